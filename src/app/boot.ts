@@ -1,0 +1,6 @@
+// Start-up steps that must run before any screen module draws: the theme tokens exist
+// from their import, then the interface language is fixed from the device's locale.
+import { detectDeviceLang } from '../i18n/device';
+import { initLang } from '../i18n/lang';
+
+initLang(detectDeviceLang());

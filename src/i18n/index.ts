@@ -1,0 +1,32 @@
+import { en, type StringKey, type StringTable } from './strings/en';
+import { es } from './strings/es';
+import { ru } from './strings/ru';
+import { getLang, type Lang } from './lang';
+
+export type { StringKey, StringTable } from './strings/en';
+export { chooseLang, getLang, initLang, type Lang } from './lang';
+
+const TABLES: { readonly [L in Lang]: StringTable } = { ru, en, es };
+
+/** Values for the named placeholders of a text, applied in the order listed. */
+export type Params = Readonly<Record<string, string | number>>;
+
+/**
+ * The text of a key in the active language (falling back to English, then to the key itself),
+ * with each parameter's first "{name}" replaced literally by its value.
+ */
+export function t(key: StringKey | (string & {}), params?: Params): string {
+  const own = (TABLES[getLang()] as Record<string, string | undefined>)[key];
+  const fallback = (en as Record<string, string | undefined>)[key];
+  let text = own ?? fallback ?? key;
+  if (params) {
+    for (const name of Object.keys(params)) {
+      const placeholder = `{${name}}`;
+      const at = text.indexOf(placeholder);
+      if (at < 0) continue;
+      // Slicing rather than String.replace: a value holding "$&" or "$1" must go in as written.
+      text = text.slice(0, at) + String(params[name]) + text.slice(at + placeholder.length);
+    }
+  }
+  return text;
+}
