@@ -8,6 +8,14 @@ export { chooseLang, getLang, initLang, type Lang } from './lang';
 
 const TABLES: { readonly [L in Lang]: StringTable } = { ru, en, es };
 
+/** A table's own text for a key; names inherited from Object.prototype ("constructor", "toString") are not texts. */
+function lookup(table: StringTable, key: string): string | undefined {
+  const text: unknown = Object.prototype.hasOwnProperty.call(table, key)
+    ? (table as Record<string, unknown>)[key]
+    : undefined;
+  return typeof text === 'string' ? text : undefined;
+}
+
 /** Values for the named placeholders of a text, applied in the order listed. */
 export type Params = Readonly<Record<string, string | number>>;
 
@@ -16,9 +24,7 @@ export type Params = Readonly<Record<string, string | number>>;
  * with each parameter's first "{name}" replaced literally by its value.
  */
 export function t(key: StringKey | (string & {}), params?: Params): string {
-  const own = (TABLES[getLang()] as Record<string, string | undefined>)[key];
-  const fallback = (en as Record<string, string | undefined>)[key];
-  let text = own ?? fallback ?? key;
+  let text = lookup(TABLES[getLang()], key) ?? lookup(en, key) ?? key;
   if (params) {
     for (const name of Object.keys(params)) {
       const placeholder = `{${name}}`;
