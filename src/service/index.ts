@@ -1,0 +1,14 @@
+export {
+  API_BASE,
+  PRIVACY_URL,
+  analyzeToxic,
+  analyzeWithAI,
+  buildStats,
+  deleteAccount,
+  generateDates,
+  getDynamics,
+  getReplySuggestions,
+  ocrScreenshots,
+  startAndPoll,
+} from './client';
+export type * from './types';
