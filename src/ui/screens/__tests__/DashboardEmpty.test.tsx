@@ -1,0 +1,28 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setSession } from '../../../chat/session';
+import { t } from '../../../i18n';
+import { chat, DashboardInStack } from './DashboardHarness';
+
+// This file runs with its own, still empty chat slot.
+describe('dashboard without a loaded chat', () => {
+  it('shows only the empty text and the load link, which leads to Import', async () => {
+    render(<DashboardInStack />);
+    expect(await screen.findByText(t('dash.empty'))).toBeTruthy();
+    expect(screen.queryByText(t('dash.title'))).toBeNull();
+    expect(screen.queryByText(t('dash.loadOther'))).toBeNull();
+    expect(screen.queryByTestId('dash.tiles')).toBeNull();
+
+    const link = screen.getByRole('button', { name: t('import.loadBtn') });
+    fireEvent.press(link);
+    expect(await screen.findByText('IMPORT SCREEN')).toBeTruthy();
+  });
+
+  it('shows a chat loaded meanwhile when it is focused again', async () => {
+    render(<DashboardInStack onLoad={() => setSession(chat())} />);
+    fireEvent.press(await screen.findByRole('button', { name: t('import.loadBtn') }));
+    fireEvent.press(await screen.findByRole('button', { name: 'load' }));
+    expect(await screen.findByText(t('dash.title'))).toBeTruthy();
+    expect(screen.queryByText(t('dash.empty'))).toBeNull();
+  });
+});
