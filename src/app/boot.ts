@@ -2,5 +2,7 @@
 // from their import, then the interface language is fixed from the device's locale.
 import { detectDeviceLang } from '../i18n/device';
 import { initLang } from '../i18n/lang';
+import { completeBrowserSignIn } from '../auth/completeBrowserSignIn';
 
 initLang(detectDeviceLang());
+completeBrowserSignIn();
