@@ -1,3 +1,4 @@
+/* global __dirname */
 // Serves the web export in dist/ on 127.0.0.1 for the browser tests (and for a quick look
 // at a production build). Unknown paths fall back to index.html, as a single-page app needs.
 const { createServer } = require('node:http');

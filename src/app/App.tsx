@@ -1,25 +1,22 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { t } from '../i18n';
-import { theme } from '../theme';
+import { AuthProvider } from '../auth';
+import { AlertHost } from '../ui/alert';
+import { AppNavigation } from './navigation';
 
+/**
+ * The root of the app, outermost first: the safe-area insets, the light status bar, the sign-in
+ * state and the navigation. The web build's alert dialogs are drawn over all of it.
+ */
 export default function App() {
   return (
-    <View style={styles.root}>
+    <SafeAreaProvider>
       <StatusBar style="light" />
-      <Text style={styles.tagline}>{t('hero.tagline')}</Text>
-    </View>
+      <AuthProvider>
+        <AppNavigation />
+      </AuthProvider>
+      <AlertHost />
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    backgroundColor: theme.colors.bg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: theme.spacing(6),
-  },
-  tagline: { color: theme.colors.textDim, fontSize: theme.font.body, textAlign: 'center' },
-});

@@ -29,7 +29,8 @@ export function DashboardScreen() {
   useIsFocused();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
-  const openImport = () => navigation.navigate('Import');
+  // "Import" sits below in the stack: go back to it rather than pushing a second copy.
+  const openImport = () => navigation.navigate('Import', undefined, { pop: true });
   const session = getSession();
 
   if (!session) {

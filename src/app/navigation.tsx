@@ -1,0 +1,94 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, Text } from 'react-native';
+
+import { t, type StringKey } from '../i18n';
+import { theme } from '../theme';
+import { AccountScreen } from '../ui/screens/AccountScreen';
+import { ConflictScreen } from '../ui/screens/ConflictScreen';
+import { DashboardScreen } from '../ui/screens/DashboardScreen';
+import { ImportScreen } from '../ui/screens/ImportScreen';
+import { NAV_THEME } from './navTheme';
+import { ACCOUNT_TAB, ANALYZE_TAB, CONFLICT_TAB, type AnalyzeStackParamList, type RootTabParamList } from './routes';
+
+/** Title of the dashboard's header, the same in every language. */
+export const DASHBOARD_TITLE = 'Дашборд';
+
+const Tabs = createBottomTabNavigator<RootTabParamList>();
+const Stack = createNativeStackNavigator<AnalyzeStackParamList>();
+
+/** A tab's emoji icon: untinted, fully opaque when the tab is focused, half transparent otherwise. */
+function tabIcon(emoji: string) {
+  function TabIcon({ focused }: { focused: boolean }) {
+    return <Text style={[styles.icon, { opacity: focused ? 1 : 0.5 }]}>{emoji}</Text>;
+  }
+  return TabIcon;
+}
+
+const TABS: readonly {
+  name: keyof RootTabParamList;
+  label: StringKey;
+  icon: string;
+  component: React.ComponentType;
+}[] = [
+  { name: ANALYZE_TAB, label: 'tab.analyze', icon: '📊', component: AnalyzeStack },
+  { name: CONFLICT_TAB, label: 'tab.conflict', icon: '⚔️', component: ConflictScreen },
+  { name: ACCOUNT_TAB, label: 'tab.account', icon: '👤', component: AccountScreen },
+];
+
+/** The first tab: the Import screen, then the dashboard of the loaded chat. */
+export function AnalyzeStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Import"
+      screenOptions={{
+        headerStyle: { backgroundColor: theme.colors.bgElevated },
+        headerTintColor: theme.colors.text,
+        headerTitleStyle: { color: theme.colors.text },
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: theme.colors.bg },
+      }}
+    >
+      <Stack.Screen name="Import" component={ImportScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ title: DASHBOARD_TITLE }} />
+    </Stack.Navigator>
+  );
+}
+
+/** The bottom tabs, "Анализ" first and shown at start. */
+export function RootTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName={ANALYZE_TAB}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: theme.colors.accent,
+        tabBarInactiveTintColor: theme.colors.textFaint,
+        tabBarStyle: { backgroundColor: theme.colors.bgElevated, borderTopColor: theme.colors.cardBorder },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{ tabBarLabel: t(tab.label), tabBarIcon: tabIcon(tab.icon) }}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+/** The navigation container with the app's dark theme around the tabs. */
+export function AppNavigation() {
+  return (
+    <NavigationContainer theme={NAV_THEME}>
+      <RootTabs />
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { fontSize: 20 },
+});

@@ -1,0 +1,78 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { theme } from '../../theme';
+
+/** How a button is drawn: filled, outlined or as bare text, all in the accent colour. */
+export type ButtonVariant = 'primary' | 'outline' | 'text';
+
+/** What a Button takes. */
+export type ButtonProps = {
+  /** The visible text, also the accessible name. */
+  readonly label: string;
+  readonly onPress: () => void;
+  /** Defaults to "primary". */
+  readonly variant?: ButtonVariant;
+  /** Ignores presses and is drawn dimmed. */
+  readonly disabled?: boolean;
+  /** A filled button shows a white spinner in place of its label. */
+  readonly busy?: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+};
+
+/** The app's button. Its accessible name is always its visible text. */
+export function Button({ label, onPress, variant = 'primary', disabled = false, busy = false, style }: ButtonProps) {
+  const inactive = disabled || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        styles[variant],
+        pressed && styles.pressed,
+        inactive && !(busy && variant === 'primary') && styles.disabled,
+        style,
+      ]}
+    >
+      {busy && variant === 'primary' ? (
+        <ActivityIndicator color="#FFFFFF" />
+      ) : (
+        <Text
+          style={[styles.label, variant === 'primary' ? styles.primaryLabel : styles.accentLabel]}
+          numberOfLines={2}
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 52,
+    borderRadius: theme.radius.md,
+    paddingHorizontal: theme.spacing(4),
+    paddingVertical: theme.spacing(3),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: {
+    backgroundColor: theme.colors.accent,
+    shadowColor: theme.colors.accent,
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  outline: { borderWidth: 1.5, borderColor: theme.colors.accent, backgroundColor: 'rgba(91, 141, 239, 0.06)' },
+  text: { minHeight: 44 },
+  pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.45 },
+  label: { fontSize: theme.font.body, fontWeight: '700', textAlign: 'center' },
+  primaryLabel: { color: '#FFFFFF' },
+  accentLabel: { color: theme.colors.accent },
+});
