@@ -1,0 +1,173 @@
+// Finding words and emoji in message texts. `analyze` runs this over every text of chats with a million messages, so
+// the cost per text matters; everything here is built once at start-up from the generated Unicode tables.
+//
+// A regular expression pays for the size of its character class at every character it looks at: the full word class
+// (hundreds of ranges over all planes) costs two to three times as much per character as a class of a few ranges,
+// and the emoji class is as dear. Most chats are written in Russian or English letters with emoji in between, so:
+// - a cheap test on code units picks out the texts whose word characters can only be Basic Latin or basic Cyrillic
+//   ones; for them the word class cut down to those letters finds exactly the same words;
+// - emoji are found by a small class that every emoji code point falls into (a few non-emoji symbols too), and
+//   each candidate is then looked up in a table, once per candidate rather than per character.
+// All classes and tables are cut from the same generated ranges, so they cannot drift apart from the full ones.
+import { EMOJI_RANGE_LIST, WORD_CLASS, WORD_RANGE_LIST } from '../chat/unicode';
+
+/** Closed code-point ranges as [first, last] pairs. */
+type Ranges = readonly (readonly [number, number])[];
+
+/** Russian and English with the usual punctuation: Basic Latin, the basic Cyrillic block, General Punctuation. */
+const PLAIN: Ranges = [
+  [0x0000, 0x007f],
+  [0x0400, 0x045f],
+  [0x2000, 0x206f],
+];
+
+/**
+ * Stretches of the BMP without a word character that a text may use and still have its words found by the plain
+ * class: those at least this long, and the ones around the joiners of emoji sequences (U+FE0F, U+20E3). The class
+ * must stay small, since a test against it runs over every text that is not plain; shorter stretches are left out.
+ */
+const MIN_WORD_FREE = 256;
+const WORD_FREE_ALWAYS = [0xfe0f, 0x20e3];
+
+/** The high surrogates of the emoji planes U+1F000–U+1FFFF. */
+const EMOJI_HIGH_FIRST = 0xd83c;
+const EMOJI_HIGH_LAST = 0xd83f;
+
+const pairs = (flat: ArrayLike<number>): [number, number][] => {
+  const out: [number, number][] = [];
+  for (let i = 0; i < flat.length; i += 2) out.push([flat[i], flat[i + 1]]);
+  return out;
+};
+
+/** The parts of the ranges that lie inside the repertoire, sorted. */
+function cut(ranges: Ranges, repertoire: Ranges): [number, number][] {
+  const out: [number, number][] = [];
+  for (const [lo, hi] of repertoire) {
+    for (const [first, last] of ranges) {
+      if (first <= hi && last >= lo) out.push([Math.max(first, lo), Math.min(last, hi)]);
+    }
+  }
+  return out.sort((a, b) => a[0] - b[0]);
+}
+
+/** The repertoire without the given code points. */
+function minus(repertoire: Ranges, ranges: Ranges): [number, number][] {
+  const out: [number, number][] = [];
+  for (const [lo, hi] of repertoire) {
+    let next = lo;
+    for (const [first, last] of ranges) {
+      if (last < lo || first > hi) continue;
+      if (first > next) out.push([next, first - 1]);
+      next = Math.max(next, last + 1);
+    }
+    if (next <= hi) out.push([next, hi]);
+  }
+  return out;
+}
+
+/** Sorted, with overlapping and touching ranges joined. */
+function merge(ranges: Ranges): [number, number][] {
+  const out: [number, number][] = [];
+  for (const [first, last] of [...ranges].sort((a, b) => a[0] - b[0])) {
+    const prev = out[out.length - 1];
+    if (prev !== undefined && first <= prev[1] + 1) prev[1] = Math.max(prev[1], last);
+    else out.push([first, last]);
+  }
+  return out;
+}
+
+/** Inside of a character class over UTF-16 code units (BMP ranges only), for expressions without the `u` flag. */
+function unitClass(ranges: Ranges): string {
+  const esc = (c: number) => '\\u' + c.toString(16).padStart(4, '0');
+  return ranges.map(([a, b]) => esc(a) + (b > a ? '-' + esc(b) : '')).join('');
+}
+
+const WORD = pairs(WORD_RANGE_LIST);
+const EMOJI = pairs(EMOJI_RANGE_LIST);
+
+/** One or more word characters, for any text. */
+export const WORD_RE = new RegExp('[' + WORD_CLASS + ']+', 'gu');
+
+/** One or more word characters of the plain repertoire. */
+export const PLAIN_WORD_RE = new RegExp('[' + unitClass(cut(WORD, PLAIN)) + ']+', 'g');
+
+/**
+ * Matches a text that is not plain. A plain text has only code units of the plain repertoire and none of the few
+ * emoji in it (‼ ⁉), so it has no emoji at all, and `PLAIN_WORD_RE` finds its words.
+ */
+export const NOT_PLAIN = new RegExp('[^' + unitClass(minus(PLAIN, EMOJI)) + ']');
+
+/**
+ * Matches a text that may hold a word character outside the plain repertoire. Allowed are the plain repertoire, long
+ * word-free stretches of the BMP (arrows, symbols, dingbats, variation selectors...), the high surrogates of the
+ * emoji planes and the low surrogates that never complete a word character there. The emoji planes hold a few word
+ * characters (such as the digit commas U+1F101–U+1F10A); a text with a low surrogate that could be the second half of
+ * one of them is left to the full class, whatever its first half. For the other texts `PLAIN_WORD_RE` finds the
+ * words: a low surrogate after some other high one is caught by that high one, and a lone surrogate is no word
+ * character.
+ */
+export const NOT_PLAIN_WORDS: RegExp = (() => {
+  const wordFree: [number, number][] = [];
+  let next = 0;
+  for (const [first, last] of WORD) {
+    const gapEnd = Math.min(first - 1, 0xffff);
+    if (gapEnd - next + 1 >= MIN_WORD_FREE || WORD_FREE_ALWAYS.some((cp) => cp >= next && cp <= gapEnd)) {
+      wordFree.push([next, gapEnd]);
+    }
+    next = last + 1;
+    if (next > 0xffff) break;
+  }
+  if (next <= 0xffff && 0xffff - next + 1 >= MIN_WORD_FREE) wordFree.push([next, 0xffff]);
+  const wordLows: [number, number][] = [];
+  for (let high = EMOJI_HIGH_FIRST; high <= EMOJI_HIGH_LAST; high++) {
+    const base = 0x10000 + ((high - 0xd800) << 10);
+    for (const [a, b] of cut(WORD, [[base, base + 0x3ff]])) wordLows.push([0xdc00 + a - base, 0xdc00 + b - base]);
+  }
+  const allowed = merge([
+    ...PLAIN,
+    ...minus(wordFree, [[0xd800, 0xdfff]]),
+    [EMOJI_HIGH_FIRST, EMOJI_HIGH_LAST],
+    ...minus([[0xdc00, 0xdfff]], merge(wordLows)),
+  ]);
+  return new RegExp('[^' + unitClass(allowed) + ']');
+})();
+
+/** Every emoji code point is one of these code units or a pair led by them; a check below makes sure. */
+const EMOJI_CANDIDATE = /[\u00a9\u00ae\u203c-\u3299\ud83c-\ud83f]/g;
+const BMP_LAST = 0x3299;
+const ASTRAL_FIRST = 0x1f000;
+/** 1 for each emoji code point: U+0000–U+3299 at their own index, U+1F000–U+1FFFF after them. */
+const EMOJI_TABLE = new Uint8Array(BMP_LAST + 1 + 0x1000);
+for (const [first, last] of EMOJI) {
+  for (let cp = first; cp <= last; cp++) {
+    const inBmp = cp === 0xa9 || cp === 0xae || (cp >= 0x203c && cp <= BMP_LAST);
+    const inAstral = cp >= ASTRAL_FIRST && cp <= 0x1ffff;
+    if (!inBmp && !inAstral) throw new Error(`emoji U+${cp.toString(16)} lies outside the candidate code units`);
+    EMOJI_TABLE[inBmp ? cp : BMP_LAST + 1 + cp - ASTRAL_FIRST] = 1;
+  }
+}
+
+/** The number of emoji code points in the text; each counts on its own, also inside a sequence. */
+export function countEmoji(text: string): number {
+  let n = 0;
+  EMOJI_CANDIDATE.lastIndex = 0;
+  while (EMOJI_CANDIDATE.test(text)) {
+    const at = EMOJI_CANDIDATE.lastIndex - 1;
+    const unit = text.charCodeAt(at);
+    if (unit < 0xd800) {
+      n += EMOJI_TABLE[unit];
+    } else {
+      const low = text.charCodeAt(at + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        n += EMOJI_TABLE[BMP_LAST + 1 + ((unit - EMOJI_HIGH_FIRST) << 10) + low - 0xdc00];
+        EMOJI_CANDIDATE.lastIndex = at + 2;
+      }
+    }
+  }
+  return n;
+}
+
+/** The words of the text, as `WORD_RE` finds them, with the cheaper class where the text allows it. */
+export function findWords(text: string): RegExpMatchArray | null {
+  return text.match(NOT_PLAIN_WORDS.test(text) ? WORD_RE : PLAIN_WORD_RE);
+}
