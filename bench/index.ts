@@ -1,0 +1,96 @@
+/**
+ * The benchmark: `npm run bench` (all tasks) or `npm run bench -- --only whatsapp,whatsapp-split`.
+ *
+ * Generates the inputs once (deterministic, cached in the temporary folder), runs every task in a child process of
+ * its own (`worker.ts`, so each peak memory figure is that task's alone), and prints the times, the peak memory and
+ * the comparisons with their goals. See `registry.ts` for how to add tasks.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { COMPARISONS, INPUTS, TASKS, inputPath, loadBenchModules, type BenchInput } from './registry';
+import type { WorkerResult } from './worker';
+
+const median = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const fmt = (x: number, digits = 0): string => x.toFixed(digits);
+const pad = (s: string, n: number): string => (s.length >= n ? s : s + ' '.repeat(n - s.length));
+const padStart = (s: string, n: number): string => (s.length >= n ? s : ' '.repeat(n - s.length) + s);
+
+function ensureInput(input: BenchInput): void {
+  const path = inputPath(input);
+  if (existsSync(path)) return;
+  process.stdout.write(`generating ${input.name} … `);
+  const t0 = performance.now();
+  const text = input.make();
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path + '.part', text);
+  renameSync(path + '.part', path);
+  process.stdout.write(`${fmt((performance.now() - t0) / 1000, 1)} s\n`);
+}
+
+function runWorker(task: string): WorkerResult {
+  const out = spawnSync(process.execPath, [...process.execArgv, join(__dirname, 'worker.ts'), task], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 24,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (out.status !== 0) throw new Error(`benchmark task ${task} failed (exit ${out.status})`);
+  const lines = out.stdout.trim().split('\n');
+  return JSON.parse(lines[lines.length - 1]) as WorkerResult;
+}
+
+function main(argv: readonly string[]): void {
+  loadBenchModules();
+  const onlyAt = argv.indexOf('--only');
+  const only = onlyAt >= 0 ? new Set(argv[onlyAt + 1]?.split(',') ?? []) : undefined;
+  const tasks = [...TASKS.values()].filter((t) => only === undefined || only.has(t.name));
+  if (typeof (globalThis as { gc?: unknown }).gc !== 'function') {
+    console.log('note: run with --expose-gc (npm run bench does) so runs start from a collected heap');
+  }
+
+  const results = new Map<string, WorkerResult>();
+  for (const inputName of new Set(tasks.map((t) => t.input))) {
+    const input = INPUTS.get(inputName);
+    if (input === undefined) throw new Error(`no benchmark input ${inputName}`);
+    ensureInput(input);
+    const mb = statSync(inputPath(input)).size / 1e6;
+    console.log(`\n${input.describe} (${fmt(mb, 1)} MB)`);
+    console.log(`  ${pad('task', 36)}${padStart('best ms', 9)}${padStart('median ms', 11)}${padStart('peak RSS MB', 13)}`);
+    for (const task of tasks.filter((t) => t.input === inputName)) {
+      const r = runWorker(task.name);
+      results.set(task.name, r);
+      const best = Math.min(...r.timesMs);
+      console.log(
+        `  ${pad(task.label, 36)}${padStart(fmt(best), 9)}${padStart(fmt(median(r.timesMs)), 11)}` +
+          `${padStart(fmt(r.peakRssMb), 13)}   (input loaded: ${fmt(r.inputRssMb)} MB)`,
+      );
+    }
+  }
+
+  const shown = COMPARISONS.filter((c) => results.has(c.task) && results.has(c.against));
+  if (shown.length > 0) console.log('\nComparisons (time: median of the runs; memory: peak RSS of the process)');
+  let missed = 0;
+  for (const c of shown) {
+    const a = results.get(c.task) as WorkerResult;
+    const b = results.get(c.against) as WorkerResult;
+    const label = (name: string): string => TASKS.get(name)?.label ?? name;
+    const ratio = c.metric === 'time' ? median(a.timesMs) / median(b.timesMs) : a.peakRssMb / b.peakRssMb;
+    const what = c.metric === 'time' ? 'time' : 'peak memory';
+    let verdict = '';
+    if (c.maxRatio !== undefined) {
+      const ok = ratio <= c.maxRatio;
+      if (!ok) missed++;
+      verdict = `  goal ≤ ${fmt(c.maxRatio, 2)}: ${ok ? 'met' : 'MISSED'}`;
+    }
+    const faster = c.metric === 'time' && ratio < 1 ? ` (${fmt(1 / ratio, 2)}× faster)` : '';
+    console.log(`  ${label(c.task)} ÷ ${label(c.against)}, ${what}: ${fmt(ratio, 2)}${faster}${verdict}`);
+  }
+  if (missed > 0) process.exitCode = 1;
+}
+
+main(process.argv.slice(2));

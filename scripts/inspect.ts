@@ -1,0 +1,135 @@
+/**
+ * Chat file inspector, for developers, support and acceptance checks: reads a chat file exactly as the app's import
+ * does and prints what the readers made of it as one JSON document.
+ *
+ *   npm run --silent inspect -- [--summary] FILE
+ *
+ * A name ending in ".zip" is unpacked and its chat entry read; any other file is decoded as UTF-8 and read under its
+ * base name. Local times follow TZ. With --summary the message list is replaced by its length. A file that cannot
+ * be read, or an archive without a chat entry, prints the reason on standard error and exits with status 1.
+ */
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import type { Writable } from 'node:stream';
+
+import type { ParseResult } from '../src/chat';
+import { decodeUtf8, extractFromZip, parseChat } from '../src/chat';
+
+/** A chat file read as the app reads it. */
+export type LoadedChat = {
+  /** Display name: the file's base name, or the chosen entry's name for an archive. */
+  readonly fileName: string;
+  /** The decoded text the chat was read from. */
+  readonly text: string;
+  /** What the readers made of it. */
+  readonly parse: ParseResult;
+};
+
+/** The printed document. Further sections (statistics, periods) are added beside `parse`. */
+export type InspectDocument = {
+  fileName: string;
+  parse: {
+    messages?: ParseResult['messages'];
+    messageCount?: number;
+    participants: ParseResult['participants'];
+    format: ParseResult['format'];
+    notes: ParseResult['notes'];
+  };
+  [section: string]: unknown;
+};
+
+/** Reads a chat file the way the import screen does. Throws when the file or archive cannot be read. */
+export function loadChatFile(path: string): LoadedChat {
+  const bytes = readFileSync(path);
+  const name = basename(path);
+  if (name.toLowerCase().endsWith('.zip')) {
+    const entry = extractFromZip(bytes);
+    return { fileName: entry.fileName, text: entry.text, parse: parseChat(entry.text, entry.fileName) };
+  }
+  const text = decodeUtf8(bytes);
+  return { fileName: name, text, parse: parseChat(text, name) };
+}
+
+/** The document printed for a file. */
+export function inspectFile(path: string, opts: { summary?: boolean } = {}): InspectDocument {
+  const { fileName, parse } = loadChatFile(path);
+  const { messages, participants, format, notes } = parse;
+  return {
+    fileName,
+    parse: opts.summary
+      ? { messageCount: messages.length, participants, format, notes }
+      : { messages, participants, format, notes },
+  };
+}
+
+const BATCH = 2000;
+
+/**
+ * Writes a value as compact JSON, the same text JSON.stringify would give, but long lists piece by piece, so a
+ * chat of a million messages never becomes one giant string.
+ */
+export async function writeJson(value: unknown, out: Writable): Promise<void> {
+  let pending = '';
+  const write = async (s: string): Promise<void> => {
+    pending += s;
+    if (pending.length < 1 << 20) return;
+    const ok = out.write(pending);
+    pending = '';
+    if (!ok) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+  };
+  const walk = async (v: unknown): Promise<void> => {
+    if (Array.isArray(v) && v.length > BATCH) {
+      await write('[');
+      for (let i = 0; i < v.length; i += BATCH) {
+        const part = JSON.stringify(v.slice(i, i + BATCH));
+        await write((i > 0 ? ',' : '') + part.slice(1, -1));
+      }
+      await write(']');
+    } else if (v !== null && typeof v === 'object' && !Array.isArray(v) && !('toJSON' in v)) {
+      let first = true;
+      await write('{');
+      for (const [k, x] of Object.entries(v)) {
+        if (x === undefined || typeof x === 'function' || typeof x === 'symbol') continue;
+        await write((first ? '' : ',') + JSON.stringify(k) + ':');
+        first = false;
+        await walk(x);
+      }
+      await write('}');
+    } else {
+      await write(JSON.stringify(v) ?? 'null');
+    }
+  };
+  await walk(value);
+  await write('\n');
+  if (pending !== '') out.write(pending);
+}
+
+async function main(argv: readonly string[]): Promise<number> {
+  const summary = argv.includes('--summary');
+  const files = argv.filter((a) => a !== '--summary' && a !== '--');
+  if (files.length !== 1) {
+    process.stderr.write('usage: npm run --silent inspect -- [--summary] FILE\n');
+    return 2;
+  }
+  let doc: InspectDocument;
+  try {
+    doc = inspectFile(files[0], { summary });
+  } catch (e) {
+    process.stderr.write((e instanceof Error ? e.message : String(e)) + '\n');
+    return 1;
+  }
+  await writeJson(doc, process.stdout);
+  return 0;
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (e: unknown) => {
+      process.stderr.write(String(e instanceof Error ? e.stack : e) + '\n');
+      process.exitCode = 1;
+    },
+  );
+}

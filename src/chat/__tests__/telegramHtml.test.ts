@@ -1,0 +1,186 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { MEDIA_TEXT } from '../telegram';
+import {
+  HTML_NOT_EXPORT,
+  HTML_NO_MESSAGES,
+  HTML_OK,
+  UNKNOWN_SENDER,
+  decodeEntities,
+  parseTelegramHtml,
+  parseTitleDate,
+  pick,
+} from '../telegramHtml';
+import { inZone } from './helpers/zones';
+
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number =>
+  new Date(y, mo - 1, d, h, mi, s).getTime();
+
+type Chunk = { name?: string; text?: string; title?: string; media?: boolean; service?: string };
+
+/** A page in the markup Telegram Desktop writes, one message element per chunk. */
+function page(chunks: Chunk[]): string {
+  const body = chunks
+    .map((c, i) => {
+      if (c.service !== undefined) {
+        return `<div class="message service" id="message-${i}">\n<div class="body details">\n${c.service}\n</div>\n</div>`;
+      }
+      return [
+        `<div class="message default clearfix${c.name === undefined ? ' joined' : ''}" id="message${i}">`,
+        '<div class="body">',
+        c.title === undefined ? '' : `<div class="pull_right date details" title="${c.title}">\n12:00\n</div>`,
+        c.name === undefined ? '' : `<div class="from_name">\n${c.name}\n</div>`,
+        c.media ? '<div class="media_wrap clearfix">\n<a class="photo_wrap clearfix pull_left" href="p.jpg"></a>\n</div>' : '',
+        c.text === undefined ? '' : `<div class="text">\n${c.text}\n</div>`,
+        '</div>',
+        '</div>',
+      ].join('\n');
+    })
+    .join('\n');
+  return `<!DOCTYPE html>\n<html>\n<body>\n<div class="history">\n${body}\n</div>\n</body>\n</html>\n`;
+}
+
+describe('decodeEntities', () => {
+  it.each([
+    ['line-break tags', 'a<br>b<BR/>c<br />d<bR\t>e', 'a\nb\nc\nd\ne'],
+    ['other tags vanish, also across lines', 'x <a href="u">link</a> <span\nclass="y">z</span>', 'x link z'],
+    ['the listed references', 'x&nbsp;&amp;&lt;&gt;&quot;&#39;', 'x &<>"\''],
+    ['each reference decoded once', '&amp;lt;', '&lt;'],
+    ['a decimal reference', '&#128512;', '😀'],
+    ['capital names stay', '&AMP; &Lt;', '&AMP; &Lt;'],
+    ['hexadecimal and unknown references stay', '&#x41; &hellip; &amp', '&#x41; &hellip; &amp'],
+    ['references that are no characters', '&#0;&#55357;&#1114112;', '\ufffd\ufffd\ufffd'],
+    ['only tags and spaces', ' <b> </b>&nbsp;<i></i> ', ''],
+    ['decoded text is trimmed', '\n  Hello  \n', 'Hello'],
+  ])('%s', (_name, html, expected) => {
+    expect(decodeEntities(html)).toBe(expected);
+  });
+
+  it('keeps a no-break space reference as an ordinary space inside the text', () => {
+    expect(decodeEntities('a&nbsp;b')).toBe('a b');
+  });
+});
+
+describe('pick', () => {
+  it('decodes the first match of the pattern, or gives nothing', () => {
+    const chunk = '<div class="text">one &amp; two</div><div class="text">three</div>';
+    expect(pick(chunk, /<div class="text">([\s\S]*?)<\/div>/)).toBe('one & two');
+    expect(pick(chunk, /<div class="from_name">([\s\S]*?)<\/div>/)).toBeUndefined();
+  });
+});
+
+describe('parseTitleDate', () => {
+  it.each([
+    ['a title with a zone', '14.11.2024 22:13:20 UTC+03:00', local(2024, 11, 14, 22, 13, 20)],
+    ['without seconds', '14.11.2024 22:13', local(2024, 11, 14, 22, 13, 0)],
+    ['text around it', 'sent 01.02.2023  07:05:09 (edited)', local(2023, 2, 1, 7, 5, 9)],
+    ['out of range parts roll over', '31.02.2024 24:00:00', local(2024, 3, 3, 0, 0, 0)],
+    ['no date-time', 'yesterday', 0],
+    ['a one-digit day', '1.11.2024 22:13', 0],
+  ])('%s', (_name, title, expected) => {
+    expect(parseTitleDate(title)).toBe(expected);
+  });
+
+  it('reads the device clock, whatever zone the title names', () => {
+    const title = '14.11.2024 22:13:20 UTC+03:00';
+    expect(inZone('America/New_York', [{ kind: 'title', title }])).toEqual([Date.UTC(2024, 10, 15, 3, 13, 20)]);
+  });
+});
+
+describe('parseTelegramHtml', () => {
+  it('fails on a page without message elements', () => {
+    expect(parseTelegramHtml('<html><body><div class="messages">x</div></body></html>')).toEqual({
+      messages: [],
+      participants: [],
+      format: 'unknown',
+      notes: [HTML_NOT_EXPORT],
+    });
+  });
+
+  it('fails when no message has text or an attachment', () => {
+    expect(parseTelegramHtml(page([{ service: 'joined' }, { name: 'A', title: '14.11.2024 10:00:00' }])).notes).toEqual([
+      HTML_NO_MESSAGES,
+    ]);
+  });
+
+  it('carries the author over joined messages and service entries', () => {
+    const r = parseTelegramHtml(
+      page([
+        { text: 'before any name', title: '14.11.2024 09:00:00' },
+        { name: 'Аня', text: 'one', title: '14.11.2024 10:00:00' },
+        { text: 'two', title: '14.11.2024 10:01:00' },
+        { service: 'Аня pinned a message' },
+        { text: 'three', title: '14.11.2024 10:02:00' },
+        { name: 'Макс', title: '14.11.2024 10:03:00' },
+        { text: 'four' },
+      ]),
+    );
+    expect(r.participants).toEqual([UNKNOWN_SENDER, 'Аня', 'Макс']);
+    expect(r.messages.map((m) => [m.sender, m.text, m.ts, m.isSystem])).toEqual([
+      [UNKNOWN_SENDER, 'before any name', local(2024, 11, 14, 9), false],
+      ['Аня', 'one', local(2024, 11, 14, 10), false],
+      ['Аня', 'two', local(2024, 11, 14, 10, 1), false],
+      ['system', 'Аня pinned a message', local(2024, 11, 14, 10, 1), true],
+      ['Аня', 'three', local(2024, 11, 14, 10, 2), false],
+      ['Макс', 'four', local(2024, 11, 14, 10, 3), false],
+    ]);
+    expect(r.format).toBe('telegram-json');
+    expect(r.notes).toEqual([HTML_OK]);
+  });
+
+  it('gives a service entry without a date the time before, or 0 at the start', () => {
+    const r = parseTelegramHtml(page([{ service: '14 November 2024' }, { name: 'A', text: 'x', title: '14.11.2024 10:00:00' }, { service: 'later' }]));
+    expect(r.messages.map((m) => [m.text, m.ts])).toEqual([
+      ['14 November 2024', 0],
+      ['x', local(2024, 11, 14, 10)],
+      ['later', local(2024, 11, 14, 10)],
+    ]);
+  });
+
+  it('drops a service entry with empty text', () => {
+    expect(parseTelegramHtml(page([{ service: ' <b></b> ' }, { name: 'A', text: 'x' }])).messages).toHaveLength(1);
+  });
+
+  it('marks media', () => {
+    const r = parseTelegramHtml(page([{ name: 'A', media: true }, { media: true, text: 'caption' }]));
+    expect(r.messages.map((m) => [m.text, m.isMedia])).toEqual([
+      [MEDIA_TEXT, true],
+      ['caption', false],
+    ]);
+  });
+
+  it('takes a date title only from inside the date tag', () => {
+    const chunk = '<div class="message default clearfix" id="m1"><div class="pull_right date details">10:00</div><span title="14.11.2024 10:00:00"></span><div class="from_name">A</div><div class="text">x</div></div>';
+    expect(parseTelegramHtml(chunk).messages[0].ts).toBe(0);
+  });
+
+  it('reads a Telegram Desktop page', () => {
+    const text = readFileSync(join(__dirname, 'fixtures', 'telegram-desktop-messages.html'), 'utf8');
+    const r = parseTelegramHtml(text);
+    expect(r.participants).toEqual(['Аня', 'Максим']);
+    expect(r.messages.map((m) => [m.ts, m.sender, m.text, m.isSystem, m.isMedia])).toEqual([
+      [0, 'system', '14 November 2024', true, false],
+      [local(2024, 11, 14, 22, 13, 20), 'Аня', 'Привет!\nКак дела? Всё ли в порядке & спокойно?', false, false],
+      [local(2024, 11, 14, 22, 13, 41), 'Аня', 'Вот https://example.com/concert — пойдём? 😊', false, false],
+      [local(2024, 11, 14, 22, 13, 41), 'system', 'Максим pinned "Вот https://example.com/concert"', true, false],
+      [local(2024, 11, 14, 22, 15, 2), 'Максим', MEDIA_TEXT, false, true],
+      [local(2024, 11, 14, 22, 15, 30), 'Максим', 'Билеты уже взял', false, false],
+      [local(2024, 11, 14, 22, 16, 0), 'Аня', MEDIA_TEXT, false, true],
+      [local(2024, 11, 14, 22, 16, 30), 'Аня', 'Можно <b>так</b> писать', false, false],
+    ]);
+  });
+
+  it('reads pages joined in page order as one export', () => {
+    const dir = join(__dirname, 'fixtures');
+    const pages = ['telegram-desktop-messages.html', 'telegram-desktop-messages2.html'].map((f) => readFileSync(join(dir, f), 'utf8'));
+    const r = parseTelegramHtml(pages.join('\n'));
+    // The second page opens with a joined message: it continues Аня's run from the end of the first page.
+    expect(r.messages.slice(-3).map((m) => [m.sender, m.text])).toEqual([
+      ['Аня', 'И ещё одно, уже на второй странице'],
+      ['system', '15 November 2024'],
+      ['Максим', 'Доброе утро'],
+    ]);
+    expect(r.participants).toEqual(['Аня', 'Максим']);
+  });
+});

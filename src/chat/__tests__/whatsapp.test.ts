@@ -1,0 +1,402 @@
+import fc from 'fast-check';
+
+import { WHITESPACE_CLASS } from '../unicode';
+import { inZone } from './helpers/zones';
+import {
+  WHATSAPP_DAY_FIRST,
+  WHATSAPP_MONTH_FIRST,
+  WHATSAPP_NOT_EXPORT,
+  buildTimestamp,
+  classifyBody,
+  clean,
+  inferDayFirst,
+  isSystemText,
+  matchHeader,
+  parseWhatsApp,
+} from '../whatsapp';
+
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number =>
+  new Date(y, mo - 1, d, h, mi, s).getTime();
+
+const LRM = '\u200e';
+const NBSP = '\u00a0';
+const NNBSP = '\u202f';
+const BOM = '\ufeff';
+
+
+describe('clean', () => {
+  it.each([
+    ['directional marks anywhere', `${LRM}[1/2/24, 10:00] A:${LRM} hi\u200f\u202a\u202e\u2066\u2069`, '[1/2/24, 10:00] A: hi'],
+    ['no-break spaces become spaces', `10:30${NNBSP}PM a${NBSP}b`, '10:30 PM a b'],
+    ['one carriage return at the end', 'text\r\r', 'text\r'],
+    ['a carriage return inside stays', 'a\rb', 'a\rb'],
+    ['byte-order marks anywhere', `${BOM}12.03.24, 10:00 - A: x${BOM}y`, '12.03.24, 10:00 - A: xy'],
+    ['an already clean line is returned as it is', 'plain line', 'plain line'],
+  ])('%s', (_name, line, expected) => {
+    expect(clean(line)).toBe(expected);
+  });
+});
+
+describe('matchHeader', () => {
+  it.each<[string, string, ReturnType<typeof matchHeader>]>([
+    ['dash form with comma', '12/03/2024, 10:30 - A: hi', { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' }],
+    ['dash form, dots, no comma', '1.2.24 9:05 - A: hi', { kind: 'whatsapp-android', dateParts: [1, 2, 24], time: '9:05', rest: 'A: hi' }],
+    ['mixed separators', '2024-03/12, 10:30 - x', { kind: 'whatsapp-android', dateParts: [2024, 3, 12], time: '10:30', rest: 'x' }],
+    ['em dash without comma', '12/03/2024 10:30 — A: hi', { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' }],
+    ['en dash', '12/03/2024, 10:30 – A: hi', { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' }],
+    ['seconds and PM', '3/13/24, 9:05:07 PM - A: hi', { kind: 'whatsapp-android', dateParts: [3, 13, 24], time: '9:05:07 PM', rest: 'A: hi' }],
+    ['"p. m." marker', '9/3/24, 9:05 p. m. - A: hola', { kind: 'whatsapp-android', dateParts: [9, 3, 24], time: '9:05 p. m.', rest: 'A: hola' }],
+    ['"a.m." marker, no space before it', '9/3/24, 9:05a.m. - A: x', { kind: 'whatsapp-android', dateParts: [9, 3, 24], time: '9:05a.m.', rest: 'A: x' }],
+    ['whitespace after the dash and nothing more', '12/03/2024, 10:30 -  ', { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: '' }],
+    ['several spaces after the dash', '12/03/2024, 10:30 -   A: hi', { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' }],
+    ['bracket form', '[12.03.24, 10:30:15] A: hi', { kind: 'whatsapp-ios', dateParts: [12, 3, 24], time: '10:30:15', rest: 'A: hi' }],
+    ['bracket form, year first, no comma', '[2024-03-12 10:30:15] A: hi', { kind: 'whatsapp-ios', dateParts: [2024, 3, 12], time: '10:30:15', rest: 'A: hi' }],
+    ['bracket form ending at the bracket', '[12.03.24, 10:30:15]', { kind: 'whatsapp-ios', dateParts: [12, 3, 24], time: '10:30:15', rest: '' }],
+    ['bracket form, no space after the bracket', '[12.03.24, 10:30]A: hi', { kind: 'whatsapp-ios', dateParts: [12, 3, 24], time: '10:30', rest: 'A: hi' }],
+    ['bracket form, space before the bracket', '[12.03.24, 10:30 ] A', { kind: 'whatsapp-ios', dateParts: [12, 3, 24], time: '10:30', rest: 'A' }],
+    ['bracket form with PM', '[3/9/24, 9:00:00 PM] A: hi', { kind: 'whatsapp-ios', dateParts: [3, 9, 24], time: '9:00:00 PM', rest: 'A: hi' }],
+    ['rest with a colon only', '12/03/2024, 10:30 - A:hi', { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A:hi' }],
+  ])('%s', (_name, line, expected) => {
+    expect(matchHeader(line)).toEqual(expected);
+  });
+
+  it.each([
+    ['no whitespace after the dash', '12/03/2024, 10:30 -A: hi'],
+    ['comma directly followed by the time', '12/03/2024,10:30 - A: hi'],
+    ['a leading space', ' 12/03/2024, 10:30 - A: hi'],
+    ['the line ends at the dash', '12/03/2024, 10:30 -'],
+    ['five-digit year', '12/03/20245, 10:30 - A'],
+    ['three-digit month', '12/003/2024, 10:30 - A'],
+    ['three-digit hour', '12/03/2024, 100:30 - A'],
+    ['one-digit minute', '12/03/2024, 10:3 - A'],
+    ['three-digit minute', '12/03/2024, 10:305 - A'],
+    ['one-digit second', '12/03/2024, 10:30:1 - A'],
+    ['no time', '12/03/2024 - A: hi'],
+    ['two spaces inside the marker', '12/03/2024, 10:30 p  m - A'],
+    ['marker without M', '12/03/2024, 10:30 P - A'],
+    ['whitespace after the marker in the bracket form', '[12/03/2024, 10:30 PM ] A'],
+    ['carriage return in the rest', '12/03/2024, 10:30 - A: hi\rthere'],
+    ['line separator in the rest', '[12/03/2024, 10:30] A: hi\u2028there'],
+    ['paragraph separator in the rest', '12/03/2024, 10:30 - A\u2029'],
+    ['other dash', '12/03/2024, 10:30 ‒ A: hi'],
+    ['text', 'Hello there'],
+    ['digits only', '2024'],
+    ['empty', ''],
+  ])('no header: %s', (_name, line) => {
+    expect(matchHeader(line)).toBeUndefined();
+  });
+
+  // The grammar written as regular expressions, the plain way: the reader's hand-written scanner must find exactly
+  // the same headers with the same parts.
+  const WS = '[' + WHITESPACE_CLASS + ']';
+  const DATE = '(\\d{1,4})[./-](\\d{1,2})[./-](\\d{1,4}),?' + WS + '+';
+  const TIME = '(\\d{1,2}:\\d{2}(?::\\d{2})?' + WS + '*(?:[AaPp]\\.?' + WS + '?[Mm]\\.?)?)';
+  const REST = '([^\\r\\u2028\\u2029]*)$';
+  const DASH = new RegExp('^' + DATE + TIME + WS + '*[-\\u2013\\u2014]' + WS + '+' + REST, 'u');
+  const BRACKET = new RegExp('^\\[' + DATE + TIME + '\\]' + WS + '*' + REST, 'u');
+  const oracle = (line: string): ReturnType<typeof matchHeader> => {
+    const dash = DASH.exec(line);
+    const m = dash ?? BRACKET.exec(line);
+    if (m === null) return undefined;
+    return {
+      kind: dash ? 'whatsapp-android' : 'whatsapp-ios',
+      dateParts: [+m[1], +m[2], +m[3]],
+      time: m[4].replace(new RegExp('^' + WS + '+|' + WS + '+$', 'gu'), ''),
+      rest: m[5],
+    };
+  };
+
+  const pieces = [
+    ...['1', '12', '123', '2024', '12345', '0', '07'],
+    ...['/', '.', '-', ',', ':', '[', ']', '—', '–', '‒'],
+    ...[' ', '  ', '\t', NBSP, NNBSP, '\u2028', '\r', '\u3000', '\u2009', BOM, LRM],
+    ...['AM', 'pm', 'a.m.', 'p. m.', 'P', 'a', 'M', 'm', '.', 'x', 'A: hi', 'é'],
+  ];
+  const nearHeader = fc
+    .tuple(
+      fc.constantFrom('', '[', ' '),
+      fc.constantFrom('12', '3', '2024', '123', '12345'),
+      fc.constantFrom('/', '.', '-', ':'),
+      fc.constantFrom('03', '1', '123'),
+      fc.constantFrom('/', '.', '-', ','),
+      fc.constantFrom('2024', '24', '1', '20245'),
+      fc.constantFrom('', ','),
+      fc.constantFrom(' ', '', '  ', NBSP, '\t', '\u2028'),
+      fc.constantFrom('10', '9', '100'),
+      fc.constantFrom(':30', ':3', ':305', '.30'),
+      fc.constantFrom('', ':15', ':1'),
+      fc.constantFrom('', ' ', NNBSP, '  '),
+      fc.constantFrom('', 'PM', 'am', 'p. m.', 'a.m.', 'p  m', 'P', 'p.m'),
+      fc.constantFrom('', ' ', '  '),
+      fc.constantFrom('-', '—', '–', ']', '', '- ', '] '),
+      fc.constantFrom('', ' ', '\r', '\u2028', '  '),
+      fc.constantFrom('', 'A: hi', 'x\ry', 'Имя: текст', ' ', '\u2029'),
+    )
+    .map((parts) => parts.join(''));
+  const randomLine = fc.array(fc.constantFrom(...pieces), { maxLength: 14 }).map((parts) => parts.join(''));
+
+  it('finds the same headers as the grammar written as regular expressions', () => {
+    fc.assert(
+      fc.property(fc.oneof(nearHeader, randomLine), (raw) => {
+        const line = clean(raw);
+        expect(matchHeader(line)).toEqual(oracle(line));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('inferDayFirst', () => {
+  const h = (...dateParts: [number, number, number]) => ({ dateParts });
+  it.each([
+    ['a day above 12 in front', [h(12, 1, 2024), h(13, 1, 2024)], true],
+    ['a second number above 12', [h(3, 13, 24), h(14, 3, 24)], false],
+    ['the first deciding date wins', [h(1, 2, 24), h(2, 20, 24), h(25, 2, 24)], false],
+    ['year-first dates tell nothing', [h(2024, 3, 25), h(3, 14, 24)], false],
+    ['nothing decides: day first', [h(1, 2, 24), h(12, 12, 24)], true],
+    ['no headers: day first', [], true],
+  ])('%s', (_name, headers, expected) => {
+    expect(inferDayFirst(headers)).toBe(expected);
+  });
+});
+
+describe('buildTimestamp', () => {
+  it.each([
+    ['day first', [13, 1, 2024], '9:05', true, local(2024, 1, 13, 9, 5)],
+    ['month first', [3, 13, 24], '9:05 PM', false, local(2024, 3, 13, 21, 5)],
+    ['year first whatever the day order', [2024, 3, 12], '10:30:15', false, local(2024, 3, 12, 10, 30, 15)],
+    ['two-digit year first', [2024, 3, 12], '10:30', true, local(2024, 3, 12, 10, 30)],
+    ['12:15 AM is 00:15', [1, 2, 24], '12:15 AM', true, local(2024, 2, 1, 0, 15)],
+    ['12:15 PM is 12:15', [1, 2, 24], '12:15 PM', true, local(2024, 2, 1, 12, 15)],
+    ['10:30 p. m. is 22:30', [1, 2, 24], '10:30 p. m.', true, local(2024, 2, 1, 22, 30)],
+    ['13:05 PM stays 13:05', [1, 2, 24], '13:05 PM', true, local(2024, 2, 1, 13, 5)],
+    ['0:30 AM stays 0:30', [1, 2, 24], '0:30 AM', true, local(2024, 2, 1, 0, 30)],
+    ['30 February rolls over', [30, 2, 24], '10:00', true, local(2024, 3, 1, 10, 0)],
+    ['month 13 rolls over', [1, 13, 24], '10:00', true, local(2025, 1, 1, 10, 0)],
+    ['25:70 rolls over', [1, 2, 24], '25:70', true, local(2024, 2, 2, 2, 10)],
+  ] as const)('%s', (_name, dateParts, time, dayFirst, expected) => {
+    expect(buildTimestamp({ dateParts: [...dateParts] as [number, number, number], time }, dayFirst)).toBe(expected);
+  });
+});
+
+describe('classifyBody', () => {
+  const name80 = 'N'.repeat(80);
+  it.each([
+    ['a sender', 'Anna: hello', { sender: 'Anna', text: 'hello', isMedia: false }],
+    ['names and texts are trimmed', 'Anna  :   hello  ', { sender: 'Anna', text: 'hello', isMedia: false }],
+    ['no whitespace after the colon', 'A:hi', { sender: undefined, text: 'A:hi', isMedia: false }],
+    ['only the first colon counts', 'A:b: c', { sender: undefined, text: 'A:b: c', isMedia: false }],
+    ['a line feed after the colon', 'A:\nhi', { sender: 'A', text: 'hi', isMedia: false }],
+    ['80 code units before the colon', `${name80}: x`, { sender: name80, text: 'x', isMedia: false }],
+    ['81 code units before the colon', `${name80}N: x`, { sender: undefined, text: `${name80}N: x`, isMedia: false }],
+    ['a colon at the start', ': x', { sender: undefined, text: ': x', isMedia: false }],
+    ['a media placeholder', 'A: <Media omitted>', { sender: 'A', text: '<Media omitted>', isMedia: true }],
+    ['a media placeholder in capitals', 'A: IMAGE OMITTED', { sender: 'A', text: 'IMAGE OMITTED', isMedia: true }],
+    ['an attachment', 'A: <attached: 0001-PHOTO.jpg>', { sender: 'A', text: '<attached: 0001-PHOTO.jpg>', isMedia: true }],
+    ['a Russian placeholder', 'A: Медиафайл пропущен', { sender: 'A', text: 'Медиафайл пропущен', isMedia: true }],
+    ['a marker in the name does not count', '<Media omitted>: hi', { sender: '<Media omitted>', text: 'hi', isMedia: false }],
+    ['a blank name is no sender', ' \n : x', { sender: undefined, text: ': x', isMedia: false }],
+  ])('%s', (_name, body, expected) => {
+    expect(classifyBody(body)).toEqual(expected);
+  });
+});
+
+describe('isSystemText', () => {
+  it.each([
+    ['Messages and calls are end-to-end encrypted.', true],
+    ['Сообщения и звонки защищены сквозным шифрованием.', true],
+    ['THIS MESSAGE WAS DELETED', true],
+    ['Missed Video Call', true],
+    ['Anna added you', true],
+    // The Kelvin sign lower-cases to k; the long s does not lower-case to s.
+    ['security code changed', true],
+    ['\u212aelvin: no marker here', false],
+    ['me\u017f\u017fages and calls are', false],
+    ['messages\u00a0and calls are', false],
+    ['deleted this message', false],
+    ['', false],
+  ])('%j → %s', (text, expected) => {
+    expect(isSystemText(text)).toBe(expected);
+  });
+});
+
+describe('parseWhatsApp', () => {
+  const read = (lines: readonly string[], end = '\n') => parseWhatsApp(lines.join(end) + end);
+
+  it('reads senders, texts, participants, format and the day-order note', () => {
+    const r = read([
+      'Chat export title',
+      '',
+      '12/01/2024, 10:00 - Messages and calls are end-to-end encrypted.',
+      '12/01/2024, 10:01 - Anna: hi',
+      '13/01/2024, 09:00 - Boris: hello',
+      '13/01/2024, 09:01 - Anna: <Media omitted>',
+    ]);
+    expect(r.format).toBe('whatsapp-android');
+    expect(r.notes).toEqual([WHATSAPP_DAY_FIRST]);
+    expect(r.participants).toEqual(['Anna', 'Boris']);
+    expect(r.messages).toEqual([
+      { ts: local(2024, 1, 12, 10, 0), sender: 'system', text: 'Messages and calls are end-to-end encrypted.', isSystem: true, isMedia: false },
+      { ts: local(2024, 1, 12, 10, 1), sender: 'Anna', text: 'hi', isSystem: false, isMedia: false },
+      { ts: local(2024, 1, 13, 9, 0), sender: 'Boris', text: 'hello', isSystem: false, isMedia: false },
+      { ts: local(2024, 1, 13, 9, 1), sender: 'Anna', text: '<Media omitted>', isSystem: false, isMedia: true },
+    ]);
+  });
+
+  it('reads earlier dates again once a later one shows the month comes first', () => {
+    const r = read(['3/9/24, 9:05 PM - A: one', '3/10/24, 9:05 PM - B: two', '3/13/24, 9:05 PM - A: three']);
+    expect(r.notes).toEqual([WHATSAPP_MONTH_FIRST]);
+    expect(r.messages.map((m) => m.ts)).toEqual([local(2024, 3, 9, 21, 5), local(2024, 3, 10, 21, 5), local(2024, 3, 13, 21, 5)]);
+  });
+
+  it('keeps continuation lines with their leading spaces and drops blank ones', () => {
+    const r = read(['12/03/2024, 10:30 - A: first', 'second', '', '   ', '  third', '12/03/2024, 10:31 - B: next']);
+    expect(r.messages.map((m) => m.text)).toEqual(['first\nsecond\n  third', 'next']);
+  });
+
+  it('joins continuation lines that need cleaning after cleaning them', () => {
+    const r = read([`12/03/2024, 10:30 - A: first${NBSP}one`, `${LRM}second${NNBSP}line`, `${LRM}`, 'third']);
+    expect(r.messages[0].text).toBe('first one\nsecond line\nthird');
+  });
+
+  it('finds the sender on a continuation line when the header line has no colon', () => {
+    const r = read(['12/03/2024, 10:30 - Anna', ': hello', '12/03/2024, 10:31 - Boris: x']);
+    expect(r.messages[0]).toMatchObject({ sender: 'Anna', text: 'hello', isSystem: false });
+    expect(r.participants).toEqual(['Anna', 'Boris']);
+  });
+
+  it('marks a continued media placeholder and a continued system phrase', () => {
+    const r = read(['12/03/2024, 10:30 - A: look', 'image omitted', '12/03/2024, 10:31 - B: well', 'THIS message was deleted']);
+    expect(r.messages.map((m) => [m.isMedia, m.isSystem])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
+
+  it('ignores lines before the first header and a header-like line without the space after the dash', () => {
+    const r = read(['12/03/2024, 10:30 -A: early', '12/03/2024, 10:31 - A: hi', '12/03/2024, 10:32 -A: hi again']);
+    expect(r.messages.map((m) => m.text)).toEqual(['hi\n12/03/2024, 10:32 -A: hi again']);
+  });
+
+  it('reads CRLF line ends exactly like LF line ends', () => {
+    const lines = ['[3/9/24, 9:00:00 PM] A: hi', 'more', '', '[3/9/24, 9:01:00 PM] B: ok ', '[3/9/24, 9:02:00 PM] B:'];
+    expect(read(lines, '\r\n')).toEqual(read(lines, '\n'));
+  });
+
+  it('reads header lines behind byte-order marks and directional marks', () => {
+    const r = read([
+      `${BOM}01.02.24, 08:16 - Anna: Guten Morgen`,
+      `${BOM}01.02.24, 08:17 - Jörg: Moin`,
+      `${LRM}[01.02.24, 08:18:00] ${LRM}Anna: ${LRM}image omitted`,
+    ]);
+    expect(r.messages.map((m) => [m.sender, m.text, m.isMedia])).toEqual([
+      ['Anna', 'Guten Morgen', false],
+      ['Jörg', 'Moin', false],
+      ['Anna', 'image omitted', true],
+    ]);
+    expect(r.format).toBe('whatsapp-android');
+  });
+
+  it('reads a narrow no-break space before PM like a space', () => {
+    expect(read([`[3/13/24, 9:00:00${NNBSP}PM] A: hi`]).messages[0].ts).toBe(local(2024, 3, 13, 21, 0, 0));
+  });
+
+  it('keeps the sender on a system message and leaves it out of the participants', () => {
+    const r = read(['12/03/2024, 10:30 - A: This message was deleted', '12/03/2024, 10:31 - B: hi']);
+    expect(r.messages[0]).toMatchObject({ sender: 'A', isSystem: true, isMedia: false });
+    expect(r.participants).toEqual(['B']);
+    const both = read(['12/03/2024, 10:30 - A: This message was deleted', '12/03/2024, 10:31 - A: hi']);
+    expect(both.participants).toEqual(['A']);
+  });
+
+  it('gives a sender-less header a system message whatever its text', () => {
+    const r = read(['12/03/2024, 10:30 - A:hi', '12/03/2024, 10:31 - You joined']);
+    expect(r.messages.map((m) => [m.sender, m.text, m.isSystem])).toEqual([
+      ['system', 'A:hi', true],
+      ['system', 'You joined', true],
+    ]);
+    expect(r.participants).toEqual([]);
+    expect(r.notes).toEqual([WHATSAPP_DAY_FIRST]);
+  });
+
+  it('reports the form of the first header even when most headers have the other form', () => {
+    const r = read(['[12/03/2024, 10:30] A: one', '12/03/2024, 10:31 - A: two', '12/03/2024, 10:32 - B: three']);
+    expect(r.format).toBe('whatsapp-ios');
+    expect(r.messages).toHaveLength(3);
+  });
+
+  it('sorts by time, keeping the file order of equal times', () => {
+    const r = read(['12/03/2024, 10:31 - A: later', '12/03/2024, 10:30 - B: first', '12/03/2024, 10:31 - C: later too']);
+    expect(r.messages.map((m) => m.text)).toEqual(['first', 'later', 'later too']);
+    expect(r.participants).toEqual(['A', 'B', 'C']);
+  });
+
+  it('fails without a single header line', () => {
+    expect(parseWhatsApp('just some text\nand more')).toEqual({
+      messages: [],
+      participants: [],
+      format: 'unknown',
+      notes: [WHATSAPP_NOT_EXPORT],
+    });
+    expect(parseWhatsApp('').notes).toEqual([WHATSAPP_NOT_EXPORT]);
+  });
+
+  it('recognises authors by name wherever they write from', () => {
+    // Many authors, so names leave and re-enter the reader's short list of recent authors.
+    const names = Array.from({ length: 12 }, (_, i) => `Person ${i}`);
+    const lines = names.flatMap((n, i) => [`12/03/2024, 10:${String(i).padStart(2, '0')} - ${n}: hi`, `12/03/2024, 11:00 - ${names[0]}: again`]);
+    const r = read(lines);
+    expect(r.participants).toEqual(names);
+    expect(new Set(r.messages.map((m) => m.sender))).toEqual(new Set(names));
+  });
+
+  describe('times', () => {
+    // Header lines for random dates and times (some out of range), and lines on clock-change days.
+    const two = (n: number) => String(n).padStart(2, '0');
+    const header = fc
+      .record({
+        y: fc.integer({ min: 2000, max: 2030 }),
+        mo: fc.integer({ min: 1, max: 13 }),
+        d: fc.integer({ min: 1, max: 31 }),
+        h: fc.integer({ min: 0, max: 25 }),
+        mi: fc.integer({ min: 0, max: 61 }),
+        s: fc.option(fc.integer({ min: 0, max: 61 }), { nil: undefined }),
+      })
+      .map(({ y, mo, d, h, mi, s }) => `${y}-${two(mo)}-${two(d)}, ${two(h)}:${two(mi)}${s === undefined ? '' : ':' + two(s)} - A: x`);
+    const clockChanges = [
+      '2024-03-31, 01:30 - A: x',
+      '2024-03-31, 02:30 - A: x',
+      '2024-03-31, 03:30 - A: x',
+      '2024-10-27, 02:30 - A: x',
+      '2024-03-10, 02:30 - A: x',
+      '2024-11-03, 01:30 - A: x',
+      '2024-03-10, 03:30 - A: x',
+      '2024-11-03, 02:30 - A: x',
+      '2024-04-07, 01:45 - A: x',
+      '2024-04-07, 03:45 - A: x',
+      '2024-10-06, 02:15 - A: x',
+      '2024-10-06, 04:15 - A: x',
+    ];
+    const exports = [clockChanges, ...fc.sample(fc.array(fc.oneof(header, fc.constantFrom(...clockChanges)), { minLength: 1, maxLength: 40 }), { numRuns: 60, seed: 42 })];
+
+    it.each(['Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe'])(
+      'are the local date-times of the headers in %s, clock changes included',
+      (zone) => {
+        const answers = inZone(zone, [
+          ...exports.map((lines) => ({ kind: 'whatsapp' as const, text: lines.join('\n') })),
+          ...exports.map((lines) => ({ kind: 'headerTimes' as const, lines })),
+        ]) as number[][];
+        exports.forEach((_, i) => {
+          const expected = [...answers[exports.length + i]].sort((a, b) => a - b);
+          expect(answers[i]).toEqual(expected);
+        });
+      },
+    );
+
+    it('follow the zone of the device', () => {
+      const text = '13/01/2024, 09:00 - A: x\n';
+      expect(inZone('America/New_York', [{ kind: 'whatsapp', text }])).toEqual([[Date.UTC(2024, 0, 13, 14, 0)]]);
+      expect(inZone('Asia/Tokyo', [{ kind: 'whatsapp', text }])).toEqual([[Date.UTC(2024, 0, 13, 0, 0)]]);
+    });
+  });
+});

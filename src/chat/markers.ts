@@ -1,0 +1,210 @@
+/**
+ * The marker phrases of WhatsApp exports and one scanner that finds them.
+ *
+ * A marker counts when the lower-cased message text contains it. Lower-casing every message of a big export and
+ * searching it for 25 phrases costs more than reading the whole export, so the phrases are found in one pass over
+ * the original text instead: an automaton over the phrases (Aho–Corasick) reads each character as the letter it
+ * lower-cases to. Only the capital forms of the phrases' letters (A–Z, the Kelvin sign, А–Я) lower-case onto them
+ * (a test checks this against the Unicode tables), and the capital dotted I lower-cases to "i" plus a combining dot,
+ * which the automaton reads as such. The same pass notes the characters that line cleaning would change and the line
+ * separators a header line may not hold, and where a body's author ends.
+ */
+import * as chars from './chars';
+
+// A plain reference: some module loaders read imported bindings through getters, and the scanner is hot.
+const { isWsCode } = chars;
+
+/** Placeholders WhatsApp writes instead of an attachment, in lower case, in the languages seen in exports. */
+export const MEDIA_MARKERS: readonly string[] = [
+  '<media omitted>',
+  '<media excluido>',
+  'image omitted',
+  'video omitted',
+  'audio omitted',
+  'sticker omitted',
+  'gif omitted',
+  'document omitted',
+  'медиафайл пропущен',
+  'медиафайл опущен',
+  'изображение отсутствует',
+  '<attached:',
+];
+
+/** Phrases of the messenger's own service lines (encryption notice, group changes, missed calls), in lower case. */
+export const SYSTEM_MARKERS: readonly string[] = [
+  'end-to-end encrypted',
+  'сквозным шифрованием',
+  'created group',
+  'created this group',
+  'added you',
+  'changed the subject',
+  'changed this group',
+  'changed their phone number',
+  'security code changed',
+  'missed voice call',
+  'missed video call',
+  'this message was deleted',
+  'messages and calls are',
+];
+
+/** The scanned text holds a media marker (after the author, when one was looked for). */
+export const HAS_MEDIA = 1;
+/** The scanned text holds a system marker (after the author, when one was looked for). */
+export const HAS_SYSTEM = 2;
+/** The scanned text holds a character that line cleaning removes or replaces. */
+export const UNCLEAN = 4;
+/** The scanned text holds a carriage return, U+2028 or U+2029. */
+export const LINE_SEPARATOR = 8;
+
+/** The longest author name, in UTF-16 code units. */
+export const MAX_SENDER_LENGTH = 80;
+
+// ---- the automaton ------------------------------------------------------------------------------------------------
+//
+// Every UTF-16 code unit is read as a symbol: 0 for a character that is in no marker, one symbol per marker letter
+// (shared by its capital forms), and three symbols of their own for the characters that cleaning changes, for the
+// line separators and for the capital dotted I. Each step is then two table look-ups without any branch; the states
+// reached through the three special symbols carry the flags UNCLEAN and LINE_SEPARATOR or the marker found by the
+// dotted I's "i", and go on like the start state.
+
+const ALPHABET: string[] = [];
+for (const marker of [...MEDIA_MARKERS, ...SYSTEM_MARKERS]) {
+  for (const ch of marker) {
+    if (!ALPHABET.includes(ch)) ALPHABET.push(ch);
+  }
+}
+const LETTERS = ALPHABET.length;
+const S_UNCLEAN = LETTERS + 1;
+const S_SEPARATOR = LETTERS + 2;
+const S_DOTTED_I = LETTERS + 3;
+const WIDTH = LETTERS + 4;
+
+const SYMBOL = new Uint8Array(0x10000);
+ALPHABET.forEach((ch, i) => {
+  const code = ch.charCodeAt(0);
+  const symbol = i + 1;
+  SYMBOL[code] = symbol;
+  if (code >= 0x61 && code <= 0x7a) SYMBOL[code - 0x20] = symbol; // A–Z
+  if (code >= 0x430 && code <= 0x44f) SYMBOL[code - 0x20] = symbol; // А–Я
+  if (ch === 'k') SYMBOL[0x212a] = symbol; // KELVIN SIGN
+});
+for (const code of [0xa0, 0x200e, 0x200f, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x202f]) SYMBOL[code] = S_UNCLEAN;
+for (const code of [0x2066, 0x2067, 0x2068, 0x2069, 0xfeff]) SYMBOL[code] = S_UNCLEAN;
+for (const code of [0x0d, 0x2028, 0x2029]) SYMBOL[code] = S_SEPARATOR;
+SYMBOL[0x130] = S_DOTTED_I;
+
+// One table entry per state and symbol. An entry holds the next state shifted left by STATE_SHIFT, with the flags of
+// that state in the low bits: a step is entry = NEXT[(entry & STATE_MASK) | symbol], and or-ing the entries gathers
+// the flags.
+const STATE_SHIFT = 6;
+const STATE_MASK = -1 << STATE_SHIFT;
+const FLAG_MASK = HAS_MEDIA | HAS_SYSTEM | UNCLEAN | LINE_SEPARATOR;
+const NEXT = buildAutomaton();
+
+function buildAutomaton(): Int32Array {
+  if (WIDTH > 1 << STATE_SHIFT) throw new Error('marker alphabet too large');
+  const trie: number[][] = [new Array<number>(LETTERS + 1).fill(-1)];
+  const out: number[] = [0];
+  const add = (marker: string, bit: number): void => {
+    let s = 0;
+    for (const ch of marker) {
+      const k = SYMBOL[ch.charCodeAt(0)];
+      if (trie[s][k] < 0) {
+        trie[s][k] = trie.length;
+        trie.push(new Array<number>(LETTERS + 1).fill(-1));
+        out.push(0);
+      }
+      s = trie[s][k];
+    }
+    out[s] |= bit;
+  };
+  for (const m of MEDIA_MARKERS) add(m, HAS_MEDIA);
+  for (const m of SYSTEM_MARKERS) add(m, HAS_SYSTEM);
+
+  // Aho–Corasick: complete the trie into a full transition table through the failure links, breadth first.
+  const n = trie.length;
+  const row = LETTERS + 1;
+  const go = new Int32Array(n * row);
+  const fail = new Int32Array(n);
+  const queue: number[] = [];
+  for (let k = 1; k <= LETTERS; k++) {
+    const t = trie[0][k];
+    go[k] = t < 0 ? 0 : t;
+    if (t > 0) queue.push(t);
+  }
+  for (let head = 0; head < queue.length; head++) {
+    const s = queue[head];
+    out[s] |= out[fail[s]];
+    for (let k = 1; k <= LETTERS; k++) {
+      const t = trie[s][k];
+      const viaFail = go[fail[s] * row + k];
+      if (t < 0) {
+        go[s * row + k] = viaFail;
+      } else {
+        fail[t] = viaFail;
+        go[s * row + k] = t;
+        queue.push(t);
+      }
+    }
+  }
+
+  // Extra states reached through the special symbols: one per flag value, each going on like the start state.
+  const flagsOf: number[] = out.slice();
+  const extra = new Map<number, number>();
+  const stateWithFlags = (f: number): number => {
+    if (f === 0) return 0;
+    let s = extra.get(f);
+    if (s === undefined) {
+      s = flagsOf.length;
+      flagsOf.push(f);
+      extra.set(f, s);
+    }
+    return s;
+  };
+  const separatorState = stateWithFlags(LINE_SEPARATOR);
+  const uncleanState = stateWithFlags(UNCLEAN);
+  const dottedI: number[] = [];
+  for (let s = 0; s < n; s++) dottedI.push(stateWithFlags(out[go[s * row + SYMBOL[0x69]]]));
+
+  const total = flagsOf.length;
+  const entry = (s: number): number => (s << STATE_SHIFT) | flagsOf[s];
+  const next = new Int32Array(total << STATE_SHIFT);
+  for (let s = 0; s < total; s++) {
+    const like = s < n ? s : 0;
+    const base = s << STATE_SHIFT;
+    for (let k = 0; k <= LETTERS; k++) next[base | k] = entry(k === 0 ? 0 : go[like * row + k]);
+    next[base | S_UNCLEAN] = entry(uncleanState);
+    next[base | S_SEPARATOR] = entry(separatorState);
+    next[base | S_DOTTED_I] = entry(dottedI[like]);
+  }
+  return next;
+}
+
+/** The scanner's reading of a UTF-16 code unit (exposed for the test that checks it against the Unicode tables). */
+export function markerSymbol(code: number): { letter: string | undefined; special: boolean } {
+  const k = SYMBOL[code];
+  return { letter: k >= 1 && k <= LETTERS ? ALPHABET[k - 1] : undefined, special: k > LETTERS };
+}
+
+/** The flags above for the part of `s` from `from` to `to`. */
+export function scanMarkers(s: string, from: number, to: number): number {
+  let entry = 0;
+  let flags = 0;
+  for (let i = from; i < to; i++) {
+    entry = NEXT[(entry & STATE_MASK) | SYMBOL[s.charCodeAt(i)]];
+    flags |= entry;
+  }
+  return flags & FLAG_MASK;
+}
+
+/**
+ * Where the author of a body starting at `from` ends: its first colon, when 1 to 80 code units stand before it and
+ * whitespace follows it before `to`; else -1.
+ */
+export function senderColonOf(s: string, from: number, to: number): number {
+  const last = Math.min(from + MAX_SENDER_LENGTH, to - 2);
+  for (let i = from + 1; i <= last; i++) {
+    if (s.charCodeAt(i) === 58) return isWsCode(s.charCodeAt(i + 1)) ? i : -1;
+  }
+  return -1;
+}

@@ -1,0 +1,45 @@
+import { clean, matchHeader, parseWhatsApp } from './whatsapp';
+import type { ParseResult } from './model';
+import { parseTelegram } from './telegram';
+import { parseTelegramHtml } from './telegramHtml';
+import { isWhitespaceOnly, trimStartWs } from './unicode';
+
+/** Whether `s` begins with `prefix` (given in lower case), ASCII letters compared without regard to case. */
+function startsWithAscii(s: string, prefix: string): boolean {
+  if (s.length < prefix.length) return false;
+  for (let i = 0; i < prefix.length; i++) {
+    let c = s.charCodeAt(i);
+    if (c >= 65 && c <= 90) c += 32;
+    if (c !== prefix.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** Whether the first line with anything on it is a header of the bracket form of WhatsApp ("[12.03.24, 10:30:15] …"). */
+function startsWithBracketHeader(text: string): boolean {
+  let from = 0;
+  while (from <= text.length) {
+    let end = text.indexOf('\n', from);
+    if (end < 0) end = text.length;
+    const line = clean(text.slice(from, end));
+    if (!isWhitespaceOnly(line)) return matchHeader(line)?.kind === 'whatsapp-ios';
+    from = end + 1;
+  }
+  return false;
+}
+
+/**
+ * Reads a chat file's text with the reader its name and content call for: Telegram HTML, Telegram JSON, else a
+ * WhatsApp text export. A text opening with "[" is a WhatsApp export when its first line is a bracket-form header,
+ * and a JSON list otherwise. Never throws.
+ */
+export function parseChat(text: string, fileName: string): ParseResult {
+  const name = fileName.toLowerCase();
+  // Only the first characters after the leading blanks matter; a short window spares trimming a huge text.
+  const head = trimStartWs(text.slice(0, 4096)) || trimStartWs(text);
+  const looksHtml = startsWithAscii(head, '<!doctype html') || startsWithAscii(head, '<html');
+  if (name.endsWith('.html') || name.endsWith('.htm') || looksHtml) return parseTelegramHtml(text);
+  if (name.endsWith('.json') || head.startsWith('{')) return parseTelegram(text);
+  if (head.startsWith('[')) return startsWithBracketHeader(text) ? parseWhatsApp(text) : parseTelegram(text);
+  return parseWhatsApp(text);
+}

@@ -1,0 +1,167 @@
+import { isDigitCode, isWsCode } from './chars';
+import type { ChatMessage, ParseResult } from './model';
+import { failed, localTime, sortByTs } from './result';
+import { trimWs } from './unicode';
+
+export const TELEGRAM_BAD_JSON = 'Не удалось прочитать JSON Telegram';
+export const TELEGRAM_NO_MESSAGES = 'В JSON нет поля messages';
+export const TELEGRAM_NO_AUTHORS = 'Не нашлось сообщений участников в Telegram JSON';
+export const TELEGRAM_JSON_OK = 'Формат: Telegram JSON';
+/** The text of a message that is only an attachment. */
+export const MEDIA_TEXT = '<медиа>';
+
+// Members whose mere presence (with any value, null included) marks an attachment.
+const ATTACHMENT_MEMBERS = ['photo', 'file', 'media_type', 'sticker_emoji', 'mime_type', 'thumbnail'];
+
+type Entry = Record<string, unknown>;
+const NO_MEMBERS: Entry = Object.freeze({});
+
+const has = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
+
+function isRecord(v: unknown): v is Entry {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A JSON value as text: a string as it is, a number in its decimal form, anything else empty. */
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return '';
+}
+
+/**
+ * The plain text of a message's `text` member: a string stands for itself; a list of pieces (strings, and objects
+ * such as links or bold runs carrying their own `text`) is joined without separators.
+ */
+export function flattenText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (!Array.isArray(value)) return '';
+  let out = '';
+  for (const piece of value) {
+    if (typeof piece === 'string') out += piece;
+    else if (isRecord(piece) && has(piece, 'text')) out += asText(piece.text);
+  }
+  return out;
+}
+
+/** Reads a decimal integer the way a lenient number reader does: leading whitespace, one sign, then digits. */
+function leadingInteger(s: string): number | undefined {
+  let i = 0;
+  while (i < s.length && isWsCode(s.charCodeAt(i))) i++;
+  let sign = 1;
+  const c = s.charCodeAt(i);
+  if (c === 43 || c === 45) {
+    if (c === 45) sign = -1;
+    i++;
+  }
+  const start = i;
+  while (i < s.length && isDigitCode(s.charCodeAt(i))) i++;
+  if (i === start) return undefined;
+  return sign * Number(s.slice(start, i));
+}
+
+// year-month-day, then optionally T and hour:minute[:second[.fraction]], then an optional zone (Z or an offset).
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** Milliseconds since the epoch of a UTC date-time; unlike Date.UTC, years 0 to 99 are taken as written. */
+function utcTime(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  if (y >= 100) return Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  const t = new Date(Date.UTC(y + 400, mo - 1, d, h, mi, s, ms));
+  t.setUTCFullYear(t.getUTCFullYear() - 400);
+  return t.getTime();
+}
+
+/** The instant of an ISO 8601 date-time; local time when a time has no zone, midnight UTC for a bare date. */
+function parseIsoDate(s: string): number | undefined {
+  const m = ISO_DATE_TIME.exec(s);
+  if (m === null) return undefined;
+  const [y, mo, d] = [+m[1], +m[2], +m[3]];
+  if (m[4] === undefined) return utcTime(y, mo, d, 0, 0, 0, 0);
+  const h = +m[4];
+  const mi = +m[5];
+  const sec = m[6] === undefined ? 0 : +m[6];
+  const ms = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
+  const zone = m[8];
+  if (zone === undefined) return localTime(y, mo, d, h, mi, sec) + ms;
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const minutes = +digits.slice(0, 2) * 60 + (digits.length > 2 ? +digits.slice(2) : 0);
+    offsetMinutes = zone[0] === '-' ? -minutes : minutes;
+  }
+  return utcTime(y, mo, d, h, mi, sec, ms) - offsetMinutes * 60000;
+}
+
+/**
+ * The time of a message in milliseconds since the epoch: `date_unixtime` (seconds) when it holds a number,
+ * else the ISO date-time in `date`, else 0.
+ */
+export function tsOf(entry: unknown): number {
+  const e = isRecord(entry) ? entry : NO_MEMBERS;
+  const unix = e.date_unixtime;
+  if (unix !== undefined && unix !== null && unix !== false && unix !== 0 && unix !== '') {
+    const seconds = leadingInteger(asText(unix));
+    if (seconds !== undefined) return seconds * 1000;
+  }
+  const date = e.date;
+  if (date !== undefined && date !== null && date !== '') {
+    const ts = parseIsoDate(asText(date));
+    if (ts !== undefined && Number.isFinite(ts)) return ts;
+  }
+  return 0;
+}
+
+/**
+ * Reads a Telegram Desktop JSON export (an object with a `messages` list, or a bare list of messages).
+ * Never throws: unreadable JSON, a missing message list or a list without any author give a failed result.
+ */
+export function parseTelegram(text: string): ParseResult {
+  let doc: unknown;
+  try {
+    // A byte-order mark is no JSON whitespace, but editors and some tools put one before the document.
+    doc = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    return failed(TELEGRAM_BAD_JSON);
+  }
+  let list: unknown[] = [];
+  if (isRecord(doc) && Array.isArray(doc.messages)) list = doc.messages;
+  else if (Array.isArray(doc)) list = doc;
+  if (list.length === 0) return failed(TELEGRAM_NO_MESSAGES);
+
+  const messages: ChatMessage[] = [];
+  const participants: string[] = [];
+  const joined = new Set<string>();
+  for (const item of list) {
+    const e = isRecord(item) ? item : NO_MEMBERS;
+    if (e.type === 'service') continue;
+    const sender = trimWs(asText(e.from));
+    const body = trimWs(flattenText(e.text));
+    let attached = false;
+    for (const k of ATTACHMENT_MEMBERS) {
+      if (has(e, k)) {
+        attached = true;
+        break;
+      }
+    }
+    const ts = tsOf(e);
+    if (sender === '') {
+      messages.push({ ts, sender: 'system', text: body, isSystem: true, isMedia: false });
+      continue;
+    }
+    if (body === '' && !attached) continue;
+    if (!joined.has(sender)) {
+      joined.add(sender);
+      participants.push(sender);
+    }
+    messages.push({
+      ts,
+      sender,
+      text: body === '' ? MEDIA_TEXT : body,
+      isSystem: false,
+      isMedia: attached && body === '',
+    });
+  }
+  if (participants.length === 0) return failed(TELEGRAM_NO_AUTHORS);
+  return { messages: sortByTs(messages), participants, format: 'telegram-json', notes: [TELEGRAM_JSON_OK] };
+}

@@ -1,0 +1,108 @@
+import type { ChatMessage, ParseResult } from './model';
+import { failed, localTime, sortByTs } from './result';
+import { MEDIA_TEXT } from './telegram';
+import { WHITESPACE_CLASS, trimWs } from './unicode';
+
+export const HTML_NOT_EXPORT = 'Не похоже на HTML-экспорт Telegram';
+export const HTML_NO_MESSAGES = 'В HTML не нашлось сообщений';
+export const HTML_OK = 'Формат: Telegram HTML';
+/** The author of messages read before any author's name has been seen. */
+export const UNKNOWN_SENDER = 'Неизвестно';
+
+// Telegram Desktop writes every message as one div whose class starts with "message "; the markup is generated,
+// so the exact spelling is a reliable cut.
+const MESSAGE_START = '<div class="message ';
+
+const WS = '[' + WHITESPACE_CLASS + ']';
+const LINE_BREAK = new RegExp('<[Bb][Rr]' + WS + '*/?>', 'gu');
+const TAG = /<[^>]+>/g;
+const REFERENCE = /&(?:nbsp|amp|lt|gt|quot|#(\d+));/g;
+const NAMED: Readonly<Record<string, string>> = {
+  '&nbsp;': ' ',
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+};
+
+function decodeReference(ref: string, decimal: string | undefined): string {
+  if (decimal === undefined) return NAMED[ref];
+  const cp = Number(decimal);
+  // No character has such a number (zero, a surrogate half, beyond U+10FFFF): the replacement character, as a
+  // browser shows it.
+  if (cp === 0 || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return '\ufffd';
+  return String.fromCodePoint(cp);
+}
+
+/**
+ * Markup as plain text: line-break tags become line feeds, other tags vanish, the character references Telegram
+ * writes are decoded once each (so "&amp;lt;" gives "&lt;"), and whitespace is trimmed at both ends.
+ */
+export function decodeEntities(html: string): string {
+  const text = html.replace(LINE_BREAK, '\n').replace(TAG, '').replace(REFERENCE, decodeReference);
+  return trimWs(text);
+}
+
+/** The decoded first capture of the first match of `pattern` in `chunk`, or undefined when it does not occur. */
+export function pick(chunk: string, pattern: RegExp): string | undefined {
+  const m = pattern.exec(chunk);
+  return m === null ? undefined : decodeEntities(m[1]);
+}
+
+const TITLE_DATE = new RegExp('(\\d{2})\\.(\\d{2})\\.(\\d{4})' + WS + '+(\\d{2}):(\\d{2})(?::(\\d{2}))?', 'u');
+
+/**
+ * The local time of a date title such as "14.11.2024 22:13:20 UTC+03:00"; the zone after the time is ignored, as
+ * the export writes the exporting computer's clock. 0 when the title holds no date-time.
+ */
+export function parseTitleDate(title: string): number {
+  const m = TITLE_DATE.exec(title);
+  if (m === null) return 0;
+  const ts = localTime(+m[3], +m[2], +m[1], +m[4], +m[5], m[6] === undefined ? 0 : +m[6]);
+  return Number.isFinite(ts) ? ts : 0;
+}
+
+const DATE_TITLE = /class="pull_right date details"[^>]*?title="([^"]*)"/;
+const FROM_NAME = /<div class="from_name">([\s\S]*?)<\/div>/;
+const TEXT = /<div class="text">([\s\S]*?)<\/div>/;
+const SERVICE_TEXT = /<div class="body details">([\s\S]*?)<\/div>/;
+
+/**
+ * Reads a Telegram Desktop HTML export (one page, or several pages joined in page order). A message that continues
+ * its author's run carries no name and takes the author of the message before it. Never throws.
+ */
+export function parseTelegramHtml(text: string): ParseResult {
+  const chunks = text.split(MESSAGE_START);
+  if (chunks.length < 2) return failed(HTML_NOT_EXPORT);
+
+  const messages: ChatMessage[] = [];
+  const participants: string[] = [];
+  const joined = new Set<string>();
+  let sender = UNKNOWN_SENDER;
+  let lastTs = 0;
+  for (let i = 1; i < chunks.length; i++) {
+    const chunk = chunks[i];
+    const title = pick(chunk, DATE_TITLE);
+    const ts = title === undefined ? 0 : parseTitleDate(title);
+    if (ts !== 0) lastTs = ts;
+
+    if (chunk.startsWith('service')) {
+      const notice = pick(chunk, SERVICE_TEXT);
+      if (notice) messages.push({ ts: lastTs, sender: 'system', text: notice, isSystem: true, isMedia: false });
+      continue;
+    }
+
+    const name = pick(chunk, FROM_NAME);
+    if (name) sender = name;
+    const body = pick(chunk, TEXT);
+    const attached = chunk.includes('class="media_wrap') || chunk.includes('class="media ');
+    if (!body && !attached) continue;
+    if (!joined.has(sender)) {
+      joined.add(sender);
+      participants.push(sender);
+    }
+    messages.push({ ts: lastTs, sender, text: body || MEDIA_TEXT, isSystem: false, isMedia: attached && !body });
+  }
+  if (participants.length === 0) return failed(HTML_NO_MESSAGES);
+  return { messages: sortByTs(messages), participants, format: 'telegram-json', notes: [HTML_OK] };
+}

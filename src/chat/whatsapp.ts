@@ -1,0 +1,574 @@
+import * as chars from './chars';
+import * as markers from './markers';
+import type { ChatFormat, ChatMessage, ParseResult } from './model';
+import * as result from './result';
+import * as unicode from './unicode';
+
+export { MEDIA_MARKERS, SYSTEM_MARKERS } from './markers';
+
+// Some module loaders hand out imported bindings through getters; the reader calls these a few million times on a
+// big export, so it keeps plain references.
+const { isWsCode } = chars;
+const { HAS_MEDIA, HAS_SYSTEM, LINE_SEPARATOR, UNCLEAN, scanMarkers, senderColonOf } = markers;
+const { failed, localTime, sortByTs } = result;
+const { WHITESPACE_CLASS, isWhitespaceOnly, trimWs } = unicode;
+
+/** One header line of a WhatsApp export: the line that starts a message. */
+export type WhatsAppHeader = {
+  /** "whatsapp-android" for the dash form, "whatsapp-ios" for the bracket form. */
+  readonly kind: 'whatsapp-android' | 'whatsapp-ios';
+  /** The three numbers of the date, in the order written. */
+  readonly dateParts: readonly [number, number, number];
+  /** The time as written (digits, colons, day-half marker), trimmed. */
+  readonly time: string;
+  /** Everything after the header on that line; may be empty. */
+  readonly rest: string;
+};
+
+/** A message body split into its author and text. */
+export type WhatsAppBody = {
+  /** The author, trimmed; undefined when the body has no author (a service line). */
+  readonly sender: string | undefined;
+  /** The text after the author's colon, or the whole body when there is no author; trimmed. */
+  readonly text: string;
+  /** The body has an author and its text holds a media placeholder ("<Media omitted>" and the like). */
+  readonly isMedia: boolean;
+};
+
+export const WHATSAPP_NOT_EXPORT = 'Не похоже на экспорт WhatsApp .txt';
+export const WHATSAPP_DAY_FIRST = 'Даты прочитаны как ДД/ММ';
+export const WHATSAPP_MONTH_FIRST = 'Даты прочитаны как ММ/ДД';
+
+// ---- cleaning -----------------------------------------------------------------------------------------------------
+
+// Directional marks, embeddings, overrides and isolates that iOS and Android put around names and times, and
+// byte-order marks that some exports put before many lines: none of them is part of what was written.
+const INVISIBLE = /[\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+const NO_BREAK_SPACE = /[\u00a0\u202f]/g;
+// Everything `clean` changes; a line without any of these is already clean.
+const NEEDS_CLEANING = /[\r\u00a0\u200e\u200f\u202a-\u202f\u2066-\u2069\ufeff]/;
+
+function isInvisibleCode(c: number): boolean {
+  return c === 0x200e || c === 0x200f || (c >= 0x202a && c <= 0x202e) || (c >= 0x2066 && c <= 0x2069) || c === 0xfeff;
+}
+
+/**
+ * One line of an export as the reader sees it: without directional marks and byte-order marks, with no-break
+ * spaces as ordinary spaces, and without the carriage return of a CRLF line end.
+ */
+export function clean(line: string): string {
+  if (!NEEDS_CLEANING.test(line)) return line;
+  let out = line.replace(INVISIBLE, '').replace(NO_BREAK_SPACE, ' ');
+  if (out.charCodeAt(out.length - 1) === 13) out = out.slice(0, -1);
+  return out;
+}
+
+// ---- header grammar -------------------------------------------------------------------------------------------------
+//
+//   dash form:     DATE [","] WS+ TIME WS* DASH WS+ REST
+//   bracket form:  "[" DATE [","] WS+ TIME "]" WS* REST
+//   DATE = 1–4 digits, SEP, 1–2 digits, SEP, 1–4 digits     SEP = "." | "/" | "-"
+//   TIME = 1–2 digits ":" 2 digits [":" 2 digits] WS* [HALF]
+//   HALF = [AaPp] ["."] [one WS] [Mm] ["."]                 DASH = "-" | "–" | "—"
+//
+// Read by hand rather than by a regular expression: a big export has a million header lines, and the expression's
+// captures cost more than the whole rest of the reading. Every choice in the grammar is decided by the next
+// character, so one pass without backtracking finds the same headers. The reader also works on lines that are not
+// clean yet: it gives up with NEEDS_CLEANING at the first mark that cleaning would remove, while no-break spaces
+// read as the spaces they become.
+
+const NO_HEADER = -1;
+const NEEDS_CLEANING_FIRST = -2;
+
+// The parts of the last header read, in place of a record per line.
+let hFirst = 0;
+let hSecond = 0;
+let hThird = 0;
+let hHour = 0;
+let hMinute = 0;
+let hSeconds = 0;
+let hHalf = 0; // 0 none, 1 a.m., 2 p.m.
+let hTimeStart = 0;
+let hTimeEnd = 0;
+
+/** A whitespace character of the header grammar; a byte-order mark is one, but cleaning removes it first. */
+function isSpace(c: number): boolean {
+  return c === 32 || (c !== 0xfeff && c > 8 && isWsCode(c));
+}
+
+/** Why the header reading stopped at position `i`. */
+function stopAt(s: string, i: number, end: number): number {
+  return i < end && isInvisibleCode(s.charCodeAt(i)) ? NEEDS_CLEANING_FIRST : NO_HEADER;
+}
+
+const isSeparator = (c: number): boolean => c === 46 || c === 47 || c === 45;
+const isDash = (c: number): boolean => c === 45 || c === 0x2013 || c === 0x2014;
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+
+/**
+ * Reads a header at `p` (line ending at `end`): where its rest starts, NO_HEADER or NEEDS_CLEANING_FIRST.
+ *
+ * Characters are read without checking `end` except where whitespace is allowed: past the end of a line stands a
+ * carriage return or line feed (or nothing, NaN), which is no digit, separator, colon, dash, bracket or letter, but
+ * is whitespace.
+ */
+function readHeader(s: string, p: number, end: number): number {
+  let i = p;
+  let c = s.charCodeAt(i);
+  const bracket = c === 91;
+  if (bracket) c = s.charCodeAt(++i);
+
+  // The date: three numbers of 1–4, 1–2 and 1–4 digits with a separator between them.
+  let start = i;
+  let v = 0;
+  while (c >= 48 && c <= 57) {
+    v = v * 10 + c - 48;
+    c = s.charCodeAt(++i);
+  }
+  if (i === start || i - start > 4 || !isSeparator(c)) return stopAt(s, i, end);
+  hFirst = v;
+  c = s.charCodeAt(++i);
+  start = i;
+  v = 0;
+  while (c >= 48 && c <= 57) {
+    v = v * 10 + c - 48;
+    c = s.charCodeAt(++i);
+  }
+  if (i === start || i - start > 2 || !isSeparator(c)) return stopAt(s, i, end);
+  hSecond = v;
+  c = s.charCodeAt(++i);
+  start = i;
+  v = 0;
+  while (c >= 48 && c <= 57) {
+    v = v * 10 + c - 48;
+    c = s.charCodeAt(++i);
+  }
+  if (i === start || i - start > 4) return stopAt(s, i, end);
+  hThird = v;
+  if (c === 44) c = s.charCodeAt(++i);
+  start = i;
+  while (i < end && isSpace(c)) c = s.charCodeAt(++i);
+  if (i === start) return stopAt(s, i, end);
+
+  // The time: hour, minute and optional second, then an optional day-half marker.
+  hTimeStart = i;
+  start = i;
+  v = 0;
+  while (c >= 48 && c <= 57) {
+    v = v * 10 + c - 48;
+    c = s.charCodeAt(++i);
+  }
+  if (i === start || i - start > 2 || c !== 58) return stopAt(s, i, end);
+  hHour = v;
+  const m1 = s.charCodeAt(i + 1);
+  const m2 = s.charCodeAt(i + 2);
+  if (!isDigit(m1) || !isDigit(m2)) return stopAt(s, isDigit(m1) ? i + 2 : i + 1, end);
+  hMinute = (m1 - 48) * 10 + m2 - 48;
+  i += 3;
+  c = s.charCodeAt(i);
+  hSeconds = 0;
+  if (c === 58) {
+    const s1 = s.charCodeAt(i + 1);
+    const s2 = s.charCodeAt(i + 2);
+    if (!isDigit(s1) || !isDigit(s2)) return stopAt(s, isDigit(s1) ? i + 2 : i + 1, end);
+    hSeconds = (s1 - 48) * 10 + s2 - 48;
+    i += 3;
+    c = s.charCodeAt(i);
+  }
+  if (isDigit(c)) return NO_HEADER;
+  hTimeEnd = i;
+  while (i < end && isSpace(c)) c = s.charCodeAt(++i);
+  hHalf = 0;
+  if (c === 65 || c === 97 || c === 80 || c === 112) {
+    hHalf = c === 80 || c === 112 ? 2 : 1;
+    c = s.charCodeAt(++i);
+    if (c === 46) c = s.charCodeAt(++i);
+    if (i < end && isSpace(c)) c = s.charCodeAt(++i);
+    if (c !== 77 && c !== 109) return stopAt(s, i, end);
+    c = s.charCodeAt(++i);
+    if (c === 46) c = s.charCodeAt(++i);
+    hTimeEnd = i;
+  }
+
+  if (bracket) {
+    // Whitespace may stand before the bracket only without a day-half marker, which the reading above ensures.
+    if (c !== 93) return stopAt(s, i, end);
+    c = s.charCodeAt(++i);
+    while (i < end && isSpace(c)) c = s.charCodeAt(++i);
+    return i;
+  }
+  while (i < end && isSpace(c)) c = s.charCodeAt(++i);
+  if (!isDash(c)) return stopAt(s, i, end);
+  c = s.charCodeAt(++i);
+  start = i;
+  while (i < end && isSpace(c)) c = s.charCodeAt(++i);
+  if (i === start) return stopAt(s, i, end);
+  return i;
+}
+
+/** The header record of a cleaned line, or undefined when the line does not start a message. */
+export function matchHeader(line: string): WhatsAppHeader | undefined {
+  const rest = readHeader(line, 0, line.length);
+  if (rest < 0 || scanMarkers(line, rest, line.length) & LINE_SEPARATOR) return undefined;
+  return {
+    kind: line.charCodeAt(0) === 91 ? 'whatsapp-ios' : 'whatsapp-android',
+    dateParts: [hFirst, hSecond, hThird],
+    time: trimWs(line.slice(hTimeStart, hTimeEnd)),
+    rest: line.slice(rest),
+  };
+}
+
+// ---- day order and time -----------------------------------------------------------------------------------------------
+
+const UNDECIDED = 0;
+const DAY_FIRST = 1;
+const MONTH_FIRST = 2;
+
+/** What one date says about the day order: a day above 12 in front, a month-day pair, or nothing. */
+function dayOrderOf(first: number, second: number): number {
+  if (first > 31) return UNDECIDED;
+  if (first > 12) return DAY_FIRST;
+  if (second > 12) return MONTH_FIRST;
+  return UNDECIDED;
+}
+
+/**
+ * Whether the export writes the day before the month, decided by the first date that tells (a day above 12);
+ * year-first dates tell nothing. Day first when no date tells.
+ */
+export function inferDayFirst(headers: readonly Pick<WhatsAppHeader, 'dateParts'>[]): boolean {
+  for (const h of headers) {
+    const order = dayOrderOf(h.dateParts[0], h.dateParts[1]);
+    if (order !== UNDECIDED) return order === DAY_FIRST;
+  }
+  return true;
+}
+
+const TIME_PARTS = new RegExp('(\\d{1,2}):(\\d{2})(?::(\\d{2}))?[' + WHITESPACE_CLASS + ']*([AaPp])?', 'u');
+
+/** A 12-hour clock hour as a 24-hour one (half: 1 a.m., 2 p.m.); hours that are already 24-hour stand. */
+function hour24(hour: number, half: number): number {
+  if (half === 2) return hour < 12 ? hour + 12 : hour;
+  if (half === 1) return hour === 12 ? 0 : hour;
+  return hour;
+}
+
+let cYear = 0;
+let cMonth = 0;
+let cDay = 0;
+
+/** Year, month, day of a date in the order written, for the export's day order; two-digit years are 20xx. */
+function calendarDate(first: number, second: number, third: number, dayFirst: boolean): void {
+  if (first > 31) {
+    cYear = first;
+    cMonth = second;
+    cDay = third;
+  } else if (dayFirst) {
+    cDay = first;
+    cMonth = second;
+    cYear = third;
+  } else {
+    cMonth = first;
+    cDay = second;
+    cYear = third;
+  }
+  if (cYear < 100) cYear += 2000;
+}
+
+/** The local time of a header, in milliseconds since the epoch, for the export's day order. */
+export function buildTimestamp(header: Pick<WhatsAppHeader, 'dateParts' | 'time'>, dayFirst: boolean): number {
+  calendarDate(header.dateParts[0], header.dateParts[1], header.dateParts[2], dayFirst);
+  const t = TIME_PARTS.exec(header.time);
+  if (t === null) return localTime(cYear, cMonth, cDay, 0, 0, 0);
+  const half = t[4] === undefined ? 0 : t[4] === 'p' || t[4] === 'P' ? 2 : 1;
+  return localTime(cYear, cMonth, cDay, hour24(+t[1], half), +t[2], t[3] === undefined ? 0 : +t[3]);
+}
+
+// ---- body ---------------------------------------------------------------------------------------------------------
+
+/** Whether a message text holds one of the messenger's service phrases (in any letter case). */
+export function isSystemText(text: string): boolean {
+  return (scanMarkers(text, 0, text.length) & HAS_SYSTEM) !== 0;
+}
+
+const NOT_MARKERS = UNCLEAN | LINE_SEPARATOR;
+let bodyColon = -1;
+
+/**
+ * Scans a body (from `from` to `to` in `s`): finds where its author ends (left in `bodyColon`, -1 without author)
+ * and returns the scanner's flags, with markers counted in the text after the author only.
+ */
+function scanBody(s: string, from: number, to: number): number {
+  const colon = senderColonOf(s, from, to);
+  bodyColon = colon;
+  if (colon < 0) return scanMarkers(s, from, to) & NOT_MARKERS;
+  return (scanMarkers(s, from, colon) & NOT_MARKERS) | scanMarkers(s, colon + 1, to);
+}
+
+/**
+ * Splits a message body into author and text. The author is what stands before the first colon when that is 1 to 80
+ * code units long and the colon is followed by whitespace; a name that is blank once trimmed is no author.
+ */
+export function classifyBody(body: string): WhatsAppBody {
+  const flags = scanBody(body, 0, body.length);
+  const colon = bodyColon;
+  const sender = colon < 0 ? '' : trimWs(body.slice(0, colon));
+  if (sender === '') return { sender: undefined, text: trimWs(body), isMedia: false };
+  return { sender, text: trimWs(body.slice(colon + 2)), isMedia: (flags & HAS_MEDIA) !== 0 };
+}
+
+/** Whether the part of `s` from `from` to `to` holds anything but line feeds, whitespace and invisible marks. */
+function hasContent(s: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c !== 10 && !isWsCode(c) && !isInvisibleCode(c)) return true;
+  }
+  return false;
+}
+
+/** Whether every line from `from` to `to` (line feeds between them) holds something besides whitespace. */
+function everyLineHasContent(s: string, from: number, to: number): boolean {
+  for (let j = from; j <= to; ) {
+    let k = s.indexOf('\n', j);
+    if (k < 0 || k > to) k = to;
+    if (k === j || (isWsCode(s.charCodeAt(j)) && isWhitespaceOnly(s.slice(j, k)))) return false;
+    j = k + 1;
+  }
+  return true;
+}
+
+// ---- the reader -----------------------------------------------------------------------------------------------------
+
+/** An author of the export, once per distinct name. */
+type Author = { readonly name: string; joined: boolean };
+
+const RECENT_AUTHORS = 4;
+
+/** Local times, with the start and length of the last calendar day asked for kept for the next message. */
+type Clock = { key: number; start: number; length: number };
+
+/**
+ * On a day of 24 hours (no clock change) a time of day is a plain offset from local midnight, which saves building a
+ * date for every message of a big export; other days, and parts out of range, go through the full construction.
+ */
+function clockTime(clock: Clock, y: number, mo: number, d: number, h: number, mi: number, s: number): number {
+  const key = (y * 100 + mo) * 100 + d;
+  if (key !== clock.key) {
+    clock.key = key;
+    clock.start = localTime(y, mo, d, 0, 0, 0);
+    clock.length = localTime(y, mo, d + 1, 0, 0, 0) - clock.start;
+  }
+  if (clock.length === 86400000 && h < 24 && mi < 60 && s < 60) return clock.start + h * 3600000 + mi * 60000 + s * 1000;
+  return localTime(y, mo, d, h, mi, s);
+}
+
+/**
+ * Reads a WhatsApp text export (Android dash form or iOS bracket form, any date order, 12- or 24-hour clock).
+ * Never throws: a text without a single header line gives a failed result.
+ *
+ * One pass over the text. Header lines are recognised where they start and their rest is scanned at once (for the
+ * author, the markers and anything that needs cleaning); the lines between two headers are only looked at when the
+ * message is finished. A one-line message of a clean line is taken straight out of the text; only lines that need
+ * cleaning and messages of several lines are copied.
+ */
+export function parseWhatsApp(text: string): ParseResult {
+  const len = text.length;
+  const messages: ChatMessage[] = [];
+  const participants: string[] = [];
+  const authors = new Map<string, Author>();
+  // The last few authors, recognised in place at the start of a rest without cutting the name out of the text.
+  const recent: Author[] = [];
+  const clock: Clock = { key: -1, start: 0, length: 0 };
+  let format: ChatFormat = 'unknown';
+  let order = UNDECIDED;
+  // Messages read while the day order was still open, with their date and time numbers to read them again.
+  const pendingIndex: number[] = [];
+  const pendingParts: number[] = [];
+
+  const authorOf = (s: string, from: number, to: number): Author | undefined => {
+    const name = trimWs(s.slice(from, to));
+    if (name === '') return undefined;
+    let author = authors.get(name);
+    if (author === undefined) {
+      author = { name, joined: false };
+      authors.set(name, author);
+      // Only a name written exactly so, on one clean line, can be recognised in place.
+      if (name.length === to - from && !name.includes('\n') && (scanMarkers(name, 0, name.length) & NOT_MARKERS) === 0) {
+        if (recent.length === RECENT_AUTHORS) recent.pop();
+        recent.unshift(author);
+      }
+    }
+    return author;
+  };
+
+  // What the scan of the last rest found: where its author ends, and the author when recognised in place.
+  let restColon = -1;
+  let restAuthor: Author | undefined;
+  const scanRest = (s: string, rest: number, end: number): number => {
+    for (let k = 0; k < recent.length; k++) {
+      const name = recent[k].name;
+      const at = rest + name.length;
+      if (at + 1 < end && s.charCodeAt(at) === 58 && isWsCode(s.charCodeAt(at + 1)) && s.startsWith(name, rest)) {
+        restAuthor = recent[k];
+        restColon = at;
+        return scanMarkers(s, at + 1, end);
+      }
+    }
+    restAuthor = undefined;
+    const scan = scanBody(s, rest, end);
+    restColon = bodyColon;
+    return scan;
+  };
+
+  // The message being collected: the string holding its header line (the text itself, or a cleaned copy of the
+  // line), where its rest lies in that string, the line feed that ends the line in the text, what the scan of the
+  // rest found, and the numbers of its date and time.
+  let open = false;
+  let hs = text;
+  let restStart = 0;
+  let restEnd = 0;
+  let headEnd = 0;
+  let colon = -1;
+  let flags = 0;
+  let author: Author | undefined;
+  let first = 0;
+  let second = 0;
+  let third = 0;
+  let hour = 0;
+  let minute = 0;
+  let seconds = 0;
+
+  for (let p = 0; ; ) {
+    let e = len;
+    let s = text;
+    let from = p;
+    let end = len;
+    let rest = NO_HEADER;
+    let scan = 0;
+    if (p <= len) {
+      e = text.indexOf('\n', p);
+      if (e < 0) e = len;
+      const c = text.charCodeAt(p);
+      // A header starts with a digit or "[", possibly behind marks that cleaning removes; any other line is at most
+      // a continuation, which is read when its message is finished.
+      if ((c >= 48 && c <= 57) || c === 91 || (c >= 0x200e && isInvisibleCode(c))) {
+        end = e > p && text.charCodeAt(e - 1) === 13 ? e - 1 : e;
+        rest = readHeader(text, p, end);
+        if (rest >= 0) {
+          scan = scanRest(text, rest, end);
+          if ((scan & UNCLEAN) !== 0) rest = NEEDS_CLEANING_FIRST;
+        }
+        if (rest === NEEDS_CLEANING_FIRST) {
+          s = clean(text.slice(p, e));
+          from = 0;
+          end = s.length;
+          rest = readHeader(s, 0, end);
+          if (rest >= 0) scan = scanRest(s, rest, end);
+        }
+      }
+      if (rest < 0 || (scan & LINE_SEPARATOR) !== 0) {
+        p = e + 1;
+        continue;
+      }
+    }
+
+    // A new header at p, or the end of the text: the open message is complete.
+    if (open) {
+      let bs = hs;
+      let bFrom = restStart;
+      let bTo = restEnd;
+      let bColon = colon;
+      let bFlags = flags;
+      let bAuthor = author;
+      const cFrom = headEnd + 1;
+      const cTo = p - 1;
+      const more = cTo > cFrom && hasContent(text, cFrom, cTo) ? scanMarkers(text, cFrom, cTo) : -1;
+      if (
+        more >= 0 &&
+        hs === text &&
+        colon >= 0 &&
+        restEnd === headEnd &&
+        (more & NOT_MARKERS) === 0 &&
+        everyLineHasContent(text, cFrom, cTo)
+      ) {
+        // Continuation lines that need no cleaning and none of them blank: the body runs on in the text itself.
+        bTo = cTo;
+        bFlags = flags | more;
+      } else if (more >= 0) {
+        const lines = [hs.slice(restStart, restEnd)];
+        for (let j = cFrom; j <= cTo; ) {
+          let k = text.indexOf('\n', j);
+          if (k < 0 || k > cTo) k = cTo;
+          const line = clean(text.slice(j, k));
+          if (!isWhitespaceOnly(line)) lines.push(line);
+          j = k + 1;
+        }
+        // Joined at once, the body is one flat string, which the scan reads fastest.
+        const body = lines.join('\n');
+        bs = body;
+        bFrom = 0;
+        bTo = body.length;
+        bFlags = scanBody(body, 0, bTo);
+        bColon = bodyColon;
+        bAuthor = undefined;
+      }
+
+      if (order === UNDECIDED) order = dayOrderOf(first, second);
+      calendarDate(first, second, third, order !== MONTH_FIRST);
+      const ts = clockTime(clock, cYear, cMonth, cDay, hour, minute, seconds);
+      if (order === UNDECIDED && first <= 31) {
+        pendingIndex.push(messages.length);
+        pendingParts.push(first, second, third, hour, minute, seconds);
+      }
+
+      if (bColon >= 0 && bAuthor === undefined) bAuthor = authorOf(bs, bFrom, bColon);
+      if (bAuthor === undefined) {
+        messages.push({ ts, sender: 'system', text: trimWs(bs.slice(bFrom, bTo)), isSystem: true, isMedia: false });
+      } else {
+        const isSystem = (bFlags & HAS_SYSTEM) !== 0;
+        if (!isSystem && !bAuthor.joined) {
+          bAuthor.joined = true;
+          participants.push(bAuthor.name);
+        }
+        const said = trimWs(bs.slice(bColon + 2, bTo));
+        messages.push({ ts, sender: bAuthor.name, text: said, isSystem, isMedia: (bFlags & HAS_MEDIA) !== 0 });
+      }
+    }
+    if (p > len) break;
+
+    if (!open) format = s.charCodeAt(from) === 91 ? 'whatsapp-ios' : 'whatsapp-android';
+    open = true;
+    hs = s;
+    restStart = rest;
+    restEnd = end;
+    headEnd = e;
+    colon = restColon;
+    flags = scan;
+    author = restAuthor;
+    first = hFirst;
+    second = hSecond;
+    third = hThird;
+    hour = hour24(hHour, hHalf);
+    minute = hMinute;
+    seconds = hSeconds;
+    p = e + 1;
+  }
+  if (!open) return failed(WHATSAPP_NOT_EXPORT);
+
+  if (order === MONTH_FIRST) {
+    for (let k = 0; k < pendingIndex.length; k++) {
+      const q = 6 * k;
+      calendarDate(pendingParts[q], pendingParts[q + 1], pendingParts[q + 2], false);
+      const ts = clockTime(clock, cYear, cMonth, cDay, pendingParts[q + 3], pendingParts[q + 4], pendingParts[q + 5]);
+      const m = messages[pendingIndex[k]];
+      messages[pendingIndex[k]] = { ts, sender: m.sender, text: m.text, isSystem: m.isSystem, isMedia: m.isMedia };
+    }
+  }
+
+  return {
+    messages: sortByTs(messages),
+    participants,
+    format,
+    notes: [order === MONTH_FIRST ? WHATSAPP_MONTH_FIRST : WHATSAPP_DAY_FIRST],
+  };
+}
