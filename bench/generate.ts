@@ -86,7 +86,8 @@ export function generateWhatsApp(messages = 1_000_000, seed = 1): string {
     const sender = WHATSAPP_SENDERS[who];
     if (r < 0.004) parts.push(head + `${sender} changed the subject to "${phrase(rnd)}"`);
     else if (r < 0.006) parts.push(head + `${sender} added ${pickOne(rnd, WHATSAPP_SENDERS)}`);
-    else if (r < 0.01) parts.push(head + `${sender}: ${rnd() < 0.5 ? 'Missed voice call' : 'This message was deleted'}`);
+    else if (r < 0.01)
+      parts.push(head + `${sender}: ${rnd() < 0.5 ? 'Missed voice call' : 'This message was deleted'}`);
     else if (r < 0.04) parts.push(head + `${sender}: <Media omitted>`);
     else if (r < 0.09) {
       const lines = 2 + Math.floor(rnd() * 3);
@@ -120,20 +121,62 @@ export function generateTelegramJson(messages = 300_000, seed = 2): string {
     const from = { from: TELEGRAM_SENDERS[who], from_id: `user${1000 + who}` };
     const r = rnd();
     if (r < 0.01) {
-      list.push({ ...base, type: 'service', actor: from.from, actor_id: from.from_id, action: 'phone_call', duration_seconds: Math.floor(rnd() * 900), text: '', text_entities: [] });
+      list.push({
+        ...base,
+        type: 'service',
+        actor: from.from,
+        actor_id: from.from_id,
+        action: 'phone_call',
+        duration_seconds: Math.floor(rnd() * 900),
+        text: '',
+        text_entities: [],
+      });
     } else if (r < 0.05) {
-      list.push({ ...base, ...from, photo: `photos/photo_${i}@${isoLocal(d).slice(0, 10)}.jpg`, photo_file_size: 100000 + Math.floor(rnd() * 200000), width: 1280, height: 960, text: '', text_entities: [] });
+      list.push({
+        ...base,
+        ...from,
+        photo: `photos/photo_${i}@${isoLocal(d).slice(0, 10)}.jpg`,
+        photo_file_size: 100000 + Math.floor(rnd() * 200000),
+        width: 1280,
+        height: 960,
+        text: '',
+        text_entities: [],
+      });
     } else if (r < 0.07) {
       const emoji = pickOne(rnd, EMOJI);
-      list.push({ ...base, ...from, file: 'stickers/sticker.webp', file_name: 'sticker.webp', file_size: 24000, thumbnail: 'stickers/sticker.webp_thumb.jpg', media_type: 'sticker', sticker_emoji: emoji, mime_type: 'image/webp', width: 512, height: 512, text: '', text_entities: [] });
+      list.push({
+        ...base,
+        ...from,
+        file: 'stickers/sticker.webp',
+        file_name: 'sticker.webp',
+        file_size: 24000,
+        thumbnail: 'stickers/sticker.webp_thumb.jpg',
+        media_type: 'sticker',
+        sticker_emoji: emoji,
+        mime_type: 'image/webp',
+        width: 512,
+        height: 512,
+        text: '',
+        text_entities: [],
+      });
     } else if (r < 0.12) {
       const a = phrase(rnd) + ' ';
       const link = 'https://example.com/' + Math.floor(rnd() * 1e6);
       const b = ' ' + phrase(rnd);
-      list.push({ ...base, ...from, text: [a, { type: 'link', text: link }, b, { type: 'bold', text: phrase(rnd) }], text_entities: [{ type: 'plain', text: a }, { type: 'link', text: link }, { type: 'plain', text: b }] });
+      list.push({
+        ...base,
+        ...from,
+        text: [a, { type: 'link', text: link }, b, { type: 'bold', text: phrase(rnd) }],
+        text_entities: [
+          { type: 'plain', text: a },
+          { type: 'link', text: link },
+          { type: 'plain', text: b },
+        ],
+      });
     } else {
       const text = phrase(rnd);
-      const reply = rnd() < 0.1 && i > 1 ? { reply_to_message_id: i - 1 - Math.floor(rnd() * Math.min(i - 1, 20)) } : {};
+      const reply =
+        rnd() < 0.1 && i > 1 ? { reply_to_message_id: i - 1 - Math.floor(rnd() * Math.min(i - 1, 20)) } : {};
       list.push({ ...base, ...from, ...reply, text, text_entities: [{ type: 'plain', text }] });
     }
   }

@@ -60,7 +60,9 @@ function main(argv: readonly string[]): void {
     ensureInput(input);
     const mb = statSync(inputPath(input)).size / 1e6;
     console.log(`\n${input.describe} (${fmt(mb, 1)} MB)`);
-    console.log(`  ${pad('task', 36)}${padStart('best ms', 9)}${padStart('median ms', 11)}${padStart('peak RSS MB', 13)}`);
+    console.log(
+      `  ${pad('task', 36)}${padStart('best ms', 9)}${padStart('median ms', 11)}${padStart('peak RSS MB', 13)}`,
+    );
     for (const task of tasks.filter((t) => t.input === inputName)) {
       const r = runWorker(task.name);
       results.set(task.name, r);

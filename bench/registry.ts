@@ -82,6 +82,8 @@ export function loadBenchModules(): void {
   const skip = new Set(['index.ts', 'worker.ts', 'registry.ts', 'generate.ts']);
   for (const file of readdirSync(__dirname).sort()) {
     if (!file.endsWith('.ts') || file.endsWith('.d.ts') || skip.has(file)) continue;
+    // Loaded by name at run time, so a new benchmark file needs no import here.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require(`./${file}`);
   }
 }

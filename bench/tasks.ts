@@ -38,7 +38,12 @@ registerTask({
 });
 registerTask({ name: 'telegram', label: 'parseTelegram', input: 'telegram', run: parseTelegram });
 registerTask({ name: 'telegram-split', label: 'bare split("\\n") walk', input: 'telegram', run: splitWalk });
-registerTask({ name: 'telegram-json-parse', label: 'JSON.parse alone', input: 'telegram', run: (text: string) => JSON.parse(text) });
+registerTask({
+  name: 'telegram-json-parse',
+  label: 'JSON.parse alone',
+  input: 'telegram',
+  run: (text: string) => JSON.parse(text),
+});
 
 registerComparison({ task: 'whatsapp', against: 'whatsapp-yardstick', metric: 'time', maxRatio: 1 / 3 });
 registerComparison({ task: 'whatsapp', against: 'whatsapp-split', metric: 'time', maxRatio: 4 });

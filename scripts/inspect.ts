@@ -5,13 +5,14 @@
  *   npm run --silent inspect -- [--summary] FILE
  *
  * A name ending in ".zip" is unpacked and its chat entry read; any other file is decoded as UTF-8 and read under its
- * base name. Local times follow TZ. With --summary the message list is replaced by its length. A file that cannot
+ * base name, and the statistics and dynamics periods of the chat follow. Local times follow TZ. With --summary the message list is replaced by its length. A file that cannot
  * be read, or an archive without a chat entry, prints the reason on standard error and exits with status 1.
  */
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { Writable } from 'node:stream';
 
+import { analyze, buildPeriods, type ChatInsights, type PeriodSample } from '../src/analytics';
 import type { ParseResult } from '../src/chat';
 import { decodeUtf8, extractFromZip, parseChat } from '../src/chat';
 
@@ -25,9 +26,11 @@ export type LoadedChat = {
   readonly parse: ParseResult;
 };
 
-/** The printed document. Further sections (statistics, periods) are added beside `parse`. */
+/** The printed document. */
 export type InspectDocument = {
+  /** Display name the app would show. */
   fileName: string;
+  /** What the readers made of the file; `messageCount` replaces `messages` in a summary. */
   parse: {
     messages?: ParseResult['messages'];
     messageCount?: number;
@@ -35,7 +38,10 @@ export type InspectDocument = {
     format: ParseResult['format'];
     notes: ParseResult['notes'];
   };
-  [section: string]: unknown;
+  /** The dashboard's statistics, or null when nothing is left to analyse. */
+  insights: ChatInsights | null;
+  /** The periods the dynamics request would send. */
+  periods: PeriodSample[];
 };
 
 /** Reads a chat file the way the import screen does. Throws when the file or archive cannot be read. */
@@ -59,6 +65,8 @@ export function inspectFile(path: string, opts: { summary?: boolean } = {}): Ins
     parse: opts.summary
       ? { messageCount: messages.length, participants, format, notes }
       : { messages, participants, format, notes },
+    insights: analyze(messages),
+    periods: buildPeriods(messages),
   };
 }
 

@@ -7,7 +7,7 @@
  * lower-cases to. Only the capital forms of the phrases' letters (A–Z, the Kelvin sign, А–Я) lower-case onto them
  * (a test checks this against the Unicode tables), and the capital dotted I lower-cases to "i" plus a combining dot,
  * which the automaton reads as such. The same pass notes the characters that line cleaning would change and the line
- * separators a header line may not hold, and where a body's author ends.
+ * separators a header line may not hold. `senderColonOf` finds where a body's author ends.
  */
 import * as chars from './chars';
 
@@ -101,7 +101,7 @@ const STATE_MASK = -1 << STATE_SHIFT;
 const FLAG_MASK = HAS_MEDIA | HAS_SYSTEM | UNCLEAN | LINE_SEPARATOR;
 const NEXT = buildAutomaton();
 
-function buildAutomaton(): Int32Array {
+function buildAutomaton(): Uint16Array {
   if (WIDTH > 1 << STATE_SHIFT) throw new Error('marker alphabet too large');
   const trie: number[][] = [new Array<number>(LETTERS + 1).fill(-1)];
   const out: number[] = [0];
@@ -168,7 +168,9 @@ function buildAutomaton(): Int32Array {
 
   const total = flagsOf.length;
   const entry = (s: number): number => (s << STATE_SHIFT) | flagsOf[s];
-  const next = new Int32Array(total << STATE_SHIFT);
+  // 16-bit entries halve the table, so more of it stays in the processor's caches.
+  if (total << STATE_SHIFT > 0x10000) throw new Error('marker automaton too large');
+  const next = new Uint16Array(total << STATE_SHIFT);
   for (let s = 0; s < total; s++) {
     const like = s < n ? s : 0;
     const base = s << STATE_SHIFT;

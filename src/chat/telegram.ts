@@ -1,7 +1,12 @@
-import { isDigitCode, isWsCode } from './chars';
+import * as chars from './chars';
 import type { ChatMessage, ParseResult } from './model';
-import { failed, localTime, sortByTs } from './result';
-import { trimWs } from './unicode';
+import * as result from './result';
+import * as unicode from './unicode';
+
+// Plain references: some module loaders read imported bindings through getters, and these run per message.
+const { isDigitCode, isWsCode } = chars;
+const { failed, localTime, sortByTs } = result;
+const { trimWs } = unicode;
 
 export const TELEGRAM_BAD_JSON = 'Не удалось прочитать JSON Telegram';
 export const TELEGRAM_NO_MESSAGES = 'В JSON нет поля messages';
@@ -9,9 +14,6 @@ export const TELEGRAM_NO_AUTHORS = 'Не нашлось сообщений уч�
 export const TELEGRAM_JSON_OK = 'Формат: Telegram JSON';
 /** The text of a message that is only an attachment. */
 export const MEDIA_TEXT = '<медиа>';
-
-// Members whose mere presence (with any value, null included) marks an attachment.
-const ATTACHMENT_MEMBERS = ['photo', 'file', 'media_type', 'sticker_emoji', 'mime_type', 'thumbnail'];
 
 type Entry = Record<string, unknown>;
 const NO_MEMBERS: Entry = Object.freeze({});
@@ -137,13 +139,15 @@ export function parseTelegram(text: string): ParseResult {
     if (e.type === 'service') continue;
     const sender = trimWs(asText(e.from));
     const body = trimWs(flattenText(e.text));
-    let attached = false;
-    for (const k of ATTACHMENT_MEMBERS) {
-      if (has(e, k)) {
-        attached = true;
-        break;
-      }
-    }
+    // Any of these members marks an attachment, whatever its value (null included). A parsed document holds no
+    // undefined values, so a member is present exactly when it is not undefined.
+    const attached =
+      e.photo !== undefined ||
+      e.file !== undefined ||
+      e.media_type !== undefined ||
+      e.sticker_emoji !== undefined ||
+      e.mime_type !== undefined ||
+      e.thumbnail !== undefined;
     const ts = tsOf(e);
     if (sender === '') {
       messages.push({ ts, sender: 'system', text: body, isSystem: true, isMedia: false });

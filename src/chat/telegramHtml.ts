@@ -1,7 +1,11 @@
 import type { ChatMessage, ParseResult } from './model';
-import { failed, localTime, sortByTs } from './result';
+import * as result from './result';
 import { MEDIA_TEXT } from './telegram';
-import { WHITESPACE_CLASS, trimWs } from './unicode';
+import * as unicode from './unicode';
+
+// Plain references: some module loaders read imported bindings through getters, and these run per message.
+const { failed, localTime, sortByTs } = result;
+const { WHITESPACE_CLASS, trimWs } = unicode;
 
 export const HTML_NOT_EXPORT = 'Не похоже на HTML-экспорт Telegram';
 export const HTML_NO_MESSAGES = 'В HTML не нашлось сообщений';
@@ -15,7 +19,6 @@ const MESSAGE_START = '<div class="message ';
 
 const WS = '[' + WHITESPACE_CLASS + ']';
 const LINE_BREAK = new RegExp('<[Bb][Rr]' + WS + '*/?>', 'gu');
-const TAG = /<[^>]+>/g;
 const REFERENCE = /&(?:nbsp|amp|lt|gt|quot|#(\d+));/g;
 const NAMED: Readonly<Record<string, string>> = {
   '&nbsp;': ' ',
@@ -35,18 +38,45 @@ function decodeReference(ref: string, decimal: string | undefined): string {
 }
 
 /**
+ * Removes every tag: a "<", one or more characters none of which is ">", and the ">" that follows (a tag may span
+ * lines). Written out rather than as a regular expression, which would read the rest of the text again from every
+ * "<" that has no ">" after it.
+ */
+function stripTags(s: string): string {
+  let out = '';
+  let last = 0;
+  for (let i = s.indexOf('<'); i >= 0;) {
+    const j = s.indexOf('>', i + 1);
+    if (j < 0) break;
+    if (j === i + 1) {
+      i = s.indexOf('<', j);
+      continue;
+    }
+    out += s.slice(last, i);
+    last = j + 1;
+    i = s.indexOf('<', last);
+  }
+  return last === 0 ? s : out + s.slice(last);
+}
+
+/**
  * Markup as plain text: line-break tags become line feeds, other tags vanish, the character references Telegram
  * writes are decoded once each (so "&amp;lt;" gives "&lt;"), and whitespace is trimmed at both ends.
  */
 export function decodeEntities(html: string): string {
-  const text = html.replace(LINE_BREAK, '\n').replace(TAG, '').replace(REFERENCE, decodeReference);
-  return trimWs(text);
+  return trimWs(stripTags(html.replace(LINE_BREAK, '\n')).replace(REFERENCE, decodeReference));
 }
 
-/** The decoded first capture of the first match of `pattern` in `chunk`, or undefined when it does not occur. */
-export function pick(chunk: string, pattern: RegExp): string | undefined {
-  const m = pattern.exec(chunk);
-  return m === null ? undefined : decodeEntities(m[1]);
+/** Where a value stands in a chunk: after the first `open`, up to the first `close` after it. */
+export type ChunkPattern = { readonly open: string; readonly close: string };
+
+/** The decoded value of `pattern` in `chunk`, or undefined when the chunk does not hold it. */
+export function pick(chunk: string, pattern: ChunkPattern): string | undefined {
+  const start = chunk.indexOf(pattern.open);
+  if (start < 0) return undefined;
+  const from = start + pattern.open.length;
+  const end = chunk.indexOf(pattern.close, from);
+  return end < 0 ? undefined : decodeEntities(chunk.slice(from, end));
 }
 
 const TITLE_DATE = new RegExp('(\\d{2})\\.(\\d{2})\\.(\\d{4})' + WS + '+(\\d{2}):(\\d{2})(?::(\\d{2}))?', 'u');
@@ -62,10 +92,33 @@ export function parseTitleDate(title: string): number {
   return Number.isFinite(ts) ? ts : 0;
 }
 
-const DATE_TITLE = /class="pull_right date details"[^>]*?title="([^"]*)"/;
-const FROM_NAME = /<div class="from_name">([\s\S]*?)<\/div>/;
-const TEXT = /<div class="text">([\s\S]*?)<\/div>/;
-const SERVICE_TEXT = /<div class="body details">([\s\S]*?)<\/div>/;
+const FROM_NAME: ChunkPattern = { open: '<div class="from_name">', close: '</div>' };
+const TEXT: ChunkPattern = { open: '<div class="text">', close: '</div>' };
+const SERVICE_TEXT: ChunkPattern = { open: '<div class="body details">', close: '</div>' };
+const DATE_CLASS = 'class="pull_right date details"';
+const TITLE = 'title="';
+
+/**
+ * The decoded title of the first date element whose tag holds a title (no ">" between the class and `title="`),
+ * up to the next double quotation mark; undefined when there is none. Every search goes forward only, so a
+ * chunk is read a bounded number of times however its markup is broken.
+ */
+function dateTitle(chunk: string): string | undefined {
+  let tagEnd = -2;
+  let title = -2;
+  for (let at = chunk.indexOf(DATE_CLASS); at >= 0; at = chunk.indexOf(DATE_CLASS, at + 1)) {
+    const from = at + DATE_CLASS.length;
+    if (tagEnd !== -1 && tagEnd < from) tagEnd = chunk.indexOf('>', from);
+    if (title !== -1 && title < from) title = chunk.indexOf(TITLE, from);
+    if (title < 0) return undefined;
+    if (tagEnd < 0 || title < tagEnd) {
+      const value = title + TITLE.length;
+      const quote = chunk.indexOf('"', value);
+      return quote < 0 ? undefined : decodeEntities(chunk.slice(value, quote));
+    }
+  }
+  return undefined;
+}
 
 /**
  * Reads a Telegram Desktop HTML export (one page, or several pages joined in page order). A message that continues
@@ -82,7 +135,7 @@ export function parseTelegramHtml(text: string): ParseResult {
   let lastTs = 0;
   for (let i = 1; i < chunks.length; i++) {
     const chunk = chunks[i];
-    const title = pick(chunk, DATE_TITLE);
+    const title = dateTitle(chunk);
     const ts = title === undefined ? 0 : parseTitleDate(title);
     if (ts !== 0) lastTs = ts;
 

@@ -72,9 +72,9 @@ export function clean(line: string): string {
 //   HALF = [AaPp] ["."] [one WS] [Mm] ["."]                 DASH = "-" | "–" | "—"
 //
 // Read by hand rather than by a regular expression: a big export has a million header lines, and the expression's
-// captures cost more than the whole rest of the reading. Every choice in the grammar is decided by the next
+// captures took about as long as all the rest of the reading. Every choice in the grammar is decided by the next
 // character, so one pass without backtracking finds the same headers. The reader also works on lines that are not
-// clean yet: it gives up with NEEDS_CLEANING at the first mark that cleaning would remove, while no-break spaces
+// clean yet: it gives up with NEEDS_CLEANING_FIRST at the first mark that cleaning would remove, while no-break spaces
 // read as the spaces they become.
 
 const NO_HEADER = -1;
@@ -328,7 +328,7 @@ function hasContent(s: string, from: number, to: number): boolean {
 
 /** Whether every line from `from` to `to` (line feeds between them) holds something besides whitespace. */
 function everyLineHasContent(s: string, from: number, to: number): boolean {
-  for (let j = from; j <= to; ) {
+  for (let j = from; j <= to;) {
     let k = s.indexOf('\n', j);
     if (k < 0 || k > to) k = to;
     if (k === j || (isWsCode(s.charCodeAt(j)) && isWhitespaceOnly(s.slice(j, k)))) return false;
@@ -340,7 +340,13 @@ function everyLineHasContent(s: string, from: number, to: number): boolean {
 // ---- the reader -----------------------------------------------------------------------------------------------------
 
 /** An author of the export, once per distinct name. */
-type Author = { readonly name: string; joined: boolean };
+type Author = {
+  readonly name: string;
+  /** Already in the participants. */
+  joined: boolean;
+  /** The name can be recognised in place at the start of a rest. */
+  readonly inPlace: boolean;
+};
 
 const RECENT_AUTHORS = 4;
 
@@ -358,7 +364,8 @@ function clockTime(clock: Clock, y: number, mo: number, d: number, h: number, mi
     clock.start = localTime(y, mo, d, 0, 0, 0);
     clock.length = localTime(y, mo, d + 1, 0, 0, 0) - clock.start;
   }
-  if (clock.length === 86400000 && h < 24 && mi < 60 && s < 60) return clock.start + h * 3600000 + mi * 60000 + s * 1000;
+  if (clock.length === 86400000 && h < 24 && mi < 60 && s < 60)
+    return clock.start + h * 3600000 + mi * 60000 + s * 1000;
   return localTime(y, mo, d, h, mi, s);
 }
 
@@ -390,13 +397,15 @@ export function parseWhatsApp(text: string): ParseResult {
     if (name === '') return undefined;
     let author = authors.get(name);
     if (author === undefined) {
-      author = { name, joined: false };
-      authors.set(name, author);
       // Only a name written exactly so, on one clean line, can be recognised in place.
-      if (name.length === to - from && !name.includes('\n') && (scanMarkers(name, 0, name.length) & NOT_MARKERS) === 0) {
-        if (recent.length === RECENT_AUTHORS) recent.pop();
-        recent.unshift(author);
-      }
+      const inPlace =
+        name.length === to - from && !name.includes('\n') && (scanMarkers(name, 0, name.length) & NOT_MARKERS) === 0;
+      author = { name, joined: false, inPlace };
+      authors.set(name, author);
+    }
+    if (author.inPlace && name.length === to - from && !recent.includes(author)) {
+      if (recent.length === RECENT_AUTHORS) recent.pop();
+      recent.unshift(author);
     }
     return author;
   };
@@ -438,7 +447,7 @@ export function parseWhatsApp(text: string): ParseResult {
   let minute = 0;
   let seconds = 0;
 
-  for (let p = 0; ; ) {
+  for (let p = 0; ;) {
     let e = len;
     let s = text;
     let from = p;
@@ -496,7 +505,7 @@ export function parseWhatsApp(text: string): ParseResult {
         bFlags = flags | more;
       } else if (more >= 0) {
         const lines = [hs.slice(restStart, restEnd)];
-        for (let j = cFrom; j <= cTo; ) {
+        for (let j = cFrom; j <= cTo;) {
           let k = text.indexOf('\n', j);
           if (k < 0 || k > cTo) k = cTo;
           const line = clean(text.slice(j, k));

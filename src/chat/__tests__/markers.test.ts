@@ -1,6 +1,15 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
-import { HAS_MEDIA, HAS_SYSTEM, LINE_SEPARATOR, MEDIA_MARKERS, SYSTEM_MARKERS, UNCLEAN, markerSymbol, scanMarkers } from '../markers';
+import {
+  HAS_MEDIA,
+  HAS_SYSTEM,
+  LINE_SEPARATOR,
+  MEDIA_MARKERS,
+  SYSTEM_MARKERS,
+  UNCLEAN,
+  markerSymbol,
+  scanMarkers,
+} from '../markers';
 import { toLowerDefault } from '../unicode';
 
 const ALPHABET = new Set([...MEDIA_MARKERS, ...SYSTEM_MARKERS].flatMap((m) => [...m]));
@@ -54,11 +63,20 @@ describe('the marker scanner', () => {
 
   it('finds exactly the markers of the lower-cased text', () => {
     // Texts made of pieces of markers, in mixed case, with the characters that lower-case oddly.
-    const pieces = [...MEDIA_MARKERS, ...SYSTEM_MARKERS].flatMap((m) => [m, m.slice(0, 5), m.slice(3), m.toUpperCase()]);
+    const pieces = [...MEDIA_MARKERS, ...SYSTEM_MARKERS].flatMap((m) => [
+      m,
+      m.slice(0, 5),
+      m.slice(3),
+      m.toUpperCase(),
+    ]);
     const odd = ['\u0130', '\u212a', '\u017f', 'ς', 'Σ', ' ', 'I', 'i', 'K', 'x', 'Ё', '\u0307', '😀', '\n'];
     const mixed = fc
       .array(fc.oneof(fc.constantFrom(...pieces), fc.constantFrom(...odd)), { maxLength: 8 })
-      .chain((parts) => fc.array(fc.boolean(), { minLength: parts.join('').length, maxLength: parts.join('').length }).map((caps) => [parts.join(''), caps] as const))
+      .chain((parts) =>
+        fc
+          .array(fc.boolean(), { minLength: parts.join('').length, maxLength: parts.join('').length })
+          .map((caps) => [parts.join(''), caps] as const),
+      )
       .map(([s, caps]) => [...s].map((ch, i) => (caps[i] ? ch.toUpperCase() : ch)).join(''));
     fc.assert(
       fc.property(fc.oneof(mixed, fc.string({ unit: 'binary' })), (text) => {

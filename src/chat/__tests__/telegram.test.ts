@@ -27,7 +27,11 @@ describe('parseTelegram', () => {
     ['a string', '"messages"', TELEGRAM_NO_MESSAGES],
     ['null', 'null', TELEGRAM_NO_MESSAGES],
     ['only service entries', json([{ type: 'service', from: 'A', text: 'x' }]), TELEGRAM_NO_AUTHORS],
-    ['only entries without author', json([{ text: 'x' }, { from: null, text: 'y' }, { from: '  ' }]), TELEGRAM_NO_AUTHORS],
+    [
+      'only entries without author',
+      json([{ text: 'x' }, { from: null, text: 'y' }, { from: '  ' }]),
+      TELEGRAM_NO_AUTHORS,
+    ],
     ['an author without text or attachment', json([{ from: 'A', text: '' }]), TELEGRAM_NO_AUTHORS],
   ])('fails on %s', (_name, text, note) => {
     expect(parseTelegram(text)).toEqual(failedWith(note));
@@ -76,9 +80,15 @@ describe('parseTelegram', () => {
     ]);
   });
 
-  it.each(['photo', 'file', 'media_type', 'sticker_emoji', 'mime_type', 'thumbnail'])('counts %s as an attachment', (member) => {
-    expect(parseTelegram(json([{ from: 'A', [member]: null }])).messages[0]).toMatchObject({ text: MEDIA_TEXT, isMedia: true });
-  });
+  it.each(['photo', 'file', 'media_type', 'sticker_emoji', 'mime_type', 'thumbnail'])(
+    'counts %s as an attachment',
+    (member) => {
+      expect(parseTelegram(json([{ from: 'A', [member]: null }])).messages[0]).toMatchObject({
+        text: MEDIA_TEXT,
+        isMedia: true,
+      });
+    },
+  );
 
   it('sorts by time, keeping list order for equal times, with participants in list order', () => {
     const r = parseTelegram(
@@ -134,12 +144,20 @@ describe('tsOf', () => {
     ['a fraction', { date_unixtime: 12.9 }, 12000],
     ['UTC date-time', { date: '2024-11-14T22:13:20Z' }, Date.UTC(2024, 10, 14, 22, 13, 20)],
     ['date-time with an offset', { date: '2024-11-14T22:13:20+03:00' }, Date.UTC(2024, 10, 14, 19, 13, 20)],
-    ['date-time with fraction and a negative offset', { date: '2024-11-14T22:13:20.250-0130' }, Date.UTC(2024, 10, 14, 23, 43, 20, 250)],
+    [
+      'date-time with fraction and a negative offset',
+      { date: '2024-11-14T22:13:20.250-0130' },
+      Date.UTC(2024, 10, 14, 23, 43, 20, 250),
+    ],
     ['date only: midnight UTC', { date: '2024-11-14' }, Date.UTC(2024, 10, 14)],
     ['local date-time', { date: '2024-11-14T22:13:20' }, new Date(2024, 10, 14, 22, 13, 20).getTime()],
     ['local date-time without seconds', { date: '2024-11-14T22:13' }, new Date(2024, 10, 14, 22, 13).getTime()],
     ['a year below 100 as written', { date: '0050-01-01' }, Date.parse('0050-01-01T00:00:00Z')],
-    ['date_unixtime without digits falls back to date', { date_unixtime: 'soon', date: '2024-11-14' }, Date.UTC(2024, 10, 14)],
+    [
+      'date_unixtime without digits falls back to date',
+      { date_unixtime: 'soon', date: '2024-11-14' },
+      Date.UTC(2024, 10, 14),
+    ],
     ['date_unixtime 0 falls back to date', { date_unixtime: 0, date: '2024-11-14' }, Date.UTC(2024, 10, 14)],
     ['date_unixtime empty falls back to date', { date_unixtime: '', date: '2024-11-14' }, Date.UTC(2024, 10, 14)],
     ['date_unixtime false falls back to date', { date_unixtime: false, date: '2024-11-14' }, Date.UTC(2024, 10, 14)],

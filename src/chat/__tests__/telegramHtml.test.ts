@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import * as fc from 'fast-check';
+
 import { MEDIA_TEXT } from '../telegram';
 import {
   HTML_NOT_EXPORT,
@@ -12,6 +14,7 @@ import {
   parseTitleDate,
   pick,
 } from '../telegramHtml';
+import { WHITESPACE_CLASS, trimWs } from '../unicode';
 import { inZone } from './helpers/zones';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number =>
@@ -31,7 +34,9 @@ function page(chunks: Chunk[]): string {
         '<div class="body">',
         c.title === undefined ? '' : `<div class="pull_right date details" title="${c.title}">\n12:00\n</div>`,
         c.name === undefined ? '' : `<div class="from_name">\n${c.name}\n</div>`,
-        c.media ? '<div class="media_wrap clearfix">\n<a class="photo_wrap clearfix pull_left" href="p.jpg"></a>\n</div>' : '',
+        c.media
+          ? '<div class="media_wrap clearfix">\n<a class="photo_wrap clearfix pull_left" href="p.jpg"></a>\n</div>'
+          : '',
         c.text === undefined ? '' : `<div class="text">\n${c.text}\n</div>`,
         '</div>',
         '</div>',
@@ -57,6 +62,48 @@ describe('decodeEntities', () => {
     expect(decodeEntities(html)).toBe(expected);
   });
 
+  it('decodes like the rules written as regular expressions', () => {
+    const reference = (html: string): string =>
+      trimWs(
+        html
+          .replace(new RegExp('<[Bb][Rr][' + WHITESPACE_CLASS + ']*/?>', 'gu'), '\n')
+          .replace(/<[^>]+>/g, '')
+          .replace(/&(?:nbsp|amp|lt|gt|quot|#(\d+));/g, (ref, digits: string | undefined) => {
+            if (digits !== undefined) {
+              const cp = Number(digits);
+              return cp === 0 || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff) ? '\ufffd' : String.fromCodePoint(cp);
+            }
+            return { '&nbsp;': ' ', '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"' }[ref] as string;
+          }),
+      );
+    const piece = fc.constantFrom(
+      '<',
+      '>',
+      '<>',
+      'br',
+      'BR',
+      '/',
+      ' ',
+      '\n',
+      '&',
+      '#',
+      '39',
+      ';',
+      'amp',
+      'lt',
+      'nbsp',
+      'x',
+      'é',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (parts) => {
+        const html = parts.join('');
+        expect(decodeEntities(html)).toBe(reference(html));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('keeps a no-break space reference as an ordinary space inside the text', () => {
     expect(decodeEntities('a&nbsp;b')).toBe('a b');
   });
@@ -65,8 +112,9 @@ describe('decodeEntities', () => {
 describe('pick', () => {
   it('decodes the first match of the pattern, or gives nothing', () => {
     const chunk = '<div class="text">one &amp; two</div><div class="text">three</div>';
-    expect(pick(chunk, /<div class="text">([\s\S]*?)<\/div>/)).toBe('one & two');
-    expect(pick(chunk, /<div class="from_name">([\s\S]*?)<\/div>/)).toBeUndefined();
+    expect(pick(chunk, { open: '<div class="text">', close: '</div>' })).toBe('one & two');
+    expect(pick(chunk, { open: '<div class="from_name">', close: '</div>' })).toBeUndefined();
+    expect(pick('<div class="text">no end', { open: '<div class="text">', close: '</div>' })).toBeUndefined();
   });
 });
 
@@ -88,7 +136,74 @@ describe('parseTitleDate', () => {
   });
 });
 
+/** The reading done the plain way, with the patterns written as regular expressions. */
+function referenceRead(text: string): ReturnType<typeof parseTelegramHtml> {
+  const chunks = text.split('<div class="message ').slice(1);
+  if (chunks.length === 0) return { messages: [], participants: [], format: 'unknown', notes: [HTML_NOT_EXPORT] };
+  const first = (chunk: string, re: RegExp): string | undefined => {
+    const m = re.exec(chunk);
+    return m === null ? undefined : decodeEntities(m[1]);
+  };
+  const messages: { ts: number; sender: string; text: string; isSystem: boolean; isMedia: boolean }[] = [];
+  const participants: string[] = [];
+  let sender = UNKNOWN_SENDER;
+  let last = 0;
+  for (const chunk of chunks) {
+    const title = first(chunk, /class="pull_right date details"[^>]*?title="([^"]*)"/);
+    const ts = title === undefined ? 0 : parseTitleDate(title);
+    if (ts !== 0) last = ts;
+    if (chunk.startsWith('service')) {
+      const notice = first(chunk, /<div class="body details">([\s\S]*?)<\/div>/);
+      if (notice) messages.push({ ts: last, sender: 'system', text: notice, isSystem: true, isMedia: false });
+      continue;
+    }
+    const name = first(chunk, /<div class="from_name">([\s\S]*?)<\/div>/);
+    if (name) sender = name;
+    const body = first(chunk, /<div class="text">([\s\S]*?)<\/div>/);
+    const media = chunk.includes('class="media_wrap') || chunk.includes('class="media ');
+    if (!body && !media) continue;
+    if (!participants.includes(sender)) participants.push(sender);
+    messages.push({ ts: last, sender, text: body || MEDIA_TEXT, isSystem: false, isMedia: media && !body });
+  }
+  if (participants.length === 0)
+    return { messages: [], participants: [], format: 'unknown', notes: [HTML_NO_MESSAGES] };
+  const sorted = messages.map((m, i) => ({ m, i })).sort((a, b) => a.m.ts - b.m.ts || a.i - b.i);
+  return { messages: sorted.map((x) => x.m), participants, format: 'telegram-json', notes: [HTML_OK] };
+}
+
 describe('parseTelegramHtml', () => {
+  it('reads like the plain reading with regular expressions, also on broken markup', () => {
+    const page = readFileSync(join(__dirname, 'fixtures', 'telegram-desktop-messages.html'), 'utf8');
+    const insert = fc.constantFrom(
+      '<div class="message ',
+      'service"><div class="body details">x</div>',
+      '<div class="from_name">',
+      '<div class="text">',
+      '</div>',
+      'class="pull_right date details"',
+      ' title="',
+      '13.11.2024 09:00:00',
+      '"',
+      '>',
+      '<',
+      '&amp;',
+      'class="media ',
+    );
+    const edit = fc.record({ at: fc.nat(), cut: fc.nat({ max: 300 }), insert });
+    const mangled = fc.array(edit, { maxLength: 15 }).map((edits) =>
+      edits.reduce((text, e) => {
+        const at = e.at % (text.length + 1);
+        return text.slice(0, at) + e.insert + text.slice(at + (e.cut % 2 === 0 ? e.cut : 0));
+      }, page),
+    );
+    fc.assert(
+      fc.property(mangled, (html) => {
+        expect(parseTelegramHtml(html)).toEqual(referenceRead(html));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('fails on a page without message elements', () => {
     expect(parseTelegramHtml('<html><body><div class="messages">x</div></body></html>')).toEqual({
       messages: [],
@@ -99,9 +214,9 @@ describe('parseTelegramHtml', () => {
   });
 
   it('fails when no message has text or an attachment', () => {
-    expect(parseTelegramHtml(page([{ service: 'joined' }, { name: 'A', title: '14.11.2024 10:00:00' }])).notes).toEqual([
-      HTML_NO_MESSAGES,
-    ]);
+    expect(parseTelegramHtml(page([{ service: 'joined' }, { name: 'A', title: '14.11.2024 10:00:00' }])).notes).toEqual(
+      [HTML_NO_MESSAGES],
+    );
   });
 
   it('carries the author over joined messages and service entries', () => {
@@ -130,7 +245,13 @@ describe('parseTelegramHtml', () => {
   });
 
   it('gives a service entry without a date the time before, or 0 at the start', () => {
-    const r = parseTelegramHtml(page([{ service: '14 November 2024' }, { name: 'A', text: 'x', title: '14.11.2024 10:00:00' }, { service: 'later' }]));
+    const r = parseTelegramHtml(
+      page([
+        { service: '14 November 2024' },
+        { name: 'A', text: 'x', title: '14.11.2024 10:00:00' },
+        { service: 'later' },
+      ]),
+    );
     expect(r.messages.map((m) => [m.text, m.ts])).toEqual([
       ['14 November 2024', 0],
       ['x', local(2024, 11, 14, 10)],
@@ -143,15 +264,43 @@ describe('parseTelegramHtml', () => {
   });
 
   it('marks media', () => {
-    const r = parseTelegramHtml(page([{ name: 'A', media: true }, { media: true, text: 'caption' }]));
+    const r = parseTelegramHtml(
+      page([
+        { name: 'A', media: true },
+        { media: true, text: 'caption' },
+      ]),
+    );
     expect(r.messages.map((m) => [m.text, m.isMedia])).toEqual([
       [MEDIA_TEXT, true],
       ['caption', false],
     ]);
   });
 
+  it.each([
+    [
+      'the title in the tag of the date',
+      '<div class="pull_right date details" title="14.11.2024 10:00:00">',
+      local(2024, 11, 14, 10),
+    ],
+    ['a title in another tag', '<div class="pull_right date details">x</div><b title="14.11.2024 10:00:00">', 0],
+    [
+      'the second date element when only it has a title',
+      '<div class="pull_right date details">x</div><div class="pull_right date details" data-x="1" title="15.11.2024 11:00:00">',
+      local(2024, 11, 15, 11),
+    ],
+    [
+      'a title with entities',
+      '<div class="pull_right date details" title="14.11.2024&nbsp;10:00:00 UTC&#43;3">',
+      local(2024, 11, 14, 10),
+    ],
+  ])('dates a chunk by %s', (_name, tag, ts) => {
+    const html = `<div class="message default clearfix" id="m1">${tag}<div class="from_name">A</div><div class="text">x</div></div>`;
+    expect(parseTelegramHtml(html).messages[0].ts).toBe(ts);
+  });
+
   it('takes a date title only from inside the date tag', () => {
-    const chunk = '<div class="message default clearfix" id="m1"><div class="pull_right date details">10:00</div><span title="14.11.2024 10:00:00"></span><div class="from_name">A</div><div class="text">x</div></div>';
+    const chunk =
+      '<div class="message default clearfix" id="m1"><div class="pull_right date details">10:00</div><span title="14.11.2024 10:00:00"></span><div class="from_name">A</div><div class="text">x</div></div>';
     expect(parseTelegramHtml(chunk).messages[0].ts).toBe(0);
   });
 
@@ -173,7 +322,9 @@ describe('parseTelegramHtml', () => {
 
   it('reads pages joined in page order as one export', () => {
     const dir = join(__dirname, 'fixtures');
-    const pages = ['telegram-desktop-messages.html', 'telegram-desktop-messages2.html'].map((f) => readFileSync(join(dir, f), 'utf8'));
+    const pages = ['telegram-desktop-messages.html', 'telegram-desktop-messages2.html'].map((f) =>
+      readFileSync(join(dir, f), 'utf8'),
+    );
     const r = parseTelegramHtml(pages.join('\n'));
     // The second page opens with a joined message: it continues Аня's run from the end of the first page.
     expect(r.messages.slice(-3).map((m) => [m.sender, m.text])).toEqual([

@@ -1,6 +1,6 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
-import { WHITESPACE_CLASS } from '../unicode';
+import { WHITESPACE_CLASS, isWhitespaceOnly } from '../unicode';
 import { inZone } from './helpers/zones';
 import {
   WHATSAPP_DAY_FIRST,
@@ -23,10 +23,47 @@ const NBSP = '\u00a0';
 const NNBSP = '\u202f';
 const BOM = '\ufeff';
 
+/**
+ * The reading done the plain way, step by step with the exported steps: split, clean, headers, day order, bodies,
+ * times, senders, markers, a stable sort. The reader's one pass with its shortcuts must give the same result.
+ */
+function referenceRead(text: string): ReturnType<typeof parseWhatsApp> {
+  const heads: { header: NonNullable<ReturnType<typeof matchHeader>>; more: string[] }[] = [];
+  for (const raw of text.split('\n')) {
+    const line = clean(raw);
+    if (isWhitespaceOnly(line)) continue;
+    const header = matchHeader(line);
+    if (header) heads.push({ header, more: [] });
+    else if (heads.length > 0) heads[heads.length - 1].more.push(line);
+  }
+  if (heads.length === 0) return { messages: [], participants: [], format: 'unknown', notes: [WHATSAPP_NOT_EXPORT] };
+  const dayFirst = inferDayFirst(heads.map((h) => h.header));
+  const participants: string[] = [];
+  const messages = heads.map(({ header, more }, i) => {
+    const ts = buildTimestamp(header, dayFirst);
+    const body = classifyBody([header.rest, ...more].join('\n'));
+    if (body.sender === undefined)
+      return { i, m: { ts, sender: 'system', text: body.text, isSystem: true, isMedia: false } };
+    const isSystem = isSystemText(body.text);
+    if (!isSystem && !participants.includes(body.sender)) participants.push(body.sender);
+    return { i, m: { ts, sender: body.sender, text: body.text, isSystem, isMedia: body.isMedia } };
+  });
+  messages.sort((a, b) => a.m.ts - b.m.ts || a.i - b.i);
+  return {
+    messages: messages.map((x) => x.m),
+    participants,
+    format: heads[0].header.kind,
+    notes: [dayFirst ? WHATSAPP_DAY_FIRST : WHATSAPP_MONTH_FIRST],
+  };
+}
 
 describe('clean', () => {
   it.each([
-    ['directional marks anywhere', `${LRM}[1/2/24, 10:00] A:${LRM} hi\u200f\u202a\u202e\u2066\u2069`, '[1/2/24, 10:00] A: hi'],
+    [
+      'directional marks anywhere',
+      `${LRM}[1/2/24, 10:00] A:${LRM} hi\u200f\u202a\u202e\u2066\u2069`,
+      '[1/2/24, 10:00] A: hi',
+    ],
     ['no-break spaces become spaces', `10:30${NNBSP}PM a${NBSP}b`, '10:30 PM a b'],
     ['one carriage return at the end', 'text\r\r', 'text\r'],
     ['a carriage return inside stays', 'a\rb', 'a\rb'],
@@ -39,23 +76,91 @@ describe('clean', () => {
 
 describe('matchHeader', () => {
   it.each<[string, string, ReturnType<typeof matchHeader>]>([
-    ['dash form with comma', '12/03/2024, 10:30 - A: hi', { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' }],
-    ['dash form, dots, no comma', '1.2.24 9:05 - A: hi', { kind: 'whatsapp-android', dateParts: [1, 2, 24], time: '9:05', rest: 'A: hi' }],
-    ['mixed separators', '2024-03/12, 10:30 - x', { kind: 'whatsapp-android', dateParts: [2024, 3, 12], time: '10:30', rest: 'x' }],
-    ['em dash without comma', '12/03/2024 10:30 — A: hi', { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' }],
-    ['en dash', '12/03/2024, 10:30 – A: hi', { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' }],
-    ['seconds and PM', '3/13/24, 9:05:07 PM - A: hi', { kind: 'whatsapp-android', dateParts: [3, 13, 24], time: '9:05:07 PM', rest: 'A: hi' }],
-    ['"p. m." marker', '9/3/24, 9:05 p. m. - A: hola', { kind: 'whatsapp-android', dateParts: [9, 3, 24], time: '9:05 p. m.', rest: 'A: hola' }],
-    ['"a.m." marker, no space before it', '9/3/24, 9:05a.m. - A: x', { kind: 'whatsapp-android', dateParts: [9, 3, 24], time: '9:05a.m.', rest: 'A: x' }],
-    ['whitespace after the dash and nothing more', '12/03/2024, 10:30 -  ', { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: '' }],
-    ['several spaces after the dash', '12/03/2024, 10:30 -   A: hi', { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' }],
-    ['bracket form', '[12.03.24, 10:30:15] A: hi', { kind: 'whatsapp-ios', dateParts: [12, 3, 24], time: '10:30:15', rest: 'A: hi' }],
-    ['bracket form, year first, no comma', '[2024-03-12 10:30:15] A: hi', { kind: 'whatsapp-ios', dateParts: [2024, 3, 12], time: '10:30:15', rest: 'A: hi' }],
-    ['bracket form ending at the bracket', '[12.03.24, 10:30:15]', { kind: 'whatsapp-ios', dateParts: [12, 3, 24], time: '10:30:15', rest: '' }],
-    ['bracket form, no space after the bracket', '[12.03.24, 10:30]A: hi', { kind: 'whatsapp-ios', dateParts: [12, 3, 24], time: '10:30', rest: 'A: hi' }],
-    ['bracket form, space before the bracket', '[12.03.24, 10:30 ] A', { kind: 'whatsapp-ios', dateParts: [12, 3, 24], time: '10:30', rest: 'A' }],
-    ['bracket form with PM', '[3/9/24, 9:00:00 PM] A: hi', { kind: 'whatsapp-ios', dateParts: [3, 9, 24], time: '9:00:00 PM', rest: 'A: hi' }],
-    ['rest with a colon only', '12/03/2024, 10:30 - A:hi', { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A:hi' }],
+    [
+      'dash form with comma',
+      '12/03/2024, 10:30 - A: hi',
+      { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' },
+    ],
+    [
+      'dash form, dots, no comma',
+      '1.2.24 9:05 - A: hi',
+      { kind: 'whatsapp-android', dateParts: [1, 2, 24], time: '9:05', rest: 'A: hi' },
+    ],
+    [
+      'mixed separators',
+      '2024-03/12, 10:30 - x',
+      { kind: 'whatsapp-android', dateParts: [2024, 3, 12], time: '10:30', rest: 'x' },
+    ],
+    [
+      'em dash without comma',
+      '12/03/2024 10:30 — A: hi',
+      { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' },
+    ],
+    [
+      'en dash',
+      '12/03/2024, 10:30 – A: hi',
+      { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' },
+    ],
+    [
+      'seconds and PM',
+      '3/13/24, 9:05:07 PM - A: hi',
+      { kind: 'whatsapp-android', dateParts: [3, 13, 24], time: '9:05:07 PM', rest: 'A: hi' },
+    ],
+    [
+      '"p. m." marker',
+      '9/3/24, 9:05 p. m. - A: hola',
+      { kind: 'whatsapp-android', dateParts: [9, 3, 24], time: '9:05 p. m.', rest: 'A: hola' },
+    ],
+    [
+      '"a.m." marker, no space before it',
+      '9/3/24, 9:05a.m. - A: x',
+      { kind: 'whatsapp-android', dateParts: [9, 3, 24], time: '9:05a.m.', rest: 'A: x' },
+    ],
+    [
+      'whitespace after the dash and nothing more',
+      '12/03/2024, 10:30 -  ',
+      { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: '' },
+    ],
+    [
+      'several spaces after the dash',
+      '12/03/2024, 10:30 -   A: hi',
+      { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' },
+    ],
+    [
+      'bracket form',
+      '[12.03.24, 10:30:15] A: hi',
+      { kind: 'whatsapp-ios', dateParts: [12, 3, 24], time: '10:30:15', rest: 'A: hi' },
+    ],
+    [
+      'bracket form, year first, no comma',
+      '[2024-03-12 10:30:15] A: hi',
+      { kind: 'whatsapp-ios', dateParts: [2024, 3, 12], time: '10:30:15', rest: 'A: hi' },
+    ],
+    [
+      'bracket form ending at the bracket',
+      '[12.03.24, 10:30:15]',
+      { kind: 'whatsapp-ios', dateParts: [12, 3, 24], time: '10:30:15', rest: '' },
+    ],
+    [
+      'bracket form, no space after the bracket',
+      '[12.03.24, 10:30]A: hi',
+      { kind: 'whatsapp-ios', dateParts: [12, 3, 24], time: '10:30', rest: 'A: hi' },
+    ],
+    [
+      'bracket form, space before the bracket',
+      '[12.03.24, 10:30 ] A',
+      { kind: 'whatsapp-ios', dateParts: [12, 3, 24], time: '10:30', rest: 'A' },
+    ],
+    [
+      'bracket form with PM',
+      '[3/9/24, 9:00:00 PM] A: hi',
+      { kind: 'whatsapp-ios', dateParts: [3, 9, 24], time: '9:00:00 PM', rest: 'A: hi' },
+    ],
+    [
+      'rest with a colon only',
+      '12/03/2024, 10:30 - A:hi',
+      { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A:hi' },
+    ],
   ])('%s', (_name, line, expected) => {
     expect(matchHeader(line)).toEqual(expected);
   });
@@ -192,9 +297,17 @@ describe('classifyBody', () => {
     ['a colon at the start', ': x', { sender: undefined, text: ': x', isMedia: false }],
     ['a media placeholder', 'A: <Media omitted>', { sender: 'A', text: '<Media omitted>', isMedia: true }],
     ['a media placeholder in capitals', 'A: IMAGE OMITTED', { sender: 'A', text: 'IMAGE OMITTED', isMedia: true }],
-    ['an attachment', 'A: <attached: 0001-PHOTO.jpg>', { sender: 'A', text: '<attached: 0001-PHOTO.jpg>', isMedia: true }],
+    [
+      'an attachment',
+      'A: <attached: 0001-PHOTO.jpg>',
+      { sender: 'A', text: '<attached: 0001-PHOTO.jpg>', isMedia: true },
+    ],
     ['a Russian placeholder', 'A: Медиафайл пропущен', { sender: 'A', text: 'Медиафайл пропущен', isMedia: true }],
-    ['a marker in the name does not count', '<Media omitted>: hi', { sender: '<Media omitted>', text: 'hi', isMedia: false }],
+    [
+      'a marker in the name does not count',
+      '<Media omitted>: hi',
+      { sender: '<Media omitted>', text: 'hi', isMedia: false },
+    ],
     ['a blank name is no sender', ' \n : x', { sender: undefined, text: ': x', isMedia: false }],
   ])('%s', (_name, body, expected) => {
     expect(classifyBody(body)).toEqual(expected);
@@ -236,7 +349,13 @@ describe('parseWhatsApp', () => {
     expect(r.notes).toEqual([WHATSAPP_DAY_FIRST]);
     expect(r.participants).toEqual(['Anna', 'Boris']);
     expect(r.messages).toEqual([
-      { ts: local(2024, 1, 12, 10, 0), sender: 'system', text: 'Messages and calls are end-to-end encrypted.', isSystem: true, isMedia: false },
+      {
+        ts: local(2024, 1, 12, 10, 0),
+        sender: 'system',
+        text: 'Messages and calls are end-to-end encrypted.',
+        isSystem: true,
+        isMedia: false,
+      },
       { ts: local(2024, 1, 12, 10, 1), sender: 'Anna', text: 'hi', isSystem: false, isMedia: false },
       { ts: local(2024, 1, 13, 9, 0), sender: 'Boris', text: 'hello', isSystem: false, isMedia: false },
       { ts: local(2024, 1, 13, 9, 1), sender: 'Anna', text: '<Media omitted>', isSystem: false, isMedia: true },
@@ -246,7 +365,11 @@ describe('parseWhatsApp', () => {
   it('reads earlier dates again once a later one shows the month comes first', () => {
     const r = read(['3/9/24, 9:05 PM - A: one', '3/10/24, 9:05 PM - B: two', '3/13/24, 9:05 PM - A: three']);
     expect(r.notes).toEqual([WHATSAPP_MONTH_FIRST]);
-    expect(r.messages.map((m) => m.ts)).toEqual([local(2024, 3, 9, 21, 5), local(2024, 3, 10, 21, 5), local(2024, 3, 13, 21, 5)]);
+    expect(r.messages.map((m) => m.ts)).toEqual([
+      local(2024, 3, 9, 21, 5),
+      local(2024, 3, 10, 21, 5),
+      local(2024, 3, 13, 21, 5),
+    ]);
   });
 
   it('keeps continuation lines with their leading spaces and drops blank ones', () => {
@@ -266,7 +389,12 @@ describe('parseWhatsApp', () => {
   });
 
   it('marks a continued media placeholder and a continued system phrase', () => {
-    const r = read(['12/03/2024, 10:30 - A: look', 'image omitted', '12/03/2024, 10:31 - B: well', 'THIS message was deleted']);
+    const r = read([
+      '12/03/2024, 10:30 - A: look',
+      'image omitted',
+      '12/03/2024, 10:31 - B: well',
+      'THIS message was deleted',
+    ]);
     expect(r.messages.map((m) => [m.isMedia, m.isSystem])).toEqual([
       [true, false],
       [false, true],
@@ -326,9 +454,75 @@ describe('parseWhatsApp', () => {
   });
 
   it('sorts by time, keeping the file order of equal times', () => {
-    const r = read(['12/03/2024, 10:31 - A: later', '12/03/2024, 10:30 - B: first', '12/03/2024, 10:31 - C: later too']);
+    const r = read([
+      '12/03/2024, 10:31 - A: later',
+      '12/03/2024, 10:30 - B: first',
+      '12/03/2024, 10:31 - C: later too',
+    ]);
     expect(r.messages.map((m) => m.text)).toEqual(['first', 'later', 'later too']);
     expect(r.participants).toEqual(['A', 'B', 'C']);
+  });
+
+  it('reads like the plain step-by-step reading', () => {
+    const piece = fc.constantFrom(
+      '12/03/2024, 10:30 - ',
+      '3/13/24, 9:05\u202fPM - ',
+      '[3/9/24, 9:00:00\u202fPM] ',
+      '[12.03.24, 10:30:15]',
+      '2024-03-12 10:30 – ',
+      '25:70 - ',
+      'Аня: ',
+      'Max Müller: ',
+      'Дима 🐱: ',
+      'Аня:',
+      'Max Müller:',
+      'A:',
+      ': ',
+      ' ',
+      '  ',
+      '\t',
+      '\n',
+      '\n',
+      '\n',
+      '\r\n',
+      '\r',
+      '\u200e',
+      '\ufeff',
+      '\u00a0',
+      '\u2028',
+      '<Media omitted>',
+      'IMAGE omitted',
+      'this message was deleted',
+      'Привет',
+      'hello',
+      '😀',
+    );
+    const pieces = fc.array(piece, { maxLength: 60 }).map((p) => p.join(''));
+    // Whole lines: a header or not, an author or not, a separator that makes an author or not, a text.
+    const line = fc
+      .tuple(
+        fc.constantFrom(
+          '',
+          '12/03/2024, 10:30 - ',
+          '13/03/2024, 10:29 - ',
+          '[3/9/24, 9:00:00\u202fPM] ',
+          '\ufeff12/03/2024, 10:31 - ',
+          '\u200e[3/9/24, 9:00:01\u202fPM] ',
+        ),
+        fc.constantFrom('', 'Аня', 'Max Müller', 'Дима 🐱', '\u200eАня', 'Аня '),
+        fc.constantFrom('', ': ', ':', ':\t', ': \u00a0', ' : ', ':\u2028'),
+        fc.constantFrom('', 'hi', 'x', '<Media omitted>', 'Missed voice call', 'a: b', '  ', 'текст\u00a0тут'),
+        fc.constantFrom('\n', '\n', '\r\n', '\n\n', '\n  \n'),
+      )
+      .map((parts) => parts.join(''));
+    const lines = fc.array(line, { maxLength: 25 }).map((l) => l.join(''));
+    const text = fc.oneof(pieces, lines);
+    fc.assert(
+      fc.property(text, (t) => {
+        expect(parseWhatsApp(t)).toEqual(referenceRead(t));
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it('fails without a single header line', () => {
@@ -344,7 +538,10 @@ describe('parseWhatsApp', () => {
   it('recognises authors by name wherever they write from', () => {
     // Many authors, so names leave and re-enter the reader's short list of recent authors.
     const names = Array.from({ length: 12 }, (_, i) => `Person ${i}`);
-    const lines = names.flatMap((n, i) => [`12/03/2024, 10:${String(i).padStart(2, '0')} - ${n}: hi`, `12/03/2024, 11:00 - ${names[0]}: again`]);
+    const lines = names.flatMap((n, i) => [
+      `12/03/2024, 10:${String(i).padStart(2, '0')} - ${n}: hi`,
+      `12/03/2024, 11:00 - ${names[0]}: again`,
+    ]);
     const r = read(lines);
     expect(r.participants).toEqual(names);
     expect(new Set(r.messages.map((m) => m.sender))).toEqual(new Set(names));
@@ -362,7 +559,10 @@ describe('parseWhatsApp', () => {
         mi: fc.integer({ min: 0, max: 61 }),
         s: fc.option(fc.integer({ min: 0, max: 61 }), { nil: undefined }),
       })
-      .map(({ y, mo, d, h, mi, s }) => `${y}-${two(mo)}-${two(d)}, ${two(h)}:${two(mi)}${s === undefined ? '' : ':' + two(s)} - A: x`);
+      .map(
+        ({ y, mo, d, h, mi, s }) =>
+          `${y}-${two(mo)}-${two(d)}, ${two(h)}:${two(mi)}${s === undefined ? '' : ':' + two(s)} - A: x`,
+      );
     const clockChanges = [
       '2024-03-31, 01:30 - A: x',
       '2024-03-31, 02:30 - A: x',
@@ -377,7 +577,13 @@ describe('parseWhatsApp', () => {
       '2024-10-06, 02:15 - A: x',
       '2024-10-06, 04:15 - A: x',
     ];
-    const exports = [clockChanges, ...fc.sample(fc.array(fc.oneof(header, fc.constantFrom(...clockChanges)), { minLength: 1, maxLength: 40 }), { numRuns: 60, seed: 42 })];
+    const exports = [
+      clockChanges,
+      ...fc.sample(fc.array(fc.oneof(header, fc.constantFrom(...clockChanges)), { minLength: 1, maxLength: 40 }), {
+        numRuns: 60,
+        seed: 42,
+      }),
+    ];
 
     it.each(['Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe'])(
       'are the local date-times of the headers in %s, clock changes included',

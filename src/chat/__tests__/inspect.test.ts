@@ -1,0 +1,254 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+
+import { strToU8, zipSync } from 'fflate';
+
+import { inspectFile, writeJson } from '../../../scripts/inspect';
+import { analyze, buildPeriods } from '../../analytics';
+import { parseChat } from '../parseChat';
+import { SAMPLE_CHAT } from '../sample';
+import { MEDIA_TEXT } from '../telegram';
+import { NO_CHAT_IN_ZIP } from '../zip';
+
+const FIXTURES = join(__dirname, 'fixtures');
+const fixture = (name: string): string => join(FIXTURES, name);
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number =>
+  new Date(y, mo - 1, d, h, mi, s).getTime();
+
+type Row = [number, string, string, boolean, boolean];
+const rows = (path: string): Row[] => {
+  const doc = inspectFile(path);
+  return (doc.parse.messages ?? []).map((m) => [m.ts, m.sender, m.text, m.isSystem, m.isMedia]);
+};
+
+let dir = '';
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'inspect-'));
+});
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('inspectFile on real-world exports', () => {
+  it('reads an iOS export: 12-hour clock, narrow no-break spaces, directional marks, CRLF', () => {
+    const doc = inspectFile(fixture('ios-12h-nnbsp-lrm.txt'));
+    expect(doc.fileName).toBe('ios-12h-nnbsp-lrm.txt');
+    expect(doc.parse.format).toBe('whatsapp-ios');
+    expect(doc.parse.notes).toEqual(['Даты прочитаны как ММ/ДД']);
+    expect(doc.parse.participants).toEqual(['John Smith', '+1 (555) 123-4567', 'Mary']);
+    expect(rows(fixture('ios-12h-nnbsp-lrm.txt'))).toEqual([
+      [
+        local(2024, 3, 9, 21, 0, 0),
+        'Family',
+        expect.stringMatching(/^Messages and calls are end-to-end encrypted\./),
+        true,
+        false,
+      ],
+      [local(2024, 3, 9, 21, 1, 15), 'John Smith', 'Hey everyone! Dinner on Sunday?', false, false],
+      [local(2024, 3, 9, 21, 2, 40), '+1 (555) 123-4567', 'Sounds good 👍', false, false],
+      [local(2024, 3, 9, 21, 3, 5), 'John Smith', '<attached: 00000012-PHOTO-2024-03-09-21-03-05.jpg>', false, true],
+      [
+        local(2024, 3, 9, 23, 59, 59),
+        'Mary',
+        "Can we do 7 instead of 6?\nAlso I'll bring dessert 🍰\nKids say hi!",
+        false,
+        false,
+      ],
+      [local(2024, 3, 10, 0, 0, 30), 'John Smith', 'Sure, 7 works', false, false],
+      [local(2024, 3, 10, 12, 15, 0), 'Mary', 'image omitted', false, true],
+      [local(2024, 3, 13, 8, 5, 0), '+1 (555) 123-4567', 'This message was deleted.', true, false],
+      [local(2024, 3, 13, 8, 6, 10), 'Mary', 'Missed voice call', true, false],
+    ]);
+  });
+
+  it('reads a German Android export with byte-order marks before its lines', () => {
+    const doc = inspectFile(fixture('android-de-24h-bom.txt'));
+    expect(doc.parse.format).toBe('whatsapp-android');
+    expect(doc.parse.notes).toEqual(['Даты прочитаны как ДД/ММ']);
+    expect(doc.parse.participants).toEqual(['Anna Müller', 'Jörg']);
+    expect(rows(fixture('android-de-24h-bom.txt')).map(([ts, sender, text]) => [ts, sender, text])).toEqual([
+      [
+        local(2024, 2, 1, 8, 15),
+        'system',
+        expect.stringMatching(/^Nachrichten und Anrufe sind Ende-zu-Ende-verschlüsselt/),
+      ],
+      [local(2024, 2, 1, 8, 16), 'Anna Müller', 'Guten Morgen! ☀️'],
+      [local(2024, 2, 1, 8, 20), 'Jörg', 'Moin Anna'],
+      [local(2024, 2, 1, 8, 21), 'Anna Müller', 'Treffen wir uns heute um 18:30?\nIch bringe Kuchen mit.'],
+      [local(2024, 2, 14, 19, 45), 'Jörg', '<Medien ausgeschlossen>'],
+      [local(2024, 2, 14, 19, 46), 'Anna Müller', 'Danke für die Blumen 💐'],
+    ]);
+  });
+
+  it('reads a Spanish Android export with "p. m." and "a. m."', () => {
+    const doc = inspectFile(fixture('android-es-pm.txt'));
+    expect(doc.parse.participants).toEqual(['Lucía', 'Carlos']);
+    expect(rows(fixture('android-es-pm.txt')).map(([ts, sender]) => [ts, sender])).toEqual([
+      [local(2024, 3, 9, 21, 5), 'system'],
+      [local(2024, 3, 9, 21, 5), 'Lucía'],
+      [local(2024, 3, 9, 21, 7), 'Carlos'],
+      [local(2024, 3, 10, 0, 30), 'Lucía'],
+      [local(2024, 3, 10, 0, 31), 'Carlos'],
+      [local(2024, 3, 25, 10, 0), 'Lucía'],
+    ]);
+  });
+
+  it('reads year-first dates', () => {
+    const doc = inspectFile(fixture('year-first.txt'));
+    expect(doc.parse.format).toBe('whatsapp-ios');
+    expect(rows(fixture('year-first.txt')).map(([ts, sender]) => [ts, sender])).toEqual([
+      [local(2024, 3, 12, 10, 30, 15), 'Erik'],
+      [local(2024, 3, 12, 10, 31, 2), 'Sara'],
+      [local(2024, 3, 13, 7, 5, 0), 'Erik'],
+    ]);
+  });
+
+  it('reads a Telegram Desktop JSON export and HTML page', () => {
+    expect(inspectFile(fixture('telegram-desktop.json')).parse).toMatchObject({
+      participants: ['Аня', 'Максим'],
+      format: 'telegram-json',
+      notes: ['Формат: Telegram JSON'],
+    });
+    const html = inspectFile(fixture('telegram-desktop-messages.html'));
+    expect(html.parse).toMatchObject({
+      participants: ['Аня', 'Максим'],
+      format: 'telegram-json',
+      notes: ['Формат: Telegram HTML'],
+    });
+    expect(html.parse.messages?.filter((m) => m.isMedia).map((m) => m.text)).toEqual([MEDIA_TEXT, MEDIA_TEXT]);
+  });
+
+  it('reads an iOS zip through the archive, under the entry’s name', () => {
+    const path = join(dir, 'WhatsApp Chat - Family.ZIP');
+    writeFileSync(
+      path,
+      zipSync({
+        'WhatsApp Chat - Family/_chat.txt': readFileSync(fixture('ios-12h-nnbsp-lrm.txt')),
+        'WhatsApp Chat - Family/00000012-PHOTO-2024-03-09-21-03-05.jpg': new Uint8Array([0xff, 0xd8, 0xff]),
+      }),
+    );
+    const { insights, periods, ...doc } = inspectFile(path, { summary: true });
+    expect(doc).toEqual({
+      fileName: '_chat.txt',
+      parse: {
+        messageCount: 9,
+        participants: ['John Smith', '+1 (555) 123-4567', 'Mary'],
+        format: 'whatsapp-ios',
+        notes: ['Даты прочитаны как ММ/ДД'],
+      },
+    });
+    expect(insights?.senders.map((s) => s.sender).sort()).toEqual(['+1 (555) 123-4567', 'John Smith', 'Mary']);
+    expect(periods.length).toBeGreaterThan(0);
+  });
+
+  it('reads a zip saved without the .zip name as text', () => {
+    const path = join(dir, 'chat-export');
+    writeFileSync(path, zipSync({ '_chat.txt': strToU8('12/03/2024, 10:30 - A: hi') }));
+    expect(inspectFile(path).parse.notes).toEqual(['Не похоже на экспорт WhatsApp .txt']);
+  });
+});
+
+describe('statistics and periods in the document', () => {
+  it('adds the insights and periods the app computes for the same chat', () => {
+    const path = join(dir, 'sample.txt');
+    writeFileSync(path, SAMPLE_CHAT);
+    const doc = inspectFile(path);
+    const { messages } = parseChat(SAMPLE_CHAT, 'sample.txt');
+    expect(Object.keys(doc)).toEqual(['fileName', 'parse', 'insights', 'periods']);
+    expect(doc.insights).toEqual(analyze(messages));
+    expect(doc.insights?.totalMessages).toBe(25);
+    expect(doc.periods).toEqual(buildPeriods(messages));
+    expect(doc.periods).toHaveLength(1);
+  });
+
+  it('gives null insights and no periods for an export of service lines only', () => {
+    const path = join(dir, 'service-only.txt');
+    writeFileSync(path, '12/03/2024, 10:30 - Messages and calls are end-to-end encrypted.\n');
+    const doc = inspectFile(path, { summary: true });
+    expect(doc.parse.messageCount).toBe(1);
+    expect(doc.insights).toBeNull();
+    expect(doc.periods).toEqual([]);
+  });
+});
+
+describe('writeJson', () => {
+  it('writes what JSON.stringify writes, also for long lists', async () => {
+    const value = {
+      fileName: 'a "b".txt',
+      parse: {
+        messages: Array.from({ length: 4500 }, (_, i) => ({
+          ts: i,
+          sender: 'А',
+          text: `t${i}\n"`,
+          isSystem: i % 7 === 0,
+          isMedia: false,
+        })),
+        participants: ['А'],
+        gone: undefined,
+      },
+      insights: { list: [1, null, 'x'], when: new Date(0) },
+    };
+    const out = new PassThrough();
+    const chunks: Buffer[] = [];
+    out.on('data', (c: Buffer) => chunks.push(c));
+    await writeJson(value, out);
+    expect(Buffer.concat(chunks).toString('utf8')).toBe(JSON.stringify(value) + '\n');
+  });
+});
+
+describe('the inspect command', () => {
+  const run = (...args: string[]) =>
+    spawnSync(
+      process.execPath,
+      [require.resolve('tsx/cli'), join(__dirname, '..', '..', '..', 'scripts', 'inspect.ts'), ...args],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, TZ: 'Asia/Tokyo' },
+      },
+    );
+
+  it('prints one JSON document, with local times in the zone of TZ', () => {
+    const out = run(fixture('year-first.txt'));
+    expect(out.status).toBe(0);
+    const doc = JSON.parse(out.stdout);
+    expect(doc.fileName).toBe('year-first.txt');
+    expect(doc.parse.messages[0].ts).toBe(Date.UTC(2024, 2, 12, 1, 30, 15));
+    expect(Object.keys(doc.parse)).toEqual(['messages', 'participants', 'format', 'notes']);
+    // 10:30 local in Tokyo: the statistics follow the zone of TZ too.
+    expect(doc.insights.hourHistogram[10]).toBeGreaterThan(0);
+    expect(doc.insights.hourHistogram).toEqual(
+      Array.from(
+        { length: 24 },
+        (_, h) =>
+          doc.parse.messages.filter(
+            (m: { ts: number; isSystem: boolean }) => !m.isSystem && new Date(m.ts).getUTCHours() === (h + 15) % 24,
+          ).length,
+      ),
+    );
+  });
+
+  it('prints the message count with --summary', () => {
+    const out = run('--summary', fixture('telegram-desktop.json'));
+    expect(JSON.parse(out.stdout).parse).toEqual({
+      messageCount: 6,
+      participants: ['Аня', 'Максим'],
+      format: 'telegram-json',
+      notes: ['Формат: Telegram JSON'],
+    });
+  });
+
+  it('fails with a message on standard error for an archive without a chat and for a missing file', () => {
+    const path = join(dir, 'photos.zip');
+    writeFileSync(path, zipSync({ 'IMG-1.jpg': new Uint8Array([1, 2, 3]) }));
+    const noChat = run(path);
+    expect(noChat.status).toBe(1);
+    expect(noChat.stderr.trim()).toBe(NO_CHAT_IN_ZIP);
+    expect(noChat.stdout).toBe('');
+    const missing = run(join(dir, 'nothing-here.txt'));
+    expect(missing.status).toBe(1);
+    expect(missing.stderr).toMatch(/nothing-here\.txt/);
+  });
+});
