@@ -104,6 +104,30 @@ function percentHalfUp(fraction: number): number {
   return Math.floor(fraction * 100 + 0.5 + 1e-9);
 }
 
+/**
+ * Sends one POST with a JSON body and reads its answer as JSON, whatever the status. A request that cannot be sent
+ * or gets no answer fails with the endpoint's connection text; a body that is not JSON with the JSON reader's text.
+ */
+async function exchange(
+  path: string,
+  fields: Readonly<Json>,
+  opts: ClientOptions | undefined,
+  unreachable: (base: string) => string,
+): Promise<{ answer: Answer; body: Json }> {
+  const base = baseOf(opts);
+  let answer: Answer;
+  try {
+    answer = await postJson(base + path, bodyOf(fields), opts);
+  } catch {
+    throw new Error(unreachable(base));
+  }
+  try {
+    return { answer, body: decode(answer.text) };
+  } catch (thrown) {
+    throw new Error(messageOf(thrown));
+  }
+}
+
 /** The condensed statistics sent as `stats` with every chat analysis. */
 export function buildStats(insights: ChatInsights): StatsSummary {
   let peakHour = 0;
@@ -157,18 +181,7 @@ export async function startAndPoll<T = unknown>(
   const now = opts?.now ?? Date.now;
   const sleep = opts?.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-  let start: Answer;
-  try {
-    start = await postJson(base + path, bodyOf(fields), opts);
-  } catch {
-    throw new Error(startUnreachable(base));
-  }
-  let started: Json;
-  try {
-    started = decode(start.text);
-  } catch (thrown) {
-    throw new Error(messageOf(thrown));
-  }
+  const { answer: start, body: started } = await exchange(path, fields, opts, startUnreachable);
   const jobId = started.jobId;
   const hasId = (typeof jobId === 'string' && jobId !== '') || typeof jobId === 'number';
   if (!start.ok || !hasId) throw new Error(errorText(started) ?? 'Сервер вернул ' + start.status);
@@ -275,19 +288,7 @@ export async function getDynamics(
 
 /** One request and answer on the reply or recognition endpoint; fails with a text for the user. */
 async function ask(path: string, fields: Json, opts: ClientOptions | undefined): Promise<Json> {
-  const base = baseOf(opts);
-  let answer: Answer;
-  try {
-    answer = await postJson(base + path, bodyOf(fields), opts);
-  } catch {
-    throw new Error(replyUnreachable(base));
-  }
-  let body: Json;
-  try {
-    body = decode(answer.text);
-  } catch (thrown) {
-    throw new Error(messageOf(thrown));
-  }
+  const { answer, body } = await exchange(path, fields, opts, replyUnreachable);
   if (!answer.ok) throw new Error(errorText(body) ?? 'Сервер вернул ' + answer.status);
   return body;
 }
