@@ -1,7 +1,8 @@
 import { toLowerDefault } from '../chat/unicode';
 import type { ChatMessage } from '../chat/model';
 import { roundHalfUp } from './format';
-import { countEmoji, findWords, NOT_PLAIN, PLAIN_WORD_RE } from './scan';
+import { addSpelling, findSpelling, newSpellings } from './spellings';
+import { countEmoji, isUnreadTail, TOKEN_RE, WORD_RE, WORD_START } from './scan';
 import type { ChatInsights, SenderStats, WordCount } from './types';
 
 /** A silence to the previous counted message at least this long (4 hours) starts a new conversation. */
@@ -66,46 +67,58 @@ type SenderAcc = {
 /** One row of the word-frequency table. */
 type WordEntry = { word: string; count: number };
 
-const NO_SLOT = -1;
-const SLOT_MS = 900_000;
+/**
+ * What one match of a text scan, as written, adds to its message: a word (and the row it counts in, if any), a "?"
+ * or an emoji. Chats repeat the same spellings endlessly, so this is worked out once per spelling.
+ */
+type Spelling = {
+  /** The match as written. */
+  readonly raw: string;
+  /** The next spelling of its bucket in `seen`. */
+  next: Spelling | null;
+  /** The row of the lower-cased word, or null when it is no word or is never counted (short, a stop word, digits). */
+  row: WordEntry | null;
+  /** 1 for a word, else 0. */
+  words: number;
+  /** 1 for "?", else 0. */
+  questions: number;
+  /** Emoji code points in the match: 0 or 1, since the scans take emoji one by one and never as part of a word. */
+  emojis: number;
+};
+
+const HOUR_MS = 3_600_000;
+
+/** A local hour: the epoch milliseconds from `start` up to (not including) `end`, and its hour and weekday. */
+type LocalHour = {
+  start: number;
+  end: number;
+  /** Local hour and weekday, packed as `hour * 8 + weekday`. */
+  packed: number;
+};
 
 /**
- * Local hour and weekday of a time, packed as `hour * 8 + weekday`.
+ * Sets `hour` to the local hour around the time value `t` (whole milliseconds, as a `Date` keeps them).
  *
- * A `Date` per message would cost more than all the other bookkeeping of a message, so results are shared within
- * 15-minute slots of UTC time. Every offset in use since 1972 is a whole number of quarter hours and changes only on
- * a quarter hour, so for such zones a slot never straddles a local hour or day; but old local-mean-time offsets
- * (Europe/Berlin was +0:53:28 before 1893) and any future oddity are not, and a whole-hour cache would be plainly
- * wrong for +5:30 or +9:30 zones. So a slot is shared only after checking that its first and last millisecond have
- * the same offset, hour and weekday: with one offset over the slot local time runs without a jump, so every moment
- * in between agrees. Slots that fail the check are worked out per message.
+ * A `Date` per message would cost more than all the other bookkeeping of a message, and messages come in time order,
+ * so the answer is kept for the whole local hour around a message and reused while the next ones fall into it. That
+ * hour starts at `t` less its local minutes, seconds and milliseconds, but only if the offset there is the offset at
+ * `t`, and it runs evenly to its last millisecond only if the offset there is still the same. Checked that way, it
+ * holds for any offset: +5:30 and +8:45 as much as Berlin's local mean time of +0:53:28 before 1893. Where the offset
+ * changes within the hour, the answer is kept for `t` alone.
  */
-function makeLocalClock(): (ts: number) => number {
-  const slots = new Map<number, number>();
-  let lastSlot = NaN;
-  let lastPacked = 0;
-  const direct = (ts: number): number => {
-    const d = new Date(ts);
-    return d.getHours() * 8 + d.getDay();
-  };
-  return (ts: number): number => {
-    const slot = Math.floor(ts / SLOT_MS);
-    if (slot === lastSlot) return lastPacked >= 0 ? lastPacked : direct(ts);
-    let packed = slots.get(slot);
-    if (packed === undefined) {
-      const start = new Date(slot * SLOT_MS);
-      const end = new Date(slot * SLOT_MS + SLOT_MS - 1);
-      const same =
-        start.getTimezoneOffset() === end.getTimezoneOffset() &&
-        start.getHours() === end.getHours() &&
-        start.getDay() === end.getDay();
-      packed = same ? start.getHours() * 8 + start.getDay() : NO_SLOT;
-      slots.set(slot, packed);
-    }
-    lastSlot = slot;
-    lastPacked = packed;
-    return packed >= 0 ? packed : direct(ts);
-  };
+function findLocalHour(t: number, hour: LocalHour): void {
+  const d = new Date(t);
+  const offset = d.getTimezoneOffset();
+  const start = t - (d.getMinutes() * 60_000 + d.getSeconds() * 1000 + d.getMilliseconds());
+  hour.packed = d.getHours() * 8 + d.getDay();
+  if (new Date(start).getTimezoneOffset() === offset && new Date(start + HOUR_MS - 1).getTimezoneOffset() === offset) {
+    hour.start = start;
+    hour.end = start + HOUR_MS;
+  } else {
+    // Also an invalid time (NaN offset): then no later time falls into [t, t + 1).
+    hour.start = t;
+    hour.end = t + 1;
+  }
 }
 
 /** Appends `entry` to the top list (sorted by count, most first) if it belongs there; ties keep table order. */
@@ -116,6 +129,26 @@ function offerTop(top: WordEntry[], entry: WordEntry): void {
   while (i > 0 && top[i - 1].count < entry.count) i--;
   top.splice(i, 0, entry);
   if (top.length > TOP_WORDS) top.pop();
+}
+
+/**
+ * What a match of `TOKEN_RE` or `WORD_RE` stands for. Words and the other matches never share a spelling: those are
+ * single code units or pairs that are no word characters.
+ */
+function spell(raw: string, table: Map<string, WordEntry>): Spelling {
+  if (!WORD_START.test(raw)) {
+    return { raw, next: null, row: null, words: 0, questions: raw === '?' ? 1 : 0, emojis: countEmoji(raw) };
+  }
+  const lower = toLowerDefault(raw);
+  let row: WordEntry | null = null;
+  if (lower.length >= MIN_WORD_LENGTH && !STOP_WORDS.has(lower) && !ASCII_DIGITS_RE.test(lower)) {
+    row = table.get(lower) ?? null;
+    if (row === null) {
+      row = { word: lower, count: 0 };
+      table.set(lower, row);
+    }
+  }
+  return { raw, next: null, row, words: 1, questions: 0, emojis: 0 };
 }
 
 /**
@@ -130,10 +163,10 @@ export function analyze(messages: readonly ChatMessage[]): ChatInsights | null {
   const weekdayHistogram: number[] = new Array<number>(7).fill(0);
   // Lower-cased word -> its row; insertion order is the order of first counting.
   const table = new Map<string, WordEntry>();
-  // The word as written -> its row, or null when it is never counted (short, a stop word, only digits). Chats repeat
-  // the same spellings endlessly, so this saves lower-casing and the stop-word and table look-ups for all but the first.
-  const seen = new Map<string, WordEntry | null>();
-  const localClock = makeLocalClock();
+  // A match of the text scans as written -> what it adds up to. This saves lower-casing and the stop-word and table
+  // look-ups for all but the first sight of each spelling.
+  const seen = newSpellings<Spelling>();
+  const clock: LocalHour = { start: 0, end: 0, packed: 0 };
 
   let total = 0;
   let conversations = 0;
@@ -179,42 +212,46 @@ export function analyze(messages: readonly ChatMessage[]): ChatInsights | null {
     total++;
     acc.messages++;
     acc.chars += text.length;
-    if (msg.isMedia) acc.media++;
-    if (text.includes('?')) acc.questions++;
-    // A plain text (Russian or English letters and punctuation) has no emoji and the cheapest word scan.
-    let words: RegExpMatchArray | null = null;
-    if (!NOT_PLAIN.test(text)) {
-      if (!msg.isMedia) words = text.match(PLAIN_WORD_RE);
-    } else {
+    if (msg.isMedia) {
+      acc.media++;
+      // An attachment has no words, but its caption may have emoji and questions.
       acc.emojis += countEmoji(text);
-      if (!msg.isMedia) words = findWords(text);
-    }
-
-    if (words !== null) {
-      acc.words += words.length;
-      for (let w = 0; w < words.length; w++) {
-        const raw = words[w];
-        let entry = seen.get(raw);
-        if (entry === undefined) {
-          const lower = toLowerDefault(raw);
-          if (lower.length < MIN_WORD_LENGTH || STOP_WORDS.has(lower) || ASCII_DIGITS_RE.test(lower)) {
-            entry = null;
-          } else {
-            entry = table.get(lower);
-            if (entry === undefined) {
-              entry = { word: lower, count: 0 };
-              table.set(lower, entry);
-            }
+      if (text.includes('?')) acc.questions++;
+    } else {
+      let matches = text.match(TOKEN_RE);
+      if (matches !== null && isUnreadTail(matches[matches.length - 1])) {
+        // A text beyond the one-scan repertoire: emoji, questions and words each found on their own.
+        acc.emojis += countEmoji(text);
+        if (text.includes('?')) acc.questions++;
+        matches = text.match(WORD_RE);
+      }
+      if (matches !== null) {
+        let words = 0;
+        let questions = 0;
+        let emojis = 0;
+        for (let w = 0; w < matches.length; w++) {
+          const raw = matches[w];
+          let spelling = findSpelling(seen, raw);
+          if (spelling === undefined) {
+            spelling = spell(raw, table);
+            addSpelling(seen, spelling);
           }
-          seen.set(raw, entry);
+          words += spelling.words;
+          questions |= spelling.questions;
+          emojis += spelling.emojis;
+          if (spelling.row !== null) spelling.row.count++;
         }
-        if (entry !== null) entry.count++;
+        acc.words += words;
+        acc.questions += questions;
+        acc.emojis += emojis;
       }
     }
 
-    const packed = localClock(ts);
-    hourHistogram[packed >> 3]++;
-    weekdayHistogram[packed & 7]++;
+    // A Date drops the fraction of a millisecond towards zero.
+    const t = Math.trunc(ts);
+    if (!(t >= clock.start && t < clock.end)) findLocalHour(t, clock);
+    hourHistogram[clock.packed >> 3]++;
+    weekdayHistogram[clock.packed & 7]++;
 
     if (prevAcc === null) {
       acc.initiations++;

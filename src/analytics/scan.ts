@@ -7,7 +7,10 @@
 // - a cheap test on code units picks out the texts whose word characters can only be Basic Latin or basic Cyrillic
 //   ones; for them the word class cut down to those letters finds exactly the same words;
 // - emoji are found by a small class that every emoji code point falls into (a few non-emoji symbols too), and
-//   each candidate is then looked up in a table, once per candidate rather than per character.
+//   each candidate is then looked up in a table, once per candidate rather than per character;
+// - `TOKEN_RE` does both at once for such texts, in the one scan `analyze` gives most texts: it hands out the words,
+//   the emoji candidates and the question marks in order, and gives up on a text at its first code unit outside
+//   the cheap repertoire, which then goes through the full classes.
 // All classes and tables are cut from the same generated ranges, so they cannot drift apart from the full ones.
 import { EMOJI_RANGE_LIST, WORD_CLASS, WORD_RANGE_LIST } from '../chat/unicode';
 
@@ -98,15 +101,14 @@ export const PLAIN_WORD_RE = new RegExp('[' + unitClass(cut(WORD, PLAIN)) + ']+'
 export const NOT_PLAIN = new RegExp('[^' + unitClass(minus(PLAIN, EMOJI)) + ']');
 
 /**
- * Matches a text that may hold a word character outside the plain repertoire. Allowed are the plain repertoire, long
- * word-free stretches of the BMP (arrows, symbols, dingbats, variation selectors...), the high surrogates of the
+ * The code units a text may consist of and still have its words found by the plain class: the plain repertoire,
+ * long word-free stretches of the BMP (arrows, symbols, dingbats, variation selectors...), the high surrogates of the
  * emoji planes and the low surrogates that never complete a word character there. The emoji planes hold a few word
  * characters (such as the digit commas U+1F101–U+1F10A); a text with a low surrogate that could be the second half of
- * one of them is left to the full class, whatever its first half. For the other texts `PLAIN_WORD_RE` finds the
- * words: a low surrogate after some other high one is caught by that high one, and a lone surrogate is no word
- * character.
+ * one of them is left to the full class, whatever its first half. In the other texts a low surrogate after some other
+ * high one is caught by that high one, and a lone surrogate is no word character.
  */
-export const NOT_PLAIN_WORDS: RegExp = (() => {
+const PLAIN_WORDS_UNITS: [number, number][] = (() => {
   const wordFree: [number, number][] = [];
   let next = 0;
   for (const [first, last] of WORD) {
@@ -123,14 +125,19 @@ export const NOT_PLAIN_WORDS: RegExp = (() => {
     const base = 0x10000 + ((high - 0xd800) << 10);
     for (const [a, b] of cut(WORD, [[base, base + 0x3ff]])) wordLows.push([0xdc00 + a - base, 0xdc00 + b - base]);
   }
-  const allowed = merge([
+  return merge([
     ...PLAIN,
     ...minus(wordFree, [[0xd800, 0xdfff]]),
     [EMOJI_HIGH_FIRST, EMOJI_HIGH_LAST],
     ...minus([[0xdc00, 0xdfff]], merge(wordLows)),
   ]);
-  return new RegExp('[^' + unitClass(allowed) + ']');
 })();
+
+/**
+ * Matches a text that may hold a word character outside the plain repertoire (a code unit outside
+ * `PLAIN_WORDS_UNITS`). For the other texts `PLAIN_WORD_RE` finds the words.
+ */
+export const NOT_PLAIN_WORDS = new RegExp('[^' + unitClass(PLAIN_WORDS_UNITS) + ']');
 
 /** Every emoji code point is one of these code units or a pair led by them; a check below makes sure. */
 const EMOJI_CANDIDATE = /[\u00a9\u00ae\u203c-\u3299\ud83c-\ud83f]/g;
@@ -170,4 +177,47 @@ export function countEmoji(text: string): number {
 /** The words of the text, as `WORD_RE` finds them, with the cheaper class where the text allows it. */
 export function findWords(text: string): RegExpMatchArray | null {
   return text.match(NOT_PLAIN_WORDS.test(text) ? WORD_RE : PLAIN_WORD_RE);
+}
+
+/** Whether the token (a word or one of the marks `TOKEN_RE` picks out) is a word. */
+export const WORD_START = new RegExp('^[' + WORD_CLASS + ']', 'u');
+
+const QUESTION_MARK = 0x3f;
+const CANDIDATE_BMP: Ranges = [
+  [QUESTION_MARK, QUESTION_MARK],
+  [0xa9, 0xa9],
+  [0xae, 0xae],
+  [0x203c, BMP_LAST],
+];
+
+/**
+ * One scan of a text for everything `analyze` counts in it. In a text made only of `PLAIN_WORDS_UNITS` the matches
+ * are, in order: its words (runs of the plain word class, which in such a text are exactly its words), each "?", each
+ * BMP code unit that may be an emoji, and each pair of an emoji-plane high surrogate with its low one. Every emoji of such a
+ * text is one of these single units or pairs, and none of them is or touches a word character. At the first code
+ * unit outside `PLAIN_WORDS_UNITS` the last match takes the whole rest of the text, and `isUnreadTail` tells it
+ * apart; such a text is read again with the full classes.
+ */
+export const TOKEN_RE = new RegExp(
+  '[' +
+    unitClass(cut(WORD, PLAIN)) +
+    ']+|[' +
+    unitClass(cut(CANDIDATE_BMP, PLAIN_WORDS_UNITS)) +
+    ']|[' +
+    unitClass([[EMOJI_HIGH_FIRST, EMOJI_HIGH_LAST]]) +
+    '][' +
+    unitClass(cut([[0xdc00, 0xdfff]], PLAIN_WORDS_UNITS)) +
+    ']|[^' +
+    unitClass(PLAIN_WORDS_UNITS) +
+    '][^]*',
+  'g',
+);
+
+/** 1 for each code unit of `PLAIN_WORDS_UNITS`. */
+const PLAIN_WORDS_UNIT = new Uint8Array(0x10000);
+for (const [first, last] of PLAIN_WORDS_UNITS) PLAIN_WORDS_UNIT.fill(1, first, last + 1);
+
+/** Whether the match of `TOKEN_RE` is the rest of a text that only the full classes can read (see there). */
+export function isUnreadTail(token: string): boolean {
+  return PLAIN_WORDS_UNIT[token.charCodeAt(0)] === 0;
 }

@@ -442,3 +442,28 @@ describe('analyze: local time histograms', () => {
     }
   });
 });
+
+describe('analyze: local time of messages out of time order', () => {
+  // The local hour of one message is reused for the next ones; that must not rely on time order, whole milliseconds
+  // or times after 1970. Around 0 Berlin's clock reads 01:00, so -1 ms is in another hour than -0.5 ms.
+  const edges = [-0.5, -1, 0.5, -HOUR - 0.5, -HOUR, HOUR - 0.5, HOUR, -0.25, Date.UTC(2024, 2, 31, 1) - 0.5];
+  const jumbled = fc.sample(
+    fc.tuple(
+      fc.integer({ min: Date.UTC(1850, 0, 1), max: Date.UTC(2100, 0, 1) }),
+      fc.array(fc.double({ min: -3 * HOUR, max: 3 * HOUR, noNaN: true }), { minLength: 1, maxLength: 40 }),
+    ),
+    { numRuns: 200, seed: 11 },
+  );
+  // Lord Howe Island moves from +10:30 to +11 at 15:30 UTC on 5 October 2024: 15:40 UTC reads 02:40, 15:10 UTC 01:40.
+  const halfHourShift = [Date.UTC(2024, 9, 5, 15, 40), Date.UTC(2024, 9, 5, 15, 10)];
+  const chats = [edges, halfHourShift, ...jumbled.map(([start, offsets]) => offsets.map((d) => start + d))];
+  const zones = ['Europe/Berlin', 'Asia/Kathmandu', 'Australia/Lord_Howe', 'America/St_Johns'];
+  const reports = inZones(zones, chats);
+
+  it.each(zones)('agrees with a plain Date per message in %s', (tz) => {
+    for (const report of reports[tz]) {
+      expect(report.hours).toEqual(report.refHours);
+      expect(report.weekdays).toEqual(report.refWeekdays);
+    }
+  });
+});

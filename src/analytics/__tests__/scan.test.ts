@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { EMOJI_CLASS, WORD_CLASS } from '../../chat/unicode';
-import { countEmoji, findWords, NOT_PLAIN, PLAIN_WORD_RE } from '../scan';
+import { countEmoji, findWords, isUnreadTail, NOT_PLAIN, PLAIN_WORD_RE, TOKEN_RE, WORD_RE, WORD_START } from '../scan';
 
 // The reference: the full classes exactly as the chat module hands them out.
 const WORDS = new RegExp('[' + WORD_CLASS + ']+', 'gu');
@@ -118,5 +118,95 @@ describe('the tiered word and emoji scan', () => {
     expect(countEmoji('👨‍👩‍👧 🏳️‍🌈 ❤️ 🇩🇪 1️⃣ ★♡ ©®')).toBe(3 + 2 + 1 + 0 + 0 + 0 + 2);
     expect(countEmoji('\ud83d')).toBe(0);
     expect(countEmoji('')).toBe(0);
+  });
+});
+
+/**
+ * What `analyze` makes of a text with the one-scan tokens: words, emoji count and whether it has a "?"; a text whose
+ * last token is an unread tail is read with the full classes instead.
+ */
+function tokenScanned(text: string): [string, number, boolean] {
+  const tokens = text.match(TOKEN_RE) ?? [];
+  if (tokens.length > 0 && isUnreadTail(tokens[tokens.length - 1])) {
+    return [(text.match(WORD_RE) ?? []).join('|'), countEmoji(text), text.includes('?')];
+  }
+  const words = tokens.filter((t) => WORD_START.test(t));
+  const others = tokens.filter((t) => !WORD_START.test(t));
+  expect(others.every((t) => t.length <= 2 && countEmoji(t) <= 1)).toBe(true);
+  return [words.join('|'), others.reduce((n, t) => n + countEmoji(t), 0), others.includes('?')];
+}
+
+const reference = (text: string): [string, number, boolean] => [refWords(text), refEmoji(text), text.includes('?')];
+
+describe('the one-scan tokens', () => {
+  it('agree with the full classes for every code point between letters', () => {
+    const wrong: string[] = [];
+    everyCodePoint((ch, cp) => {
+      for (const text of ['ab' + ch + 'я' + ch + ch + '?', 'a' + ch + ' 😀', ch + '\ud83d' + ch + '👍']) {
+        const [w, e, q] = tokenScanned(text);
+        const [rw, re, rq] = reference(text);
+        if (w !== rw || e !== re || q !== rq) wrong.push(cp.toString(16));
+      }
+    });
+    expect(wrong.slice(0, 20)).toEqual([]);
+  });
+
+  it('agree with the full classes on random mixed texts', () => {
+    const pieces = [
+      'a',
+      'Я',
+      'ё',
+      '9',
+      "'",
+      ' ',
+      '?',
+      '¿',
+      '？',
+      '…',
+      '‼',
+      '⁉',
+      '™',
+      'ℹ',
+      '©',
+      '❤',
+      '★',
+      '✓',
+      '\ufe0f',
+      '\u200d',
+      '\u20e3',
+      '\u0301',
+      'é',
+      '中',
+      '😀',
+      '👍🏽',
+      '🇩🇪',
+      '\u{1F101}',
+      '\u{1F10D}',
+      '\u{1FC00}',
+      '\u{1D400}',
+      '\ud83c',
+      '\udd01',
+      '\udc00\ud83d',
+      '\u{E0067}',
+      '\x1f',
+    ];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }), (parts) => {
+        const text = parts.join('');
+        expect(tokenScanned(text)).toEqual(reference(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['Привет, как дела? 😂😂', ['Привет', 'как', 'дела', '?', '😂', '😂'], false],
+    ["I'm ok‼ ❤️", ["I'm", 'ok', '‼', '❤'], false],
+    ['ok café 😀', ['ok', 'caf'], true],
+    ['', [], false],
+  ])('%p is read as %p (full classes needed: %p)', (text, tokens, tail) => {
+    const found = text.match(TOKEN_RE) ?? [];
+    expect(found.length > 0 && isUnreadTail(found[found.length - 1])).toBe(tail);
+    expect(tail ? found.slice(0, -1) : found).toEqual(tokens);
   });
 });
