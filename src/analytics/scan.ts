@@ -91,15 +91,6 @@ const EMOJI = pairs(EMOJI_RANGE_LIST);
 /** One or more word characters, for any text. */
 export const WORD_RE = new RegExp('[' + WORD_CLASS + ']+', 'gu');
 
-/** One or more word characters of the plain repertoire. */
-export const PLAIN_WORD_RE = new RegExp('[' + unitClass(cut(WORD, PLAIN)) + ']+', 'g');
-
-/**
- * Matches a text that is not plain. A plain text has only code units of the plain repertoire and none of the few
- * emoji in it (‼ ⁉), so it has no emoji at all, and `PLAIN_WORD_RE` finds its words.
- */
-export const NOT_PLAIN = new RegExp('[^' + unitClass(minus(PLAIN, EMOJI)) + ']');
-
 /**
  * The code units a text may consist of and still have its words found by the plain class: the plain repertoire,
  * long word-free stretches of the BMP (arrows, symbols, dingbats, variation selectors...), the high surrogates of the
@@ -132,12 +123,6 @@ const PLAIN_WORDS_UNITS: [number, number][] = (() => {
     ...minus([[0xdc00, 0xdfff]], merge(wordLows)),
   ]);
 })();
-
-/**
- * Matches a text that may hold a word character outside the plain repertoire (a code unit outside
- * `PLAIN_WORDS_UNITS`). For the other texts `PLAIN_WORD_RE` finds the words.
- */
-export const NOT_PLAIN_WORDS = new RegExp('[^' + unitClass(PLAIN_WORDS_UNITS) + ']');
 
 /** Every emoji code point is one of these code units or a pair led by them; a check below makes sure. */
 const EMOJI_CANDIDATE = /[\u00a9\u00ae\u203c-\u3299\ud83c-\ud83f]/g;
@@ -172,11 +157,6 @@ export function countEmoji(text: string): number {
     }
   }
   return n;
-}
-
-/** The words of the text, as `WORD_RE` finds them, with the cheaper class where the text allows it. */
-export function findWords(text: string): RegExpMatchArray | null {
-  return text.match(NOT_PLAIN_WORDS.test(text) ? WORD_RE : PLAIN_WORD_RE);
 }
 
 /** Whether the token (a word or one of the marks `TOKEN_RE` picks out) is a word. */

@@ -1,20 +1,13 @@
 import * as fc from 'fast-check';
 
 import { EMOJI_CLASS, WORD_CLASS } from '../../chat/unicode';
-import { countEmoji, findWords, isUnreadTail, NOT_PLAIN, PLAIN_WORD_RE, TOKEN_RE, WORD_RE, WORD_START } from '../scan';
+import { countEmoji, isUnreadTail, TOKEN_RE, WORD_RE, WORD_START } from '../scan';
 
 // The reference: the full classes exactly as the chat module hands them out.
 const WORDS = new RegExp('[' + WORD_CLASS + ']+', 'gu');
 const EMOJI = new RegExp('[' + EMOJI_CLASS + ']', 'gu');
 const refWords = (text: string) => (text.match(WORDS) ?? []).join('|');
 const refEmoji = (text: string) => text.match(EMOJI)?.length ?? 0;
-const words = (text: string) => (findWords(text) ?? []).join('|');
-
-/** What `analyze` does: the plain shortcut when the text is plain, else the tiered scan. */
-function scanned(text: string): [string, number] {
-  if (!NOT_PLAIN.test(text)) return [(text.match(PLAIN_WORD_RE) ?? []).join('|'), 0];
-  return [words(text), countEmoji(text)];
-}
 
 /**
  * Every code point of the BMP (surrogates aside) and of plane 1, where the shortcuts draw their lines, and a sample of
@@ -26,94 +19,7 @@ function everyCodePoint(each: (ch: string, cp: number) => void): void {
   }
 }
 
-describe('the tiered word and emoji scan', () => {
-  it('agrees with the full classes for every code point between letters', () => {
-    const wrong: string[] = [];
-    everyCodePoint((ch, cp) => {
-      for (const text of ['ab' + ch + 'я' + ch + ch, 'a' + ch + ' 😀']) {
-        const [w, e] = scanned(text);
-        if (w !== refWords(text) || e !== refEmoji(text)) wrong.push(cp.toString(16));
-      }
-    });
-    expect(wrong.slice(0, 20)).toEqual([]);
-  });
-
-  it('agrees with the full classes on random mixed texts', () => {
-    // Pieces that sit on the edges of the shortcuts: plain letters, symbols next to word characters, the digit
-    // commas of the emoji plane, lone and reversed surrogate halves, combining marks, joiners.
-    const pieces = [
-      'a',
-      'Z',
-      'я',
-      'Ё',
-      '7',
-      "'",
-      ' ',
-      '-',
-      '—',
-      '…',
-      '\n',
-      '?',
-      '©',
-      '®',
-      '‼',
-      '⁉',
-      '™',
-      'ℹ',
-      '½',
-      '²',
-      'Ⅻ',
-      '①',
-      '❤',
-      '❶',
-      '★',
-      '\ufe0f',
-      '\u200d',
-      '\u20e3',
-      '\u0301',
-      'é',
-      'ß',
-      'İ',
-      'ω',
-      '中',
-      'ﷺ',
-      'ﹰ',
-      '😀',
-      '👍🏽',
-      '🇩🇪',
-      '🏳️‍🌈',
-      '\u{1F101}',
-      '\u{1F10D}',
-      '\u{1FBF0}',
-      '\u{1F3F0}',
-      '\u{1F500}',
-      '\u{1D400}',
-      '\u{20000}',
-      '\u{1FC00}',
-      '\ud83c',
-      '\udd01',
-      '\udc00\ud83d',
-      '\u{E0067}',
-    ];
-    fc.assert(
-      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }), (parts) => {
-        const text = parts.join('');
-        expect(scanned(text)).toEqual([refWords(text), refEmoji(text)]);
-      }),
-      { numRuns: 3000 },
-    );
-  });
-
-  it.each([
-    ['Привет, как дела?', false],
-    ['Hi — see you… “soon”', false],
-    ['ok‼', true],
-    ['ok 😀', true],
-    ['café', true],
-  ])('%p is plain: %p', (text, notPlain) => {
-    expect(NOT_PLAIN.test(text)).toBe(notPlain);
-  });
-
+describe('countEmoji', () => {
   it('counts each emoji code point of a sequence', () => {
     expect(countEmoji('👨‍👩‍👧 🏳️‍🌈 ❤️ 🇩🇪 1️⃣ ★♡ ©®')).toBe(3 + 2 + 1 + 0 + 0 + 0 + 2);
     expect(countEmoji('\ud83d')).toBe(0);
