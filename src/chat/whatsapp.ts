@@ -105,6 +105,21 @@ const isSeparator = (c: number): boolean => c === 46 || c === 47 || c === 45;
 const isDash = (c: number): boolean => c === 45 || c === 0x2013 || c === 0x2014;
 const isDigit = (c: number): boolean => c >= 48 && c <= 57;
 
+// The value of the digits `readDigits` read last.
+let digitsValue = 0;
+
+/** Reads the run of ASCII digits at `i`: returns the position after it and leaves its value in `digitsValue`. */
+function readDigits(s: string, i: number): number {
+  let v = 0;
+  let c = s.charCodeAt(i);
+  while (c >= 48 && c <= 57) {
+    v = v * 10 + c - 48;
+    c = s.charCodeAt(++i);
+  }
+  digitsValue = v;
+  return i;
+}
+
 /**
  * Reads a header at `p` (line ending at `end`): where its rest starts, NO_HEADER or NEEDS_CLEANING_FIRST.
  *
@@ -120,31 +135,22 @@ function readHeader(s: string, p: number, end: number): number {
 
   // The date: three numbers of 1–4, 1–2 and 1–4 digits with a separator between them.
   let start = i;
-  let v = 0;
-  while (c >= 48 && c <= 57) {
-    v = v * 10 + c - 48;
-    c = s.charCodeAt(++i);
-  }
+  i = readDigits(s, i);
+  c = s.charCodeAt(i);
   if (i === start || i - start > 4 || !isSeparator(c)) return stopAt(s, i, end);
-  hFirst = v;
+  hFirst = digitsValue;
   c = s.charCodeAt(++i);
   start = i;
-  v = 0;
-  while (c >= 48 && c <= 57) {
-    v = v * 10 + c - 48;
-    c = s.charCodeAt(++i);
-  }
+  i = readDigits(s, i);
+  c = s.charCodeAt(i);
   if (i === start || i - start > 2 || !isSeparator(c)) return stopAt(s, i, end);
-  hSecond = v;
+  hSecond = digitsValue;
   c = s.charCodeAt(++i);
   start = i;
-  v = 0;
-  while (c >= 48 && c <= 57) {
-    v = v * 10 + c - 48;
-    c = s.charCodeAt(++i);
-  }
+  i = readDigits(s, i);
+  c = s.charCodeAt(i);
   if (i === start || i - start > 4) return stopAt(s, i, end);
-  hThird = v;
+  hThird = digitsValue;
   if (c === 44) c = s.charCodeAt(++i);
   start = i;
   while (i < end && isSpace(c)) c = s.charCodeAt(++i);
@@ -153,13 +159,10 @@ function readHeader(s: string, p: number, end: number): number {
   // The time: hour, minute and optional second, then an optional day-half marker.
   hTimeStart = i;
   start = i;
-  v = 0;
-  while (c >= 48 && c <= 57) {
-    v = v * 10 + c - 48;
-    c = s.charCodeAt(++i);
-  }
+  i = readDigits(s, i);
+  c = s.charCodeAt(i);
   if (i === start || i - start > 2 || c !== 58) return stopAt(s, i, end);
-  hHour = v;
+  hHour = digitsValue;
   const m1 = s.charCodeAt(i + 1);
   const m2 = s.charCodeAt(i + 2);
   if (!isDigit(m1) || !isDigit(m2)) return stopAt(s, isDigit(m1) ? i + 2 : i + 1, end);
