@@ -6,7 +6,7 @@ import { PassThrough } from 'node:stream';
 
 import { strToU8, zipSync } from 'fflate';
 
-import { inspectFile, writeJson } from '../../../scripts/inspect';
+import { inspectFile, writeJson } from '../../../scripts/readExport';
 import { analyze, buildPeriods } from '../../analytics';
 import { parseChat } from '../parseChat';
 import { SAMPLE_CHAT } from '../sample';
@@ -203,7 +203,7 @@ describe('the inspect command', () => {
   const run = (...args: string[]) =>
     spawnSync(
       process.execPath,
-      [require.resolve('tsx/cli'), join(__dirname, '..', '..', '..', 'scripts', 'inspect.ts'), ...args],
+      [require.resolve('tsx/cli'), join(__dirname, '..', '..', '..', 'scripts', 'readExport.ts'), ...args],
       {
         encoding: 'utf8',
         env: { ...process.env, TZ: 'Asia/Tokyo' },
