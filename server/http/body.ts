@@ -3,10 +3,8 @@
 import type { z } from 'zod';
 
 import type { Lang } from '../engine/types';
-import { isLang, textsFor } from '../i18n/texts';
+import { isLang, sizeText, textsFor } from '../i18n/texts';
 import { HttpError } from './errors';
-
-const MB = 1024 * 1024;
 
 /** A JSON object body and the answer language it asks for (Russian when it names none). */
 export type JsonBody = { raw: Record<string, unknown>; lang: Lang };
@@ -16,7 +14,9 @@ export type JsonBody = { raw: Record<string, unknown>; lang: Lang };
  * while it streams in), 400 when it is not a JSON object.
  */
 export async function readJsonBody(request: Request, maxBytes: number): Promise<JsonBody> {
-  const tooLarge = () => new HttpError(413, textsFor('ru').bodyTooLarge(Math.round(maxBytes / MB)));
+  // The rest of the body is never read, so the connection cannot carry another request.
+  const tooLarge = () =>
+    new HttpError(413, textsFor('ru').bodyTooLarge(sizeText(maxBytes, 'ru')), { Connection: 'close' });
   const declared = Number(request.headers.get('content-length') ?? NaN);
   if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
 

@@ -1,10 +1,9 @@
 // The checks every screenshot passes before anything reads it: how many, that each is an image data
 // URL with Base64 content, and how large each is once decoded.
 import type { Lang } from '../engine/types';
-import { textsFor } from '../i18n/texts';
+import { sizeText, textsFor } from '../i18n/texts';
 import { HttpError } from './errors';
 
-const MB = 1024 * 1024;
 const PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -28,7 +27,7 @@ export function checkImages(images: readonly string[], limits: ImageLimits, lang
     const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
     const bytes = (data.length / 4) * 3 - padding;
     if (bytes > limits.maxImageBytes) {
-      throw new HttpError(413, texts.imageTooLarge(index + 1, Math.round(limits.maxImageBytes / MB)));
+      throw new HttpError(413, texts.imageTooLarge(index + 1, sizeText(limits.maxImageBytes, lang)));
     }
   });
 }

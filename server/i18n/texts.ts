@@ -8,7 +8,8 @@ const ru = {
   tokenInvalid: 'Сессия недействительна или истекла. Войди в аккаунт заново.',
   accountDeleted: 'Этот аккаунт удалён.',
   // input
-  bodyTooLarge: (mb: number) => `Запрос слишком большой: больше ${mb} МБ.`,
+  bodyTooLarge: (size: string) => `Запрос слишком большой: больше ${size}.`,
+  units: { mb: 'МБ', kb: 'КБ' },
   notJson: 'Тело запроса — не JSON-объект.',
   badField: (field: string, what: string) => `Неверное поле «${field}»: ${what}.`,
   missingField: (field: string) => `Не хватает поля «${field}».`,
@@ -23,7 +24,7 @@ const ru = {
   },
   tooManyImages: (max: number) => `Слишком много изображений: не больше ${max} за раз.`,
   notAnImage: (n: number) => `Изображение №${n} — не картинка (ожидался data:image/…;base64,…).`,
-  imageTooLarge: (n: number, mb: number) => `Изображение №${n} больше ${mb} МБ.`,
+  imageTooLarge: (n: number, size: string) => `Изображение №${n} больше ${size}.`,
   nothingToAnswer: 'Нужны скриншоты или уже собранный контекст переписки.',
   // load
   queueFull: 'Сервер сейчас занят: слишком много анализов в очереди. Попробуй через минуту.',
@@ -51,7 +52,8 @@ const en: Texts = {
   tokenMissing: 'Sign in first: the request came without an access token.',
   tokenInvalid: 'The session is invalid or has expired. Please sign in again.',
   accountDeleted: 'This account has been deleted.',
-  bodyTooLarge: (mb) => `The request is too large: over ${mb} MB.`,
+  bodyTooLarge: (size) => `The request is too large: over ${size}.`,
+  units: { mb: 'MB', kb: 'KB' },
   notJson: 'The request body is not a JSON object.',
   badField: (field, what) => `Invalid field "${field}": ${what}.`,
   missingField: (field) => `Field "${field}" is missing.`,
@@ -66,7 +68,7 @@ const en: Texts = {
   },
   tooManyImages: (max) => `Too many images: at most ${max} at a time.`,
   notAnImage: (n) => `Image #${n} is not a picture (expected data:image/…;base64,…).`,
-  imageTooLarge: (n, mb) => `Image #${n} is larger than ${mb} MB.`,
+  imageTooLarge: (n, size) => `Image #${n} is larger than ${size}.`,
   nothingToAnswer: 'Send screenshots or the conversation gathered so far.',
   queueFull: 'The server is busy: too many analyses are waiting. Please try again in a minute.',
   rateLimited: 'Too many requests. Please wait a little and try again.',
@@ -87,7 +89,8 @@ const es: Texts = {
   tokenMissing: 'Inicia sesión: la solicitud llegó sin token de acceso.',
   tokenInvalid: 'La sesión no es válida o ha caducado. Vuelve a iniciar sesión.',
   accountDeleted: 'Esta cuenta ha sido eliminada.',
-  bodyTooLarge: (mb) => `La solicitud es demasiado grande: más de ${mb} MB.`,
+  bodyTooLarge: (size) => `La solicitud es demasiado grande: más de ${size}.`,
+  units: { mb: 'MB', kb: 'KB' },
   notJson: 'El cuerpo de la solicitud no es un objeto JSON.',
   badField: (field, what) => `Campo «${field}» no válido: ${what}.`,
   missingField: (field) => `Falta el campo «${field}».`,
@@ -102,7 +105,7 @@ const es: Texts = {
   },
   tooManyImages: (max) => `Demasiadas imágenes: como máximo ${max} a la vez.`,
   notAnImage: (n) => `La imagen n.º ${n} no es una imagen (se esperaba data:image/…;base64,…).`,
-  imageTooLarge: (n, mb) => `La imagen n.º ${n} supera los ${mb} MB.`,
+  imageTooLarge: (n, size) => `La imagen n.º ${n} supera ${size}.`,
   nothingToAnswer: 'Envía capturas de pantalla o la conversación reunida hasta ahora.',
   queueFull: 'El servidor está ocupado: hay demasiados análisis en cola. Inténtalo de nuevo en un minuto.',
   rateLimited: 'Demasiadas solicitudes. Espera un poco e inténtalo de nuevo.',
@@ -132,6 +135,13 @@ export function isLang(value: unknown): value is Lang {
 /** The texts of one language. */
 export function textsFor(lang: Lang): Texts {
   return TABLES[lang];
+}
+
+/** A size limit for the user: whole megabytes from 1 MB up, else whole kilobytes. */
+export function sizeText(bytes: number, lang: Lang): string {
+  const { units } = TABLES[lang];
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1 ? `${Math.round(mb)} ${units.mb}` : `${Math.max(1, Math.round(bytes / 1024))} ${units.kb}`;
 }
 
 /** The first answer language an Accept-Language header asks for by weight, or undefined. */
