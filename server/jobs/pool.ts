@@ -9,7 +9,7 @@ import type { EngineSpec } from '../engine/registry';
 import type { EngineResultOf, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
 import { RunnerBusyError, type Runner } from './types';
-import type { WorkerTask } from './worker';
+import type { WorkerMessage, WorkerTask } from './worker';
 
 export type PoolOptions = {
   engine: EngineSpec;
@@ -39,10 +39,17 @@ export function createWorkerPool(options: PoolOptions): Runner {
     waiting: () => pool.queueSize,
     async run<T extends EngineTask>(task: T, onProgress: (p: JobProgress) => void, signal?: AbortSignal) {
       const channel = new MessageChannel();
-      channel.port1.on('message', (p: JobProgress) => onProgress(p));
+      let ended: () => void = () => {};
+      const allProgress = new Promise<void>((resolve) => (ended = resolve));
+      channel.port1.on('message', (message: WorkerMessage) => {
+        if ('end' in message) ended();
+        else onProgress(message.progress);
+      });
       const data: WorkerTask = { engine: options.engine, task, progress: channel.port2 };
       try {
-        return (await pool.run(data, { transferList: [channel.port2], signal })) as EngineResultOf<T['kind']>;
+        const result = (await pool.run(data, { transferList: [channel.port2], signal })) as EngineResultOf<T['kind']>;
+        await allProgress;
+        return result;
       } catch (error) {
         if (error instanceof Error && error.message === 'Task queue is at limit') throw new RunnerBusyError();
         throw error;

@@ -4,6 +4,10 @@ import type { MessagePort } from 'node:worker_threads';
 
 import { loadEngine, type EngineSpec } from '../engine/registry';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
+import type { JobProgress } from '../../src/service/types';
+
+/** What the worker sends on a task's port: progress records, then once the end marker. */
+export type WorkerMessage = { progress: JobProgress } | { end: true };
 
 /** What the pool sends with each task. */
 export type WorkerTask = {
@@ -29,7 +33,11 @@ function engineFor(spec: EngineSpec): Promise<Engine> {
 export default async function runTask({ engine, task, progress }: WorkerTask): Promise<EngineResult> {
   try {
     const built = await engineFor(engine);
-    return await built.run(task, (p) => progress.postMessage(p));
+    const result = await built.run(task, (p) => progress.postMessage({ progress: p }));
+    // The result travels on the pool's own channel, which may overtake this one: the end marker tells
+    // the pool that every progress record has arrived.
+    progress.postMessage({ end: true });
+    return result;
   } finally {
     progress.close();
   }
