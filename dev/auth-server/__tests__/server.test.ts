@@ -195,15 +195,12 @@ describe('Google sign-in', () => {
     'intent://auth-callback#Intent;scheme=zavia;end',
     'zavia-evil://auth-callback',
     'not a url',
-  ])(
-    'will not send a code to %s',
-    async (target) => {
-      const res = await fetch(
-        server.url + '/auth/v1/authorize?' + new URLSearchParams({ ...query, redirect_to: target }),
-      );
-      expect(res.status).toBe(400);
-    },
-  );
+  ])('will not send a code to %s', async (target) => {
+    const res = await fetch(
+      server.url + '/auth/v1/authorize?' + new URLSearchParams({ ...query, redirect_to: target }),
+    );
+    expect(res.status).toBe(400);
+  });
 
   it.each(['zavia://auth-callback', 'exp://192.168.1.20:8081/--/auth-callback', 'http://127.0.0.1:8765/'])(
     'sends the code to %s',

@@ -259,7 +259,13 @@ async function stoppedMidway(): Promise<FailingRoute> {
 
 async function refusingLogout(status: number): Promise<FailingRoute> {
   const proxy = await startLogoutRefuser(server, status);
-  return { backend: server, url: proxy.url, cut: async () => {}, refused: () => proxy.refused, done: () => proxy.close() };
+  return {
+    backend: server,
+    url: proxy.url,
+    cut: async () => {},
+    refused: () => proxy.refused,
+    done: () => proxy.close(),
+  };
 }
 
 const failingRoutes: [string, () => Promise<FailingRoute>][] = [
