@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../../theme';
-import { GOALS, type GoalKey } from './goals';
+import { goals, type GoalKey } from './goals';
 
 /** The accent at 15 % opacity (0x26 of 0xFF), the tint of the chosen chip. */
 const ACCENT_TINT = theme.colors.accent + '26';
@@ -10,7 +10,7 @@ const ACCENT_TINT = theme.colors.accent + '26';
 export function GoalChips({ chosen, onToggle }: { chosen: GoalKey | null; onToggle: (key: GoalKey) => void }) {
   return (
     <View style={styles.row}>
-      {GOALS.map((goal) => {
+      {goals().map((goal) => {
         const selected = goal.key === chosen;
         return (
           <Pressable

@@ -26,17 +26,18 @@ const TABLE: readonly { key: GoalKey; labelKey: StringKey; description: string }
   },
 ];
 
+let looked: readonly Goal[] | undefined;
+
 /**
- * The goals in display order. The labels are looked up when this module loads, which start-up
- * arranges to happen after the interface language is fixed.
+ * The goals in display order. Their labels are looked up once, the first time they are needed: the
+ * interface language is fixed at start-up and never changes afterwards.
  */
-export const GOALS: readonly Goal[] = TABLE.map(({ key, labelKey, description }) => ({
-  key,
-  label: t(labelKey),
-  description,
-}));
+export function goals(): readonly Goal[] {
+  looked ??= TABLE.map(({ key, labelKey, description }) => ({ key, label: t(labelKey), description }));
+  return looked;
+}
 
 /** The text sent as `goal` for a choice, or undefined when no goal is chosen. */
 export function goalDescription(key: GoalKey | null): string | undefined {
-  return GOALS.find((goal) => goal.key === key)?.description;
+  return TABLE.find((goal) => goal.key === key)?.description;
 }
