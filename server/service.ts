@@ -8,7 +8,7 @@ import pino, { type Logger } from 'pino';
 import { createAuthAdmin, type AuthAdmin } from './auth/admin';
 import { createMemoryDeletedUsers, type DeletedUsers } from './auth/deletedUsers';
 import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
-import { ENGINE_NAMES, engineSpec } from './engine/registry';
+import { ENGINE_NAMES, engineSpec, loadEngine } from './engine/registry';
 import { createApp } from './http/app';
 import { createMemoryStore } from './jobs/memoryStore';
 import { createWorkerPool } from './jobs/pool';
@@ -38,18 +38,20 @@ export type RunningService = {
   close(): Promise<void>;
 };
 
-function defaultRunner(settings: Settings): Runner {
+async function defaultRunner(settings: Settings): Promise<Runner> {
   const spec = engineSpec(settings.engine);
   if (!spec) {
     throw new SettingsError(`ENGINE: unknown engine "${settings.engine}"; known: ${ENGINE_NAMES.join(', ')}`);
   }
+  // Built once here as well, so an engine that cannot load stops the start instead of failing every job.
+  await loadEngine(spec);
   // Room for every job the store lets run plus a queue of replies of the same size.
   return createWorkerPool({ engine: spec, threads: settings.workers, maxWaiting: settings.workers * 4 });
 }
 
 export async function startService(settings: Settings, parts: ServiceParts = {}): Promise<RunningService> {
   const logger = parts.logger ?? pino({ level: settings.logLevel });
-  const runner = parts.runner ?? defaultRunner(settings);
+  const runner = parts.runner ?? (await defaultRunner(settings));
   const store =
     parts.store ??
     createMemoryStore({

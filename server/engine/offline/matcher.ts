@@ -55,7 +55,10 @@ export function fold(c: number): number {
 /** Whether a folded code unit belongs to a word (Latin, Cyrillic, digits). */
 export function isWordCode(c: number): boolean {
   return (
-    (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || (c >= 0xdf && c <= 0xff && c !== 0xf7) || (c >= 0x430 && c <= 0x45f)
+    (c >= 97 && c <= 122) ||
+    (c >= 48 && c <= 57) ||
+    (c >= 0xdf && c <= 0xff && c !== 0xf7) ||
+    (c >= 0x430 && c <= 0x45f)
   );
 }
 
@@ -119,7 +122,8 @@ const FAMILY_TRIE = buildTrie(
 );
 const ACTIVITY_TRIE = buildTrie(
   (function* () {
-    for (const lex of LEXICONS) for (const a of ACTIVITIES) yield [lex.activities[a], ACTIVITY_BIT[a]] as [string[], number];
+    for (const lex of LEXICONS)
+      for (const a of ACTIVITIES) yield [lex.activities[a], ACTIVITY_BIT[a]] as [string[], number];
   })(),
 );
 const NEGATIONS = new Set(LEXICONS.flatMap((l) => l.negations.map(foldText)));

@@ -48,7 +48,7 @@ function familyOf(text: string): Family | undefined {
   for (let f = 0; f < FAMILIES.length; f++) {
     if (!(marks.mask & (1 << f))) continue;
     const family = FAMILIES[f];
-    const weight = HEAT[family] > 0 ? HEAT[family] + 1 : CALM_WEIGHT[family] ?? 0;
+    const weight = HEAT[family] > 0 ? HEAT[family] + 1 : (CALM_WEIGHT[family] ?? 0);
     if (weight > bestWeight) [best, bestWeight] = [family, weight];
   }
   return best;

@@ -131,7 +131,8 @@ export const HEAT: Readonly<Record<Family, number>> = {
 };
 
 /** Bits of the families that count as hostile. */
-export const HOSTILE_MASK = FAMILIES.filter((f) => HEAT[f] > 1).reduce((m, f) => m | FAMILY_BIT[f], 0) | FAMILY_BIT.stonewall;
+export const HOSTILE_MASK =
+  FAMILIES.filter((f) => HEAT[f] > 1).reduce((m, f) => m | FAMILY_BIT[f], 0) | FAMILY_BIT.stonewall;
 const HEATED_MASK = FAMILIES.filter((f) => HEAT[f] > 0).reduce((m, f) => m | FAMILY_BIT[f], 0);
 
 /** Whether a message is written mostly in capitals (at least six letters, four in five of them capitals). */

@@ -8,7 +8,8 @@ export type ToneClass = 'empty' | 'warm' | 'friendly' | 'neutral' | 'mixed' | 't
 export type BehaviorKey = Family | 'shout';
 
 /** Families that raise red flags. */
-export type FlagFamily = 'insult' | 'threat' | 'generalisation' | 'control' | 'stonewall' | 'gaslighting' | 'guilt' | 'devaluation' | 'silent';
+export type FlagFamily =
+  'insult' | 'threat' | 'generalisation' | 'control' | 'stonewall' | 'gaslighting' | 'guilt' | 'devaluation' | 'silent';
 
 /** Manipulation tactics of the toxicity check. */
 export type TacticFamily = 'gaslighting' | 'guilt' | 'devaluation' | 'control' | 'silent';
