@@ -10,6 +10,7 @@ import { createMemoryDeletedUsers, type DeletedUsers } from './auth/deletedUsers
 import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
 import { ENGINE_NAMES, engineSpec, loadEngine } from './engine/registry';
 import { createApp } from './http/app';
+import { createIntakePool } from './http/intakePool';
 import { createMemoryStore } from './jobs/memoryStore';
 import { createWorkerPool } from './jobs/pool';
 import type { JobStore, Runner } from './jobs/types';
@@ -68,8 +69,12 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     (settings.supabaseUrl && settings.serviceRoleKey
       ? createAuthAdmin(settings.supabaseUrl, settings.serviceRoleKey)
       : undefined);
+  const intake = createIntakePool(settings.intakeWorkers, settings);
+  // Requests are taken only once every thread can work: a cold thread would hold up the first ones.
+  await Promise.all([intake.ready(), runner.ready?.()]);
   const app = createApp({
     settings,
+    intake,
     store,
     runner,
     verifyToken: createTokenVerifier({
@@ -98,6 +103,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       });
       await store.close();
       await runner.close();
+      await intake.close();
     },
   };
 }

@@ -30,6 +30,8 @@ export type Settings = {
   maxQueuedJobs: number;
   /** Worker threads running engine work at once. */
   workers: number;
+  /** Threads that decode and check request bodies, apart from the engine's. */
+  intakeWorkers: number;
   /** Longest time one job may run, in milliseconds. */
   jobTimeoutMs: number;
   /** How long a finished job's answer is kept, in milliseconds. */
@@ -101,11 +103,12 @@ const schema = z.object({
       .filter((o) => o !== ''),
   ),
   ENGINE: optionalText.transform((v) => v ?? 'offline'),
-  MAX_BODY_MB: positiveInt(100),
+  MAX_BODY_MB: positiveInt(128),
   MAX_IMAGES: positiveInt(10),
   MAX_IMAGE_MB: positiveInt(10),
   MAX_QUEUED_JOBS: positiveInt(1000),
   WORKERS: positiveInt(Math.max(1, availableParallelism() - 1)),
+  INTAKE_WORKERS: positiveInt(2),
   JOB_TIMEOUT_S: positiveInt(600),
   JOB_RETENTION_S: positiveInt(3600),
   RATE_STARTS_PER_MIN: positiveInt(30),
@@ -141,6 +144,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     maxImageBytes: v.MAX_IMAGE_MB * MB,
     maxQueuedJobs: v.MAX_QUEUED_JOBS,
     workers: v.WORKERS,
+    intakeWorkers: v.INTAKE_WORKERS,
     jobTimeoutMs: v.JOB_TIMEOUT_S * 1000,
     jobRetentionMs: v.JOB_RETENTION_S * 1000,
     startsPerMinute: v.RATE_STARTS_PER_MIN,

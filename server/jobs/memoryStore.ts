@@ -71,7 +71,20 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
     job.abort = undefined;
   }
 
-  async function execute(job: Job, task: EngineTask) {
+  /** Starts the runner on the job's task; the store lets go of the task as soon as the runner has it. */
+  function launch(job: Job, abort: AbortController): Promise<EngineResult> {
+    const task = job.task!;
+    job.task = undefined;
+    return options.runner.run(
+      task,
+      (progress) => {
+        if (job.state === 'running') job.progress = progress;
+      },
+      abort.signal,
+    );
+  }
+
+  async function execute(job: Job) {
     const abort = new AbortController();
     job.abort = abort;
     let timedOut = false;
@@ -80,13 +93,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
       abort.abort();
     }, options.jobTimeoutMs);
     try {
-      const result = await options.runner.run(
-        task,
-        (progress) => {
-          if (job.state === 'running') job.progress = progress;
-        },
-        abort.signal,
-      );
+      const result = await launch(job, abort);
       if (job.state === 'running') finish(job, 'done', { result });
     } catch (error) {
       if (job.state !== 'running') return;
@@ -106,12 +113,10 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
   function pump() {
     while (!closed && running < options.concurrency && queue.length > 0) {
       const job = queue.shift()!;
-      const task = job.task!;
-      job.task = undefined;
       job.state = 'running';
       job.progress = { stage: textsFor(job.lang).stageStarting, done: 0, total: 0 };
       running += 1;
-      void execute(job, task).finally(() => {
+      void execute(job).finally(() => {
         running -= 1;
         pump();
       });

@@ -9,7 +9,8 @@ import type { EngineSpec } from '../engine/registry';
 import type { EngineResultOf, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
 import { RunnerBusyError, type Runner } from './types';
-import type { WorkerMessage, WorkerTask } from './worker';
+import { readyChannelName, waitForThreads } from './threadsReady';
+import type { WorkerMessage, WorkerSetup, WorkerTask } from './worker';
 
 export type PoolOptions = {
   engine: EngineSpec;
@@ -21,14 +22,32 @@ export type PoolOptions = {
   maxHeapMb?: number;
 };
 
+/** The thread's answer once every progress record is in; a full pool queue as RunnerBusyError. */
+async function settle<R>(running: Promise<unknown>, allProgress: Promise<void>, channel: MessageChannel): Promise<R> {
+  try {
+    const result = (await running) as R;
+    await allProgress;
+    return result;
+  } catch (error) {
+    if (error instanceof Error && error.message === 'Task queue is at limit') throw new RunnerBusyError();
+    throw error;
+  } finally {
+    channel.port1.close();
+  }
+}
+
 export function createWorkerPool(options: PoolOptions): Runner {
   const filename = require.resolve('./worker');
+  const readyChannel = readyChannelName();
+  const ready = waitForThreads(readyChannel, options.threads);
+  ready.catch(() => {});
   const pool = new Piscina({
     filename,
     minThreads: options.threads,
     maxThreads: options.threads,
     maxQueue: options.maxWaiting,
     idleTimeout: 60_000,
+    workerData: { engine: options.engine, readyChannel } satisfies WorkerSetup,
     // The worker is TypeScript; the same loader that runs this process runs it.
     execArgv: filename.endsWith('.ts') ? ['--import', 'tsx'] : [],
     resourceLimits: options.maxHeapMb ? { maxOldGenerationSizeMb: options.maxHeapMb } : undefined,
@@ -37,7 +56,10 @@ export function createWorkerPool(options: PoolOptions): Runner {
   const runner: Runner = {
     name: options.engine.name,
     waiting: () => pool.queueSize,
-    async run<T extends EngineTask>(task: T, onProgress: (p: JobProgress) => void, signal?: AbortSignal) {
+    ready: () => ready,
+    // Not an async function on purpose: the task (a whole chat) is not kept alive by this frame once it
+    // is posted to the thread.
+    run<T extends EngineTask>(task: T, onProgress: (p: JobProgress) => void, signal?: AbortSignal) {
       const channel = new MessageChannel();
       let ended: () => void = () => {};
       const allProgress = new Promise<void>((resolve) => (ended = resolve));
@@ -46,16 +68,11 @@ export function createWorkerPool(options: PoolOptions): Runner {
         else onProgress(message.progress);
       });
       const data: WorkerTask = { engine: options.engine, task, progress: channel.port2 };
-      try {
-        const result = (await pool.run(data, { transferList: [channel.port2], signal })) as EngineResultOf<T['kind']>;
-        await allProgress;
-        return result;
-      } catch (error) {
-        if (error instanceof Error && error.message === 'Task queue is at limit') throw new RunnerBusyError();
-        throw error;
-      } finally {
-        channel.port1.close();
-      }
+      return settle<EngineResultOf<T['kind']>>(
+        pool.run(data, { transferList: [channel.port2], signal }),
+        allProgress,
+        channel,
+      );
     },
     async close() {
       await pool.destroy();

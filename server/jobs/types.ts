@@ -48,6 +48,8 @@ export type JobStore = {
 
 /** Runs engine tasks somewhere (a worker pool, or inline in a test) and can be shut down. */
 export type Runner = Engine & {
+  /** Resolves when the runner can take work (its threads are up); rejects when they cannot start. */
+  ready?(): Promise<void>;
   /** Tasks waiting for a free worker inside the runner. */
   waiting(): number;
   close(): Promise<void>;

@@ -1,10 +1,15 @@
 // One worker thread of the pool: builds the engine it is told about once, then runs tasks on plain
 // data and sends progress back over the task's own message port.
-import type { MessagePort } from 'node:worker_threads';
+import { setPriority } from 'node:os';
+import { workerData, type MessagePort } from 'node:worker_threads';
 
 import { loadEngine, type EngineSpec } from '../engine/registry';
+import { announceReady } from './threadsReady';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
+
+/** How much lower than the answering thread engine work runs (nice levels, 0–19). */
+const ENGINE_NICE = 10;
 
 /** What the worker sends on a task's port: progress records, then once the end marker. */
 export type WorkerMessage = { progress: JobProgress } | { end: true };
@@ -17,7 +22,22 @@ export type WorkerTask = {
   progress: MessagePort;
 };
 
+// Engine work yields the processor to the threads that answer requests: on Linux a thread's nice
+// value is its own, so this lowers only this worker, never the answering thread.
+try {
+  setPriority(0, ENGINE_NICE);
+} catch {
+  // Not permitted here: the work still runs, only without the lower priority.
+}
+
 const engines = new Map<string, Promise<Engine>>();
+
+/** What the pool gives every thread at its start. */
+export type WorkerSetup = { engine: EngineSpec; readyChannel: string };
+
+// The engine is built before the first task, and the pool hears when this thread can work.
+const setup = workerData as WorkerSetup | null;
+if (setup?.engine) announceReady(setup.readyChannel, engineFor(setup.engine));
 
 function engineFor(spec: EngineSpec): Promise<Engine> {
   const key = spec.module + '#' + spec.factory;
