@@ -13,6 +13,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 
 import { SignJWT } from 'jose';
 
@@ -91,6 +92,20 @@ function analysisBody(messages: number, seed: number): string {
   });
 }
 
+/** The watcher thread: polls one job every 20 ms and reports each poll's wall-clock start and time. */
+const WATCHER = `
+const { parentPort, workerData } = require('node:worker_threads');
+(async () => {
+  for (;;) {
+    const t = performance.now();
+    const res = await fetch(workerData.url, { headers: { Authorization: 'Bearer ' + workerData.token } });
+    await res.text();
+    parentPort.postMessage({ at: performance.timeOrigin + t, ms: performance.now() - t });
+    await new Promise((r) => setTimeout(r, 20));
+  }
+})();
+`;
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function percentile(xs: readonly number[], p: number): number {
@@ -99,7 +114,13 @@ function percentile(xs: readonly number[], p: number): number {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
-type JobRun = { startMs: number; polls: { ms: number; state: string }[]; startedAt: number; doneAt: number; state: string };
+type JobRun = {
+  startMs: number;
+  polls: { ms: number; state: string }[];
+  startedAt: number;
+  doneAt: number;
+  state: string;
+};
 
 /** Starts one job and polls it every `intervalMs` until it ends; times every request. */
 async function runJob(base: string, auth: string, body: string, intervalMs: number): Promise<JobRun> {
@@ -137,20 +158,48 @@ async function scenarioA(): Promise<void> {
   const service = await startService({});
   try {
     const tokens = await Promise.all(Array.from({ length: 200 }, (_, i) => token('bench-user-' + i)));
+    // A watcher on a thread of its own (so the load generator's own work does not delay it) polls one
+    // job every 20 ms for the whole run: how polls fare while the 200 starts arrive and their analyses run.
+    const watcherToken = await token('bench-watcher');
+    const started = await fetch(service.url + '/api/dynamics', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + watcherToken, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ periods: [{ label: '01.01–07.01', sample: 'Аня: привет' }], lang: 'ru' }),
+    });
+    const { jobId } = (await started.json()) as { jobId: string };
+    const watcher = new Worker(WATCHER, {
+      eval: true,
+      workerData: { url: service.url + '/api/analyze/' + jobId, token: watcherToken },
+    });
+    const watch: { at: number; ms: number }[] = [];
+    watcher.on('message', (m: { at: number; ms: number }) => watch.push(m));
     const t0 = performance.now();
     const runs = await Promise.all(tokens.map((t) => runJob(service.url, t, body, 1500)));
     const wall = (performance.now() - t0) / 1000;
+    const lastDoneAt = Math.max(...runs.map((r) => r.doneAt));
+    await watcher.terminate();
+    // Both threads read the same process clock (performance.timeOrigin differs per thread).
+    const duringRun = watch
+      .filter((w) => w.at >= performance.timeOrigin + t0 && w.at <= performance.timeOrigin + lastDoneAt)
+      .map((w) => w.ms);
     const starts = runs.map((r) => r.startMs);
     const all = runs.flatMap((r) => r.polls.map((p) => p.ms));
     const whileRunning = runs.flatMap((r) => r.polls.filter((p) => p.state !== 'done').map((p) => p.ms));
     const done = runs.filter((r) => r.state === 'done').length;
     const lastDone = Math.max(...runs.map((r) => r.doneAt)) - t0;
     console.log(`   start latency   p50 ${f(percentile(starts, 50))} ms   p99 ${f(percentile(starts, 99))} ms`);
-    console.log(`   poll latency    p50 ${f(percentile(all, 50))} ms   p99 ${f(percentile(all, 99))} ms   (${all.length} polls)`);
+    console.log(
+      `   poll latency    p50 ${f(percentile(all, 50))} ms   p99 ${f(percentile(all, 99))} ms   (${all.length} polls)`,
+    );
     console.log(
       `   polls answered while jobs ran: p50 ${f(percentile(whileRunning, 50))} ms   p99 ${f(percentile(whileRunning, 99))} ms   (${whileRunning.length} polls)   goal p99 < 20 ms`,
     );
-    console.log(`   ${done}/200 done in ${f(wall)} s (last seen done at ${f(lastDone / 1000)} s): ${f(done / wall, 1)} jobs/s as the clients see them`);
+    console.log(
+      `   watcher polls during the run: p50 ${f(percentile(duringRun, 50))} ms   p99 ${f(percentile(duringRun, 99))} ms   (${duringRun.length} polls)   goal p99 < 20 ms`,
+    );
+    console.log(
+      `   ${done}/200 done in ${f(wall)} s (last seen done at ${f(lastDone / 1000)} s): ${f(done / wall, 1)} jobs/s as the clients see them`,
+    );
     console.log(`   service peak memory ${f(peakMb(service.pid), 0)} MB`);
   } finally {
     await service.stop();
@@ -161,13 +210,29 @@ async function single(label: string, messages: number, goal: string, env: Record
   console.log(`${label}`);
   const tGen = performance.now();
   const body = analysisBody(messages, 11);
-  console.log(`   body ${f(body.length / 1e6)} M characters (${f(Buffer.byteLength(body) / 1024 / 1024)} MB), prepared in ${f((performance.now() - tGen) / 1000)} s`);
+  console.log(
+    `   body ${f(body.length / 1e6)} M characters (${f(Buffer.byteLength(body) / 1024 / 1024)} MB), prepared in ${f((performance.now() - tGen) / 1000)} s`,
+  );
   const service = await startService(env);
   try {
     const run = await runJob(service.url, await token('bench-single'), body, 50);
     const total = (run.doneAt - run.startedAt) / 1000;
-    console.log(`   start answered in ${f(run.startMs)} ms; ${run.state} after ${f(total, 2)} s from sending the start (${goal})`);
-    console.log(`   poll latency p50 ${f(percentile(run.polls.map((p) => p.ms), 50))} ms, p99 ${f(percentile(run.polls.map((p) => p.ms), 99))} ms over ${run.polls.length} polls`);
+    console.log(
+      `   start answered in ${f(run.startMs)} ms; ${run.state} after ${f(total, 2)} s from sending the start (${goal})`,
+    );
+    console.log(
+      `   poll latency p50 ${f(
+        percentile(
+          run.polls.map((p) => p.ms),
+          50,
+        ),
+      )} ms, p99 ${f(
+        percentile(
+          run.polls.map((p) => p.ms),
+          99,
+        ),
+      )} ms over ${run.polls.length} polls`,
+    );
     console.log(`   service peak memory ${f(peakMb(service.pid), 0)} MB`);
   } finally {
     await service.stop();
@@ -175,11 +240,17 @@ async function single(label: string, messages: number, goal: string, env: Record
 }
 
 async function main(): Promise<void> {
-  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1].split(',') : ['A', 'B', 'C'];
+  const only = process.argv.includes('--only')
+    ? process.argv[process.argv.indexOf('--only') + 1].split(',')
+    : ['A', 'B', 'C'];
   if (only.includes('A')) await scenarioA();
   if (only.includes('B')) await single('B. one 40,000-message chat alone', 40_000, 'goal < 3 s');
   if (only.includes('C')) {
-    await single('C. one 1,000,000-message chat alone', 1_000_000, `goal: within the ${JOB_TIMEOUT_S} s job limit, memory < 1.5 GB`);
+    await single(
+      'C. one 1,000,000-message chat alone',
+      1_000_000,
+      `goal: within the ${JOB_TIMEOUT_S} s job limit, memory < 1.5 GB`,
+    );
   }
 }
 

@@ -22,7 +22,7 @@ import type { IncomingMessage } from 'node:http';
 
 import { readBodyBytes } from './body';
 import { HttpError } from './errors';
-import type { IntakeKind, IntakeOutcome, IntakeValue } from './intake';
+import type { EncodedTask, IntakeKind, IntakeVerdict } from './intake';
 import type { Intake } from './intakePool';
 
 /** Everything the routes work with, made by the caller. */
@@ -127,7 +127,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     }
   }
 
-  async function startJob(c: Context<Env>, task: EngineTask) {
+  async function startJob(c: Context<Env>, task: EncodedTask) {
     const outcome = await store.submit(userOf(c).id, task);
     if (outcome.status === 'full') {
       throw new HttpError(503, textsFor(task.lang).queueFull, retryAfter(outcome.retryAfterS));
@@ -139,10 +139,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
   async function bodyOf<K extends IntakeKind>(
     c: Context<Env>,
     kind: K,
-  ): Promise<
-    Extract<IntakeOutcome, { ok: true }> &
-      Extract<IntakeValue, { kind: K extends 'analyze' | 'dynamics' ? 'analyze' | 'dynamics' : K }>
-  > {
+  ): Promise<Extract<IntakeVerdict, { kind: K extends 'analyze' | 'dynamics' ? 'analyze' | 'dynamics' : K }>> {
     // Node's own request stream when there is one: cheaper than the web stream made from it.
     const source = c.env?.incoming ?? c.req.raw.body;
     const bytes = await readBodyBytes(source, c.req.header('content-length'), settings.maxBodyBytes);
@@ -153,12 +150,14 @@ export function createApp(deps: AppDeps): Hono<Env> {
 
   app.post('/api/analyze', async (c) => {
     await limit(startLimiter, userOf(c).id, 'ru');
-    return startJob(c, (await bodyOf(c, 'analyze')).task);
+    const { body, lang } = await bodyOf(c, 'analyze');
+    return startJob(c, { kind: 'analyze', body, lang });
   });
 
   app.post('/api/dynamics', async (c) => {
     await limit(startLimiter, userOf(c).id, 'ru');
-    return startJob(c, (await bodyOf(c, 'dynamics')).task);
+    const { body, lang } = await bodyOf(c, 'dynamics');
+    return startJob(c, { kind: 'dynamics', body, lang });
   });
 
   app.get('/api/analyze/:id', async (c) => {

@@ -56,6 +56,37 @@ function accept(kind: IntakeKind, bytes: Uint8Array, limits: ImageLimits): { lan
   }
 }
 
+/** A job's task as received: its checked body, read again on the thread that runs it. */
+export type EncodedTask = {
+  /** The endpoint it came to. */
+  kind: 'analyze' | 'dynamics';
+  /** The request body as it arrived (UTF-8 JSON), already found good. */
+  body: Uint8Array;
+  /** The answer language it asks for. */
+  lang: Lang;
+};
+
+/** What the intake threads answer: job bodies come back as they were, the rest as checked values. */
+export type IntakeVerdict =
+  | ({ ok: true; lang: Lang } & (
+      | { kind: 'analyze' | 'dynamics'; body: Uint8Array }
+      | { kind: 'reply'; request: ReplyRequest }
+      | { kind: 'ocr'; images: string[] }
+    ))
+  | { ok: false; status: number; text: string };
+
+const NO_IMAGES: ImageLimits = { maxImages: 0, maxImageBytes: 0 };
+
+/** The engine task of a job body that intake has accepted. */
+export function decodeTask(encoded: EncodedTask): EngineTask {
+  const outcome = readRequest(encoded.kind, encoded.body, NO_IMAGES);
+  if (!outcome.ok || (outcome.kind !== 'analyze' && outcome.kind !== 'dynamics')) {
+    // Intake checked this very body, so this is a fault, not bad input.
+    throw new TypeError('a job body that passed intake no longer reads');
+  }
+  return outcome.task;
+}
+
 /** Reads one body sent to `kind`; a bad body is a verdict, not an exception. */
 export function readRequest(kind: IntakeKind, bytes: Uint8Array, limits: ImageLimits): IntakeOutcome {
   try {

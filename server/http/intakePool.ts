@@ -4,13 +4,13 @@ import { Piscina } from 'piscina';
 
 import { readyChannelName, waitForThreads } from '../jobs/threadsReady';
 import type { ImageLimits } from './images';
-import type { IntakeKind, IntakeOutcome } from './intake';
+import type { IntakeKind, IntakeVerdict } from './intake';
 import type { IntakeJob } from './intakeWorker';
 
 /** Reads request bodies off the answering thread. */
 export type Intake = {
   /** The verdict on `bytes` sent to `kind`; the bytes are handed over and unusable afterwards. */
-  read(kind: IntakeKind, bytes: Uint8Array): Promise<IntakeOutcome>;
+  read(kind: IntakeKind, bytes: Uint8Array): Promise<IntakeVerdict>;
   /** Resolves once every thread is up. */
   ready(): Promise<void>;
   close(): Promise<void>;

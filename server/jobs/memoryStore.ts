@@ -2,7 +2,8 @@
 // bounded number of jobs at once, a time limit per job and a retention time after each job ends.
 import { randomUUID } from 'node:crypto';
 
-import type { EngineResult, EngineTask } from '../engine/types';
+import type { EngineResult, Lang } from '../engine/types';
+import type { EncodedTask } from '../http/intake';
 import { textsFor } from '../i18n/texts';
 import type { JobProgress } from '../../src/service/types';
 import type { JobState, JobStore, JobView, Runner } from './types';
@@ -27,9 +28,9 @@ type Job = {
   owner: string;
   state: JobState;
   progress: JobProgress;
-  /** Held only while the job waits: once it runs the runner has its own copy. */
-  task?: EngineTask;
-  lang: EngineTask['lang'];
+  /** Held only while the job waits: once it runs the runner has it. */
+  task?: EncodedTask;
+  lang: Lang;
   result?: EngineResult;
   error?: string;
   endedAt?: number;
@@ -75,7 +76,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
   function launch(job: Job, abort: AbortController): Promise<EngineResult> {
     const task = job.task!;
     job.task = undefined;
-    return options.runner.run(
+    return options.runner.runEncoded(
       task,
       (progress) => {
         if (job.state === 'running') job.progress = progress;

@@ -6,7 +6,7 @@ import { MessageChannel } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 
 import type { EngineSpec } from '../engine/registry';
-import type { EngineResultOf, EngineTask } from '../engine/types';
+import type { EngineResult, EngineResultOf, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
 import { RunnerBusyError, type Runner } from './types';
 import { readyChannelName, waitForThreads } from './threadsReady';
@@ -21,6 +21,18 @@ export type PoolOptions = {
   /** Heap ceiling of one worker in MB, so a runaway task fails instead of taking the process down. */
   maxHeapMb?: number;
 };
+
+/** A task's own progress port; `allProgress` resolves when the thread has sent its last record. */
+function progressChannel(onProgress: (p: JobProgress) => void) {
+  const channel = new MessageChannel();
+  let ended: () => void = () => {};
+  const allProgress = new Promise<void>((resolve) => (ended = resolve));
+  channel.port1.on('message', (message: WorkerMessage) => {
+    if ('end' in message) ended();
+    else onProgress(message.progress);
+  });
+  return { channel, allProgress };
+}
 
 /** The thread's answer once every progress record is in; a full pool queue as RunnerBusyError. */
 async function settle<R>(running: Promise<unknown>, allProgress: Promise<void>, channel: MessageChannel): Promise<R> {
@@ -60,19 +72,21 @@ export function createWorkerPool(options: PoolOptions): Runner {
     // Not an async function on purpose: the task (a whole chat) is not kept alive by this frame once it
     // is posted to the thread.
     run<T extends EngineTask>(task: T, onProgress: (p: JobProgress) => void, signal?: AbortSignal) {
-      const channel = new MessageChannel();
-      let ended: () => void = () => {};
-      const allProgress = new Promise<void>((resolve) => (ended = resolve));
-      channel.port1.on('message', (message: WorkerMessage) => {
-        if ('end' in message) ended();
-        else onProgress(message.progress);
-      });
+      const { channel, allProgress } = progressChannel(onProgress);
       const data: WorkerTask = { engine: options.engine, task, progress: channel.port2 };
       return settle<EngineResultOf<T['kind']>>(
         pool.run(data, { transferList: [channel.port2], signal }),
         allProgress,
         channel,
       );
+    },
+    runEncoded(task, onProgress, signal) {
+      const { channel, allProgress } = progressChannel(onProgress);
+      const data: WorkerTask = { engine: options.engine, task, progress: channel.port2 };
+      // A buffer of its own is moved to the thread rather than copied.
+      const own = task.body.byteOffset === 0 && task.body.byteLength === task.body.buffer.byteLength;
+      const transferList = own ? [channel.port2, task.body.buffer as ArrayBuffer] : [channel.port2];
+      return settle<EngineResult>(pool.run(data, { transferList, signal }), allProgress, channel);
     },
     async close() {
       await pool.destroy();

@@ -4,6 +4,7 @@ import { setPriority } from 'node:os';
 import { workerData, type MessagePort } from 'node:worker_threads';
 
 import { loadEngine, type EngineSpec } from '../engine/registry';
+import { decodeTask, type EncodedTask } from '../http/intake';
 import { announceReady } from './threadsReady';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
@@ -17,7 +18,8 @@ export type WorkerMessage = { progress: JobProgress } | { end: true };
 /** What the pool sends with each task. */
 export type WorkerTask = {
   engine: EngineSpec;
-  task: EngineTask;
+  /** The task itself, or a job's received body to read it from. */
+  task: EngineTask | EncodedTask;
   /** Receives each progress record as it comes. */
   progress: MessagePort;
 };
@@ -53,7 +55,8 @@ function engineFor(spec: EngineSpec): Promise<Engine> {
 export default async function runTask({ engine, task, progress }: WorkerTask): Promise<EngineResult> {
   try {
     const built = await engineFor(engine);
-    const result = await built.run(task, (p) => progress.postMessage({ progress: p }));
+    const plain = 'body' in task ? decodeTask(task) : task;
+    const result = await built.run(plain, (p) => progress.postMessage({ progress: p }));
     // The result travels on the pool's own channel, which may overtake this one: the end marker tells
     // the pool that every progress record has arrived.
     progress.postMessage({ end: true });
