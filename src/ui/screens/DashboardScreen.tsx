@@ -1,13 +1,13 @@
-import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDate, formatDuration, pct, weekdayLabel } from '../../analytics';
 import type { ChatSession } from '../../chat/model';
-import { getSession } from '../../chat/session';
 import { t } from '../../i18n';
 import { theme } from '../../theme';
+import { useChatSession } from '../hooks/useChatSession';
 import { BarRow, Card, Chip, ChipRow, MiniBars, SectionTitle, StatTile } from '../widgets';
 import { senderColorsFor } from './dashboard/senderColorsFor';
 
@@ -25,13 +25,11 @@ function hourLabel(i: number): string {
  * chat is loaded.
  */
 export function DashboardScreen() {
-  // Re-drawn whenever the screen gains focus, so a chat loaded meanwhile is read from the slot.
-  useIsFocused();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   // "Import" sits below in the stack: go back to it rather than pushing a second copy.
   const openImport = () => navigation.navigate('Import', undefined, { pop: true });
-  const session = getSession();
+  const session = useChatSession();
 
   if (!session) {
     return (
@@ -50,7 +48,7 @@ export function DashboardScreen() {
       <StatisticsCards session={session} />
       {/*
         AI cards stand here: analysis, toxicity check, date ideas and, unless the chat is from screenshots,
-        dynamics. Their state belongs to one chat, so they are keyed with sessionKey(session).
+        dynamics. Their state belongs to the chat they were run on and starts afresh for another one.
       */}
       <Link label={t('dash.loadOther')} onPress={openImport} style={styles.loadOther} />
     </ScrollView>

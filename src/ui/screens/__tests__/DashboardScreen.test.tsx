@@ -8,7 +8,7 @@ import type { ChatSession } from '../../../chat/model';
 import { setSession } from '../../../chat/session';
 import { getLang, t } from '../../../i18n';
 import { theme } from '../../../theme';
-import { senderColorsFor, sessionKey } from '../dashboard/senderColorsFor';
+import { senderColorsFor } from '../dashboard/senderColorsFor';
 import { chat, DashboardInStack, insights, sender } from './DashboardHarness';
 
 const MIN = 60_000;
@@ -309,7 +309,5 @@ describe('the sender-colour cache', () => {
     const b = chat(stats);
     expect(senderColorsFor(a)).toBe(senderColorsFor(a));
     expect(senderColorsFor(b)).not.toBe(senderColorsFor(a));
-    expect(sessionKey(a)).toBe(sessionKey(a));
-    expect(sessionKey(b)).not.toBe(sessionKey(a));
   });
 });
