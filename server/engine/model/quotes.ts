@@ -7,8 +7,7 @@ export type QuoteFinder = (quote: string) => string | undefined;
 
 export function quoteFinder(chat: string): QuoteFinder {
   let folded: { text: string; at: number[] } | undefined;
-  return (quote) => {
-    const wanted = quote.trim();
+  const search = (wanted: string): string | undefined => {
     if (wanted === '') return undefined;
     if (chat.includes(wanted)) return wanted;
     folded ??= fold(chat);
@@ -20,6 +19,13 @@ export function quoteFinder(chat: string): QuoteFinder {
     const to = folded.at[found + key.length - 1];
     return chat.slice(from, to + 1 + (isHighSurrogate(chat.charCodeAt(to)) ? 1 : 0));
   };
+  return (quote) => {
+    if (quote.trim() !== '' && chat.includes(quote)) return quote;
+    const trimmed = quote.trim();
+    // Quote marks the model put around a quotation are not part of it.
+    const bare = trimmed.replace(/^["'«»“”„‘’]+|["'«»“”„‘’]+$/g, '').trim();
+    return search(trimmed) ?? (bare !== trimmed ? search(bare) : undefined);
+  };
 }
 
 function isHighSurrogate(code: number): boolean {
@@ -28,7 +34,7 @@ function isHighSurrogate(code: number): boolean {
 
 const SAME: Record<string, string> = {
   '«': '"', '»': '"', '“': '"', '”': '"', '„': '"', '‘': "'", '’': "'", '‚': "'",
-  '–': '-', '—': '-', '…': '.', 'ё': 'е',
+  '–': '-', '—': '-', '…': '...', 'ё': 'е',
 };
 
 /** Lower case, one space for any run of white space, one form of quote marks and dashes; with each character's place in the original. */
@@ -49,8 +55,9 @@ function fold(text: string): { text: string; at: number[] } {
     space = false;
     const lower = c.toLowerCase();
     const one = lower.length === 1 ? lower : c;
-    out += SAME[one] ?? one;
-    at.push(i);
+    const same = SAME[one] ?? one;
+    out += same;
+    for (let k = 0; k < same.length; k += 1) at.push(i);
   }
   if (out.endsWith(' ')) {
     out = out.slice(0, -1);
