@@ -2,7 +2,10 @@
 // retries on overload, stepping down through the structured-output modes a server refuses, one
 // repair request for an answer that cannot be read, and the job's time limit on every wait.
 import OpenAI, { APIConnectionError, APIError } from 'openai';
-import type { ChatCompletionCreateParamsNonStreaming, ChatCompletionMessageParam } from 'openai/resources/chat/completions';
+import type {
+  ChatCompletionCreateParamsNonStreaming,
+  ChatCompletionMessageParam,
+} from 'openai/resources/chat/completions';
 
 import type { Lang } from '../types';
 import { repairPrompt } from './prompts';
@@ -109,7 +112,8 @@ export function createModelClient(settings: ModelSettings): ModelClient {
             continue;
           }
           if (status === 429) failure = { retry: true, status, message: t.busy, waitMs: retryAfter(error.headers) };
-          else if (status >= 500) failure = { retry: true, status, message: t.failing(status), waitMs: retryAfter(error.headers) };
+          else if (status >= 500)
+            failure = { retry: true, status, message: t.failing(status), waitMs: retryAfter(error.headers) };
           else if (status === 401 || status === 403) failure = { retry: false, status, message: t.refusedKey };
           else if (status === 404) failure = { retry: false, status, message: t.noModel(model) };
           else failure = { retry: false, status, message: t.rejected(status) };

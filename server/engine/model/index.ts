@@ -88,7 +88,11 @@ async function analyseChat(task: ChatTask, ctx: Context): Promise<EngineResult> 
   const partials: Rec[] = [];
   for (let i = 0; i < parts.length; i += 1) {
     onProgress({ stage: parts.length === 1 ? t.thinking : t.part(i + 1, parts.length), done: i, total, chunks });
-    const user = [header, parts.length === 1 ? '' : partNote(lang, i + 1, parts.length), section(lang, 'chat', parts[i])]
+    const user = [
+      header,
+      parts.length === 1 ? '' : partNote(lang, i + 1, parts.length),
+      section(lang, 'chat', parts[i]),
+    ]
       .filter(Boolean)
       .join('\n');
     const answer = await client.ask(
@@ -162,7 +166,12 @@ async function scorePeriods(task: DynamicsTask, ctx: Context): Promise<EngineRes
   const chunks = groups.length === 1 ? undefined : t.parts(groups.length);
   const scores: Rec[] = [];
   for (const group of groups) {
-    onProgress({ stage: t.periods(scores.length, task.periods.length), done: scores.length, total: task.periods.length, chunks });
+    onProgress({
+      stage: t.periods(scores.length, task.periods.length),
+      done: scores.length,
+      total: task.periods.length,
+      chunks,
+    });
     const periods = group.map((b) => b.period);
     let matched: Rec[] = [];
     await client.ask(
@@ -215,7 +224,9 @@ async function suggestReplies(task: ReplyTask, ctx: Context): Promise<EngineResu
 
   onProgress({ stage: t.reply, done: 0, total: 1 });
   const system = systemPrompt('reply', lang);
-  const fixed = [task.goal ? section(lang, 'goal', task.goal) : '', task.me ? meNote(lang, task.me) : ''].filter(Boolean);
+  const fixed = [task.goal ? section(lang, 'goal', task.goal) : '', task.me ? meNote(lang, task.me) : ''].filter(
+    Boolean,
+  );
   // A long thread keeps its latest messages: they are what the reply answers.
   const room = roomFor(settings, system, ...fixed);
   const freshKept = keepTail(fresh, room);

@@ -126,7 +126,8 @@ const WORDS: Record<Lang, Words> = {
     merge:
       'Below are the analyses of consecutive parts of one chat. Combine them into one analysis of the whole chat of the ' +
       'same shape: join repeats, keep what matters most, keep the quotes as they are.',
-    repair: (problem) => `Your answer could not be used: ${problem}. Answer again with only the JSON object of the required shape.`,
+    repair: (problem) =>
+      `Your answer could not be used: ${problem}. Answer again with only the JSON object of the required shape.`,
     part: (n, of) => `This is part ${n} of ${of} of the chat.`,
     me: (name) => `The user is "${name}".`,
     participants: 'Participants',
@@ -238,7 +239,11 @@ export function repairPrompt(lang: Lang, problem: string): string {
 }
 
 /** A labelled block of the user message. */
-export function section(lang: Lang, label: Exclude<keyof Words, 'role' | 'format' | 'tasks' | 'merge' | 'repair' | 'part' | 'me' | 'names'>, body: string): string {
+export function section(
+  lang: Lang,
+  label: Exclude<keyof Words, 'role' | 'format' | 'tasks' | 'merge' | 'repair' | 'part' | 'me' | 'names'>,
+  body: string,
+): string {
   return `${words(lang)[label]}:\n${body}`;
 }
 

@@ -33,8 +33,18 @@ function isHighSurrogate(code: number): boolean {
 }
 
 const SAME: Record<string, string> = {
-  '«': '"', '»': '"', '“': '"', '”': '"', '„': '"', '‘': "'", '’': "'", '‚': "'",
-  '–': '-', '—': '-', '…': '...', 'ё': 'е',
+  '«': '"',
+  '»': '"',
+  '“': '"',
+  '”': '"',
+  '„': '"',
+  '‘': "'",
+  '’': "'",
+  '‚': "'",
+  '–': '-',
+  '—': '-',
+  '…': '...',
+  ё: 'е',
 };
 
 /** Lower case, one space for any run of white space, one form of quote marks and dashes; with each character's place in the original. */
@@ -93,7 +103,9 @@ export function groundQuotes(result: Rec, find: QuoteFinder): Rec {
   each('disputes', (d) => {
     const fixed = mend(d, 'quote');
     if (Array.isArray(d.dialogue)) {
-      const lines = (d.dialogue as Rec[]).map((line) => mend(line, 'text')).filter((line) => typeof line.text === 'string');
+      const lines = (d.dialogue as Rec[])
+        .map((line) => mend(line, 'text'))
+        .filter((line) => typeof line.text === 'string');
       if (lines.length > 0) fixed.dialogue = lines;
       else delete fixed.dialogue;
     }

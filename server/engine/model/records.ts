@@ -156,8 +156,9 @@ const reply = record(
   ['suggestions'],
 );
 
-// A screenshot may hold no message at all, so an empty or absent list is an answer too.
-const lines = record({ lines: list(record({ who: text(), text: text() }, ['text'])) });
+// A screenshot may hold no message at all, so an empty or absent list is an answer too; blank
+// lines are dropped by the reader.
+const lines = record({ lines: list(record({ who: text(), text: text() })) });
 
 const SHAPES: Record<AnswerKind, Field> = { analysis, toxic, dates, dynamics, reply, lines };
 

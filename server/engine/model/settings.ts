@@ -104,7 +104,8 @@ export function readModelSettings(env: Env): ModelSettings | undefined {
     model: model!,
     visionModel: value('LLM_VISION_MODEL'),
     contextChars: whole(value('LLM_CONTEXT_CHARS'), 'LLM_CONTEXT_CHARS', 4000) ?? DEFAULTS.contextChars,
-    jobTimeoutMs: (whole(value('LLM_TIMEOUT_SECONDS'), 'LLM_TIMEOUT_SECONDS', 1) ?? DEFAULTS.jobTimeoutMs / 1000) * 1000,
+    jobTimeoutMs:
+      (whole(value('LLM_TIMEOUT_SECONDS'), 'LLM_TIMEOUT_SECONDS', 1) ?? DEFAULTS.jobTimeoutMs / 1000) * 1000,
     maxRetries: whole(value('LLM_MAX_RETRIES'), 'LLM_MAX_RETRIES', 0) ?? DEFAULTS.maxRetries,
     retryBaseMs: DEFAULTS.retryBaseMs,
     jsonMode,

@@ -54,7 +54,8 @@ const TEXTS: Record<Lang, Texts> = {
     noModel: (model) => `The language model server does not know the model "${model}" (LLM_MODEL).`,
     rejected: (status) => `The language model server rejected the request (status ${status}).`,
     busy: 'The language model is overloaded with requests right now. Please try again in a few minutes.',
-    failing: (status) => `The language model server is not working right now (status ${status}). Please try again later.`,
+    failing: (status) =>
+      `The language model server is not working right now (status ${status}). Please try again later.`,
     unreadable: 'The language model answered twice in a form that could not be read. Please try again.',
     cut: "The language model's answer was cut off: it did not fit into its limit. Please try a smaller chat.",
     timeLimit: (minutes) =>
@@ -74,7 +75,8 @@ const TEXTS: Record<Lang, Texts> = {
     noModel: (model) => `El servidor del modelo de lenguaje no conoce el modelo «${model}» (LLM_MODEL).`,
     rejected: (status) => `El servidor del modelo de lenguaje rechazó la petición (estado ${status}).`,
     busy: 'El modelo de lenguaje está saturado de peticiones. Inténtalo dentro de unos minutos.',
-    failing: (status) => `El servidor del modelo de lenguaje no funciona ahora (estado ${status}). Inténtalo más tarde.`,
+    failing: (status) =>
+      `El servidor del modelo de lenguaje no funciona ahora (estado ${status}). Inténtalo más tarde.`,
     unreadable: 'El modelo de lenguaje respondió dos veces de una forma que no se pudo leer. Inténtalo de nuevo.',
     cut: 'La respuesta del modelo de lenguaje quedó cortada: no cupo en su límite. Prueba con un chat más pequeño.',
     timeLimit: (minutes) =>

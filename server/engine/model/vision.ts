@@ -60,8 +60,8 @@ export function createVisionRecognizer(input: VisionSettings): Recognizer {
             },
             job,
           );
-          for (const line of (answer.lines as { who?: string; text: string }[] | undefined) ?? []) {
-            const text = line.text.trim();
+          for (const line of (answer.lines as { who?: string; text?: string }[] | undefined) ?? []) {
+            const text = line.text?.trim();
             if (text) lines.push({ who: line.who?.trim() || names.partner, text });
           }
         }

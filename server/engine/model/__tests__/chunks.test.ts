@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Long chats are read part by part, each part within the model's context, and the parts'
 // analyses joined by one more request; the periods of a long dynamics job go in batches.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { JobProgress } from '../../../../src/service/types';
 import { createModelEngine } from '..';
@@ -27,7 +27,9 @@ function longChat(lines: number): string {
   const out: string[] = [];
   for (let i = 0; i < lines; i += 1) {
     const who = i % 2 ? 'Макс' : 'Аня';
-    out.push(`${String(1 + (i % 28)).padStart(2, '0')}.03.24, 21:${String(i % 60).padStart(2, '0')} - ${who}: сообщение номер ${i} про выходные`);
+    out.push(
+      `${String(1 + (i % 28)).padStart(2, '0')}.03.24, 21:${String(i % 60).padStart(2, '0')} - ${who}: сообщение номер ${i} про выходные`,
+    );
   }
   return out.join('\n');
 }
@@ -60,7 +62,9 @@ describe('a chat longer than the context', () => {
     });
     expect(server.requests).toHaveLength(4);
     for (const req of server.requests) {
-      expect(messageText(req.body, 'system').length + messageText(req.body, 'user').length).toBeLessThanOrEqual(REQUEST_ROOM);
+      expect(messageText(req.body, 'system').length + messageText(req.body, 'user').length).toBeLessThanOrEqual(
+        REQUEST_ROOM,
+      );
     }
 
     const chatRequests = server.requests.slice(0, 3);
@@ -70,7 +74,9 @@ describe('a chat longer than the context', () => {
     });
     expect(parts.join('')).toBe(transcript);
     for (const part of parts.slice(0, -1)) expect(part.endsWith('\n')).toBe(true);
-    chatRequests.forEach((req, i) => expect(messageText(req.body, 'user')).toContain(`Это часть ${i + 1} из 3 переписки.`));
+    chatRequests.forEach((req, i) =>
+      expect(messageText(req.body, 'user')).toContain(`Это часть ${i + 1} из 3 переписки.`),
+    );
 
     const merge = server.requests[3];
     expect(messageText(merge.body, 'system')).toContain('Сведи их в один разбор всей переписки');
@@ -97,9 +103,15 @@ describe('a chat longer than the context', () => {
 });
 
 describe('many dynamics periods', () => {
-  const periods = Array.from({ length: 12 }, (_, i) => ({ label: `P${i + 1}`, sample: `Аня: период ${i + 1}\n`.repeat(90) }));
+  const periods = Array.from({ length: 12 }, (_, i) => ({
+    label: `P${i + 1}`,
+    sample: `Аня: период ${i + 1}\n`.repeat(90),
+  }));
   const scoresFor = (req: (typeof server.requests)[number]) =>
-    [...messageText(req.body, 'user').matchAll(/### (P\d+)/g)].map((m) => ({ label: m[1], score: Number(m[1].slice(1)) }));
+    [...messageText(req.body, 'user').matchAll(/### (P\d+)/g)].map((m) => ({
+      label: m[1],
+      score: Number(m[1].slice(1)),
+    }));
 
   it('go in batches that fit, and every period gets its score in the order sent', async () => {
     server.otherwise((req) => json({ scores: scoresFor(req).reverse() }));
@@ -112,13 +124,20 @@ describe('many dynamics periods', () => {
     const sentLabels = server.requests.map((req) => scoresFor(req).map((s) => s.label));
     expect(sentLabels.flat()).toEqual(periods.map((p) => p.label));
     for (const req of server.requests) {
-      expect(messageText(req.body, 'system').length + messageText(req.body, 'user').length).toBeLessThanOrEqual(REQUEST_ROOM);
+      expect(messageText(req.body, 'system').length + messageText(req.body, 'user').length).toBeLessThanOrEqual(
+        REQUEST_ROOM,
+      );
     }
     let before = 0;
     const batches = `${server.requests.length} parts`;
     expect(progress).toEqual(
       sentLabels.map((labels) => {
-        const report = { stage: `The model is rating the periods: ${before} of 12`, done: before, total: 12, chunks: batches };
+        const report = {
+          stage: `The model is rating the periods: ${before} of 12`,
+          done: before,
+          total: 12,
+          chunks: batches,
+        };
         before += labels.length;
         return report;
       }),
@@ -127,7 +146,15 @@ describe('many dynamics periods', () => {
 
   it('an answer that leaves out a period is sent back once, naming it', async () => {
     const two = periods.slice(0, 2);
-    server.script(json({ scores: [{ label: 'P1', score: 10 }] }), json({ scores: [{ label: 'P2', score: 20 }, { label: 'P1', score: 11 }] }));
+    server.script(
+      json({ scores: [{ label: 'P1', score: 10 }] }),
+      json({
+        scores: [
+          { label: 'P2', score: 20 },
+          { label: 'P1', score: 11 },
+        ],
+      }),
+    );
     const engine = createModelEngine({ baseUrl: server.baseUrl, model: 'm' });
     await expect(engine.run({ kind: 'dynamics', lang: 'ru', periods: two }, () => {})).resolves.toEqual({
       scores: [
@@ -145,15 +172,19 @@ describe('many dynamics periods', () => {
 describe('cutting text', () => {
   it('parts join back to the text, stay within the budget and end at line ends where one fits', () => {
     fc.assert(
-      fc.property(fc.array(fc.string({ maxLength: 40 }), { maxLength: 60 }), fc.integer({ min: 5, max: 200 }), (lines, budget) => {
-        const text = lines.join('\n');
-        const parts = splitText(text, budget);
-        expect(parts.join('')).toBe(text);
-        for (const part of parts) expect(part.length).toBeLessThanOrEqual(budget);
-        for (const part of parts.slice(0, -1)) {
-          if (part.includes('\n')) expect(part.endsWith('\n')).toBe(true);
-        }
-      }),
+      fc.property(
+        fc.array(fc.string({ maxLength: 40 }), { maxLength: 60 }),
+        fc.integer({ min: 5, max: 200 }),
+        (lines, budget) => {
+          const text = lines.join('\n');
+          const parts = splitText(text, budget);
+          expect(parts.join('')).toBe(text);
+          for (const part of parts) expect(part.length).toBeLessThanOrEqual(budget);
+          for (const part of parts.slice(0, -1)) {
+            if (part.includes('\n')) expect(part.endsWith('\n')).toBe(true);
+          }
+        },
+      ),
     );
   });
 

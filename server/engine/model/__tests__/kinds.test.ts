@@ -143,8 +143,18 @@ const CASES: Case[] = [
       ],
     },
     // Given back in another order, with the score as a numeric text: the result follows the periods sent.
-    answer: { scores: [{ label: 'Apr 2024', score: '80', note: 'warmer' }, { label: ' Mar 2024 ', score: 40 }] },
-    expected: { scores: [{ label: 'Mar 2024', score: 40 }, { label: 'Apr 2024', score: 80, note: 'warmer' }] },
+    answer: {
+      scores: [
+        { label: 'Apr 2024', score: '80', note: 'warmer' },
+        { label: ' Mar 2024 ', score: 40 },
+      ],
+    },
+    expected: {
+      scores: [
+        { label: 'Mar 2024', score: 40 },
+        { label: 'Apr 2024', score: 80, note: 'warmer' },
+      ],
+    },
     schemaName: 'dynamics_answer',
     says: ['Write every text in English', 'exactly one score per period'],
     carries: ['### Mar 2024\nАня: Ты опять не ответил', '### Apr 2024\nМакс: Давай в кино'],
@@ -235,7 +245,9 @@ describe('each kind of work', () => {
   });
 
   it('dynamics without periods gives no scores and asks nothing', async () => {
-    await expect(engine().run({ kind: 'dynamics', lang: 'ru', periods: [] }, () => {})).resolves.toEqual({ scores: [] });
+    await expect(engine().run({ kind: 'dynamics', lang: 'ru', periods: [] }, () => {})).resolves.toEqual({
+      scores: [],
+    });
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -59,7 +59,12 @@ export async function startModelServer(): Promise<ModelServer> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const raw = Buffer.concat(chunks).toString('utf8');
-      const recorded: ModelRequest = { url: req.url ?? '', headers: req.headers, body: JSON.parse(raw || '{}'), at: Date.now() };
+      const recorded: ModelRequest = {
+        url: req.url ?? '',
+        headers: req.headers,
+        body: JSON.parse(raw || '{}'),
+        at: Date.now(),
+      };
       requests.push(recorded);
       const step = queue.shift() ?? fallback;
       const reply = typeof step === 'function' ? step(recorded, requests.length - 1) : step;
@@ -78,7 +83,11 @@ export async function startModelServer(): Promise<ModelServer> {
               created: 1,
               model: recorded.body.model,
               choices: [
-                { index: 0, finish_reason: reply.finish ?? 'stop', message: { role: 'assistant', content: reply.content } },
+                {
+                  index: 0,
+                  finish_reason: reply.finish ?? 'stop',
+                  message: { role: 'assistant', content: reply.content },
+                },
               ],
             }
           : {});
