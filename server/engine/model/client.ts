@@ -3,6 +3,7 @@
 // repair request for an answer that cannot be read, and the job's time limit on every wait.
 import OpenAI, { APIConnectionError, APIError } from 'openai';
 import type {
+  ChatCompletion,
   ChatCompletionCreateParamsNonStreaming,
   ChatCompletionMessageParam,
 } from 'openai/resources/chat/completions';
@@ -92,15 +93,13 @@ export function createModelClient(settings: ModelSettings): ModelClient {
       } else if (mode === 'json_object') {
         body.response_format = { type: 'json_object' };
       }
-      let failure: { retry: boolean; status?: number; message: string; waitMs?: number };
+      let answer: ChatCompletion | undefined;
+      let failure: { retry: boolean; status?: number; message: string; waitMs?: number } | undefined;
       try {
-        const answer = await openai.chat.completions.create(body, {
+        answer = await openai.chat.completions.create(body, {
           signal: job.signal,
           timeout: Math.max(1, job.deadline - Date.now()),
         });
-        modes.set(model, mode);
-        const choice = answer.choices?.[0];
-        return { content: choice?.message?.content ?? '', cut: choice?.finish_reason === 'length' };
       } catch (error) {
         if (job.signal.aborted || job.deadline <= Date.now()) throw job.stopped();
         if (error instanceof APIError && typeof error.status === 'number') {
@@ -124,8 +123,20 @@ export function createModelClient(settings: ModelSettings): ModelClient {
           failure = { retry: true, message: t.unreachable };
         } else {
           log?.({ event: 'failed', model, detail: redact(error instanceof Error ? error.message : String(error)) });
-          throw new Error(t.unreachable);
+          // A body that is not JSON at all comes from something other than the API.
+          throw new Error((error as Error)?.name === 'SyntaxError' ? t.notChat : t.unreachable);
         }
+      }
+      if (!failure) {
+        // A base URL that points at something other than the API (a web page, a proxy's error
+        // record) answers 200 without choices; asking again would not help.
+        if (!Array.isArray(answer?.choices)) {
+          log?.({ event: 'failed', model, detail: 'the answer is not a chat completion' });
+          throw new Error(t.notChat);
+        }
+        modes.set(model, mode);
+        const choice = answer.choices[0];
+        return { content: choice?.message?.content ?? '', cut: choice?.finish_reason === 'length' };
       }
       if (!failure.retry || attempt >= settings.maxRetries) throw new Error(failure.message);
       attempt += 1;

@@ -31,7 +31,7 @@ export type ModelSettings = {
   visionModel?: string;
   /** Characters of prompt and answer one request may hold; longer chats are cut into parts. */
   contextChars: number;
-  /** Time limit of one job in milliseconds, from its start to its result. */
+  /** Time limit of one job in milliseconds, from its start to its result; the service passes its own job limit. */
   jobTimeoutMs: number;
   /** Retries of one request answered 429 or 5xx, or lost on the way. */
   maxRetries: number;
@@ -61,7 +61,6 @@ export const MODEL_ENV_KEYS = [
   'LLM_MODEL',
   'LLM_VISION_MODEL',
   'LLM_CONTEXT_CHARS',
-  'LLM_TIMEOUT_SECONDS',
   'LLM_MAX_RETRIES',
   'LLM_JSON_MODE',
 ] as const;

@@ -16,6 +16,7 @@ type Texts = {
   busy: string;
   failing: (status: number) => string;
   unreadable: string;
+  notChat: string;
   cut: string;
   timeLimit: (minutes: number) => string;
   cancelled: string;
@@ -36,6 +37,7 @@ const TEXTS: Record<Lang, Texts> = {
     rejected: (status) => `Сервер языковой модели отклонил запрос (статус ${status}).`,
     busy: 'Языковая модель сейчас перегружена запросами. Попробуй через несколько минут.',
     failing: (status) => `Сервер языковой модели сейчас не работает (статус ${status}). Попробуй позже.`,
+    notChat: 'Сервер языковой модели ответил не так, как отвечает API чата: проверь LLM_BASE_URL.',
     unreadable: 'Языковая модель дважды ответила в виде, который не удалось прочитать. Попробуй ещё раз.',
     cut: 'Ответ языковой модели оборвался: он не поместился в её лимит. Попробуй чат поменьше.',
     timeLimit: (minutes) => `Языковая модель не успела за ${minutes} мин, анализ остановлен. Попробуй чат поменьше.`,
@@ -56,6 +58,7 @@ const TEXTS: Record<Lang, Texts> = {
     busy: 'The language model is overloaded with requests right now. Please try again in a few minutes.',
     failing: (status) =>
       `The language model server is not working right now (status ${status}). Please try again later.`,
+    notChat: 'The language model server did not answer like a chat API: check LLM_BASE_URL.',
     unreadable: 'The language model answered twice in a form that could not be read. Please try again.',
     cut: "The language model's answer was cut off: it did not fit into its limit. Please try a smaller chat.",
     timeLimit: (minutes) =>
@@ -77,6 +80,7 @@ const TEXTS: Record<Lang, Texts> = {
     busy: 'El modelo de lenguaje está saturado de peticiones. Inténtalo dentro de unos minutos.',
     failing: (status) =>
       `El servidor del modelo de lenguaje no funciona ahora (estado ${status}). Inténtalo más tarde.`,
+    notChat: 'El servidor del modelo de lenguaje no respondió como una API de chat: revisa LLM_BASE_URL.',
     unreadable: 'El modelo de lenguaje respondió dos veces de una forma que no se pudo leer. Inténtalo de nuevo.',
     cut: 'La respuesta del modelo de lenguaje quedó cortada: no cupo en su límite. Prueba con un chat más pequeño.',
     timeLimit: (minutes) =>

@@ -125,6 +125,18 @@ describe('an overloaded or failing server', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it.each([
+    ['a web page', { headers: { 'Content-Type': 'text/html' }, body: '<html>hello</html>' }],
+    ['a web page sent as JSON', { body: '<html>hello</html>' }],
+    ['some other JSON', { body: { ok: true } }],
+  ])('a base URL that is not the API (%s answering 200) says to check it, without retrying', async (_, reply) => {
+    server.script(reply);
+    await expect(engine().run(analysis('en'), () => {})).rejects.toThrow(
+      'The language model server did not answer like a chat API: check LLM_BASE_URL.',
+    );
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('a server that cannot be reached gives a clear error', async () => {
     const base = await closedBase();
     const e = createModelEngine({ baseUrl: `${base}/v1`, model: 'm', retryBaseMs: 5, maxRetries: 1 });

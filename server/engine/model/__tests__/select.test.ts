@@ -8,22 +8,32 @@ const offline: Engine = { name: 'offline', run: async () => ({}) as never };
 
 describe('choosing the engine', () => {
   it('without any LLM_* setting runs the offline engine and no vision recogniser', () => {
-    expect(selectEngine({ PATH: '/bin', LLM_API_KEY: '  ' }, () => offline)).toEqual({ engine: offline });
+    expect(selectEngine({ PATH: '/bin', LLM_API_KEY: '  ' }, { offline: () => offline })).toEqual({
+      kind: 'offline',
+      engine: offline,
+    });
   });
 
   it('with LLM_BASE_URL and LLM_MODEL runs the model engine, naming its model', () => {
-    const choice = selectEngine({ LLM_BASE_URL: 'http://127.0.0.1:8080/v1', LLM_MODEL: 'qwen2.5:7b' }, () => offline);
+    const choice = selectEngine(
+      { LLM_BASE_URL: 'http://127.0.0.1:8080/v1', LLM_MODEL: 'qwen2.5:7b' },
+      { offline: () => offline },
+    );
+    expect(choice.kind).toBe('model');
     expect(choice.engine.name).toBe('model');
     expect(choice.engine.model).toBe('qwen2.5:7b');
-    expect(choice.visionRecognizer).toBeUndefined();
+    expect(choice.kind === 'model' && choice.visionRecognizer).toBeUndefined();
   });
 
   it('with LLM_VISION_MODEL also reads screenshots with that model', async () => {
     const choice = selectEngine(
       { LLM_BASE_URL: 'https://api.example.com/v1', LLM_MODEL: 'text', LLM_VISION_MODEL: 'eyes', LLM_API_KEY: 'sk-x' },
-      () => offline,
+      { offline: () => offline },
     );
-    await expect(choice.visionRecognizer?.check()).resolves.toEqual({ status: 'ready', name: 'vision model eyes' });
+    await expect(choice.kind === 'model' ? choice.visionRecognizer?.check() : undefined).resolves.toEqual({
+      status: 'ready',
+      name: 'vision model eyes',
+    });
   });
 });
 
@@ -36,7 +46,6 @@ describe('reading the settings', () => {
         LLM_API_KEY: 'secret',
         LLM_VISION_MODEL: 'llava',
         LLM_CONTEXT_CHARS: '60000',
-        LLM_TIMEOUT_SECONDS: '120',
         LLM_MAX_RETRIES: '0',
         LLM_JSON_MODE: 'json_object',
       }),
@@ -46,7 +55,7 @@ describe('reading the settings', () => {
       apiKey: 'secret',
       visionModel: 'llava',
       contextChars: 60000,
-      jobTimeoutMs: 120_000,
+      jobTimeoutMs: 15 * 60_000,
       maxRetries: 0,
       retryBaseMs: 1000,
       jsonMode: 'json_object',
