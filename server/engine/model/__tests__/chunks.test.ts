@@ -92,6 +92,28 @@ describe('a chat longer than the context', () => {
     ]);
   });
 
+  it('joins part analyses too large for one request a few at a time', async () => {
+    const transcript = longChat(180);
+    const long = (tag: string) => `${tag} ${'подробно '.repeat(165)}`; // about 1,500 characters each
+    server.script(json({ summary: long('A') }), json({ summary: long('B') }), json({ summary: long('C') }));
+    server.script(json({ summary: 'AB' }), json({ summary: 'ABC' }));
+    const engine = createModelEngine({ baseUrl: server.baseUrl, model: 'm', contextChars: CONTEXT });
+    await expect(engine.run(chatTask('analysis', { transcript }), () => {})).resolves.toEqual({ summary: 'ABC' });
+
+    expect(server.requests).toHaveLength(5);
+    const merges = server.requests.slice(3).map((r) => messageText(r.body, 'user'));
+    expect(merges[0]).toContain('"A подробно');
+    expect(merges[0]).toContain('"B подробно');
+    expect(merges[0]).not.toContain('"C подробно');
+    expect(merges[1]).toContain('"AB"');
+    expect(merges[1]).toContain('"C подробно');
+    for (const req of server.requests) {
+      expect(messageText(req.body, 'system').length + messageText(req.body, 'user').length).toBeLessThanOrEqual(
+        REQUEST_ROOM,
+      );
+    }
+  });
+
   it('a chat that fits is read in one request with one progress report', async () => {
     server.script(json({ risk: 0, summary: 'short' }));
     const progress: JobProgress[] = [];
@@ -99,6 +121,29 @@ describe('a chat longer than the context', () => {
     await engine.run(chatTask('toxic', { lang: 'en' }), (p) => progress.push(p));
     expect(server.requests).toHaveLength(1);
     expect(progress).toEqual([{ stage: 'The model is reading the chat', done: 0, total: 1 }]);
+  });
+});
+
+describe('a long argument thread', () => {
+  it('keeps its latest messages and the new ones within the context', async () => {
+    const context = longChat(400); // about 22,000 characters
+    const fresh = 'Макс: ну и ладно\nАня: вот так всегда';
+    server.script(json({ suggestions: [{ text: 'Давай поговорим спокойно' }] }));
+    const engine = createModelEngine({ baseUrl: server.baseUrl, model: 'm', contextChars: CONTEXT });
+    await engine.run({ kind: 'reply', lang: 'ru', transcript: fresh, context }, () => {});
+
+    const req = server.requests[0];
+    const user = messageText(req.body, 'user');
+    expect(messageText(req.body, 'system').length + user.length).toBeLessThanOrEqual(REQUEST_ROOM);
+    expect(user).toContain(`Новые сообщения:\n${fresh}`);
+    expect(user).toContain(context.slice(context.lastIndexOf('\n') + 1));
+    expect(user).not.toContain(context.slice(0, context.indexOf('\n')));
+    const kept = user.slice(
+      user.indexOf('Переписка до этого:\n') + 'Переписка до этого:\n'.length,
+      user.indexOf('\nНовые сообщения:'),
+    );
+    expect(context.endsWith(kept)).toBe(true);
+    expect(context[context.length - kept.length - 1]).toBe('\n');
   });
 });
 
