@@ -7,22 +7,19 @@ import { answerTemplate, type AnswerKind } from './records';
 /** Kinds of work the model is prompted for. */
 export type PromptKind = 'normal' | 'deep' | 'toxic' | 'dates' | 'dynamics' | 'reply' | 'lines';
 
-type Words = {
+/** Headings of the blocks of a user message. */
+type Label = 'participants' | 'stats' | 'chat' | 'goal' | 'context' | 'fresh' | 'periods' | 'partials';
+
+type Words = Record<Label, string> & {
   role: string;
   format: (template: string) => string;
+  /** The answer format for reading screenshots, where nothing is analysed. */
+  linesFormat: (template: string) => string;
   tasks: Record<PromptKind, string>;
   merge: string;
   repair: (problem: string) => string;
   part: (n: number, of: number) => string;
   me: (name: string) => string;
-  participants: string;
-  stats: string;
-  chat: string;
-  goal: string;
-  context: string;
-  fresh: string;
-  periods: string;
-  partials: string;
   names: { me: string; partner: string };
 };
 
@@ -35,6 +32,8 @@ const WORDS: Record<Lang, Words> = {
       '. Все тексты пиши по-русски. Цитаты (поля example, quote и реплики в dialogue) копируй из переписки ' +
       'слово в слово, не переводя и не придумывая. Людей называй так, как они подписаны в переписке. ' +
       'Чего в переписке нет, то оставляй пустым списком или пустой строкой.',
+    linesFormat: (template) =>
+      'Отвечай только одним объектом JSON, без текста до или после него, ровно такого вида: ' + template + '.',
     tasks: {
       normal:
         'Разбери отношения по переписке: краткое резюме (summary), тон (tone), баланс между участниками (balance), ' +
@@ -92,6 +91,8 @@ const WORDS: Record<Lang, Words> = {
       '. Write every text in English. Copy quotes (the fields example, quote and the lines of dialogue) from the chat ' +
       'word for word, without translating or inventing them. Name people as the chat names them. ' +
       'What the chat does not show stays an empty list or an empty string.',
+    linesFormat: (template) =>
+      'Answer only with one JSON object, with no text before or after it, of exactly this shape: ' + template + '.',
     tasks: {
       normal:
         'Analyse the relationship shown in the chat: a short summary, the tone, the balance between the participants, ' +
@@ -148,6 +149,8 @@ const WORDS: Record<Lang, Words> = {
       '. Escribe todos los textos en español. Copia las citas (los campos example, quote y las líneas de dialogue) del ' +
       'chat palabra por palabra, sin traducirlas ni inventarlas. Nombra a las personas como aparecen en el chat. ' +
       'Lo que el chat no muestra queda como lista vacía o texto vacío.',
+    linesFormat: (template) =>
+      'Responde solo con un objeto JSON, sin texto antes ni después, exactamente con esta forma: ' + template + '.',
     tasks: {
       normal:
         'Analiza la relación que muestra el chat: un resumen breve (summary), el tono (tone), el equilibrio entre los ' +
@@ -224,6 +227,7 @@ export function shapeOf(kind: PromptKind): AnswerKind {
 /** The system message of a kind: role, task and answer format. */
 export function systemPrompt(kind: PromptKind, lang: Lang): string {
   const w = words(lang);
+  if (kind === 'lines') return [w.tasks.lines, w.linesFormat(answerTemplate('lines'))].join('\n\n');
   return [w.role, w.tasks[kind], w.format(answerTemplate(SHAPE_OF[kind]))].join('\n\n');
 }
 
@@ -239,11 +243,7 @@ export function repairPrompt(lang: Lang, problem: string): string {
 }
 
 /** A labelled block of the user message. */
-export function section(
-  lang: Lang,
-  label: Exclude<keyof Words, 'role' | 'format' | 'tasks' | 'merge' | 'repair' | 'part' | 'me' | 'names'>,
-  body: string,
-): string {
+export function section(lang: Lang, label: Label, body: string): string {
   return `${words(lang)[label]}:\n${body}`;
 }
 
