@@ -33,6 +33,8 @@ export type ModelSettings = {
   contextChars: number;
   /** Time limit of one job in milliseconds, from its start to its result; the service passes its own job limit. */
   jobTimeoutMs: number;
+  /** Model jobs the service runs at once; the others wait in its queue. */
+  concurrency: number;
   /** Retries of one request answered 429 or 5xx, or lost on the way. */
   maxRetries: number;
   /** First back-off wait in milliseconds; doubles per retry (with jitter) unless the server says how long. */
@@ -49,6 +51,7 @@ export type JsonMode = 'json_schema' | 'json_object' | 'none';
 export const DEFAULTS = {
   contextChars: 24_000,
   jobTimeoutMs: 15 * 60_000,
+  concurrency: 4,
   maxRetries: 4,
   retryBaseMs: 1000,
   jsonMode: 'json_schema' as JsonMode,
@@ -62,6 +65,7 @@ export const MODEL_ENV_KEYS = [
   'LLM_VISION_MODEL',
   'LLM_CONTEXT_CHARS',
   'LLM_MAX_RETRIES',
+  'LLM_CONCURRENCY',
   'LLM_JSON_MODE',
 ] as const;
 
@@ -105,6 +109,7 @@ export function readModelSettings(env: Env): ModelSettings | undefined {
     contextChars: whole(value('LLM_CONTEXT_CHARS'), 'LLM_CONTEXT_CHARS', 4000) ?? DEFAULTS.contextChars,
     jobTimeoutMs:
       (whole(value('LLM_TIMEOUT_SECONDS'), 'LLM_TIMEOUT_SECONDS', 1) ?? DEFAULTS.jobTimeoutMs / 1000) * 1000,
+    concurrency: whole(value('LLM_CONCURRENCY'), 'LLM_CONCURRENCY', 1) ?? DEFAULTS.concurrency,
     maxRetries: whole(value('LLM_MAX_RETRIES'), 'LLM_MAX_RETRIES', 0) ?? DEFAULTS.maxRetries,
     retryBaseMs: DEFAULTS.retryBaseMs,
     jsonMode,

@@ -1,39 +1,49 @@
 /** @jest-environment node */
-// The engine is chosen by the LLM_* settings at start; a half-done configuration stops the start.
-import type { Engine } from '../../types';
-import { selectEngine } from '../../select';
-import { readModelSettings } from '../settings';
+// The engine is chosen by the settings at start: the LLM_* settings bring the model engine, none
+// the offline one; a half-done configuration stops the start.
+import { readSettings } from '../../settings';
+import { readModelSettings } from '../model/settings';
+import { selectEngine } from '../select';
 
-const offline: Engine = { name: 'offline', run: async () => ({}) as never };
+const AUTH = { AUTH_JWT_SECRET: 's'.repeat(32) };
+const LLM = { LLM_BASE_URL: 'http://127.0.0.1:8080/v1', LLM_MODEL: 'qwen2.5:7b' };
 
 describe('choosing the engine', () => {
-  it('without any LLM_* setting runs the offline engine and no vision recogniser', () => {
-    expect(selectEngine({ PATH: '/bin', LLM_API_KEY: '  ' }, { offline: () => offline })).toEqual({
-      kind: 'offline',
-      engine: offline,
-    });
+  it('without any LLM_* setting runs the offline engine on the workers', () => {
+    const settings = readSettings({ ...AUTH, LLM_API_KEY: '  ' });
+    expect(settings).toMatchObject({ engine: 'offline', model: undefined });
+    expect(selectEngine(settings)).toMatchObject({ kind: 'workers', spec: { name: 'offline' } });
   });
 
   it('with LLM_BASE_URL and LLM_MODEL runs the model engine, naming its model', () => {
-    const choice = selectEngine(
-      { LLM_BASE_URL: 'http://127.0.0.1:8080/v1', LLM_MODEL: 'qwen2.5:7b' },
-      { offline: () => offline },
-    );
-    expect(choice.kind).toBe('model');
+    const settings = readSettings({ ...AUTH, ...LLM, JOB_TIMEOUT_S: '120' });
+    expect(settings.engine).toBe('model');
+    const choice = selectEngine(settings);
+    if (choice.kind !== 'model') throw new Error('expected the model engine');
     expect(choice.engine.name).toBe('model');
     expect(choice.engine.model).toBe('qwen2.5:7b');
-    expect(choice.kind === 'model' && choice.visionRecognizer).toBeUndefined();
+    expect(choice.concurrency).toBe(4);
+    expect(choice.visionRecognizer).toBeUndefined();
   });
 
   it('with LLM_VISION_MODEL also reads screenshots with that model', async () => {
-    const choice = selectEngine(
-      { LLM_BASE_URL: 'https://api.example.com/v1', LLM_MODEL: 'text', LLM_VISION_MODEL: 'eyes', LLM_API_KEY: 'sk-x' },
-      { offline: () => offline },
-    );
-    await expect(choice.kind === 'model' ? choice.visionRecognizer?.check() : undefined).resolves.toEqual({
-      status: 'ready',
-      name: 'vision model eyes',
-    });
+    const choice = selectEngine(readSettings({ ...AUTH, ...LLM, LLM_VISION_MODEL: 'eyes', LLM_API_KEY: 'sk-x' }));
+    if (choice.kind !== 'model') throw new Error('expected the model engine');
+    await expect(choice.visionRecognizer?.check()).resolves.toEqual({ status: 'ready', name: 'vision model eyes' });
+  });
+
+  it('ENGINE=offline keeps the offline engine even with LLM_* set', () => {
+    const settings = readSettings({ ...AUTH, ...LLM, ENGINE: 'offline' });
+    expect(settings).toMatchObject({ engine: 'offline', model: undefined });
+    expect(selectEngine(settings).kind).toBe('workers');
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['ENGINE=model without LLM_*', { ENGINE: 'model' }, 'ENGINE=model needs LLM_BASE_URL and LLM_MODEL'],
+    ['a key alone', { LLM_API_KEY: 'sk-1' }, 'The model engine needs LLM_BASE_URL and LLM_MODEL'],
+    ['an unknown engine', { ENGINE: 'magic' }, 'ENGINE: unknown engine "magic"; known: offline, model'],
+  ])('%s stops the start', (_, env, message) => {
+    expect(() => selectEngine(readSettings({ ...AUTH, ...env }))).toThrow(message);
   });
 });
 
@@ -47,6 +57,7 @@ describe('reading the settings', () => {
         LLM_VISION_MODEL: 'llava',
         LLM_CONTEXT_CHARS: '60000',
         LLM_MAX_RETRIES: '0',
+        LLM_CONCURRENCY: '2',
         LLM_JSON_MODE: 'json_object',
       }),
     ).toEqual({
@@ -57,6 +68,7 @@ describe('reading the settings', () => {
       contextChars: 60000,
       jobTimeoutMs: 15 * 60_000,
       maxRetries: 0,
+      concurrency: 2,
       retryBaseMs: 1000,
       jsonMode: 'json_object',
     });
