@@ -40,8 +40,11 @@ test.describe('the Account tab against the auth stand-in', () => {
     await button(page, s['acc.toSignUp']).click();
     await expect(ui.heading('acc.signUp')).toBeVisible();
     await ui.email().fill(`  ${email} `);
-    await ui.password().fill(PASSWORD);
-    await ui.password().press('Enter');
+    // Enter moves on from the address to the password, and Enter there sends the form.
+    await ui.email().press('Enter');
+    await expect(ui.password()).toBeFocused();
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
 
     // The hint names the address as it was sent: trimmed.
     await expect(page.getByText(s['acc.confirmHint'].replace('{email}', email), { exact: true })).toBeVisible();
