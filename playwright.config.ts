@@ -71,9 +71,7 @@ export default defineConfig({
       },
     },
     {
-      // --clear: Metro's transform cache (shared by every checkout on this machine) does not key on the
-      // EXPO_PUBLIC_ settings inlined into the bundle, so a cached build could carry another stack's addresses.
-      command: `npm run --silent export:web -- --clear && node e2e/support/serve.js dist ${APP_PORT}`,
+      command: `npm run --silent export:web && node e2e/support/serve.js dist ${APP_PORT}`,
       url: APP_URL,
       timeout: 240_000,
       reuseExistingServer: false,

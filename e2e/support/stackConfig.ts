@@ -4,9 +4,9 @@
 
 /** Port of the web export the browser opens. */
 export const APP_PORT = Number(process.env.E2E_PORT || 8765);
-/** Port of the auth stand-in; E2E_AUTH_PORT moves it, e.g. for two checkouts testing at once. */
+/** Port of the auth stand-in. */
 export const AUTH_PORT = Number(process.env.E2E_AUTH_PORT || 54391);
-/** Port of the analysis service; E2E_SERVICE_PORT moves it. */
+/** Port of the analysis service. */
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 8791);
 
 /** Origin of the web export. */
