@@ -1,7 +1,12 @@
 // A stand-in analysis service for the AI cards: a real loopback server (the scripted server of the
 // client's tests) that hands out a job id for every start and answers each poll with whatever the
 // test last set for that job, so a test decides when a job reports progress, completes or fails.
-import { closedBase, startServer, type Recorded, type ScriptedServer } from '../../../../service/__tests__/scriptedServer';
+import {
+  closedBase,
+  startServer,
+  type Recorded,
+  type ScriptedServer,
+} from '../../../../service/__tests__/scriptedServer';
 
 /** One job started by the app. */
 export type StartedJob = {
