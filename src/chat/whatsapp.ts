@@ -1,4 +1,3 @@
-import * as chars from './chars';
 import * as markers from './markers';
 import type { ChatFormat, ChatMessage, ParseResult } from './model';
 import * as result from './result';
@@ -8,10 +7,9 @@ export { MEDIA_MARKERS, SYSTEM_MARKERS } from './markers';
 
 // Some module loaders hand out imported bindings through getters; the reader calls these a few million times on a
 // big export, so it keeps plain references.
-const { isWsCode } = chars;
 const { HAS_MEDIA, HAS_SYSTEM, LINE_SEPARATOR, UNCLEAN, scanMarkers, senderColonOf } = markers;
 const { failed, localTime, sortByTs } = result;
-const { WHITESPACE_CLASS, isWhitespaceOnly, trimWs } = unicode;
+const { WHITESPACE_CLASS, isDigitCode, isWhitespaceOnly, isWsCode, trimWs } = unicode;
 
 /** One header line of a WhatsApp export: the line that starts a message. */
 export type WhatsAppHeader = {
@@ -38,6 +36,7 @@ export type WhatsAppBody = {
 export const WHATSAPP_NOT_EXPORT = 'Не похоже на экспорт WhatsApp .txt';
 export const WHATSAPP_DAY_FIRST = 'Даты прочитаны как ДД/ММ';
 export const WHATSAPP_MONTH_FIRST = 'Даты прочитаны как ММ/ДД';
+export const WHATSAPP_NO_AUTHORS = 'В экспорте WhatsApp нет сообщений участников, только служебные строки';
 
 // ---- cleaning -----------------------------------------------------------------------------------------------------
 
@@ -103,7 +102,6 @@ function stopAt(s: string, i: number, end: number): number {
 
 const isSeparator = (c: number): boolean => c === 46 || c === 47 || c === 45;
 const isDash = (c: number): boolean => c === 45 || c === 0x2013 || c === 0x2014;
-const isDigit = (c: number): boolean => c >= 48 && c <= 57;
 
 // The value of the digits `readDigits` read last.
 let digitsValue = 0;
@@ -165,7 +163,7 @@ function readHeader(s: string, p: number, end: number): number {
   hHour = digitsValue;
   const m1 = s.charCodeAt(i + 1);
   const m2 = s.charCodeAt(i + 2);
-  if (!isDigit(m1) || !isDigit(m2)) return stopAt(s, isDigit(m1) ? i + 2 : i + 1, end);
+  if (!isDigitCode(m1) || !isDigitCode(m2)) return stopAt(s, isDigitCode(m1) ? i + 2 : i + 1, end);
   hMinute = (m1 - 48) * 10 + m2 - 48;
   i += 3;
   c = s.charCodeAt(i);
@@ -173,12 +171,12 @@ function readHeader(s: string, p: number, end: number): number {
   if (c === 58) {
     const s1 = s.charCodeAt(i + 1);
     const s2 = s.charCodeAt(i + 2);
-    if (!isDigit(s1) || !isDigit(s2)) return stopAt(s, isDigit(s1) ? i + 2 : i + 1, end);
+    if (!isDigitCode(s1) || !isDigitCode(s2)) return stopAt(s, isDigitCode(s1) ? i + 2 : i + 1, end);
     hSeconds = (s1 - 48) * 10 + s2 - 48;
     i += 3;
     c = s.charCodeAt(i);
   }
-  if (isDigit(c)) return NO_HEADER;
+  if (isDigitCode(c)) return NO_HEADER;
   hTimeEnd = i;
   while (i < end && isSpace(c)) c = s.charCodeAt(++i);
   hHalf = 0;
@@ -340,6 +338,9 @@ function everyLineHasContent(s: string, from: number, to: number): boolean {
   return true;
 }
 
+const LONE_CR = /\r(?!\n)/;
+const CR_LINE_END = /\r\n?/g;
+
 // ---- the reader -----------------------------------------------------------------------------------------------------
 
 /** An author of the export, once per distinct name. */
@@ -361,7 +362,8 @@ type Clock = { key: number; start: number; length: number };
  * date for every message of a big export; other days, and parts out of range, go through the full construction.
  */
 function clockTime(clock: Clock, y: number, mo: number, d: number, h: number, mi: number, s: number): number {
-  const key = (y * 100 + mo) * 100 + d;
+  // A year-first date may carry a day of up to four digits, which must not run into the month's place.
+  const key = (y * 100 + mo) * 10000 + d;
   if (key !== clock.key) {
     clock.key = key;
     clock.start = localTime(y, mo, d, 0, 0, 0);
@@ -374,14 +376,18 @@ function clockTime(clock: Clock, y: number, mo: number, d: number, h: number, mi
 
 /**
  * Reads a WhatsApp text export (Android dash form or iOS bracket form, any date order, 12- or 24-hour clock).
- * Never throws: a text without a single header line gives a failed result.
+ * Never throws: a text without a single header line, or one whose messages are all service lines, gives a failed
+ * result. Lines end at a line feed, a CRLF pair or a lone carriage return.
  *
  * One pass over the text. Header lines are recognised where they start and their rest is scanned at once (for the
  * author, the markers and anything that needs cleaning); the lines between two headers are only looked at when the
  * message is finished. A one-line message of a clean line is taken straight out of the text; only lines that need
  * cleaning and messages of several lines are copied.
  */
-export function parseWhatsApp(text: string): ParseResult {
+export function parseWhatsApp(input: string): ParseResult {
+  // Old Mac tools end lines with a lone carriage return, and some Windows tools write CR CR LF: there every carriage
+  // return ends a line. Exports with LF or CRLF line ends (nearly all) are read as they are, without a copy.
+  const text = LONE_CR.test(input) ? input.replace(CR_LINE_END, '\n') : input;
   const len = text.length;
   const messages: ChatMessage[] = [];
   const participants: string[] = [];
@@ -566,6 +572,7 @@ export function parseWhatsApp(text: string): ParseResult {
     p = e + 1;
   }
   if (!open) return failed(WHATSAPP_NOT_EXPORT);
+  if (participants.length === 0) return failed(WHATSAPP_NO_AUTHORS);
 
   if (order === MONTH_FIRST) {
     for (let k = 0; k < pendingIndex.length; k++) {

@@ -6,6 +6,7 @@ import {
   WHATSAPP_DAY_FIRST,
   WHATSAPP_MONTH_FIRST,
   WHATSAPP_NOT_EXPORT,
+  WHATSAPP_NO_AUTHORS,
   buildTimestamp,
   classifyBody,
   clean,
@@ -29,7 +30,8 @@ const BOM = '\ufeff';
  */
 function referenceRead(text: string): ReturnType<typeof parseWhatsApp> {
   const heads: { header: NonNullable<ReturnType<typeof matchHeader>>; more: string[] }[] = [];
-  for (const raw of text.split('\n')) {
+  // Every line end counts: LF, CRLF and a lone CR.
+  for (const raw of text.split(/\r\n|\r|\n/)) {
     const line = clean(raw);
     if (isWhitespaceOnly(line)) continue;
     const header = matchHeader(line);
@@ -49,6 +51,8 @@ function referenceRead(text: string): ReturnType<typeof parseWhatsApp> {
     return { i, m: { ts, sender: body.sender, text: body.text, isSystem, isMedia: body.isMedia } };
   });
   messages.sort((a, b) => a.m.ts - b.m.ts || a.i - b.i);
+  if (participants.length === 0)
+    return { messages: [], participants: [], format: 'unknown', notes: [WHATSAPP_NO_AUTHORS] };
   return {
     messages: messages.map((x) => x.m),
     participants,
@@ -438,13 +442,47 @@ describe('parseWhatsApp', () => {
   });
 
   it('gives a sender-less header a system message whatever its text', () => {
-    const r = read(['12/03/2024, 10:30 - A:hi', '12/03/2024, 10:31 - You joined']);
+    const r = read(['12/03/2024, 10:30 - A:hi', '12/03/2024, 10:31 - You joined', '12/03/2024, 10:32 - B: hi']);
     expect(r.messages.map((m) => [m.sender, m.text, m.isSystem])).toEqual([
       ['system', 'A:hi', true],
       ['system', 'You joined', true],
+      ['B', 'hi', false],
     ]);
-    expect(r.participants).toEqual([]);
+    expect(r.participants).toEqual(['B']);
     expect(r.notes).toEqual([WHATSAPP_DAY_FIRST]);
+  });
+
+  it.each([
+    ['service-lines-only: headers without an author', ['12/03/2024, 10:30 - A:hi', '12/03/2024, 10:31 - You joined']],
+    [
+      'service-texts-only: authors whose every message is a service text',
+      ['[12/03/2024, 10:30] A: This message was deleted', '[12/03/2024, 10:31] B: Missed voice call'],
+    ],
+  ])('fails with its own note on %s', (_name, lines) => {
+    expect(read(lines)).toEqual({ messages: [], participants: [], format: 'unknown', notes: [WHATSAPP_NO_AUTHORS] });
+  });
+
+  it.each([
+    ['lone-cr: lone carriage returns', '\r'],
+    ['cr-cr-lf: CR CR LF', '\r\r\n'],
+    ['mixed line ends', ['\n', '\r\n', '\r', '\r\r\n']],
+  ])('reads %s like line feeds', (_name, end) => {
+    const lines = ['Chat title', '12/03/2024, 10:30 - A: first', 'more', '', '13/03/2024, 10:31 - B: second', 'x'];
+    const ends = typeof end === 'string' ? [end] : end;
+    const text = lines.map((l, i) => l + ends[i % ends.length]).join('');
+    const r = parseWhatsApp(text);
+    expect(r).toEqual(read(lines));
+    expect(r.messages.map((m) => m.text)).toEqual(['first\nmore', 'second\nx']);
+  });
+
+  it('day-cache-year-first: tells apart year-first dates whose day runs past 99', () => {
+    // 2024-03-100 rolls over to 8 June; 2024-04-00 is 31 March. Their day numbers must not meet in one cache slot.
+    const r = read(['2024-03-100, 10:00 - A: x', '2024-04-00, 10:00 - B: y', '2024-3-100, 11:00 - A: z']);
+    expect(r.messages.map((m) => [m.text, m.ts])).toEqual([
+      ['y', local(2024, 3, 31, 10)],
+      ['x', local(2024, 6, 8, 10)],
+      ['z', local(2024, 6, 8, 11)],
+    ]);
   });
 
   it('reports the form of the first header even when most headers have the other form', () => {
