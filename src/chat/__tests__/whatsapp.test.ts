@@ -586,9 +586,13 @@ describe('parseWhatsApp', () => {
   });
 
   describe('times', () => {
-    // Header lines for random dates and times (some out of range), and lines on clock-change days.
+    // Header lines for random dates and times (some out of range), and lines on clock-change days; each kept with
+    // its numbers, whose local date-time a plain Date in the same zone gives as the expected instant.
+    type Stamp = { parts: [number, number, number, number, number, number]; seconds: boolean };
     const two = (n: number) => String(n).padStart(2, '0');
-    const header = fc
+    const lineOf = ({ parts: [y, mo, d, h, mi, s], seconds }: Stamp) =>
+      `${y}-${two(mo)}-${two(d)}, ${two(h)}:${two(mi)}${seconds ? ':' + two(s) : ''} - A: x`;
+    const stamp = fc
       .record({
         y: fc.integer({ min: 2000, max: 2030 }),
         mo: fc.integer({ min: 1, max: 13 }),
@@ -597,27 +601,26 @@ describe('parseWhatsApp', () => {
         mi: fc.integer({ min: 0, max: 61 }),
         s: fc.option(fc.integer({ min: 0, max: 61 }), { nil: undefined }),
       })
-      .map(
-        ({ y, mo, d, h, mi, s }) =>
-          `${y}-${two(mo)}-${two(d)}, ${two(h)}:${two(mi)}${s === undefined ? '' : ':' + two(s)} - A: x`,
-      );
-    const clockChanges = [
-      '2024-03-31, 01:30 - A: x',
-      '2024-03-31, 02:30 - A: x',
-      '2024-03-31, 03:30 - A: x',
-      '2024-10-27, 02:30 - A: x',
-      '2024-03-10, 02:30 - A: x',
-      '2024-11-03, 01:30 - A: x',
-      '2024-03-10, 03:30 - A: x',
-      '2024-11-03, 02:30 - A: x',
-      '2024-04-07, 01:45 - A: x',
-      '2024-04-07, 03:45 - A: x',
-      '2024-10-06, 02:15 - A: x',
-      '2024-10-06, 04:15 - A: x',
-    ];
+      .map(({ y, mo, d, h, mi, s }): Stamp => ({ parts: [y, mo, d, h, mi, s ?? 0], seconds: s !== undefined }));
+    const clockChanges: Stamp[] = (
+      [
+        [2024, 3, 31, 1, 30],
+        [2024, 3, 31, 2, 30],
+        [2024, 3, 31, 3, 30],
+        [2024, 10, 27, 2, 30],
+        [2024, 3, 10, 2, 30],
+        [2024, 11, 3, 1, 30],
+        [2024, 3, 10, 3, 30],
+        [2024, 11, 3, 2, 30],
+        [2024, 4, 7, 1, 45],
+        [2024, 4, 7, 3, 45],
+        [2024, 10, 6, 2, 15],
+        [2024, 10, 6, 4, 15],
+      ] as const
+    ).map(([y, mo, d, h, mi]) => ({ parts: [y, mo, d, h, mi, 0], seconds: false }));
     const exports = [
       clockChanges,
-      ...fc.sample(fc.array(fc.oneof(header, fc.constantFrom(...clockChanges)), { minLength: 1, maxLength: 40 }), {
+      ...fc.sample(fc.array(fc.oneof(stamp, fc.constantFrom(...clockChanges)), { minLength: 1, maxLength: 40 }), {
         numRuns: 60,
         seed: 42,
       }),
@@ -626,12 +629,15 @@ describe('parseWhatsApp', () => {
     it.each(['Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe'])(
       'are the local date-times of the headers in %s, clock changes included',
       (zone) => {
+        const stamps = exports.flat();
         const answers = inZone(zone, [
-          ...exports.map((lines) => ({ kind: 'whatsapp' as const, text: lines.join('\n') })),
-          ...exports.map((lines) => ({ kind: 'headerTimes' as const, lines })),
-        ]) as number[][];
-        exports.forEach((_, i) => {
-          const expected = [...answers[exports.length + i]].sort((a, b) => a - b);
+          ...exports.map((list) => ({ kind: 'whatsapp' as const, text: list.map(lineOf).join('\n') })),
+          ...stamps.map((st) => ({ kind: 'local' as const, parts: st.parts })),
+        ]);
+        const local = answers.slice(exports.length) as number[];
+        let next = 0;
+        exports.forEach((list, i) => {
+          const expected = local.slice(next, (next += list.length)).sort((a, b) => a - b);
           expect(answers[i]).toEqual(expected);
         });
       },
