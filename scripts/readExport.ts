@@ -2,7 +2,7 @@
  * Chat file inspector, for developers, support and acceptance checks: reads a chat file exactly as the app's import
  * does and prints what the readers made of it as one JSON document.
  *
- *   npm run --silent inspect -- [--summary] FILE
+ *   npm run --silent inspect -- [--summary] FILE     (or node scripts/inspect.cjs [--summary] FILE)
  *
  * The file goes through the same `readChatFile` as a picked file in the app: a name ending in ".zip" is unpacked and
  * its chat entry read, any other file is decoded and read under its base name; the statistics and dynamics periods
@@ -97,7 +97,8 @@ export async function writeJson(value: unknown, out: Writable): Promise<void> {
   if (pending !== '') out.write(pending);
 }
 
-async function main(argv: readonly string[]): Promise<number> {
+/** Runs the inspector on command-line arguments; resolves to the exit status. */
+export async function runInspector(argv: readonly string[]): Promise<number> {
   const summary = argv.includes('--summary');
   const files = argv.filter((a) => a !== '--summary' && a !== '--');
   if (files.length !== 1) {
@@ -116,7 +117,7 @@ async function main(argv: readonly string[]): Promise<number> {
 }
 
 if (require.main === module) {
-  main(process.argv.slice(2)).then(
+  runInspector(process.argv.slice(2)).then(
     (code) => {
       process.exitCode = code;
     },

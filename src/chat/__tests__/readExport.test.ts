@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -13,6 +13,8 @@ import { MEDIA_TEXT } from '../telegram';
 import { WHATSAPP_NO_AUTHORS } from '../whatsapp';
 import { NO_CHAT_IN_ZIP } from '../zip';
 
+const ROOT = join(__dirname, '..', '..', '..');
+const LAUNCHER = join(ROOT, 'scripts', 'inspect.cjs');
 const FIXTURES = join(__dirname, 'fixtures');
 const fixture = (name: string): string => join(FIXTURES, name);
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number =>
@@ -229,14 +231,10 @@ describe('writeJson', () => {
 
 describe('the inspect command', () => {
   const run = (...args: string[]) =>
-    spawnSync(
-      process.execPath,
-      [require.resolve('tsx/cli'), join(__dirname, '..', '..', '..', 'scripts', 'readExport.ts'), ...args],
-      {
-        encoding: 'utf8',
-        env: { ...process.env, TZ: 'Asia/Tokyo' },
-      },
-    );
+    spawnSync(process.execPath, [LAUNCHER, ...args], {
+      encoding: 'utf8',
+      env: { ...process.env, TZ: 'Asia/Tokyo' },
+    });
 
   it('prints one JSON document, with local times in the zone of TZ', () => {
     const out = run(fixture('year-first.txt'));
@@ -270,6 +268,25 @@ describe('the inspect command', () => {
       insights: null,
       periods: [],
     });
+  });
+
+  it('runs a bundle that is built again when a source it was built from changes', () => {
+    const inputs = join(ROOT, 'node_modules', '.cache', 'zavia-inspect', 'inputs.json');
+    const source = join(ROOT, 'src', 'chat', 'sample.ts');
+    const recorded = (): number | undefined =>
+      (JSON.parse(readFileSync(inputs, 'utf8')) as [string, number, number][]).find(
+        ([file]) => file === 'src/chat/sample.ts',
+      )?.[2];
+    expect(run(fixture('year-first.txt')).status).toBe(0);
+    const { atime, mtime } = statSync(source);
+    const touched = new Date(mtime.getTime() + 1000);
+    try {
+      utimesSync(source, atime, touched);
+      expect(run('--summary', fixture('year-first.txt')).status).toBe(0);
+      expect(recorded()).toBe(statSync(source).mtimeMs);
+    } finally {
+      utimesSync(source, atime, mtime);
+    }
   });
 
   it('fails with a message on standard error for a missing file', () => {

@@ -308,6 +308,16 @@ describe('classifyBody', () => {
     ],
     ['a Russian placeholder', 'A: Медиафайл пропущен', { sender: 'A', text: 'Медиафайл пропущен', isMedia: true }],
     [
+      'media-es: the Spanish placeholder',
+      'A: <Multimedia omitido>',
+      { sender: 'A', text: '<Multimedia omitido>', isMedia: true },
+    ],
+    [
+      'media-de: the German placeholder',
+      'A: <Medien ausgeschlossen>',
+      { sender: 'A', text: '<Medien ausgeschlossen>', isMedia: true },
+    ],
+    [
       'a marker in the name does not count',
       '<Media omitted>: hi',
       { sender: '<Media omitted>', text: 'hi', isMedia: false },
