@@ -170,6 +170,27 @@ describe('inspectFile on real-world exports', () => {
   });
 });
 
+describe('inspectFile on files the readers once misread', () => {
+  const chat = '13/01/2024, 10:00 - Аня: привет\n13/01/2024, 10:01 - Борис: да\n';
+  const utf16le = (text: string): Buffer => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+  const cp1251 = Buffer.from(
+    [...chat].map((ch) => (ch >= 'А' && ch <= 'я' ? ch.charCodeAt(0) - 0x410 + 0xc0 : ch.charCodeAt(0))),
+  );
+
+  it.each([
+    ['utf16-windows-unicode.txt', utf16le(chat.replace(/\n/g, '\r\n')), ['Аня', 'Борис'], 'Даты прочитаны как ДД/ММ'],
+    ['lone-cr.txt', Buffer.from(chat.replace(/\n/g, '\r')), ['Аня', 'Борис'], 'Даты прочитаны как ДД/ММ'],
+    ['whatsapp-saved-as.json', Buffer.from(chat), ['Аня', 'Борис'], 'Даты прочитаны как ДД/ММ'],
+    ['windows-1251.txt', cp1251, [], NOT_UTF8],
+    ['service-only.txt', Buffer.from('13/01/2024, 10:00 - Вы создали группу\n'), [], WHATSAPP_NO_AUTHORS],
+  ])('%s', (name, bytes, participants, note) => {
+    const path = join(dir, name);
+    writeFileSync(path, bytes);
+    const doc = inspectFile(path, { summary: true });
+    expect(doc.parse).toMatchObject({ messageCount: participants.length, participants, notes: [note] });
+  });
+});
+
 describe('statistics and periods in the document', () => {
   it('adds the statistics and periods of the chat', () => {
     const path = join(dir, 'sample.txt');
