@@ -338,8 +338,16 @@ function everyLineHasContent(s: string, from: number, to: number): boolean {
   return true;
 }
 
-const LONE_CR = /\r(?!\n)/;
 const CR_LINE_END = /\r\n?/g;
+
+/** Whether some carriage return of the text is not followed by a line feed. A plain search: a regular expression
+ * takes several times as long on a big export. */
+function hasLoneCr(text: string): boolean {
+  for (let i = text.indexOf('\r'); i >= 0; i = text.indexOf('\r', i + 2)) {
+    if (text.charCodeAt(i + 1) !== 10) return true;
+  }
+  return false;
+}
 
 // ---- the reader -----------------------------------------------------------------------------------------------------
 
@@ -387,7 +395,7 @@ function clockTime(clock: Clock, y: number, mo: number, d: number, h: number, mi
 export function parseWhatsApp(input: string): ParseResult {
   // Old Mac tools end lines with a lone carriage return, and some Windows tools write CR CR LF: there every carriage
   // return ends a line. Exports with LF or CRLF line ends (nearly all) are read as they are, without a copy.
-  const text = LONE_CR.test(input) ? input.replace(CR_LINE_END, '\n') : input;
+  const text = hasLoneCr(input) ? input.replace(CR_LINE_END, '\n') : input;
   const len = text.length;
   const messages: ChatMessage[] = [];
   const participants: string[] = [];
