@@ -260,8 +260,26 @@ describe('archives that cannot be read', () => {
   const deflated = deflateRawSync(chat);
   const good = { name: '_chat.txt', data: deflated, crc: crc32(chat), size: chat.length };
 
-  it('reads the hand-built archive the failures below are made from', () => {
-    expect(extract(rawZip([good]))).toEqual({ fileName: '_chat.txt', text: '12/03/2024, 10:30 - A: hi\n' });
+  it('reads the hand-built archive the failures below are made from, also with a zip64 listing', () => {
+    const other = {
+      name: 'IMG-1.jpg',
+      data: deflateRawSync(new Uint8Array(5)),
+      crc: crc32(new Uint8Array(5)),
+      size: 5,
+    };
+    for (const zip64 of [false, true]) {
+      expect(
+        extract(
+          rawZip([
+            { ...other, zip64 },
+            { ...good, zip64 },
+          ]),
+        ),
+      ).toEqual({
+        fileName: '_chat.txt',
+        text: '12/03/2024, 10:30 - A: hi\n',
+      });
+    }
   });
 
   it.each([

@@ -11,9 +11,13 @@ export type RawEntry = {
   crc: number;
   /** Inflated size the listing claims. */
   size: number;
+  /** Whether the listing gives sizes and offset in a zip64 extra field, as archives past 4 GB do. */
+  zip64?: boolean;
 };
 
-const le = (n: number, bytes: number): number[] => Array.from({ length: bytes }, (_, i) => (n >>> (8 * i)) & 0xff);
+/** `n` as `bytes` little-endian bytes (up to 2^53). */
+const le = (n: number, bytes: number): number[] =>
+  Array.from({ length: bytes }, (_, i) => Math.floor(n / 2 ** (8 * i)) & 0xff);
 
 /**
  * A zip archive built by hand, so a test can make it lie: sizes, CRCs and flags are written as given, in the local
@@ -38,6 +42,14 @@ export function rawZip(entries: readonly RawEntry[]): Uint8Array {
     const at = offset;
     push(new Uint8Array([...le(0x04034b50, 4), ...common, ...sizes, ...name]));
     for (const p of pieces) push(p);
+    if (e.zip64) {
+      const extra = [...le(1, 2), ...le(24, 2), ...le(e.size, 8), ...le(compressed, 8), ...le(at, 8)];
+      const all = 0xffffffff;
+      directory.push(...le(0x02014b50, 4), ...le(45, 2), ...common, ...le(all, 4), ...le(all, 4));
+      directory.push(...le(name.length, 2), ...le(extra.length, 2), ...le(0, 2), ...le(0, 2), ...le(0, 2));
+      directory.push(...le(0, 4), ...le(all, 4), ...name, ...extra);
+      continue;
+    }
     directory.push(...le(0x02014b50, 4), ...le(20, 2), ...common, ...sizes);
     directory.push(...le(0, 2), ...le(0, 2), ...le(0, 2), ...le(0, 4), ...le(at, 4), ...name);
   }
