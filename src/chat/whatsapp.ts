@@ -64,17 +64,22 @@ export function clean(line: string): string {
 
 // ---- header grammar -------------------------------------------------------------------------------------------------
 //
-//   dash form:     DATE [","] WS+ TIME WS* DASH WS+ REST
-//   bracket form:  "[" DATE [","] WS+ TIME "]" WS* REST
-//   DATE = 1–4 digits, SEP, 1–2 digits, SEP, 1–4 digits     SEP = "." | "/" | "-"
-//   TIME = 1–2 digits ":" 2 digits [":" 2 digits] WS* [HALF]
+//   dash form:     DATE [","] WS+ [KLO] TIME WS* END REST
+//   bracket form:  "[" DATE [","] WS+ [KLO] TIME "]" WS* REST
+//   DATE = 1–4 digits, SEP, 1–2 digits, SEP, 1–4 digits, [YEAR_DOT]
+//   SEP  = "/" | "-" | "." [one WS]          (Croatian, Serbian, Slovene phones write "13. 6. 2018.")
+//   KLO  = "klo" WS+                         (Finnish: "13.6.2018 klo 21.25.15")
+//   TIME = 1–2 digits T 2 digits [T 2 digits] WS* [HALF], T being ":" or "." and the same throughout
 //   HALF = [AaPp] ["."] [one WS] [Mm] ["."]                 DASH = "-" | "–" | "—"
+//   END  = DASH WS+ | ":" WS+ | WS+ before a REST that is not empty, the last only after a YEAR_DOT ("13. 6. 2018.
+//          21:25:15 a: m" has no dash; a HALF there must be followed by whitespace, else the letters are the REST's)
 //
 // Read by hand rather than by a regular expression: a big export has a million header lines, and the expression's
-// captures took about as long as all the rest of the reading. Every choice in the grammar is decided by the next
-// character, so one pass without backtracking finds the same headers. The reader also works on lines that are not
-// clean yet: it gives up with NEEDS_CLEANING_FIRST at the first mark that cleaning would remove, while no-break spaces
-// read as the spaces they become.
+// captures took about as long as all the rest of the reading. Nearly every choice in the grammar is decided by the
+// next character, so one pass finds the same headers; the one exception, a day-half marker or the start of the rest
+// after a YEAR_DOT date, steps back to the marker's first letter. The reader also works on lines that are not clean
+// yet: it gives up with NEEDS_CLEANING_FIRST at the first mark that cleaning would remove, while no-break spaces read
+// as the spaces they become.
 
 const NO_HEADER = -1;
 const NEEDS_CLEANING_FIRST = -2;
@@ -131,35 +136,50 @@ function readHeader(s: string, p: number, end: number): number {
   const bracket = c === 91;
   if (bracket) c = s.charCodeAt(++i);
 
-  // The date: three numbers of 1–4, 1–2 and 1–4 digits with a separator between them.
+  // The date: three numbers of 1–4, 1–2 and 1–4 digits with a separator between them; a dot may be followed by one
+  // whitespace character, and the last number by a dot.
   let start = i;
   i = readDigits(s, i);
   c = s.charCodeAt(i);
   if (i === start || i - start > 4 || !isSeparator(c)) return stopAt(s, i, end);
   hFirst = digitsValue;
   c = s.charCodeAt(++i);
+  if (s.charCodeAt(i - 1) === 46 && i < end && isSpace(c)) c = s.charCodeAt(++i);
   start = i;
   i = readDigits(s, i);
   c = s.charCodeAt(i);
   if (i === start || i - start > 2 || !isSeparator(c)) return stopAt(s, i, end);
   hSecond = digitsValue;
   c = s.charCodeAt(++i);
+  if (s.charCodeAt(i - 1) === 46 && i < end && isSpace(c)) c = s.charCodeAt(++i);
   start = i;
   i = readDigits(s, i);
   c = s.charCodeAt(i);
   if (i === start || i - start > 4) return stopAt(s, i, end);
   hThird = digitsValue;
+  const yearDot = c === 46;
+  if (yearDot) c = s.charCodeAt(++i);
   if (c === 44) c = s.charCodeAt(++i);
   start = i;
   while (i < end && isSpace(c)) c = s.charCodeAt(++i);
   if (i === start) return stopAt(s, i, end);
+  if (c === 107) {
+    // "klo" and whitespace, the Finnish word for o'clock.
+    const after = readKlo(s, i, end);
+    if (after === NEEDS_CLEANING_FIRST) return after;
+    if (after > 0) {
+      i = after;
+      c = s.charCodeAt(i);
+    }
+  }
 
-  // The time: hour, minute and optional second, then an optional day-half marker.
+  // The time: hour, minute and optional second, with colons or with dots, then an optional day-half marker.
   hTimeStart = i;
   start = i;
   i = readDigits(s, i);
   c = s.charCodeAt(i);
-  if (i === start || i - start > 2 || c !== 58) return stopAt(s, i, end);
+  if (i === start || i - start > 2 || (c !== 58 && c !== 46)) return stopAt(s, i, end);
+  const timeSep = c;
   hHour = digitsValue;
   const m1 = s.charCodeAt(i + 1);
   const m2 = s.charCodeAt(i + 2);
@@ -168,27 +188,42 @@ function readHeader(s: string, p: number, end: number): number {
   i += 3;
   c = s.charCodeAt(i);
   hSeconds = 0;
-  if (c === 58) {
+  if (c === timeSep) {
+    // A separator not followed by a digit ends the time: "21:25: a" is the colon form.
     const s1 = s.charCodeAt(i + 1);
-    const s2 = s.charCodeAt(i + 2);
-    if (!isDigitCode(s1) || !isDigitCode(s2)) return stopAt(s, isDigitCode(s1) ? i + 2 : i + 1, end);
-    hSeconds = (s1 - 48) * 10 + s2 - 48;
-    i += 3;
-    c = s.charCodeAt(i);
+    if (isDigitCode(s1)) {
+      const s2 = s.charCodeAt(i + 2);
+      if (!isDigitCode(s2)) return stopAt(s, i + 2, end);
+      hSeconds = (s1 - 48) * 10 + s2 - 48;
+      i += 3;
+      c = s.charCodeAt(i);
+    } else if (i + 1 < end && isInvisibleCode(s1)) {
+      return NEEDS_CLEANING_FIRST;
+    }
   }
   if (isDigitCode(c)) return NO_HEADER;
   hTimeEnd = i;
+  const timeEnd = i;
   while (i < end && isSpace(c)) c = s.charCodeAt(++i);
+  // Where the marker would start, for stepping back when the letters turn out to be the rest's.
+  const markerAt = i;
   hHalf = 0;
   if (c === 65 || c === 97 || c === 80 || c === 112) {
-    hHalf = c === 80 || c === 112 ? 2 : 1;
+    const half = c === 80 || c === 112 ? 2 : 1;
     c = s.charCodeAt(++i);
     if (c === 46) c = s.charCodeAt(++i);
     if (i < end && isSpace(c)) c = s.charCodeAt(++i);
-    if (c !== 77 && c !== 109) return stopAt(s, i, end);
-    c = s.charCodeAt(++i);
-    if (c === 46) c = s.charCodeAt(++i);
-    hTimeEnd = i;
+    if (c === 77 || c === 109) {
+      c = s.charCodeAt(++i);
+      if (c === 46) c = s.charCodeAt(++i);
+      hHalf = half;
+      hTimeEnd = i;
+    } else if (bracket || !yearDot) {
+      return stopAt(s, i, end);
+    } else {
+      i = markerAt;
+      c = s.charCodeAt(i);
+    }
   }
 
   if (bracket) {
@@ -198,14 +233,42 @@ function readHeader(s: string, p: number, end: number): number {
     while (i < end && isSpace(c)) c = s.charCodeAt(++i);
     return i;
   }
+  // Whitespace after the time (or after its marker) up to here separates the rest when there is no dash.
+  const beforeEnd = hHalf !== 0 ? i : timeEnd;
   while (i < end && isSpace(c)) c = s.charCodeAt(++i);
-  if (!isDash(c)) return stopAt(s, i, end);
-  c = s.charCodeAt(++i);
-  start = i;
-  while (i < end && isSpace(c)) c = s.charCodeAt(++i);
-  if (i === start) return stopAt(s, i, end);
-  return i;
+  if (isDash(c) || c === 58) {
+    const next = s.charCodeAt(i + 1);
+    if (i + 1 < end && isSpace(next)) {
+      i++;
+      while (i < end && isSpace(s.charCodeAt(i))) i++;
+      return i;
+    }
+    if (!yearDot) return stopAt(s, i + 1, end);
+  }
+  if (!yearDot) return stopAt(s, i, end);
+  // No dash: the rest follows whitespace after the time, or after the marker when whitespace follows that too.
+  if (i > beforeEnd && i < end) return i;
+  if (hHalf !== 0 && markerAt > timeEnd) {
+    hHalf = 0;
+    hTimeEnd = timeEnd;
+    return markerAt;
+  }
+  return stopAt(s, i, end);
 }
+
+/** After "klo" and its whitespace at `i`: the position after them, 0 when there is none, or NEEDS_CLEANING_FIRST. */
+function readKlo(s: string, i: number, end: number): number {
+  for (let k = 0; k < 3; k++) {
+    const c = s.charCodeAt(i + k);
+    if (c !== KLO.charCodeAt(k)) return i + k < end && isInvisibleCode(c) ? NEEDS_CLEANING_FIRST : 0;
+  }
+  let j = i + 3;
+  while (j < end && isSpace(s.charCodeAt(j))) j++;
+  if (j > i + 3) return j;
+  return j < end && isInvisibleCode(s.charCodeAt(j)) ? NEEDS_CLEANING_FIRST : 0;
+}
+
+const KLO = 'klo';
 
 /** The header record of a cleaned line, or undefined when the line does not start a message. */
 export function matchHeader(line: string): WhatsAppHeader | undefined {
@@ -245,7 +308,7 @@ export function inferDayFirst(headers: readonly Pick<WhatsAppHeader, 'dateParts'
   return true;
 }
 
-const TIME_PARTS = new RegExp('(\\d{1,2}):(\\d{2})(?::(\\d{2}))?[' + WHITESPACE_CLASS + ']*([AaPp])?', 'u');
+const TIME_PARTS = new RegExp('(\\d{1,2})([:.])(\\d{2})(?:\\2(\\d{2}))?[' + WHITESPACE_CLASS + ']*([AaPp])?', 'u');
 
 /** A 12-hour clock hour as a 24-hour one (half: 1 a.m., 2 p.m.); hours that are already 24-hour stand. */
 function hour24(hour: number, half: number): number {
@@ -281,8 +344,8 @@ export function buildTimestamp(header: Pick<WhatsAppHeader, 'dateParts' | 'time'
   calendarDate(header.dateParts[0], header.dateParts[1], header.dateParts[2], dayFirst);
   const t = TIME_PARTS.exec(header.time);
   if (t === null) return localTime(cYear, cMonth, cDay, 0, 0, 0);
-  const half = t[4] === undefined ? 0 : t[4] === 'p' || t[4] === 'P' ? 2 : 1;
-  return localTime(cYear, cMonth, cDay, hour24(+t[1], half), +t[2], t[3] === undefined ? 0 : +t[3]);
+  const half = t[5] === undefined ? 0 : t[5] === 'p' || t[5] === 'P' ? 2 : 1;
+  return localTime(cYear, cMonth, cDay, hour24(+t[1], half), +t[3], t[4] === undefined ? 0 : +t[4]);
 }
 
 // ---- body ---------------------------------------------------------------------------------------------------------
