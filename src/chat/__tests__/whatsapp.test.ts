@@ -165,6 +165,71 @@ describe('matchHeader', () => {
       '12/03/2024, 10:30 - A:hi',
       { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A:hi' },
     ],
+    [
+      'a dotted time with PM',
+      '03-06-2018, 01.55 PM - a: m',
+      { kind: 'whatsapp-android', dateParts: [3, 6, 2018], time: '01.55 PM', rest: 'a: m' },
+    ],
+    [
+      'a dotted 24-hour time',
+      '13.06.18, 21.25 - a: m',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 18], time: '21.25', rest: 'a: m' },
+    ],
+    [
+      'a colon after the time',
+      '13.06.18 21.25.15: a: m',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 18], time: '21.25.15', rest: 'a: m' },
+    ],
+    [
+      'a colon after a time with colons',
+      '12/03/2024, 10:30: A: hi',
+      { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' },
+    ],
+    [
+      'Finnish "klo"',
+      '13.6.2018 klo 21.25.15 - a: m',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '21.25.15', rest: 'a: m' },
+    ],
+    [
+      'Finnish "klo" in the bracket form',
+      '[13.6.2018 klo 21.25.15] a: m',
+      { kind: 'whatsapp-ios', dateParts: [13, 6, 2018], time: '21.25.15', rest: 'a: m' },
+    ],
+    [
+      'spaced date with a dot after the year, no dash',
+      '13. 6. 2018. 21:25:15 a: m',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '21:25:15', rest: 'a: m' },
+    ],
+    [
+      'a dot after the year and a dash',
+      '13. 6. 2018. 21:25 - a: m',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '21:25', rest: 'a: m' },
+    ],
+    [
+      'no dash: a marker, then the author',
+      '13. 6. 2018. 9:25 pm Ana: bok',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '9:25 pm', rest: 'Ana: bok' },
+    ],
+    [
+      'no dash: an author whose name starts like a marker',
+      '13. 6. 2018. 9:25 Ana: bok',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '9:25', rest: 'Ana: bok' },
+    ],
+    [
+      'no dash: an author whose initials read like a marker',
+      '13. 6. 2018. 9:25 A Mirko: bok',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '9:25', rest: 'A Mirko: bok' },
+    ],
+    [
+      'no dash: a rest that starts with a dash',
+      '13. 6. 2018. 21:25 -5 degrees',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '21:25', rest: '-5 degrees' },
+    ],
+    [
+      'spaced date with a dot after the year in brackets',
+      '[13. 6. 2018. 21:25:15] a: m',
+      { kind: 'whatsapp-ios', dateParts: [13, 6, 2018], time: '21:25:15', rest: 'a: m' },
+    ],
   ])('%s', (_name, line, expected) => {
     expect(matchHeader(line)).toEqual(expected);
   });
@@ -188,6 +253,19 @@ describe('matchHeader', () => {
     ['line separator in the rest', '[12/03/2024, 10:30] A: hi\u2028there'],
     ['paragraph separator in the rest', '12/03/2024, 10:30 - A\u2029'],
     ['other dash', '12/03/2024, 10:30 ‒ A: hi'],
+    ['no dash without a dot after the year', '13.6.2018 klo 21.25.15 a: m'],
+    ['no dash after a dotted time', '13.06.18 21.25 hello'],
+    ['a dot after the year and nothing after the time', '13. 6. 2018. 21:25'],
+    ['a dot after the year and only spaces after the time', '13. 6. 2018. 21:25   '],
+    ['"klo" run into the time', '13.6.2018 klo21.25 - a: m'],
+    ['"klo" in capitals', '13.6.2018 KLO 21.25 - a: m'],
+    ['a one-digit dotted second', '13.06.18, 21.25.1 - a: m'],
+    ['dots and colons mixed in the time', '13.06.18, 21.25:15 - a: m'],
+    ['two spaces after a date dot', '13.  6. 2018. 21:25 a: m'],
+    ['a space after a slash', '13/ 6/2018 21:25 - a: m'],
+    ['a colon without whitespace after it', '13.06.18 21.25.15:a: m'],
+    ['no dash: a marker run into the rest', '13. 6. 2018. 21:25:15a: m'],
+    ['a colon after the time in the bracket form', '[13.06.18 21.25.15:] a: m'],
     ['text', 'Hello there'],
     ['digits only', '2024'],
     ['empty', ''],
@@ -198,20 +276,27 @@ describe('matchHeader', () => {
   // The grammar written as regular expressions, the plain way: the reader's hand-written scanner must find exactly
   // the same headers with the same parts.
   const WS = '[' + WHITESPACE_CLASS + ']';
-  const DATE = '(\\d{1,4})[./-](\\d{1,2})[./-](\\d{1,4}),?' + WS + '+';
-  const TIME = '(\\d{1,2}:\\d{2}(?::\\d{2})?' + WS + '*(?:[AaPp]\\.?' + WS + '?[Mm]\\.?)?)';
+  const SEP = '(?:[/-]|\\.' + WS + '?)';
+  // Groups 1–3 the date's numbers, 4 the dot after the year.
+  const DATE = '(\\d{1,4})' + SEP + '(\\d{1,2})' + SEP + '(\\d{1,4})(\\.)?,?' + WS + '+(?:klo' + WS + '+)?';
+  const HALF = '(?:[AaPp]\\.?' + WS + '?[Mm]\\.?)';
+  // Group 5 the time, 6 its separator, used again for the seconds.
+  const TIME = '(\\d{1,2}([:.])\\d{2}(?:\\6\\d{2})?' + WS + '*' + HALF + '?)';
   const REST = '([^\\r\\u2028\\u2029]*)$';
-  const DASH = new RegExp('^' + DATE + TIME + WS + '*[-\\u2013\\u2014]' + WS + '+' + REST, 'u');
+  const DASH = new RegExp('^' + DATE + TIME + WS + '*[-\\u2013\\u2014:]' + WS + '+' + REST, 'u');
+  // Without a dash only after a dot behind the year; the rest then starts with something other than whitespace.
+  const DASHLESS = new RegExp('^' + DATE + TIME + WS + '+(?=[^' + WHITESPACE_CLASS + '])' + REST, 'u');
   const BRACKET = new RegExp('^\\[' + DATE + TIME + '\\]' + WS + '*' + REST, 'u');
   const oracle = (line: string): ReturnType<typeof matchHeader> => {
-    const dash = DASH.exec(line);
+    const dashLess = DASHLESS.exec(line);
+    const dash = DASH.exec(line) ?? (dashLess?.[4] === '.' ? dashLess : null);
     const m = dash ?? BRACKET.exec(line);
     if (m === null) return undefined;
     return {
       kind: dash ? 'whatsapp-android' : 'whatsapp-ios',
       dateParts: [+m[1], +m[2], +m[3]],
-      time: m[4].replace(new RegExp('^' + WS + '+|' + WS + '+$', 'gu'), ''),
-      rest: m[5],
+      time: m[5].replace(new RegExp('^' + WS + '+|' + WS + '+$', 'gu'), ''),
+      rest: m[7],
     };
   };
 
@@ -219,27 +304,28 @@ describe('matchHeader', () => {
     ...['1', '12', '123', '2024', '12345', '0', '07'],
     ...['/', '.', '-', ',', ':', '[', ']', '—', '–', '‒'],
     ...[' ', '  ', '\t', NBSP, NNBSP, '\u2028', '\r', '\u3000', '\u2009', BOM, LRM],
-    ...['AM', 'pm', 'a.m.', 'p. m.', 'P', 'a', 'M', 'm', '.', 'x', 'A: hi', 'é'],
+    ...['AM', 'pm', 'a.m.', 'p. m.', 'P', 'a', 'M', 'm', '.', 'x', 'A: hi', 'é', 'klo', 'k', '. ', ': '],
   ];
   const nearHeader = fc
     .tuple(
       fc.constantFrom('', '[', ' '),
       fc.constantFrom('12', '3', '2024', '123', '12345'),
-      fc.constantFrom('/', '.', '-', ':'),
-      fc.constantFrom('03', '1', '123'),
-      fc.constantFrom('/', '.', '-', ','),
-      fc.constantFrom('2024', '24', '1', '20245'),
+      fc.constantFrom('/', '.', '-', ':', '. ', '.  ', '.\u200e', '/ '),
+      fc.constantFrom('03', '1', '123', '6'),
+      fc.constantFrom('/', '.', '-', ',', '. ', '.\t'),
+      fc.constantFrom('2024', '24', '1', '20245', '2018.', '18.', '18..'),
       fc.constantFrom('', ','),
       fc.constantFrom(' ', '', '  ', NBSP, '\t', '\u2028'),
+      fc.constantFrom('', '', 'klo ', 'klo', 'klo  ', 'kl ', 'klo\u200e ', 'KLO '),
       fc.constantFrom('10', '9', '100'),
-      fc.constantFrom(':30', ':3', ':305', '.30'),
-      fc.constantFrom('', ':15', ':1'),
+      fc.constantFrom(':30', ':3', ':305', '.30', '.3'),
+      fc.constantFrom('', ':15', ':1', '.15', '.1', ':', '.'),
       fc.constantFrom('', ' ', NNBSP, '  '),
-      fc.constantFrom('', 'PM', 'am', 'p. m.', 'a.m.', 'p  m', 'P', 'p.m'),
+      fc.constantFrom('', 'PM', 'am', 'p. m.', 'a.m.', 'p  m', 'P', 'p.m', 'Ana', 'A Mirko', 'pm.'),
       fc.constantFrom('', ' ', '  '),
-      fc.constantFrom('-', '—', '–', ']', '', '- ', '] '),
+      fc.constantFrom('-', '—', '–', ']', '', '- ', '] ', ':', ': ', ' : '),
       fc.constantFrom('', ' ', '\r', '\u2028', '  '),
-      fc.constantFrom('', 'A: hi', 'x\ry', 'Имя: текст', ' ', '\u2029'),
+      fc.constantFrom('', 'A: hi', 'x\ry', 'Имя: текст', ' ', '\u2029', 'Ana: bok', '-5'),
     )
     .map((parts) => parts.join(''));
   const randomLine = fc.array(fc.constantFrom(...pieces), { maxLength: 14 }).map((parts) => parts.join(''));
@@ -250,7 +336,7 @@ describe('matchHeader', () => {
         const line = clean(raw);
         expect(matchHeader(line)).toEqual(oracle(line));
       }),
-      { numRuns: 3000 },
+      { numRuns: 6000 },
     );
   });
 });
@@ -283,6 +369,8 @@ describe('buildTimestamp', () => {
     ['30 February rolls over', [30, 2, 24], '10:00', true, local(2024, 3, 1, 10, 0)],
     ['month 13 rolls over', [1, 13, 24], '10:00', true, local(2025, 1, 1, 10, 0)],
     ['25:70 rolls over', [1, 2, 24], '25:70', true, local(2024, 2, 2, 2, 10)],
+    ['a dotted time with PM', [3, 6, 2018], '01.55 PM', false, local(2018, 3, 6, 13, 55)],
+    ['a dotted time with seconds', [13, 6, 2018], '21.25.15', true, local(2018, 6, 13, 21, 25, 15)],
   ] as const)('%s', (_name, dateParts, time, dayFirst, expected) => {
     expect(buildTimestamp({ dateParts: [...dateParts] as [number, number, number], time }, dayFirst)).toBe(expected);
   });
@@ -519,6 +607,15 @@ describe('parseWhatsApp', () => {
       '[12.03.24, 10:30:15]',
       '2024-03-12 10:30 – ',
       '25:70 - ',
+      '13. 6. 2018. 21:25 ',
+      '13. 6. 2018. 9:25 pm ',
+      '13.6.2018 klo 21.25.15 - ',
+      '13.06.18 21.25.15: ',
+      '03-06-2018, 01.55\u202fPM - ',
+      '[13.6.2018 klo 21.25.15] ',
+      'klo ',
+      '21.25 ',
+      '. ',
       'Аня: ',
       'Max Müller: ',
       'Дима 🐱: ',
@@ -556,8 +653,17 @@ describe('parseWhatsApp', () => {
           '[3/9/24, 9:00:00\u202fPM] ',
           '\ufeff12/03/2024, 10:31 - ',
           '\u200e[3/9/24, 9:00:01\u202fPM] ',
+          '13. 6. 2018. 21:25:15 ',
+          '13. 6. 2018. 9:25 pm ',
+          '\u200e13. 6. 2018. 21:26 ',
+          '13. 6. 2018.\u00a021:27\u200e ',
+          '13.6.2018 klo 21.25.15 - ',
+          '13.6.2018 klo\u200e 21.28 - ',
+          '13.06.18 21.25.15: ',
+          '13.06.18 21.29:\u200e ',
+          '03-06-2018, 01.55\u202fPM - ',
         ),
-        fc.constantFrom('', 'Аня', 'Max Müller', 'Дима 🐱', '\u200eАня', 'Аня '),
+        fc.constantFrom('', 'Аня', 'Max Müller', 'Дима 🐱', '\u200eАня', 'Аня ', 'Ana', 'A Mirko', 'pm'),
         fc.constantFrom('', ': ', ':', ':\t', ': \u00a0', ' : ', ':\u2028'),
         fc.constantFrom('', 'hi', 'x', '<Media omitted>', 'Missed voice call', 'a: b', '  ', 'текст\u00a0тут'),
         fc.constantFrom('\n', '\n', '\r\n', '\n\n', '\n  \n'),
@@ -581,6 +687,75 @@ describe('parseWhatsApp', () => {
       notes: [WHATSAPP_NOT_EXPORT],
     });
     expect(parseWhatsApp('').notes).toEqual([WHATSAPP_NOT_EXPORT]);
+  });
+
+  describe('header forms of more locales', () => {
+    // 13 June 2018 is summer time in both zones: Berlin UTC+2, New York UTC−4; 12 January 2024 is winter time.
+    it.each([
+      ['dotted 12-hour time', '03-06-2018, 01.55 PM - a: m', [2018, 6, 3, 13, 55, 0], Date.UTC(2018, 5, 3, 17, 55)],
+      ['dotted 24-hour time', '13.06.18, 21.25 - a: m', [2018, 6, 13, 21, 25, 0], Date.UTC(2018, 5, 14, 1, 25)],
+      ['colon after the time', '13.06.18 21.25.15: a: m', [2018, 6, 13, 21, 25, 15], Date.UTC(2018, 5, 14, 1, 25, 15)],
+      ['Finnish', '13.6.2018 klo 21.25.15 - a: m', [2018, 6, 13, 21, 25, 15], Date.UTC(2018, 5, 14, 1, 25, 15)],
+      ['Finnish in winter', '12.1.2024 klo 9.05 - a: m', [2024, 1, 12, 9, 5, 0], Date.UTC(2024, 0, 12, 14, 5)],
+      [
+        'Finnish, bracket form',
+        '[13.6.2018 klo 21.25.15] a: m',
+        [2018, 6, 13, 21, 25, 15],
+        Date.UTC(2018, 5, 14, 1, 25, 15),
+      ],
+      ['Croatian', '13. 6. 2018. 21:25:15 a: m', [2018, 6, 13, 21, 25, 15], Date.UTC(2018, 5, 14, 1, 25, 15)],
+      ['Croatian, 12-hour', '13. 6. 2018. 9:25 pm a: m', [2018, 6, 13, 21, 25, 0], Date.UTC(2018, 5, 14, 1, 25)],
+    ] as const)('%s: %s', (_name, line, [y, mo, d, h, mi, sec], newYork) => {
+      const r = parseWhatsApp(line + '\n');
+      expect(r.messages).toEqual([
+        { ts: local(y, mo, d, h, mi, sec), sender: 'a', text: 'm', isSystem: false, isMedia: false },
+      ]);
+      expect(r.format).toBe(line.startsWith('[') ? 'whatsapp-ios' : 'whatsapp-android');
+      expect(inZone('America/New_York', [{ kind: 'whatsapp', text: line }])).toEqual([[newYork]]);
+    });
+
+    it.each([
+      [
+        'a Croatian export decided by its second date',
+        ['5. 6. 2018. 10:00 a: x', '13. 6. 2018. 10:00 b: y'],
+        WHATSAPP_DAY_FIRST,
+        [local(2018, 6, 5, 10), local(2018, 6, 13, 10)],
+      ],
+      [
+        'dotted 12-hour times decided month first',
+        ['03-06-2018, 01.55 PM - a: x', '03-13-2018, 09.00 AM - b: y'],
+        WHATSAPP_MONTH_FIRST,
+        [local(2018, 3, 6, 13, 55), local(2018, 3, 13, 9)],
+      ],
+      [
+        'forms mixed in one export',
+        ['6.5.2018 klo 10.00 - a: x', '13.05.18 10.01.00: b: y', '14. 5. 2018. 10:02 a: z'],
+        WHATSAPP_DAY_FIRST,
+        [local(2018, 5, 6, 10), local(2018, 5, 13, 10, 1), local(2018, 5, 14, 10, 2)],
+      ],
+    ])('infers the day order: %s', (_name, lines, note, times) => {
+      const r = read(lines);
+      expect(r.notes).toEqual([note]);
+      expect(r.messages.map((m) => m.ts)).toEqual(times);
+    });
+
+    it('keeps lines that only resemble the new forms in the message above', () => {
+      const resembling = [
+        'Meet 13.6.2018 klo 21.25 - ok',
+        '13.6.2018 klo 21.25 at the station',
+        '13. 6. 2018. 21:25',
+        '13.06.18 21.25 uhr',
+        ' 13. 6. 2018. 21:25 a: m',
+        '13.06.18, 21.25:15 - a: m',
+        '13.6.2018 klo21.25 - a: m',
+        '13.06.18 21.25.15:a: m',
+      ];
+      const r = read(['13.06.18 21.20.00: Ana: plan', ...resembling, '13. 6. 2018. 21:30 Marko: ok']);
+      expect(r.messages.map((m) => [m.sender, m.text])).toEqual([
+        ['Ana', ['plan', ...resembling].join('\n')],
+        ['Marko', 'ok'],
+      ]);
+    });
   });
 
   it('recognises authors by name wherever they write from', () => {
