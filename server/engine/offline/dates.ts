@@ -4,7 +4,7 @@ import { ACTIVITIES, type Activity } from './lexicons/types';
 import type { AnalysisInput } from './analysis';
 import { clamp, round, shown } from './common';
 import { ACTIVITY_BIT } from './matcher';
-import { quoteOf } from './quote';
+import { pieceOf, quoteOf } from './quote';
 import type { WishFind } from './scan';
 
 /** Wishes shown, and ideas given at most and at least. */
@@ -36,7 +36,7 @@ export function buildDates(input: AnalysisInput): DatesResult {
   for (const w of scan.wishes) {
     if (wishes.length >= WISHES_SHOWN) break;
     const phrase = wishPhrase(w);
-    const wish = quoteOf(quoter, w.message, phrase.at, phrase.end, WISH_MAX);
+    const wish = pieceOf(quoter, w.message, phrase.at, phrase.end);
     const quote = quoteOf(quoter, w.message, phrase.at, phrase.end);
     if (quote === undefined) continue;
     // The wish itself is the phrase when it stands alone in the quote's text, else the quote.
