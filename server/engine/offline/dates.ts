@@ -3,7 +3,7 @@ import type { DateIdea, DatesResult, WishEntry } from '../../../src/service/type
 import { ACTIVITIES, type Activity } from './lexicons/types';
 import type { AnalysisInput } from './analysis';
 import { clamp, round, shown } from './common';
-import { ACTIVITY_BIT } from './matcher';
+import { ACTIVITY_BIT, fold, isWordCode } from './matcher';
 import { pieceOf, quoteOf } from './quote';
 import type { WishFind } from './scan';
 
@@ -14,7 +14,13 @@ const IDEAS_MIN = 3;
 /** The longest wish phrase. */
 const WISH_MAX = 90;
 
-/** The wish as said: from the wish word to the end of its clause. */
+/** Words before the wish word that still belong to the wish ("давай вечером погуляем"). */
+const WORDS_BEFORE = 3;
+
+/**
+ * The wish as said: from the start of its clause (at most a few words before the wish word, never across
+ * punctuation or an emoji) to the end of the clause.
+ */
 function wishPhrase(w: WishFind): { at: number; end: number } {
   const text = w.message.text;
   let end = w.at;
@@ -23,7 +29,16 @@ function wishPhrase(w: WishFind): { at: number; end: number } {
     if (c === 46 || c === 33 || c === 63 || c === 10 || c === 59) break;
     end++;
   }
-  return { at: w.at, end };
+  let at = w.at;
+  for (let words = 0; words < WORDS_BEFORE; words++) {
+    let j = at - 1;
+    while (j >= 0 && text.charCodeAt(j) === 32) j--;
+    const wordEnd = j + 1;
+    while (j >= 0 && isWordCode(fold(text.charCodeAt(j)))) j--;
+    if (j + 1 === wordEnd || wordEnd === at) break;
+    at = j + 1;
+  }
+  return { at, end };
 }
 
 /** Date ideas. */

@@ -17,13 +17,14 @@ export const EN: Lexicon = {
     ],
     insult: [
       'idiot*', 'stupid', 'dumb', 'moron*', 'loser*', 'pathetic', 'useless', 'worthless', 'bitch*', 'jerk',
-      'asshole*', 'bastard', 'freak', 'crazy bitch', 'shut up', 'psycho', 'retard*', 'disgusting', 'ugly',
+      'asshole*', 'bastard', 'freak', 'crazy bitch', 'shut up', 'psycho', 'retard*', 'ugly',
       'fuck you', 'f*** you', 'screw you', 'dickhead', 'hysterical', 'clown',
     ],
     threat: [
+      'i want a divorce',
       "you'll regret", 'you will regret', "you'll be sorry", 'you will be sorry', "i'll leave you", 'i will leave you',
-      "i'm leaving you", 'i am leaving you', "i'll kill", 'i will kill', 'or else', 'watch yourself', 'watch out',
-      "you're dead", 'you are dead', 'last warning', 'i warned you', 'divorce', "i'll take the kids",
+      "i'm leaving you", 'i am leaving you', "i'll kill", 'i will kill', 'or else', 'watch yourself',
+      "you're dead", 'you are dead', 'last warning', 'i warned you', "i'll take the kids",
       "i'll tell everyone", 'i will tell everyone', 'kick you out', 'try me', 'if you ever',
     ],
     generalisation: [
@@ -32,22 +33,22 @@ export const EN: Lexicon = {
       'you are never', "you're never",
     ],
     control: [
-      'where were you', 'who were you with', 'who are you with', 'who is he', 'who is she',
+      'where were you', 'who were you with', 'who are you with',
       'who was that', 'show me your phone', 'give me your phone', 'show me the messages', "you're not allowed",
       'you are not allowed', 'i forbid', "don't you dare", 'do not dare', "you're not going", 'you are not going',
       'i said so', 'answer me', 'why are you not answering', "why didn't you answer", "why didn't you pick up",
-      'immediately', 'i need to know', 'delete him', 'delete her', 'check in with me',
+      'delete him', 'delete her', 'check in with me',
     ],
     stonewall: [
       'leave me alone', 'whatever', "i don't care", 'i do not care', 'do what you want', 'suit yourself',
-      "i don't want to talk", 'i do not want to talk', "don't start", 'drop it', 'forget it', 'not now',
-      "doesn't matter", 'does not matter', 'fine.', 'k.', 'go away', "i'm done talking", 'not discussing this',
+      "i don't want to talk", 'i do not want to talk', "don't start", 'drop it', 'forget it',
+      'go away', "i'm done talking", 'not discussing this',
     ],
     gaslighting: [
       "you're imagining", 'you are imagining', 'you imagined it', 'that never happened', 'it never happened',
       "i never said that", 'i never said', "you're crazy", 'you are crazy', "you're insane", 'you are insane',
       "you're paranoid", 'you are paranoid', "you're overreacting", 'you are overreacting', 'you misunderstood',
-      "you're too sensitive", 'you are too sensitive', 'you need help', 'you remember it wrong', 'making things up',
+      "you're too sensitive", 'you are too sensitive', 'you remember it wrong', 'making things up',
       "you're making it up", 'you are making it up',
     ],
     guilt: [
@@ -59,7 +60,7 @@ export const EN: Lexicon = {
     devaluation: [
       "you can't do anything", 'you can not do anything', "you're nothing", 'you are nothing', 'who would want you',
       'nobody would want you', 'without me you', "you're worth nothing", 'good for nothing', 'what do you know',
-      "don't make me laugh", 'so what', 'big deal', 'your problem', 'not a real job', "that's nonsense",
+      "don't make me laugh", 'your problem', 'not a real job', "that's nonsense",
       'you wish',
     ],
     silent: [
@@ -68,12 +69,14 @@ export const EN: Lexicon = {
       'this conversation is over', 'ignoring you', 'blocking you', "i'm blocking you",
     ],
     conflict: [
-      'why do you', 'why did you', 'why would you', 'not again', 'you again', 'seriously', 'enough', "i'm tired of", 'i am tired of',
+      'enough!', "that's enough", 'enough is enough', "you're lying", 'you are lying',
+      'why do you', 'why did you', 'why would you', 'not again', 'you again', "i'm tired of", 'i am tired of',
       'sick of', 'fed up', 'annoying', 'annoyed', 'hurt me', "that hurts", 'you promised', "you don't listen",
-      'you do not listen', "you don't understand", "i don't like", 'not okay', 'not ok', 'argue', 'argument', 'fight',
-      'angry', 'mad at', 'jealous', 'lying', 'you lied', 'liar', 'unfair', 'ridiculous', 'wtf', '😡', '🤬', '😤',
+      'you do not listen', "you don't understand", "i don't like", 'not okay', 'not ok', 'argue', 'argument',
+      'angry', 'mad at', 'jealous', 'you lied', 'liar', 'unfair', 'ridiculous', 'wtf', '😡', '🤬', '😤',
     ],
     wish: [
+      'we could', 'shall we', 'would you like to',
       'i want to', 'i wanna', 'i would love to', "i'd love to", 'i wish we', "let's go", 'lets go', "let's",
       'we should', 'can we go', 'could we go', 'we could go', 'how about we', 'i dream of', 'i really want',
       'would be nice to', 'would be great to', 'someday we',

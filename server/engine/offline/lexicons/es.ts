@@ -17,12 +17,13 @@ export const ES: Lexicon = {
     ],
     insult: [
       'idiota', 'estúpid*', 'imbécil', 'tont*', 'inútil', 'pendej*', 'gilipollas', 'cabrón', 'cabrona', 'perra',
-      'zorra', 'loca de mierda', 'basura', 'asqueros*', 'patétic*', 'fracasad*', 'payaso', 'histéric*', 'cállate',
+      'zorra', 'loca de mierda', 'asqueros*', 'patétic*', 'fracasad*', 'payaso', 'histéric*', 'cállate',
       'cierra la boca', 'vete a la mierda', 'que te jodan', 'subnormal', 'retrasad*',
     ],
     threat: [
-      'te vas a arrepentir', 'te arrepentirás', 'te dejo', 'te voy a dejar', 'me voy a ir', 'te mato', 'te voy a matar',
-      'ya verás', 'ya veras', 'última advertencia', 'te lo advertí', 'divorcio', 'me llevo a los niños',
+      'quiero el divorcio', 'voy a dejarte', 'se acabó lo nuestro',
+      'te vas a arrepentir', 'te arrepentirás', 'te mato', 'te voy a matar',
+      'última advertencia', 'te lo advertí', 'me llevo a los niños',
       'se lo voy a contar a todos', 'te echo de casa', 'ni se te ocurra', 'si vuelves a', 'atente a las consecuencias',
     ],
     generalisation: [
@@ -31,21 +32,21 @@ export const ES: Lexicon = {
       'constantemente',
     ],
     control: [
-      'dónde estabas', 'con quién estabas', 'con quién estás', 'quién es él',
-      'quién es ella', 'quién era', 'enséñame el móvil', 'dame tu móvil', 'déjame ver tus mensajes',
+      'dónde estabas', 'con quién estabas', 'con quién estás',
+      'enséñame el móvil', 'dame tu móvil', 'déjame ver tus mensajes',
       'no tienes permiso', 'te prohíbo', 'ni se te ocurra', 'no vas a ir', 'no vas a salir', 'porque lo digo yo',
-      'contéstame', 'por qué no contestas', 'por qué no me contestas', 'inmediatamente',
-      'tengo que saber', 'bórralo', 'bórrala',
+      'contéstame', 'por qué no contestas', 'por qué no me contestas',
+      'bórralo', 'bórrala',
     ],
     stonewall: [
-      'déjame en paz', 'me da igual', 'me vale', 'lo que quieras', 'haz lo que quieras', 'no quiero hablar',
-      'no quiero hablar de eso', 'no empieces', 'olvídalo', 'déjalo', 'no importa', 'vale.', 'ok.',
+      'déjame en paz', 'me da igual', 'me vale', 'haz lo que quieras', 'no quiero hablar',
+      'no quiero hablar de eso', 'no empieces', 'olvídalo',
       'no me molestes',
     ],
     gaslighting: [
       'te lo estás imaginando', 'te lo imaginas', 'eso nunca pasó', 'eso no pasó', 'yo nunca dije eso',
       'nunca dije eso', 'estás loca', 'estás loco', 'estás paranoic*', 'exageras', 'estás exagerando',
-      'lo entendiste mal', 'eres demasiado sensible', 'necesitas ayuda', 'te lo inventas', 'te lo estás inventando',
+      'lo entendiste mal', 'eres demasiado sensible', 'te lo inventas', 'te lo estás inventando',
       'lo recuerdas mal',
     ],
     guilt: [
@@ -64,13 +65,14 @@ export const ES: Lexicon = {
       'se acabó la conversación', 'te ignoro', 'te bloqueo', 'te he bloqueado',
     ],
     conflict: [
-      'por qué tú', 'por qué me', 'por qué haces', 'otra vez', 'basta', 'ya basta', 'estoy harta',
-      'estoy harto', 'me cansé', 'estoy cansada de', 'estoy cansado de', 'me molesta', 'me molestas', 'me duele',
-      'me dolió', 'prometiste', 'no me escuchas', 'no me entiendes', 'no me gusta', 'no está bien', 'en serio',
+      'por qué tú', 'por qué me', 'por qué haces', 'basta', 'ya basta', 'estoy harta',
+      'estoy harto', 'me cansé', 'estoy cansada de', 'estoy cansado de', 'me molesta', 'me molestas',
+      'prometiste', 'no me escuchas', 'no me entiendes', 'no me gusta', 'no está bien',
       'discusión', 'pelea', 'enfadad*', 'enojad*', 'celos', 'celoso', 'celosa', 'mientes', 'mentiste', 'mentiros*',
       'injusto', 'ridículo', '😡', '🤬', '😤',
     ],
     wish: [
+      'podríamos', 'nos vamos a', 'vamos?',
       'quiero', 'quisiera', 'me gustaría', 'tengo ganas de', 'vamos a', 'vamos al', 'vámonos', 'podríamos ir',
       'podemos ir', 'deberíamos ir', 'sueño con', 'ojalá', 'qué tal si vamos', 'algún día',
     ],
