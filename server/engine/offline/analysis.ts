@@ -74,7 +74,7 @@ function withQuote(text: string, quote: string | undefined): string {
 function summaryOf(input: AnalysisInput, names: string[]): string {
   const { scan, stats, t, deep } = input;
   if (scan.total === 0) return `${t.summaryEmpty} ${t.engineNote}`;
-  const tone = t.tone[toneClass(scan.total, scan.warm, scan.hostile)];
+  const tone = t.tone[toneClass(scan.total, scan.warm, scan.hostile, scan.severe)];
   const who = names.length >= 2 ? t.and(names[0], names[1]) : shown(t, names[0]);
   const days = Math.max(1, stats?.days ?? 1);
   let text = t.summary(who, stats?.totalMessages || scan.total, days, tone);
@@ -101,7 +101,7 @@ function strongestFinding(input: AnalysisInput): string | undefined {
 
 function toneOf(input: AnalysisInput): string {
   const { scan, t } = input;
-  const cls = toneClass(scan.total, scan.warm, scan.hostile);
+  const cls = toneClass(scan.total, scan.warm, scan.hostile, scan.severe);
   if (cls === 'empty') return t.tone.empty;
   return `${t.tone[cls]} ${t.toneNumbers(pctOf(scan.warm, scan.total), pctOf(scan.hostile, scan.total))}`;
 }

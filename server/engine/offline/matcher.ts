@@ -156,7 +156,8 @@ function wordBefore(s: string, at: number): string {
   return end > j + 1 ? foldText(s.slice(j + 1, end)) : '';
 }
 
-const WARM = FAMILY_BIT.warm;
+// Families a negation right before the match turns around ("не люблю", "не виноват").
+const NEGATABLE = FAMILY_BIT.warm | FAMILY_BIT.apology;
 const WISH = FAMILY_BIT.wish;
 
 type Sink = (bits: number, start: number, end: number) => void;
@@ -194,9 +195,9 @@ export function markFamilies(s: string, marks: Marks): Marks {
   for (let m = marks.mask, f = 0; m !== 0; m >>>= 1, f++) if (m & 1) marks.count[f] = 0;
   marks.mask = 0;
   walk(FAMILY_TRIE, s, (bits, start, end) => {
-    if (bits & (WARM | WISH)) {
+    if (bits & (NEGATABLE | WISH)) {
       const before = wordBefore(s, start);
-      if (bits & WARM && NEGATIONS.has(before)) bits &= ~WARM;
+      if (bits & NEGATABLE && NEGATIONS.has(before)) bits &= ~NEGATABLE;
       if (bits & WISH && WISH_BLOCKERS.has(before)) bits &= ~WISH;
     }
     for (let m = bits, f = 0; m !== 0; m >>>= 1, f++) {

@@ -97,8 +97,10 @@ export type ChatScan = {
   total: number;
   /** Messages with a warm marker. */
   warm: number;
-  /** Messages with a hostile marker (anything but warmth, apology and wishes). */
+  /** Messages with a hostile marker (anything but warmth, apology, wishes and plain reproaches). */
   hostile: number;
+  /** Messages with a severe marker: an insult, a threat, gaslighting or devaluation. */
+  severe: number;
   /** Messages with any conflict or hostile marker. */
   heated: number;
   /** Per family index, messages showing it. */
@@ -132,6 +134,8 @@ export const HEAT: Readonly<Record<Family, number>> = {
 
 /** Bits of the families that count as hostile. */
 export const HOSTILE_MASK = FAMILIES.filter((f) => HEAT[f] > 1).reduce((m, f) => m | FAMILY_BIT[f], 0) | FAMILY_BIT.stonewall;
+/** Bits of the families that count as severe. */
+export const SEVERE_MASK = FAMILY_BIT.insult | FAMILY_BIT.threat | FAMILY_BIT.gaslighting | FAMILY_BIT.devaluation;
 const HEATED_MASK = FAMILIES.filter((f) => HEAT[f] > 0).reduce((m, f) => m | FAMILY_BIT[f], 0);
 
 /** Whether a message is written mostly in capitals (at least six letters, four in five of them capitals). */
@@ -194,6 +198,7 @@ export function scanChat(transcript: string, participants: readonly string[], ti
   let total = 0;
   let warm = 0;
   let hostile = 0;
+  let severe = 0;
   let heated = 0;
 
   // The dispute being gathered, the calm messages since its last heated one, and the message before it.
@@ -249,6 +254,7 @@ export function scanChat(transcript: string, participants: readonly string[], ti
     }
     if (marks.mask & FAMILY_BIT.warm) warm++;
     if (marks.mask & HOSTILE_MASK) hostile++;
+    if (marks.mask & SEVERE_MASK) severe++;
 
     if (marks.mask & FAMILY_BIT.wish && wishes.length < WISHES_KEPT) {
       const at = marks.start[FAMILY_INDEX.wish];
@@ -296,7 +302,7 @@ export function scanChat(transcript: string, participants: readonly string[], ti
   closeDispute();
   disputes.sort((a, b) => a.index - b.index);
   const speakersSorted = order.slice().sort((a, b) => b.messages - a.messages);
-  return { total, warm, hostile, heated, families, speakers: speakersSorted, wishes, disputes };
+  return { total, warm, hostile, severe, heated, families, speakers: speakersSorted, wishes, disputes };
 }
 
 /** Index of a family in the scan's per-family lists. */

@@ -125,3 +125,29 @@ describe.each(LANGS)('offline engine in %s', (lang) => {
     expect(meaning(deep)).toBeGreaterThan(meaning(normal));
   });
 });
+
+describe('the tone of a chat', () => {
+  // A quarrel of reproaches and shut-downs that ends in making up: friction, but nothing severe.
+  const quarrel = [
+    'Аня: Доброе утро ☀️',
+    'Максим: Доброе! Как спала?',
+    'Аня: Ты обещал прийти пораньше',
+    'Максим: Не начинай, пожалуйста',
+    'Аня: Ты всегда так говоришь. Сколько можно!',
+    'Максим: Как хочешь',
+    'Максим: Прости, я был неправ. Давай вечером погуляем?',
+    'Аня: Давай 🙂 Я тоже погорячилась, прости',
+    'Максим: Люблю тебя',
+    'Аня: И я тебя ❤️',
+  ].join('\n');
+
+  it('reads friction that warmth outweighs as mixed, and insults as hostile', async () => {
+    const base = { kind: 'analysis' as const, deep: false, stats: CHATS.ru.warm.stats, participants: ['Аня', 'Максим'], lang: 'ru' as const };
+    const mild = await run<AnalysisResult>({ ...base, transcript: quarrel });
+    const harsh = await run<AnalysisResult>({ ...base, ...CHATS.ru.abusive });
+    expect(mild.tone?.startsWith('В основном тёплый, но с заметными трениями.')).toBe(true);
+    expect(harsh.tone?.startsWith('Враждебный')).toBe(true);
+    expect(mild.disputes).toHaveLength(1);
+    expect(mild.disputes?.[0]?.severity).toBeLessThan(harsh.disputes?.[0]?.severity ?? 0);
+  });
+});

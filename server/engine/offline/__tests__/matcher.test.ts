@@ -24,6 +24,8 @@ describe('marker matching', () => {
     ['скиньте стандарт', 'insult', false],
     ['спасибо ❤️', 'warm', true],
     ['he is my idol', 'insult', false],
+    ['Ну я же не виноват, что завал', 'apology', false],
+    ['Я был не прав, прости', 'apology', true],
   ])('%j %s: %s', (text, family, found) => {
     expect(families(text).includes(family)).toBe(found);
   });
