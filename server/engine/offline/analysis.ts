@@ -258,7 +258,7 @@ export function severityOf(d: DisputeFind): number {
   return s;
 }
 
-function disputeOf(input: AnalysisInput, d: DisputeFind): DisputeEntry | undefined {
+function disputeOf(input: AnalysisInput, d: DisputeFind, me: string | undefined): DisputeEntry | undefined {
   const { t, deep, quoter } = input;
   const limit = deep ? LIMITS.deep.dialogue : LIMITS.normal.dialogue;
   let hottest = 0;
@@ -314,11 +314,13 @@ function disputeOf(input: AnalysisInput, d: DisputeFind): DisputeEntry | undefin
     who: shown(t, hot.message.who),
     analysis,
     escalation,
-    better: t.better[hot.family >= 0 ? FAMILIES[hot.family] : family],
+    // A better answer to the sharpest line; when the user wrote it, what they could have said instead.
+    better: (hot.message.who === me ? t.betterInstead : t.better)[hot.family >= 0 ? FAMILIES[hot.family] : family],
   };
 }
 
-function disputesOf(input: AnalysisInput): DisputeEntry[] {
+function disputesOf(input: AnalysisInput, names: string[]): DisputeEntry[] {
+  const me = resolveMe(input.me, names);
   const limit = input.deep ? LIMITS.deep.disputes : LIMITS.normal.disputes;
   const strongest = input.scan.disputes
     .map((d, i) => ({ d, i }))
@@ -326,7 +328,7 @@ function disputesOf(input: AnalysisInput): DisputeEntry[] {
     .slice(0, limit);
   const out: DisputeEntry[] = [];
   for (const { d } of strongest) {
-    const entry = disputeOf(input, d);
+    const entry = disputeOf(input, d, me);
     if (entry !== undefined) out.push(entry);
   }
   return out;
@@ -387,7 +389,7 @@ export function buildAnalysis(input: AnalysisInput): AnalysisResult {
     patterns: patternsOf(input, names),
     behaviors: behaviorsOf(input),
     red_flags: redFlagsOf(input, input.deep ? DEEP_FLAG_FAMILIES : FLAG_FAMILIES),
-    disputes: disputesOf(input),
+    disputes: disputesOf(input, names),
     advice: adviceOf(input, names),
   };
   if (input.scan.total === 0) result.raw = input.t.rawEmpty;

@@ -113,6 +113,17 @@ describe.each(LANGS)('offline engine in %s', (lang) => {
     for (const a of asSecond.advice ?? []) expect(a.startsWith(abusive.participants[1] + ',')).toBe(true);
   });
 
+  it('offers the user who wrote the sharpest line what they could have said instead', async () => {
+    const [sharp, other] = [abusive.participants[1], abusive.participants[0]];
+    const [asAuthor, asTarget] = await Promise.all([
+      run<AnalysisResult>(chatTask('analysis', abusive, lang, { me: sharp })),
+      run<AnalysisResult>(chatTask('analysis', abusive, lang, { me: other })),
+    ]);
+    expect(asAuthor.disputes?.[0]?.who).toBe(sharp);
+    expect(asAuthor.disputes?.[0]?.better).toBeTruthy();
+    expect(asAuthor.disputes?.[0]?.better).not.toBe(asTarget.disputes?.[0]?.better);
+  });
+
   it('finds more and explains more in the deep analysis', async () => {
     const [normal, deep] = await Promise.all([
       run<AnalysisResult>(chatTask('analysis', abusive, lang)),

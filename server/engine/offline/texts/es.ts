@@ -184,6 +184,22 @@ export const ES_TEXTS: Texts = {
     wish: 'Busquemos una opción que nos venga bien a los dos.',
   },
 
+  betterInstead: {
+    warm: 'Me importa que estés aquí. Terminemos de hablar con calma de lo que nos dolió.',
+    apology: 'Perdóname. Pongámonos de acuerdo para no llegar a esto la próxima vez.',
+    insult: 'Estoy muy enfadado y no quiero decir de más. Déjame calmarme y hablamos de lo que me dolió.',
+    threat: 'Ahora lo estoy pasando muy mal y no quiero decidir en caliente. Volvamos a hablar cuando estemos tranquilos.',
+    generalisation: 'Me dolió lo que pasó hoy. ¿Podemos hablar de esta vez en concreto?',
+    control: 'Me preocupo cuando no sé dónde estás. ¿Me escribes cuando puedas?',
+    stonewall: 'Necesito un poco de tiempo para calmarme. Sigamos esta noche.',
+    gaslighting: 'Parece que lo recordamos de forma distinta. Cuéntame cómo lo ves tú.',
+    guilt: 'Para mí es importante que pasemos más tiempo juntos. ¿Lo hablamos?',
+    devaluation: 'Al principio no entendí por qué esto te importa tanto. Cuéntame más.',
+    silent: 'Me duele y necesito tiempo para recuperarme. Te escribiré cuando pueda hablar.',
+    conflict: 'Eso me molestó. ¿Puedo decirte con calma cómo me siento y luego te escucho?',
+    wish: 'Busquemos una opción que nos venga bien a los dos.',
+  },
+
   advice: {
     insult: () => 'Acordad una regla: nada de insultos, ni siquiera en una pelea; si se escapa uno, pausa y volved a hablar.',
     threat: () => 'Las amenazas y los ultimátums no son aceptables. Si sientes miedo, cuéntaselo a alguien cercano o a un profesional.',
@@ -229,9 +245,10 @@ export const ES_TEXTS: Texts = {
     keep: (me, o) => `${me}, cuida con ${o} lo que ya va bien: los planes en común y el interés mutuo.`,
   },
 
-  toxicLevel: (r) => ['sin señales', 'bajo', 'apreciable', 'alto', 'muy alto', 'peligroso'][r] ?? 'alto',
+  toxicLevel: (r) => ['sin señales', 'bajo', 'apreciable', 'alto', 'muy alto', 'crítico'][r] ?? 'alto',
   toxicSummary: (r, level, h, n) => `Nivel de toxicidad ${r} de 5 (${level}): ${h} de ${n} mensajes son bruscos.`,
   toxicClean: 'No se encontraron señales de toxicidad ni de manipulación: el chat no tiene frases bruscas ni de presión.',
+  toxicMain: (tactic, who) => `Lo que más se oye: ${tactic.toLowerCase()} (${who}).`,
   manipulatorNone: 'No hay un manipulador claro',
   manipulatorBoth: (a, b) => `Los dos: ${a} y ${b}`,
   tacticName: {

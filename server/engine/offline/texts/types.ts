@@ -89,7 +89,10 @@ export type Texts = {
   disputeNoRepair: string;
   escalationLead: string;
   escalationFlat: string;
+  /** A calmer answer to the sharpest line of a dispute. */
   better: Record<Family, string>;
+  /** What the author of the sharpest line could have said instead, when that author is the user. */
+  betterInstead: Record<Family, string>;
 
   advice: Record<FlagFamily | 'balance' | 'warmth' | 'keep' | 'disputes' | 'empty', (other: string) => string>;
   adviceMe: {
@@ -104,6 +107,7 @@ export type Texts = {
   toxicLevel: (risk: number) => string;
   toxicSummary: (risk: number, level: string, hostile: number, total: number) => string;
   toxicClean: string;
+  toxicMain: (tactic: string, who: string) => string;
   manipulatorNone: string;
   manipulatorBoth: (a: string, b: string) => string;
   tacticName: Record<TacticFamily, string>;
