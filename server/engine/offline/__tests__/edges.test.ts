@@ -161,3 +161,21 @@ describe('reply suggestions', () => {
     expect(reply.situation).toContain('Марина');
   });
 });
+
+describe('texts that only look like an export', () => {
+  it('reads plain lines that open with a bracket', async () => {
+    const transcript = '[фото]\nАня: ты дура\nМаксим: заткнись';
+    const toxic = (await engine.run(chat('toxic', transcript, 'ru', ['Аня', 'Максим']), () => {})) as ToxicResult;
+    expect(toxic.risk).toBeGreaterThanOrEqual(3);
+  });
+
+  it('leaves out the messenger’s own notes and attachments', async () => {
+    const transcript = [
+      '12.03.24, 21:05 - Аня: This message was deleted',
+      '12.03.24, 21:06 - Аня: <Media omitted>',
+      '12.03.24, 21:07 - Максим: люблю тебя',
+    ].join('\n');
+    const analysis = (await engine.run(chat('analysis', transcript, 'ru'), () => {})) as AnalysisResult;
+    expect(analysis.balance).toBe('В переписке слышен только один голос: Максим.');
+  });
+});

@@ -56,7 +56,7 @@ export const EN_TEXTS: Texts = {
   patterns: {
     initiations: (who, n, all) => `${who} starts conversations more often: ${n} of ${all}.`,
     initiationsEven: (all) => `You take turns starting conversations (${all} in all).`,
-    questions: (who, n, o) => `${who} asks more questions (${n} against ${o}), a sign of interest in the other.`,
+    questions: (who, n, o) => `${who} asks more questions: ${n} against ${o}.`,
     longer: (who, c, o) => `${who} writes at greater length: ${c} characters on average against ${o}.`,
     faster: (who, ms, o) => `${who} answers faster: usually within ${ms}, against ${o} the other way.`,
     warmth: (who, n, o) => `${who} writes warm words more often: ${msgs(n)} against ${o}.`,

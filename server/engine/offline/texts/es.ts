@@ -56,7 +56,7 @@ export const ES_TEXTS: Texts = {
   patterns: {
     initiations: (who, n, all) => `${who} empieza las conversaciones más a menudo: ${n} de ${all}.`,
     initiationsEven: (all) => `Os turnáis para empezar las conversaciones (${all} en total).`,
-    questions: (who, n, o) => `${who} hace más preguntas (${n} frente a ${o}): muestra interés por el otro.`,
+    questions: (who, n, o) => `${who} hace más preguntas: ${n} frente a ${o}.`,
     longer: (who, c, o) => `${who} escribe más extenso: ${c} caracteres de media frente a ${o}.`,
     faster: (who, ms, o) => `${who} responde más rápido: normalmente en ${ms}, frente a ${o} al revés.`,
     warmth: (who, n, o) => `${who} escribe palabras cálidas más a menudo: ${msgs(n)} frente a ${o}.`,

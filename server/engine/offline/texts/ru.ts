@@ -63,7 +63,7 @@ export const RU_TEXTS: Texts = {
   patterns: {
     initiations: (who, n, all) => `${who} чаще начинает разговор: ${n} из ${all}.`,
     initiationsEven: (all) => `Разговоры начинаете по очереди (всего ${all}).`,
-    questions: (who, n, o) => `${who} задаёт больше вопросов (${n} против ${o}) — это интерес к собеседнику.`,
+    questions: (who, n, o) => `${who} задаёт больше вопросов: ${n} против ${o}.`,
     longer: (who, c, o) => `${who} пишет развёрнутее: в среднем ${c} знаков против ${o}.`,
     faster: (who, ms, o) => `${who} отвечает быстрее: обычно за ${ms}, а в ответ — за ${o}.`,
     warmth: (who, n, o) => `Тёплые слова чаще пишет ${who}: ${msgs(n)} против ${o}.`,
