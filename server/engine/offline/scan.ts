@@ -139,17 +139,8 @@ export const SEVERE_MASK = FAMILY_BIT.insult | FAMILY_BIT.threat | FAMILY_BIT.ga
 const HEATED_MASK = FAMILIES.filter((f) => HEAT[f] > 0).reduce((m, f) => m | FAMILY_BIT[f], 0);
 
 /** Whether a message is written mostly in capitals (at least six letters, four in five of them capitals). */
-function isShout(s: string): boolean {
-  let upper = 0;
-  let letters = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if ((c >= 65 && c <= 90) || (c >= 0x410 && c <= 0x42f) || c === 0x401 || (c >= 0xc0 && c <= 0xde && c !== 0xd7)) {
-      upper++;
-      letters++;
-    } else if ((c >= 97 && c <= 122) || (c >= 0x430 && c <= 0x45f) || (c >= 0xdf && c <= 0xff && c !== 0xf7)) letters++;
-  }
-  return letters >= 6 && upper * 5 >= letters * 4;
+function isShout(marks: Marks): boolean {
+  return marks.letters >= 6 && marks.upper * 5 >= marks.letters * 4;
 }
 
 /** The heat of a message from its marks, its shouting and its exclamation marks. */
@@ -227,7 +218,7 @@ export function scanChat(transcript: string, participants: readonly string[], ti
     total++;
     const text = message.text;
     markFamilies(text, marks);
-    const shout = isShout(text);
+    const shout = isShout(marks);
     let speaker = speakers.get(message.who);
     if (speaker === undefined && speakers.size < SPEAKERS_KEPT) {
       speaker = newSpeaker(message.who);
@@ -237,7 +228,7 @@ export function scanChat(transcript: string, participants: readonly string[], ti
     if (speaker !== undefined) {
       speaker.messages++;
       speaker.chars += text.length;
-      if (text.includes('?')) speaker.questions++;
+      if (marks.question) speaker.questions++;
       if (shout) {
         speaker.shouts++;
         if (speaker.shoutExample === undefined) speaker.shoutExample = { message, at: 0, end: 0 };

@@ -39,6 +39,14 @@ describe('marker matching', () => {
     expect(Array.from(marks.count).every((c) => c === 0)).toBe(true);
   });
 
+  it.each([
+    ['ТЫ ВСЁ ВЫДУМЫВАЕШЬ?', 16, 16, true],
+    ['¿Dónde ESTÁS? 123', 10, 6, true],
+    ['love you ❤️', 7, 0, false],
+  ])('counts the letters, capitals and question marks of %j', (text, letters, upper, question) => {
+    expect(markFamilies(text, newMarks())).toMatchObject({ letters, upper, question });
+  });
+
   it('finds the activities a wish names', () => {
     const mask = markActivities('давай в кино, а потом в ресторан');
     expect(mask & ACTIVITY_BIT.cinema).toBeTruthy();
