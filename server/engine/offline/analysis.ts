@@ -186,7 +186,7 @@ function patternsOf(input: AnalysisInput, names: string[]): string[] {
   }
   const shouter = scan.speakers.filter((s) => s.shouts > 0).sort((x, y) => y.shouts - x.shouts)[0];
   if (shouter !== undefined && shouter.shouts >= (deep ? 1 : 2)) out.push(p.shouting(shown(t, shouter.name), shouter.shouts));
-  if (scan.wishes.length > 0) out.push(p.wishes(scan.wishes.length));
+  if (scan.families[fi('wish')] > 0) out.push(p.wishes(scan.families[fi('wish')]));
   if (stats !== undefined && stats.totalMessages > 0) out.push(p.peakHour(clamp(round(stats.peakHour), 0, 23)));
   return out.slice(0, deep ? LIMITS.deep.patterns : LIMITS.normal.patterns);
 }

@@ -48,7 +48,12 @@ export function buildDates(input: AnalysisInput): DatesResult {
   const ideas: DateIdea[] = [];
   const used = new Set<Activity>();
 
-  for (const w of scan.wishes) {
+  // Wishes that name something to do come first, and among equals the latest: they say most about a next date.
+  const ordered = scan.wishes
+    .map((w, i) => ({ w, i }))
+    .sort((a, b) => Number(b.w.activities !== 0) - Number(a.w.activities !== 0) || b.i - a.i)
+    .map((x) => x.w);
+  for (const w of ordered) {
     if (wishes.length >= WISHES_SHOWN) break;
     const phrase = wishPhrase(w);
     const wish = pieceOf(quoter, w.message, phrase.at, phrase.end);

@@ -8,7 +8,7 @@ import { readMessages, type Message, type ProgressTick } from './transcript';
 
 /** Examples kept per speaker and family. */
 export const EXAMPLES_PER_FAMILY = 4;
-/** Wishes kept for the date ideas. */
+/** Wishes kept for the date ideas: the first ones of the chat and as many of the latest. */
 export const WISHES_KEPT = 40;
 /** Disputes kept, the strongest ones. */
 export const DISPUTES_KEPT = 8;
@@ -59,6 +59,8 @@ export type WishFind = {
   at: number;
   /** Activities the message names, as ACTIVITY_BIT mask. */
   activities: number;
+  /** The wish's first words in lower case, to leave out repeats. */
+  key: string;
 };
 
 /** One message of a dispute with its heat. */
@@ -107,7 +109,7 @@ export type ChatScan = {
   families: number[];
   /** The speakers, most messages first (ties in order of first message). */
   speakers: SpeakerScan[];
-  /** Wishes in chat order. */
+  /** Wishes in chat order: the first WISHES_KEPT / 2 of the chat and the latest ones. */
   wishes: WishFind[];
   /** The strongest disputes, in chat order. */
   disputes: DisputeFind[];
@@ -183,8 +185,9 @@ export function scanChat(transcript: string, participants: readonly string[], ti
   const speakers = new Map<string, SpeakerScan>();
   const order: SpeakerScan[] = [];
   const families = FAMILIES.map(() => 0);
-  const wishes: WishFind[] = [];
-  const wishSeen = new Set<string>();
+  const firstWishes: WishFind[] = [];
+  const lastWishes: WishFind[] = [];
+  let lastAt = 0;
   const disputes: DisputeFind[] = [];
   let total = 0;
   let warm = 0;
@@ -247,12 +250,19 @@ export function scanChat(transcript: string, participants: readonly string[], ti
     if (marks.mask & HOSTILE_MASK) hostile++;
     if (marks.mask & SEVERE_MASK) severe++;
 
-    if (marks.mask & FAMILY_BIT.wish && wishes.length < WISHES_KEPT) {
+    if (marks.mask & FAMILY_BIT.wish) {
       const at = marks.start[FAMILY_INDEX.wish];
       const key = text.slice(at, at + 60).toLowerCase();
-      if (!wishSeen.has(key)) {
-        wishSeen.add(key);
-        wishes.push({ who: message.who, message, at, activities: markActivities(text.slice(at)) });
+      const seen = (w: WishFind) => w.key === key;
+      if (!firstWishes.some(seen) && !lastWishes.some(seen)) {
+        const wish: WishFind = { who: message.who, message, at, activities: markActivities(text.slice(at)), key };
+        const half = WISHES_KEPT / 2;
+        if (firstWishes.length < half) firstWishes.push(wish);
+        else if (lastWishes.length < half) lastWishes.push(wish);
+        else {
+          lastWishes[lastAt] = wish;
+          lastAt = (lastAt + 1) % half;
+        }
       }
     }
 
@@ -292,6 +302,7 @@ export function scanChat(transcript: string, participants: readonly string[], ti
   readMessages(transcript, participants, visit, tick);
   closeDispute();
   disputes.sort((a, b) => a.index - b.index);
+  const wishes = [...firstWishes, ...lastWishes.slice(lastAt), ...lastWishes.slice(0, lastAt)];
   const speakersSorted = order.slice().sort((a, b) => b.messages - a.messages);
   return { total, warm, hostile, severe, heated, families, speakers: speakersSorted, wishes, disputes };
 }

@@ -179,3 +179,14 @@ describe('texts that only look like an export', () => {
     expect(analysis.balance).toBe('В переписке слышен только один голос: Максим.');
   });
 });
+
+describe('date ideas in a long chat', () => {
+  it('keeps the latest wishes and puts those that name something to do first', async () => {
+    const lines = Array.from({ length: 300 }, (_, i) => `${i % 2 ? 'Аня' : 'Максим'}: хочу спать ${i}`);
+    lines.push('Аня: Давай сходим в музей в субботу');
+    const dates = (await engine.run(chat('dates', lines.join('\n'), 'en', ['Аня', 'Максим']), () => {})) as DatesResult;
+    expect(dates.wishes?.[0]).toEqual({ wish: 'Давай сходим в музей в субботу', who: 'Аня', quote: 'Давай сходим в музей в субботу' });
+    expect(dates.ideas?.[0]).toMatchObject({ title: 'Museum or exhibition', based_on: 'Давай сходим в музей в субботу' });
+    expect(dates.wishes?.[1]?.wish).toBe('хочу спать 299');
+  });
+});
