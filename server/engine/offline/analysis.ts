@@ -113,17 +113,17 @@ function balanceOf(input: AnalysisInput, names: string[]): string {
   const [a, b] = names;
   const sa = senderStats(stats, a);
   const sb = senderStats(stats, b);
-  const counted = scan.speakers.filter((s) => s.name === a || s.name === b);
-  const countOf = (n: string) => counted.find((s) => s.name === n)?.messages ?? 0;
-  const both = countOf(a) + countOf(b);
-  const aShare = sa?.sharePct ?? pctOf(countOf(a), both);
-  const bShare = sb?.sharePct ?? pctOf(countOf(b), both);
+  const countOf = (n: string) => scan.speakers.find((s) => s.name === n)?.messages ?? 0;
+  const shareOf = (n: string) => senderStats(stats, n)?.sharePct ?? pctOf(countOf(n), scan.total);
+  const aShare = shareOf(a);
+  const bShare = shareOf(b);
   const parts = [t.balance(a, aShare, b, bShare)];
   parts.push(Math.abs(aShare - bShare) <= 10 ? t.balanceEven : t.balanceLead(aShare > bShare ? a : b));
   if (sa !== undefined && sb !== undefined && sa.initiations + sb.initiations > 0) {
     const lead = sa.initiations >= sb.initiations ? sa : sb;
     parts.push(t.balanceInit(lead.sender, pctOf(lead.initiations, sa.initiations + sb.initiations)));
   }
+  if (names.length > 2) parts.push(t.balanceOthers(names.slice(2, 6).map((n) => `${n} (${shareOf(n)}%)`).join(', ')));
   return parts.join(' ');
 }
 

@@ -50,6 +50,7 @@ export const EN_TEXTS: Texts = {
   balanceEven: 'Both put about the same into the chat.',
   balanceLead: (who) => `${who} carries more of the conversation.`,
   balanceInit: (who, pct) => `${who} writes first more often: ${pct}% of conversations.`,
+  balanceOthers: (list) => `Also writing: ${list}.`,
   balanceSolo: (who) => `Only one voice is heard in the chat: ${who}.`,
   balanceNone: 'The balance cannot be told: it is not clear who writes.',
 

@@ -50,6 +50,7 @@ export const ES_TEXTS: Texts = {
   balanceEven: 'Los dos aportan más o menos lo mismo al chat.',
   balanceLead: (who) => `${who} sostiene más la conversación.`,
   balanceInit: (who, pct) => `${who} escribe primero más a menudo: el ${pct} % de las conversaciones.`,
+  balanceOthers: (list) => `También escriben: ${list}.`,
   balanceSolo: (who) => `En el chat solo se oye una voz: ${who}.`,
   balanceNone: 'No se puede valorar el equilibrio: no se ve quién escribe.',
 

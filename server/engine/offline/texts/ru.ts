@@ -57,6 +57,7 @@ export const RU_TEXTS: Texts = {
   balanceEven: 'Вклад в переписку примерно равный.',
   balanceLead: (who) => `Разговор больше держит на себе ${who}.`,
   balanceInit: (who, pct) => `Первым пишет чаще ${who}: ${pct}% разговоров.`,
+  balanceOthers: (list) => `Ещё пишут: ${list}.`,
   balanceSolo: (who) => `В переписке слышен только один голос: ${who}.`,
   balanceNone: 'Баланс не оценить: не видно, кто пишет.',
 

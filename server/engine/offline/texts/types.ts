@@ -71,6 +71,8 @@ export type Texts = {
   balanceLead: (who: string) => string;
   balanceInit: (who: string, pct: number) => string;
   balanceSolo: (who: string) => string;
+  /** The further speakers of a group chat, given as "name (share %)" items. */
+  balanceOthers: (list: string) => string;
   balanceNone: string;
 
   patterns: PatternTexts;
