@@ -26,7 +26,12 @@ const task = (kind: 'analysis' | 'toxic' | 'dates', transcript: string): EngineT
 // The engine does its work synchronously inside `run`; the promise it returns is already settled.
 const runKind = (kind: 'analysis' | 'toxic' | 'dates') => (text: string) => engine.run(task(kind, text), () => {});
 
-registerTask({ name: 'engine-analysis', label: 'offline engine, deep analysis', input: 'whatsapp', run: runKind('analysis') });
+registerTask({
+  name: 'engine-analysis',
+  label: 'offline engine, deep analysis',
+  input: 'whatsapp',
+  run: runKind('analysis'),
+});
 registerTask({ name: 'engine-toxic', label: 'offline engine, toxicity', input: 'whatsapp', run: runKind('toxic') });
 registerTask({ name: 'engine-dates', label: 'offline engine, date ideas', input: 'whatsapp', run: runKind('dates') });
 registerTask({

@@ -85,7 +85,11 @@ export function buildDates(input: AnalysisInput): DatesResult {
   let b = 0;
   while (ideas.length < IDEAS_MIN && g < t.genericIdeas.length) {
     const idea = t.genericIdeas[g++];
-    ideas.push({ title: idea.title, description: idea.description, based_on: chatBasis[Math.min(b++, chatBasis.length - 1)] });
+    ideas.push({
+      title: idea.title,
+      description: idea.description,
+      based_on: chatBasis[Math.min(b++, chatBasis.length - 1)],
+    });
   }
   return { wishes, ideas };
 }

@@ -55,7 +55,10 @@ function foldSlow(c: number): number {
 /** Whether a folded code unit belongs to a word (Latin, Cyrillic, digits). */
 function isWordSlow(c: number): boolean {
   return (
-    (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || (c >= 0xdf && c <= 0xff && c !== 0xf7) || (c >= 0x430 && c <= 0x45f)
+    (c >= 97 && c <= 122) ||
+    (c >= 48 && c <= 57) ||
+    (c >= 0xdf && c <= 0xff && c !== 0xf7) ||
+    (c >= 0x430 && c <= 0x45f)
   );
 }
 
@@ -138,7 +141,8 @@ const FAMILY_TRIE = buildTrie(
 );
 const ACTIVITY_TRIE = buildTrie(
   (function* () {
-    for (const lex of LEXICONS) for (const a of ACTIVITIES) yield [lex.activities[a], ACTIVITY_BIT[a]] as [string[], number];
+    for (const lex of LEXICONS)
+      for (const a of ACTIVITIES) yield [lex.activities[a], ACTIVITY_BIT[a]] as [string[], number];
   })(),
 );
 const NEGATIONS = new Set(LEXICONS.flatMap((l) => l.negations.map(foldText)));
@@ -235,23 +239,28 @@ export function markFamilies(s: string, marks: Marks): Marks {
   marks.letters = 0;
   marks.upper = 0;
   marks.question = false;
-  walk(FAMILY_TRIE, s, (bits, start, end) => {
-    if (bits & (NEGATABLE | WISH)) {
-      const before = wordBefore(s, start);
-      if (bits & NEGATABLE && NEGATIONS.has(before)) bits &= ~NEGATABLE;
-      if (bits & WISH && WISH_BLOCKERS.has(before)) bits &= ~WISH;
-    }
-    for (let m = bits, f = 0; m !== 0; m >>>= 1, f++) {
-      if (!(m & 1)) continue;
-      const bit = 1 << f;
-      if (!(marks.mask & bit)) {
-        marks.mask |= bit;
-        marks.start[f] = start;
-        marks.end[f] = end;
+  walk(
+    FAMILY_TRIE,
+    s,
+    (bits, start, end) => {
+      if (bits & (NEGATABLE | WISH)) {
+        const before = wordBefore(s, start);
+        if (bits & NEGATABLE && NEGATIONS.has(before)) bits &= ~NEGATABLE;
+        if (bits & WISH && WISH_BLOCKERS.has(before)) bits &= ~WISH;
       }
-      if (marks.count[f] < 0xffff) marks.count[f]++;
-    }
-  }, marks);
+      for (let m = bits, f = 0; m !== 0; m >>>= 1, f++) {
+        if (!(m & 1)) continue;
+        const bit = 1 << f;
+        if (!(marks.mask & bit)) {
+          marks.mask |= bit;
+          marks.start[f] = start;
+          marks.end[f] = end;
+        }
+        if (marks.count[f] < 0xffff) marks.count[f]++;
+      }
+    },
+    marks,
+  );
   return marks;
 }
 

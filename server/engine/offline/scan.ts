@@ -135,7 +135,8 @@ export const HEAT: Readonly<Record<Family, number>> = {
 };
 
 /** Bits of the families that count as hostile. */
-export const HOSTILE_MASK = FAMILIES.filter((f) => HEAT[f] > 1).reduce((m, f) => m | FAMILY_BIT[f], 0) | FAMILY_BIT.stonewall;
+export const HOSTILE_MASK =
+  FAMILIES.filter((f) => HEAT[f] > 1).reduce((m, f) => m | FAMILY_BIT[f], 0) | FAMILY_BIT.stonewall;
 /** Bits of the families that count as severe. */
 export const SEVERE_MASK = FAMILY_BIT.insult | FAMILY_BIT.threat | FAMILY_BIT.gaslighting | FAMILY_BIT.devaluation;
 const HEATED_MASK = FAMILIES.filter((f) => HEAT[f] > 0).reduce((m, f) => m | FAMILY_BIT[f], 0);

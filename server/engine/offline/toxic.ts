@@ -80,7 +80,12 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
       const example = exampleOf(input, [s], tactic);
       if (example === undefined) continue;
       tactics.push({
-        entry: { name: t.tacticName[tactic], who: shown(t, s.name), quote: example.quote, explanation: t.tacticExplain[tactic] },
+        entry: {
+          name: t.tacticName[tactic],
+          who: shown(t, s.name),
+          quote: example.quote,
+          explanation: t.tacticExplain[tactic],
+        },
         count,
       });
     }
@@ -93,7 +98,12 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
       const example = exampleOf(input, [s], 'stonewall');
       if (example === undefined) continue;
       tactics.push({
-        entry: { name: t.tacticName.silent, who: shown(t, s.name), quote: example.quote, explanation: t.tacticExplain.silent },
+        entry: {
+          name: t.tacticName.silent,
+          who: shown(t, s.name),
+          quote: example.quote,
+          explanation: t.tacticExplain.silent,
+        },
         count,
       });
     }

@@ -7,8 +7,12 @@ import { CHATS, ENGINE_NOTE } from './chats';
 const engine = createOfflineEngine();
 const EMPTY_STATS = { totalMessages: 0, conversations: 0, days: 1, peakHour: 0, senders: [] };
 
-const chat = (kind: 'analysis' | 'toxic' | 'dates', transcript: string, lang: Lang = 'ru', participants: string[] = []) =>
-  ({ kind, deep: kind === 'analysis', transcript, stats: EMPTY_STATS, participants, lang }) as EngineTask;
+const chat = (
+  kind: 'analysis' | 'toxic' | 'dates',
+  transcript: string,
+  lang: Lang = 'ru',
+  participants: string[] = [],
+) => ({ kind, deep: kind === 'analysis', transcript, stats: EMPTY_STATS, participants, lang }) as EngineTask;
 
 describe('transcripts with little or nothing in them', () => {
   it.each([
@@ -56,7 +60,13 @@ describe('reading the forms the app sends', () => {
     messages: [
       { id: 1, type: 'message', date: '2024-11-14T22:13:20', from: 'Аня', text: 'Ты всегда "забываешь" про меня!' },
       { id: 2, type: 'message', date: '2024-11-14T22:14:20', from: 'Максим', text: 'Отстань.\nТы дура' },
-      { id: 3, type: 'message', date: '2024-11-14T22:15:20', from: 'Аня', text: [{ type: 'bold', text: 'Заткнись' }, ', идиот'] },
+      {
+        id: 3,
+        type: 'message',
+        date: '2024-11-14T22:15:20',
+        from: 'Аня',
+        text: [{ type: 'bold', text: 'Заткнись' }, ', идиот'],
+      },
       { id: 4, type: 'message', date: '2024-11-14T22:16:20', from: 'Максим', text: 'Хочу в кино & на море' },
     ],
   });
@@ -73,7 +83,10 @@ describe('reading the forms the app sends', () => {
     ['Telegram HTML', html],
   ])('quotes %s only with what stands in the file as written', async (_name, transcript) => {
     const toxic = (await engine.run(chat('toxic', transcript, 'ru', ['Аня', 'Максим']), () => {})) as ToxicResult;
-    const analysis = (await engine.run(chat('analysis', transcript, 'ru', ['Аня', 'Максим']), () => {})) as AnalysisResult;
+    const analysis = (await engine.run(
+      chat('analysis', transcript, 'ru', ['Аня', 'Максим']),
+      () => {},
+    )) as AnalysisResult;
     expect(toxic.risk).toBeGreaterThanOrEqual(3);
     const quotes = [
       ...(toxic.tactics ?? []).map((t) => t.quote),
@@ -88,7 +101,10 @@ describe('reading the forms the app sends', () => {
   it('keeps the lines of a multi-line WhatsApp message with their speaker', async () => {
     const transcript =
       '12.03.24, 21:05 - Марина: Слушай\nты всегда опаздываешь\n\n12.03.24, 21:06 - Олег: Прости, пожалуйста';
-    const analysis = (await engine.run(chat('analysis', transcript, 'en', ['Марина', 'Олег']), () => {})) as AnalysisResult;
+    const analysis = (await engine.run(
+      chat('analysis', transcript, 'en', ['Марина', 'Олег']),
+      () => {},
+    )) as AnalysisResult;
     const behaviour = analysis.behaviors?.find((b) => b.example === 'ты всегда опаздываешь');
     expect(behaviour?.who).toBe('Марина');
     expect(analysis.behaviors?.find((b) => b.example === 'Прости, пожалуйста')?.who).toBe('Олег');
@@ -110,9 +126,9 @@ describe('progress and cancelling', () => {
   it('stops with a message in the task language when the signal ends the work', async () => {
     const controller = new AbortController();
     controller.abort();
-    await expect(engine.run(chat('toxic', CHATS.en.abusive.transcript, 'en'), () => {}, controller.signal)).rejects.toThrow(
-      'The analysis was stopped.',
-    );
+    await expect(
+      engine.run(chat('toxic', CHATS.en.abusive.transcript, 'en'), () => {}, controller.signal),
+    ).rejects.toThrow('The analysis was stopped.');
   });
 
   it('gives the same answer for the same task', async () => {
@@ -142,7 +158,10 @@ describe('reply suggestions', () => {
     const transcript = 'Олег: Ты всегда врёшь!\nЯ: Это неправда';
     const ask = async (goal?: string) =>
       (await engine.run({ kind: 'reply', transcript, context, goal, lang: 'ru' }, () => {})) as ReplyResult;
-    const [calm, firm] = await Promise.all([ask('снизить накал, успокоить ситуацию'), ask('вежливо обозначить личные границы')]);
+    const [calm, firm] = await Promise.all([
+      ask('снизить накал, успокоить ситуацию'),
+      ask('вежливо обозначить личные границы'),
+    ]);
     expect(calm.transcript).toBe(transcript);
     expect(calm.last_message).toBe('Ты всегда врёшь!');
     expect(calm.situation).toContain('Олег');
@@ -185,8 +204,15 @@ describe('date ideas in a long chat', () => {
     const lines = Array.from({ length: 300 }, (_, i) => `${i % 2 ? 'Аня' : 'Максим'}: хочу спать ${i}`);
     lines.push('Аня: Давай сходим в музей в субботу');
     const dates = (await engine.run(chat('dates', lines.join('\n'), 'en', ['Аня', 'Максим']), () => {})) as DatesResult;
-    expect(dates.wishes?.[0]).toEqual({ wish: 'Давай сходим в музей в субботу', who: 'Аня', quote: 'Давай сходим в музей в субботу' });
-    expect(dates.ideas?.[0]).toMatchObject({ title: 'Museum or exhibition', based_on: 'Давай сходим в музей в субботу' });
+    expect(dates.wishes?.[0]).toEqual({
+      wish: 'Давай сходим в музей в субботу',
+      who: 'Аня',
+      quote: 'Давай сходим в музей в субботу',
+    });
+    expect(dates.ideas?.[0]).toMatchObject({
+      title: 'Museum or exhibition',
+      based_on: 'Давай сходим в музей в субботу',
+    });
     expect(dates.wishes?.[1]?.wish).toBe('хочу спать 299');
   });
 });

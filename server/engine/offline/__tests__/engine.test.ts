@@ -8,7 +8,15 @@ const LANGS: Lang[] = ['ru', 'en', 'es'];
 
 type ChatKind = 'analysis' | 'toxic' | 'dates';
 const chatTask = (kind: ChatKind, chat: TestChat, lang: Lang, extra: Partial<{ deep: boolean; me: string }> = {}) =>
-  ({ kind, deep: false, ...extra, transcript: chat.transcript, stats: chat.stats, participants: chat.participants, lang }) as EngineTask;
+  ({
+    kind,
+    deep: false,
+    ...extra,
+    transcript: chat.transcript,
+    stats: chat.stats,
+    participants: chat.participants,
+    lang,
+  }) as EngineTask;
 
 async function run<T>(task: EngineTask, progress: JobProgress[] = []): Promise<T> {
   return (await engine.run(task, (p) => progress.push(p))) as T;
@@ -153,7 +161,13 @@ describe('the tone of a chat', () => {
   ].join('\n');
 
   it('reads friction that warmth outweighs as mixed, and insults as hostile', async () => {
-    const base = { kind: 'analysis' as const, deep: false, stats: CHATS.ru.warm.stats, participants: ['Аня', 'Максим'], lang: 'ru' as const };
+    const base = {
+      kind: 'analysis' as const,
+      deep: false,
+      stats: CHATS.ru.warm.stats,
+      participants: ['Аня', 'Максим'],
+      lang: 'ru' as const,
+    };
     const mild = await run<AnalysisResult>({ ...base, transcript: quarrel });
     const harsh = await run<AnalysisResult>({ ...base, ...CHATS.ru.abusive });
     expect(mild.tone?.startsWith('В основном тёплый, но с заметными трениями.')).toBe(true);

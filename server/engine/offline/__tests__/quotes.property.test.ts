@@ -41,12 +41,22 @@ const piece = fc.constantFrom(
   'ПОЧЕМУ ТЫ ОПЯТЬ',
 );
 const text = fc.array(piece, { minLength: 1, maxLength: 12 }).map((p) => p.join(' '));
-const messages = fc.array(fc.record({ who: fc.constantFrom('Аня', 'Tom', 'Lucía'), text }), { minLength: 0, maxLength: 30 });
+const messages = fc.array(fc.record({ who: fc.constantFrom('Аня', 'Tom', 'Lucía'), text }), {
+  minLength: 0,
+  maxLength: 30,
+});
 
 const asWhatsApp = (ms: { who: string; text: string }[]) =>
   ms.map((m, i) => `12.03.24, ${10 + (i % 10)}:${String(i % 60).padStart(2, '0')} - ${m.who}: ${m.text}`).join('\n');
 const asTelegram = (ms: { who: string; text: string }[]) =>
-  JSON.stringify({ name: 'x', messages: ms.map((m, i) => ({ id: i, type: 'message', date: '2024-01-01T10:00:00', from: m.who, text: m.text })) }, null, 1);
+  JSON.stringify(
+    {
+      name: 'x',
+      messages: ms.map((m, i) => ({ id: i, type: 'message', date: '2024-01-01T10:00:00', from: m.who, text: m.text })),
+    },
+    null,
+    1,
+  );
 const asLines = (ms: { who: string; text: string }[]) => ms.map((m) => `${m.who}: ${m.text}`).join('\n');
 
 function quotesOf(r: AnalysisResult & ToxicResult & DatesResult): string[] {
@@ -70,7 +80,9 @@ describe('quotes of random chats', () => {
         const stats = { totalMessages: ms.length, conversations: 1, days: 1, peakHour: 10, senders: [] };
         const base = { transcript, stats, participants: ['Аня', 'Tom', 'Lucía'], me: 'Аня', lang: 'ru' as const };
         const results = await Promise.all(
-          (['analysis', 'toxic', 'dates'] as const).map((kind) => engine.run({ ...base, kind, deep } as EngineTask, () => {})),
+          (['analysis', 'toxic', 'dates'] as const).map((kind) =>
+            engine.run({ ...base, kind, deep } as EngineTask, () => {}),
+          ),
         );
         for (const q of results.flatMap((r) => quotesOf(r as never))) {
           expect(q.trim()).toBe(q);
@@ -97,13 +109,19 @@ describe('quotes of random chats', () => {
 
   it('clip keeps to the text, its line and its length', () => {
     fc.assert(
-      fc.property(fc.string({ maxLength: 400 }), fc.nat(), fc.nat(20), fc.integer({ min: 10, max: 200 }), (s, a, len, max) => {
-        const at = s.length === 0 ? 0 : a % s.length;
-        const q = clip(s, at, at + len, max);
-        expect(s).toContain(q);
-        expect(q.length).toBeLessThanOrEqual(max);
-        expect(q.includes('\n')).toBe(false);
-      }),
+      fc.property(
+        fc.string({ maxLength: 400 }),
+        fc.nat(),
+        fc.nat(20),
+        fc.integer({ min: 10, max: 200 }),
+        (s, a, len, max) => {
+          const at = s.length === 0 ? 0 : a % s.length;
+          const q = clip(s, at, at + len, max);
+          expect(s).toContain(q);
+          expect(q.length).toBeLessThanOrEqual(max);
+          expect(q.includes('\n')).toBe(false);
+        },
+      ),
       { numRuns: 500 },
     );
   });
