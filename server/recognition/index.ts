@@ -1,0 +1,9 @@
+// Reading chat screenshots with Tesseract.
+export { RecognitionInputError } from './input';
+export {
+  createTesseractRecognizer,
+  RecognitionUnavailableError,
+  SPEAKERS,
+  type TesseractRecognizerOptions,
+} from './recognizer';
+export type { Recognizer, RecognizerStatus } from './types';
