@@ -11,6 +11,7 @@ import {
   isPlaceholder,
   isPresenceLine,
   isStampOnly,
+  mendAlphabets,
   mendWords,
   trailingStampLength,
 } from './words';
@@ -148,11 +149,7 @@ function messageText(group: Group): string {
     const stampSize = Math.max(...stampWords.map((w) => w.height));
     if (textSize === 0 || stampSize < textSize * 0.85) rows[rows.length - 1] = lastRow.slice(0, lastRow.length - stamp);
   }
-  return rows
-    .map((r) => r.join(' '))
-    .filter((r) => r !== '')
-    .join(' ')
-    .trim();
+  return mendAlphabets(rows.flat()).join(' ').trim();
 }
 
 function contactName(lines: Line[]): string | undefined {

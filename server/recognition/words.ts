@@ -4,7 +4,7 @@
 const CLOCK = /^([01]?\d|2[0-3])[:.]([0-5]\d)$/;
 const MERIDIEM = /^(am|pm|a\.?m\.?|p\.?m\.?|a\.|p\.|m\.)$/i;
 /** How Tesseract spells the one or two ticks of a read or delivered message. */
-const TICKS = /^[vVwWуУ✓✔√/\\|'"`^~*°]{1,4}$/;
+const TICKS = /^[vVwWyYуУ✓✔√/\\|'"`^~*°]{1,4}$/;
 const EDITED = /^(edited|изменено|ред\.?|editado)$/i;
 const EDGE_PUNCTUATION = /^[\s.,;:!?()[\]{}«»"'`|]+|[\s.,;:!?()[\]{}«»"'`|]+$/g;
 
@@ -81,4 +81,64 @@ export function mendWords(words: readonly string[]): string[] {
     if (latin.test(words[i - 1] ?? '') || latin.test(words[i + 1] ?? '')) out.push('I');
   });
   return out;
+}
+
+/** Latin letters and the Cyrillic letters drawn the same way. */
+const LATIN_TO_CYRILLIC: Record<string, string> = {
+  A: 'А',
+  B: 'В',
+  C: 'С',
+  E: 'Е',
+  H: 'Н',
+  K: 'К',
+  M: 'М',
+  O: 'О',
+  P: 'Р',
+  T: 'Т',
+  X: 'Х',
+  Y: 'У',
+  a: 'а',
+  c: 'с',
+  e: 'е',
+  o: 'о',
+  p: 'р',
+  x: 'х',
+  y: 'у',
+};
+const CYRILLIC_TO_LATIN: Record<string, string> = {
+  ...Object.fromEntries(Object.entries(LATIN_TO_CYRILLIC).map(([lat, cyr]) => [cyr, lat])),
+  // Read with the Russian pack first, a Latin "n" often comes back as "п".
+  п: 'n',
+};
+const CYRILLIC = /\p{Script=Cyrillic}/u;
+const LATIN = /\p{Script=Latin}/u;
+
+/**
+ * Puts each word into one alphabet. With Russian, English and Spanish read together, Tesseract mixes
+ * letters that look alike ("Hе" for "Не", "еп" for "en"); a word that is not plainly of one alphabet
+ * takes the alphabet of the message's unambiguous words.
+ */
+export function mendAlphabets(words: readonly string[]): string[] {
+  const letters = (w: string) => [...w].filter((ch) => /\p{L}/u.test(ch));
+  const lookalike = (ch: string) => ch in LATIN_TO_CYRILLIC || ch in CYRILLIC_TO_LATIN;
+  let cyrillic = 0;
+  let latin = 0;
+  for (const w of words) {
+    const ls = letters(w);
+    if (ls.length === 0 || ls.every(lookalike)) continue;
+    if (ls.every((ch) => CYRILLIC.test(ch))) cyrillic++;
+    else if (ls.every((ch) => LATIN.test(ch))) latin++;
+  }
+  if (cyrillic === latin) return [...words];
+  const toCyrillic = cyrillic > latin;
+  return words.map((w) => {
+    const ls = letters(w);
+    const mixed = ls.some((ch) => CYRILLIC.test(ch)) && ls.some((ch) => LATIN.test(ch));
+    if (!mixed && !(ls.length > 0 && ls.every(lookalike))) return w;
+    const map = toCyrillic ? LATIN_TO_CYRILLIC : CYRILLIC_TO_LATIN;
+    const mended = [...w].map((ch) => map[ch] ?? ch).join('');
+    // Only a word that ends up in one alphabet is changed.
+    const after = letters(mended);
+    return after.every((ch) => (toCyrillic ? CYRILLIC : LATIN).test(ch)) ? mended : w;
+  });
 }

@@ -1,13 +1,14 @@
 // The small readers of a screenshot's words: bubble time stamps, the contact's name, the "I" read as a
 // bar, and how the messages of several screenshots join.
 import { repeatedAtJoin, toChatLines } from '../recognizer';
-import { cleanName, isDayLabel, isPresenceLine, mendWords, trailingStampLength } from '../words';
+import { cleanName, isDayLabel, isPresenceLine, mendAlphabets, mendWords, trailingStampLength } from '../words';
 
 describe('time stamps at the end of a bubble', () => {
   it.each([
     [['18:05'], 1],
     [['ok', '18:05'], 1],
     [['18:05', 'vv'], 2],
+    [['13:21', 'yy'], 2],
     [['Привет', '9.41', 'W'], 2],
     [['see', 'you', '10:15', 'PM', '//'], 3],
     [['edited', '18:05'], 2],
@@ -65,6 +66,17 @@ it.each([
   ],
 ])('mends the bar in %j', (words, mended) => {
   expect(mendWords(words)).toEqual(mended);
+});
+
+it.each([
+  ['He забудь позвонить', 'Не забудь позвонить'],
+  ['Claro, еп la cafeteria', 'Claro, en la cafeteria'],
+  ['Привeт, как дела', 'Привет, как дела'],
+  ['Ok, see you', 'Ok, see you'],
+  ['OK', 'OK'],
+  ['Купи milk и хлеб', 'Купи milk и хлеб'],
+])('puts the words of %j into one alphabet', (read, mended) => {
+  expect(mendAlphabets(read.split(' ')).join(' ')).toBe(mended);
 });
 
 describe('joining screenshots', () => {
