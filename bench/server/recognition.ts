@@ -9,7 +9,7 @@ import { availableParallelism } from 'node:os';
 
 import { createTesseractRecognizer } from '../../server/recognition';
 import {
-  pngDataUrl,
+  dataUrl,
   startMockupRenderer,
   type MockBubble,
   type MockChat,
@@ -66,7 +66,7 @@ export async function benchRecognition(log: (line: string) => void = console.log
   let images: string[];
   try {
     images = [];
-    for (let n = 0; n < 10; n++) images.push(pngDataUrl(await renderer.render(screenshot(n))));
+    for (let n = 0; n < 10; n++) images.push(dataUrl(await renderer.render(screenshot(n))));
   } finally {
     await renderer.close();
   }

@@ -55,6 +55,8 @@ const FOOTER_BAND = 0.86;
 /** Words Tesseract is this unsure of, and icons read as punctuation, are dropped. */
 const MIN_CONF = 25;
 const MIN_SYMBOL_CONF = 60;
+/** Words lower than this share of the typical word height are specks, not text. */
+const MIN_HEIGHT_SHARE = 0.4;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -65,7 +67,14 @@ const keepWord = (w: OcrWord) => w.conf >= MIN_CONF && (w.conf >= MIN_SYMBOL_CON
 
 export function readLayout(words: readonly OcrWord[], image: PreparedImage): ScreenshotReading {
   const isBackground = backgroundTest(image);
-  const lines = buildLines(words.filter(keepWord), image, isBackground);
+  const sure = words.filter(keepWord);
+  // Specks around icons come back as "words" a fraction of the text's height.
+  const typical = median(sure.map((w) => w.height));
+  const lines = buildLines(
+    sure.filter((w) => w.height >= typical * MIN_HEIGHT_SHARE),
+    image,
+    isBackground,
+  );
   const W = image.width;
   const H = image.height;
 

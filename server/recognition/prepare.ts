@@ -55,7 +55,69 @@ export async function prepareImage(image: CheckedImage): Promise<PreparedImage> 
     const ink = dark ? y > 255 - INK_LEVEL : y < INK_LEVEL;
     pgm[o] = ink ? 0 : 255;
   }
+  eraseEmoji(data, width, height, pgm.subarray(header.length));
   return { width, height, rgb: data, background, dark, pgm };
+}
+
+/**
+ * Blanks emoji out of the ink. Tesseract reads an emoji as a letter or two of junk and, worse, loses the
+ * language of the words around it. An emoji is a compact, densely filled patch of bright saturated colour
+ * about the size of the text; bubbles and buttons are far larger, and coloured letters (links) are
+ * thin strokes that fill little of their box.
+ */
+export function eraseEmoji(rgb: Buffer, width: number, height: number, ink: Buffer): void {
+  const mask = new Uint8Array(width * height);
+  for (let p = 0, i = 0; p < mask.length; p++, i += 3) {
+    const r = rgb[i];
+    const g = rgb[i + 1];
+    const b = rgb[i + 2];
+    const hi = r > g ? (r > b ? r : b) : g > b ? g : b;
+    const lo = r < g ? (r < b ? r : b) : g < b ? g : b;
+    if (hi > 120 && hi - lo > 90) mask[p] = 1;
+  }
+  const minSide = Math.round(width * 0.022);
+  const maxSide = Math.round(width * 0.1);
+  const margin = Math.max(2, Math.round(width * 0.004));
+  const stack = new Int32Array(width * height);
+  /** Queues pixel `q` when it is part of a patch not yet visited; returns the new stack size. */
+  const visit = (q: number, top: number) => {
+    if (mask[q] !== 1) return top;
+    mask[q] = 2;
+    stack[top] = q;
+    return top + 1;
+  };
+  for (let start = 0; start < mask.length; start++) {
+    if (mask[start] !== 1) continue;
+    // Flood the patch, marking it visited (2) and tracking its box and size.
+    let top = 0;
+    stack[top++] = start;
+    mask[start] = 2;
+    let count = 0;
+    let x0 = width;
+    let x1 = 0;
+    let y0 = height;
+    let y1 = 0;
+    while (top > 0) {
+      const p = stack[--top];
+      count++;
+      const x = p % width;
+      const y = (p - x) / width;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+      if (x > 0) top = visit(p - 1, top);
+      if (x < width - 1) top = visit(p + 1, top);
+      if (y > 0) top = visit(p - width, top);
+      if (y < height - 1) top = visit(p + width, top);
+    }
+    const w = x1 - x0 + 1;
+    const h = y1 - y0 + 1;
+    if (w < minSide || h < minSide || w > maxSide || h > maxSide || count < 0.45 * w * h) continue;
+    for (let y = Math.max(0, y0 - margin); y <= Math.min(height - 1, y1 + margin); y++) {
+      ink.fill(255, y * width + Math.max(0, x0 - margin), y * width + Math.min(width - 1, x1 + margin) + 1);
+    }
+  }
 }
 
 /** Perceived brightness, 0–255 (BT.709 weights). */

@@ -13,6 +13,8 @@ export type MockBubble = {
   text: string;
   /** The clock time printed under the text, e.g. "18:42". */
   time: string;
+  /** Prints the time at the end of the text's last row instead, as messengers do for short messages. */
+  inline?: boolean;
 };
 
 /** What one screenshot shows. */
@@ -71,7 +73,11 @@ export function mockupHtml(chat: MockChat): string {
   const bubbles = chat.bubbles
     .map((b) => {
       const ticks = b.side === 'out' ? `<span class="tick">✓✓</span>` : '';
-      return `<div class="row ${b.side}"><div class="bubble ${b.side}"><div class="text">${escape(b.text)}</div><div class="time">${escape(b.time)}${ticks}</div></div></div>`;
+      const stamp = `${escape(b.time)}${ticks}`;
+      const body = b.inline
+        ? `<div class="text">${escape(b.text)}<span class="time inline">${stamp}</span></div>`
+        : `<div class="text">${escape(b.text)}</div><div class="time">${stamp}</div>`;
+      return `<div class="row ${b.side}"><div class="bubble ${b.side}">${body}</div></div>`;
     })
     .join('');
   return `<!doctype html><html><head><meta charset="utf-8"><style>
@@ -92,6 +98,7 @@ export function mockupHtml(chat: MockChat): string {
   .bubble.out { background: ${c.out}; }
   .time { text-align: right; font-size: 11px; line-height: 15px; color: ${c.time}; margin-top: 2px; }
   .out .time { color: ${c.outTime}; }
+  .time.inline { display: inline-block; margin: 0 0 0 14px; position: relative; top: 5px; }
   .tick { color: ${c.tick}; margin-left: 3px; }
   .footer { position: absolute; left: 0; right: 0; bottom: 0; height: 58px; padding: 8px; display: flex; gap: 6px; }
   .field { flex: 1; background: ${c.field}; border-radius: 21px; color: ${c.barDim}; font-size: 16px; padding: 0 16px; display: flex; align-items: center; }
@@ -106,8 +113,8 @@ export function mockupHtml(chat: MockChat): string {
 
 /** A Chromium that draws mock-ups; close it when done. */
 export type MockupRenderer = {
-  /** The screenshot as PNG bytes, 1080×2340. */
-  render(chat: MockChat): Promise<Buffer>;
+  /** The screenshot, 1080×2340: a PNG, or a JPEG at the photo picker's quality. */
+  render(chat: MockChat, type?: 'png' | 'jpeg'): Promise<Buffer>;
   close(): Promise<void>;
 };
 
@@ -118,11 +125,11 @@ export async function startMockupRenderer(): Promise<MockupRenderer> {
   });
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3 });
   return {
-    async render(chat) {
+    async render(chat, type = 'png') {
       const page = await context.newPage();
       try {
         await page.setContent(mockupHtml(chat));
-        return await page.screenshot({ type: 'png' });
+        return await page.screenshot(type === 'jpeg' ? { type, quality: 60 } : { type });
       } finally {
         await page.close();
       }
@@ -131,8 +138,8 @@ export async function startMockupRenderer(): Promise<MockupRenderer> {
   };
 }
 
-/** A PNG as the data URL the app sends. */
-export const pngDataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
+/** A picture as the data URL the app sends. */
+export const dataUrl = (bytes: Buffer, type = 'image/png') => `data:${type};base64,${bytes.toString('base64')}`;
 
 /** Two chats of the tests: a Russian one in the dark theme and a mixed English/Spanish one in the light theme. */
 export const DARK_RU: MockChat = {
@@ -162,6 +169,7 @@ export const LIGHT_MIXED: MockChat = {
     { side: 'in', text: 'A las diez, después del desayuno', time: '09:21' },
     { side: 'out', text: 'Perfect, I will bring the umbrella', time: '09:23' },
     { side: 'in', text: 'Genial, ¡nos vemos!', time: '09:24' },
+    { side: 'out', text: 'Ok', time: '09:25', inline: true },
   ],
 };
 
@@ -171,6 +179,6 @@ export const DARK_RU_NEXT: MockChat = {
   bubbles: [
     ...DARK_RU.bubbles.slice(-2),
     { side: 'out', text: 'Я возьму зонт, обещают дождь', time: '18:20' },
-    { side: 'in', text: 'Хорошо 👍 жду', time: '18:21' },
+    { side: 'in', text: 'Хорошо 👍 жду', time: '18:21', inline: true },
   ],
 };

@@ -6,7 +6,7 @@
 // 2 per message (and 1 in a name); speakers and the order of messages must be exact.
 import { createTesseractRecognizer, type Recognizer } from '..';
 import type { OcrLine } from '../../../src/service/types';
-import { DARK_RU, DARK_RU_NEXT, LIGHT_MIXED, pngDataUrl, startMockupRenderer, type MockChat } from './chatMockup';
+import { DARK_RU, DARK_RU_NEXT, LIGHT_MIXED, dataUrl, startMockupRenderer, type MockChat } from './chatMockup';
 
 const TEXT_SLIPS = 2;
 const NAME_SLIPS = 1;
@@ -63,10 +63,11 @@ beforeAll(async () => {
   recognizer = createTesseractRecognizer();
   const renderer = await startMockupRenderer();
   try {
-    shots.dark = pngDataUrl(await renderer.render(DARK_RU));
-    shots.light = pngDataUrl(await renderer.render(LIGHT_MIXED));
-    shots.darkNext = pngDataUrl(await renderer.render(DARK_RU_NEXT));
-    shots.nameless = pngDataUrl(await renderer.render(NAMELESS));
+    shots.dark = dataUrl(await renderer.render(DARK_RU));
+    // The photo picker hands the app JPEGs re-encoded at quality 0.6.
+    shots.light = dataUrl(await renderer.render(LIGHT_MIXED, 'jpeg'), 'image/jpeg');
+    shots.darkNext = dataUrl(await renderer.render(DARK_RU_NEXT));
+    shots.nameless = dataUrl(await renderer.render(NAMELESS));
   } finally {
     await renderer.close();
   }
