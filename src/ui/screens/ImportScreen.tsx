@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +16,9 @@ import { theme } from '../../theme';
 import { showAlert } from '../alert';
 import { Button } from '../components/Button';
 import { Wordmark } from '../components/Wordmark';
+import { useBusyAction } from '../hooks/useBusyAction';
 import { nextFrame } from '../platform/nextFrame';
+import { pickImages } from '../platform/pickImages';
 import { readPickedFile } from '../platform/readFile';
 
 /** MIME types offered by the file picker; the last lets any file through, since exports are often typed loosely. */
@@ -144,34 +145,23 @@ export async function pickScreenshots(ctx: ImportContext): Promise<void> {
   }
   let ownsBusy = false;
   try {
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) {
+    const picked = await pickImages({ limit: MAX_SCREENSHOTS, quality: 0.6 });
+    if (picked.status === 'denied') {
       showAlert(t('conflict.needPhoto'), t('conflict.needPhotoMsg'));
       return;
     }
-    const picked = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      selectionLimit: MAX_SCREENSHOTS,
-      base64: true,
-      quality: 0.6,
-    });
-    const assets = picked.canceled ? [] : (picked.assets ?? []);
-    if (assets.length === 0) return;
+    if (picked.status === 'cancelled') return;
     if (ctx.isBusy()) return;
     ctx.setBusy(true);
     ownsBusy = true;
-    const images = assets
-      .filter((asset) => !!asset.base64)
-      .map((asset) => `data:${asset.mimeType || 'image/jpeg'};base64,${asset.base64}`);
-    const lines = await ocrScreenshots(images, { accessToken: ctx.auth().accessToken });
+    const lines = await ocrScreenshots(picked.images, { accessToken: ctx.auth().accessToken });
     if (lines.length === 0) {
       showAlert(t('import.ocrNothingTitle'), t('import.ocrNothing'));
       return;
     }
     const result = buildFromLines(lines);
     const rawText = result.messages.map((m) => `${m.sender}: ${m.text}`).join('\n');
-    commit(ctx, result, `${assets.length} 📸`, rawText);
+    commit(ctx, result, `${picked.count} 📸`, rawText);
   } catch (error) {
     showAlert(t('common.error'), messageOf(error));
   } finally {
@@ -183,9 +173,7 @@ export async function pickScreenshots(ctx: ImportContext): Promise<void> {
 function useImportActions() {
   const navigation = useNavigation<NativeStackNavigationProp<AnalyzeStackParamList, 'Import'>>();
   const auth = useAuth();
-  const [busy, setBusyState] = useState(false);
-  // The flag is read by actions still running from an earlier render, so it lives in a ref too.
-  const busyRef = useRef(false);
+  const { busy, isBusy, setBusy } = useBusyAction();
   const latest = useRef({ navigation, auth });
   useLayoutEffect(() => {
     latest.current = { navigation, auth };
@@ -193,11 +181,8 @@ function useImportActions() {
 
   const actions = useMemo(() => {
     const ctx: ImportContext = {
-      isBusy: () => busyRef.current,
-      setBusy: (value) => {
-        busyRef.current = value;
-        setBusyState(value);
-      },
+      isBusy,
+      setBusy,
       openDashboard: () => latest.current.navigation.navigate('Dashboard'),
       openAccount: () => latest.current.navigation.getParent()?.navigate(ACCOUNT_TAB),
       auth: () => ({
@@ -210,7 +195,7 @@ function useImportActions() {
       pickScreenshots: () => void pickScreenshots(ctx),
       trySample: () => void trySample(ctx),
     };
-  }, []);
+  }, [isBusy, setBusy]);
 
   return { busy, ...actions };
 }
