@@ -2,14 +2,20 @@
 // environment winning), stopped cleanly by SIGINT or SIGTERM.
 import { existsSync } from 'node:fs';
 
-import { startService } from './service';
+import { recognizerFor, startService } from './service';
 import { readSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   if (existsSync('.env')) process.loadEnvFile('.env');
   const settings = readSettings(process.env);
-  const service = await startService(settings);
-  console.log(`analysis service listening on ${service.url} (engine ${settings.engine})`);
+  const recognizer = recognizerFor(settings);
+  const service = await startService(settings, { recognizer });
+  const recognition = await recognizer.check();
+  console.log(
+    `analysis service listening on ${service.url} (engine ${settings.engine}; recognition ${
+      recognition.status === 'ready' ? recognition.name : 'off: ' + recognition.reason
+    })`,
+  );
 
   let stopping = false;
   const stop = () => {

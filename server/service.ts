@@ -13,6 +13,7 @@ import { createApp } from './http/app';
 import { createMemoryStore } from './jobs/memoryStore';
 import { createWorkerPool } from './jobs/pool';
 import type { JobStore, Runner } from './jobs/types';
+import { createTesseractRecognizer } from './recognition';
 import type { Recognizer } from './recognition/types';
 import { SettingsError, type Settings } from './settings';
 
@@ -45,6 +46,16 @@ function defaultRunner(settings: Settings): Runner {
   }
   // Room for every job the store lets run plus a queue of replies of the same size.
   return createWorkerPool({ engine: spec, threads: settings.workers, maxWaiting: settings.workers * 4 });
+}
+
+/** Screenshot recognition as the settings configure it: Tesseract, with the service's image bounds. */
+export function recognizerFor(settings: Settings): Recognizer {
+  return createTesseractRecognizer({
+    tesseractPath: settings.tesseractPath,
+    concurrency: settings.ocrWorkers,
+    maxImages: settings.maxImages,
+    maxImageBytes: settings.maxImageBytes,
+  });
 }
 
 export async function startService(settings: Settings, parts: ServiceParts = {}): Promise<RunningService> {

@@ -6,4 +6,5 @@ export {
   SPEAKERS,
   type TesseractRecognizerOptions,
 } from './recognizer';
+export { TesseractRunError } from './tesseract';
 export type { Recognizer, RecognizerStatus } from './types';

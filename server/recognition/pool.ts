@@ -2,7 +2,10 @@
 // process on one core, and more processes than cores only make every request slower.
 
 export type Pool = {
-  /** Runs `task` once a place is free; a task whose signal fires while it waits never starts. */
+  /**
+   * Runs `task` once a place is free. A task whose signal fires while it waits never starts; the call
+   * rejects with the signal's reason.
+   */
   run<T>(task: () => Promise<T>, signal?: AbortSignal): Promise<T>;
 };
 
@@ -28,7 +31,7 @@ export function createPool(size: number): Pool {
         const onAbort = () => {
           const at = waiting.indexOf(start);
           if (at >= 0) waiting.splice(at, 1);
-          reject(signal?.reason instanceof Error ? signal.reason : new Error('Распознавание отменено'));
+          reject(signal?.reason);
         };
         if (signal?.aborted) {
           onAbort();

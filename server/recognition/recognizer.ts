@@ -8,7 +8,7 @@ import { checkImage, DEFAULT_IMAGE_LIMITS, RecognitionInputError, type CheckedIm
 import { readLayout, type ScreenshotReading } from './layout';
 import { createPool } from './pool';
 import { prepareImage, type PreparedImage } from './prepare';
-import { probeTesseract, runTesseract } from './tesseract';
+import { errorName, probeTesseract, runTesseract, stoppedError } from './tesseract';
 import { parseTsv } from './tsv';
 import type { Recognizer, RecognizerStatus } from './types';
 
@@ -104,8 +104,11 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions = 
             pool
               .run(() => readOne(image, i + 1, lang, stop.signal), stop.signal)
               .catch((error: unknown) => {
-                stop.abort(error);
-                throw error;
+                // A wait ended by the caller's signal rejects with its reason; say that in words.
+                const stopped = errorName(error) === 'TimeoutError' || errorName(error) === 'AbortError';
+                const failure = stopped ? stoppedError(error) : error;
+                stop.abort(failure);
+                throw failure;
               }),
           ),
         );

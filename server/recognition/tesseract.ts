@@ -52,7 +52,7 @@ export async function probeTesseract(program: string): Promise<RecognizerStatus>
     const why = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'не найден' : 'не запускается';
     return {
       status: 'missing',
-      reason: `Распознавание скриншотов недоступно: Tesseract (${program}) ${why}. ${INSTALL_HINT}`,
+      reason: `Распознавание скриншотов недоступно: Tesseract ${why}. ${INSTALL_HINT}`,
     };
   }
   let langs: string[];
@@ -77,6 +77,23 @@ export class TesseractRunError extends Error {
   override name = 'TesseractRunError';
 }
 
+/** The `name` of a thrown value; DOMExceptions from another realm are not `instanceof Error`. */
+export const errorName = (error: unknown): string | undefined =>
+  typeof error === 'object' && error !== null && typeof (error as { name?: unknown }).name === 'string'
+    ? (error as { name: string }).name
+    : undefined;
+
+/** Why a reading was stopped from outside: the request's time ran out, or the caller gave up. */
+export function stoppedError(reason: unknown): Error {
+  if (reason instanceof TesseractRunError) return reason;
+  if (errorName(reason) === 'TimeoutError') {
+    return new TesseractRunError(
+      'Распознавание скриншотов заняло слишком долго. Попробуйте отправить меньше скриншотов.',
+    );
+  }
+  return new TesseractRunError('Распознавание отменено');
+}
+
 export type TesseractRun = {
   program: string;
   /** The picture file (PGM, PNG, …). */
@@ -92,7 +109,7 @@ export type TesseractRun = {
 export function runTesseract({ program, image, lang, psm, timeoutMs, signal }: TesseractRun): Promise<string> {
   return new Promise((resolve, reject) => {
     if (signal?.aborted) {
-      reject(new TesseractRunError('Распознавание отменено'));
+      reject(stoppedError(signal.reason));
       return;
     }
     const args = ['stdin', 'stdout', '-l', languageList(lang), '--psm', String(psm), '--oem', '1', 'tsv'];
@@ -108,7 +125,7 @@ export function runTesseract({ program, image, lang, psm, timeoutMs, signal }: T
       () => stop(new TesseractRunError(`Распознавание скриншота заняло больше ${Math.round(timeoutMs / 100) / 10} с`)),
       timeoutMs,
     );
-    const onAbort = () => stop(new TesseractRunError('Распознавание отменено'));
+    const onAbort = () => stop(stoppedError(signal?.reason));
     signal?.addEventListener('abort', onAbort, { once: true });
 
     child.stdout.on('data', (chunk: Buffer) => out.push(chunk));

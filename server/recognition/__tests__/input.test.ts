@@ -184,6 +184,20 @@ describe('the Tesseract program', () => {
     }
   });
 
+  it('ends a call whose time runs out, the running reading and the waiting one alike', async () => {
+    const stuck = fakeTesseract({ hang: true });
+    try {
+      const recognizer = createTesseractRecognizer({ tesseractPath: stuck.path, concurrency: 1 });
+      const failure = recognizer.recognize([url(phone), url(phone)], 'ru', AbortSignal.timeout(500));
+      await expect(failure).rejects.toThrow('Распознавание скриншотов заняло слишком долго');
+      await waitFor(() => stuck.runs().length === 1 && !alive(stuck.runs()[0].pid), 'the stopped Tesseract to exit');
+      // The second picture never started: the pool is free for the next call at once.
+      expect(stuck.runs()).toHaveLength(1);
+    } finally {
+      stuck.remove();
+    }
+  });
+
   it('runs no more readings at once than the pool allows, across calls', async () => {
     const slow = fakeTesseract({ delaySeconds: 0.3 });
     try {

@@ -7,25 +7,10 @@
 import { createTesseractRecognizer, type Recognizer } from '..';
 import type { OcrLine } from '../../../src/service/types';
 import { DARK_RU, DARK_RU_NEXT, LIGHT_MIXED, dataUrl, startMockupRenderer, type MockChat } from './chatMockup';
+import { editDistance, normalise } from './textDistance';
 
 const TEXT_SLIPS = 2;
 const NAME_SLIPS = 1;
-
-const normalise = (s: string) => s.normalize('NFC').toLowerCase().replace(/\s+/g, ' ').trim();
-
-function editDistance(a: string, b: string): number {
-  const x = [...a];
-  const y = [...b];
-  let row = Array.from({ length: y.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= x.length; i++) {
-    const next = [i];
-    for (let j = 1; j <= y.length; j++) {
-      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (x[i - 1] === y[j - 1] ? 0 : 1));
-    }
-    row = next;
-  }
-  return row[y.length];
-}
 
 /** The lines a reader of `chats` expects: the user on the right as `me`, the contact as `partner`. */
 const expected = (chats: MockChat[], me: string, partner: string) =>
