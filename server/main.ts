@@ -8,13 +8,17 @@ import { readSettings, SettingsError } from './settings';
 async function main(): Promise<void> {
   if (existsSync('.env')) process.loadEnvFile('.env');
   const settings = readSettings(process.env);
-  const recognizer = recognizerFor(settings);
-  const service = await startService(settings, { recognizer });
-  const recognition = await recognizer.check();
+  // A vision model, when one is configured, reads the screenshots; otherwise Tesseract does.
+  const tesseract = settings.model?.visionModel ? undefined : recognizerFor(settings);
+  const service = await startService(settings, tesseract ? { recognizer: tesseract } : {});
+  const model = settings.model ? `, model ${settings.model.model}` : '';
+  let recognition = `vision model ${settings.model?.visionModel}`;
+  if (tesseract) {
+    const status = await tesseract.check();
+    recognition = status.status === 'ready' ? status.name : 'off: ' + status.reason;
+  }
   console.log(
-    `analysis service listening on ${service.url} (engine ${settings.engine}; recognition ${
-      recognition.status === 'ready' ? recognition.name : 'off: ' + recognition.reason
-    })`,
+    `analysis service listening on ${service.url} (engine ${settings.engine}${model}; recognition ${recognition})`,
   );
 
   let stopping = false;
