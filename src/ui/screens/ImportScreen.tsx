@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as DocumentPicker from 'expo-document-picker';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { theme } from '../../theme';
 import { showAlert } from '../alert';
 import { Button } from '../components/Button';
 import { Wordmark } from '../components/Wordmark';
+import { useBusyAction } from '../hooks/useBusyAction';
 import { nextFrame } from '../platform/nextFrame';
 import { pickImages } from '../platform/pickImages';
 import { readPickedFile } from '../platform/readFile';
@@ -172,9 +173,7 @@ export async function pickScreenshots(ctx: ImportContext): Promise<void> {
 function useImportActions() {
   const navigation = useNavigation<NativeStackNavigationProp<AnalyzeStackParamList, 'Import'>>();
   const auth = useAuth();
-  const [busy, setBusyState] = useState(false);
-  // The flag is read by actions still running from an earlier render, so it lives in a ref too.
-  const busyRef = useRef(false);
+  const { busy, isBusy, setBusy } = useBusyAction();
   const latest = useRef({ navigation, auth });
   useLayoutEffect(() => {
     latest.current = { navigation, auth };
@@ -182,11 +181,8 @@ function useImportActions() {
 
   const actions = useMemo(() => {
     const ctx: ImportContext = {
-      isBusy: () => busyRef.current,
-      setBusy: (value) => {
-        busyRef.current = value;
-        setBusyState(value);
-      },
+      isBusy,
+      setBusy,
       openDashboard: () => latest.current.navigation.navigate('Dashboard'),
       openAccount: () => latest.current.navigation.getParent()?.navigate(ACCOUNT_TAB),
       auth: () => ({
@@ -199,7 +195,7 @@ function useImportActions() {
       pickScreenshots: () => void pickScreenshots(ctx),
       trySample: () => void trySample(ctx),
     };
-  }, []);
+  }, [isBusy, setBusy]);
 
   return { busy, ...actions };
 }

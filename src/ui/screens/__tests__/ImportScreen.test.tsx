@@ -6,9 +6,10 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '../../../app/navigation';
-import { getSession, setSession, type ChatSession } from '../../../chat';
+import { extractFromZip, getSession, setSession, type ChatSession } from '../../../chat';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
+import { nextFrame } from '../../platform/nextFrame';
 import { readPickedFile } from '../../platform/readFile';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -49,6 +50,19 @@ const EARLIER: ChatSession = {
   parse: { messages: [], participants: [], format: 'unknown', notes: [] },
   insights: {} as ChatSession['insights'],
 };
+
+/** Bytes that look like an archive by their start and are none. */
+const BROKEN_ZIP = strToU8('PK not really a zip');
+
+/** The message `read` fails with; the import shows the zip reader's own text unchanged. */
+function failureOf(read: () => unknown): string {
+  try {
+    read();
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('expected the read to fail');
+}
 
 const picked = (name: string | undefined, uri = 'file:///cache/picked') => ({
   canceled: false,
@@ -168,7 +182,7 @@ describe('file import', () => {
       zipSync({ 'IMG_1.jpg': new Uint8Array([0xff, 0xd8]), 'video.mp4': new Uint8Array([1]) }),
       'В архиве не нашлось файла чата (.txt/.json/.html)',
     ],
-    ['a broken archive', 'broken.zip', strToU8('PK not really a zip'), expect.stringMatching(/\S/)],
+    ['a broken archive', 'broken.zip', BROKEN_ZIP, failureOf(() => extractFromZip(BROKEN_ZIP))],
   ])('shows the error of %s and keeps the loaded chat', async (_, name, bytes, message) => {
     getDocument.mockResolvedValue(picked(name));
     readFile.mockResolvedValue(bytes);
@@ -257,7 +271,9 @@ describe('the busy flag', () => {
     pressButton('import.loadBtn');
     pressButton('import.sampleBtn');
     pressButton('import.screenshotsBtn');
-    await act(() => new Promise((r) => setTimeout(r, 150)));
+    // The picker and the photo permission would have been asked during the press itself; a sample
+    // that got through would have loaded by the next frame, which is all it waits for.
+    await act(() => nextFrame());
 
     expect(getDocument).toHaveBeenCalledTimes(1);
     expect(askPhotos).not.toHaveBeenCalled();

@@ -1,0 +1,395 @@
+// The normal and the deep analysis of a chat, written from one scan, the app's statistics and the word lists.
+import type { AnalysisResult, BehaviorEntry, DialogueLine, DisputeEntry, StatsSummary } from '../../../src/service/types';
+import { FAMILIES, type Family } from './lexicons/types';
+import { clamp, pctOf, resolveMe, round, senderStats, shown, toneClass } from './common';
+import { LINE_MAX, quoteOf, type Quoter } from './quote';
+import { fi, HEAT, type ChatScan, type DisputeFind, type SpeakerScan } from './scan';
+import type { BehaviorKey, FlagFamily, Texts } from './texts/types';
+
+/** How much of each part a normal and a deep analysis give. */
+const LIMITS = {
+  normal: { patterns: 4, behaviors: 5, disputes: 3, dialogue: 6, advice: 4 },
+  deep: { patterns: 10, behaviors: 12, disputes: 6, dialogue: 10, advice: 7 },
+};
+
+/** The red-flag families of the normal analysis; the deep one adds the manipulation families. */
+export const FLAG_FAMILIES: readonly FlagFamily[] = ['insult', 'threat', 'generalisation', 'control', 'stonewall'];
+export const DEEP_FLAG_FAMILIES: readonly FlagFamily[] = [...FLAG_FAMILIES, 'gaslighting', 'guilt', 'devaluation', 'silent'];
+
+/** Everything the analysis builders read. */
+export type AnalysisInput = {
+  scan: ChatScan;
+  stats: StatsSummary | undefined;
+  participants: readonly string[];
+  me: string | undefined;
+  deep: boolean;
+  t: Texts;
+  quoter: Quoter;
+};
+
+/** The speakers with something said, most messages first; the participants when nothing could be read. */
+export function speakerNames(scan: ChatScan, participants: readonly string[]): string[] {
+  const named = scan.speakers.filter((s) => s.name !== '').map((s) => s.name);
+  return named.length > 0 ? named : participants.filter((p) => p !== '');
+}
+
+/** Who wrote the most messages of a family, with the count. */
+export function leaderOf(scan: ChatScan, f: Family): { who: SpeakerScan; count: number } | undefined {
+  let best: SpeakerScan | undefined;
+  for (const s of scan.speakers) if (s.families[fi(f)] > 0 && (best === undefined || s.families[fi(f)] > best.families[fi(f)])) best = s;
+  return best === undefined ? undefined : { who: best, count: best.families[fi(f)] };
+}
+
+/** Names of the speakers who showed a family, most first, joined for a sentence. */
+export function whoShowed(t: Texts, scan: ChatScan, f: Family): string {
+  const names = scan.speakers
+    .filter((s) => s.families[fi(f)] > 0)
+    .sort((a, b) => b.families[fi(f)] - a.families[fi(f)])
+    .slice(0, 3)
+    .map((s) => shown(t, s.name));
+  if (names.length <= 1) return names[0] ?? t.someone;
+  return t.and(names.slice(0, -1).join(', '), names[names.length - 1]);
+}
+
+/** The first example of a family that can be quoted exactly, with its speaker. */
+export function exampleOf(
+  input: Pick<AnalysisInput, 'quoter'>,
+  speakers: readonly SpeakerScan[],
+  f: Family,
+  max?: number,
+): { who: string; quote: string } | undefined {
+  for (const s of speakers) {
+    for (const e of s.examples[fi(f)]) {
+      const quote = quoteOf(input.quoter, e.message, e.at, e.end, max);
+      if (quote !== undefined) return { who: s.name, quote };
+    }
+  }
+  return undefined;
+}
+
+function withQuote(text: string, quote: string | undefined): string {
+  return quote === undefined ? text : `${text}: «${quote}»`;
+}
+
+function summaryOf(input: AnalysisInput, names: string[]): string {
+  const { scan, stats, t, deep } = input;
+  if (scan.total === 0) return `${t.summaryEmpty} ${t.engineNote}`;
+  const tone = t.tone[toneClass(scan.total, scan.warm, scan.hostile)];
+  const who = names.length >= 2 ? t.and(names[0], names[1]) : shown(t, names[0]);
+  const days = Math.max(1, stats?.days ?? 1);
+  let text = t.summary(who, stats?.totalMessages || scan.total, days, tone);
+  if (scan.disputes.length > 0) text += ' ' + t.summaryDisputes(scan.disputes.length);
+  if (deep) {
+    const finding = strongestFinding(input);
+    if (finding !== undefined) text += ' ' + t.summaryDeep(finding);
+  }
+  return `${text} ${t.engineNote}`;
+}
+
+/** The hostile family seen most often, named, for the deep summary. */
+function strongestFinding(input: AnalysisInput): string | undefined {
+  const { scan, t } = input;
+  let best: Family | undefined;
+  for (const f of FAMILIES) {
+    if (HEAT[f] <= 1) continue;
+    if (scan.families[fi(f)] > 0 && (best === undefined || scan.families[fi(f)] * HEAT[f] > scan.families[fi(best)] * HEAT[best]))
+      best = f;
+  }
+  if (best === undefined) return scan.warm > 0 ? t.familyName.warm : undefined;
+  return t.familyName[best];
+}
+
+function toneOf(input: AnalysisInput): string {
+  const { scan, t } = input;
+  const cls = toneClass(scan.total, scan.warm, scan.hostile);
+  if (cls === 'empty') return t.tone.empty;
+  return `${t.tone[cls]} ${t.toneNumbers(pctOf(scan.warm, scan.total), pctOf(scan.hostile, scan.total))}`;
+}
+
+function balanceOf(input: AnalysisInput, names: string[]): string {
+  const { scan, stats, t } = input;
+  if (names.length === 0) return t.balanceNone;
+  if (names.length === 1) return t.balanceSolo(names[0]);
+  const [a, b] = names;
+  const sa = senderStats(stats, a);
+  const sb = senderStats(stats, b);
+  const counted = scan.speakers.filter((s) => s.name === a || s.name === b);
+  const countOf = (n: string) => counted.find((s) => s.name === n)?.messages ?? 0;
+  const both = countOf(a) + countOf(b);
+  const aShare = sa?.sharePct ?? pctOf(countOf(a), both);
+  const bShare = sb?.sharePct ?? pctOf(countOf(b), both);
+  const parts = [t.balance(a, aShare, b, bShare)];
+  parts.push(Math.abs(aShare - bShare) <= 10 ? t.balanceEven : t.balanceLead(aShare > bShare ? a : b));
+  if (sa !== undefined && sb !== undefined && sa.initiations + sb.initiations > 0) {
+    const lead = sa.initiations >= sb.initiations ? sa : sb;
+    parts.push(t.balanceInit(lead.sender, pctOf(lead.initiations, sa.initiations + sb.initiations)));
+  }
+  return parts.join(' ');
+}
+
+function patternsOf(input: AnalysisInput, names: string[]): string[] {
+  const { scan, stats, t, deep } = input;
+  const p = t.patterns;
+  const out: string[] = [];
+  if (scan.total === 0) return out;
+  const [a, b] = names;
+  const sa = a === undefined ? undefined : senderStats(stats, a);
+  const sb = b === undefined ? undefined : senderStats(stats, b);
+  const speaker = (n: string | undefined) => scan.speakers.find((s) => s.name === n);
+  const ka = speaker(a);
+  const kb = speaker(b);
+
+  if (sa !== undefined && sb !== undefined) {
+    const all = sa.initiations + sb.initiations;
+    if (all > 0) {
+      const lead = sa.initiations >= sb.initiations ? sa : sb;
+      if (pctOf(lead.initiations, all) >= 60) out.push(p.initiations(lead.sender, lead.initiations, all));
+      else out.push(p.initiationsEven(all));
+    }
+  }
+  if (ka !== undefined && kb !== undefined) {
+    const warmA = ka.families[fi('warm')];
+    const warmB = kb.families[fi('warm')];
+    if (warmA + warmB > 0) {
+      if (Math.min(warmA, warmB) * 2 >= Math.max(warmA, warmB)) out.push(p.warmthBoth(warmA + warmB));
+      else out.push(warmA > warmB ? p.warmth(a, warmA, warmB) : p.warmth(b, warmB, warmA));
+    }
+  }
+  const disputes = scan.disputes;
+  if (disputes.length > 0) {
+    const starters = new Map<string, number>();
+    for (const d of disputes) {
+      const first = d.lines.find((l) => l.heat > 0);
+      if (first !== undefined) starters.set(first.message.who, (starters.get(first.message.who) ?? 0) + 1);
+    }
+    let starter = '';
+    let most = 0;
+    for (const [who, n] of starters) if (n > most) [starter, most] = [who, n];
+    out.push(p.disputes(disputes.length, shown(t, starter)));
+  } else out.push(p.noDisputes);
+  const qa = sa?.questions ?? ka?.questions ?? 0;
+  const qb = sb?.questions ?? kb?.questions ?? 0;
+  if (a !== undefined && b !== undefined && qa + qb >= 2 && Math.max(qa, qb) >= 1.5 * Math.min(qa, qb))
+    out.push(qa > qb ? p.questions(a, qa, qb) : p.questions(b, qb, qa));
+  const apologies = scan.families[fi('apology')];
+  const apologiser = leaderOf(scan, 'apology');
+  if (apologiser !== undefined) out.push(p.apologies(shown(t, apologiser.who.name), apologiser.count, apologies));
+  if (scan.families[fi('generalisation')] > 0) out.push(p.generalisations(scan.families[fi('generalisation')]));
+  if (sa !== undefined && sb !== undefined && sa.avgChars + sb.avgChars > 0) {
+    if (Math.max(sa.avgChars, sb.avgChars) >= 1.6 * Math.max(1, Math.min(sa.avgChars, sb.avgChars)))
+      out.push(sa.avgChars > sb.avgChars ? p.longer(a, sa.avgChars, sb.avgChars) : p.longer(b, sb.avgChars, sa.avgChars));
+  }
+  if (sa?.medianReplyMs != null && sb?.medianReplyMs != null) {
+    const [fast, slow] = sa.medianReplyMs <= sb.medianReplyMs ? [sa, sb] : [sb, sa];
+    if ((slow.medianReplyMs as number) >= 2 * (fast.medianReplyMs as number) && (slow.medianReplyMs as number) > 60_000)
+      out.push(p.faster(fast.sender, t.duration(fast.medianReplyMs as number), t.duration(slow.medianReplyMs as number)));
+  }
+  const shouter = scan.speakers.filter((s) => s.shouts > 0).sort((x, y) => y.shouts - x.shouts)[0];
+  if (shouter !== undefined && shouter.shouts >= (deep ? 1 : 2)) out.push(p.shouting(shown(t, shouter.name), shouter.shouts));
+  if (scan.wishes.length > 0) out.push(p.wishes(scan.wishes.length));
+  if (stats !== undefined && stats.totalMessages > 0) out.push(p.peakHour(clamp(round(stats.peakHour), 0, 23)));
+  return out.slice(0, deep ? LIMITS.deep.patterns : LIMITS.normal.patterns);
+}
+
+const BEHAVIOR_KEYS: readonly BehaviorKey[] = [...FAMILIES, 'shout'];
+
+function behaviorsOf(input: AnalysisInput): BehaviorEntry[] {
+  const { scan, t, deep, quoter } = input;
+  const found: { entry: BehaviorEntry; weight: number; order: number }[] = [];
+  scan.speakers.slice(0, deep ? 6 : 3).forEach((s, si) => {
+    for (const key of BEHAVIOR_KEYS) {
+      const count = key === 'shout' ? s.shouts : s.families[fi(key)];
+      if (count === 0) continue;
+      const examples = key === 'shout' ? (s.shoutExample ? [s.shoutExample] : []) : s.examples[fi(key)];
+      let example: string | undefined;
+      for (const e of examples) {
+        example = quoteOf(quoter, e.message, e.at, e.end);
+        if (example !== undefined) break;
+      }
+      if (example === undefined) continue;
+      const meaning = deep
+        ? `${t.behaviorMeaning[key]} ${t.behaviorDeep[key]} ${t.behaviorCount(count)}`
+        : t.behaviorMeaning[key];
+      const heat = key === 'shout' ? 0.5 : HEAT[key];
+      found.push({
+        entry: { pattern: t.behaviorName[key], who: shown(t, s.name), example, meaning },
+        // Hostile behaviour matters more than the same count of warm words, and the chat's main speakers first.
+        weight: count * (1 + heat) - si * 0.01,
+        order: found.length,
+      });
+    }
+  });
+  found.sort((x, y) => y.weight - x.weight || x.order - y.order);
+  return found.slice(0, deep ? LIMITS.deep.behaviors : LIMITS.normal.behaviors).map((f) => f.entry);
+}
+
+/** Red flags of the given families, each with its count, its speakers and a quote. */
+export function redFlagsOf(
+  input: Pick<AnalysisInput, 'scan' | 't' | 'quoter'>,
+  families: readonly FlagFamily[],
+): string[] {
+  const { scan, t } = input;
+  const out: string[] = [];
+  for (const f of families) {
+    const count = scan.families[fi(f)];
+    if (count === 0) continue;
+    const ordered = scan.speakers.slice().sort((a, b) => b.families[fi(f)] - a.families[fi(f)]);
+    const example = exampleOf(input, ordered, f, 100);
+    out.push(withQuote(t.redFlag[f](count, whoShowed(t, scan, f)), example?.quote));
+  }
+  return out;
+}
+
+function dominantFamily(d: DisputeFind): Family {
+  const heat = new Map<Family, number>();
+  for (const l of d.lines) if (l.family >= 0) heat.set(FAMILIES[l.family], (heat.get(FAMILIES[l.family]) ?? 0) + l.heat);
+  let best: Family = 'conflict';
+  let most = 0;
+  for (const [f, h] of heat) if (h > most) [best, most] = [f, h];
+  return best;
+}
+
+/** Severity 0–5 of a dispute: its heat, at least 4 with a threat and 3 with an insult. */
+export function severityOf(d: DisputeFind): number {
+  let s = clamp(round(d.score / 3), 1, 5);
+  const has = (f: Family) => d.lines.some((l) => l.mask & (1 << fi(f)));
+  if (has('threat')) s = Math.max(s, 4);
+  if (has('insult') || has('devaluation') || has('gaslighting')) s = Math.max(s, 3);
+  return s;
+}
+
+function disputeOf(input: AnalysisInput, d: DisputeFind): DisputeEntry | undefined {
+  const { t, deep, quoter } = input;
+  const limit = deep ? LIMITS.deep.dialogue : LIMITS.normal.dialogue;
+  let hottest = 0;
+  d.lines.forEach((l, i) => {
+    if (l.heat > d.lines[hottest].heat) hottest = i;
+  });
+  const from = clamp(hottest - Math.floor(limit / 2), 0, Math.max(0, d.lines.length - limit));
+  const window = d.lines.slice(from, from + limit);
+  const dialogue: DialogueLine[] = [];
+  for (const l of window) {
+    const text = quoteOf(quoter, l.message, l.at, l.end, LINE_MAX);
+    if (text !== undefined) dialogue.push({ who: shown(t, l.message.who), text });
+  }
+  const hot = d.lines[hottest];
+  const quote = quoteOf(quoter, hot.message, hot.at, hot.end);
+  if (dialogue.length === 0 && quote === undefined) return undefined;
+
+  const first = d.lines.find((l) => l.heat > 0) ?? hot;
+  const kinds = new Set<string>();
+  for (const l of d.lines) if (l.family >= 0) kinds.add(t.familyName[FAMILIES[l.family]]);
+  let analysis = t.disputeAnalysis(
+    shown(t, first.message.who),
+    shown(t, hot.message.who),
+    d.heated,
+    d.lines.length,
+    [...kinds].join(', '),
+  );
+  if (deep) {
+    const repair = d.lines.find((l) => l.mask & (1 << fi('apology')));
+    analysis += ' ' + (repair === undefined ? t.disputeNoRepair : t.disputeRepair(shown(t, repair.message.who)));
+  }
+
+  // The escalation: each heated step once, in order, with a short quote in the deep analysis.
+  const steps: string[] = [];
+  let last = '';
+  for (const l of d.lines) {
+    if (l.family < 0) continue;
+    const step = `${shown(t, l.message.who)}: ${t.familyName[FAMILIES[l.family]]}`;
+    if (step === last) continue;
+    last = step;
+    const q = deep ? quoteOf(quoter, l.message, l.at, l.end, 50) : undefined;
+    steps.push(q === undefined ? step : `${step} («${q}»)`);
+    if (steps.length >= (deep ? 8 : 5)) break;
+  }
+  const escalation = steps.length >= 2 ? `${t.escalationLead} ${steps.join(' → ')}` : `${t.escalationFlat} ${steps[0] ?? ''}`.trim();
+
+  const family = dominantFamily(d);
+  return {
+    title: t.disputeTitle[family],
+    severity: severityOf(d),
+    dialogue,
+    quote: quote ?? dialogue[0]?.text ?? undefined,
+    who: shown(t, hot.message.who),
+    analysis,
+    escalation,
+    better: t.better[hot.family >= 0 ? FAMILIES[hot.family] : family],
+  };
+}
+
+function disputesOf(input: AnalysisInput): DisputeEntry[] {
+  const limit = input.deep ? LIMITS.deep.disputes : LIMITS.normal.disputes;
+  const strongest = input.scan.disputes
+    .map((d, i) => ({ d, i }))
+    .sort((x, y) => y.d.score - x.d.score || x.i - y.i)
+    .slice(0, limit);
+  const out: DisputeEntry[] = [];
+  for (const { d } of strongest) {
+    const entry = disputeOf(input, d);
+    if (entry !== undefined) out.push(entry);
+  }
+  return out;
+}
+
+function adviceOf(input: AnalysisInput, names: string[]): string[] {
+  const { scan, stats, t, deep } = input;
+  const limit = deep ? LIMITS.deep.advice : LIMITS.normal.advice;
+  const me = resolveMe(input.me, names);
+  const others = names.filter((n) => n !== me);
+  const other = others[0] ?? t.someone;
+  const out: string[] = [];
+  if (scan.total === 0) return [t.advice.empty(other)];
+  const families = deep ? DEEP_FLAG_FAMILIES : FLAG_FAMILIES;
+  const byCount = families.filter((f) => scan.families[fi(f)] > 0).sort((a, b) => scan.families[fi(b)] * HEAT[b] - scan.families[fi(a)] * HEAT[a]);
+
+  if (me !== undefined) {
+    const mine = scan.speakers.find((s) => s.name === me);
+    const theirs = scan.speakers.filter((s) => s.name !== me);
+    for (const f of byCount) {
+      const own = mine?.families[fi(f)] ?? 0;
+      if (own > 0) out.push(t.adviceMe.own[f](me, own));
+      const received = theirs.reduce((n, s) => n + s.families[fi(f)], 0);
+      if (received > 0) out.push(t.adviceMe.received[f](me, other));
+    }
+    const sMe = senderStats(stats, me);
+    const sOther = senderStats(stats, other);
+    if (sMe !== undefined && sOther !== undefined && sMe.initiations + sOther.initiations > 0) {
+      const pct = pctOf(sMe.initiations, sMe.initiations + sOther.initiations);
+      if (pct >= 65) out.push(t.adviceMe.initiatesMore(me, pct, other));
+      else if (pct <= 35) out.push(t.adviceMe.initiatesLess(me, pct, other));
+    }
+    if ((mine?.families[fi('warm')] ?? 0) * 10 < (mine?.messages ?? 0)) out.push(t.adviceMe.warmth(me, other));
+    out.push(t.adviceMe.keep(me, other));
+  } else {
+    for (const f of byCount) out.push(t.advice[f](other));
+    if (scan.disputes.length > 0) out.push(t.advice.disputes(other));
+    const [a, b] = names;
+    const sa = a === undefined ? undefined : senderStats(stats, a);
+    const sb = b === undefined ? undefined : senderStats(stats, b);
+    if (sa !== undefined && sb !== undefined && sa.initiations + sb.initiations > 0) {
+      const pct = pctOf(sa.initiations, sa.initiations + sb.initiations);
+      if (pct >= 65 || pct <= 35) out.push(t.advice.balance(pct >= 65 ? b : a));
+    }
+    if (scan.warm * 10 < scan.total) out.push(t.advice.warmth(other));
+    out.push(t.advice.keep(other));
+  }
+  return [...new Set(out)].slice(0, limit);
+}
+
+/** The normal or deep analysis. */
+export function buildAnalysis(input: AnalysisInput): AnalysisResult {
+  const names = speakerNames(input.scan, input.participants);
+  const result: AnalysisResult = {
+    summary: summaryOf(input, names),
+    tone: toneOf(input),
+    balance: balanceOf(input, names),
+    patterns: patternsOf(input, names),
+    behaviors: behaviorsOf(input),
+    red_flags: redFlagsOf(input, input.deep ? DEEP_FLAG_FAMILIES : FLAG_FAMILIES),
+    disputes: disputesOf(input),
+    advice: adviceOf(input, names),
+  };
+  if (input.scan.total === 0) result.raw = input.t.rawEmpty;
+  return result;
+}

@@ -1,0 +1,60 @@
+// Small pieces the result builders share.
+import type { Lang } from '../types';
+import type { SenderSummary, StatsSummary } from '../../../src/service/types';
+import { EN_TEXTS } from './texts/en';
+import { ES_TEXTS } from './texts/es';
+import { RU_TEXTS } from './texts/ru';
+import type { Texts, ToneClass } from './texts/types';
+
+const TEXTS: Record<Lang, Texts> = { ru: RU_TEXTS, en: EN_TEXTS, es: ES_TEXTS };
+
+/** The texts of an answer language; an unknown code answers in Russian, the app's first language. */
+export function textsFor(lang: Lang | string | undefined): Texts {
+  return TEXTS[(lang as Lang) in TEXTS ? (lang as Lang) : 'ru'];
+}
+
+/** A name as shown; a message without a speaker is "someone". */
+export function shown(t: Texts, who: string | undefined): string {
+  return who === undefined || who === '' ? t.someone : who;
+}
+
+/** Rounds halves upward. */
+export function round(x: number): number {
+  return Math.floor(x + 0.5);
+}
+
+/** Holds `x` within [lo, hi]. */
+export function clamp(x: number, lo: number, hi: number): number {
+  return x < lo ? lo : x > hi ? hi : x;
+}
+
+/** Percent of `part` in `whole`, rounded; 0 when there is no whole. */
+export function pctOf(part: number, whole: number): number {
+  return whole > 0 ? round((part * 100) / whole) : 0;
+}
+
+/** The tone of a stretch of chat from its warm and hostile message counts. */
+export function toneClass(total: number, warm: number, hostile: number): ToneClass {
+  if (total === 0) return 'empty';
+  const w = warm / total;
+  const h = hostile / total;
+  if (h >= 0.15 || (h >= 0.08 && hostile > warm)) return 'hostile';
+  if (h >= 0.05) return warm > hostile * 2 ? 'mixed' : 'tense';
+  if (hostile > 0 && warm > 0 && h >= 0.02) return 'mixed';
+  if (w >= 0.15) return 'warm';
+  if (w >= 0.05) return 'friendly';
+  return 'neutral';
+}
+
+/** The stats entry of a sender, when the app sent one. */
+export function senderStats(stats: StatsSummary | undefined, name: string): SenderSummary | undefined {
+  return stats?.senders?.find((s) => s.sender === name);
+}
+
+/** The participant the user is, when the name is one of the speakers. */
+export function resolveMe(me: string | undefined, names: readonly string[]): string | undefined {
+  if (me === undefined) return undefined;
+  const trimmed = me.trim();
+  if (trimmed === '') return undefined;
+  return names.find((n) => n === trimmed) ?? names.find((n) => n.toLowerCase() === trimmed.toLowerCase()) ?? trimmed;
+}

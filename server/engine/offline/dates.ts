@@ -1,0 +1,71 @@
+// Date ideas: the wishes said in the chat, quoted, and ideas drawn from the activities they name.
+import type { DateIdea, DatesResult, WishEntry } from '../../../src/service/types';
+import { ACTIVITIES, type Activity } from './lexicons/types';
+import type { AnalysisInput } from './analysis';
+import { clamp, round, shown } from './common';
+import { ACTIVITY_BIT } from './matcher';
+import { quoteOf } from './quote';
+import type { WishFind } from './scan';
+
+/** Wishes shown, and ideas given at most and at least. */
+const WISHES_SHOWN = 8;
+const IDEAS_MAX = 5;
+const IDEAS_MIN = 3;
+/** The longest wish phrase. */
+const WISH_MAX = 90;
+
+/** The wish as said: from the wish word to the end of its clause. */
+function wishPhrase(w: WishFind): { at: number; end: number } {
+  const text = w.message.text;
+  let end = w.at;
+  while (end < text.length && end - w.at < WISH_MAX) {
+    const c = text.charCodeAt(end);
+    if (c === 46 || c === 33 || c === 63 || c === 10 || c === 59) break;
+    end++;
+  }
+  return { at: w.at, end };
+}
+
+/** Date ideas. */
+export function buildDates(input: AnalysisInput): DatesResult {
+  const { scan, stats, t, quoter } = input;
+  const wishes: WishEntry[] = [];
+  const ideas: DateIdea[] = [];
+  const used = new Set<Activity>();
+
+  for (const w of scan.wishes) {
+    if (wishes.length >= WISHES_SHOWN) break;
+    const phrase = wishPhrase(w);
+    const wish = quoteOf(quoter, w.message, phrase.at, phrase.end, WISH_MAX);
+    const quote = quoteOf(quoter, w.message, phrase.at, phrase.end);
+    if (quote === undefined) continue;
+    // The wish itself is the phrase when it stands alone in the quote's text, else the quote.
+    const wishText = wish !== undefined && quote.includes(wish) && wish.length < quote.length ? wish : quote;
+    wishes.push({ wish: wishText, who: shown(t, w.who), quote });
+    for (const a of ACTIVITIES) {
+      if (!(w.activities & ACTIVITY_BIT[a]) || used.has(a) || ideas.length >= IDEAS_MAX) continue;
+      used.add(a);
+      ideas.push({ title: t.idea[a].title, description: t.idea[a].description, based_on: wishText });
+    }
+  }
+
+  // Wishes without a named activity still lead somewhere: the plain wish, then what the chat itself shows.
+  const plain = wishes.filter((w) => !ideas.some((i) => i.based_on === w.wish));
+  let g = 0;
+  for (const w of plain) {
+    if (ideas.length >= IDEAS_MIN || g >= t.genericIdeas.length) break;
+    const idea = t.genericIdeas[g++];
+    ideas.push({ title: idea.title, description: idea.description, based_on: w.wish ?? t.wishFallback });
+  }
+  const chatBasis = [
+    stats !== undefined && stats.totalMessages > 0 ? t.basedOnPeak(clamp(round(stats.peakHour), 0, 23)) : undefined,
+    scan.warm > 0 ? t.basedOnWarm : undefined,
+    t.basedOnChat,
+  ].filter((x): x is string => x !== undefined);
+  let b = 0;
+  while (ideas.length < IDEAS_MIN && g < t.genericIdeas.length) {
+    const idea = t.genericIdeas[g++];
+    ideas.push({ title: idea.title, description: idea.description, based_on: chatBasis[Math.min(b++, chatBasis.length - 1)] });
+  }
+  return { wishes, ideas };
+}

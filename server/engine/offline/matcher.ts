@@ -1,0 +1,228 @@
+// Finds the marker patterns of all three languages in a message in one pass, without copying or lower-casing the
+// text: a character trie walked from every word start, with letters folded on the fly. A chat may mix languages
+// and need not be in the answer's language, so every list is always looked for.
+import { EN } from './lexicons/en';
+import { ES } from './lexicons/es';
+import { RU } from './lexicons/ru';
+import { ACTIVITIES, FAMILIES, type Activity, type Family, type Lexicon } from './lexicons/types';
+
+const LEXICONS: readonly Lexicon[] = [RU, EN, ES];
+
+/** Bit of each family in a marks mask. */
+export const FAMILY_BIT = Object.fromEntries(FAMILIES.map((f, i) => [f, 1 << i])) as Record<Family, number>;
+/** Bit of each activity in an activity mask. */
+export const ACTIVITY_BIT = Object.fromEntries(ACTIVITIES.map((a, i) => [a, 1 << i])) as Record<Activity, number>;
+
+const SPACE = 32;
+const APOSTROPHE = 39;
+
+/**
+ * The code unit as the patterns are written: lower case, "ё" as "е", Spanish vowels without their acute accent
+ * (chats often leave it out), the curly apostrophe as a straight one and any whitespace as a space.
+ */
+export function fold(c: number): number {
+  if (c < 128) {
+    if (c >= 65 && c <= 90) return c + 32;
+    if (c === 9 || c === 10 || c === 13) return SPACE;
+    return c;
+  }
+  if (c >= 0x410 && c <= 0x42f) return c + 32;
+  if (c === 0x401 || c === 0x451) return 0x435;
+  if (c >= 0xc0 && c <= 0xde && c !== 0xd7) c += 32;
+  switch (c) {
+    case 0xe1:
+      return 97;
+    case 0xe9:
+      return 101;
+    case 0xed:
+      return 105;
+    case 0xf3:
+      return 111;
+    case 0xfa:
+    case 0xfc:
+      return 117;
+    case 0x2019:
+    case 0x2018:
+      return APOSTROPHE;
+    case 0xa0:
+    case 0x202f:
+    case 0x2009:
+      return SPACE;
+  }
+  return c;
+}
+
+/** Whether a folded code unit belongs to a word (Latin, Cyrillic, digits). */
+export function isWordCode(c: number): boolean {
+  return (
+    (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || (c >= 0xdf && c <= 0xff && c !== 0xf7) || (c >= 0x430 && c <= 0x45f)
+  );
+}
+
+/** Folds a pattern or a word the way the matcher reads text. */
+export function foldText(s: string): string {
+  let out = '';
+  let lastSpace = true;
+  for (let i = 0; i < s.length; i++) {
+    const c = fold(s.charCodeAt(i));
+    if (c === SPACE) {
+      if (!lastSpace) out += ' ';
+      lastSpace = true;
+    } else {
+      out += String.fromCharCode(c);
+      lastSpace = false;
+    }
+  }
+  return out.trimEnd();
+}
+
+type Node = {
+  next: Map<number, Node> | undefined;
+  /** Bits of the patterns that end here at a word end. */
+  word: number;
+  /** Bits of the patterns that end here whatever follows. */
+  prefix: number;
+};
+
+const newNode = (): Node => ({ next: undefined, word: 0, prefix: 0 });
+
+function addPattern(root: Node, raw: string, bit: number): void {
+  const stem = raw.endsWith('*');
+  const text = foldText(stem ? raw.slice(0, -1) : raw);
+  if (text === '') return;
+  let node = root;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (node.next === undefined) node.next = new Map();
+    let child = node.next.get(c);
+    if (child === undefined) {
+      child = newNode();
+      node.next.set(c, child);
+    }
+    node = child;
+  }
+  // A pattern that ends in a symbol ("fine.", "❤") has no word end to wait for.
+  if (stem || !isWordCode(text.charCodeAt(text.length - 1))) node.prefix |= bit;
+  else node.word |= bit;
+}
+
+function buildTrie(lists: Iterable<[readonly string[], number]>): Node {
+  const root = newNode();
+  for (const [patterns, bit] of lists) for (const p of patterns) addPattern(root, p, bit);
+  return root;
+}
+
+const FAMILY_TRIE = buildTrie(
+  (function* () {
+    for (const lex of LEXICONS) for (const f of FAMILIES) yield [lex.families[f], FAMILY_BIT[f]] as [string[], number];
+  })(),
+);
+const ACTIVITY_TRIE = buildTrie(
+  (function* () {
+    for (const lex of LEXICONS) for (const a of ACTIVITIES) yield [lex.activities[a], ACTIVITY_BIT[a]] as [string[], number];
+  })(),
+);
+const NEGATIONS = new Set(LEXICONS.flatMap((l) => l.negations.map(foldText)));
+const WISH_BLOCKERS = new Set(LEXICONS.flatMap((l) => l.wishBlockers.map(foldText)));
+
+/** Where the families were found in one message; reused from message to message. */
+export type Marks = {
+  /** Bits of the families found. */
+  mask: number;
+  /** Per family, the start of its first match in the text. */
+  start: Int32Array;
+  /** Per family, the end of its first match. */
+  end: Int32Array;
+  /** Per family, how many matches. */
+  count: Uint16Array;
+};
+
+/** A fresh marks record. */
+export function newMarks(): Marks {
+  return {
+    mask: 0,
+    start: new Int32Array(FAMILIES.length),
+    end: new Int32Array(FAMILIES.length),
+    count: new Uint16Array(FAMILIES.length),
+  };
+}
+
+/** The folded word that ends right before `at` (spaces skipped), or "" when there is none. */
+function wordBefore(s: string, at: number): string {
+  let j = at - 1;
+  while (j >= 0 && fold(s.charCodeAt(j)) === SPACE) j--;
+  const end = j + 1;
+  while (j >= 0 && (isWordCode(fold(s.charCodeAt(j))) || fold(s.charCodeAt(j)) === APOSTROPHE)) j--;
+  return end > j + 1 ? foldText(s.slice(j + 1, end)) : '';
+}
+
+const WARM = FAMILY_BIT.warm;
+const WISH = FAMILY_BIT.wish;
+
+type Sink = (bits: number, start: number, end: number) => void;
+
+/** Walks the trie from every word start (and every symbol) of `s`, calling `sink` for each match. */
+function walk(root: Node, s: string, sink: Sink): void {
+  const n = s.length;
+  let prevWord = false;
+  for (let i = 0; i < n; i++) {
+    const c = fold(s.charCodeAt(i));
+    const word = isWordCode(c);
+    const startHere = word ? !prevWord : c >= 0x2000;
+    prevWord = word;
+    if (!startHere) continue;
+    let node: Node | undefined = root;
+    let j = i;
+    while (j < n && node.next !== undefined) {
+      let d = fold(s.charCodeAt(j));
+      if (d === SPACE) {
+        // A run of whitespace in the text reads as the one space of the pattern.
+        while (j + 1 < n && fold(s.charCodeAt(j + 1)) === SPACE) j++;
+        d = SPACE;
+      }
+      node = node.next.get(d);
+      if (node === undefined) break;
+      j++;
+      if (node.prefix !== 0) sink(node.prefix, i, j);
+      if (node.word !== 0 && (j >= n || !isWordCode(fold(s.charCodeAt(j))))) sink(node.word, i, j);
+    }
+  }
+}
+
+/** Finds the marker families in `s`, overwriting `marks`. */
+export function markFamilies(s: string, marks: Marks): Marks {
+  for (let m = marks.mask, f = 0; m !== 0; m >>>= 1, f++) if (m & 1) marks.count[f] = 0;
+  marks.mask = 0;
+  walk(FAMILY_TRIE, s, (bits, start, end) => {
+    if (bits & (WARM | WISH)) {
+      const before = wordBefore(s, start);
+      if (bits & WARM && NEGATIONS.has(before)) bits &= ~WARM;
+      if (bits & WISH && WISH_BLOCKERS.has(before)) bits &= ~WISH;
+    }
+    for (let m = bits, f = 0; m !== 0; m >>>= 1, f++) {
+      if (!(m & 1)) continue;
+      const bit = 1 << f;
+      if (!(marks.mask & bit)) {
+        marks.mask |= bit;
+        marks.start[f] = start;
+        marks.end[f] = end;
+      }
+      if (marks.count[f] < 0xffff) marks.count[f]++;
+    }
+  });
+  return marks;
+}
+
+/** The activities named in `s`, as a mask of ACTIVITY_BIT. */
+export function markActivities(s: string): number {
+  let mask = 0;
+  walk(ACTIVITY_TRIE, s, (bits) => {
+    mask |= bits;
+  });
+  return mask;
+}
+
+/** Index of a family in the marks arrays. */
+export function familyIndex(f: Family): number {
+  return FAMILIES.indexOf(f);
+}

@@ -1,0 +1,305 @@
+// One pass over a chat that gathers everything the analysis, toxicity and date builders need: per speaker counts of
+// every marker family with a few examples each, the wishes, and the stretches of the chat dense with conflict.
+// What is kept is bounded (examples, wishes, disputes and speakers are capped), so a chat of a million messages
+// costs no more memory than its transcript.
+import { FAMILIES, type Family } from './lexicons/types';
+import { FAMILY_BIT, markActivities, markFamilies, newMarks, type Marks } from './matcher';
+import { readMessages, type Message, type ProgressTick } from './transcript';
+
+/** Examples kept per speaker and family. */
+export const EXAMPLES_PER_FAMILY = 4;
+/** Wishes kept for the date ideas. */
+export const WISHES_KEPT = 40;
+/** Disputes kept, the strongest ones. */
+export const DISPUTES_KEPT = 8;
+/** Messages kept of one dispute. */
+const DISPUTE_LINES_KEPT = 40;
+/** Speakers tracked one by one; a group chat with more is counted in the totals only. */
+const SPEAKERS_KEPT = 200;
+/** Calm messages that may stand between two heated ones of the same dispute. */
+const DISPUTE_GAP = 3;
+
+/** A message that showed a family, kept as an example. */
+export type Example = {
+  /** The message. */
+  message: Message;
+  /** Where the match starts in the text. */
+  at: number;
+  /** Where the match ends. */
+  end: number;
+};
+
+/** What one speaker wrote, counted. */
+export type SpeakerScan = {
+  /** The speaker's name. */
+  name: string;
+  /** Messages read. */
+  messages: number;
+  /** Their length in all, UTF-16 code units. */
+  chars: number;
+  /** Messages holding "?". */
+  questions: number;
+  /** Messages written mostly in capitals. */
+  shouts: number;
+  /** Messages showing each family, by family index. */
+  families: number[];
+  /** Up to EXAMPLES_PER_FAMILY examples per family index. */
+  examples: Example[][];
+  /** An example of shouting. */
+  shoutExample?: Example;
+};
+
+/** A wish found in a message. */
+export type WishFind = {
+  /** Who said it. */
+  who: string;
+  /** The message. */
+  message: Message;
+  /** Where the wish word starts. */
+  at: number;
+  /** Activities the message names, as ACTIVITY_BIT mask. */
+  activities: number;
+};
+
+/** One message of a dispute with its heat. */
+export type DisputeLine = {
+  /** The message. */
+  message: Message;
+  /** How heated it is (see heatOf). */
+  heat: number;
+  /** Families it shows. */
+  mask: number;
+  /** Where its strongest marker starts, for quoting. */
+  at: number;
+  /** Where that marker ends. */
+  end: number;
+  /** Family index of that marker, or -1. */
+  family: number;
+};
+
+/** A stretch of the chat dense with conflict. */
+export type DisputeFind = {
+  /** Position of its first message among all messages read. */
+  index: number;
+  /** Its messages, from one before the first heated message to one after the last. */
+  lines: DisputeLine[];
+  /** Sum of the heat. */
+  score: number;
+  /** Heated messages in it. */
+  heated: number;
+  /** Families shown anywhere in it. */
+  mask: number;
+};
+
+/** Everything one pass found. */
+export type ChatScan = {
+  /** Messages read. */
+  total: number;
+  /** Messages with a warm marker. */
+  warm: number;
+  /** Messages with a hostile marker (anything but warmth, apology and wishes). */
+  hostile: number;
+  /** Messages with any conflict or hostile marker. */
+  heated: number;
+  /** Per family index, messages showing it. */
+  families: number[];
+  /** The speakers, most messages first (ties in order of first message). */
+  speakers: SpeakerScan[];
+  /** Wishes in chat order. */
+  wishes: WishFind[];
+  /** The strongest disputes, in chat order. */
+  disputes: DisputeFind[];
+};
+
+const FAMILY_INDEX = Object.fromEntries(FAMILIES.map((f, i) => [f, i])) as Record<Family, number>;
+
+/** How much each family heats a message; warmth, apology and wishes cool nothing and heat nothing. */
+export const HEAT: Readonly<Record<Family, number>> = {
+  warm: 0,
+  apology: 0,
+  wish: 0,
+  conflict: 1,
+  stonewall: 1,
+  generalisation: 1.5,
+  control: 1.5,
+  guilt: 1.5,
+  silent: 1.5,
+  insult: 2.5,
+  gaslighting: 2,
+  devaluation: 2,
+  threat: 3,
+};
+
+/** Bits of the families that count as hostile. */
+export const HOSTILE_MASK = FAMILIES.filter((f) => HEAT[f] > 1).reduce((m, f) => m | FAMILY_BIT[f], 0) | FAMILY_BIT.stonewall;
+const HEATED_MASK = FAMILIES.filter((f) => HEAT[f] > 0).reduce((m, f) => m | FAMILY_BIT[f], 0);
+
+/** Whether a message is written mostly in capitals (at least six letters, four in five of them capitals). */
+function isShout(s: string): boolean {
+  let upper = 0;
+  let letters = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if ((c >= 65 && c <= 90) || (c >= 0x410 && c <= 0x42f) || c === 0x401 || (c >= 0xc0 && c <= 0xde && c !== 0xd7)) {
+      upper++;
+      letters++;
+    } else if ((c >= 97 && c <= 122) || (c >= 0x430 && c <= 0x45f) || (c >= 0xdf && c <= 0xff && c !== 0xf7)) letters++;
+  }
+  return letters >= 6 && upper * 5 >= letters * 4;
+}
+
+/** The heat of a message from its marks, its shouting and its exclamation marks. */
+export function heatOf(marks: Marks, shout: boolean): number {
+  let heat = shout ? 0.5 : 0;
+  for (let m = marks.mask & HEATED_MASK, f = 0; m !== 0; m >>>= 1, f++) {
+    if (m & 1) heat += HEAT[FAMILIES[f]] * Math.min(marks.count[f], 2);
+  }
+  return heat;
+}
+
+/** The family with the most heat in the marks, or -1. */
+function strongest(marks: Marks): number {
+  let best = -1;
+  let bestHeat = 0;
+  for (let m = marks.mask & HEATED_MASK, f = 0; m !== 0; m >>>= 1, f++) {
+    if (m & 1 && HEAT[FAMILIES[f]] > bestHeat) {
+      best = f;
+      bestHeat = HEAT[FAMILIES[f]];
+    }
+  }
+  return best;
+}
+
+function newSpeaker(name: string): SpeakerScan {
+  return {
+    name,
+    messages: 0,
+    chars: 0,
+    questions: 0,
+    shouts: 0,
+    families: FAMILIES.map(() => 0),
+    examples: FAMILIES.map(() => []),
+  };
+}
+
+/** Reads the transcript once and gathers the scan; `tick` hears how far it is. */
+export function scanChat(transcript: string, participants: readonly string[], tick: ProgressTick): ChatScan {
+  const marks = newMarks();
+  const speakers = new Map<string, SpeakerScan>();
+  const order: SpeakerScan[] = [];
+  const families = FAMILIES.map(() => 0);
+  const wishes: WishFind[] = [];
+  const wishSeen = new Set<string>();
+  const disputes: DisputeFind[] = [];
+  let total = 0;
+  let warm = 0;
+  let hostile = 0;
+  let heated = 0;
+
+  // The dispute being gathered, the calm messages since its last heated one, and the message before it.
+  let open: DisputeFind | undefined;
+  let calm = 0;
+  let previous: DisputeLine | undefined;
+
+  const closeDispute = () => {
+    if (open === undefined) return;
+    const d = open;
+    open = undefined;
+    // Trailing calm lines beyond the one reply after the last heated message are not part of it.
+    let last = d.lines.length - 1;
+    while (last > 0 && d.lines[last].heat === 0 && d.lines[last - 1].heat === 0) last--;
+    d.lines.length = last + 1;
+    if (d.heated < 2 && d.score < 3) return;
+    if (disputes.length < DISPUTES_KEPT) disputes.push(d);
+    else {
+      let weakest = 0;
+      for (let i = 1; i < disputes.length; i++) if (disputes[i].score < disputes[weakest].score) weakest = i;
+      if (disputes[weakest].score < d.score) disputes[weakest] = d;
+    }
+  };
+
+  const visit = (message: Message) => {
+    total++;
+    const text = message.text;
+    markFamilies(text, marks);
+    const shout = isShout(text);
+    let speaker = speakers.get(message.who);
+    if (speaker === undefined && speakers.size < SPEAKERS_KEPT) {
+      speaker = newSpeaker(message.who);
+      speakers.set(message.who, speaker);
+      order.push(speaker);
+    }
+    if (speaker !== undefined) {
+      speaker.messages++;
+      speaker.chars += text.length;
+      if (text.includes('?')) speaker.questions++;
+      if (shout) {
+        speaker.shouts++;
+        if (speaker.shoutExample === undefined) speaker.shoutExample = { message, at: 0, end: 0 };
+      }
+    }
+    for (let m = marks.mask, f = 0; m !== 0; m >>>= 1, f++) {
+      if (!(m & 1)) continue;
+      families[f]++;
+      if (speaker !== undefined) {
+        speaker.families[f]++;
+        const list = speaker.examples[f];
+        if (list.length < EXAMPLES_PER_FAMILY) list.push({ message, at: marks.start[f], end: marks.end[f] });
+      }
+    }
+    if (marks.mask & FAMILY_BIT.warm) warm++;
+    if (marks.mask & HOSTILE_MASK) hostile++;
+
+    if (marks.mask & FAMILY_BIT.wish && wishes.length < WISHES_KEPT) {
+      const at = marks.start[FAMILY_INDEX.wish];
+      const key = text.slice(at, at + 60).toLowerCase();
+      if (!wishSeen.has(key)) {
+        wishSeen.add(key);
+        wishes.push({ who: message.who, message, at, activities: markActivities(text.slice(at)) });
+      }
+    }
+
+    const heat = heatOf(marks, shout);
+    const family = strongest(marks);
+    const line: DisputeLine = {
+      message,
+      heat,
+      mask: marks.mask,
+      at: family >= 0 ? marks.start[family] : 0,
+      end: family >= 0 ? marks.end[family] : 0,
+      family,
+    };
+    if (heat > 0) {
+      heated++;
+      if (open === undefined) {
+        open = { index: total - 1, lines: [], score: 0, heated: 0, mask: 0 };
+        if (previous !== undefined) {
+          open.index--;
+          open.lines.push(previous);
+        }
+      }
+      calm = 0;
+      open.score += heat;
+      open.heated++;
+      open.mask |= marks.mask;
+      if (open.lines.length < DISPUTE_LINES_KEPT) open.lines.push(line);
+    } else if (open !== undefined) {
+      calm++;
+      open.mask |= marks.mask;
+      if (open.lines.length < DISPUTE_LINES_KEPT) open.lines.push(line);
+      if (calm > DISPUTE_GAP) closeDispute();
+    }
+    previous = line;
+  };
+
+  readMessages(transcript, participants, visit, tick);
+  closeDispute();
+  disputes.sort((a, b) => a.index - b.index);
+  const speakersSorted = order.slice().sort((a, b) => b.messages - a.messages);
+  return { total, warm, hostile, heated, families, speakers: speakersSorted, wishes, disputes };
+}
+
+/** Index of a family in the scan's per-family lists. */
+export function fi(f: Family): number {
+  return FAMILY_INDEX[f];
+}
