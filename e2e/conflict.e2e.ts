@@ -4,7 +4,7 @@ import { expect, test, type Browser, type Page, type Request } from '@playwright
 
 import type { ReplyResult } from '../src/service/types';
 import { button, TABLES } from './support/app';
-import { signInViaApi, uniqueEmail } from './support/stack';
+import { SERVICE_URL, signInViaApi, uniqueEmail } from './support/stack';
 
 const s = TABLES['en-US'];
 
@@ -122,7 +122,15 @@ test('screenshots of an argument in, a reading and replies out, with a growing c
   const second = await Promise.all(SECOND_BATCH.map((bubbles) => chatScreenshot(browser, bubbles)));
   await writeFile(info.outputPath('chat-screenshot-1.png'), first[0]);
 
-  await signInViaApi(page, uniqueEmail('conflict'), 'conflict-pass-1');
+  const session = await signInViaApi(page, uniqueEmail('conflict'), 'conflict-pass-1');
+  // Without a screenshot reader (Tesseract) on the machine the service refuses every picture; the
+  // test says so in the report instead of failing on the first request.
+  const health = await fetch(SERVICE_URL + '/api/health', {
+    headers: { Authorization: 'Bearer ' + session.access_token },
+  });
+  const { recognition } = (await health.json()) as { recognition: { status: string; reason?: string } };
+  test.skip(recognition.status !== 'ready', 'screenshot recognition: ' + recognition.reason);
+
   await page.goto('/');
   await page.getByRole('tab', { name: s['tab.conflict'] }).click();
   await expect(page.getByText(s['conflict.title'], { exact: true })).toBeVisible();
