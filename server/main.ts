@@ -9,7 +9,8 @@ async function main(): Promise<void> {
   if (existsSync('.env')) process.loadEnvFile('.env');
   const settings = readSettings(process.env);
   const service = await startService(settings);
-  console.log(`analysis service listening on ${service.url} (engine ${settings.engine})`);
+  const model = settings.model ? `, model ${settings.model.model}` : '';
+  console.log(`analysis service listening on ${service.url} (engine ${settings.engine}${model})`);
 
   let stopping = false;
   const stop = () => {

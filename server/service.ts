@@ -8,13 +8,15 @@ import pino, { type Logger } from 'pino';
 import { createAuthAdmin, type AuthAdmin } from './auth/admin';
 import { createMemoryDeletedUsers, type DeletedUsers } from './auth/deletedUsers';
 import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
-import { ENGINE_NAMES, engineSpec } from './engine/registry';
+import type { ModelLogEntry } from './engine/model';
+import { selectEngine, type EngineChoice } from './engine/select';
+import { createInlineRunner } from './jobs/inlineRunner';
 import { createApp } from './http/app';
 import { createMemoryStore } from './jobs/memoryStore';
 import { createWorkerPool } from './jobs/pool';
 import type { JobStore, Runner } from './jobs/types';
 import type { Recognizer } from './recognition/types';
-import { SettingsError, type Settings } from './settings';
+import type { Settings } from './settings';
 
 /** Pieces a caller may supply instead of the ones made from the settings. */
 export type ServiceParts = {
@@ -38,23 +40,33 @@ export type RunningService = {
   close(): Promise<void>;
 };
 
-function defaultRunner(settings: Settings): Runner {
-  const spec = engineSpec(settings.engine);
-  if (!spec) {
-    throw new SettingsError(`ENGINE: unknown engine "${settings.engine}"; known: ${ENGINE_NAMES.join(', ')}`);
-  }
+function runnerOf(choice: EngineChoice, settings: Settings): Runner {
+  if (choice.kind === 'model') return createInlineRunner(choice.engine);
   // Room for every job the store lets run plus a queue of replies of the same size.
-  return createWorkerPool({ engine: spec, threads: settings.workers, maxWaiting: settings.workers * 4 });
+  return createWorkerPool({ engine: choice.spec, threads: settings.workers, maxWaiting: settings.workers * 4 });
+}
+
+/** The model engine's entries in the service log; they carry no key and no chat text. */
+function modelLog(logger: Logger): (entry: ModelLogEntry) => void {
+  return ({ event, ...fields }) => {
+    if (event === 'format-fallback') logger.info(fields, 'model: structured output refused, asking another way');
+    else logger.warn(fields, `model: ${event}`);
+  };
 }
 
 export async function startService(settings: Settings, parts: ServiceParts = {}): Promise<RunningService> {
   const logger = parts.logger ?? pino({ level: settings.logLevel });
-  const runner = parts.runner ?? defaultRunner(settings);
+  let runner = parts.runner;
+  let choice: EngineChoice | undefined;
+  if (!runner) {
+    choice = selectEngine(settings, modelLog(logger));
+    runner = runnerOf(choice, settings);
+  }
   const store =
     parts.store ??
     createMemoryStore({
       runner,
-      concurrency: settings.workers,
+      concurrency: choice?.kind === 'model' ? choice.concurrency : settings.workers,
       maxQueued: settings.maxQueuedJobs,
       jobTimeoutMs: settings.jobTimeoutMs,
       retentionMs: settings.jobRetentionMs,
@@ -76,7 +88,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     }),
     deletedUsers: parts.deletedUsers ?? createMemoryDeletedUsers(),
     admin,
-    recognizer: parts.recognizer,
+    recognizer: parts.recognizer ?? (choice?.kind === 'model' ? choice.visionRecognizer : undefined),
     logger,
   });
 

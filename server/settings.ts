@@ -4,6 +4,8 @@ import { availableParallelism } from 'node:os';
 
 import { z } from 'zod';
 
+import { readModelSettings, type ModelSettings } from './engine/model/settings';
+
 /** The checked settings of one service instance. */
 export type Settings = {
   /** Address to listen on. */
@@ -18,8 +20,10 @@ export type Settings = {
   serviceRoleKey?: string;
   /** Web origins allowed to call the service from a browser; empty means loopback origins only. */
   corsOrigins: string[];
-  /** Name of the engine that answers ("offline"). */
+  /** Name of the engine that answers: "model" when the LLM_* settings are given, else "offline". */
   engine: string;
+  /** How to reach the language model (LLM_*), when one is configured; holds the access key, never logged. */
+  model?: ModelSettings;
   /** Largest request body in bytes. */
   maxBodyBytes: number;
   /** Most images in one request. */
@@ -100,7 +104,7 @@ const schema = z.object({
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter((o) => o !== ''),
   ),
-  ENGINE: optionalText.transform((v) => v ?? 'offline'),
+  ENGINE: optionalText,
   MAX_BODY_MB: positiveInt(100),
   MAX_IMAGES: positiveInt(10),
   MAX_IMAGE_MB: positiveInt(10),
@@ -128,6 +132,14 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
         '(tokens are checked against its JWKS); the service has no unauthenticated mode',
     );
   }
+  let model: ModelSettings | undefined;
+  try {
+    model = readModelSettings(env);
+  } catch (error) {
+    throw new SettingsError('invalid settings: ' + (error as Error).message);
+  }
+  const engine = v.ENGINE ?? (model ? 'model' : 'offline');
+  if (engine === 'model' && !model) throw new SettingsError('ENGINE=model needs LLM_BASE_URL and LLM_MODEL');
   return {
     host: v.HOST,
     port: v.PORT,
@@ -135,7 +147,8 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     supabaseUrl: v.SUPABASE_URL?.replace(/\/+$/, ''),
     serviceRoleKey: v.SUPABASE_SERVICE_ROLE_KEY,
     corsOrigins: v.CORS_ORIGINS,
-    engine: v.ENGINE,
+    engine,
+    model: engine === 'model' ? model : undefined,
     maxBodyBytes: v.MAX_BODY_MB * MB,
     maxImages: v.MAX_IMAGES,
     maxImageBytes: v.MAX_IMAGE_MB * MB,
