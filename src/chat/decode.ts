@@ -209,3 +209,35 @@ export function decodeText(bytes: Uint8Array): DecodedText {
   const text = decodeUtf8(bytes);
   return { text, encoding: 'utf-8', status: looksNotUtf8(text, bytes) ? 'not-utf8' : 'ok' };
 }
+
+export const NOT_UTF8 = 'Файл не в кодировке UTF-8 или не текстовый: сохраните экспорт заново в UTF-8';
+export const FILE_TOO_LARGE = 'Файл слишком большой, чтобы прочитать его на устройстве';
+
+/** The text of a chat file, or why it cannot be read. */
+export type ChatText =
+  | {
+      readonly status: 'ok';
+      /** The decoded text; parts are joined with a line feed. */
+      readonly text: string;
+    }
+  | {
+      readonly status: 'failed';
+      /** A fixed Russian text saying why, shown like a reader's note. */
+      readonly note: string;
+    };
+
+/**
+ * The text of a chat file given as one or more parts (the pages of a Telegram HTML export), each decoded with
+ * `decodeText`. Fails with NOT_UTF8 when a part is not UTF-8 after all, and with FILE_TOO_LARGE when the text would be
+ * longer than the engine's longest string.
+ */
+export function decodeChatText(parts: readonly Uint8Array[]): ChatText {
+  try {
+    const decoded = parts.map(decodeText);
+    if (decoded.some((d) => d.status === 'not-utf8')) return { status: 'failed', note: NOT_UTF8 };
+    return { status: 'ok', text: decoded.map((d) => d.text).join('\n') };
+  } catch (e) {
+    if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
+    throw e;
+  }
+}

@@ -7,6 +7,7 @@
  */
 import { Inflate } from 'fflate';
 
+import { decodeChatText } from './decode';
 import { toLowerDefault } from './unicode';
 
 export const NO_CHAT_IN_ZIP = 'В архиве не нашлось файла чата (.txt/.json/.html)';
@@ -237,8 +238,8 @@ export type ZipChat =
       readonly status: 'ok';
       /** The chosen entry's name after its last "/". */
       readonly fileName: string;
-      /** Its bytes; for a Telegram HTML page, every page of its folder in page order. */
-      readonly parts: readonly Uint8Array[];
+      /** Its text; for a Telegram HTML page, every page of its folder in page order, joined with line feeds. */
+      readonly text: string;
     }
   | {
       readonly status: 'failed';
@@ -248,11 +249,12 @@ export type ZipChat =
 
 /**
  * The chat inside a zip archive: the entry whose name looks most like a chat export (the first listed among
- * equals); only that entry is inflated (for a Telegram HTML page, all pages of its folder). Never throws: an
- * unreadable archive, one without a chat entry, and an entry that is too large, encrypted, compressed in a way this
- * reader does not know, or damaged each give their note.
+ * equals), decoded like a picked file (`decodeChatText`), with its name after the last "/" as display name. Only
+ * that entry is inflated (for a Telegram HTML page, all pages of its folder). Never throws: an unreadable archive,
+ * one without a chat entry, and an entry that is too large, encrypted, compressed in a way this reader does not
+ * know, damaged or not text each give their note.
  */
-export function unzipChat(bytes: Uint8Array): ZipChat {
+export function extractFromZip(bytes: Uint8Array): ZipChat {
   const entries = readListing(bytes);
   if (entries === undefined) return { status: 'failed', note: ZIP_UNREADABLE };
   let chosen = -1;
@@ -276,5 +278,7 @@ export function unzipChat(bytes: Uint8Array): ZipChat {
     if (!r.ok) return { status: 'failed', note: r.note };
     parts.push(r.data);
   }
-  return { status: 'ok', fileName: lastSegment(entries[chosen].name), parts };
+  const decoded = decodeChatText(parts);
+  if (decoded.status === 'failed') return decoded;
+  return { status: 'ok', fileName: lastSegment(entries[chosen].name), text: decoded.text };
 }
