@@ -11,6 +11,9 @@ import { createWorkerPool } from '../jobs/pool';
 import { STATS } from './support/harness';
 import { createTestEngine } from './support/testEngine';
 
+// Real threads load the engine's TypeScript on start; on a busy machine that alone can take seconds.
+jest.setTimeout(30_000);
+
 const TEST_ENGINE = { name: 'test', module: resolve(__dirname, 'support/testEngine.ts'), factory: 'createTestEngine' };
 
 function analysis(transcript: string): EngineTask {
