@@ -145,6 +145,16 @@ describe('the Tesseract program', () => {
     );
   });
 
+  it('turns missing when Tesseract is removed after it was found', async () => {
+    const recognizer = createTesseractRecognizer({ tesseractPath: fake.path });
+    await expect(recognizer.check()).resolves.toMatchObject({ status: 'ready' });
+    fake.remove();
+    const failure = recognizer.recognize([url(phone)], 'ru');
+    await expect(failure).rejects.toBeInstanceOf(RecognitionUnavailableError);
+    await expect(failure).rejects.toThrow(INSTALL);
+    await expect(recognizer.check()).resolves.toEqual({ status: 'missing', reason: expect.stringContaining(INSTALL) });
+  });
+
   it('is missing when a language pack is not installed, naming the absent ones', async () => {
     const partial = fakeTesseract({ langs: ['eng', 'osd'] });
     try {
