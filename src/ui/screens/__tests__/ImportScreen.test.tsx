@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '../../../app/navigation';
-import { extractFromZip, getSession, setSession, type ChatSession } from '../../../chat';
+import { getSession, setSession, type ChatSession } from '../../../chat';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { nextFrame } from '../../platform/nextFrame';
