@@ -1,5 +1,6 @@
 // Quotes shown to the user are always exact pieces of what was sent: a short window of a message cut at word
 // boundaries, checked against the transcript when the message text came out of a decoded export.
+import { trimWs } from '../../../src/chat/unicode';
 import type { Message } from './transcript';
 
 /** The longest quote, in UTF-16 code units. */
@@ -50,13 +51,10 @@ export function clip(text: string, at = 0, end = at, max = QUOTE_MAX): string {
       const sp = text.lastIndexOf(' ', wb);
       if (sp > end) wb = sp;
     }
-    a = wa;
-    b = wb;
-    [a, b] = trimRange(text, a, b);
+    // A cut never splits a surrogate pair; the cut is trimmed again afterwards.
+    [a, b] = trimRange(text, safeStart(text, wa), safeEnd(text, wb));
   }
-  a = safeStart(text, a);
-  b = safeEnd(text, b);
-  return text.slice(a, b);
+  return trimWs(text.slice(a, b));
 }
 
 // Characters a JSON or HTML export may write escaped, so a decoded text holding them may not stand in the file.
@@ -78,7 +76,7 @@ export function makeQuoter(source: string): Quoter {
       // The longest run between escaped characters that stands in the transcript as written.
       const pieces = candidate
         .split(ESCAPED)
-        .map((p) => p.trim())
+        .map((p) => trimWs(p))
         .filter((p) => p.length >= 3)
         .sort((x, y) => y.length - x.length);
       found = pieces.find((p) => source.includes(p));
@@ -95,6 +93,7 @@ export function quoteOf(quoter: Quoter, m: Message, at = 0, end = at, max = QUOT
 
 /** Exactly the part of a message from `at` to `end`, trimmed, when it can be quoted. */
 export function pieceOf(quoter: Quoter, m: Message, at: number, end: number): string | undefined {
-  const [a, b] = trimRange(m.text, Math.max(0, at), Math.min(end, m.text.length));
-  return b > a ? quoter(m.text.slice(safeStart(m.text, a), safeEnd(m.text, b)), m.exact) : undefined;
+  const [a, b] = trimRange(m.text, safeStart(m.text, Math.max(0, at)), safeEnd(m.text, Math.min(end, m.text.length)));
+  const piece = trimWs(m.text.slice(a, b));
+  return piece !== '' ? quoter(piece, m.exact) : undefined;
 }

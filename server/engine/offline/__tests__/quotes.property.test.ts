@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import type { AnalysisResult, DatesResult, ReplyResult, ToxicResult } from '../../../../src/service/types';
 import type { EngineTask } from '../../types';
 import { createOfflineEngine } from '../index';
+import { trimWs } from '../../../../src/chat/unicode';
 import { clip } from '../quote';
 
 const engine = createOfflineEngine();
@@ -85,7 +86,7 @@ describe('quotes of random chats', () => {
           ),
         );
         for (const q of results.flatMap((r) => quotesOf(r as never))) {
-          expect(q.trim()).toBe(q);
+          expect(trimWs(q)).toBe(q);
           expect(q.length).toBeGreaterThan(0);
           expect(transcript).toContain(q);
         }
@@ -107,6 +108,14 @@ describe('quotes of random chats', () => {
     );
   });
 
+  it.each([
+    ['a cut inside an emoji after a space', 'ab 😡😡', 0, 2, 4, 'ab'],
+    ['a cut inside an emoji', 'abc😡😡 d', 0, 2, 4, 'abc'],
+    ['the line of the match', 'first\r\nты всегда так\nlast', 8, 17, 160, 'ты всегда так'],
+  ])('clip handles %s', (_name, text, at, end, max, expected) => {
+    expect(clip(text, at, end, max)).toBe(expected);
+  });
+
   it('clip keeps to the text, its line and its length', () => {
     fc.assert(
       fc.property(
@@ -120,6 +129,7 @@ describe('quotes of random chats', () => {
           expect(s).toContain(q);
           expect(q.length).toBeLessThanOrEqual(max);
           expect(q.includes('\n')).toBe(false);
+          expect(trimWs(q)).toBe(q);
         },
       ),
       { numRuns: 500 },
