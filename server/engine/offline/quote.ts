@@ -60,35 +60,41 @@ export function clip(text: string, at = 0, end = at, max = QUOTE_MAX): string {
 // Characters a JSON or HTML export may write escaped, so a decoded text holding them may not stand in the file.
 const ESCAPED = /["\\<>&\u0000-\u001f\u2028\u2029/]/;
 
-/** Finds quotes in the transcript: exact ones pass, decoded ones are checked and cut down when needed. */
-export type Quoter = (candidate: string, exact: boolean) => string | undefined;
+/**
+ * Finds quotes in the transcript: exact ones pass, decoded ones are checked and cut down when needed, keeping the
+ * piece that holds `focus` (the marker the quote is about) when there is one.
+ */
+export type Quoter = (candidate: string, exact: boolean, focus?: string) => string | undefined;
 
 /** A quoter over `source`; remembers the checks it made. */
 export function makeQuoter(source: string): Quoter {
   const checked = new Map<string, string | undefined>();
-  return (candidate, exact) => {
+  return (candidate, exact, focus = '') => {
     if (candidate === '') return undefined;
     if (exact) return candidate;
-    if (checked.has(candidate)) return checked.get(candidate);
+    const key = focus === '' ? candidate : `${candidate}\u0000${focus}`;
+    if (checked.has(key)) return checked.get(key);
     let found: string | undefined;
     if (source.includes(candidate)) found = candidate;
     else if (ESCAPED.test(candidate)) {
-      // The longest run between escaped characters that stands in the transcript as written.
+      // The longest run between escaped characters that stands in the transcript as written, preferably one that
+      // holds the marker.
       const pieces = candidate
         .split(ESCAPED)
         .map((p) => trimWs(p))
         .filter((p) => p.length >= 3)
         .sort((x, y) => y.length - x.length);
-      found = pieces.find((p) => source.includes(p));
+      const stands = (p: string) => source.includes(p);
+      found = (focus === '' ? undefined : pieces.find((p) => p.includes(focus) && stands(p))) ?? pieces.find(stands);
     }
-    if (checked.size < 10_000) checked.set(candidate, found);
+    if (checked.size < 10_000) checked.set(key, found);
     return found;
   };
 }
 
 /** The quote of a message around a match, or undefined when no exact piece of it can be found. */
 export function quoteOf(quoter: Quoter, m: Message, at = 0, end = at, max = QUOTE_MAX): string | undefined {
-  return quoter(clip(m.text, at, end, max), m.exact);
+  return quoter(clip(m.text, at, end, max), m.exact, trimWs(m.text.slice(at, end)));
 }
 
 /** Exactly the part of a message from `at` to `end`, trimmed, when it can be quoted. */

@@ -79,9 +79,9 @@ describe('reading the forms the app sends', () => {
     '</div></body></html>';
 
   it.each([
-    ['Telegram JSON', tg],
-    ['Telegram HTML', html],
-  ])('quotes %s only with what stands in the file as written', async (_name, transcript) => {
+    ['Telegram JSON', tg, 'Ты дура'],
+    ['Telegram HTML', html, 'ты дура'],
+  ])('quotes %s only with what stands in the file as written', async (_name, transcript, insult) => {
     const toxic = (await engine.run(chat('toxic', transcript, 'ru', ['Аня', 'Максим']), () => {})) as ToxicResult;
     const analysis = (await engine.run(
       chat('analysis', transcript, 'ru', ['Аня', 'Максим']),
@@ -96,6 +96,8 @@ describe('reading the forms the app sends', () => {
     expect(quotes.length).toBeGreaterThan(0);
     for (const q of quotes) expect(transcript).toContain(q);
     expect(analysis.behaviors?.map((b) => b.who)).toEqual(expect.arrayContaining(['Аня', 'Максим']));
+    // Cut down to what stands between the escaped characters, the piece kept is the one with the insult.
+    expect(analysis.red_flags?.[0]).toMatch(new RegExp(`«${insult}»$`));
   });
 
   it('keeps the lines of a multi-line WhatsApp message with their speaker', async () => {

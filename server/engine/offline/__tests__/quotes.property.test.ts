@@ -58,6 +58,24 @@ const asTelegram = (ms: { who: string; text: string }[]) =>
     null,
     1,
   );
+const escapeHtml = (t: string) =>
+  t
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/\r?\n/g, '<br>');
+const asHtml = (ms: { who: string; text: string }[]) =>
+  '<!DOCTYPE html><html><body><div class="history">' +
+  ms
+    .map(
+      (m, i) =>
+        `<div class="message default clearfix" id="message${i}"><div class="body">` +
+        `<div class="pull_right date details" title="14.11.2024 22:${String(i % 60).padStart(2, '0')}:00 UTC+03:00">22:00</div>` +
+        `<div class="from_name">${m.who}</div><div class="text">${escapeHtml(m.text)}</div></div></div>`,
+    )
+    .join('\n') +
+  '</div></body></html>';
 const asLines = (ms: { who: string; text: string }[]) => ms.map((m) => `${m.who}: ${m.text}`).join('\n');
 
 function quotesOf(r: AnalysisResult & ToxicResult & DatesResult): string[] {
@@ -73,6 +91,7 @@ describe('quotes of random chats', () => {
   it.each([
     ['a WhatsApp export', asWhatsApp],
     ['a Telegram JSON export', asTelegram],
+    ['a Telegram HTML export', asHtml],
     ['plain lines', asLines],
   ])('are exact pieces of %s', async (_name, form) => {
     await fc.assert(
