@@ -60,6 +60,8 @@ export function clip(text: string, at = 0, end = at, max = QUOTE_MAX): string {
 // Characters a JSON or HTML export may write escaped, so a decoded text holding them may not stand in the file.
 const ESCAPED = /["\\<>&\u0000-\u001f\u2028\u2029/]/;
 
+const CLAUSE_BREAK = /[,.!?;:…]/;
+
 /**
  * Finds quotes in the transcript: exact ones pass, decoded ones are checked and cut down when needed, keeping the
  * piece that holds `focus` (the marker the quote is about) when there is one.
@@ -86,6 +88,15 @@ export function makeQuoter(source: string): Quoter {
         .sort((x, y) => y.length - x.length);
       const stands = (p: string) => source.includes(p);
       found = (focus === '' ? undefined : pieces.find((p) => p.includes(focus) && stands(p))) ?? pieces.find(stands);
+    }
+    // A text the export split into styled runs ("Заткнись" in bold, then ", идиот") stands in the file only in
+    // parts: the clause, and at last the marker itself.
+    if (found === undefined && focus.length >= 3) {
+      const clause = candidate
+        .split(CLAUSE_BREAK)
+        .map((p) => trimWs(p))
+        .find((p) => p.includes(focus) && source.includes(p));
+      found = clause ?? (source.includes(focus) ? focus : undefined);
     }
     if (checked.size < 10_000) checked.set(key, found);
     return found;

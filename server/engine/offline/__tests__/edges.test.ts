@@ -79,7 +79,7 @@ describe('reading the forms the app sends', () => {
     '</div></body></html>';
 
   it.each([
-    ['Telegram JSON', tg, 'Ты дура'],
+    ['Telegram JSON', tg, 'Заткнись'],
     ['Telegram HTML', html, 'ты дура'],
   ])('quotes %s only with what stands in the file as written', async (_name, transcript, insult) => {
     const toxic = (await engine.run(chat('toxic', transcript, 'ru', ['Аня', 'Максим']), () => {})) as ToxicResult;
@@ -96,8 +96,10 @@ describe('reading the forms the app sends', () => {
     expect(quotes.length).toBeGreaterThan(0);
     for (const q of quotes) expect(transcript).toContain(q);
     expect(analysis.behaviors?.map((b) => b.who)).toEqual(expect.arrayContaining(['Аня', 'Максим']));
-    // Cut down to what stands between the escaped characters, the piece kept is the one with the insult.
+    // Cut down to what stands in the file (between escaped characters, or one styled run), the piece kept is the
+    // one with the insult.
     expect(analysis.red_flags?.[0]).toMatch(new RegExp(`«${insult}»$`));
+    expect(toxic.red_flags?.[0]).toMatch(new RegExp(`«${insult}»$`));
   });
 
   it('keeps the lines of a multi-line WhatsApp message with their speaker', async () => {
