@@ -100,6 +100,15 @@ describe.each(LANGS)('offline engine in %s', (lang) => {
     expect(dates.ideas?.some((i) => i.based_on === wish?.wish)).toBe(true);
   });
 
+  it("puts the partner's wishes first when the user says who they are", async () => {
+    const [asFirst, asSecond] = await Promise.all([
+      run<DatesResult>(chatTask('dates', warm, lang, { me: warm.participants[0] })),
+      run<DatesResult>(chatTask('dates', warm, lang, { me: warm.participants[1] })),
+    ]);
+    expect(asFirst.wishes?.[0]?.who).toBe(warm.participants[1]);
+    expect(asSecond.wishes?.[0]?.who).toBe(warm.participants[0]);
+  });
+
   it('says where the breakdown comes from and analyses the disputes', async () => {
     const result = await run<AnalysisResult>(chatTask('analysis', abusive, lang));
     expect(result.summary).toContain(ENGINE_NOTE[lang]);
