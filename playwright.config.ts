@@ -1,8 +1,17 @@
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './e2e/support/chromium';
-
-const port = Number(process.env.E2E_PORT || 8765);
+import {
+  ANON_KEY,
+  APP_PORT,
+  APP_URL,
+  AUTH_PORT,
+  AUTH_URL,
+  E2E_JWT_SECRET,
+  E2E_SERVICE_KEY,
+  SERVICE_PORT,
+  SERVICE_URL,
+} from './e2e/support/stackConfig';
 
 export default defineConfig({
   testDir: './e2e',
@@ -14,7 +23,7 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: APP_URL,
     browserName: 'chromium',
     launchOptions: {
       executablePath: findChromium(),
@@ -24,14 +33,57 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
   },
-  // The web export is built once per run and served on loopback; Playwright stops the server afterwards.
-  webServer: {
-    command: `npm run --silent export:web && node e2e/support/serve.js dist ${port}`,
-    url: `http://127.0.0.1:${port}`,
-    timeout: 240_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: { EXPO_OFFLINE: '1', CI: '1' },
-  },
+  // The whole stack on loopback, started once per run and stopped afterwards: the auth stand-in, the
+  // analysis service on the offline engine (same token secret) and the web export built against both.
+  webServer: [
+    {
+      command: 'npx tsx dev/auth-server/main.ts',
+      // Any answer below 404 means it is up; this one is a 401 for the missing key.
+      url: `${AUTH_URL}/auth/v1/user`,
+      timeout: 60_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        AUTH_HOST: '127.0.0.1',
+        AUTH_PORT: String(AUTH_PORT),
+        AUTH_JWT_SECRET: E2E_JWT_SECRET,
+        AUTH_ANON_KEY: ANON_KEY,
+        AUTH_SERVICE_KEY: E2E_SERVICE_KEY,
+      },
+    },
+    {
+      command: 'npx tsx server/main.ts',
+      url: `${SERVICE_URL}/privacy`,
+      timeout: 60_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        HOST: '127.0.0.1',
+        PORT: String(SERVICE_PORT),
+        AUTH_JWT_SECRET: E2E_JWT_SECRET,
+        SUPABASE_URL: AUTH_URL,
+        SUPABASE_SERVICE_ROLE_KEY: E2E_SERVICE_KEY,
+        CORS_ORIGINS: APP_URL,
+        ENGINE: 'offline',
+        LOG_LEVEL: 'warn',
+      },
+    },
+    {
+      command: `npm run --silent export:web && node e2e/support/serve.js dist ${APP_PORT}`,
+      url: APP_URL,
+      timeout: 240_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_API_BASE: SERVICE_URL,
+        EXPO_PUBLIC_SUPABASE_URL: AUTH_URL,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: ANON_KEY,
+      },
+    },
+  ],
 });

@@ -84,8 +84,8 @@ const MAX_BODY_BYTES = 64 * 1024;
 const MIN_PASSWORD_LENGTH = 6;
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ALLOWED_HEADERS = 'apikey, authorization, content-type, x-client-info, x-supabase-api-version';
-// Schemes a browser must never be sent to with a code attached.
-const FORBIDDEN_REDIRECT_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:']);
+// The deep-link schemes a code may be sent to: the app's own and the Expo development client's.
+const APP_REDIRECT_SCHEMES = new Set(['zavia:', 'exp:']);
 
 // ---------- addresses ----------
 
@@ -343,7 +343,7 @@ function redirectAllowed(target: string): boolean {
     return false;
   }
   if (url.protocol === 'http:' || url.protocol === 'https:') return isLoopbackHost(url.hostname);
-  return !FORBIDDEN_REDIRECT_SCHEMES.has(url.protocol);
+  return APP_REDIRECT_SCHEMES.has(url.protocol);
 }
 
 // ---------- accounts ----------

@@ -79,5 +79,9 @@ export type Engine = {
   /** Model name for /api/health, when the engine has one; never a secret. */
   model?: string;
   /** Runs one task; rejects with an Error whose message is meant for the user, in the task's language. */
-  run<T extends EngineTask>(task: T, onProgress: EngineProgress, signal?: AbortSignal): Promise<EngineResultOf<T['kind']>>;
+  run<T extends EngineTask>(
+    task: T,
+    onProgress: EngineProgress,
+    signal?: AbortSignal,
+  ): Promise<EngineResultOf<T['kind']>>;
 };

@@ -3,6 +3,7 @@
 import { detectDeviceLang } from '../i18n/device';
 import { initLang } from '../i18n/lang';
 import { completeBrowserSignIn } from '../auth/completeBrowserSignIn';
+import { setDocumentLanguage } from '../ui/platform/documentLanguage';
 
-initLang(detectDeviceLang());
+setDocumentLanguage(initLang(detectDeviceLang()));
 completeBrowserSignIn();

@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, Text } from 'react-native';
 
+import appConfig from '../../app.json';
 import { t, type StringKey } from '../i18n';
 import { theme } from '../theme';
 import { AccountScreen } from '../ui/screens/AccountScreen';
@@ -11,6 +12,9 @@ import { DashboardScreen } from '../ui/screens/DashboardScreen';
 import { ImportScreen } from '../ui/screens/ImportScreen';
 import { NAV_THEME } from './navTheme';
 import { ACCOUNT_TAB, ANALYZE_TAB, CONFLICT_TAB, type AnalyzeStackParamList, type RootTabParamList } from './routes';
+
+/** The app's name, as the browser tab shows it. */
+const APP_NAME: string = appConfig.expo.name;
 
 /** Title of the dashboard's header, the same in every language. */
 export const DASHBOARD_TITLE = 'Дашборд';
@@ -80,10 +84,29 @@ export function RootTabs() {
   );
 }
 
+/** What a browser tab calls each screen, after the app's name. */
+const SCREEN_TITLES: Readonly<Record<string, () => string>> = {
+  Import: () => t('tab.analyze'),
+  Dashboard: () => DASHBOARD_TITLE,
+  [ANALYZE_TAB]: () => t('tab.analyze'),
+  [CONFLICT_TAB]: () => t('tab.conflict'),
+  [ACCOUNT_TAB]: () => t('tab.account'),
+};
+
+/** The browser tab's title for the focused screen: the screen, then the app's name. */
+export function documentTitle(routeName: string | undefined): string {
+  const screen = routeName === undefined ? undefined : SCREEN_TITLES[routeName];
+  return screen ? `${screen()} · ${APP_NAME}` : APP_NAME;
+}
+
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name),
+};
+
 /** The navigation container with the app's dark theme around the tabs. */
 export function AppNavigation() {
   return (
-    <NavigationContainer theme={NAV_THEME}>
+    <NavigationContainer theme={NAV_THEME} documentTitle={DOCUMENT_TITLE}>
       <RootTabs />
     </NavigationContainer>
   );

@@ -186,13 +186,26 @@ describe('Google sign-in', () => {
     expect(again.status).toBe(404);
   });
 
-  it.each(['javascript:alert(1)', 'https://attacker.example/cb', 'not a url'])(
-    'will not send a code to %s',
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<p>hi</p>',
+    'https://attacker.example/cb',
+    'http://192.168.1.20:8081/auth-callback',
+    'otherapp://auth-callback',
+    'intent://auth-callback#Intent;scheme=zavia;end',
+    'zavia-evil://auth-callback',
+    'not a url',
+  ])('will not send a code to %s', async (target) => {
+    const res = await fetch(
+      server.url + '/auth/v1/authorize?' + new URLSearchParams({ ...query, redirect_to: target }),
+    );
+    expect(res.status).toBe(400);
+  });
+
+  it.each(['zavia://auth-callback', 'exp://192.168.1.20:8081/--/auth-callback', 'http://127.0.0.1:8765/'])(
+    'sends the code to %s',
     async (target) => {
-      const res = await fetch(
-        server.url + '/auth/v1/authorize?' + new URLSearchParams({ ...query, redirect_to: target }),
-      );
-      expect(res.status).toBe(400);
+      expect(await redirectFor({ ...query, redirect_to: target })).toMatch(/[?&]code=[\w-]+$/);
     },
   );
 

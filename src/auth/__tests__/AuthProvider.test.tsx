@@ -10,6 +10,7 @@ import {
   clientFor,
   consentingBrowser,
   memoryStorage,
+  startLogoutRefuser,
   startServiceStub,
   startStandIn,
   stopClients,
@@ -75,12 +76,15 @@ async function settled(props: Omit<AuthProviderProps, 'children'>) {
 }
 
 /** A confirmed account made through the stand-in directly, so tests can start from "has an account". */
-async function confirmedAccount(password = 'secret-pass'): Promise<{ email: string; password: string }> {
+async function confirmedAccount(
+  password = 'secret-pass',
+  backend: AuthServer = server,
+): Promise<{ email: string; password: string }> {
   const email = freshEmail();
   const headers = { apikey: ANON_KEY, 'Content-Type': 'application/json' };
-  await fetch(server.url + '/auth/v1/signup', { method: 'POST', headers, body: JSON.stringify({ email, password }) });
-  const token = server.lastOtp(email);
-  const verified = await fetch(server.url + '/auth/v1/verify', {
+  await fetch(backend.url + '/auth/v1/signup', { method: 'POST', headers, body: JSON.stringify({ email, password }) });
+  const token = backend.lastOtp(email);
+  const verified = await fetch(backend.url + '/auth/v1/verify', {
     method: 'POST',
     headers,
     body: JSON.stringify({ email, token, type: 'signup' }),
@@ -93,8 +97,9 @@ async function signedIn(
   props: Omit<AuthProviderProps, 'children' | 'client'> = {},
   storage: MemoryStorage = memoryStorage(),
   client = clientFor(server, storage),
+  backend: AuthServer = server,
 ) {
-  const account = await confirmedAccount();
+  const account = await confirmedAccount('secret-pass', backend);
   const rendered = await settled({ client, ...props });
   await act(() => rendered.result.current.signIn(account.email, account.password));
   expect(rendered.result.current.user?.email).toBe(account.email);
@@ -189,20 +194,6 @@ describe('sign-out and restart', () => {
     expect(me.status).toBe(403);
   });
 
-  it('completes without a report when the service fails the sign-out', async () => {
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const storage = memoryStorage();
-      const failingLogout: typeof fetch = (input, init) =>
-        String(input).includes('/logout') ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init);
-      const client = clientFor(server, storage, { global: { fetch: failingLogout } });
-      const { result } = await signedIn({}, storage, client);
-      expect(await failure(() => result.current.signOut())).toBe('');
-    } finally {
-      quiet.mockRestore();
-    }
-  });
-
   it('takes a refreshed session from the notification', async () => {
     const { result, client } = await signedIn();
     const before = result.current.session!.refresh_token;
@@ -239,6 +230,109 @@ describe('sign-out and restart', () => {
       expect(result.current.user).toBeNull();
     } finally {
       quiet.mockRestore();
+    }
+  });
+});
+
+/**
+ * A route to the auth service that fails the logout: `cut` runs between signing in and signing out.
+ * `backend` is the stand-in that holds the accounts; `url` is where the client talks to it.
+ */
+type FailingRoute = {
+  backend: AuthServer;
+  url: string;
+  cut(): Promise<void>;
+  /** Logouts refused on the way, when the route counts them. */
+  refused(): number | null;
+  done(): Promise<void>;
+};
+
+async function stoppedMidway(): Promise<FailingRoute> {
+  const own = await startStandIn();
+  let open = true;
+  const stop = async () => {
+    if (open) await own.close();
+    open = false;
+  };
+  return { backend: own, url: own.url, cut: stop, refused: () => null, done: stop };
+}
+
+async function refusingLogout(status: number): Promise<FailingRoute> {
+  const proxy = await startLogoutRefuser(server, status);
+  return {
+    backend: server,
+    url: proxy.url,
+    cut: async () => {},
+    refused: () => proxy.refused,
+    done: () => proxy.close(),
+  };
+}
+
+const failingRoutes: [string, () => Promise<FailingRoute>][] = [
+  ['has stopped', stoppedMidway],
+  ['refuses the logout with 503', () => refusingLogout(503)],
+  ['refuses the logout with 400', () => refusingLogout(400)],
+];
+
+/** Every change notification the client sends, in order, as [event, session]. */
+function notificationsOf(client: SupabaseClient) {
+  const seen: [string, Session | null][] = [];
+  const { data } = client.auth.onAuthStateChange((event, next) => {
+    seen.push([event, next]);
+  });
+  return { seen, stop: () => data.subscription.unsubscribe() };
+}
+
+describe('sign-out when the auth service cannot take it', () => {
+  it.each(failingRoutes)('still signs out on this device when the service %s', async (_case, open) => {
+    const route = await open();
+    try {
+      const storage = memoryStorage();
+      const client = clientFor(route, storage);
+      const { result, unmount } = await signedIn({}, storage, client, route.backend);
+      const notifications = notificationsOf(client);
+      await route.cut();
+
+      expect(await failure(() => result.current.signOut())).toBe('');
+      expect(route.refused() ?? 1).toBe(1);
+      expect(storedSession(storage)).toBeUndefined();
+      expect(notifications.seen.at(-1)).toEqual(['SIGNED_OUT', null]);
+      expect(result.current.session).toBeNull();
+      expect(result.current.user).toBeNull();
+      notifications.stop();
+
+      // The next start reads no session either.
+      unmount();
+      const restarted = await settled({ client: clientFor(route, storage) });
+      expect(restarted.result.current.user).toBeNull();
+    } finally {
+      await route.done();
+    }
+  });
+
+  it.each(failingRoutes)('ends an account deletion signed out when the service then %s', async (_case, open) => {
+    const route = await open();
+    const stub = await startServiceStub('accept', route.backend);
+    try {
+      // The service deletes the account; the auth service fails only the sign-out that follows.
+      const remote = async (accessToken: string) => {
+        await deleteOnService(accessToken, { base: stub.base });
+        await route.cut();
+      };
+      const storage = memoryStorage();
+      const client = clientFor(route, storage);
+      const { result } = await signedIn({ deleteRemoteAccount: remote }, storage, client, route.backend);
+      const notifications = notificationsOf(client);
+
+      expect(await failure(() => result.current.deleteAccount())).toBe('');
+      expect(stub.authorizations).toHaveLength(1);
+      expect(storedSession(storage)).toBeUndefined();
+      expect(notifications.seen.at(-1)).toEqual(['SIGNED_OUT', null]);
+      expect(result.current.user).toBeNull();
+      notifications.stop();
+    } finally {
+      await stub.close();
+      await route.done();
     }
   });
 });

@@ -49,8 +49,12 @@ export function memoryStorage(): MemoryStorage {
 
 const clients: SupabaseClient[] = [];
 
-/** A real auth client for the stand-in; stopped after each test by `stopClients`. */
-export function clientFor(server: AuthServer, storage: SupportedStorage, extras?: AuthClientExtras): SupabaseClient {
+/** A real auth client for the stand-in (or anything at its `url`); stopped after each test by `stopClients`. */
+export function clientFor(
+  server: Pick<AuthServer, 'url'>,
+  storage: SupportedStorage,
+  extras?: AuthClientExtras,
+): SupabaseClient {
   const client = createAuthClient(server.url, ANON_KEY, storage, {
     ...extras,
     realtime: { transport: NoSocket as never },
@@ -94,6 +98,53 @@ export function consentingBrowser(email: string, seen: { urls: string[] } = { ur
     }
     return { type: 'success', url: location };
   };
+}
+
+/** A loopback server in front of the stand-in that passes everything through but refuses every logout. */
+export type LogoutRefuser = {
+  url: string;
+  /** How many logouts it has refused. */
+  refused: number;
+  close(): Promise<void>;
+};
+
+/** Refuses `POST /auth/v1/logout` with `status`; every other request goes on to `auth` as it is. */
+export async function startLogoutRefuser(auth: AuthServer, status: number): Promise<LogoutRefuser> {
+  const handle = async (req: IncomingMessage, res: ServerResponse, self: LogoutRefuser) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    if (req.method === 'POST' && (req.url ?? '').startsWith('/auth/v1/logout')) {
+      self.refused += 1;
+      res.writeHead(status, { 'Content-Type': 'application/json' }).end('{"code":' + status + ',"msg":"try later"}');
+      return;
+    }
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (typeof value === 'string' && name !== 'host' && name !== 'content-length') headers.set(name, value);
+    }
+    const body = chunks.length > 0 ? Buffer.concat(chunks) : undefined;
+    const answer = await fetch(auth.url + req.url, { method: req.method, headers, body, redirect: 'manual' });
+    const out: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      if (name !== 'content-encoding' && name !== 'content-length' && name !== 'transfer-encoding') out[name] = value;
+    });
+    res.writeHead(answer.status, out).end(Buffer.from(await answer.arrayBuffer()));
+  };
+  const server = createServer((req, res) => {
+    handle(req, res, refuser).catch(() => res.writeHead(502).end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const refuser: LogoutRefuser = {
+    url: `http://127.0.0.1:${port}`,
+    refused: 0,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+  return refuser;
 }
 
 /** A scripted analysis service answering only the account deletion. */

@@ -11,8 +11,11 @@ export type Recorded = {
   body: string;
 };
 
-/** How to answer one request: a status with a body (objects are sent as JSON), or a dropped connection. */
-export type Reply = { status?: number; body?: unknown; drop?: boolean };
+/**
+ * How to answer one request: a status with a body (objects are sent as JSON), or a dropped connection;
+ * with `after`, only once that promise has settled, so a test can look at the app while it waits.
+ */
+export type Reply = { status?: number; body?: unknown; drop?: boolean; after?: Promise<unknown> };
 
 /** A scripted answer, or a function of the request (and of how many requests came before it). */
 export type Step = Reply | ((req: Recorded, index: number) => Reply);
@@ -47,14 +50,18 @@ export async function startServer(): Promise<ScriptedServer> {
       requests.push(recorded);
       const step = queue.shift() ?? fallback;
       const reply = typeof step === 'function' ? step(recorded, requests.length - 1) : step;
-      if (reply.drop) {
-        req.socket.destroy();
-        return;
-      }
-      const text =
-        reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(text);
+      const answer = () => {
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
+        const text =
+          reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(text);
+      };
+      if (reply.after) void reply.after.then(answer, answer);
+      else answer();
     });
   });
 

@@ -1,23 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { analyze } from '../../analytics';
 import { ACCOUNT_TAB, type AnalyzeStackParamList } from '../../app/routes';
 import { useAuth } from '../../auth';
-import { SAMPLE_CHAT, buildFromLines, decodeUtf8, extractFromZip, parseChat, setSession } from '../../chat';
+import { SAMPLE_CHAT, buildFromLines, parseChat, readChatFile, setSession } from '../../chat';
 import type { ParseResult } from '../../chat';
 import { t, type StringKey } from '../../i18n';
 import { ocrScreenshots } from '../../service';
+import { messageOf } from '../../service/errors';
 import { theme } from '../../theme';
 import { showAlert } from '../alert';
 import { Button } from '../components/Button';
 import { Wordmark } from '../components/Wordmark';
+import { useBusyAction } from '../hooks/useBusyAction';
 import { nextFrame } from '../platform/nextFrame';
+import { pickImages } from '../platform/pickImages';
 import { readPickedFile } from '../platform/readFile';
 
 /** MIME types offered by the file picker; the last lets any file through, since exports are often typed loosely. */
@@ -48,14 +50,6 @@ export type ImportContext = {
   /** Whether someone is signed in, and the access token of that session. */
   readonly auth: () => { readonly signedIn: boolean; readonly accessToken: string | null };
 };
-
-/** The text of a thrown value, as an alert shows it. */
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') {
-    return error.message;
-  }
-  return String(error);
-}
 
 /**
  * The step every way of loading ends in: refuses a result without messages or participants, or one
@@ -99,14 +93,8 @@ export async function pickFile(ctx: ImportContext): Promise<void> {
     const fileName = asset.name || UNNAMED_FILE;
     // Let the spinner reach the screen before a large file blocks the thread.
     await nextFrame();
-    const bytes = await readPickedFile(asset);
-    // An archive is recognised by its name only; a zip under another name is read as text.
-    if (fileName.toLowerCase().endsWith('.zip')) {
-      const entry = extractFromZip(bytes);
-      ingest(ctx, entry.text, entry.fileName);
-    } else {
-      ingest(ctx, decodeUtf8(bytes), fileName);
-    }
+    const loaded = readChatFile(await readPickedFile(asset), fileName);
+    commit(ctx, loaded.parse, loaded.fileName, loaded.text);
   } catch (error) {
     showAlert(t('common.error'), messageOf(error));
   } finally {
@@ -144,34 +132,23 @@ export async function pickScreenshots(ctx: ImportContext): Promise<void> {
   }
   let ownsBusy = false;
   try {
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) {
+    const picked = await pickImages({ limit: MAX_SCREENSHOTS, quality: 0.6 });
+    if (picked.status === 'denied') {
       showAlert(t('conflict.needPhoto'), t('conflict.needPhotoMsg'));
       return;
     }
-    const picked = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      selectionLimit: MAX_SCREENSHOTS,
-      base64: true,
-      quality: 0.6,
-    });
-    const assets = picked.canceled ? [] : (picked.assets ?? []);
-    if (assets.length === 0) return;
+    if (picked.status === 'cancelled') return;
     if (ctx.isBusy()) return;
     ctx.setBusy(true);
     ownsBusy = true;
-    const images = assets
-      .filter((asset) => !!asset.base64)
-      .map((asset) => `data:${asset.mimeType || 'image/jpeg'};base64,${asset.base64}`);
-    const lines = await ocrScreenshots(images, { accessToken: ctx.auth().accessToken });
+    const lines = await ocrScreenshots(picked.images, { accessToken: ctx.auth().accessToken });
     if (lines.length === 0) {
       showAlert(t('import.ocrNothingTitle'), t('import.ocrNothing'));
       return;
     }
     const result = buildFromLines(lines);
     const rawText = result.messages.map((m) => `${m.sender}: ${m.text}`).join('\n');
-    commit(ctx, result, `${assets.length} 📸`, rawText);
+    commit(ctx, result, `${picked.count} 📸`, rawText);
   } catch (error) {
     showAlert(t('common.error'), messageOf(error));
   } finally {
@@ -183,9 +160,7 @@ export async function pickScreenshots(ctx: ImportContext): Promise<void> {
 function useImportActions() {
   const navigation = useNavigation<NativeStackNavigationProp<AnalyzeStackParamList, 'Import'>>();
   const auth = useAuth();
-  const [busy, setBusyState] = useState(false);
-  // The flag is read by actions still running from an earlier render, so it lives in a ref too.
-  const busyRef = useRef(false);
+  const { busy, isBusy, setBusy } = useBusyAction();
   const latest = useRef({ navigation, auth });
   useLayoutEffect(() => {
     latest.current = { navigation, auth };
@@ -193,11 +168,8 @@ function useImportActions() {
 
   const actions = useMemo(() => {
     const ctx: ImportContext = {
-      isBusy: () => busyRef.current,
-      setBusy: (value) => {
-        busyRef.current = value;
-        setBusyState(value);
-      },
+      isBusy,
+      setBusy,
       openDashboard: () => latest.current.navigation.navigate('Dashboard'),
       openAccount: () => latest.current.navigation.getParent()?.navigate(ACCOUNT_TAB),
       auth: () => ({
@@ -210,7 +182,7 @@ function useImportActions() {
       pickScreenshots: () => void pickScreenshots(ctx),
       trySample: () => void trySample(ctx),
     };
-  }, []);
+  }, [isBusy, setBusy]);
 
   return { busy, ...actions };
 }

@@ -1,0 +1,164 @@
+/**
+ * @jest-environment node
+ */
+// The worker pool with real threads, and the in-memory store's queue, time limit and retention.
+import { resolve } from 'node:path';
+
+import type { EngineTask } from '../engine/types';
+import { createInlineRunner } from '../jobs/inlineRunner';
+import { createMemoryStore } from '../jobs/memoryStore';
+import { createWorkerPool } from '../jobs/pool';
+import { STATS } from './support/harness';
+import { createTestEngine } from './support/testEngine';
+
+// Real threads load the engine's TypeScript on start; on a busy machine that alone can take seconds.
+jest.setTimeout(30_000);
+
+const TEST_ENGINE = { name: 'test', module: resolve(__dirname, 'support/testEngine.ts'), factory: 'createTestEngine' };
+
+function analysis(transcript: string): EngineTask {
+  return { kind: 'analysis', deep: false, transcript, stats: STATS, participants: ['Anna', 'Boris'], lang: 'en' };
+}
+
+async function waitFor<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error('condition not reached: ' + JSON.stringify(value));
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('the worker pool', () => {
+  const pool = createWorkerPool({ engine: TEST_ENGINE, threads: 2, maxWaiting: 1 });
+  afterAll(() => pool.close());
+
+  it('runs a task on a thread and passes every progress record back', async () => {
+    const seen: unknown[] = [];
+    const result = await pool.run(analysis('Anna: hello'), (p) => seen.push(p));
+    expect(result).toEqual({ summary: 'normal en: Anna: hello', patterns: ['Anna: hello'] });
+    // Progress travels on its own port; both records arrive, in order.
+    await waitFor(
+      async () => seen.length,
+      (n) => n === 2,
+    );
+    expect(seen).toEqual([
+      { stage: 'reading', done: 1, total: 3, chunks: 1 },
+      { stage: 'writing', done: 3, total: 3, chunks: 1 },
+    ]);
+  });
+
+  it('keeps the engine’s own error text, and its kind', async () => {
+    await expect(pool.run(analysis('#fail'), () => {})).rejects.toMatchObject({
+      name: 'Error',
+      message: 'engine says no',
+    });
+    await expect(pool.run(analysis('#fault'), () => {})).rejects.toMatchObject({ name: 'TypeError' });
+  });
+
+  it('stops a thread that never yields when its task is aborted, and carries on with a fresh one', async () => {
+    const abort = new AbortController();
+    const stuck = pool.run(analysis('#spin'), () => {}, abort.signal);
+    // While one thread spins, this thread and the other worker stay free.
+    await expect(pool.run(analysis('Anna: still here'), () => {})).resolves.toMatchObject({
+      patterns: ['Anna: still here'],
+    });
+    abort.abort();
+    await expect(stuck).rejects.toBeDefined();
+    await expect(pool.run(analysis('Anna: after'), () => {})).resolves.toMatchObject({ patterns: ['Anna: after'] });
+  });
+});
+
+describe('the in-memory store', () => {
+  it('runs at most `concurrency` jobs, queues the rest up to the bound, then refuses', async () => {
+    const store = createMemoryStore({
+      runner: createInlineRunner(createTestEngine()),
+      concurrency: 1,
+      maxQueued: 2,
+      jobTimeoutMs: 60_000,
+      retentionMs: 60_000,
+    });
+    try {
+      const first = await store.submit('u', analysis('#wait'));
+      const second = await store.submit('u', analysis('Anna: two'));
+      const third = await store.submit('u', analysis('Anna: three'));
+      const fourth = await store.submit('u', analysis('Anna: four'));
+      expect([first.status, second.status, third.status, fourth.status]).toEqual([
+        'accepted',
+        'accepted',
+        'accepted',
+        'full',
+      ]);
+      expect(await store.stats()).toEqual({ store: 'memory', queued: 2, running: 1 });
+      if (second.status !== 'accepted' || first.status !== 'accepted') throw new Error('not accepted');
+      expect((await store.get(second.jobId, 'u'))?.state).toBe('queued');
+
+      // Forgetting the user stops the running job, which frees the slot for nobody: the queue went too.
+      await store.forgetUser('u');
+      expect(await store.get(first.jobId, 'u')).toBeUndefined();
+      expect(await store.get(second.jobId, 'u')).toBeUndefined();
+      expect(await store.stats()).toMatchObject({ queued: 0 });
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('forgets an ended job once the retention time has passed', async () => {
+    let clock = 1_000_000;
+    const store = createMemoryStore({
+      runner: createInlineRunner(createTestEngine()),
+      concurrency: 1,
+      maxQueued: 5,
+      jobTimeoutMs: 60_000,
+      retentionMs: 3_600_000,
+      now: () => clock,
+    });
+    try {
+      const job = await store.submit('u', analysis('Anna: hi'));
+      if (job.status !== 'accepted') throw new Error('not accepted');
+      await waitFor(
+        () => store.get(job.jobId, 'u'),
+        (v) => v?.state === 'done',
+      );
+      clock += 3_600_000 - 1;
+      expect((await store.get(job.jobId, 'u'))?.state).toBe('done');
+      clock += 1;
+      expect(await store.get(job.jobId, 'u')).toBeUndefined();
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('ends a job on real threads at the time limit even when its engine never yields', async () => {
+    const pool = createWorkerPool({ engine: TEST_ENGINE, threads: 1, maxWaiting: 1 });
+    const store = createMemoryStore({
+      runner: pool,
+      concurrency: 1,
+      maxQueued: 5,
+      // The limit also covers starting the replacement thread for the next job, which loads the
+      // engine's TypeScript again: seconds on a busy machine.
+      jobTimeoutMs: 4000,
+      retentionMs: 60_000,
+    });
+    try {
+      const stuck = await store.submit('u', { ...analysis('#spin'), lang: 'ru' });
+      const next = await store.submit('u', analysis('Anna: next'));
+      if (stuck.status !== 'accepted' || next.status !== 'accepted') throw new Error('not accepted');
+      const failed = await waitFor(
+        () => store.get(stuck.jobId, 'u'),
+        (v) => v?.state === 'error',
+      );
+      expect(failed?.error).toBe('Анализ не уложился в 1 мин и был остановлен. Попробуй чат поменьше.');
+      await expect(
+        waitFor(
+          () => store.get(next.jobId, 'u'),
+          (v) => v?.state === 'done',
+        ),
+      ).resolves.toBeDefined();
+    } finally {
+      await store.close();
+      await pool.close();
+    }
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * @jest-environment node
+ */
+import { readSettings } from '../settings';
+
+const SECRET = 's'.repeat(32);
+
+describe('readSettings', () => {
+  it('refuses to run without a way to check tokens, naming both settings', () => {
+    expect(() => readSettings({})).toThrow(/AUTH_JWT_SECRET.*SUPABASE_URL/);
+  });
+
+  it('takes the documented defaults', () => {
+    const s = readSettings({ AUTH_JWT_SECRET: SECRET });
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      engine: 'offline',
+      corsOrigins: [],
+      maxBodyBytes: 100 * 1024 * 1024,
+      maxImages: 10,
+      maxImageBytes: 10 * 1024 * 1024,
+      jobTimeoutMs: 600_000,
+      jobRetentionMs: 3_600_000,
+      tesseractPath: 'tesseract',
+    });
+    expect(s.workers).toBeGreaterThanOrEqual(1);
+    expect(s.ocrWorkers).toBeGreaterThanOrEqual(1);
+  });
+
+  it('reads every value it is given, trimming lists and URLs', () => {
+    const s = readSettings({
+      SUPABASE_URL: 'https://abc.supabase.co/',
+      SUPABASE_SERVICE_ROLE_KEY: 'role-key',
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      CORS_ORIGINS: 'https://app.example/, http://127.0.0.1:8081 ,',
+      MAX_BODY_MB: '5',
+      WORKERS: '3',
+      JOB_TIMEOUT_S: '30',
+      TESSERACT_PATH: ' /opt/tesseract/bin/tesseract ',
+      OCR_WORKERS: '4',
+    });
+    expect(s).toMatchObject({
+      supabaseUrl: 'https://abc.supabase.co',
+      serviceRoleKey: 'role-key',
+      host: '0.0.0.0',
+      port: 9000,
+      corsOrigins: ['https://app.example', 'http://127.0.0.1:8081'],
+      maxBodyBytes: 5 * 1024 * 1024,
+      workers: 3,
+      jobTimeoutMs: 30_000,
+      tesseractPath: '/opt/tesseract/bin/tesseract',
+      ocrWorkers: 4,
+    });
+    expect(s.jwtSecret).toBeUndefined();
+  });
+
+  it.each([
+    [{ AUTH_JWT_SECRET: 'short' }, /AUTH_JWT_SECRET: must be at least 32 characters/],
+    [{ AUTH_JWT_SECRET: SECRET, PORT: 'eighty' }, /PORT/],
+    [{ AUTH_JWT_SECRET: SECRET, MAX_IMAGES: '0' }, /MAX_IMAGES/],
+    [{ AUTH_JWT_SECRET: SECRET, OCR_WORKERS: 'many' }, /OCR_WORKERS/],
+    [{ SUPABASE_URL: 'abc.supabase.co' }, /SUPABASE_URL/],
+  ])('names the wrong setting in %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

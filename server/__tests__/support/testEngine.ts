@@ -1,0 +1,61 @@
+// A small engine for the service's tests, steered by markers in the text it gets:
+// "#wait" reports progress and then waits until it is aborted, "#spin" keeps its thread busy for good,
+// "#fail" rejects with a text for the user, "#fault" fails like a programming error.
+// Otherwise it answers at once with records that quote the first line of what it was given.
+import type { Engine, EngineResultOf, EngineTask } from '../../engine/types';
+
+/** Every task this engine was given in this thread, in order. */
+export const seenTasks: EngineTask[] = [];
+
+function textOf(task: EngineTask): string {
+  if (task.kind === 'dynamics') return task.periods.map((p) => p.sample).join('\n');
+  if (task.kind === 'reply') return [task.context ?? '', task.transcript].join('\n');
+  return task.transcript;
+}
+
+function answer(task: EngineTask, first: string): EngineResultOf<EngineTask['kind']> {
+  switch (task.kind) {
+    case 'analysis':
+      return { summary: `${task.deep ? 'deep' : 'normal'} ${task.lang}: ${first}`, patterns: [first] };
+    case 'toxic':
+      return { risk: 2, summary: `toxic ${task.lang}`, tactics: [{ name: 'guilt', quote: first }] };
+    case 'dates':
+      return { wishes: [{ wish: 'cinema', quote: first }], ideas: [{ title: 'cinema night' }] };
+    case 'dynamics':
+      return { scores: task.periods.map((p, i) => ({ label: p.label, score: 50 + i, note: 'ok' })) };
+    case 'reply':
+      return {
+        situation: `goal ${task.goal ?? 'none'}`,
+        last_message: first,
+        suggestions: [{ tone: 'calm', text: 'Let us talk', why: 'calm' }],
+      };
+  }
+}
+
+export function createTestEngine(): Engine {
+  return {
+    name: 'test',
+    model: 'rules-for-tests',
+    async run(task, onProgress, signal) {
+      seenTasks.push(task);
+      const text = textOf(task);
+      const first = text.split('\n').find((l) => l.trim() !== '') ?? '';
+      onProgress({ stage: 'reading', done: 1, total: 3, chunks: 1 });
+      if (text.includes('#fail')) throw new Error('engine says no');
+      if (text.includes('#fault')) throw new TypeError('x is undefined');
+      if (text.includes('#spin')) {
+        for (;;) {
+          // Busy on purpose: only ending the thread stops this.
+        }
+      }
+      if (text.includes('#wait')) {
+        await new Promise<void>((resolve, reject) => {
+          if (signal?.aborted) reject(new Error('aborted'));
+          signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        });
+      }
+      onProgress({ stage: 'writing', done: 3, total: 3, chunks: 1 });
+      return answer(task, first) as EngineResultOf<(typeof task)['kind']>;
+    },
+  };
+}

@@ -1,0 +1,264 @@
+// The HTTP face of the service: exactly the endpoints the app's client uses, plus health and the
+// privacy page. Every failure is `{"error": text}` with a non-2xx status; every request is logged on
+// one line without any of its content.
+import { randomUUID } from 'node:crypto';
+
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import type { Logger } from 'pino';
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+
+import type { AuthAdmin } from '../auth/admin';
+import type { DeletedUsers } from '../auth/deletedUsers';
+import type { TokenUser, TokenVerifier } from '../auth/tokens';
+import type { EngineTask, Lang } from '../engine/types';
+import { isLang, langFromAcceptLanguage, textsFor } from '../i18n/texts';
+import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
+import { privacyPage } from '../privacy/page';
+import type { Recognizer } from '../recognition/types';
+import type { Settings } from '../settings';
+import type { OcrLine } from '../../src/service/types';
+import { readJsonBody, validate } from './body';
+import { HttpError } from './errors';
+import { checkImages } from './images';
+import { analyzeBody, dynamicsBody, ocrBody, replyBody } from './schemas';
+
+/** Everything the routes work with, made by the caller. */
+export type AppDeps = {
+  settings: Settings;
+  store: JobStore;
+  /** Runs the synchronous engine work (reply suggestions). */
+  runner: Runner;
+  verifyToken: TokenVerifier;
+  deletedUsers: DeletedUsers;
+  /** The auth service's admin interface; without it account deletion is not available. */
+  admin?: AuthAdmin;
+  /** Screenshot recognition; without it /api/ocr (and /api/reply with images) answers 503. */
+  recognizer?: Recognizer;
+  logger: Logger;
+};
+
+type Env = { Variables: { user?: TokenUser; requestId: string } };
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/** Route names for the log: the job id is not part of a route. */
+function routeOf(method: string, path: string): string {
+  return method + ' ' + (path.startsWith('/api/analyze/') ? '/api/analyze/:id' : path);
+}
+
+function retryAfter(seconds: number): Record<string, string> {
+  return { 'Retry-After': String(Math.max(1, Math.ceil(seconds))) };
+}
+
+/** One recognised message as a transcript line, "who: text" (the text alone when nobody is named). */
+function lineText(line: OcrLine): string {
+  const who = (line.who ?? '').trim();
+  const text = (line.text ?? '').trim();
+  return who === '' ? text : `${who}: ${text}`;
+}
+
+export function createApp(deps: AppDeps): Hono<Env> {
+  const { settings, store, runner, logger } = deps;
+  const startLimiter = new RateLimiterMemory({ points: settings.startsPerMinute, duration: 60 });
+  const pollLimiter = new RateLimiterMemory({ points: settings.pollsPerMinute, duration: 60 });
+  const allowedOrigins = new Set(settings.corsOrigins);
+
+  const app = new Hono<Env>();
+
+  app.use('*', async (c, next) => {
+    const requestId = randomUUID();
+    c.set('requestId', requestId);
+    const started = performance.now();
+    await next();
+    c.header('X-Request-Id', requestId);
+    logger.info(
+      {
+        requestId,
+        userId: c.get('user')?.id,
+        route: routeOf(c.req.method, c.req.path),
+        status: c.res.status,
+        ms: Math.round((performance.now() - started) * 10) / 10,
+      },
+      'request',
+    );
+  });
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) =>
+        (allowedOrigins.size > 0 ? allowedOrigins.has(origin) : LOOPBACK_ORIGIN.test(origin)) ? origin : null,
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    }),
+  );
+
+  // Every /api request speaks for a signed-in user whose account still exists.
+  app.use('/api/*', async (c, next) => {
+    const header = c.req.header('authorization') ?? '';
+    const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
+    if (!match) throw new HttpError(401, textsFor('ru').tokenMissing);
+    const user = await deps.verifyToken(match[1]);
+    if (!user) throw new HttpError(401, textsFor('ru').tokenInvalid);
+    if (await deps.deletedUsers.has(user.id)) throw new HttpError(401, textsFor('ru').accountDeleted);
+    c.set('user', user);
+    await next();
+  });
+
+  const userOf = (c: Context<Env>): TokenUser => c.get('user')!;
+
+  async function limit(limiter: RateLimiterMemory, userId: string, lang: Lang): Promise<void> {
+    try {
+      await limiter.consume(userId);
+    } catch (rejection) {
+      if (rejection instanceof RateLimiterRes) {
+        throw new HttpError(429, textsFor(lang).rateLimited, retryAfter(rejection.msBeforeNext / 1000));
+      }
+      throw rejection;
+    }
+  }
+
+  async function startJob(c: Context<Env>, task: EngineTask) {
+    const outcome = await store.submit(userOf(c).id, task);
+    if (outcome.status === 'full') {
+      throw new HttpError(503, textsFor(task.lang).queueFull, retryAfter(outcome.retryAfterS));
+    }
+    return c.json({ jobId: outcome.jobId });
+  }
+
+  app.post('/api/analyze', async (c) => {
+    await limit(startLimiter, userOf(c).id, 'ru');
+    const body = await readJsonBody(c.req.raw, settings.maxBodyBytes);
+    const b = validate(analyzeBody, body);
+    const base = { transcript: b.transcript, stats: b.stats, participants: b.participants, me: b.me, lang: body.lang };
+    const task: EngineTask =
+      b.mode === 'dates'
+        ? { ...base, kind: 'dates' }
+        : b.mode === 'toxic'
+          ? { ...base, kind: 'toxic' }
+          : { ...base, kind: 'analysis', deep: b.deep ?? false };
+    return startJob(c, task);
+  });
+
+  app.post('/api/dynamics', async (c) => {
+    await limit(startLimiter, userOf(c).id, 'ru');
+    const body = await readJsonBody(c.req.raw, settings.maxBodyBytes);
+    const b = validate(dynamicsBody, body);
+    return startJob(c, { kind: 'dynamics', periods: b.periods, lang: body.lang });
+  });
+
+  app.get('/api/analyze/:id', async (c) => {
+    const user = userOf(c);
+    await limit(pollLimiter, user.id, 'ru');
+    const job = await store.get(c.req.param('id'), user.id);
+    if (!job) throw new HttpError(404, textsFor('ru').jobNotFound);
+    return c.json(job);
+  });
+
+  async function recognise(images: string[], lang: Lang): Promise<OcrLine[]> {
+    if (!deps.recognizer) throw new HttpError(503, textsFor(lang).recognitionMissing);
+    const status = await deps.recognizer.check();
+    if (status.status !== 'ready') throw new HttpError(503, textsFor(lang).recognitionMissing + ' ' + status.reason);
+    try {
+      return await deps.recognizer.recognize(images, lang, AbortSignal.timeout(settings.jobTimeoutMs));
+    } catch (error) {
+      if (error instanceof Error && error.name === 'RecognitionInputError') throw new HttpError(400, error.message);
+      // Tesseract went missing after the check, or a reading failed or ran out of time.
+      if (error instanceof Error && error.name === 'RecognitionUnavailableError')
+        throw new HttpError(503, textsFor(lang).recognitionMissing + ' ' + error.message);
+      if (error instanceof Error && error.name === 'TesseractRunError') throw new HttpError(500, error.message);
+      throw error;
+    }
+  }
+
+  app.post('/api/ocr', async (c) => {
+    await limit(startLimiter, userOf(c).id, 'ru');
+    const body = await readJsonBody(c.req.raw, settings.maxBodyBytes);
+    const b = validate(ocrBody, body);
+    checkImages(b.images, settings, body.lang);
+    return c.json({ lines: await recognise(b.images, body.lang) });
+  });
+
+  app.post('/api/reply', async (c) => {
+    await limit(startLimiter, userOf(c).id, 'ru');
+    const body = await readJsonBody(c.req.raw, settings.maxBodyBytes);
+    const b = validate(replyBody, body);
+    const lang = body.lang;
+    checkImages(b.images, settings, lang);
+    const context = b.context?.trim() ? b.context : undefined;
+    if (b.images.length === 0 && context === undefined) throw new HttpError(400, textsFor(lang).nothingToAnswer);
+    const lines = b.images.length > 0 ? await recognise(b.images, lang) : [];
+    const transcript = lines
+      .map(lineText)
+      .filter((l) => l !== '')
+      .join('\n');
+    let result;
+    try {
+      result = await runner.run(
+        { kind: 'reply', transcript, context, goal: b.goal, me: b.me, lang },
+        () => {},
+        AbortSignal.timeout(settings.jobTimeoutMs),
+      );
+    } catch (error) {
+      if (error instanceof RunnerBusyError) throw new HttpError(503, textsFor(lang).queueFull, retryAfter(30));
+      if (error instanceof Error && error.name === 'Error' && error.message !== '')
+        throw new HttpError(500, error.message);
+      throw error;
+    }
+    return c.json({ ...result, transcript });
+  });
+
+  app.post('/api/delete-account', async (c) => {
+    const user = userOf(c);
+    if (!deps.admin) throw new HttpError(503, textsFor('ru').deletionMissing);
+    try {
+      await deps.admin.deleteUser(user.id);
+    } catch (error) {
+      logger.error({ requestId: c.get('requestId'), userId: user.id, err: String(error) }, 'account deletion failed');
+      throw new HttpError(502, textsFor('ru').deletionFailed);
+    }
+    // Remembered for as long as any token of this user could still be valid.
+    const until = Math.max(user.exp * 1000, Date.now() + settings.tokenMaxLifetimeS * 1000);
+    await deps.deletedUsers.add(user.id, until);
+    await store.forgetUser(user.id);
+    return c.json({});
+  });
+
+  app.get('/api/health', async (c) => {
+    const recognition = deps.recognizer
+      ? await deps.recognizer.check()
+      : { status: 'missing' as const, reason: textsFor('ru').recognitionMissing };
+    return c.json({
+      status: 'ok',
+      engine: { name: runner.name, ...(runner.model ? { model: runner.model } : {}) },
+      recognition,
+      jobs: { ...(await store.stats()), workers: settings.workers },
+    });
+  });
+
+  app.get('/privacy', (c) => {
+    const asked = c.req.query('lang');
+    const lang = isLang(asked) ? asked : (langFromAcceptLanguage(c.req.header('accept-language')) ?? 'ru');
+    c.header('Content-Language', lang);
+    c.header('Cache-Control', 'public, max-age=300');
+    return c.html(privacyPage(lang, settings.jobRetentionMs));
+  });
+
+  app.notFound((c) => c.json({ error: textsFor('ru').notFound }, 404));
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError) {
+      for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
+      return c.json({ error: error.text }, error.status as 400);
+    }
+    logger.error(
+      { requestId: c.get('requestId'), err: error instanceof Error ? error.name : 'unknown' },
+      'unexpected failure',
+    );
+    return c.json({ error: textsFor('ru').internal }, 500);
+  });
+
+  return app;
+}

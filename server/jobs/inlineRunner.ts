@@ -1,0 +1,13 @@
+// A runner that runs the engine on the calling thread: for tests and tools that want no threads.
+import type { Engine } from '../engine/types';
+import type { Runner } from './types';
+
+export function createInlineRunner(engine: Engine): Runner {
+  return {
+    name: engine.name,
+    model: engine.model,
+    waiting: () => 0,
+    run: (task, onProgress, signal) => engine.run(task, onProgress, signal),
+    close: async () => {},
+  };
+}

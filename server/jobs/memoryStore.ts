@@ -1,0 +1,177 @@
+// The embedded job store: jobs in this process's memory, a bounded queue in front of a runner with a
+// bounded number of jobs at once, a time limit per job and a retention time after each job ends.
+import { randomUUID } from 'node:crypto';
+
+import type { EngineResult, EngineTask } from '../engine/types';
+import { textsFor } from '../i18n/texts';
+import type { JobProgress } from '../../src/service/types';
+import type { JobState, JobStore, JobView, Runner } from './types';
+
+export type MemoryStoreOptions = {
+  runner: Runner;
+  /** Jobs running at once. */
+  concurrency: number;
+  /** Jobs that may wait; one more is refused. */
+  maxQueued: number;
+  /** Longest run of one job, in milliseconds. */
+  jobTimeoutMs: number;
+  /** How long an ended job is kept, in milliseconds. */
+  retentionMs: number;
+  /** Hears about engine failures that are not meant for the user (a fault, not bad input). */
+  onFault?: (error: unknown) => void;
+  now?: () => number;
+};
+
+type Job = {
+  id: string;
+  owner: string;
+  state: JobState;
+  progress: JobProgress;
+  /** Held only while the job waits: once it runs the runner has its own copy. */
+  task?: EngineTask;
+  lang: EngineTask['lang'];
+  result?: EngineResult;
+  error?: string;
+  endedAt?: number;
+  abort?: AbortController;
+};
+
+/**
+ * Engines reject with plain Errors whose message is meant for the user; anything else (a TypeError,
+ * a worker that died) is a fault whose text says nothing useful to the user.
+ */
+function userMessage(error: unknown): string | undefined {
+  if (error instanceof Error && error.name === 'Error' && error.message !== '') return error.message;
+  return undefined;
+}
+
+export function createMemoryStore(options: MemoryStoreOptions): JobStore {
+  const now = options.now ?? Date.now;
+  const jobs = new Map<string, Job>();
+  const queue: Job[] = [];
+  let running = 0;
+  let closed = false;
+
+  const sweep = setInterval(
+    () => {
+      const t = now();
+      for (const [id, job] of jobs) {
+        if (job.endedAt !== undefined && t - job.endedAt >= options.retentionMs) jobs.delete(id);
+      }
+    },
+    Math.min(60_000, Math.max(1000, options.retentionMs / 4)),
+  );
+  sweep.unref();
+
+  function finish(job: Job, state: 'done' | 'error', fields: { result?: EngineResult; error?: string }) {
+    job.state = state;
+    job.result = fields.result;
+    job.error = fields.error;
+    job.endedAt = now();
+    job.abort = undefined;
+  }
+
+  async function execute(job: Job, task: EngineTask) {
+    const abort = new AbortController();
+    job.abort = abort;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, options.jobTimeoutMs);
+    try {
+      const result = await options.runner.run(
+        task,
+        (progress) => {
+          if (job.state === 'running') job.progress = progress;
+        },
+        abort.signal,
+      );
+      if (job.state === 'running') finish(job, 'done', { result });
+    } catch (error) {
+      if (job.state !== 'running') return;
+      const texts = textsFor(job.lang);
+      if (timedOut) {
+        finish(job, 'error', { error: texts.jobTimedOut(Math.max(1, Math.round(options.jobTimeoutMs / 60_000))) });
+        return;
+      }
+      const message = userMessage(error);
+      if (message === undefined) options.onFault?.(error);
+      finish(job, 'error', { error: message ?? texts.engineFailed });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  function pump() {
+    while (!closed && running < options.concurrency && queue.length > 0) {
+      const job = queue.shift()!;
+      const task = job.task!;
+      job.task = undefined;
+      job.state = 'running';
+      job.progress = { stage: textsFor(job.lang).stageStarting, done: 0, total: 0 };
+      running += 1;
+      void execute(job, task).finally(() => {
+        running -= 1;
+        pump();
+      });
+    }
+  }
+
+  return {
+    async submit(owner, task) {
+      if (closed || queue.length >= options.maxQueued) {
+        return { status: 'full', retryAfterS: 30 };
+      }
+      const job: Job = {
+        id: randomUUID(),
+        owner,
+        state: 'queued',
+        progress: { stage: textsFor(task.lang).stageQueued, done: 0, total: 0 },
+        task,
+        lang: task.lang,
+      };
+      jobs.set(job.id, job);
+      queue.push(job);
+      pump();
+      return { status: 'accepted', jobId: job.id };
+    },
+
+    async get(jobId, owner) {
+      const job = jobs.get(jobId);
+      if (!job || job.owner !== owner) return undefined;
+      if (job.endedAt !== undefined && now() - job.endedAt >= options.retentionMs) {
+        jobs.delete(jobId);
+        return undefined;
+      }
+      const view: JobView = { state: job.state, progress: job.progress };
+      if (job.state === 'done') view.result = job.result;
+      if (job.state === 'error') view.error = job.error;
+      return view;
+    },
+
+    async forgetUser(owner) {
+      for (const [id, job] of jobs) {
+        if (job.owner !== owner) continue;
+        jobs.delete(id);
+        const at = queue.indexOf(job);
+        if (at >= 0) queue.splice(at, 1);
+        // Marked ended first, so the runner's late answer finds nothing to write into.
+        const abort = job.abort;
+        finish(job, 'error', {});
+        abort?.abort();
+      }
+    },
+
+    async stats() {
+      return { store: 'memory', queued: queue.length, running };
+    },
+
+    async close() {
+      closed = true;
+      clearInterval(sweep);
+      queue.length = 0;
+      for (const job of jobs.values()) job.abort?.abort();
+    },
+  };
+}

@@ -1,0 +1,59 @@
+// The job store: where started analyses wait, run and keep their answer until they are forgotten.
+// The API process holds no job state of its own; everything a poll needs comes from the store, so a
+// shared store can stand behind several API processes.
+import type { Engine, EngineResult, EngineTask } from '../engine/types';
+import type { JobProgress } from '../../src/service/types';
+
+/** Where a job is in its life. */
+export type JobState = 'queued' | 'running' | 'done' | 'error';
+
+/** What a poll sees of a job. */
+export type JobView = {
+  /** Where the job is. */
+  state: JobState;
+  /** The latest progress; while queued, the queue stage. */
+  progress: JobProgress;
+  /** The engine's answer, once done. */
+  result?: EngineResult;
+  /** Why it failed, for the user, once failed. */
+  error?: string;
+};
+
+/** Answer of a submission. */
+export type SubmitOutcome =
+  | { status: 'accepted'; /** Random UUID of the new job. */ jobId: string }
+  | { status: 'full'; /** Seconds after which a retry has a chance. */ retryAfterS: number };
+
+/** Counts for /api/health. */
+export type StoreStats = {
+  /** Kind of store ("memory"). */
+  store: string;
+  /** Jobs waiting for a worker. */
+  queued: number;
+  /** Jobs running now. */
+  running: number;
+};
+
+export type JobStore = {
+  /** Queues `task` for `owner`, or refuses when the queue is full. */
+  submit(owner: string, task: EngineTask): Promise<SubmitOutcome>;
+  /** The job when it exists and belongs to `owner`; undefined otherwise, whichever the reason. */
+  get(jobId: string, owner: string): Promise<JobView | undefined>;
+  /** Drops every job of `owner`, stopping the running ones. */
+  forgetUser(owner: string): Promise<void>;
+  stats(): Promise<StoreStats>;
+  /** Stops taking work and ends the running jobs. */
+  close(): Promise<void>;
+};
+
+/** Runs engine tasks somewhere (a worker pool, or inline in a test) and can be shut down. */
+export type Runner = Engine & {
+  /** Tasks waiting for a free worker inside the runner. */
+  waiting(): number;
+  close(): Promise<void>;
+};
+
+/** Thrown by a runner whose own queue is full. */
+export class RunnerBusyError extends Error {
+  override name = 'RunnerBusyError';
+}

@@ -1,0 +1,124 @@
+// Puts the service together from its settings and starts it listening. Tests use the same function
+// with port 0 and, where they need to, their own engine runner or recogniser.
+import type { AddressInfo } from 'node:net';
+
+import { serve, type ServerType } from '@hono/node-server';
+import pino, { type Logger } from 'pino';
+
+import { createAuthAdmin, type AuthAdmin } from './auth/admin';
+import { createMemoryDeletedUsers, type DeletedUsers } from './auth/deletedUsers';
+import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
+import type { ModelLogEntry } from './engine/model';
+import { selectEngine, type EngineChoice } from './engine/select';
+import { createInlineRunner } from './jobs/inlineRunner';
+import { createApp } from './http/app';
+import { createMemoryStore } from './jobs/memoryStore';
+import { createWorkerPool } from './jobs/pool';
+import type { JobStore, Runner } from './jobs/types';
+import { createTesseractRecognizer } from './recognition';
+import type { Recognizer } from './recognition/types';
+import type { Settings } from './settings';
+
+/** Pieces a caller may supply instead of the ones made from the settings. */
+export type ServiceParts = {
+  /** Runs engine work; default: the worker pool on the engine named by the settings. */
+  runner?: Runner;
+  /** Screenshot recognition; default: none (recognition answers 503). */
+  recognizer?: Recognizer;
+  /** Job store; default: the in-memory store. */
+  store?: JobStore;
+  deletedUsers?: DeletedUsers;
+  admin?: AuthAdmin;
+  logger?: Logger;
+};
+
+/** A listening service. */
+export type RunningService = {
+  /** Base URL, e.g. http://127.0.0.1:8787. */
+  url: string;
+  port: number;
+  /** Stops listening, ends running jobs and stops the workers. */
+  close(): Promise<void>;
+};
+
+function runnerOf(choice: EngineChoice, settings: Settings): Runner {
+  if (choice.kind === 'model') return createInlineRunner(choice.engine);
+  // Room for every job the store lets run plus a queue of replies of the same size.
+  return createWorkerPool({ engine: choice.spec, threads: settings.workers, maxWaiting: settings.workers * 4 });
+}
+
+/** The model engine's entries in the service log; they carry no key and no chat text. */
+function modelLog(logger: Logger): (entry: ModelLogEntry) => void {
+  return ({ event, ...fields }) => {
+    if (event === 'format-fallback') logger.info(fields, 'model: structured output refused, asking another way');
+    else logger.warn(fields, `model: ${event}`);
+  };
+}
+
+/** Screenshot recognition as the settings configure it: Tesseract, with the service's image bounds. */
+export function recognizerFor(settings: Settings): Recognizer {
+  return createTesseractRecognizer({
+    tesseractPath: settings.tesseractPath,
+    concurrency: settings.ocrWorkers,
+    maxImages: settings.maxImages,
+    maxImageBytes: settings.maxImageBytes,
+  });
+}
+
+export async function startService(settings: Settings, parts: ServiceParts = {}): Promise<RunningService> {
+  const logger = parts.logger ?? pino({ level: settings.logLevel });
+  let runner = parts.runner;
+  let choice: EngineChoice | undefined;
+  if (!runner) {
+    choice = selectEngine(settings, modelLog(logger));
+    runner = runnerOf(choice, settings);
+  }
+  const store =
+    parts.store ??
+    createMemoryStore({
+      runner,
+      concurrency: choice?.kind === 'model' ? choice.concurrency : settings.workers,
+      maxQueued: settings.maxQueuedJobs,
+      jobTimeoutMs: settings.jobTimeoutMs,
+      retentionMs: settings.jobRetentionMs,
+      onFault: (error) =>
+        logger.error({ err: error instanceof Error ? `${error.name}: ${error.message}` : 'unknown' }, 'engine fault'),
+    });
+  const admin =
+    parts.admin ??
+    (settings.supabaseUrl && settings.serviceRoleKey
+      ? createAuthAdmin(settings.supabaseUrl, settings.serviceRoleKey)
+      : undefined);
+  const app = createApp({
+    settings,
+    store,
+    runner,
+    verifyToken: createTokenVerifier({
+      jwtSecret: settings.jwtSecret,
+      jwksUrl: settings.supabaseUrl ? jwksUrlOf(settings.supabaseUrl) : undefined,
+    }),
+    deletedUsers: parts.deletedUsers ?? createMemoryDeletedUsers(),
+    admin,
+    recognizer: parts.recognizer ?? (choice?.kind === 'model' ? choice.visionRecognizer : undefined),
+    logger,
+  });
+
+  let server: ServerType;
+  const address = await new Promise<AddressInfo>((resolve, reject) => {
+    server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, resolve);
+    server.once('error', reject);
+  });
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
+      await store.close();
+      await runner.close();
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import { isWhitespaceOnly, trimWs } from '../../../chat/unicode';
+import { theme } from '../../../theme';
+
+/** The lines of the gathered transcript that hold anything besides white space. */
+export function lineCount(context: string): number {
+  return context.split('\n').filter((line) => !isWhitespaceOnly(line)).length;
+}
+
+/**
+ * The context after a batch of screenshots: the batch's transcript, trimmed, on a line of its own
+ * after what was gathered before. A blank or missing transcript leaves the context as it was.
+ */
+export function appendTranscript(context: string, transcript: unknown): string {
+  const text = typeof transcript === 'string' ? trimWs(transcript) : '';
+  if (text === '') return context;
+  return context === '' ? text : context + '\n' + text;
+}
+
+const TONES = [theme.colors.success, theme.colors.accent, theme.colors.warn] as const;
+
+/** The colour of the suggestion at a position counted from 0: success, accent and warn in turn. */
+export function toneColor(position: number): string {
+  return TONES[position % TONES.length];
+}
