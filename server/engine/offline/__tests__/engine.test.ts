@@ -86,6 +86,12 @@ describe.each(LANGS)('offline engine in %s', (lang) => {
       lang,
     });
     expect(scores.map((s) => s.label)).toEqual(['01.03–08.03', '08.03–15.03']);
+    const samples = [sampleOf(warm), sampleOf(abusive)];
+    scores.forEach((s, i) => {
+      const quoted = /«(.*)»$/.exec((s as { note?: string }).note ?? '')?.[1];
+      expect(quoted).toBeTruthy();
+      expect(samples[i]).toContain(quoted);
+    });
     expect(scores[0].score).toBeGreaterThanOrEqual(66);
     expect(scores[1].score).toBeLessThan(40);
   });
