@@ -76,27 +76,23 @@ export function makeQuoter(source: string): Quoter {
     if (exact) return candidate;
     const key = focus === '' ? candidate : `${candidate}\u0000${focus}`;
     if (checked.has(key)) return checked.get(key);
+    const stands = (p: string) => p.length >= 3 && source.includes(p);
+    const runs = (breaks: RegExp) => candidate.split(breaks).map((p) => trimWs(p));
     let found: string | undefined;
     if (source.includes(candidate)) found = candidate;
-    else if (ESCAPED.test(candidate)) {
-      // The longest run between escaped characters that stands in the transcript as written, preferably one that
-      // holds the marker.
-      const pieces = candidate
-        .split(ESCAPED)
-        .map((p) => trimWs(p))
-        .filter((p) => p.length >= 3)
-        .sort((x, y) => y.length - x.length);
-      const stands = (p: string) => source.includes(p);
-      found = (focus === '' ? undefined : pieces.find((p) => p.includes(focus) && stands(p))) ?? pieces.find(stands);
-    }
-    // A text the export split into styled runs ("Заткнись" in bold, then ", идиот") stands in the file only in
-    // parts: the clause, and at last the marker itself.
-    if (found === undefined && focus.length >= 3) {
-      const clause = candidate
-        .split(CLAUSE_BREAK)
-        .map((p) => trimWs(p))
-        .find((p) => p.includes(focus) && source.includes(p));
-      found = clause ?? (source.includes(focus) ? focus : undefined);
+    else if (focus !== '') {
+      // The piece that holds the marker: the run between characters the export writes escaped, else the clause
+      // (a text split into styled runs, "Заткнись" in bold and then ", идиот", stands in the file only in parts),
+      // and at last the marker itself.
+      found =
+        runs(ESCAPED).find((p) => p.includes(focus) && stands(p)) ??
+        runs(CLAUSE_BREAK).find((p) => p.includes(focus) && stands(p)) ??
+        (stands(focus) ? focus : undefined);
+    } else {
+      // Nothing in particular to keep: the longest run that stands in the file.
+      found = runs(ESCAPED)
+        .sort((x, y) => y.length - x.length)
+        .find(stands);
     }
     if (checked.size < 10_000) checked.set(key, found);
     return found;
