@@ -127,6 +127,15 @@ describe('progress and cancelling', () => {
     expect(reading.map((p) => p.done)).toEqual([...reading.map((p) => p.done)].sort((a, b) => (a ?? 0) - (b ?? 0)));
   });
 
+  it('counts periods as the units of a dynamics task', async () => {
+    const reports: JobProgress[] = [];
+    const periods = ['01.01–08.01', '08.01–15.01', '15.01–22.01'].map((label) => ({ label, sample: 'A: привет' }));
+    await engine.run({ kind: 'dynamics', periods, lang: 'en' }, (p) => reports.push(p));
+    expect(reports.map((p) => [p.stage, p.done, p.total])).toEqual(
+      [0, 1, 2, 3].map((d) => ['Scoring the periods', d, 3]),
+    );
+  });
+
   it('stops with a message in the task language when the signal ends the work', async () => {
     const controller = new AbortController();
     controller.abort();
