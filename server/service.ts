@@ -8,14 +8,18 @@ import pino, { type Logger } from 'pino';
 import { createAuthAdmin, type AuthAdmin } from './auth/admin';
 import { createMemoryDeletedUsers, type DeletedUsers } from './auth/deletedUsers';
 import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
-import { ENGINE_NAMES, engineSpec, loadEngine } from './engine/registry';
+import type { ModelLogEntry } from './engine/model';
+import { loadEngine } from './engine/registry';
+import { selectEngine, type EngineChoice } from './engine/select';
+import { createInlineRunner } from './jobs/inlineRunner';
 import { createApp } from './http/app';
 import { createIntakePool } from './http/intakePool';
 import { createMemoryStore } from './jobs/memoryStore';
 import { createWorkerPool } from './jobs/pool';
 import type { JobStore, Runner } from './jobs/types';
+import { createTesseractRecognizer } from './recognition';
 import type { Recognizer } from './recognition/types';
-import { SettingsError, type Settings } from './settings';
+import type { Settings } from './settings';
 
 /** Pieces a caller may supply instead of the ones made from the settings. */
 export type ServiceParts = {
@@ -39,25 +43,48 @@ export type RunningService = {
   close(): Promise<void>;
 };
 
-async function defaultRunner(settings: Settings): Promise<Runner> {
-  const spec = engineSpec(settings.engine);
-  if (!spec) {
-    throw new SettingsError(`ENGINE: unknown engine "${settings.engine}"; known: ${ENGINE_NAMES.join(', ')}`);
-  }
-  // Built once here as well, so an engine that cannot load stops the start instead of failing every job.
-  await loadEngine(spec);
+function runnerOf(choice: EngineChoice, settings: Settings): Runner {
+  if (choice.kind === 'model') return createInlineRunner(choice.engine);
   // Room for every job the store lets run plus a queue of replies of the same size.
-  return createWorkerPool({ engine: spec, threads: settings.workers, maxWaiting: settings.workers * 4 });
+  return createWorkerPool({ engine: choice.spec, threads: settings.workers, maxWaiting: settings.workers * 4 });
+}
+
+/** The model engine's entries in the service log; they carry no key and no chat text. */
+function modelLog(logger: Logger): (entry: ModelLogEntry) => void {
+  return ({ event, ...fields }) => {
+    if (event === 'format-fallback') logger.info(fields, 'model: structured output refused, asking another way');
+    else logger.warn(fields, `model: ${event}`);
+  };
+}
+
+/** Screenshot recognition as the settings configure it: Tesseract, with the service's image bounds. */
+export function recognizerFor(settings: Settings): Recognizer {
+  return createTesseractRecognizer({
+    tesseractPath: settings.tesseractPath,
+    concurrency: settings.ocrWorkers,
+    maxImages: settings.maxImages,
+    maxImageBytes: settings.maxImageBytes,
+  });
 }
 
 export async function startService(settings: Settings, parts: ServiceParts = {}): Promise<RunningService> {
   const logger = parts.logger ?? pino({ level: settings.logLevel });
-  const runner = parts.runner ?? (await defaultRunner(settings));
+  let runner = parts.runner;
+  let choice: EngineChoice | undefined;
+  if (!runner) {
+    choice = selectEngine(settings, modelLog(logger));
+    // Built once here as well, so an engine that cannot load stops the start instead of failing every job.
+    if (choice.kind === 'workers') await loadEngine(choice.spec);
+    runner = runnerOf(choice, settings);
+  }
+  const intake = createIntakePool(settings.intakeWorkers, settings);
+  // Requests are taken only once every thread can work: a cold thread would hold up the first ones.
+  await Promise.all([intake.ready(), runner.ready?.()]);
   const store =
     parts.store ??
     createMemoryStore({
       runner,
-      concurrency: settings.workers,
+      concurrency: choice?.kind === 'model' ? choice.concurrency : settings.workers,
       maxQueued: settings.maxQueuedJobs,
       jobTimeoutMs: settings.jobTimeoutMs,
       retentionMs: settings.jobRetentionMs,
@@ -69,9 +96,6 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     (settings.supabaseUrl && settings.serviceRoleKey
       ? createAuthAdmin(settings.supabaseUrl, settings.serviceRoleKey)
       : undefined);
-  const intake = createIntakePool(settings.intakeWorkers, settings);
-  // Requests are taken only once every thread can work: a cold thread would hold up the first ones.
-  await Promise.all([intake.ready(), runner.ready?.()]);
   const app = createApp({
     settings,
     intake,
@@ -83,7 +107,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     }),
     deletedUsers: parts.deletedUsers ?? createMemoryDeletedUsers(),
     admin,
-    recognizer: parts.recognizer,
+    recognizer: parts.recognizer ?? (choice?.kind === 'model' ? choice.visionRecognizer : undefined),
     logger,
   });
 

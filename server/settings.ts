@@ -4,6 +4,8 @@ import { availableParallelism } from 'node:os';
 
 import { z } from 'zod';
 
+import { readModelSettings, type ModelSettings } from './engine/model/settings';
+
 /** The checked settings of one service instance. */
 export type Settings = {
   /** Address to listen on. */
@@ -18,8 +20,10 @@ export type Settings = {
   serviceRoleKey?: string;
   /** Web origins allowed to call the service from a browser; empty means loopback origins only. */
   corsOrigins: string[];
-  /** Name of the engine that answers ("offline"). */
+  /** Name of the engine that answers: "model" when the LLM_* settings are given, else "offline". */
   engine: string;
+  /** How to reach the language model (LLM_*), when one is configured; holds the access key, never logged. */
+  model?: ModelSettings;
   /** Largest request body in bytes. */
   maxBodyBytes: number;
   /** Most images in one request. */
@@ -32,6 +36,10 @@ export type Settings = {
   workers: number;
   /** Threads that decode and check request bodies, apart from the engine's. */
   intakeWorkers: number;
+  /** The Tesseract program that reads screenshots: a path, or a name looked up on PATH. */
+  tesseractPath: string;
+  /** Screenshots read at once across all requests, one Tesseract process each. */
+  ocrWorkers: number;
   /** Longest time one job may run, in milliseconds. */
   jobTimeoutMs: number;
   /** How long a finished job's answer is kept, in milliseconds. */
@@ -102,13 +110,15 @@ const schema = z.object({
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter((o) => o !== ''),
   ),
-  ENGINE: optionalText.transform((v) => v ?? 'offline'),
+  ENGINE: optionalText,
   MAX_BODY_MB: positiveInt(128),
   MAX_IMAGES: positiveInt(10),
   MAX_IMAGE_MB: positiveInt(10),
   MAX_QUEUED_JOBS: positiveInt(1000),
   WORKERS: positiveInt(Math.max(1, availableParallelism() - 1)),
   INTAKE_WORKERS: positiveInt(2),
+  TESSERACT_PATH: optionalText.transform((v) => v ?? 'tesseract'),
+  OCR_WORKERS: positiveInt(Math.max(1, availableParallelism() - 1)),
   JOB_TIMEOUT_S: positiveInt(600),
   JOB_RETENTION_S: positiveInt(3600),
   RATE_STARTS_PER_MIN: positiveInt(30),
@@ -131,6 +141,14 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
         '(tokens are checked against its JWKS); the service has no unauthenticated mode',
     );
   }
+  let model: ModelSettings | undefined;
+  try {
+    model = readModelSettings(env);
+  } catch (error) {
+    throw new SettingsError('invalid settings: ' + (error as Error).message);
+  }
+  const engine = v.ENGINE ?? (model ? 'model' : 'offline');
+  if (engine === 'model' && !model) throw new SettingsError('ENGINE=model needs LLM_BASE_URL and LLM_MODEL');
   return {
     host: v.HOST,
     port: v.PORT,
@@ -138,13 +156,16 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     supabaseUrl: v.SUPABASE_URL?.replace(/\/+$/, ''),
     serviceRoleKey: v.SUPABASE_SERVICE_ROLE_KEY,
     corsOrigins: v.CORS_ORIGINS,
-    engine: v.ENGINE,
+    engine,
+    model: engine === 'model' ? model : undefined,
     maxBodyBytes: v.MAX_BODY_MB * MB,
     maxImages: v.MAX_IMAGES,
     maxImageBytes: v.MAX_IMAGE_MB * MB,
     maxQueuedJobs: v.MAX_QUEUED_JOBS,
     workers: v.WORKERS,
     intakeWorkers: v.INTAKE_WORKERS,
+    tesseractPath: v.TESSERACT_PATH,
+    ocrWorkers: v.OCR_WORKERS,
     jobTimeoutMs: v.JOB_TIMEOUT_S * 1000,
     jobRetentionMs: v.JOB_RETENTION_S * 1000,
     startsPerMinute: v.RATE_STARTS_PER_MIN,

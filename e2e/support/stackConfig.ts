@@ -5,9 +5,9 @@
 /** Port of the web export the browser opens. */
 export const APP_PORT = Number(process.env.E2E_PORT || 8765);
 /** Port of the auth stand-in. */
-export const AUTH_PORT = 54391;
+export const AUTH_PORT = Number(process.env.E2E_AUTH_PORT || 54391);
 /** Port of the analysis service. */
-export const SERVICE_PORT = 8791;
+export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 8791);
 
 /** Origin of the web export. */
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;

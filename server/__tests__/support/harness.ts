@@ -28,6 +28,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     maxQueuedJobs: 100,
     workers: 2,
     intakeWorkers: 1,
+    tesseractPath: 'tesseract',
+    ocrWorkers: 2,
     jobTimeoutMs: 30_000,
     jobRetentionMs: 3_600_000,
     startsPerMinute: 1000,

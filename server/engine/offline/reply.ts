@@ -14,10 +14,15 @@ const THREAD_KEPT = 200;
 
 /** What the reply builder reads. */
 export type ReplyInput = {
+  /** This request's recognised lines, "who: text". */
   transcript: string;
+  /** The thread gathered before this request. */
   context: string | undefined;
+  /** The goal description the user chose. */
   goal: string | undefined;
+  /** The user's name, when sent. */
   me: string | undefined;
+  /** Texts of the answer language. */
   t: Texts;
 };
 

@@ -115,7 +115,13 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
       ? `${t.summaryEmpty} ${t.engineNote}`
       : risk === 0
         ? `${t.toxicClean} ${t.engineNote}`
-        : `${t.toxicSummary(risk, t.toxicLevel(risk), scan.hostile, scan.total)} ${t.engineNote}`;
+        : [
+            t.toxicSummary(risk, t.toxicLevel(risk), scan.hostile, scan.total),
+            tactics.length > 0 ? t.toxicMain(tactics[0].entry.name ?? '', tactics[0].entry.who ?? t.someone) : '',
+            t.engineNote,
+          ]
+            .filter((s) => s !== '')
+            .join(' ');
 
   const other = names.find((n) => n !== me) ?? t.someone;
   const advice: string[] = [];

@@ -5,6 +5,9 @@ import { theme } from '../../theme';
 /** How a button is drawn: filled, outlined or as bare text, all in the accent colour. */
 export type ButtonVariant = 'primary' | 'outline' | 'text';
 
+/** Colour of an outlined or text button: the accent by default, faint for minor steps, danger for destructive ones. */
+export type ButtonTone = 'accent' | 'faint' | 'danger';
+
 /** What a Button takes. */
 export type ButtonProps = {
   /** The visible text, also the accessible name. */
@@ -16,11 +19,21 @@ export type ButtonProps = {
   readonly disabled?: boolean;
   /** A filled button shows a white spinner in place of its label. */
   readonly busy?: boolean;
+  /** Colour of an outlined or text button; defaults to "accent". A filled button is always accent. */
+  readonly tone?: ButtonTone;
   readonly style?: StyleProp<ViewStyle>;
 };
 
 /** The app's button. Its accessible name is always its visible text. */
-export function Button({ label, onPress, variant = 'primary', disabled = false, busy = false, style }: ButtonProps) {
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  disabled = false,
+  busy = false,
+  tone = 'accent',
+  style,
+}: ButtonProps) {
   const inactive = disabled || busy;
   return (
     <Pressable
@@ -32,6 +45,7 @@ export function Button({ label, onPress, variant = 'primary', disabled = false, 
       style={({ pressed }) => [
         styles.base,
         styles[variant],
+        variant === 'outline' && { borderColor: TONES[tone] },
         pressed && styles.pressed,
         inactive && !(busy && variant === 'primary') && styles.disabled,
         style,
@@ -41,7 +55,7 @@ export function Button({ label, onPress, variant = 'primary', disabled = false, 
         <ActivityIndicator color="#FFFFFF" />
       ) : (
         <Text
-          style={[styles.label, variant === 'primary' ? styles.primaryLabel : styles.accentLabel]}
+          style={[styles.label, variant === 'primary' ? styles.primaryLabel : { color: TONES[tone] }]}
           numberOfLines={2}
         >
           {label}
@@ -74,5 +88,10 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.45 },
   label: { fontSize: theme.font.body, fontWeight: '700', textAlign: 'center' },
   primaryLabel: { color: '#FFFFFF' },
-  accentLabel: { color: theme.colors.accent },
 });
+
+const TONES: Readonly<Record<ButtonTone, string>> = {
+  accent: theme.colors.accent,
+  faint: theme.colors.textFaint,
+  danger: theme.colors.danger,
+};

@@ -49,5 +49,6 @@ const styles = StyleSheet.create({
     color: theme.colors.text,
     fontSize: theme.font.body,
   },
-  focused: { borderColor: theme.colors.accent },
+  // The browser draws its own focus ring over the border; it takes the accent colour too.
+  focused: { borderColor: theme.colors.accent, outlineColor: theme.colors.accent },
 });

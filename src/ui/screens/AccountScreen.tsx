@@ -1,9 +1,1 @@
-import { t } from '../../i18n';
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-
-/** The Account tab. */
-export function AccountScreen() {
-  return <PlaceholderScreen title={t('acc.title')} />;
-}
-
-export default AccountScreen;
+export { AccountScreen, default } from './account/AccountScreen';

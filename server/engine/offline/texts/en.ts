@@ -50,13 +50,14 @@ export const EN_TEXTS: Texts = {
   balanceEven: 'Both put about the same into the chat.',
   balanceLead: (who) => `${who} carries more of the conversation.`,
   balanceInit: (who, pct) => `${who} writes first more often: ${pct}% of conversations.`,
+  balanceOthers: (list) => `Also writing: ${list}.`,
   balanceSolo: (who) => `Only one voice is heard in the chat: ${who}.`,
   balanceNone: 'The balance cannot be told: it is not clear who writes.',
 
   patterns: {
     initiations: (who, n, all) => `${who} starts conversations more often: ${n} of ${all}.`,
     initiationsEven: (all) => `You take turns starting conversations (${all} in all).`,
-    questions: (who, n, o) => `${who} asks more questions (${n} against ${o}), a sign of interest in the other.`,
+    questions: (who, n, o) => `${who} asks more questions: ${n} against ${o}.`,
     longer: (who, c, o) => `${who} writes at greater length: ${c} characters on average against ${o}.`,
     faster: (who, ms, o) => `${who} answers faster: usually within ${ms}, against ${o} the other way.`,
     warmth: (who, n, o) => `${who} writes warm words more often: ${msgs(n)} against ${o}.`,
@@ -184,6 +185,23 @@ export const EN_TEXTS: Texts = {
     wish: 'Let us find an option that suits us both.',
   },
 
+  betterInstead: {
+    warm: 'It matters to me that you are here. Let us calmly finish talking about what hurt us.',
+    apology: 'I am sorry. Let us agree on how not to let it get this far next time.',
+    insult: 'I am very angry and afraid of saying too much. Let me cool down, and then we can talk about what hurt me.',
+    threat:
+      'This is really hard for me right now and I do not want to decide in anger. Let us talk again once we are calm.',
+    generalisation: 'I was hurt by what happened today. Can we talk about this one time?',
+    control: 'I worry when I do not know where you are. Will you text me when you can?',
+    stonewall: 'I need a little time to calm down. Let us go on tonight.',
+    gaslighting: 'It looks like we remember this differently. Tell me how you see it.',
+    guilt: 'It matters to me that we spend more time together. Can we talk about it?',
+    devaluation: 'I did not see at first why this matters so much to you. Tell me more.',
+    silent: 'I am hurt and need time to recover. I will write when I am ready to talk.',
+    conflict: 'That upset me. Can I calmly say how I feel, and then listen to you?',
+    wish: 'Let us find an option that suits us both.',
+  },
+
   advice: {
     insult: () => 'Agree on a rule: no insults, even in a quarrel; if one slips out, pause and come back to the talk.',
     threat: () =>
@@ -246,9 +264,10 @@ export const EN_TEXTS: Texts = {
     keep: (me, o) => `${me}, keep with ${o} what is already good: shared plans and interest in each other.`,
   },
 
-  toxicLevel: (r) => ['no signs', 'low', 'noticeable', 'high', 'very high', 'dangerous'][r] ?? 'high',
+  toxicLevel: (r) => ['no signs', 'low', 'noticeable', 'high', 'very high', 'critical'][r] ?? 'high',
   toxicSummary: (r, level, h, n) => `Toxicity level ${r} of 5 (${level}): ${h} of ${n} messages are sharp.`,
   toxicClean: 'No signs of toxicity or manipulation were found: the chat has no sharp or pressuring phrases.',
+  toxicMain: (tactic, who) => `Heard most often: ${tactic.toLowerCase()} (${who}).`,
   manipulatorNone: 'No clear manipulator',
   manipulatorBoth: (a, b) => `Both: ${a} and ${b}`,
   tacticName: {
@@ -343,8 +362,8 @@ export const EN_TEXTS: Texts = {
     friendly: (w) => `Calm and friendly: ${msgs(w)} with warmth.`,
     neutral: () => 'Even, without strong emotions.',
     mixed: (w, h) => `Warmth (${w}) alternates with friction (${h}).`,
-    tense: (w, h) => `Tense: ${h} sharp messages, ${w} warm ones.`,
-    hostile: (w, h) => `A period of conflict: ${h} sharp messages, only ${w} warm ones.`,
+    tense: (w, h) => `Tense: ${msgs(h)} sharp, ${w === 0 ? 'none' : w} warm.`,
+    hostile: (w, h) => `A period of conflict: ${msgs(h)} sharp, ${w === 0 ? 'none' : `only ${w}`} warm.`,
   },
 
   situation: (o, lines, heated) =>

@@ -50,13 +50,14 @@ export const ES_TEXTS: Texts = {
   balanceEven: 'Los dos aportan más o menos lo mismo al chat.',
   balanceLead: (who) => `${who} sostiene más la conversación.`,
   balanceInit: (who, pct) => `${who} escribe primero más a menudo: el ${pct} % de las conversaciones.`,
+  balanceOthers: (list) => `También escriben: ${list}.`,
   balanceSolo: (who) => `En el chat solo se oye una voz: ${who}.`,
   balanceNone: 'No se puede valorar el equilibrio: no se ve quién escribe.',
 
   patterns: {
     initiations: (who, n, all) => `${who} empieza las conversaciones más a menudo: ${n} de ${all}.`,
     initiationsEven: (all) => `Os turnáis para empezar las conversaciones (${all} en total).`,
-    questions: (who, n, o) => `${who} hace más preguntas (${n} frente a ${o}): muestra interés por el otro.`,
+    questions: (who, n, o) => `${who} hace más preguntas: ${n} frente a ${o}.`,
     longer: (who, c, o) => `${who} escribe más extenso: ${c} caracteres de media frente a ${o}.`,
     faster: (who, ms, o) => `${who} responde más rápido: normalmente en ${ms}, frente a ${o} al revés.`,
     warmth: (who, n, o) => `${who} escribe palabras cálidas más a menudo: ${msgs(n)} frente a ${o}.`,
@@ -184,6 +185,23 @@ export const ES_TEXTS: Texts = {
     wish: 'Busquemos una opción que nos venga bien a los dos.',
   },
 
+  betterInstead: {
+    warm: 'Me importa que estés aquí. Terminemos de hablar con calma de lo que nos dolió.',
+    apology: 'Perdóname. Pongámonos de acuerdo para no llegar a esto la próxima vez.',
+    insult: 'Estoy muy enfadado y no quiero decir de más. Déjame calmarme y hablamos de lo que me dolió.',
+    threat:
+      'Ahora lo estoy pasando muy mal y no quiero decidir en caliente. Volvamos a hablar cuando estemos tranquilos.',
+    generalisation: 'Me dolió lo que pasó hoy. ¿Podemos hablar de esta vez en concreto?',
+    control: 'Me preocupo cuando no sé dónde estás. ¿Me escribes cuando puedas?',
+    stonewall: 'Necesito un poco de tiempo para calmarme. Sigamos esta noche.',
+    gaslighting: 'Parece que lo recordamos de forma distinta. Cuéntame cómo lo ves tú.',
+    guilt: 'Para mí es importante que pasemos más tiempo juntos. ¿Lo hablamos?',
+    devaluation: 'Al principio no entendí por qué esto te importa tanto. Cuéntame más.',
+    silent: 'Me duele y necesito tiempo para recuperarme. Te escribiré cuando pueda hablar.',
+    conflict: 'Eso me molestó. ¿Puedo decirte con calma cómo me siento y luego te escucho?',
+    wish: 'Busquemos una opción que nos venga bien a los dos.',
+  },
+
   advice: {
     insult: () =>
       'Acordad una regla: nada de insultos, ni siquiera en una pelea; si se escapa uno, pausa y volved a hablar.',
@@ -250,10 +268,11 @@ export const ES_TEXTS: Texts = {
     keep: (me, o) => `${me}, cuida con ${o} lo que ya va bien: los planes en común y el interés mutuo.`,
   },
 
-  toxicLevel: (r) => ['sin señales', 'bajo', 'apreciable', 'alto', 'muy alto', 'peligroso'][r] ?? 'alto',
+  toxicLevel: (r) => ['sin señales', 'bajo', 'apreciable', 'alto', 'muy alto', 'crítico'][r] ?? 'alto',
   toxicSummary: (r, level, h, n) => `Nivel de toxicidad ${r} de 5 (${level}): ${h} de ${n} mensajes son bruscos.`,
   toxicClean:
     'No se encontraron señales de toxicidad ni de manipulación: el chat no tiene frases bruscas ni de presión.',
+  toxicMain: (tactic, who) => `Lo que más se oye: ${tactic.toLowerCase()} (${who}).`,
   manipulatorNone: 'No hay un manipulador claro',
   manipulatorBoth: (a, b) => `Los dos: ${a} y ${b}`,
   tacticName: {
@@ -351,8 +370,8 @@ export const ES_TEXTS: Texts = {
     friendly: (w) => `Tranquilo y amable: ${msgs(w)} con cariño.`,
     neutral: () => 'Estable, sin emociones fuertes.',
     mixed: (w, h) => `El cariño (${w}) se alterna con roces (${h}).`,
-    tense: (w, h) => `Tenso: ${h} mensajes bruscos, ${w} cálidos.`,
-    hostile: (w, h) => `Un periodo de conflicto: ${h} mensajes bruscos y solo ${w} cálidos.`,
+    tense: (w, h) => `Tenso: ${h} bruscos, ${w === 0 ? 'ninguno' : w} cálidos.`,
+    hostile: (w, h) => `Un periodo de conflicto: ${h} mensajes bruscos y ${w === 0 ? 'ninguno' : `solo ${w}`} cálidos.`,
   },
 
   situation: (o, lines, heated) =>
