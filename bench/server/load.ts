@@ -17,10 +17,10 @@ import { Worker } from 'node:worker_threads';
 
 import { SignJWT } from 'jose';
 
-import { analyze } from '../src/analytics';
-import { parseChat } from '../src/chat';
-import { buildStats } from '../src/service';
-import { generateWhatsApp } from './generate';
+import { analyze } from '../../src/analytics';
+import { parseChat } from '../../src/chat';
+import { buildStats } from '../../src/service';
+import { generateWhatsApp } from '../generate';
 
 const SECRET = randomBytes(32).toString('hex');
 const JOB_TIMEOUT_S = 600;
