@@ -3,6 +3,7 @@
 import { Piscina } from 'piscina';
 
 import { readyChannelName, waitForThreads } from '../jobs/threadsReady';
+import { workerFile } from '../jobs/workerBundle';
 import type { ImageLimits } from './images';
 import type { IntakeKind, IntakeVerdict } from './intake';
 import type { IntakeJob } from './intakeWorker';
@@ -17,7 +18,12 @@ export type Intake = {
 };
 
 export function createIntakePool(threads: number, limits: ImageLimits): Intake {
-  const filename = require.resolve('./intakeWorker');
+  const source = require.resolve('./intakeWorker');
+  const { filename, execArgv } = workerFile(
+    'intake-worker',
+    `export { default } from ${JSON.stringify(source)};`,
+    source,
+  );
   const readyChannel = readyChannelName();
   const ready = waitForThreads(readyChannel, threads);
   ready.catch(() => {});
@@ -27,8 +33,7 @@ export function createIntakePool(threads: number, limits: ImageLimits): Intake {
     maxThreads: threads,
     idleTimeout: 60_000,
     workerData: { readyChannel },
-    // The worker is TypeScript; the same loader that runs this process runs it.
-    execArgv: filename.endsWith('.ts') ? ['--import', 'tsx'] : [],
+    execArgv,
   });
   const plainLimits: ImageLimits = { maxImages: limits.maxImages, maxImageBytes: limits.maxImageBytes };
   return {

@@ -1,15 +1,17 @@
 // The worker-thread pool that runs engine work off the thread answering HTTP, so a long analysis
 // never delays a poll. A task that is aborted (time limit, deleted account) takes its thread down
 // with it; the pool starts a fresh one.
+import { resolve } from 'node:path';
 import { MessageChannel } from 'node:worker_threads';
 
 import { Piscina } from 'piscina';
 
-import type { EngineSpec } from '../engine/registry';
+import { engineModulePath, type EngineSpec } from '../engine/registry';
 import type { EngineResult, EngineResultOf, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
 import { RunnerBusyError, type Runner } from './types';
 import { readyChannelName, waitForThreads } from './threadsReady';
+import { workerFile } from './workerBundle';
 import type { WorkerMessage, WorkerSetup, WorkerTask } from './worker';
 
 export type PoolOptions = {
@@ -49,7 +51,16 @@ async function settle<R>(running: Promise<unknown>, allProgress: Promise<void>, 
 }
 
 export function createWorkerPool(options: PoolOptions): Runner {
-  const filename = require.resolve('./worker');
+  const enginePath = engineModulePath(options.engine);
+  const { filename, execArgv } = workerFile(
+    'engine-worker',
+    [
+      `import { workerWith } from ${JSON.stringify(resolve(__dirname, 'worker'))};`,
+      `import * as engine from ${JSON.stringify(enginePath)};`,
+      `export default workerWith({ ${JSON.stringify(options.engine.module)}: engine });`,
+    ].join('\n'),
+    require.resolve('./workerEntry'),
+  );
   const readyChannel = readyChannelName();
   const ready = waitForThreads(readyChannel, options.threads);
   ready.catch(() => {});
@@ -60,8 +71,7 @@ export function createWorkerPool(options: PoolOptions): Runner {
     maxQueue: options.maxWaiting,
     idleTimeout: 60_000,
     workerData: { engine: options.engine, readyChannel } satisfies WorkerSetup,
-    // The worker is TypeScript; the same loader that runs this process runs it.
-    execArgv: filename.endsWith('.ts') ? ['--import', 'tsx'] : [],
+    execArgv,
     resourceLimits: options.maxHeapMb ? { maxOldGenerationSizeMb: options.maxHeapMb } : undefined,
   });
 

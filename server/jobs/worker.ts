@@ -32,36 +32,40 @@ try {
   // Not permitted here: the work still runs, only without the lower priority.
 }
 
-const engines = new Map<string, Promise<Engine>>();
-
 /** What the pool gives every thread at its start. */
 export type WorkerSetup = { engine: EngineSpec; readyChannel: string };
 
-// The engine is built before the first task, and the pool hears when this thread can work.
-const setup = workerData as WorkerSetup | null;
-if (setup?.engine) announceReady(setup.readyChannel, engineFor(setup.engine));
+/**
+ * The thread's task handler. `builtIn` holds the engine modules bundled into this thread's code, by
+ * path. The engine is built before the first task, and the pool hears when this thread can work.
+ */
+export function workerWith(builtIn: Record<string, unknown>): (task: WorkerTask) => Promise<EngineResult> {
+  const engines = new Map<string, Promise<Engine>>();
+  const engineFor = (spec: EngineSpec): Promise<Engine> => {
+    const key = spec.module + '#' + spec.factory;
+    let engine = engines.get(key);
+    if (!engine) {
+      engine = loadEngine(spec, builtIn);
+      engines.set(key, engine);
+      engine.catch(() => engines.delete(key));
+    }
+    return engine;
+  };
 
-function engineFor(spec: EngineSpec): Promise<Engine> {
-  const key = spec.module + '#' + spec.factory;
-  let engine = engines.get(key);
-  if (!engine) {
-    engine = loadEngine(spec);
-    engines.set(key, engine);
-    engine.catch(() => engines.delete(key));
-  }
-  return engine;
-}
+  const setup = workerData as WorkerSetup | null;
+  if (setup?.engine) announceReady(setup.readyChannel, engineFor(setup.engine));
 
-export default async function runTask({ engine, task, progress }: WorkerTask): Promise<EngineResult> {
-  try {
-    const built = await engineFor(engine);
-    const plain = 'body' in task ? decodeTask(task) : task;
-    const result = await built.run(plain, (p) => progress.postMessage({ progress: p }));
-    // The result travels on the pool's own channel, which may overtake this one: the end marker tells
-    // the pool that every progress record has arrived.
-    progress.postMessage({ end: true });
-    return result;
-  } finally {
-    progress.close();
-  }
+  return async ({ engine, task, progress }) => {
+    try {
+      const built = await engineFor(engine);
+      const plain = 'body' in task ? decodeTask(task) : task;
+      const result = await built.run(plain, (p) => progress.postMessage({ progress: p }));
+      // The result travels on the pool's own channel, which may overtake this one: the end marker tells
+      // the pool that every progress record has arrived.
+      progress.postMessage({ end: true });
+      return result;
+    } finally {
+      progress.close();
+    }
+  };
 }
