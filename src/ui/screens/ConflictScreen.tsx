@@ -41,7 +41,13 @@ export function ConflictScreen({ serviceBase }: ConflictOptions = {}) {
         </View>
       ) : null}
 
-      <Button label={mainLabel} onPress={assistant.addScreenshots} busy={busy} style={styles.main} />
+      <Button
+        label={mainLabel}
+        color={theme.colors.danger}
+        onPress={assistant.addScreenshots}
+        busy={busy}
+        style={styles.main}
+      />
 
       {lines > 0 && !busy ? (
         <Pressable
@@ -70,7 +76,7 @@ const styles = StyleSheet.create({
   contextText: { color: theme.colors.textDim, fontSize: theme.font.small, fontWeight: '600' },
   reset: { color: theme.colors.danger, fontSize: theme.font.small, fontWeight: '600' },
   inactive: { opacity: 0.45 },
-  main: { backgroundColor: theme.colors.danger, shadowColor: theme.colors.danger, marginTop: theme.spacing(1) },
+  main: { marginTop: theme.spacing(1) },
   link: { alignSelf: 'center', paddingVertical: theme.spacing(1) },
   reanalyze: { color: theme.colors.accent, fontSize: theme.font.small, fontWeight: '600' },
   hint: { color: theme.colors.textFaint, fontSize: theme.font.small, textAlign: 'center' },

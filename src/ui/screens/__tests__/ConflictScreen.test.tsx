@@ -230,7 +230,7 @@ describe('adding screenshots', () => {
     expect(chosen.props.accessibilityState).toEqual({ selected: true });
     expect(StyleSheet.flatten(chosen.props.style)).toMatchObject({
       borderColor: theme.colors.accent,
-      backgroundColor: theme.colors.accent + '26',
+      backgroundColor: 'rgba(91, 141, 239, 0.15)',
     });
     expect(screen.getByTestId('conflict.goal.stand').props.accessibilityState).toEqual({ selected: false });
     await addBatch({ transcript: '' });

@@ -40,6 +40,11 @@ export const aiText = StyleSheet.create({
   block: { marginTop: theme.spacing(4), gap: theme.spacing(2) },
 });
 
+/** The room above a card's buttons and links. */
+export const actionStyles = StyleSheet.create({
+  button: { marginTop: theme.spacing(3) },
+});
+
 const styles = StyleSheet.create({
   title: { fontSize: theme.font.small, fontWeight: '700' },
   box: {
