@@ -4,18 +4,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthServer } from '../../../../dev/auth-server/server';
 import { ACCOUNT_TAB, ANALYZE_TAB, CONFLICT_TAB } from '../../../app/routes';
 import { AuthProvider, useAuth } from '../../../auth';
 import { ANON_KEY, REDIRECT_URI, clientFor, memoryStorage } from '../../../auth/__tests__/support';
 import { ConflictScreen } from '../ConflictScreen';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
+import { OnPhone } from '../../__tests__/OnPhone';
 
 /** Tab-bar labels of the harness, pressed to switch tabs. */
 export const TAB_LABELS = { analyze: 'tab: analyze', conflict: 'tab: conflict', account: 'tab: account' } as const;
@@ -39,7 +34,7 @@ function AccountStandIn() {
 /** The conflict tab opened first, between stand-ins of the other two tabs. */
 export function ConflictInTabs({ client, serviceBase }: { client: SupabaseClient; serviceBase: string }) {
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <OnPhone>
       <AuthProvider client={client} redirectUri={() => REDIRECT_URI}>
         <AuthProbe />
         <NavigationContainer>
@@ -52,7 +47,7 @@ export function ConflictInTabs({ client, serviceBase }: { client: SupabaseClient
           </Tabs.Navigator>
         </NavigationContainer>
       </AuthProvider>
-    </SafeAreaProvider>
+    </OnPhone>
   );
 }
 

@@ -3,7 +3,6 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { strToU8, zipSync } from 'fflate';
 import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '../../../app/navigation';
 import { getSession, setSession, type ChatSession } from '../../../chat';
@@ -11,6 +10,7 @@ import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { nextFrame } from '../../platform/nextFrame';
 import { readPickedFile } from '../../platform/readFile';
+import { OnPhone } from '../../__tests__/OnPhone';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
@@ -71,14 +71,9 @@ afterEach(() => alertSpy.mockRestore());
 
 function renderApp() {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, left: 0, right: 0, bottom: 34 },
-      }}
-    >
+    <OnPhone>
       <AppNavigation />
-    </SafeAreaProvider>,
+    </OnPhone>,
   );
 }
 
