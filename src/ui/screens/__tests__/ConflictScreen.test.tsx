@@ -10,6 +10,7 @@ import { closedBase, startServer, type ScriptedServer } from '../../../service/_
 import type { ReplyResult } from '../../../service';
 import { theme } from '../../../theme';
 import { ConflictInTabs, TAB_LABELS, authClient } from './ConflictHarness';
+import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -23,14 +24,6 @@ const setClipboard = Clipboard.setStringAsync as jest.Mock;
 
 const DROP = '📸 ' + t('conflict.dropBtn');
 const ADD = '📸 ' + t('conflict.addBtn');
-
-const image = (base64: string | null, mimeType?: string) => ({
-  uri: 'file:///img',
-  width: 1,
-  height: 1,
-  base64,
-  mimeType,
-});
 
 const FIRST: ReplyResult = {
   transcript: '  Аня: Ты опять опоздал\nЯ: Пробки же  \n',
@@ -185,13 +178,7 @@ describe('adding screenshots', () => {
     press(DROP);
     expect(await screen.findByText(FIRST.situation!)).toBeOnTheScreen();
 
-    expect(launchPhotos).toHaveBeenCalledWith({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      selectionLimit: 6,
-      base64: true,
-      quality: 0.5,
-    });
+    expect(launchPhotos).toHaveBeenCalledWith(pickerRequest(6, 0.5));
     const [request] = service.requests;
     expect([request.method, request.url]).toEqual(['POST', '/api/reply']);
     expect(request.headers.authorization).toBe('Bearer ' + token);

@@ -8,6 +8,7 @@ import { AppNavigation } from '../../../app/navigation';
 import { getSession, setSession, type ChatSession } from '../../../chat';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
+import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
 import { nextFrame } from '../../platform/nextFrame';
 import { readPickedFile } from '../../platform/readFile';
 import { OnPhone } from '../../__tests__/OnPhone';
@@ -290,14 +291,6 @@ describe('the sample', () => {
 });
 
 describe('screenshot import', () => {
-  const image = (base64: string | null, mimeType?: string) => ({
-    uri: 'file:///img',
-    width: 1,
-    height: 1,
-    base64,
-    mimeType,
-  });
-
   it('asks a signed-out user to sign in, and its second button opens the Account tab', async () => {
     renderApp();
 
@@ -347,13 +340,7 @@ describe('screenshot import', () => {
     pressButton('import.screenshotsBtn');
 
     expect(await screen.findByText('dashboard of 4 📸')).toBeOnTheScreen();
-    expect(launchPhotos).toHaveBeenCalledWith({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      selectionLimit: 10,
-      base64: true,
-      quality: 0.6,
-    });
+    expect(launchPhotos).toHaveBeenCalledWith(pickerRequest(10, 0.6));
     expect(ocr).toHaveBeenCalledWith(
       ['data:image/png;base64,AAA', 'data:image/jpeg;base64,BBB', 'data:image/jpeg;base64,CCC'],
       { accessToken: 'token-1' },
