@@ -9,7 +9,8 @@ import { t, type StringKey } from '../../../i18n';
 import { closedBase, startServer, type ScriptedServer } from '../../../service/__tests__/scriptedServer';
 import type { ReplyResult } from '../../../service';
 import { theme } from '../../../theme';
-import { ConflictInTabs, TAB_LABELS, authClient } from './ConflictHarness';
+import { ConflictInTabs, TAB_LABELS } from './ConflictHarness';
+import { authClient } from './standInAccount';
 import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
 
 jest.mock('expo-image-picker', () => ({

@@ -5,18 +5,18 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Alert, type AlertButton } from 'react-native';
 
 import type { AuthServer } from '../../../../../dev/auth-server/server';
-import { ANON_KEY, clientFor, memoryStorage, startStandIn, stopClients } from '../../../../auth/__tests__/support';
+import { startStandIn, stopClients } from '../../../../auth/__tests__/support';
 import type { ChatFormat, ChatSession } from '../../../../chat/model';
 import { setSession } from '../../../../chat/session';
 import { t } from '../../../../i18n';
 import { theme } from '../../../../theme';
-import { chat, dailyMessages, DashboardInStack, insights } from '../../../screens/__tests__/DashboardHarness';
+import { chat, dailyMessages, DashboardInStack, insights } from '../../__tests__/DashboardHarness';
+import { authClient } from '../../__tests__/standInAccount';
 import { closedBase, quickPolls, startJobService, type JobService } from './jobService';
 
 let auth: AuthServer;
 let service: JobService;
 let alertSpy: jest.SpyInstance;
-let serial = 0;
 
 beforeAll(async () => {
   auth = await startStandIn();
@@ -46,21 +46,8 @@ const ONE_PERIOD = 5;
 
 /** A confirmed account, signed in on a fresh auth client whose storage the provider then reads. */
 async function signedIn(): Promise<{ client: SupabaseClient; token: string }> {
-  serial += 1;
-  const email = `cards${serial}.${Date.now()}@example.com`;
-  const password = 'secret-pass';
-  const headers = { apikey: ANON_KEY, 'Content-Type': 'application/json' };
-  await fetch(auth.url + '/auth/v1/signup', { method: 'POST', headers, body: JSON.stringify({ email, password }) });
-  const verified = await fetch(auth.url + '/auth/v1/verify', {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ email, token: auth.lastOtp(email), type: 'signup' }),
-  });
-  expect(verified.status).toBe(200);
-  const client = clientFor(auth, memoryStorage());
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  expect(error).toBeNull();
-  return { client, token: data.session!.access_token };
+  const { client, accessToken } = await authClient(auth, true);
+  return { client, token: accessToken! };
 }
 
 /** Shows the dashboard of `session` and waits until the stored sign-in has been read. */
@@ -99,7 +86,7 @@ describe('signed out', () => {
     ['date ideas', t('dash.datesBtn')],
     ['the dynamics graph, before counting periods', t('dash.dynBtn')],
   ])('%s asks to sign in, sends nothing, and the second button opens the Account tab', async (_name, label) => {
-    await open(loaded(ONE_PERIOD), clientFor(auth, memoryStorage()));
+    await open(loaded(ONE_PERIOD), (await authClient(auth, false)).client);
     expect(screen.getByTestId('auth.status')).toHaveTextContent('signed out');
     press(label);
 

@@ -9,7 +9,7 @@ import { AppNavigation } from '../../../../app/navigation';
 import { AuthProvider, useAuth } from '../../../../auth';
 import { startStandIn, stopClients } from '../../../../auth/__tests__/support';
 import { t } from '../../../../i18n';
-import { authClient } from '../../../screens/__tests__/ConflictHarness';
+import { authClient } from '../../__tests__/standInAccount';
 import { startJobService, type JobService } from './jobService';
 import { OnPhone } from '../../../__tests__/OnPhone';
 
