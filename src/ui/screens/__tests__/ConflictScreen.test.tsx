@@ -113,7 +113,8 @@ describe('the first screen', () => {
     ];
     const chips = screen.getAllByTestId(/^conflict\.goal\./).map((chip) => within(chip).getByText(/./).props.children);
     expect(chips).toEqual(labels.map((key) => t(key)));
-    expect(button(DROP)).toBeOnTheScreen();
+    expect(StyleSheet.flatten(button(DROP).props.style)).toMatchObject({ backgroundColor: theme.colors.danger });
+    expect(screen.getByText(DROP)).toHaveStyle({ color: '#FFFFFF', fontWeight: '700' });
     expect(within(screen.getByTestId('conflict.emptyState')).getByText('💬')).toBeOnTheScreen();
     expect(screen.getByText(t('conflict.empty'))).toBeOnTheScreen();
     expect(screen.queryByText(t('conflict.reset'))).toBeNull();
