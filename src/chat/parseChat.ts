@@ -1,7 +1,8 @@
-import { clean, matchHeader, parseWhatsApp } from './whatsapp';
+import { runToEnd } from './steps';
+import { clean, matchHeader, whatsAppSteps } from './whatsapp';
 import type { ParseResult } from './model';
-import { parseTelegram } from './telegram';
-import { parseTelegramHtml } from './telegramHtml';
+import { telegramSteps } from './telegram';
+import { telegramHtmlSteps } from './telegramHtml';
 import { isWhitespaceOnly, trimStartWs } from './unicode';
 
 /** Whether `s` begins with `prefix` (given in lower case), ASCII letters compared without regard to case. */
@@ -34,12 +35,18 @@ function startsWithBracketHeader(text: string): boolean {
  * and a JSON list otherwise. Never throws.
  */
 export function parseChat(text: string, fileName: string): ParseResult {
+  return runToEnd(chatSteps(text, fileName));
+}
+
+/** `parseChat` in steps: the chosen reader's steps, yielding the share of its input read so far (0 to 1). */
+export function* chatSteps(text: string, fileName: string): Generator<number, ParseResult, void> {
   const name = fileName.toLowerCase();
   // Only the first characters after the leading blanks matter; a short window spares trimming a huge text.
   const head = trimStartWs(text.slice(0, 4096)) || trimStartWs(text);
   const looksHtml = startsWithAscii(head, '<!doctype html') || startsWithAscii(head, '<html');
-  if (name.endsWith('.html') || name.endsWith('.htm') || looksHtml) return parseTelegramHtml(text);
-  if (name.endsWith('.json') || head.startsWith('{')) return parseTelegram(text);
-  if (head.startsWith('[')) return startsWithBracketHeader(text) ? parseWhatsApp(text) : parseTelegram(text);
-  return parseWhatsApp(text);
+  if (name.endsWith('.html') || name.endsWith('.htm') || looksHtml) return yield* telegramHtmlSteps(text);
+  if (name.endsWith('.json') || head.startsWith('{')) return yield* telegramSteps(text);
+  if (head.startsWith('['))
+    return startsWithBracketHeader(text) ? yield* whatsAppSteps(text) : yield* telegramSteps(text);
+  return yield* whatsAppSteps(text);
 }
