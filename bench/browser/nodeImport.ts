@@ -1,6 +1,6 @@
 /** Reading and analysing a picked file's bytes in Node, as the import does, for the browser run's ratio. */
 import { analyze } from '../../src/analytics';
-import { decodeUtf8, extractFromZip, parseChat } from '../../src/chat';
+import { readChatFile } from '../../src/chat';
 
 /** The best time of three full imports of `bytes` (no screen), and the number of counted messages. */
 export function readForBench(bytes: Uint8Array, name: string): { ms: number; messages: number } {
@@ -9,10 +9,7 @@ export function readForBench(bytes: Uint8Array, name: string): { ms: number; mes
   for (let r = 0; r < 3; r++) {
     (globalThis as { gc?: () => void }).gc?.();
     const t0 = performance.now();
-    const entry = name.toLowerCase().endsWith('.zip')
-      ? extractFromZip(bytes)
-      : { text: decodeUtf8(bytes), fileName: name };
-    const insights = analyze(parseChat(entry.text, entry.fileName).messages);
+    const insights = analyze(readChatFile(bytes, name).parse.messages);
     best = Math.min(best, performance.now() - t0);
     messages = insights?.totalMessages ?? 0;
   }

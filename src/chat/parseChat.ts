@@ -1,8 +1,8 @@
-import { runToEnd } from './steps';
-import { clean, matchHeader, whatsAppSteps } from './whatsapp';
 import type { ParseResult } from './model';
-import { telegramSteps } from './telegram';
+import { runToEnd } from './steps';
+import { TELEGRAM_BAD_JSON, telegramSteps } from './telegram';
 import { telegramHtmlSteps } from './telegramHtml';
+import { WHATSAPP_NOT_EXPORT, clean, matchHeader, whatsAppSteps } from './whatsapp';
 import { isWhitespaceOnly, trimStartWs } from './unicode';
 
 /** Whether `s` begins with `prefix` (given in lower case), ASCII letters compared without regard to case. */
@@ -18,10 +18,11 @@ function startsWithAscii(s: string, prefix: string): boolean {
 
 /** Whether the first line with anything on it is a header of the bracket form of WhatsApp ("[12.03.24, 10:30:15] …"). */
 function startsWithBracketHeader(text: string): boolean {
+  const lineEnd = /[\r\n]/g;
   let from = 0;
   while (from <= text.length) {
-    let end = text.indexOf('\n', from);
-    if (end < 0) end = text.length;
+    lineEnd.lastIndex = from;
+    const end = lineEnd.exec(text)?.index ?? text.length;
     const line = clean(text.slice(from, end));
     if (!isWhitespaceOnly(line)) return matchHeader(line)?.kind === 'whatsapp-ios';
     from = end + 1;
@@ -32,7 +33,8 @@ function startsWithBracketHeader(text: string): boolean {
 /**
  * Reads a chat file's text with the reader its name and content call for: Telegram HTML, Telegram JSON, else a
  * WhatsApp text export. A text opening with "[" is a WhatsApp export when its first line is a bracket-form header,
- * and a JSON list otherwise. Never throws.
+ * and a JSON list otherwise; a text sent to the JSON reader that is no JSON at all is tried as a WhatsApp export.
+ * Never throws.
  */
 export function parseChat(text: string, fileName: string): ParseResult {
   return runToEnd(chatSteps(text, fileName));
@@ -45,8 +47,15 @@ export function* chatSteps(text: string, fileName: string): Generator<number, Pa
   const head = trimStartWs(text.slice(0, 4096)) || trimStartWs(text);
   const looksHtml = startsWithAscii(head, '<!doctype html') || startsWithAscii(head, '<html');
   if (name.endsWith('.html') || name.endsWith('.htm') || looksHtml) return yield* telegramHtmlSteps(text);
-  if (name.endsWith('.json') || head.startsWith('{')) return yield* telegramSteps(text);
-  if (head.startsWith('['))
-    return startsWithBracketHeader(text) ? yield* whatsAppSteps(text) : yield* telegramSteps(text);
-  return yield* whatsAppSteps(text);
+  const jsonLike = name.endsWith('.json') || head.startsWith('{');
+  if (!jsonLike && !head.startsWith('[')) return yield* whatsAppSteps(text);
+  if (!jsonLike && startsWithBracketHeader(text)) return yield* whatsAppSteps(text);
+  const json = yield* telegramSteps(text);
+  if (json.notes[0] !== TELEGRAM_BAD_JSON) return json;
+  // Not JSON after all: a WhatsApp export behind a stray first line, in a bracket form whose first header is not
+  // read, or saved under a .json name. When it is no WhatsApp export either, the note names the format the file
+  // claims to be.
+  const whatsApp = yield* whatsAppSteps(text);
+  if (whatsApp.notes[0] !== WHATSAPP_NOT_EXPORT) return whatsApp;
+  return jsonLike ? json : whatsApp;
 }

@@ -1,0 +1,10 @@
+// Reading chat screenshots with Tesseract.
+export { RecognitionInputError } from './input';
+export {
+  createTesseractRecognizer,
+  RecognitionUnavailableError,
+  SPEAKERS,
+  type TesseractRecognizerOptions,
+} from './recognizer';
+export { TesseractRunError } from './tesseract';
+export type { Recognizer, RecognizerStatus } from './types';

@@ -1,0 +1,51 @@
+import { decodeText } from './decode';
+import type { ParseResult } from './model';
+import { parseChat } from './parseChat';
+import { failed } from './result';
+import { unzipChat } from './zip';
+
+export const NOT_UTF8 = 'Файл не в кодировке UTF-8 или не текстовый: сохраните экспорт заново в UTF-8';
+export const FILE_TOO_LARGE = 'Файл слишком большой, чтобы прочитать его на устройстве';
+
+/** A chat file read as the import reads it. */
+export type LoadedChat = {
+  /** Display name: the file's name, or for an archive the chosen entry's name after its last "/". */
+  readonly fileName: string;
+  /** The decoded text the chat was read from (the whole file, or the chosen entry); empty when nothing was decoded. */
+  readonly text: string;
+  /** What the readers made of it; a failure to unpack or decode comes back as a failed result with its note. */
+  readonly parse: ParseResult;
+};
+
+/** Bytes as text, or undefined when the text would be longer than the engine's longest string. */
+function decodeParts(parts: readonly Uint8Array[]): { text: string; notUtf8: boolean } | undefined {
+  try {
+    const decoded = parts.map(decodeText);
+    return { text: decoded.map((d) => d.text).join('\n'), notUtf8: decoded.some((d) => d.status === 'not-utf8') };
+  } catch (e) {
+    if (e instanceof RangeError) return undefined;
+    throw e;
+  }
+}
+
+/**
+ * Reads a picked file into a chat, exactly as the import does: a name ending in ".zip" (in any letter case) is
+ * unpacked and its most chat-like entry taken, anything else is one text; the bytes are decoded (UTF-8, or UTF-16
+ * when they say so) and handed to `parseChat` under the display name. Never throws: an archive or text that
+ * cannot be read gives a failed result whose one note says why.
+ */
+export function readChatFile(bytes: Uint8Array, name: string): LoadedChat {
+  let fileName = name;
+  let parts: readonly Uint8Array[] = [bytes];
+  // Whether a file is an archive is decided by its name alone: a zip under another name is read as text.
+  if (name.toLowerCase().endsWith('.zip')) {
+    const chat = unzipChat(bytes);
+    if (chat.status === 'failed') return { fileName, text: '', parse: failed(chat.note) };
+    fileName = chat.fileName;
+    parts = chat.parts;
+  }
+  const decoded = decodeParts(parts);
+  if (decoded === undefined) return { fileName, text: '', parse: failed(FILE_TOO_LARGE) };
+  if (decoded.notUtf8) return { fileName, text: decoded.text, parse: failed(NOT_UTF8) };
+  return { fileName, text: decoded.text, parse: parseChat(decoded.text, fileName) };
+}
