@@ -1,8 +1,9 @@
-import { decodeText } from './decode';
+import { decodeTextSteps, type DecodedText } from './decode';
 import type { ParseResult } from './model';
-import { parseChat } from './parseChat';
+import { chatSteps } from './parseChat';
 import { failed } from './result';
-import { unzipChat } from './zip';
+import { runToEnd, staged, type ImportProgress, type Steps } from './steps';
+import { unzipSteps } from './zip';
 
 export const NOT_UTF8 = 'Файл не в кодировке UTF-8 или не текстовый: сохраните экспорт заново в UTF-8';
 export const FILE_TOO_LARGE = 'Файл слишком большой, чтобы прочитать его на устройстве';
@@ -18,9 +19,12 @@ export type LoadedChat = {
 };
 
 /** Bytes as text, or undefined when the text would be longer than the engine's longest string. */
-function decodeParts(parts: readonly Uint8Array[]): { text: string; notUtf8: boolean } | undefined {
+function* decodeParts(
+  parts: readonly Uint8Array[],
+): Steps<ImportProgress, { text: string; notUtf8: boolean } | undefined> {
   try {
-    const decoded = parts.map(decodeText);
+    const decoded: DecodedText[] = [];
+    for (const part of parts) decoded.push(yield* staged('reading', decodeTextSteps(part)));
     return { text: decoded.map((d) => d.text).join('\n'), notUtf8: decoded.some((d) => d.status === 'not-utf8') };
   } catch (e) {
     if (e instanceof RangeError) return undefined;
@@ -35,17 +39,23 @@ function decodeParts(parts: readonly Uint8Array[]): { text: string; notUtf8: boo
  * cannot be read gives a failed result whose one note says why.
  */
 export function readChatFile(bytes: Uint8Array, name: string): LoadedChat {
+  return runToEnd(chatFileSteps(bytes, name));
+}
+
+/** `readChatFile` in steps, each yielding the stage reached and the share of it done; the same result. */
+export function* chatFileSteps(bytes: Uint8Array, name: string): Steps<ImportProgress, LoadedChat> {
   let fileName = name;
   let parts: readonly Uint8Array[] = [bytes];
   // Whether a file is an archive is decided by its name alone: a zip under another name is read as text.
   if (name.toLowerCase().endsWith('.zip')) {
-    const chat = unzipChat(bytes);
+    const chat = yield* staged('unpacking', unzipSteps(bytes));
     if (chat.status === 'failed') return { fileName, text: '', parse: failed(chat.note) };
     fileName = chat.fileName;
     parts = chat.parts;
   }
-  const decoded = decodeParts(parts);
+  const decoded = yield* decodeParts(parts);
   if (decoded === undefined) return { fileName, text: '', parse: failed(FILE_TOO_LARGE) };
   if (decoded.notUtf8) return { fileName, text: decoded.text, parse: failed(NOT_UTF8) };
-  return { fileName, text: decoded.text, parse: parseChat(decoded.text, fileName) };
+  const parse = yield* staged('messages', chatSteps(decoded.text, fileName));
+  return { fileName, text: decoded.text, parse };
 }

@@ -43,3 +43,24 @@ export async function runInSlices<P, R>(steps: Steps<P, R>, options: SliceOption
     await options.pause();
   }
 }
+
+/** A stage of importing a chat file, as the progress line names it. */
+export type ImportStage = 'reading' | 'unpacking' | 'messages' | 'counting';
+
+/** How far an import has come. */
+export type ImportProgress = {
+  /** What is being done: decoding the file, unpacking the archive, reading the messages, computing the statistics. */
+  readonly stage: ImportStage;
+  /** The share of this stage done, from 0 to 1. */
+  readonly done: number;
+};
+
+/** Steps that report a share done, reported as progress of `stage` (starting with the stage at 0). */
+export function* staged<R>(stage: ImportStage, steps: Steps<number, R>): Steps<ImportProgress, R> {
+  yield { stage, done: 0 };
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    yield { stage, done: Math.min(1, next.value) };
+  }
+}
