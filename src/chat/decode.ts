@@ -123,9 +123,9 @@ const streams = platform !== undefined && platformStreams();
 /** Bytes decoded between two steps of the decoding steps: a few milliseconds of work. */
 const BYTES_PER_STEP = 1 << 20;
 
-/** `decodeUtf8` in steps of `bytesPerStep` bytes, each yielding the share decoded so far; the same text. */
-function* utf8Steps(bytes: Uint8Array, bytesPerStep: number): Generator<number, string, void> {
-  if (!streams) return decodeUtf8(bytes);
+/** `decodeUtf8` in steps of `bytesPerStep` bytes, each yielding the share decoded so far; joined, the same text. */
+function* utf8Steps(bytes: Uint8Array, bytesPerStep: number): Generator<number, string[], void> {
+  if (!streams) return [decodeUtf8(bytes)];
   const d = new TextDecoder('utf-8');
   const parts: string[] = [];
   for (let at = 0; at < bytes.length; at += bytesPerStep) {
@@ -133,7 +133,7 @@ function* utf8Steps(bytes: Uint8Array, bytesPerStep: number): Generator<number, 
     parts.push(d.decode(bytes.subarray(at, at + bytesPerStep), { stream: true }));
   }
   parts.push(d.decode());
-  return parts.join('');
+  return parts;
 }
 
 // ---- UTF-16 -------------------------------------------------------------------------------------------------------
@@ -158,13 +158,13 @@ function decodeUtf16(bytes: Uint8Array, start: number, littleEndian: boolean): s
   return parts.join('');
 }
 
-/** `decodeUtf16` in steps of whole code units, each yielding the share decoded so far; the same text. */
+/** `decodeUtf16` in steps of whole code units, each yielding the share decoded so far; joined, the same text. */
 function* utf16Steps(
   bytes: Uint8Array,
   start: number,
   littleEndian: boolean,
   bytesPerStep: number,
-): Generator<number, string, void> {
+): Generator<number, string[], void> {
   const step = Math.max(2, bytesPerStep & ~1);
   const parts: string[] = [];
   for (let at = start; at < bytes.length; at += step) {
@@ -172,7 +172,7 @@ function* utf16Steps(
     // Every piece but the last has an even length; the last one takes an odd last byte.
     parts.push(decodeUtf16(bytes.subarray(at, at + step), 0, littleEndian));
   }
-  return parts.join('');
+  return parts;
 }
 
 // ---- choosing the encoding ----------------------------------------------------------------------------------------
@@ -254,20 +254,38 @@ export function* decodeTextSteps(
   bytes: Uint8Array,
   bytesPerStep = BYTES_PER_STEP,
 ): Generator<number, DecodedText, void> {
+  const { pieces, encoding } = yield* decodePiecesSteps(bytes, bytesPerStep);
+  const text = pieces.join('');
+  return { text, encoding, status: encoding === 'utf-8' && looksNotUtf8(text, bytes) ? 'not-utf8' : 'ok' };
+}
+
+/** A chat file's text in pieces: joined, the text of `decodeText`. */
+export type DecodedPieces = {
+  readonly pieces: readonly string[];
+  /** The encoding the bytes were read in. */
+  readonly encoding: TextEncoding;
+};
+
+/**
+ * The text of `decodeText` in pieces of about `bytesPerStep` bytes each, decoded in steps that yield the share of
+ * the bytes decoded so far. For a thread that must not stop long enough to join a huge text in one piece.
+ */
+export function* decodePiecesSteps(
+  bytes: Uint8Array,
+  bytesPerStep = BYTES_PER_STEP,
+): Generator<number, DecodedPieces, void> {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) {
-    return { text: yield* utf16Steps(bytes, 2, true, bytesPerStep), encoding: 'utf-16le', status: 'ok' };
+    return { pieces: yield* utf16Steps(bytes, 2, true, bytesPerStep), encoding: 'utf-16le' };
   }
   if (bytes[0] === 0xfe && bytes[1] === 0xff) {
-    return { text: yield* utf16Steps(bytes, 2, false, bytesPerStep), encoding: 'utf-16be', status: 'ok' };
+    return { pieces: yield* utf16Steps(bytes, 2, false, bytesPerStep), encoding: 'utf-16be' };
   }
   const order = utf16Order(bytes);
   if (order !== undefined) {
     return {
-      text: yield* utf16Steps(bytes, 0, order === 'le', bytesPerStep),
+      pieces: yield* utf16Steps(bytes, 0, order === 'le', bytesPerStep),
       encoding: order === 'le' ? 'utf-16le' : 'utf-16be',
-      status: 'ok',
     };
   }
-  const text = yield* utf8Steps(bytes, bytesPerStep);
-  return { text, encoding: 'utf-8', status: looksNotUtf8(text, bytes) ? 'not-utf8' : 'ok' };
+  return { pieces: yield* utf8Steps(bytes, bytesPerStep), encoding: 'utf-8' };
 }

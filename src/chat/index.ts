@@ -11,3 +11,4 @@ export * from './sample';
 export * from './screenshots';
 export * from './steps';
 export * from './pipeline';
+export * from './transfer';

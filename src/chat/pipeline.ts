@@ -41,9 +41,16 @@ export function* commitSteps(
   return { status: 'ready', session: { fileName, rawText, parse, insights } };
 }
 
-/** The whole import of a picked file's bytes under its name, in steps (see `readChatFile` and `commitSteps`). */
-export function* fileImportSteps(bytes: Uint8Array, name: string): Steps<ImportProgress, ImportOutcome> {
-  const loaded = yield* chatFileSteps(bytes, name);
+/**
+ * The whole import of a picked file's bytes under its name, in steps (see `chatFileSteps`, which also tells what
+ * `onDecoded` hears, and `commitSteps`).
+ */
+export function* fileImportSteps(
+  bytes: Uint8Array,
+  name: string,
+  onDecoded?: (sources: readonly Uint8Array[]) => void,
+): Steps<ImportProgress, ImportOutcome> {
+  const loaded = yield* chatFileSteps(bytes, name, onDecoded);
   return yield* commitSteps(loaded.parse, loaded.fileName, loaded.text);
 }
 

@@ -42,8 +42,17 @@ export function readChatFile(bytes: Uint8Array, name: string): LoadedChat {
   return runToEnd(chatFileSteps(bytes, name));
 }
 
-/** `readChatFile` in steps, each yielding the stage reached and the share of it done; the same result. */
-export function* chatFileSteps(bytes: Uint8Array, name: string): Steps<ImportProgress, LoadedChat> {
+/**
+ * `readChatFile` in steps, each yielding the stage reached and the share of it done; the same result. Once the text
+ * is decoded, `onDecoded` (when given) hears the bytes it was decoded from: the file, or the chosen entry (for
+ * Telegram HTML, each page in page order), which decoded one by one with `decodeText` and joined with line feeds
+ * give the text. Nothing reads those bytes afterwards, so they may be handed on.
+ */
+export function* chatFileSteps(
+  bytes: Uint8Array,
+  name: string,
+  onDecoded?: (sources: readonly Uint8Array[]) => void,
+): Steps<ImportProgress, LoadedChat> {
   let fileName = name;
   let parts: readonly Uint8Array[] = [bytes];
   // Whether a file is an archive is decided by its name alone: a zip under another name is read as text.
@@ -56,6 +65,7 @@ export function* chatFileSteps(bytes: Uint8Array, name: string): Steps<ImportPro
   const decoded = yield* decodeParts(parts);
   if (decoded === undefined) return { fileName, text: '', parse: failed(FILE_TOO_LARGE) };
   if (decoded.notUtf8) return { fileName, text: decoded.text, parse: failed(NOT_UTF8) };
+  onDecoded?.(parts);
   const parse = yield* staged('messages', chatSteps(decoded.text, fileName));
   return { fileName, text: decoded.text, parse };
 }
