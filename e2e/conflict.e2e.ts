@@ -151,6 +151,7 @@ test('screenshots of an argument in, a reading and replies out, with a growing c
   expect(firstAsk.answer.suggestions).toHaveLength(3);
   await expectSuggestions(page, firstAsk.answer);
   const transcript = (firstAsk.answer.transcript ?? '').trim();
+  await writeFile(info.outputPath('transcript-1.txt'), transcript);
   expect(transcript).not.toBe('');
   const linesAfterFirst = await contextCount(page);
   expect(linesAfterFirst).toBe(transcript.split('\n').filter((line) => line.trim() !== '').length);

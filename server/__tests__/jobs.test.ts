@@ -136,7 +136,9 @@ describe('the in-memory store', () => {
       runner: pool,
       concurrency: 1,
       maxQueued: 5,
-      jobTimeoutMs: 500,
+      // The limit also covers starting the replacement thread for the next job, which loads the
+      // engine's TypeScript again: seconds on a busy machine.
+      jobTimeoutMs: 4000,
       retentionMs: 60_000,
     });
     try {

@@ -13,6 +13,9 @@ import { recognizerFor } from '../service';
 import { readSettings, type Settings } from '../settings';
 import { call, startBench, testSettings, type Bench, type TestUser } from './support/harness';
 
+// Every reading starts Tesseract processes; on a machine busy with the rest of the suite that takes a while.
+jest.setTimeout(30_000);
+
 const INSTALL = 'apt-get install tesseract-ocr tesseract-ocr-rus tesseract-ocr-eng tesseract-ocr-spa';
 /** Recognition may slip on a letter or two per message. */
 const TEXT_SLIPS = 2;

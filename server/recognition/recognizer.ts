@@ -8,7 +8,7 @@ import { checkImage, DEFAULT_IMAGE_LIMITS, RecognitionInputError, type CheckedIm
 import { readLayout, type ScreenshotReading } from './layout';
 import { createPool } from './pool';
 import { prepareImage, type PreparedImage } from './prepare';
-import { errorName, probeTesseract, runTesseract, stoppedError } from './tesseract';
+import { errorName, probeTesseract, RecognitionUnavailableError, runTesseract, stoppedError } from './tesseract';
 import { parseTsv } from './tsv';
 import type { Recognizer, RecognizerStatus } from './types';
 
@@ -26,11 +26,6 @@ export type TesseractRecognizerOptions = {
   /** Largest image in pixels (width × height). Default 40 million. */
   maxImagePixels?: number;
 };
-
-/** Recognition cannot run on this server (no Tesseract): the HTTP layer answers 503 with the message. */
-export class RecognitionUnavailableError extends Error {
-  override name = 'RecognitionUnavailableError';
-}
 
 /** How the two sides are named when the screenshot does not show the contact's name. */
 export const SPEAKERS: Record<Lang, { me: string; partner: string }> = {
@@ -75,7 +70,14 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions = 
       // The header was sound but the pixels are not (a cut-off or damaged file).
       throw new RecognitionInputError(`Изображение ${position} повреждено и не читается`);
     }
-    const tsv = await runTesseract({ program, image: prepared.pgm, lang, psm: PSM_SPARSE, timeoutMs, signal });
+    let tsv: string;
+    try {
+      tsv = await runTesseract({ program, image: prepared.pgm, lang, psm: PSM_SPARSE, timeoutMs, signal });
+    } catch (error) {
+      // Tesseract was removed after it was found: look for it afresh on the next check.
+      if (error instanceof RecognitionUnavailableError) known = undefined;
+      throw error;
+    }
     return readLayout(parseTsv(tsv), prepared);
   };
 

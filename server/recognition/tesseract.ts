@@ -72,6 +72,11 @@ export async function probeTesseract(program: string): Promise<RecognizerStatus>
   return { status: 'ready', name: version ? `tesseract ${version}` : 'tesseract' };
 }
 
+/** Recognition cannot run on this server (no Tesseract): the HTTP layer answers 503 with the message. */
+export class RecognitionUnavailableError extends Error {
+  override name = 'RecognitionUnavailableError';
+}
+
 /** Why a run of Tesseract ended without an answer; the message is for the user. */
 export class TesseractRunError extends Error {
   override name = 'TesseractRunError';
@@ -137,7 +142,7 @@ export function runTesseract({ program, image, lang, psm, timeoutMs, signal }: T
     child.on('error', (error: NodeJS.ErrnoException) => {
       failure ??=
         error.code === 'ENOENT'
-          ? new TesseractRunError(`Tesseract не найден. ${INSTALL_HINT}`)
+          ? new RecognitionUnavailableError(`Распознавание скриншотов недоступно: Tesseract не найден. ${INSTALL_HINT}`)
           : new TesseractRunError(`Tesseract не запускается: ${error.message}`);
     });
     child.on('close', (code) => {

@@ -289,3 +289,58 @@ export function* decodePiecesSteps(
   }
   return { pieces: yield* utf8Steps(bytes, bytesPerStep), encoding: 'utf-8' };
 }
+
+export const NOT_UTF8 = 'Файл не в кодировке UTF-8 или не текстовый: сохраните экспорт заново в UTF-8';
+export const FILE_TOO_LARGE = 'Файл слишком большой, чтобы прочитать его на устройстве';
+
+/** The text of a chat file, or why it cannot be read. */
+export type ChatText =
+  | {
+      readonly status: 'ok';
+      /** The decoded text; parts are joined with a line feed. */
+      readonly text: string;
+    }
+  | {
+      readonly status: 'failed';
+      /** A fixed Russian text saying why, shown like a reader's note. */
+      readonly note: string;
+    };
+
+/**
+ * The text of a chat file given as one or more parts (the pages of a Telegram HTML export), each decoded with
+ * `decodeText`. Fails with NOT_UTF8 when a part is not UTF-8 after all, and with FILE_TOO_LARGE when the text would be
+ * longer than the engine's longest string.
+ */
+export function decodeChatText(parts: readonly Uint8Array[]): ChatText {
+  return runToEnd(decodeChatTextSteps(parts));
+}
+
+/**
+ * `decodeChatText` in steps, each yielding the share of the parts decoded so far (0 to 1); the same result. Once the
+ * text is decoded, `onDecoded` (when given) hears the parts, which nothing reads afterwards, so they may be handed on.
+ */
+export function* decodeChatTextSteps(
+  parts: readonly Uint8Array[],
+  onDecoded?: (parts: readonly Uint8Array[]) => void,
+): Generator<number, ChatText, void> {
+  try {
+    const decoded: DecodedText[] = [];
+    for (let k = 0; k < parts.length; k++) {
+      const steps = decodeTextSteps(parts[k]);
+      for (let next = steps.next(); ; next = steps.next()) {
+        if (next.done) {
+          decoded.push(next.value);
+          break;
+        }
+        yield (k + next.value) / parts.length;
+      }
+    }
+    if (decoded.some((d) => d.status === 'not-utf8')) return { status: 'failed', note: NOT_UTF8 };
+    const text = decoded.map((d) => d.text).join('\n');
+    onDecoded?.(parts);
+    return { status: 'ok', text };
+  } catch (e) {
+    if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
+    throw e;
+  }
+}

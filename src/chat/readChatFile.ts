@@ -1,12 +1,9 @@
-import { decodeTextSteps, type DecodedText } from './decode';
+import { decodeChatTextSteps } from './decode';
 import type { ParseResult } from './model';
 import { chatSteps } from './parseChat';
 import { failed } from './result';
 import { runToEnd, staged, type ImportProgress, type Steps } from './steps';
-import { unzipSteps } from './zip';
-
-export const NOT_UTF8 = 'Файл не в кодировке UTF-8 или не текстовый: сохраните экспорт заново в UTF-8';
-export const FILE_TOO_LARGE = 'Файл слишком большой, чтобы прочитать его на устройстве';
+import { extractFromZipSteps } from './zip';
 
 /** A chat file read as the import reads it. */
 export type LoadedChat = {
@@ -18,25 +15,11 @@ export type LoadedChat = {
   readonly parse: ParseResult;
 };
 
-/** Bytes as text, or undefined when the text would be longer than the engine's longest string. */
-function* decodeParts(
-  parts: readonly Uint8Array[],
-): Steps<ImportProgress, { text: string; notUtf8: boolean } | undefined> {
-  try {
-    const decoded: DecodedText[] = [];
-    for (const part of parts) decoded.push(yield* staged('reading', decodeTextSteps(part)));
-    return { text: decoded.map((d) => d.text).join('\n'), notUtf8: decoded.some((d) => d.status === 'not-utf8') };
-  } catch (e) {
-    if (e instanceof RangeError) return undefined;
-    throw e;
-  }
-}
-
 /**
  * Reads a picked file into a chat, exactly as the import does: a name ending in ".zip" (in any letter case) is
- * unpacked and its most chat-like entry taken, anything else is one text; the bytes are decoded (UTF-8, or UTF-16
- * when they say so) and handed to `parseChat` under the display name. Never throws: an archive or text that
- * cannot be read gives a failed result whose one note says why.
+ * unpacked and its most chat-like entry taken (`extractFromZip`), anything else is one text; the bytes are decoded
+ * (UTF-8, or UTF-16 when they say so) and handed to `parseChat` under the display name. Never throws: an archive or
+ * text that cannot be read gives a failed result whose one note says why.
  */
 export function readChatFile(bytes: Uint8Array, name: string): LoadedChat {
   return runToEnd(chatFileSteps(bytes, name));
@@ -53,19 +36,12 @@ export function* chatFileSteps(
   name: string,
   onDecoded?: (sources: readonly Uint8Array[]) => void,
 ): Steps<ImportProgress, LoadedChat> {
-  let fileName = name;
-  let parts: readonly Uint8Array[] = [bytes];
   // Whether a file is an archive is decided by its name alone: a zip under another name is read as text.
-  if (name.toLowerCase().endsWith('.zip')) {
-    const chat = yield* staged('unpacking', unzipSteps(bytes));
-    if (chat.status === 'failed') return { fileName, text: '', parse: failed(chat.note) };
-    fileName = chat.fileName;
-    parts = chat.parts;
-  }
-  const decoded = yield* decodeParts(parts);
-  if (decoded === undefined) return { fileName, text: '', parse: failed(FILE_TOO_LARGE) };
-  if (decoded.notUtf8) return { fileName, text: decoded.text, parse: failed(NOT_UTF8) };
-  onDecoded?.(parts);
-  const parse = yield* staged('messages', chatSteps(decoded.text, fileName));
-  return { fileName, text: decoded.text, parse };
+  const isZip = name.toLowerCase().endsWith('.zip');
+  const chat = isZip
+    ? yield* extractFromZipSteps(bytes, onDecoded)
+    : { ...(yield* staged('reading', decodeChatTextSteps([bytes], onDecoded))), fileName: name };
+  if (chat.status === 'failed') return { fileName: name, text: '', parse: failed(chat.note) };
+  const parse = yield* staged('messages', chatSteps(chat.text, chat.fileName));
+  return { fileName: chat.fileName, text: chat.text, parse };
 }

@@ -7,7 +7,8 @@
  */
 import { Inflate } from 'fflate';
 
-import { runToEnd } from './steps';
+import { decodeChatTextSteps } from './decode';
+import { runToEnd, staged, type ImportProgress, type Steps } from './steps';
 import { toLowerDefault } from './unicode';
 
 export const NO_CHAT_IN_ZIP = 'В архиве не нашлось файла чата (.txt/.json/.html)';
@@ -195,12 +196,12 @@ const SLICE = 4096;
 
 type Inflated = { readonly ok: true; readonly data: Uint8Array } | { readonly ok: false; readonly note: string };
 
-/** Compressed slices inflated between two steps of `unzipSteps`: about 1 MB of compressed bytes. */
+/** Compressed slices inflated between two steps of `extractFromZipSteps`: about 1 MB of compressed bytes. */
 const SLICES_PER_STEP = 256;
 
 /**
  * The entry's bytes, checked against the listing's size and CRC; inflates no more than the listing promised. Yields
- * after every `SLICES_PER_STEP` slices the count of compressed bytes of this entry inflated so far.
+ * now and then the count of this entry's compressed bytes gone through so far.
  */
 function* inflateEntry(b: Uint8Array, e: ListedEntry): Generator<number, Inflated, void> {
   if (e.flags & 1) return { ok: false, note: ZIP_ENCRYPTED };
@@ -215,11 +216,11 @@ function* inflateEntry(b: Uint8Array, e: ListedEntry): Generator<number, Inflate
     if (e.compressedSize !== e.size) return { ok: false, note: ZIP_DAMAGED };
     data = packed;
   } else {
-    data = new Uint8Array(e.size);
-    const into = data;
+    const into = new Uint8Array(e.size);
+    data = into;
     let filled = 0;
     let overflow = false;
-    // Each piece is checked as it comes out, so the inflated entry is read once, while it is still in the cache.
+    // Each piece is checked as it comes out, while it is still in the processor's cache.
     let crc = -1;
     const inflater = new Inflate((chunk) => {
       if (overflow || filled + chunk.length > into.length) {
@@ -231,18 +232,14 @@ function* inflateEntry(b: Uint8Array, e: ListedEntry): Generator<number, Inflate
       crc = crcUpdate(crc, chunk);
     });
     let untilStep = SLICES_PER_STEP;
-    for (let i = 0; i < packed.length && !overflow; i += SLICE) {
-      if (--untilStep === 0) {
-        untilStep = SLICES_PER_STEP;
-        yield i;
-      }
-      try {
-        inflater.push(packed.subarray(i, i + SLICE), i + SLICE >= packed.length);
-      } catch {
-        return { ok: false, note: ZIP_DAMAGED };
-      }
-    }
     try {
+      for (let i = 0; i < packed.length && !overflow; i += SLICE) {
+        if (--untilStep === 0) {
+          untilStep = SLICES_PER_STEP;
+          yield i;
+        }
+        inflater.push(packed.subarray(i, i + SLICE), i + SLICE >= packed.length);
+      }
       if (packed.length === 0) inflater.push(packed, true);
     } catch {
       return { ok: false, note: ZIP_DAMAGED };
@@ -268,8 +265,8 @@ export type ZipChat =
       readonly status: 'ok';
       /** The chosen entry's name after its last "/". */
       readonly fileName: string;
-      /** Its bytes; for a Telegram HTML page, every page of its folder in page order. */
-      readonly parts: readonly Uint8Array[];
+      /** Its text; for a Telegram HTML page, every page of its folder in page order, joined with line feeds. */
+      readonly text: string;
     }
   | {
       readonly status: 'failed';
@@ -279,16 +276,23 @@ export type ZipChat =
 
 /**
  * The chat inside a zip archive: the entry whose name looks most like a chat export (the first listed among
- * equals); only that entry is inflated (for a Telegram HTML page, all pages of its folder). Never throws: an
- * unreadable archive, one without a chat entry, and an entry that is too large, encrypted, compressed in a way this
- * reader does not know, or damaged each give their note.
+ * equals), decoded like a picked file (`decodeChatText`), with its name after the last "/" as display name. Only
+ * that entry is inflated (for a Telegram HTML page, all pages of its folder). Never throws: an unreadable archive,
+ * one without a chat entry, and an entry that is too large, encrypted, compressed in a way this reader does not
+ * know, damaged or not text each give their note.
  */
-export function unzipChat(bytes: Uint8Array): ZipChat {
-  return runToEnd(unzipSteps(bytes));
+export function extractFromZip(bytes: Uint8Array): ZipChat {
+  return runToEnd(extractFromZipSteps(bytes));
 }
 
-/** `unzipChat` in steps, each yielding the share of the chat's compressed bytes inflated so far; the same result. */
-export function* unzipSteps(bytes: Uint8Array): Generator<number, ZipChat, void> {
+/**
+ * `extractFromZip` in steps: unpacking, then decoding, each step yielding its stage and the share of it done; the
+ * same result. `onDecoded` is that of `decodeChatTextSteps`.
+ */
+export function* extractFromZipSteps(
+  bytes: Uint8Array,
+  onDecoded?: (parts: readonly Uint8Array[]) => void,
+): Steps<ImportProgress, ZipChat> {
   const entries = readListing(bytes);
   if (entries === undefined) return { status: 'failed', note: ZIP_UNREADABLE };
   let chosen = -1;
@@ -309,18 +313,20 @@ export function* unzipSteps(bytes: Uint8Array): Generator<number, ZipChat, void>
   let packedTotal = 0;
   for (const e of wanted) packedTotal += e.compressedSize;
   let packedDone = 0;
+  yield { stage: 'unpacking', done: 0 };
   const parts: Uint8Array[] = [];
   for (const e of wanted) {
     const inflating = inflateEntry(bytes, e);
     let next = inflating.next();
-    while (!next.done) {
-      yield (packedDone + next.value) / packedTotal;
-      next = inflating.next();
+    for (; !next.done; next = inflating.next()) {
+      yield { stage: 'unpacking', done: Math.min(1, (packedDone + next.value) / packedTotal) };
     }
     packedDone += e.compressedSize;
     const r = next.value;
     if (!r.ok) return { status: 'failed', note: r.note };
     parts.push(r.data);
   }
-  return { status: 'ok', fileName: lastSegment(entries[chosen].name), parts };
+  const decoded = yield* staged('reading', decodeChatTextSteps(parts, onDecoded));
+  if (decoded.status === 'failed') return decoded;
+  return { status: 'ok', fileName: lastSegment(entries[chosen].name), text: decoded.text };
 }

@@ -9,6 +9,9 @@ import sharp from 'sharp';
 import { createTesseractRecognizer, RecognitionInputError, RecognitionUnavailableError } from '..';
 import { fakeTesseract, type FakeTesseract } from './fakeTesseract';
 
+// Every reading starts Tesseract processes; on a machine busy with the rest of the suite that takes a while.
+jest.setTimeout(30_000);
+
 const INSTALL = 'apt-get install tesseract-ocr tesseract-ocr-rus tesseract-ocr-eng tesseract-ocr-spa';
 
 const url = (bytes: Buffer, type = 'image/png') => `data:${type};base64,${bytes.toString('base64')}`;
@@ -142,6 +145,16 @@ describe('the Tesseract program', () => {
     );
   });
 
+  it('turns missing when Tesseract is removed after it was found', async () => {
+    const recognizer = createTesseractRecognizer({ tesseractPath: fake.path });
+    await expect(recognizer.check()).resolves.toMatchObject({ status: 'ready' });
+    fake.remove();
+    const failure = recognizer.recognize([url(phone)], 'ru');
+    await expect(failure).rejects.toBeInstanceOf(RecognitionUnavailableError);
+    await expect(failure).rejects.toThrow(INSTALL);
+    await expect(recognizer.check()).resolves.toEqual({ status: 'missing', reason: expect.stringContaining(INSTALL) });
+  });
+
   it('is missing when a language pack is not installed, naming the absent ones', async () => {
     const partial = fakeTesseract({ langs: ['eng', 'osd'] });
     try {
@@ -188,10 +201,14 @@ describe('the Tesseract program', () => {
     const stuck = fakeTesseract({ hang: true });
     try {
       const recognizer = createTesseractRecognizer({ tesseractPath: stuck.path, concurrency: 1 });
-      const failure = recognizer.recognize([url(phone), url(phone)], 'ru', AbortSignal.timeout(500));
+      const deadline = new AbortController();
+      const failure = recognizer.recognize([url(phone), url(phone)], 'ru', deadline.signal);
+      await waitFor(() => stuck.runs().length === 1, 'the first reading to start');
+      // What AbortSignal.timeout does when the request's time is up.
+      deadline.abort(new DOMException('The operation was aborted due to timeout', 'TimeoutError'));
       await expect(failure).rejects.toThrow('Распознавание скриншотов заняло слишком долго');
-      await waitFor(() => stuck.runs().length === 1 && !alive(stuck.runs()[0].pid), 'the stopped Tesseract to exit');
-      // The second picture never started: the pool is free for the next call at once.
+      await waitFor(() => !alive(stuck.runs()[0].pid), 'the stopped Tesseract to exit');
+      // The second picture never started.
       expect(stuck.runs()).toHaveLength(1);
     } finally {
       stuck.remove();
@@ -199,13 +216,18 @@ describe('the Tesseract program', () => {
   });
 
   it('runs no more readings at once than the pool allows, across calls', async () => {
-    const slow = fakeTesseract({ delaySeconds: 0.3 });
+    // The readings wait at a gate until two have started, so the pool is seen full however slowly
+    // this machine starts processes; after that they pass through.
+    const slow = fakeTesseract({ delaySeconds: 0.1, gated: true });
     try {
       const recognizer = createTesseractRecognizer({ tesseractPath: slow.path, concurrency: 2 });
-      await Promise.all([
+      const done = Promise.all([
         recognizer.recognize([url(phone), url(phone), url(phone)], 'ru'),
         recognizer.recognize([url(phone), url(phone)], 'en'),
       ]);
+      await waitFor(() => slow.runs().length >= 2, 'two readings to start');
+      slow.open();
+      await done;
       const runs = slow.runs();
       expect(runs).toHaveLength(5);
       const mostAtOnce = Math.max(

@@ -9,6 +9,9 @@ import type { OcrLine } from '../../../src/service/types';
 import { DARK_RU, DARK_RU_NEXT, LIGHT_MIXED, dataUrl, startMockupRenderer, type MockChat } from './chatMockup';
 import { editDistance, normalise } from './textDistance';
 
+// Every reading starts Tesseract processes; on a machine busy with the rest of the suite that takes a while.
+jest.setTimeout(30_000);
+
 const TEXT_SLIPS = 2;
 const NAME_SLIPS = 1;
 

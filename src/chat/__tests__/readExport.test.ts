@@ -7,7 +7,7 @@ import { PassThrough } from 'node:stream';
 import { strToU8, zipSync } from 'fflate';
 
 import { inspectFile, writeJson } from '../../../scripts/readExport';
-import { NOT_UTF8 } from '../readChatFile';
+import { NOT_UTF8 } from '../decode';
 import { SAMPLE_CHAT } from '../sample';
 import { MEDIA_TEXT } from '../telegram';
 import { WHATSAPP_NO_AUTHORS } from '../whatsapp';

@@ -4,7 +4,7 @@ import { constants, deflateRawSync } from 'node:zlib';
 
 import { strToU8, zipSync } from 'fflate';
 
-import { decodeUtf8 } from '../decode';
+import { NOT_UTF8, decodeUtf8 } from '../decode';
 import { parseChat } from '../parseChat';
 import { readChatFile } from '../readChatFile';
 import {
@@ -16,7 +16,7 @@ import {
   ZIP_UNSUPPORTED,
   crc32,
   entryScore,
-  unzipChat,
+  extractFromZip,
 } from '../zip';
 import { rawZip } from './helpers/rawZip';
 
@@ -37,7 +37,7 @@ const extract = (bytes: Uint8Array): { fileName: string; text: string } => {
 
 /** The note an archive fails with. */
 const failure = (bytes: Uint8Array): string | undefined => {
-  const chat = unzipChat(bytes);
+  const chat = extractFromZip(bytes);
   return chat.status === 'failed' ? chat.note : undefined;
 };
 
@@ -293,6 +293,16 @@ describe('archives that cannot be read', () => {
       ]),
       NO_CHAT_IN_ZIP,
     ],
+    [
+      'zip-not-utf8: an entry in an 8-bit encoding',
+      zip([
+        [
+          '_chat.txt',
+          new Uint8Array([0x31, 0x32, 0x20, 0xc0, 0xed, 0xff, 0x3a, 0x20, 0xef, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]),
+        ],
+      ]),
+      NOT_UTF8,
+    ],
     ['zip-encrypted: an entry with a password', rawZip([{ ...good, flags: 1 }]), ZIP_ENCRYPTED],
     ['zip-method: an entry compressed with another method', rawZip([{ ...good, method: 14 }]), ZIP_UNSUPPORTED],
     ['zip-crc: an entry whose CRC does not match', rawZip([{ ...good, crc: good.crc ^ 1 }]), ZIP_DAMAGED],
@@ -331,8 +341,8 @@ describe('archives that cannot be read', () => {
 
     it('is a well-formed stream, shown at 3 MiB', () => {
       const crc = crc32(new Uint8Array(3 * MIB).fill(10));
-      const small = unzipChat(rawZip([{ name: '_chat.txt', data: stream(3), crc, size: 3 * MIB }]));
-      expect(small.status === 'ok' && small.parts[0].length).toBe(3 * MIB);
+      const small = extractFromZip(rawZip([{ name: '_chat.txt', data: stream(3), crc, size: 3 * MIB }]));
+      expect(small.status === 'ok' && small.text.length).toBe(3 * MIB);
     });
 
     it.each([

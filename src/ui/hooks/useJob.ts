@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { t, type StringKey } from '../../i18n';
 import type { JobProgress, ProgressCallback } from '../../service/types';
 import { showAlert } from '../alert';
+import { messageOf } from '../../service/errors';
 
 /** The work of one run: it gets the callback for its progress reports and completes with the result. */
 export type JobWork<R> = (onProgress: ProgressCallback) => Promise<R>;
@@ -27,14 +28,6 @@ type Slot<R> = {
   readonly progress?: JobProgress;
   readonly result?: R;
 };
-
-/** The text of a failure as the alert shows it: its message, or else its text form. */
-function failureText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
 
 /**
  * A long-running job of a screen with its busy flag, its progress and its last result, all belonging
@@ -85,7 +78,7 @@ export function useJob<R>(owner: object, failureTitle: StringKey = 'common.faile
       (error: unknown) => {
         if (!isCurrent()) return;
         publish({ owner, run: null, result: slot.current.result });
-        showAlert(t(failureTitle), failureText(error));
+        showAlert(t(failureTitle), messageOf(error));
       },
     );
   };

@@ -56,34 +56,41 @@ export type HarnessProps = {
   authClient?: SupabaseClient | null;
   /** Options for the dashboard's calls to the analysis service. */
   service?: ClientOptions;
+  /** Puts the stack into a tab beside a stand-in Account tab, for the actions that lead there. */
+  withAccountTab?: boolean;
 };
 
 /** The sign-in state as text, so a test can wait until the stored session has been read. */
 function AuthStatus() {
   const { loading, user } = useAuth();
-  return <Text testID="auth.status">{loading ? 'auth loading' : user ? `signed in as ${user.email}` : 'signed out'}</Text>;
+  return (
+    <Text testID="auth.status">{loading ? 'auth loading' : user ? `signed in as ${user.email}` : 'signed out'}</Text>
+  );
 }
 
 /**
  * The dashboard as the app shows it: inside the safe-area provider, the sign-in state and a stack
- * that also holds "Import", in a tab beside a stand-in Account tab.
+ * that also holds "Import"; with `withAccountTab`, that stack stands in a tab beside an Account tab.
  */
-export function DashboardInStack({ onLoad, authClient = null, service }: HarnessProps) {
+export function DashboardInStack({ onLoad, authClient = null, service, withAccountTab = false }: HarnessProps) {
+  const stack = (
+    <Stack.Navigator initialRouteName="Dashboard">
+      <Stack.Screen name="Import">{() => <FakeImport onLoad={onLoad} />}</Stack.Screen>
+      <Stack.Screen name="Dashboard">{() => <Dashboard service={service} />}</Stack.Screen>
+    </Stack.Navigator>
+  );
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <AuthProvider client={authClient}>
         <NavigationContainer>
-          <Tabs.Navigator screenOptions={{ headerShown: false }}>
-            <Tabs.Screen name={ANALYZE_TAB}>
-              {() => (
-                <Stack.Navigator initialRouteName="Dashboard">
-                  <Stack.Screen name="Import">{() => <FakeImport onLoad={onLoad} />}</Stack.Screen>
-                  <Stack.Screen name="Dashboard">{() => <Dashboard service={service} />}</Stack.Screen>
-                </Stack.Navigator>
-              )}
-            </Tabs.Screen>
-            <Tabs.Screen name={ACCOUNT_TAB}>{() => <Text>ACCOUNT TAB</Text>}</Tabs.Screen>
-          </Tabs.Navigator>
+          {withAccountTab ? (
+            <Tabs.Navigator screenOptions={{ headerShown: false }}>
+              <Tabs.Screen name={ANALYZE_TAB}>{() => stack}</Tabs.Screen>
+              <Tabs.Screen name={ACCOUNT_TAB}>{() => <Text>ACCOUNT TAB</Text>}</Tabs.Screen>
+            </Tabs.Navigator>
+          ) : (
+            stack
+          )}
         </NavigationContainer>
         <AuthStatus />
       </AuthProvider>

@@ -11,6 +11,7 @@ import { useBusyAction } from '../../hooks/useBusyAction';
 import { pickImages } from '../../platform/pickImages';
 import { goalDescription, type GoalKey } from './goals';
 import { appendTranscript, lineCount } from './thread';
+import { messageOf } from '../../../service/errors';
 
 /** Most screenshots sent in one batch. */
 const MAX_SCREENSHOTS = 6;
@@ -54,14 +55,6 @@ export type ConflictOptions = {
   /** Base address of the service; the build's address when absent. */
   readonly serviceBase?: string;
 };
-
-/** The text of a failure as the alert shows it. */
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') {
-    return error.message;
-  }
-  return String(error);
-}
 
 function showFailure(error: unknown): void {
   showAlert(t('common.error'), messageOf(error));

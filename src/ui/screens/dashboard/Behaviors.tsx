@@ -23,9 +23,7 @@ export function Behaviors({ items }: { items: readonly BehaviorEntry[] | null | 
               {textOf(entry.pattern) ?? ''}
               {who !== undefined ? <Text style={aiText.faint}>{'  — ' + who}</Text> : null}
             </Text>
-            {example !== undefined ? (
-              <Text style={[aiText.dim, aiText.italic]}>{'«' + example + '»'}</Text>
-            ) : null}
+            {example !== undefined ? <Text style={[aiText.dim, aiText.italic]}>{'«' + example + '»'}</Text> : null}
             {meaning !== undefined ? <Text style={aiText.dim}>{'→ ' + meaning}</Text> : null}
           </EntryBox>
         );

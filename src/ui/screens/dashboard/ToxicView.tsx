@@ -35,9 +35,7 @@ export function ToxicView({ result }: { result: ToxicResult }) {
                   {textOf(tactic.name) ?? ''}
                   {who !== undefined ? <Text style={aiText.faint}>{'  — ' + who}</Text> : null}
                 </Text>
-                {quote !== undefined ? (
-                  <Text style={[styles.quote, aiText.italic]}>{'«' + quote + '»'}</Text>
-                ) : null}
+                {quote !== undefined ? <Text style={[styles.quote, aiText.italic]}>{'«' + quote + '»'}</Text> : null}
                 {explanation !== undefined ? <Text style={aiText.dim}>{explanation}</Text> : null}
               </EntryBox>
             );

@@ -66,7 +66,7 @@ async function signedIn(): Promise<{ client: SupabaseClient; token: string }> {
 /** Shows the dashboard of `session` and waits until the stored sign-in has been read. */
 async function open(session: ChatSession, client: SupabaseClient, base = service.base, onLoad?: () => void) {
   setSession(session);
-  render(<DashboardInStack authClient={client} service={{ base, ...quickPolls }} onLoad={onLoad} />);
+  render(<DashboardInStack authClient={client} service={{ base, ...quickPolls }} onLoad={onLoad} withAccountTab />);
   await screen.findByTestId('dash.ai');
   await waitFor(() => expect(screen.getByTestId('auth.status')).not.toHaveTextContent('auth loading'));
 }
@@ -307,7 +307,12 @@ describe('the dynamics graph', () => {
     const second = await startedJob(2);
     await finish(second.id, {
       state: 'done',
-      result: { scores: [{ label: '01.03–08.03', score: 72, note: 'тепло' }, { label: '08.03–15.03', score: 30 }] },
+      result: {
+        scores: [
+          { label: '01.03–08.03', score: 72, note: 'тепло' },
+          { label: '08.03–15.03', score: 30 },
+        ],
+      },
     });
     expect(await screen.findByTestId('dynamics.result')).toBeTruthy();
     expect(screen.getByTestId('dyn.0.note')).toHaveTextContent('01.03–08.03: тепло');

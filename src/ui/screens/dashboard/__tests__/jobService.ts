@@ -1,7 +1,13 @@
 // A stand-in analysis service for the AI cards: a real loopback server (the scripted server of the
 // client's tests) that hands out a job id for every start and answers each poll with whatever the
-// test last set for that job, so a test decides when a job reports progress, completes or fails.
-import { closedBase, startServer, type Recorded, type ScriptedServer } from '../../../../service/__tests__/scriptedServer';
+// test last set for that job, so a test decides when a job reports progress, completes or fails. The
+// recognition endpoint answers with the lines the test set.
+import {
+  closedBase,
+  startServer,
+  type Recorded,
+  type ScriptedServer,
+} from '../../../../service/__tests__/scriptedServer';
 
 /** One job started by the app. */
 export type StartedJob = {
@@ -25,6 +31,8 @@ export type JobService = {
   answer(id: string, body: Record<string, unknown>): void;
   /** How many polls a job has been answered. */
   polls(id: string): number;
+  /** Sets the lines the recognition endpoint answers with. */
+  recognise(lines: readonly { who: string; text: string }[]): void;
   close(): Promise<void>;
 };
 
@@ -33,7 +41,9 @@ export async function startJobService(): Promise<JobService> {
   const started: StartedJob[] = [];
   const answers = new Map<string, Record<string, unknown>>();
   const pollCounts = new Map<string, number>();
+  let recognised: readonly { who: string; text: string }[] = [];
   server.otherwise((req) => {
+    if (req.method === 'POST' && req.url === '/api/ocr') return { body: { lines: recognised } };
     if (req.method === 'POST' && (req.url === '/api/analyze' || req.url === '/api/dynamics')) {
       const id = `job${started.length + 1}`;
       const authorization = req.headers.authorization;
@@ -55,6 +65,9 @@ export async function startJobService(): Promise<JobService> {
     requests: server.requests,
     answer: (id, body) => answers.set(id, body),
     polls: (id) => pollCounts.get(id) ?? 0,
+    recognise: (lines) => {
+      recognised = lines;
+    },
     close: () => server.close(),
   };
 }
