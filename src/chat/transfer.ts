@@ -128,7 +128,7 @@ const MESSAGES_PER_STEP = 8192;
 type Pieces = { readonly pieces: readonly string[]; readonly starts: readonly number[] };
 
 /** The raw text of `sources` in pieces, decoded in steps: the pages of an export are joined with line feeds. */
-function* piecesOf(sources: readonly Uint8Array[]): Steps<number, Pieces> {
+function* piecesOf(sources: readonly Uint8Array[], bytesPerPiece?: number): Steps<number, Pieces> {
   const pieces: string[] = [];
   const starts: number[] = [];
   let length = 0;
@@ -139,7 +139,7 @@ function* piecesOf(sources: readonly Uint8Array[]): Steps<number, Pieces> {
   };
   for (let k = 0; k < sources.length; k++) {
     if (k > 0) add('\n');
-    const decoding = decodePiecesSteps(sources[k]);
+    const decoding = decodePiecesSteps(sources[k], bytesPerPiece);
     for (let next = decoding.next(); ; next = decoding.next()) {
       if (next.done) {
         next.value.pieces.forEach(add);
@@ -154,11 +154,15 @@ function* piecesOf(sources: readonly Uint8Array[]): Steps<number, Pieces> {
 
 /**
  * `unpackSession` in steps, each yielding the share done so far (0 to 1): decoding the raw text again (most of the
- * work), then rebuilding the messages.
+ * work, in pieces of `bytesPerPiece` bytes), then rebuilding `messagesPerStep` messages per step.
  */
-export function* unpackSteps(packed: PackedSession, messagesPerStep = MESSAGES_PER_STEP): Steps<number, ChatSession> {
+export function* unpackSteps(
+  packed: PackedSession,
+  messagesPerStep = MESSAGES_PER_STEP,
+  bytesPerPiece?: number,
+): Steps<number, ChatSession> {
   const DECODING = 0.7;
-  const decoding = piecesOf(packed.sources);
+  const decoding = piecesOf(packed.sources, bytesPerPiece);
   let next = decoding.next();
   for (; !next.done; next = decoding.next()) yield next.value * DECODING;
   const { pieces, starts } = next.value;
