@@ -65,7 +65,10 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
     () => {},
   );
   const score = total === 0 ? NEUTRAL : clamp(round(NEUTRAL + (SWING * (pos - neg)) / (pos + neg + DAMPING)), 0, 100);
-  const tone = toneClass(total, warm, hostile, severe);
+  // A period whose sharp lines pull its score below neutral is never described as calm.
+  let tone = toneClass(total, warm, hostile, severe);
+  if (hostile > 0 && score < NEUTRAL && (tone === 'neutral' || tone === 'friendly' || tone === 'warm'))
+    tone = warm > 0 ? 'mixed' : 'tense';
   // Sample lines are slices of the sample, so the quote stands in it as sent.
   const quote = telling === undefined ? undefined : clip(telling.message.text, telling.at, telling.end, NOTE_QUOTE_MAX);
   const note = t.periodNote[tone](warm, hostile);

@@ -63,6 +63,7 @@ export const EN_TEXTS: Texts = {
     warmth: (who, n, o) => `${who} writes warm words more often: ${msgs(n)} against ${o}.`,
     warmthBoth: (n) => `Warm words come from both sides (${msgs(n)}).`,
     apologies: (who, n, all) => `Mostly ${who} apologises: ${n} of ${all}.`,
+    apologiesBoth: (n) => `Apologies come from both sides (${msgs(n)}).`,
     disputes: (n, who) => `Tense episodes: ${n}; ${who} starts them more often.`,
     noDisputes: 'No drawn-out quarrels show in the chat.',
     peakHour: (h) => `You write to each other most around ${String(h).padStart(2, '0')}:00.`,

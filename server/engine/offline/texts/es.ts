@@ -63,6 +63,7 @@ export const ES_TEXTS: Texts = {
     warmth: (who, n, o) => `${who} escribe palabras cálidas más a menudo: ${msgs(n)} frente a ${o}.`,
     warmthBoth: (n) => `Las palabras cálidas vienen de los dos lados (${msgs(n)}).`,
     apologies: (who, n, all) => `Quien más se disculpa es ${who}: ${n} de ${all}.`,
+    apologiesBoth: (n) => `Las disculpas llegan de ambos lados (${msgs(n)}).`,
     disputes: (n, who) => `Episodios tensos: ${n}; suele empezarlos ${who}.`,
     noDisputes: 'No se ven peleas largas en el chat.',
     peakHour: (h) => `Os escribís sobre todo hacia las ${String(h).padStart(2, '0')}:00.`,

@@ -1,0 +1,138 @@
+// What a reader of the offline engine's answers sees: sentences that agree with the chat they describe.
+import type { AnalysisResult, PeriodScore, ToxicResult } from '../../../../src/service/types';
+import type { EngineTask, Lang } from '../../types';
+import { createOfflineEngine } from '../index';
+
+const engine = createOfflineEngine();
+const EMPTY_STATS = { totalMessages: 0, conversations: 0, days: 1, peakHour: 0, senders: [] };
+
+const run = async <R>(task: EngineTask) => (await engine.run(task, () => {})) as R;
+const lines = (rows: [string, string][]) =>
+  rows.map(([who, text], i) => `12.03.24, 21:${10 + i} - ${who}: ${text}`).join('\n');
+
+describe('who apologises', () => {
+  // Each of them says sorry twice: nobody apologises "mostly".
+  const even = lines([
+    ['Катя', 'Прости, я погорячилась'],
+    ['Денис', 'И ты меня прости'],
+    ['Катя', 'Извини, что накричала'],
+    ['Денис', 'Извини, я был не прав'],
+  ]);
+  it.each<[Lang, RegExp]>([
+    ['ru', /^Извинения звучат с обеих сторон \(4 сообщения\)\.$/],
+    ['en', /^Apologies come from both sides \(4 messages\)\.$/],
+    ['es', /^Las disculpas llegan de ambos lados \(4 mensajes\)\.$/],
+  ])('an even split is told as coming from both sides (%s)', async (lang, expected) => {
+    const a = await run<AnalysisResult>({
+      kind: 'analysis',
+      deep: true,
+      transcript: even,
+      stats: EMPTY_STATS,
+      participants: [],
+      lang,
+    });
+    expect(a.patterns?.some((p) => expected.test(p))).toBe(true);
+    expect(a.patterns?.join(' ')).not.toMatch(/в основном|Mostly|Quien más/);
+  });
+
+  it('a clear majority still names the one who apologises most', async () => {
+    const mostly = lines([
+      ['Катя', 'Прости меня'],
+      ['Денис', 'Ладно'],
+      ['Катя', 'Извини, пожалуйста'],
+      ['Катя', 'Прости, что так вышло'],
+      ['Денис', 'Извини и ты'],
+    ]);
+    const a = await run<AnalysisResult>({
+      kind: 'analysis',
+      deep: true,
+      transcript: mostly,
+      stats: EMPTY_STATS,
+      participants: [],
+      lang: 'ru',
+    });
+    expect(a.patterns).toContain('Извиняется в основном Катя: 3 из 4.');
+  });
+});
+
+describe('the advice on a pause', () => {
+  it('reads the same for a woman and a man (ru)', async () => {
+    const t = lines([
+      ['Денис', 'Ты опять опоздала'],
+      ['Катя', 'Отстань, не хочу об этом говорить'],
+      ['Денис', 'Ну конечно'],
+      ['Катя', 'Отстань, мне надоело'],
+    ]);
+    const a = await run<AnalysisResult>({
+      kind: 'analysis',
+      deep: true,
+      transcript: t,
+      stats: EMPTY_STATS,
+      participants: [],
+      lang: 'ru',
+    });
+    const pause = a.advice?.find((x) => x.startsWith('Если нужна пауза'));
+    expect(pause).toBe(
+      'Если нужна пауза, назовите время, когда разговор продолжится; тогда Денис не останется в неизвестности.',
+    );
+  });
+});
+
+describe('the toxicity advice', () => {
+  // Денис presses hard; Катя writes more and only answers.
+  const chat = lines([
+    ['Катя', 'Привет, как дела?'],
+    ['Катя', 'Ты сегодня во сколько?'],
+    ['Катя', 'Я дома буду к семи'],
+    ['Катя', 'Купить что-нибудь?'],
+    ['Денис', 'Ты всё выдумываешь, такого не было'],
+    ['Катя', 'Но я помню'],
+    ['Денис', 'Тебе кажется, ты всё выдумываешь'],
+    ['Денис', 'Где ты была? Отчитайся, с кем ты была'],
+    ['Денис', 'Ты никто без меня, ты ничтожество'],
+  ]);
+  it.each<[string, string | undefined]>([
+    ['the user unknown', undefined],
+    ['the user the one pressed', 'Катя'],
+  ])('names the one who pressures, with %s', async (_name, me) => {
+    const r = await run<ToxicResult>({
+      kind: 'toxic',
+      transcript: chat,
+      stats: EMPTY_STATS,
+      participants: [],
+      lang: 'ru',
+      me,
+    });
+    expect(r.manipulator).toBe('Денис');
+    expect(r.risk).toBeGreaterThanOrEqual(1);
+    const tone = r.advice?.find((x) => /не меняет тон|резкие фразы в моменте/.test(x));
+    expect(tone).toBeDefined();
+    expect(tone).not.toContain('Катя');
+  });
+});
+
+describe('period notes', () => {
+  it('never calls a period calm when its score falls below neutral', async () => {
+    const sample = [
+      'Катя: Как дела?',
+      'Денис: Нормально, на работе',
+      'Катя: Как дела?',
+      'Денис: Нормально',
+      'Катя: Как дела?',
+      'Денис: Хорошо',
+      'Катя: Что делаешь?',
+      'Денис: Работаю',
+      'Катя: Как дела?',
+      'Денис: Нормально',
+      'Денис: Почему ты не отвечаешь весь день?',
+      'Катя: Была занята на работе',
+    ].join('\n');
+    const { scores } = await run<{ scores: PeriodScore[] }>({
+      kind: 'dynamics',
+      periods: [{ label: '08.05–19.05', sample }],
+      lang: 'ru',
+    });
+    expect(scores[0].score).toBeLessThan(60);
+    expect(scores[0].note).not.toMatch(/^Ровно, без ярких эмоций/);
+  });
+});
