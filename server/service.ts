@@ -15,6 +15,7 @@ import { createApp } from './http/app';
 import { createMemoryStore } from './jobs/memoryStore';
 import { createWorkerPool } from './jobs/pool';
 import type { JobStore, Runner } from './jobs/types';
+import { createQueueFront } from './queue/front';
 import type { Recognizer } from './recognition/types';
 import type { Settings } from './settings';
 
@@ -46,6 +47,32 @@ function runnerOf(choice: EngineChoice, settings: Settings): Runner {
   return createWorkerPool({ engine: choice.spec, threads: settings.workers, maxWaiting: settings.workers * 4 });
 }
 
+/** The engine work of one process as its settings make it; the API process and the workers share it. */
+export type EngineWork = {
+  runner: Runner;
+  /** Jobs the engine runs well at once. */
+  concurrency: number;
+  /** Screenshot recognition, when this setup has one. */
+  recognizer?: Recognizer;
+};
+
+export function localEngineWork(settings: Settings, logger: Logger): EngineWork {
+  const choice = selectEngine(settings, modelLog(logger));
+  return {
+    runner: runnerOf(choice, settings),
+    concurrency: choice.kind === 'model' ? choice.concurrency : settings.workers,
+    recognizer: choice.kind === 'model' ? choice.visionRecognizer : undefined,
+  };
+}
+
+/** Name and model of the engine the settings choose, without building anything that runs it. */
+function engineLabel(settings: Settings): { name: string; model?: string } {
+  const choice = selectEngine(settings);
+  return choice.kind === 'model'
+    ? { name: choice.engine.name, model: choice.engine.model }
+    : { name: choice.spec.name };
+}
+
 /** The model engine's entries in the service log; they carry no key and no chat text. */
 function modelLog(logger: Logger): (entry: ModelLogEntry) => void {
   return ({ event, ...fields }) => {
@@ -56,17 +83,32 @@ function modelLog(logger: Logger): (entry: ModelLogEntry) => void {
 
 export async function startService(settings: Settings, parts: ServiceParts = {}): Promise<RunningService> {
   const logger = parts.logger ?? pino({ level: settings.logLevel });
-  let runner = parts.runner;
-  let choice: EngineChoice | undefined;
+  // With a shared queue this process only answers HTTP: the workers run every job and call.
+  const front =
+    settings.redisUrl && !parts.store
+      ? createQueueFront({
+          redisUrl: settings.redisUrl,
+          maxQueued: settings.maxQueuedJobs,
+          engine: engineLabel(settings),
+          startsPerMinute: settings.startsPerMinute,
+          pollsPerMinute: settings.pollsPerMinute,
+        })
+      : undefined;
+  let runner = parts.runner ?? front?.runner;
+  let recognizer = parts.recognizer ?? front?.recognizer;
+  let concurrency = settings.workers;
   if (!runner) {
-    choice = selectEngine(settings, modelLog(logger));
-    runner = runnerOf(choice, settings);
+    const local = localEngineWork(settings, logger);
+    runner = local.runner;
+    recognizer ??= local.recognizer;
+    concurrency = local.concurrency;
   }
   const store =
     parts.store ??
+    front?.store ??
     createMemoryStore({
       runner,
-      concurrency: choice?.kind === 'model' ? choice.concurrency : settings.workers,
+      concurrency,
       maxQueued: settings.maxQueuedJobs,
       jobTimeoutMs: settings.jobTimeoutMs,
       retentionMs: settings.jobRetentionMs,
@@ -86,9 +128,10 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       jwtSecret: settings.jwtSecret,
       jwksUrl: settings.supabaseUrl ? jwksUrlOf(settings.supabaseUrl) : undefined,
     }),
-    deletedUsers: parts.deletedUsers ?? createMemoryDeletedUsers(),
+    deletedUsers: parts.deletedUsers ?? front?.deletedUsers ?? createMemoryDeletedUsers(),
     admin,
-    recognizer: parts.recognizer ?? (choice?.kind === 'model' ? choice.visionRecognizer : undefined),
+    recognizer,
+    limiters: front?.limiters,
     logger,
   });
 
