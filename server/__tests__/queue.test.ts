@@ -105,4 +105,114 @@ describe('API processes and workers on one Redis', () => {
       survivors = [];
     }
   });
+
+  it('runs every queued job after Redis restarts with its append-only file', async () => {
+    const worker = await bench.worker({ workerConcurrency: 1 });
+    try {
+      const jobs: string[] = [];
+      for (let i = 1; i <= 4; i += 1) jobs.push(await start(a.url, token, `Anna: queued ${i}\n#steps 4`));
+      await waitFor(
+        () => view(a.url, token, jobs[0]),
+        (v) => v.state === 'running',
+      );
+      expect((await view(a.url, token, jobs[3])).state).toBe('queued');
+      await bench.redis.restart();
+      for (const [i, jobId] of jobs.entries()) {
+        expect(await waitFor(() => view(b.url, token, jobId), ended)).toMatchObject({
+          state: 'done',
+          result: answerFor(`Anna: queued ${i + 1}`),
+        });
+      }
+    } finally {
+      await worker.kill('SIGTERM');
+    }
+  });
+
+  it('takes jobs without workers up to the queue bound, then answers 503, and drains once a worker comes', async () => {
+    const jobs: string[] = [];
+    for (let i = 1; i <= 5; i += 1) jobs.push(await start(i % 2 ? a.url : b.url, token, `Anna: waiting ${i}`));
+    const refused = await call(b.url, 'POST', '/api/analyze', { token, body: analyzeBody('Anna: one too many') });
+    expect(refused.status).toBe(503);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(refused.json.error).toBe('Сервер сейчас занят: слишком много анализов в очереди. Попробуй через минуту.');
+    expect((await call(a.url, 'GET', '/api/health', { token })).json.jobs).toMatchObject({ queued: 5, running: 0 });
+
+    const worker = await bench.worker({ workerConcurrency: 2 });
+    try {
+      for (const [i, jobId] of jobs.entries()) {
+        expect(await waitFor(() => view(a.url, token, jobId), ended)).toMatchObject({
+          state: 'done',
+          result: answerFor(`Anna: waiting ${i + 1}`),
+        });
+      }
+      expect((await call(a.url, 'GET', '/api/health', { token })).json.jobs).toMatchObject({ queued: 0 });
+    } finally {
+      await worker.kill('SIGTERM');
+    }
+  });
+
+  it('holds a job to its first time limit when another worker takes it over', async () => {
+    // 2.5 s of work fits a 3 s limit on a fresh start, but not in what is left after the takeover.
+    const first = await bench.worker({ workerConcurrency: 1, jobTimeoutMs: 3000 });
+    const jobId = await start(a.url, token, 'Anna: against the clock\n#steps 25');
+    await waitFor(
+      () => view(a.url, token, jobId),
+      (v) => (v.progress?.done ?? 0) >= 5 && v.progress?.stage === 'step',
+    );
+    const second = await bench.worker({ jobTimeoutMs: 3000 });
+    try {
+      await first.kill('SIGKILL');
+      expect(await waitFor(() => view(b.url, token, jobId), ended)).toMatchObject({
+        state: 'error',
+        error: 'Анализ не уложился в 1 мин и был остановлен. Попробуй чат поменьше.',
+      });
+    } finally {
+      await second.kill('SIGTERM');
+    }
+  });
+
+  it('fails a job with a clear text once its workers vanished more often than allowed', async () => {
+    const first = await bench.worker({ jobMaxStalls: 0 });
+    const jobId = await start(a.url, token, 'Anna: unlucky\n#steps 30');
+    await waitFor(
+      () => view(a.url, token, jobId),
+      (v) => v.state === 'running',
+    );
+    const second = await bench.worker({ jobMaxStalls: 0 });
+    try {
+      await first.kill('SIGKILL');
+      expect(await waitFor(() => view(b.url, token, jobId), ended)).toEqual({
+        state: 'error',
+        progress: expect.any(Object),
+        error: 'Анализ несколько раз прерывался из-за сбоя на сервере и был остановлен. Попробуй ещё раз.',
+      });
+    } finally {
+      await second.kill('SIGTERM');
+    }
+  });
+
+  it.each([
+    ['lets a running job finish within the grace time', 5000, 'Anna: finished here', 'done'],
+    ['hands a running job back after the grace time, for another worker to finish', 200, 'Anna: handed back', 'queued'],
+  ])('on SIGTERM %s', async (_name, graceMs, first, stateAtExit) => {
+    const stopping = await bench.worker({ workerConcurrency: 1, workerShutdownMs: graceMs });
+    const jobId = await start(a.url, token, `${first}\n#steps 10`);
+    await waitFor(
+      () => view(a.url, token, jobId),
+      (v) => v.state === 'running',
+    );
+    expect(await stopping.kill('SIGTERM')).toBe(0);
+    // Handed back, the job waits in the queue as it did before it started, not as an abandoned one.
+    expect((await view(a.url, token, jobId)).state).toBe(stateAtExit);
+    expect(await bench.redisClient().hget(`zavia:jobs:${jobId}`, 'stc')).toBeNull();
+    const other = await bench.worker();
+    try {
+      expect(await waitFor(() => view(b.url, token, jobId), ended)).toMatchObject({
+        state: 'done',
+        result: answerFor(first),
+      });
+    } finally {
+      await other.kill('SIGTERM');
+    }
+  });
 });

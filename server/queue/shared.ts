@@ -186,6 +186,24 @@ export async function writeProgress(
   await redis.eval(PROGRESS, 1, keys.view(jobId), token, JSON.stringify(progress));
 }
 
+const REQUEUE = `
+if redis.call('HGET', KEYS[1], 'token') ~= ARGV[1] then return 0 end
+redis.call('HSET', KEYS[1], 'state', 'queued', 'progress', ARGV[2])
+redis.call('HDEL', KEYS[1], 'token')
+return 1
+`;
+
+/** Shows a job handed back by a stopping worker as queued again. */
+export async function requeueView(
+  redis: Redis,
+  keys: Keys,
+  jobId: string,
+  token: string,
+  progress: JobProgress,
+): Promise<void> {
+  await redis.eval(REQUEUE, 1, keys.view(jobId), token, JSON.stringify(progress));
+}
+
 /** What a job ended with. */
 export type Ending =
   | { state: 'done'; result: WorkResult }

@@ -16,6 +16,7 @@ import {
   HEARTBEAT_MS,
   keysOf,
   QUEUE_NAME,
+  requeueView,
   bullConnection,
   userMessage,
   writeProgress,
@@ -136,6 +137,7 @@ export async function startQueueWorker(options: QueueWorkerOptions): Promise<Que
       if (entry.why === 'handback') {
         // Back to the queue with its view intact: the next worker starts it again within the same limit.
         await job.moveToWait(bullToken);
+        await requeueView(redis, keys, jobId, token, { stage: texts.stageQueued, done: 0, total: 0 });
         throw new WaitingError();
       }
       if (entry.why === 'timeout') await end(timedOut);

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
+import { Redis } from 'ioredis';
 import { SignJWT } from 'jose';
 import pino from 'pino';
 
@@ -76,6 +77,7 @@ export async function queueBench(settings: Partial<Settings> = {}) {
   const setup: QueueSetup = { redisUrl: redis.url, secret: randomBytes(32).toString('hex'), settings };
   const services: RunningService[] = [];
   const workers: WorkerProcess[] = [];
+  let client: Redis | undefined;
   return {
     redis,
     setup,
@@ -88,6 +90,11 @@ export async function queueBench(settings: Partial<Settings> = {}) {
       const worker = await startWorkerProcess(setup, overrides);
       workers.push(worker);
       return worker;
+    },
+    /** A client of the bench's Redis, to look at what is stored. */
+    redisClient() {
+      client ??= new Redis(redis.url, { maxRetriesPerRequest: null });
+      return client;
     },
     token(sub: string) {
       const now = Math.floor(Date.now() / 1000);
@@ -102,6 +109,7 @@ export async function queueBench(settings: Partial<Settings> = {}) {
     async close() {
       await Promise.all(workers.map((w) => w.kill('SIGKILL')));
       await Promise.all(services.map((s) => s.close()));
+      client?.disconnect();
       await redis.stop();
     },
   };
