@@ -96,6 +96,13 @@ describe('state shared through Redis', () => {
     }
   });
 
+  it('says on the privacy page that chats pass through the queue, and for how long', async () => {
+    const page = await call(a.url, 'GET', '/privacy?lang=en');
+    expect(page.text).toContain('are removed from it the moment the job ends');
+    expect(page.text).toContain('removed by it automatically 1 min after the analysis ends');
+    expect(page.text).not.toContain('in the server&#39;s memory');
+  });
+
   it('answers a reply request through a worker: the API process runs no engine', async () => {
     const token = await bench.token('replier');
     const body = { images: [], context: 'Boris: where were you?', goal: 'calm', lang: 'en' };
