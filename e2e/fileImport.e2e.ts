@@ -28,7 +28,7 @@ test('an archive of pictures only is refused with an alert, and the screen stays
     buffer: picturesZip(),
   });
 
-  const dialog = page.getByRole('alertdialog', { name: s['common.error'] });
+  const dialog = page.getByRole('alertdialog', { name: s['import.cantRead'] });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('В архиве не нашлось файла чата (.txt/.json/.html)');
   await page.screenshot({ path: info.outputPath('alert.png') });

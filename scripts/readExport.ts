@@ -2,29 +2,21 @@
  * Chat file inspector, for developers, support and acceptance checks: reads a chat file exactly as the app's import
  * does and prints what the readers made of it as one JSON document.
  *
- *   npm run --silent inspect -- [--summary] FILE
+ *   npm run --silent inspect -- [--summary] FILE     (or node scripts/inspect.cjs [--summary] FILE)
  *
- * A name ending in ".zip" is unpacked and its chat entry read; any other file is decoded as UTF-8 and read under its
- * base name, and the statistics and dynamics periods of the chat follow. Local times follow TZ. With --summary the message list is replaced by its length. A file that cannot
- * be read, or an archive without a chat entry, prints the reason on standard error and exits with status 1.
+ * The file goes through the same `readChatFile` as a picked file in the app: a name ending in ".zip" is unpacked and
+ * its chat entry read, any other file is decoded and read under its base name; the statistics and dynamics periods
+ * of the chat follow. Local times follow TZ. With --summary the message list is replaced by its length. An archive
+ * or text the app cannot read gives the document with the failed result and its note, as the app shows it; a file
+ * that cannot be opened at all prints the reason on standard error and exits with status 1.
  */
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { Writable } from 'node:stream';
 
 import { analyze, buildPeriods, type ChatInsights, type PeriodSample } from '../src/analytics';
-import type { ParseResult } from '../src/chat';
-import { decodeUtf8, extractFromZip, parseChat } from '../src/chat';
-
-/** A chat file read as the app reads it. */
-export type LoadedChat = {
-  /** Display name: the file's base name, or the chosen entry's name for an archive. */
-  readonly fileName: string;
-  /** The decoded text the chat was read from. */
-  readonly text: string;
-  /** What the readers made of it. */
-  readonly parse: ParseResult;
-};
+import type { LoadedChat, ParseResult } from '../src/chat';
+import { readChatFile } from '../src/chat';
 
 /** The printed document. */
 export type InspectDocument = {
@@ -44,16 +36,9 @@ export type InspectDocument = {
   periods: PeriodSample[];
 };
 
-/** Reads a chat file the way the import screen does. Throws when the file or archive cannot be read. */
+/** Reads a chat file the way the import screen does. Throws only when the file itself cannot be read. */
 export function loadChatFile(path: string): LoadedChat {
-  const bytes = readFileSync(path);
-  const name = basename(path);
-  if (name.toLowerCase().endsWith('.zip')) {
-    const entry = extractFromZip(bytes);
-    return { fileName: entry.fileName, text: entry.text, parse: parseChat(entry.text, entry.fileName) };
-  }
-  const text = decodeUtf8(bytes);
-  return { fileName: name, text, parse: parseChat(text, name) };
+  return readChatFile(readFileSync(path), basename(path));
 }
 
 /** The document printed for a file. */
@@ -112,7 +97,8 @@ export async function writeJson(value: unknown, out: Writable): Promise<void> {
   if (pending !== '') out.write(pending);
 }
 
-async function main(argv: readonly string[]): Promise<number> {
+/** Runs the inspector on command-line arguments; resolves to the exit status. */
+export async function runInspector(argv: readonly string[]): Promise<number> {
   const summary = argv.includes('--summary');
   const files = argv.filter((a) => a !== '--summary' && a !== '--');
   if (files.length !== 1) {
@@ -131,7 +117,7 @@ async function main(argv: readonly string[]): Promise<number> {
 }
 
 if (require.main === module) {
-  main(process.argv.slice(2)).then(
+  runInspector(process.argv.slice(2)).then(
     (code) => {
       process.exitCode = code;
     },

@@ -2,15 +2,25 @@
 // environment winning), stopped cleanly by SIGINT or SIGTERM.
 import { existsSync } from 'node:fs';
 
-import { startService } from './service';
+import { recognizerFor, startService } from './service';
 import { readSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   if (existsSync('.env')) process.loadEnvFile('.env');
   const settings = readSettings(process.env);
-  const service = await startService(settings);
+  // A vision model, when one is configured, reads the screenshots; otherwise Tesseract does. On a
+  // shared queue (REDIS_URL) the workers read them.
+  const tesseract = settings.redisUrl || settings.model?.visionModel ? undefined : recognizerFor(settings);
+  const service = await startService(settings, tesseract ? { recognizer: tesseract } : {});
   const model = settings.model ? `, model ${settings.model.model}` : '';
-  console.log(`analysis service listening on ${service.url} (engine ${settings.engine}${model})`);
+  let recognition = settings.redisUrl ? 'on the workers' : `vision model ${settings.model?.visionModel}`;
+  if (tesseract) {
+    const status = await tesseract.check();
+    recognition = status.status === 'ready' ? status.name : 'off: ' + status.reason;
+  }
+  console.log(
+    `analysis service listening on ${service.url} (engine ${settings.engine}${model}; recognition ${recognition})`,
+  );
 
   let stopping = false;
   const stop = () => {

@@ -16,6 +16,7 @@ import { createMemoryStore } from './jobs/memoryStore';
 import { createWorkerPool } from './jobs/pool';
 import type { JobStore, Runner } from './jobs/types';
 import { createQueueFront } from './queue/front';
+import { createTesseractRecognizer } from './recognition';
 import type { Recognizer } from './recognition/types';
 import type { Settings } from './settings';
 
@@ -79,6 +80,16 @@ function modelLog(logger: Logger): (entry: ModelLogEntry) => void {
     if (event === 'format-fallback') logger.info(fields, 'model: structured output refused, asking another way');
     else logger.warn(fields, `model: ${event}`);
   };
+}
+
+/** Screenshot recognition as the settings configure it: Tesseract, with the service's image bounds. */
+export function recognizerFor(settings: Settings): Recognizer {
+  return createTesseractRecognizer({
+    tesseractPath: settings.tesseractPath,
+    concurrency: settings.ocrWorkers,
+    maxImages: settings.maxImages,
+    maxImageBytes: settings.maxImageBytes,
+  });
 }
 
 export async function startService(settings: Settings, parts: ServiceParts = {}): Promise<RunningService> {

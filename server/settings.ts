@@ -34,6 +34,10 @@ export type Settings = {
   maxQueuedJobs: number;
   /** Worker threads running engine work at once. */
   workers: number;
+  /** The Tesseract program that reads screenshots: a path, or a name looked up on PATH. */
+  tesseractPath: string;
+  /** Screenshots read at once across all requests, one Tesseract process each. */
+  ocrWorkers: number;
   /** Longest time one job may run, in milliseconds. */
   jobTimeoutMs: number;
   /** How long a finished job's answer is kept, in milliseconds. */
@@ -120,6 +124,8 @@ const schema = z.object({
   MAX_IMAGE_MB: positiveInt(10),
   MAX_QUEUED_JOBS: positiveInt(1000),
   WORKERS: positiveInt(Math.max(1, availableParallelism() - 1)),
+  TESSERACT_PATH: optionalText.transform((v) => v ?? 'tesseract'),
+  OCR_WORKERS: positiveInt(Math.max(1, availableParallelism() - 1)),
   JOB_TIMEOUT_S: positiveInt(600),
   JOB_RETENTION_S: positiveInt(3600),
   RATE_STARTS_PER_MIN: positiveInt(30),
@@ -189,6 +195,8 @@ export function readSettings(
     maxImageBytes: v.MAX_IMAGE_MB * MB,
     maxQueuedJobs: v.MAX_QUEUED_JOBS,
     workers: v.WORKERS,
+    tesseractPath: v.TESSERACT_PATH,
+    ocrWorkers: v.OCR_WORKERS,
     jobTimeoutMs: v.JOB_TIMEOUT_S * 1000,
     jobRetentionMs: v.JOB_RETENTION_S * 1000,
     startsPerMinute: v.RATE_STARTS_PER_MIN,

@@ -5,7 +5,7 @@ import pino, { type Logger } from 'pino';
 import type { Runner } from './jobs/types';
 import { startQueueWorker, type QueueWorker } from './queue/worker';
 import type { Recognizer } from './recognition/types';
-import { localEngineWork } from './service';
+import { localEngineWork, recognizerFor } from './service';
 import { SettingsError, type Settings } from './settings';
 
 /** Pieces a caller may supply instead of the ones made from the settings. */
@@ -23,7 +23,9 @@ export async function startWorker(settings: Settings, parts: WorkerParts = {}): 
   return startQueueWorker({
     redisUrl: settings.redisUrl,
     runner,
-    recognizer: parts.recognizer ?? local?.recognizer,
+    // As in `npm run server`: a vision model, when one is configured, reads screenshots; else Tesseract.
+    recognizer:
+      parts.recognizer ?? local?.recognizer ?? (settings.model?.visionModel ? undefined : recognizerFor(settings)),
     concurrency: settings.workerConcurrency ?? local?.concurrency ?? settings.workers,
     jobTimeoutMs: settings.jobTimeoutMs,
     retentionMs: settings.jobRetentionMs,

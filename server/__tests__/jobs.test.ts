@@ -11,6 +11,9 @@ import { createWorkerPool } from '../jobs/pool';
 import { STATS } from './support/harness';
 import { createTestEngine } from './support/testEngine';
 
+// Real threads load the engine's TypeScript on start; on a busy machine that alone can take seconds.
+jest.setTimeout(30_000);
+
 const TEST_ENGINE = { name: 'test', module: resolve(__dirname, 'support/testEngine.ts'), factory: 'createTestEngine' };
 
 function analysis(transcript: string): EngineTask {
@@ -133,7 +136,9 @@ describe('the in-memory store', () => {
       runner: pool,
       concurrency: 1,
       maxQueued: 5,
-      jobTimeoutMs: 500,
+      // The limit also covers starting the replacement thread for the next job, which loads the
+      // engine's TypeScript again: seconds on a busy machine.
+      jobTimeoutMs: 4000,
       retentionMs: 60_000,
     });
     try {

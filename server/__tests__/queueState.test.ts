@@ -123,6 +123,19 @@ describe('state shared through Redis', () => {
     }
   });
 
+  it('answers a picture the worker cannot read as the bad input it is', async () => {
+    const token = await bench.token('reader');
+    const worker = await bench.worker();
+    try {
+      const fake = 'data:image/png;base64,' + Buffer.from('not a picture at all').toString('base64');
+      const answer = await call(a.url, 'POST', '/api/ocr', { token, body: { images: [fake], lang: 'en' } });
+      expect(answer.status).toBe(400);
+      expect(answer.json.error).toMatch(/не картинка/);
+    } finally {
+      await worker.kill('SIGTERM');
+    }
+  });
+
   describe('through the store itself', () => {
     let one: QueueFront;
     let two: QueueFront;

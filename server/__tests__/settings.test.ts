@@ -22,8 +22,10 @@ describe('readSettings', () => {
       maxImageBytes: 10 * 1024 * 1024,
       jobTimeoutMs: 600_000,
       jobRetentionMs: 3_600_000,
+      tesseractPath: 'tesseract',
     });
     expect(s.workers).toBeGreaterThanOrEqual(1);
+    expect(s.ocrWorkers).toBeGreaterThanOrEqual(1);
   });
 
   it('reads every value it is given, trimming lists and URLs', () => {
@@ -36,6 +38,8 @@ describe('readSettings', () => {
       MAX_BODY_MB: '5',
       WORKERS: '3',
       JOB_TIMEOUT_S: '30',
+      TESSERACT_PATH: ' /opt/tesseract/bin/tesseract ',
+      OCR_WORKERS: '4',
     });
     expect(s).toMatchObject({
       supabaseUrl: 'https://abc.supabase.co',
@@ -46,6 +50,8 @@ describe('readSettings', () => {
       maxBodyBytes: 5 * 1024 * 1024,
       workers: 3,
       jobTimeoutMs: 30_000,
+      tesseractPath: '/opt/tesseract/bin/tesseract',
+      ocrWorkers: 4,
     });
     expect(s.jwtSecret).toBeUndefined();
   });
@@ -54,6 +60,7 @@ describe('readSettings', () => {
     [{ AUTH_JWT_SECRET: 'short' }, /AUTH_JWT_SECRET: must be at least 32 characters/],
     [{ AUTH_JWT_SECRET: SECRET, PORT: 'eighty' }, /PORT/],
     [{ AUTH_JWT_SECRET: SECRET, MAX_IMAGES: '0' }, /MAX_IMAGES/],
+    [{ AUTH_JWT_SECRET: SECRET, OCR_WORKERS: 'many' }, /OCR_WORKERS/],
     [{ SUPABASE_URL: 'abc.supabase.co' }, /SUPABASE_URL/],
   ])('names the wrong setting in %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

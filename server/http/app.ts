@@ -168,6 +168,10 @@ export function createApp(deps: AppDeps): Hono<Env> {
       return await deps.recognizer.recognize(images, lang, AbortSignal.timeout(settings.jobTimeoutMs));
     } catch (error) {
       if (error instanceof Error && error.name === 'RecognitionInputError') throw new HttpError(400, error.message);
+      // Tesseract went missing after the check, or a reading failed or ran out of time.
+      if (error instanceof Error && error.name === 'RecognitionUnavailableError')
+        throw new HttpError(503, textsFor(lang).recognitionMissing + ' ' + error.message);
+      if (error instanceof Error && error.name === 'TesseractRunError') throw new HttpError(500, error.message);
       throw error;
     }
   }

@@ -191,7 +191,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     waiting: () => 0,
     async run<T extends EngineTask>(task: T, _onProgress: unknown, signal?: AbortSignal) {
       // Replies come back whole; their progress is of no use to a request that waits for them.
-      return (await call('', { kind: 'task', task }, task.lang, signal)) as EngineResultOf<T['kind']>;
+      return (await call('', { kind: 'task', task, call: true }, task.lang, signal)) as EngineResultOf<T['kind']>;
     },
     // The store owns the connections.
     close: async () => {},
@@ -203,7 +203,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
       return reported ? (JSON.parse(reported) as RecognizerStatus) : { status: 'missing', reason: NO_WORKER_REASON };
     },
     async recognize(images, lang, signal) {
-      return (await call('', { kind: 'recognise', images, lang }, lang, signal)) as OcrLine[];
+      return (await call('', { kind: 'recognise', images, lang, call: true }, lang, signal)) as OcrLine[];
     },
   };
 

@@ -37,8 +37,13 @@ export type Keys = ReturnType<typeof keysOf>;
 
 /** What a queued job carries: an engine task for a user's job, or a synchronous call's work. */
 export type QueuedWork =
-  | { kind: 'task'; task: EngineTask }
-  | { kind: 'recognise'; /** Data URLs, already checked for size. */ images: string[]; lang: Lang };
+  | {
+      kind: 'task';
+      task: EngineTask;
+      /** Someone waits on an open request for it (a reply): the HTTP layer reads its error itself. */
+      call?: true;
+    }
+  | { kind: 'recognise'; /** Data URLs, already checked for size. */ images: string[]; lang: Lang; call: true };
 
 /** Result of queued work: an engine result, or recognised lines. */
 export type WorkResult = EngineResult | OcrLine[];

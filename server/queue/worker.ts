@@ -144,10 +144,12 @@ export async function startQueueWorker(options: QueueWorkerOptions): Promise<Que
       else if (entry.why === undefined) {
         const message = userMessage(error);
         if (message === undefined) options.onFault?.(error);
+        const failure = error instanceof Error ? error : undefined;
         await end({
           state: 'error',
-          error: message ?? texts.engineFailed,
-          errorName: error instanceof Error ? error.name : undefined,
+          // A waiting request's HTTP layer decides by the error's name what of it to show.
+          error: (data.call ? failure?.message : message) || texts.engineFailed,
+          errorName: failure?.name,
         });
       }
     } finally {

@@ -5,5 +5,7 @@ export * from './telegram';
 export * from './telegramHtml';
 export * from './parseChat';
 export * from './zip';
+export * from './decode';
+export * from './readChatFile';
 export * from './sample';
 export * from './screenshots';

@@ -9,15 +9,17 @@
  * which the automaton reads as such. The same pass notes the characters that line cleaning would change and the line
  * separators a header line may not hold. `senderColonOf` finds where a body's author ends.
  */
-import * as chars from './chars';
+import * as unicode from './unicode';
 
 // A plain reference: some module loaders read imported bindings through getters, and the scanner is hot.
-const { isWsCode } = chars;
+const { isWsCode } = unicode;
 
 /** Placeholders WhatsApp writes instead of an attachment, in lower case, in the languages seen in exports. */
 export const MEDIA_MARKERS: readonly string[] = [
   '<media omitted>',
   '<media excluido>',
+  '<multimedia omitido>',
+  '<medien ausgeschlossen>',
   'image omitted',
   'video omitted',
   'audio omitted',

@@ -1,6 +1,6 @@
-import { clean, matchHeader, parseWhatsApp } from './whatsapp';
+import { WHATSAPP_NOT_EXPORT, clean, matchHeader, parseWhatsApp } from './whatsapp';
 import type { ParseResult } from './model';
-import { parseTelegram } from './telegram';
+import { TELEGRAM_BAD_JSON, parseTelegram } from './telegram';
 import { parseTelegramHtml } from './telegramHtml';
 import { isWhitespaceOnly, trimStartWs } from './unicode';
 
@@ -17,10 +17,11 @@ function startsWithAscii(s: string, prefix: string): boolean {
 
 /** Whether the first line with anything on it is a header of the bracket form of WhatsApp ("[12.03.24, 10:30:15] …"). */
 function startsWithBracketHeader(text: string): boolean {
+  const lineEnd = /[\r\n]/g;
   let from = 0;
   while (from <= text.length) {
-    let end = text.indexOf('\n', from);
-    if (end < 0) end = text.length;
+    lineEnd.lastIndex = from;
+    const end = lineEnd.exec(text)?.index ?? text.length;
     const line = clean(text.slice(from, end));
     if (!isWhitespaceOnly(line)) return matchHeader(line)?.kind === 'whatsapp-ios';
     from = end + 1;
@@ -31,7 +32,8 @@ function startsWithBracketHeader(text: string): boolean {
 /**
  * Reads a chat file's text with the reader its name and content call for: Telegram HTML, Telegram JSON, else a
  * WhatsApp text export. A text opening with "[" is a WhatsApp export when its first line is a bracket-form header,
- * and a JSON list otherwise. Never throws.
+ * and a JSON list otherwise; a text sent to the JSON reader that is no JSON at all is tried as a WhatsApp export.
+ * Never throws.
  */
 export function parseChat(text: string, fileName: string): ParseResult {
   const name = fileName.toLowerCase();
@@ -39,7 +41,15 @@ export function parseChat(text: string, fileName: string): ParseResult {
   const head = trimStartWs(text.slice(0, 4096)) || trimStartWs(text);
   const looksHtml = startsWithAscii(head, '<!doctype html') || startsWithAscii(head, '<html');
   if (name.endsWith('.html') || name.endsWith('.htm') || looksHtml) return parseTelegramHtml(text);
-  if (name.endsWith('.json') || head.startsWith('{')) return parseTelegram(text);
-  if (head.startsWith('[')) return startsWithBracketHeader(text) ? parseWhatsApp(text) : parseTelegram(text);
-  return parseWhatsApp(text);
+  const jsonLike = name.endsWith('.json') || head.startsWith('{');
+  if (!jsonLike && !head.startsWith('[')) return parseWhatsApp(text);
+  if (!jsonLike && startsWithBracketHeader(text)) return parseWhatsApp(text);
+  const json = parseTelegram(text);
+  if (json.notes[0] !== TELEGRAM_BAD_JSON) return json;
+  // Not JSON after all: a WhatsApp export behind a stray first line, in a bracket form whose first header is not
+  // read, or saved under a .json name. When it is no WhatsApp export either, the note names the format the file
+  // claims to be.
+  const whatsApp = parseWhatsApp(text);
+  if (whatsApp.notes[0] !== WHATSAPP_NOT_EXPORT) return whatsApp;
+  return jsonLike ? json : whatsApp;
 }

@@ -1,17 +1,17 @@
-import * as chars from './chars';
 import type { ChatMessage, ParseResult } from './model';
 import * as result from './result';
 import * as unicode from './unicode';
 
 // Plain references: some module loaders read imported bindings through getters, and these run per message.
-const { isDigitCode, isWsCode } = chars;
 const { failed, localTime, sortByTs } = result;
-const { trimWs } = unicode;
+const { isDigitCode, isWsCode, trimWs } = unicode;
 
 export const TELEGRAM_BAD_JSON = 'Не удалось прочитать JSON Telegram';
 export const TELEGRAM_NO_MESSAGES = 'В JSON нет поля messages';
 export const TELEGRAM_NO_AUTHORS = 'Не нашлось сообщений участников в Telegram JSON';
 export const TELEGRAM_JSON_OK = 'Формат: Telegram JSON';
+/** The author of a message whose account was deleted (`from` null), as Telegram's HTML export names it. */
+export const DELETED_ACCOUNT = 'Deleted Account';
 /** The text of a message that is only an attachment. */
 export const MEDIA_TEXT = '<медиа>';
 
@@ -95,16 +95,20 @@ function parseIsoDate(s: string): number | undefined {
   return utcTime(y, mo, d, h, mi, sec, ms) - offsetMinutes * 60000;
 }
 
+/** The largest distance from the epoch, in seconds, that a date can have (100 million days). */
+const MAX_SECONDS = 8.64e12;
+
 /**
  * The time of a message in milliseconds since the epoch: `date_unixtime` (seconds) when it holds a number,
- * else the ISO date-time in `date`, else 0.
+ * else the ISO date-time in `date`, else 0. A `date_unixtime` outside the range of dates counts as absent.
  */
 export function tsOf(entry: unknown): number {
   const e = isRecord(entry) ? entry : NO_MEMBERS;
   const unix = e.date_unixtime;
   if (unix !== undefined && unix !== null && unix !== false && unix !== 0 && unix !== '') {
     const seconds = leadingInteger(asText(unix));
-    if (seconds !== undefined) return seconds * 1000;
+    // A time outside the range of dates counts as no time, like a missing one.
+    if (seconds !== undefined && Math.abs(seconds) <= MAX_SECONDS) return seconds * 1000;
   }
   const date = e.date;
   if (date !== undefined && date !== null && date !== '') {
@@ -137,7 +141,8 @@ export function parseTelegram(text: string): ParseResult {
   for (const item of list) {
     const e = isRecord(item) ? item : NO_MEMBERS;
     if (e.type === 'service') continue;
-    const sender = trimWs(asText(e.from));
+    // A null author is a deleted account, whose messages are still its words; an absent one is no author.
+    const sender = e.from === null ? DELETED_ACCOUNT : trimWs(asText(e.from));
     const body = trimWs(flattenText(e.text));
     // Any of these members marks an attachment, whatever its value (null included). A parsed document holds no
     // undefined values, so a member is present exactly when it is not undefined.

@@ -19,18 +19,22 @@ const MESSAGE_START = '<div class="message ';
 
 const WS = '[' + WHITESPACE_CLASS + ']';
 const LINE_BREAK = new RegExp('<[Bb][Rr]' + WS + '*/?>', 'gu');
-const REFERENCE = /&(?:nbsp|amp|lt|gt|quot|#(\d+));/g;
+const REFERENCE = /&(?:nbsp|amp|lt|gt|quot|apos|#(\d+)|#[Xx]([0-9A-Fa-f]+));/g;
 const NAMED: Readonly<Record<string, string>> = {
   '&nbsp;': ' ',
   '&amp;': '&',
   '&lt;': '<',
   '&gt;': '>',
   '&quot;': '"',
+  // Telegram Desktop writes every apostrophe so.
+  '&apos;': "'",
 };
 
-function decodeReference(ref: string, decimal: string | undefined): string {
-  if (decimal === undefined) return NAMED[ref];
-  const cp = Number(decimal);
+function decodeReference(ref: string, decimal: string | undefined, hex: string | undefined): string {
+  if (decimal === undefined && hex === undefined) return NAMED[ref];
+  // Long runs of digits are no character either; cutting them keeps the number exact.
+  const digits = decimal ?? (hex as string);
+  const cp = digits.length > 8 ? Infinity : decimal !== undefined ? Number(decimal) : parseInt(digits, 16);
   // No character has such a number (zero, a surrogate half, beyond U+10FFFF): the replacement character, as a
   // browser shows it.
   if (cp === 0 || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return '\ufffd';
@@ -61,7 +65,8 @@ function stripTags(s: string): string {
 
 /**
  * Markup as plain text: line-break tags become line feeds, other tags vanish, the character references Telegram
- * writes are decoded once each (so "&amp;lt;" gives "&lt;"), and whitespace is trimmed at both ends.
+ * writes (the five named ones, "&apos;", decimal and hexadecimal numbers) are decoded once each (so "&amp;lt;"
+ * gives "&lt;"), and whitespace is trimmed at both ends.
  */
 export function decodeEntities(html: string): string {
   return trimWs(stripTags(html.replace(LINE_BREAK, '\n')).replace(REFERENCE, decodeReference));
@@ -96,6 +101,11 @@ const FROM_NAME: ChunkPattern = { open: '<div class="from_name">', close: '</div
 const TEXT: ChunkPattern = { open: '<div class="text">', close: '</div>' };
 const SERVICE_TEXT: ChunkPattern = { open: '<div class="body details">', close: '</div>' };
 const DATE_CLASS = 'class="pull_right date details"';
+// A forwarded message carries its original author's name, with the original date, inside this element; the
+// message belongs to whoever forwarded it, named before it (or earlier in the run).
+const FORWARDED = '<div class="forwarded body">';
+// A message sent through an inline bot names the bot after the sender: "Аня via @gif".
+const VIA_BOT = new RegExp(WS + '+via' + WS + '+@[A-Za-z0-9_]+$', 'u');
 const TITLE = 'title="';
 
 /**
@@ -145,7 +155,8 @@ export function parseTelegramHtml(text: string): ParseResult {
       continue;
     }
 
-    const name = pick(chunk, FROM_NAME);
+    const forwarded = chunk.indexOf(FORWARDED);
+    const name = pick(forwarded < 0 ? chunk : chunk.slice(0, forwarded), FROM_NAME)?.replace(VIA_BOT, '');
     if (name) sender = name;
     const body = pick(chunk, TEXT);
     const attached = chunk.includes('class="media_wrap') || chunk.includes('class="media ');

@@ -94,9 +94,17 @@ for (let i = 0; i < WHITESPACE.length; i += 2) {
   for (let cp = WHITESPACE[i]; cp <= WHITESPACE[i + 1]; cp++) WS_BITS[cp >>> 5] |= 1 << (cp & 31);
 }
 
-function isWs(code: number): boolean {
+/** True when the UTF-16 code unit `code` is a character of the readers' whitespace set (NaN, past the end: false). */
+export function isWsCode(code: number): boolean {
   return (WS_BITS[code >>> 5] & (1 << (code & 31))) !== 0;
 }
+
+/** True for the ASCII digits 0 to 9 only: the readers take no other digits for numbers. */
+export function isDigitCode(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+const isWs = isWsCode;
 
 /** Removes characters of the whitespace set from both ends of `s`; returns `s` itself when there are none. */
 export function trimWs(s: string): string {

@@ -1,4 +1,3 @@
-import * as chars from './chars';
 import * as markers from './markers';
 import type { ChatFormat, ChatMessage, ParseResult } from './model';
 import * as result from './result';
@@ -8,10 +7,9 @@ export { MEDIA_MARKERS, SYSTEM_MARKERS } from './markers';
 
 // Some module loaders hand out imported bindings through getters; the reader calls these a few million times on a
 // big export, so it keeps plain references.
-const { isWsCode } = chars;
 const { HAS_MEDIA, HAS_SYSTEM, LINE_SEPARATOR, UNCLEAN, scanMarkers, senderColonOf } = markers;
 const { failed, localTime, sortByTs } = result;
-const { WHITESPACE_CLASS, isWhitespaceOnly, trimWs } = unicode;
+const { WHITESPACE_CLASS, isDigitCode, isWhitespaceOnly, isWsCode, trimWs } = unicode;
 
 /** One header line of a WhatsApp export: the line that starts a message. */
 export type WhatsAppHeader = {
@@ -38,6 +36,7 @@ export type WhatsAppBody = {
 export const WHATSAPP_NOT_EXPORT = 'Не похоже на экспорт WhatsApp .txt';
 export const WHATSAPP_DAY_FIRST = 'Даты прочитаны как ДД/ММ';
 export const WHATSAPP_MONTH_FIRST = 'Даты прочитаны как ММ/ДД';
+export const WHATSAPP_NO_AUTHORS = 'В экспорте WhatsApp нет сообщений участников, только служебные строки';
 
 // ---- cleaning -----------------------------------------------------------------------------------------------------
 
@@ -65,17 +64,22 @@ export function clean(line: string): string {
 
 // ---- header grammar -------------------------------------------------------------------------------------------------
 //
-//   dash form:     DATE [","] WS+ TIME WS* DASH WS+ REST
-//   bracket form:  "[" DATE [","] WS+ TIME "]" WS* REST
-//   DATE = 1–4 digits, SEP, 1–2 digits, SEP, 1–4 digits     SEP = "." | "/" | "-"
-//   TIME = 1–2 digits ":" 2 digits [":" 2 digits] WS* [HALF]
+//   dash form:     DATE [","] WS+ [KLO] TIME WS* END REST
+//   bracket form:  "[" DATE [","] WS+ [KLO] TIME "]" WS* REST
+//   DATE = 1–4 digits, SEP, 1–2 digits, SEP, 1–4 digits, [YEAR_DOT]
+//   SEP  = "/" | "-" | "." [one WS]          (Croatian, Serbian, Slovene phones write "13. 6. 2018.")
+//   KLO  = "klo" WS+                         (Finnish: "13.6.2018 klo 21.25.15")
+//   TIME = 1–2 digits T 2 digits [T 2 digits] WS* [HALF], T being ":" or "." and the same throughout
 //   HALF = [AaPp] ["."] [one WS] [Mm] ["."]                 DASH = "-" | "–" | "—"
+//   END  = DASH WS+ | ":" WS+ | WS+ before a REST that is not empty, the last only after a YEAR_DOT ("13. 6. 2018.
+//          21:25:15 a: m" has no dash; a HALF there must be followed by whitespace, else the letters are the REST's)
 //
 // Read by hand rather than by a regular expression: a big export has a million header lines, and the expression's
-// captures took about as long as all the rest of the reading. Every choice in the grammar is decided by the next
-// character, so one pass without backtracking finds the same headers. The reader also works on lines that are not
-// clean yet: it gives up with NEEDS_CLEANING_FIRST at the first mark that cleaning would remove, while no-break spaces
-// read as the spaces they become.
+// captures took about as long as all the rest of the reading. Nearly every choice in the grammar is decided by the
+// next character, so one pass finds the same headers; the one exception, a day-half marker or the start of the rest
+// after a YEAR_DOT date, steps back to the marker's first letter. The reader also works on lines that are not clean
+// yet: it gives up with NEEDS_CLEANING_FIRST at the first mark that cleaning would remove, while no-break spaces read
+// as the spaces they become.
 
 const NO_HEADER = -1;
 const NEEDS_CLEANING_FIRST = -2;
@@ -103,7 +107,6 @@ function stopAt(s: string, i: number, end: number): number {
 
 const isSeparator = (c: number): boolean => c === 46 || c === 47 || c === 45;
 const isDash = (c: number): boolean => c === 45 || c === 0x2013 || c === 0x2014;
-const isDigit = (c: number): boolean => c >= 48 && c <= 57;
 
 // The value of the digits `readDigits` read last.
 let digitsValue = 0;
@@ -133,64 +136,94 @@ function readHeader(s: string, p: number, end: number): number {
   const bracket = c === 91;
   if (bracket) c = s.charCodeAt(++i);
 
-  // The date: three numbers of 1–4, 1–2 and 1–4 digits with a separator between them.
+  // The date: three numbers of 1–4, 1–2 and 1–4 digits with a separator between them; a dot may be followed by one
+  // whitespace character, and the last number by a dot.
   let start = i;
   i = readDigits(s, i);
   c = s.charCodeAt(i);
   if (i === start || i - start > 4 || !isSeparator(c)) return stopAt(s, i, end);
   hFirst = digitsValue;
   c = s.charCodeAt(++i);
+  if (s.charCodeAt(i - 1) === 46 && i < end && isSpace(c)) c = s.charCodeAt(++i);
   start = i;
   i = readDigits(s, i);
   c = s.charCodeAt(i);
   if (i === start || i - start > 2 || !isSeparator(c)) return stopAt(s, i, end);
   hSecond = digitsValue;
   c = s.charCodeAt(++i);
+  if (s.charCodeAt(i - 1) === 46 && i < end && isSpace(c)) c = s.charCodeAt(++i);
   start = i;
   i = readDigits(s, i);
   c = s.charCodeAt(i);
   if (i === start || i - start > 4) return stopAt(s, i, end);
   hThird = digitsValue;
+  const yearDot = c === 46;
+  if (yearDot) c = s.charCodeAt(++i);
   if (c === 44) c = s.charCodeAt(++i);
   start = i;
   while (i < end && isSpace(c)) c = s.charCodeAt(++i);
   if (i === start) return stopAt(s, i, end);
+  if (c === 107) {
+    // "klo" and whitespace, the Finnish word for o'clock.
+    const after = readKlo(s, i, end);
+    if (after === NEEDS_CLEANING_FIRST) return after;
+    if (after > 0) {
+      i = after;
+      c = s.charCodeAt(i);
+    }
+  }
 
-  // The time: hour, minute and optional second, then an optional day-half marker.
+  // The time: hour, minute and optional second, with colons or with dots, then an optional day-half marker.
   hTimeStart = i;
   start = i;
   i = readDigits(s, i);
   c = s.charCodeAt(i);
-  if (i === start || i - start > 2 || c !== 58) return stopAt(s, i, end);
+  if (i === start || i - start > 2 || (c !== 58 && c !== 46)) return stopAt(s, i, end);
+  const timeSep = c;
   hHour = digitsValue;
   const m1 = s.charCodeAt(i + 1);
   const m2 = s.charCodeAt(i + 2);
-  if (!isDigit(m1) || !isDigit(m2)) return stopAt(s, isDigit(m1) ? i + 2 : i + 1, end);
+  if (!isDigitCode(m1) || !isDigitCode(m2)) return stopAt(s, isDigitCode(m1) ? i + 2 : i + 1, end);
   hMinute = (m1 - 48) * 10 + m2 - 48;
   i += 3;
   c = s.charCodeAt(i);
   hSeconds = 0;
-  if (c === 58) {
+  if (c === timeSep) {
+    // A separator not followed by a digit ends the time: "21:25: a" is the colon form.
     const s1 = s.charCodeAt(i + 1);
-    const s2 = s.charCodeAt(i + 2);
-    if (!isDigit(s1) || !isDigit(s2)) return stopAt(s, isDigit(s1) ? i + 2 : i + 1, end);
-    hSeconds = (s1 - 48) * 10 + s2 - 48;
-    i += 3;
-    c = s.charCodeAt(i);
+    if (isDigitCode(s1)) {
+      const s2 = s.charCodeAt(i + 2);
+      if (!isDigitCode(s2)) return stopAt(s, i + 2, end);
+      hSeconds = (s1 - 48) * 10 + s2 - 48;
+      i += 3;
+      c = s.charCodeAt(i);
+    } else if (i + 1 < end && isInvisibleCode(s1)) {
+      return NEEDS_CLEANING_FIRST;
+    }
   }
-  if (isDigit(c)) return NO_HEADER;
+  if (isDigitCode(c)) return NO_HEADER;
   hTimeEnd = i;
+  const timeEnd = i;
   while (i < end && isSpace(c)) c = s.charCodeAt(++i);
+  // Where the marker would start, for stepping back when the letters turn out to be the rest's.
+  const markerAt = i;
   hHalf = 0;
   if (c === 65 || c === 97 || c === 80 || c === 112) {
-    hHalf = c === 80 || c === 112 ? 2 : 1;
+    const half = c === 80 || c === 112 ? 2 : 1;
     c = s.charCodeAt(++i);
     if (c === 46) c = s.charCodeAt(++i);
     if (i < end && isSpace(c)) c = s.charCodeAt(++i);
-    if (c !== 77 && c !== 109) return stopAt(s, i, end);
-    c = s.charCodeAt(++i);
-    if (c === 46) c = s.charCodeAt(++i);
-    hTimeEnd = i;
+    if (c === 77 || c === 109) {
+      c = s.charCodeAt(++i);
+      if (c === 46) c = s.charCodeAt(++i);
+      hHalf = half;
+      hTimeEnd = i;
+    } else if (bracket || !yearDot) {
+      return stopAt(s, i, end);
+    } else {
+      i = markerAt;
+      c = s.charCodeAt(i);
+    }
   }
 
   if (bracket) {
@@ -200,14 +233,42 @@ function readHeader(s: string, p: number, end: number): number {
     while (i < end && isSpace(c)) c = s.charCodeAt(++i);
     return i;
   }
+  // Whitespace after the time (or after its marker) up to here separates the rest when there is no dash.
+  const beforeEnd = hHalf !== 0 ? i : timeEnd;
   while (i < end && isSpace(c)) c = s.charCodeAt(++i);
-  if (!isDash(c)) return stopAt(s, i, end);
-  c = s.charCodeAt(++i);
-  start = i;
-  while (i < end && isSpace(c)) c = s.charCodeAt(++i);
-  if (i === start) return stopAt(s, i, end);
-  return i;
+  if (isDash(c) || c === 58) {
+    const next = s.charCodeAt(i + 1);
+    if (i + 1 < end && isSpace(next)) {
+      i++;
+      while (i < end && isSpace(s.charCodeAt(i))) i++;
+      return i;
+    }
+    if (!yearDot) return stopAt(s, i + 1, end);
+  }
+  if (!yearDot) return stopAt(s, i, end);
+  // No dash: the rest follows whitespace after the time, or after the marker when whitespace follows that too.
+  if (i > beforeEnd && i < end) return i;
+  if (hHalf !== 0 && markerAt > timeEnd) {
+    hHalf = 0;
+    hTimeEnd = timeEnd;
+    return markerAt;
+  }
+  return stopAt(s, i, end);
 }
+
+/** After "klo" and its whitespace at `i`: the position after them, 0 when there is none, or NEEDS_CLEANING_FIRST. */
+function readKlo(s: string, i: number, end: number): number {
+  for (let k = 0; k < 3; k++) {
+    const c = s.charCodeAt(i + k);
+    if (c !== KLO.charCodeAt(k)) return i + k < end && isInvisibleCode(c) ? NEEDS_CLEANING_FIRST : 0;
+  }
+  let j = i + 3;
+  while (j < end && isSpace(s.charCodeAt(j))) j++;
+  if (j > i + 3) return j;
+  return j < end && isInvisibleCode(s.charCodeAt(j)) ? NEEDS_CLEANING_FIRST : 0;
+}
+
+const KLO = 'klo';
 
 /** The header record of a cleaned line, or undefined when the line does not start a message. */
 export function matchHeader(line: string): WhatsAppHeader | undefined {
@@ -247,7 +308,7 @@ export function inferDayFirst(headers: readonly Pick<WhatsAppHeader, 'dateParts'
   return true;
 }
 
-const TIME_PARTS = new RegExp('(\\d{1,2}):(\\d{2})(?::(\\d{2}))?[' + WHITESPACE_CLASS + ']*([AaPp])?', 'u');
+const TIME_PARTS = new RegExp('(\\d{1,2})([:.])(\\d{2})(?:\\2(\\d{2}))?[' + WHITESPACE_CLASS + ']*([AaPp])?', 'u');
 
 /** A 12-hour clock hour as a 24-hour one (half: 1 a.m., 2 p.m.); hours that are already 24-hour stand. */
 function hour24(hour: number, half: number): number {
@@ -283,8 +344,8 @@ export function buildTimestamp(header: Pick<WhatsAppHeader, 'dateParts' | 'time'
   calendarDate(header.dateParts[0], header.dateParts[1], header.dateParts[2], dayFirst);
   const t = TIME_PARTS.exec(header.time);
   if (t === null) return localTime(cYear, cMonth, cDay, 0, 0, 0);
-  const half = t[4] === undefined ? 0 : t[4] === 'p' || t[4] === 'P' ? 2 : 1;
-  return localTime(cYear, cMonth, cDay, hour24(+t[1], half), +t[2], t[3] === undefined ? 0 : +t[3]);
+  const half = t[5] === undefined ? 0 : t[5] === 'p' || t[5] === 'P' ? 2 : 1;
+  return localTime(cYear, cMonth, cDay, hour24(+t[1], half), +t[3], t[4] === undefined ? 0 : +t[4]);
 }
 
 // ---- body ---------------------------------------------------------------------------------------------------------
@@ -340,6 +401,17 @@ function everyLineHasContent(s: string, from: number, to: number): boolean {
   return true;
 }
 
+const CR_LINE_END = /\r\n?/g;
+
+/** Whether some carriage return of the text is not followed by a line feed. A plain search: a regular expression
+ * takes several times as long on a big export. */
+function hasLoneCr(text: string): boolean {
+  for (let i = text.indexOf('\r'); i >= 0; i = text.indexOf('\r', i + 2)) {
+    if (text.charCodeAt(i + 1) !== 10) return true;
+  }
+  return false;
+}
+
 // ---- the reader -----------------------------------------------------------------------------------------------------
 
 /** An author of the export, once per distinct name. */
@@ -361,7 +433,8 @@ type Clock = { key: number; start: number; length: number };
  * date for every message of a big export; other days, and parts out of range, go through the full construction.
  */
 function clockTime(clock: Clock, y: number, mo: number, d: number, h: number, mi: number, s: number): number {
-  const key = (y * 100 + mo) * 100 + d;
+  // A year-first date may carry a day of up to four digits, which must not run into the month's place.
+  const key = (y * 100 + mo) * 10000 + d;
   if (key !== clock.key) {
     clock.key = key;
     clock.start = localTime(y, mo, d, 0, 0, 0);
@@ -374,14 +447,18 @@ function clockTime(clock: Clock, y: number, mo: number, d: number, h: number, mi
 
 /**
  * Reads a WhatsApp text export (Android dash form or iOS bracket form, any date order, 12- or 24-hour clock).
- * Never throws: a text without a single header line gives a failed result.
+ * Never throws: a text without a single header line, or one whose messages are all service lines, gives a failed
+ * result. Lines end at a line feed, a CRLF pair or a lone carriage return.
  *
  * One pass over the text. Header lines are recognised where they start and their rest is scanned at once (for the
  * author, the markers and anything that needs cleaning); the lines between two headers are only looked at when the
  * message is finished. A one-line message of a clean line is taken straight out of the text; only lines that need
  * cleaning and messages of several lines are copied.
  */
-export function parseWhatsApp(text: string): ParseResult {
+export function parseWhatsApp(input: string): ParseResult {
+  // Old Mac tools end lines with a lone carriage return, and some Windows tools write CR CR LF: there every carriage
+  // return ends a line. Exports with LF or CRLF line ends (nearly all) are read as they are, without a copy.
+  const text = hasLoneCr(input) ? input.replace(CR_LINE_END, '\n') : input;
   const len = text.length;
   const messages: ChatMessage[] = [];
   const participants: string[] = [];
@@ -566,6 +643,7 @@ export function parseWhatsApp(text: string): ParseResult {
     p = e + 1;
   }
   if (!open) return failed(WHATSAPP_NOT_EXPORT);
+  if (participants.length === 0) return failed(WHATSAPP_NO_AUTHORS);
 
   if (order === MONTH_FIRST) {
     for (let k = 0; k < pendingIndex.length; k++) {

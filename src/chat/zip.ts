@@ -1,124 +1,149 @@
-import { unzipSync } from 'fflate';
+/**
+ * The chat inside a zip archive. The archive's listing (its central directory) is read first, so the entry is
+ * chosen by name and its size, encryption and compression are checked before a byte is inflated; the chosen entry
+ * is then inflated piece by piece, never past the size the listing gave, and checked against its CRC. An archive
+ * that lies about its sizes, or a small archive that would inflate to gigabytes, is thus refused with a note instead
+ * of filling the phone's memory, and a damaged entry is refused instead of giving a silently cut chat.
+ */
+import { Inflate } from 'fflate';
 
+import { decodeChatText } from './decode';
 import { toLowerDefault } from './unicode';
 
 export const NO_CHAT_IN_ZIP = 'В архиве не нашлось файла чата (.txt/.json/.html)';
+export const ZIP_UNREADABLE = 'Не удалось открыть архив: файл повреждён или это не zip-архив';
+export const ZIP_TOO_LARGE = 'Файл чата в архиве слишком большой (больше 1 ГБ после распаковки)';
+export const ZIP_ENCRYPTED = 'Файл чата в архиве зашифрован паролем: создайте архив без пароля';
+export const ZIP_DAMAGED = 'Файл чата в архиве повреждён';
+export const ZIP_UNSUPPORTED = 'Файл чата в архиве сжат неизвестным способом';
 
-// ---- UTF-8 ------------------------------------------------------------------------------------------------------
+/** The most an entry (or the pages of a chat together) may inflate to: no chat export comes near it. */
+export const MAX_ENTRY_BYTES = 2 ** 30;
 
-type Decoder = { decode(bytes: Uint8Array): string };
+// ---- the listing --------------------------------------------------------------------------------------------------
 
-/** The platform's decoder, when it has one that replaces bad sequences and drops a byte-order mark as it should. */
-function platformDecoder(): Decoder | undefined {
+/** One entry of the archive's central directory. */
+type ListedEntry = {
+  readonly name: string;
+  /** General-purpose flags; bit 0 marks an encrypted entry. */
+  readonly flags: number;
+  /** 0 stored, 8 deflated. */
+  readonly method: number;
+  readonly crc: number;
+  readonly compressedSize: number;
+  readonly size: number;
+  /** Where the entry's local header starts. */
+  readonly offset: number;
+};
+
+const u16 = (b: Uint8Array, i: number): number => b[i] | (b[i + 1] << 8);
+const u32 = (b: Uint8Array, i: number): number => (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)) >>> 0;
+const u64 = (b: Uint8Array, i: number): number => u32(b, i) + u32(b, i + 4) * 2 ** 32;
+
+const END_OF_DIRECTORY = 0x06054b50;
+const ZIP64_LOCATOR = 0x07064b50;
+const ZIP64_END = 0x06064b50;
+const DIRECTORY_ENTRY = 0x02014b50;
+const LOCAL_HEADER = 0x04034b50;
+const ZIP64_EXTRA = 0x0001;
+const MAX_COMMENT = 0xffff;
+
+/** An entry name: UTF-8 when it is valid UTF-8 (whatever the flag says; most tools write UTF-8), else Latin-1. */
+function entryName(bytes: Uint8Array): string {
+  let ascii = true;
+  for (let i = 0; i < bytes.length && ascii; i++) ascii = bytes[i] < 0x80;
+  if (ascii || typeof TextDecoder === 'undefined') return String.fromCharCode(...bytes);
   try {
-    if (typeof TextDecoder === 'undefined') return undefined;
-    const d = new TextDecoder('utf-8');
-    const probe = d.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xff, 0xe2, 0x82, 0x42, 0xf0, 0x9f, 0x98, 0x80]));
-    return probe === 'A\ufffd\ufffdB\u{1f600}' ? d : undefined;
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return undefined;
+    return String.fromCharCode(...bytes);
   }
 }
 
-const CHUNK = 16384;
-
-/** UTF-8 decoding by the WHATWG rules: every maximal bad subsequence becomes one U+FFFD. */
-function decodeUtf8Slow(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  const buf = new Uint16Array(CHUNK + 2);
-  let out = 0;
-  let cp = 0;
-  let needed = 0;
-  let seen = 0;
-  let lower = 0x80;
-  let upper = 0xbf;
-  const flush = (): void => {
-    parts.push(String.fromCharCode.apply(null, buf.subarray(0, out) as unknown as number[]));
-    out = 0;
-  };
-  const emit = (c: number): void => {
-    if (c > 0xffff) {
-      c -= 0x10000;
-      buf[out++] = 0xd800 + (c >> 10);
-      buf[out++] = 0xdc00 + (c & 0x3ff);
-    } else {
-      buf[out++] = c;
-    }
-    if (out >= CHUNK) flush();
-  };
-  // A leading byte-order mark is a signature of the encoding, not text.
-  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  for (let i = start; i < bytes.length; i++) {
-    const b = bytes[i];
-    if (needed === 0) {
-      if (b <= 0x7f) emit(b);
-      else if (b >= 0xc2 && b <= 0xdf) {
-        needed = 1;
-        cp = b & 0x1f;
-      } else if (b >= 0xe0 && b <= 0xef) {
-        if (b === 0xe0) lower = 0xa0;
-        if (b === 0xed) upper = 0x9f;
-        needed = 2;
-        cp = b & 0xf;
-      } else if (b >= 0xf0 && b <= 0xf4) {
-        if (b === 0xf0) lower = 0x90;
-        if (b === 0xf4) upper = 0x8f;
-        needed = 3;
-        cp = b & 0x7;
-      } else emit(0xfffd);
-      continue;
-    }
-    if (b < lower || b > upper) {
-      // The sequence broke off: it stands for one replacement character and this byte starts afresh.
-      cp = needed = seen = 0;
-      lower = 0x80;
-      upper = 0xbf;
-      emit(0xfffd);
-      i--;
-      continue;
-    }
-    lower = 0x80;
-    upper = 0xbf;
-    cp = (cp << 6) | (b & 0x3f);
-    if (++seen === needed) {
-      emit(cp);
-      cp = needed = seen = 0;
+/** The archive's entries in listing order, or undefined when the bytes hold no readable listing. */
+function readListing(b: Uint8Array): ListedEntry[] | undefined {
+  let end = -1;
+  for (let i = b.length - 22; i >= 0 && i >= b.length - 22 - MAX_COMMENT; i--) {
+    if (u32(b, i) === END_OF_DIRECTORY && i + 22 + u16(b, i + 20) <= b.length) {
+      end = i;
+      break;
     }
   }
-  if (needed !== 0) emit(0xfffd);
-  flush();
-  return parts.join('');
+  if (end < 0) return undefined;
+  let count = u16(b, end + 10);
+  let at = u32(b, end + 16);
+  if ((count === 0xffff || at === 0xffffffff) && end >= 20 && u32(b, end - 20) === ZIP64_LOCATOR) {
+    const z = u64(b, end - 12);
+    if (z + 56 > b.length || u32(b, z) !== ZIP64_END) return undefined;
+    count = u64(b, z + 32);
+    at = u64(b, z + 48);
+  }
+  const entries: ListedEntry[] = [];
+  for (let k = 0; k < count; k++) {
+    if (at + 46 > b.length || u32(b, at) !== DIRECTORY_ENTRY) return undefined;
+    const nameLength = u16(b, at + 28);
+    const extraLength = u16(b, at + 30);
+    const next = at + 46 + nameLength + extraLength + u16(b, at + 32);
+    if (next > b.length) return undefined;
+    let compressedSize = u32(b, at + 20);
+    let size = u32(b, at + 24);
+    let offset = u32(b, at + 42);
+    // Sizes and offsets that do not fit 32 bits stand in the zip64 extra field, in this order, each only when its
+    // 32-bit field is all ones.
+    for (let x = at + 46 + nameLength; x + 4 <= at + 46 + nameLength + extraLength; x += 4 + u16(b, x + 2)) {
+      if (u16(b, x) !== ZIP64_EXTRA) continue;
+      let y = x + 4;
+      if (size === 0xffffffff) {
+        size = u64(b, y);
+        y += 8;
+      }
+      if (compressedSize === 0xffffffff) {
+        compressedSize = u64(b, y);
+        y += 8;
+      }
+      if (offset === 0xffffffff) offset = u64(b, y);
+      break;
+    }
+    entries.push({
+      name: entryName(b.subarray(at + 46, at + 46 + nameLength)),
+      flags: u16(b, at + 8),
+      method: u16(b, at + 10),
+      crc: u32(b, at + 16),
+      compressedSize,
+      size,
+      offset,
+    });
+    at = next;
+  }
+  return entries;
 }
-
-const platform = platformDecoder();
-
-/**
- * Bytes as UTF-8 text: sequences that are not valid UTF-8 become U+FFFD, and one leading byte-order mark is dropped.
- */
-export function decodeUtf8(bytes: Uint8Array): string {
-  return platform !== undefined ? platform.decode(bytes) : decodeUtf8Slow(bytes);
-}
-
-/** Exposed for tests: the decoder used where the platform has none. */
-export const decodeUtf8Portable = decodeUtf8Slow;
 
 // ---- entry choice -------------------------------------------------------------------------------------------------
 
-/** How chat-like an archive entry's path is: 5 for "_chat.txt", 4 for ".txt", 3 ".json", 2 ".html"/".htm", else 0. */
+const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+const folderOf = (path: string): string => path.slice(0, path.lastIndexOf('/') + 1);
+
+// Telegram Desktop writes a long chat as messages.html, messages2.html, messages3.html, … in one folder.
+const HTML_PAGE = /^messages(\d*)\.html$/i;
+
+/**
+ * How chat-like an archive entry's path is. The messengers' own export names score highest: WhatsApp's "_chat.txt"
+ * (iOS) and "WhatsApp Chat with ….txt" with its translations (Android), Telegram's "result.json" and
+ * "messages.html"; then any ".txt" 4, ".json" 3, ".html"/".htm" 2. Folders, other files and the metadata macOS
+ * adds to archives it makes ("__MACOSX/…", "._…") score 0.
+ */
 export function entryScore(path: string): number {
   const p = toLowerDefault(path);
+  const name = lastSegment(p);
+  if (p.startsWith('__macosx/') || p.includes('/__macosx/') || name.startsWith('._')) return 0;
   if (p.endsWith('_chat.txt')) return 5;
+  if (name.endsWith('.txt') && name.startsWith('whatsapp')) return 5;
+  if (name === 'result.json' || HTML_PAGE.test(name)) return 5;
   if (p.endsWith('.txt')) return 4;
   if (p.endsWith('.json')) return 3;
   if (p.endsWith('.html') || p.endsWith('.htm')) return 2;
   return 0;
 }
-
-// Telegram Desktop writes a long chat as messages.html, messages2.html, messages3.html, … in one folder.
-const HTML_PAGE = /^messages(\d*)\.html$/i;
-
-const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
-const folderOf = (path: string): string => path.slice(0, path.lastIndexOf('/') + 1);
 
 function pageNumber(path: string): number | undefined {
   const m = HTML_PAGE.exec(lastSegment(path));
@@ -127,14 +152,14 @@ function pageNumber(path: string): number | undefined {
 }
 
 /** The entries to read for a chosen entry: itself, or every page of its folder in page order for an HTML page. */
-function entriesToRead(names: readonly string[], chosen: number): number[] {
-  if (pageNumber(names[chosen]) === undefined) return [chosen];
-  const folder = folderOf(names[chosen]);
+function entriesToRead(entries: readonly ListedEntry[], chosen: number): number[] {
+  if (pageNumber(entries[chosen].name) === undefined) return [chosen];
+  const folder = folderOf(entries[chosen].name);
   const seen = new Set<string>();
   const pages: { index: number; page: number }[] = [];
-  names.forEach((name, index) => {
+  entries.forEach(({ name }, index) => {
     const page = pageNumber(name);
-    if (page === undefined || folderOf(name) !== folder || seen.has(name)) return;
+    if (page === undefined || folderOf(name) !== folder || seen.has(name) || entryScore(name) === 0) return;
     seen.add(name);
     pages.push({ index, page });
   });
@@ -142,35 +167,118 @@ function entriesToRead(names: readonly string[], chosen: number): number[] {
   return pages.map((p) => p.index);
 }
 
+// ---- inflating ----------------------------------------------------------------------------------------------------
+
+const CRC_TABLE = (() => {
+  const table = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
+  }
+  return table;
+})();
+
+/** The CRC-32 of zip archives. */
+export function crc32(data: Uint8Array): number {
+  let c = -1;
+  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
+}
+
+/** Compressed bytes handed to the inflater at a time: deflate expands at most about 1032 times, so a few MB out. */
+const SLICE = 4096;
+
+type Inflated = { readonly ok: true; readonly data: Uint8Array } | { readonly ok: false; readonly note: string };
+
+/** The entry's bytes, checked against the listing's size and CRC; inflates no more than the listing promised. */
+function inflateEntry(b: Uint8Array, e: ListedEntry): Inflated {
+  if (e.flags & 1) return { ok: false, note: ZIP_ENCRYPTED };
+  if (e.method !== 0 && e.method !== 8) return { ok: false, note: ZIP_UNSUPPORTED };
+  if (e.offset + 30 > b.length || u32(b, e.offset) !== LOCAL_HEADER) return { ok: false, note: ZIP_DAMAGED };
+  const start = e.offset + 30 + u16(b, e.offset + 26) + u16(b, e.offset + 28);
+  const packed = b.subarray(start, start + e.compressedSize);
+  if (packed.length < e.compressedSize) return { ok: false, note: ZIP_DAMAGED };
+
+  let data: Uint8Array;
+  if (e.method === 0) {
+    if (e.compressedSize !== e.size) return { ok: false, note: ZIP_DAMAGED };
+    data = packed;
+  } else {
+    data = new Uint8Array(e.size);
+    let filled = 0;
+    let overflow = false;
+    const inflater = new Inflate((chunk) => {
+      if (overflow || filled + chunk.length > data.length) {
+        overflow = true;
+        return;
+      }
+      data.set(chunk, filled);
+      filled += chunk.length;
+    });
+    try {
+      for (let i = 0; i < packed.length && !overflow; i += SLICE) {
+        inflater.push(packed.subarray(i, i + SLICE), i + SLICE >= packed.length);
+      }
+      if (packed.length === 0) inflater.push(packed, true);
+    } catch {
+      return { ok: false, note: ZIP_DAMAGED };
+    }
+    // More than the listing said is an archive that lies about its sizes: the rest is never inflated.
+    if (overflow || filled !== data.length) return { ok: false, note: ZIP_DAMAGED };
+  }
+  return crc32(data) === e.crc ? { ok: true, data } : { ok: false, note: ZIP_DAMAGED };
+}
+
+// ---- the chat -----------------------------------------------------------------------------------------------------
+
+/** The chat entry of an archive, or why there is none. */
+export type ZipChat =
+  | {
+      readonly status: 'ok';
+      /** The chosen entry's name after its last "/". */
+      readonly fileName: string;
+      /** Its text; for a Telegram HTML page, every page of its folder in page order, joined with line feeds. */
+      readonly text: string;
+    }
+  | {
+      readonly status: 'failed';
+      /** A fixed Russian text saying why, shown like a reader's note. */
+      readonly note: string;
+    };
+
 /**
- * The chat inside a zip archive: the entry whose name looks most like a chat export (the first listed among equals),
- * decoded as UTF-8, with its name after the last "/" as display name. Only the chosen entry is decompressed (for a
- * Telegram HTML page, all pages of its folder, joined in page order). Throws with the archive reader's message when
- * the archive cannot be read, and with NO_CHAT_IN_ZIP when no entry looks like a chat.
+ * The chat inside a zip archive: the entry whose name looks most like a chat export (the first listed among
+ * equals), decoded like a picked file (`decodeChatText`), with its name after the last "/" as display name. Only
+ * that entry is inflated (for a Telegram HTML page, all pages of its folder). Never throws: an unreadable archive,
+ * one without a chat entry, and an entry that is too large, encrypted, compressed in a way this reader does not
+ * know, damaged or not text each give their note.
  */
-export function extractFromZip(bytes: Uint8Array): { text: string; fileName: string } {
-  const names: string[] = [];
-  unzipSync(bytes, {
-    filter: (file) => {
-      names.push(file.name);
-      return false;
-    },
-  });
+export function extractFromZip(bytes: Uint8Array): ZipChat {
+  const entries = readListing(bytes);
+  if (entries === undefined) return { status: 'failed', note: ZIP_UNREADABLE };
   let chosen = -1;
   let best = 0;
-  names.forEach((name, i) => {
-    const score = entryScore(name);
+  entries.forEach((e, i) => {
+    const score = entryScore(e.name);
     if (score > best) {
       best = score;
       chosen = i;
     }
   });
-  if (chosen < 0) throw new Error(NO_CHAT_IN_ZIP);
+  if (chosen < 0) return { status: 'failed', note: NO_CHAT_IN_ZIP };
 
-  const wanted = entriesToRead(names, chosen);
-  const wantedSet = new Set(wanted);
-  let index = 0;
-  const files = unzipSync(bytes, { filter: () => wantedSet.has(index++) });
-  const text = wanted.map((i) => decodeUtf8(files[names[i]] ?? new Uint8Array(0))).join('\n');
-  return { text, fileName: lastSegment(names[chosen]) };
+  const wanted = entriesToRead(entries, chosen).map((i) => entries[i]);
+  let total = 0;
+  for (const e of wanted) total += e.size;
+  if (total > MAX_ENTRY_BYTES) return { status: 'failed', note: ZIP_TOO_LARGE };
+  const parts: Uint8Array[] = [];
+  for (const e of wanted) {
+    const r = inflateEntry(bytes, e);
+    if (!r.ok) return { status: 'failed', note: r.note };
+    parts.push(r.data);
+  }
+  const decoded = decodeChatText(parts);
+  if (decoded.status === 'failed') return decoded;
+  return { status: 'ok', fileName: lastSegment(entries[chosen].name), text: decoded.text };
 }

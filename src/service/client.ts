@@ -1,6 +1,8 @@
+import { roundHalfUp } from '../analytics/format';
 import type { ChatInsights, PeriodSample } from '../analytics/types';
 import { getLang } from '../i18n/lang';
 import { API_BASE, PRIVACY_URL } from './config';
+import { messageOf } from './errors';
 import type {
   AnalysisResult,
   ClientOptions,
@@ -39,14 +41,6 @@ type Answer = { ok: boolean; status: number; text: string };
 
 function baseOf(opts: ClientOptions | undefined): string {
   return opts?.base !== undefined ? opts.base.replace(/\/+$/, '') : API_BASE;
-}
-
-/** The text of anything thrown. Errors of the built-in fetch may come from another realm, so no instanceof. */
-function messageOf(thrown: unknown): string {
-  if (typeof thrown === 'object' && thrown !== null && typeof (thrown as { message?: unknown }).message === 'string') {
-    return (thrown as { message: string }).message;
-  }
-  return String(thrown);
 }
 
 /** An answer body as an object; a JSON value that is not an object has no fields. Throws the reader's error. */
@@ -97,13 +91,6 @@ function bodyOf(fields: Readonly<Json>): Json {
   return body;
 }
 
-/** Rounds half upward; the nudge keeps halves that floating point lands just below (0.145 × 100). */
-function percentHalfUp(fraction: number): number {
-  // A share is m/n, so a true value that is not a half lies at least 1/(2n) away from one; 1e-9
-  // stays below that for any chat under 500 million messages, far above the product's error (~1e-14).
-  return Math.floor(fraction * 100 + 0.5 + 1e-9);
-}
-
 /**
  * Sends one POST with a JSON body and reads its answer as JSON, whatever the status. A request that cannot be sent
  * or gets no answer fails with the endpoint's connection text; a body that is not JSON with the JSON reader's text.
@@ -141,7 +128,7 @@ export function buildStats(insights: ChatInsights): StatsSummary {
     peakHour,
     senders: insights.senders.map((s) => ({
       sender: s.sender,
-      sharePct: percentHalfUp(s.share),
+      sharePct: roundHalfUp(s.share * 100),
       initiations: s.initiations,
       medianReplyMs: s.medianReplyMs ?? null,
       avgChars: s.avgChars,

@@ -27,6 +27,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     maxImageBytes: 64 * 1024,
     maxQueuedJobs: 100,
     workers: 2,
+    tesseractPath: 'tesseract',
+    ocrWorkers: 2,
     jobTimeoutMs: 30_000,
     jobRetentionMs: 3_600_000,
     startsPerMinute: 1000,

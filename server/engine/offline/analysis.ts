@@ -1,5 +1,11 @@
 // The normal and the deep analysis of a chat, written from one scan, the app's statistics and the word lists.
-import type { AnalysisResult, BehaviorEntry, DialogueLine, DisputeEntry, StatsSummary } from '../../../src/service/types';
+import type {
+  AnalysisResult,
+  BehaviorEntry,
+  DialogueLine,
+  DisputeEntry,
+  StatsSummary,
+} from '../../../src/service/types';
 import { FAMILIES, type Family } from './lexicons/types';
 import { clamp, pctOf, resolveMe, round, senderStats, shown, toneClass } from './common';
 import { LINE_MAX, quoteOf, type Quoter } from './quote';
@@ -14,16 +20,29 @@ const LIMITS = {
 
 /** The red-flag families of the normal analysis; the deep one adds the manipulation families. */
 export const FLAG_FAMILIES: readonly FlagFamily[] = ['insult', 'threat', 'generalisation', 'control', 'stonewall'];
-export const DEEP_FLAG_FAMILIES: readonly FlagFamily[] = [...FLAG_FAMILIES, 'gaslighting', 'guilt', 'devaluation', 'silent'];
+export const DEEP_FLAG_FAMILIES: readonly FlagFamily[] = [
+  ...FLAG_FAMILIES,
+  'gaslighting',
+  'guilt',
+  'devaluation',
+  'silent',
+];
 
 /** Everything the analysis builders read. */
 export type AnalysisInput = {
+  /** What the one pass over the transcript found. */
   scan: ChatScan;
+  /** The statistics the app sent, when any. */
   stats: StatsSummary | undefined;
+  /** Sender names as the app sent them, most messages first. */
   participants: readonly string[];
+  /** The participant the user says they are. */
   me: string | undefined;
+  /** Find more and explain more. */
   deep: boolean;
+  /** Texts of the answer language. */
   t: Texts;
+  /** Checks quotes against the transcript. */
   quoter: Quoter;
 };
 
@@ -36,7 +55,8 @@ export function speakerNames(scan: ChatScan, participants: readonly string[]): s
 /** Who wrote the most messages of a family, with the count. */
 export function leaderOf(scan: ChatScan, f: Family): { who: SpeakerScan; count: number } | undefined {
   let best: SpeakerScan | undefined;
-  for (const s of scan.speakers) if (s.families[fi(f)] > 0 && (best === undefined || s.families[fi(f)] > best.families[fi(f)])) best = s;
+  for (const s of scan.speakers)
+    if (s.families[fi(f)] > 0 && (best === undefined || s.families[fi(f)] > best.families[fi(f)])) best = s;
   return best === undefined ? undefined : { who: best, count: best.families[fi(f)] };
 }
 
@@ -74,7 +94,7 @@ function withQuote(text: string, quote: string | undefined): string {
 function summaryOf(input: AnalysisInput, names: string[]): string {
   const { scan, stats, t, deep } = input;
   if (scan.total === 0) return `${t.summaryEmpty} ${t.engineNote}`;
-  const tone = t.tone[toneClass(scan.total, scan.warm, scan.hostile)];
+  const tone = t.tone[toneClass(scan.total, scan.warm, scan.hostile, scan.severe)];
   const who = names.length >= 2 ? t.and(names[0], names[1]) : shown(t, names[0]);
   const days = Math.max(1, stats?.days ?? 1);
   let text = t.summary(who, stats?.totalMessages || scan.total, days, tone);
@@ -92,7 +112,10 @@ function strongestFinding(input: AnalysisInput): string | undefined {
   let best: Family | undefined;
   for (const f of FAMILIES) {
     if (HEAT[f] <= 1) continue;
-    if (scan.families[fi(f)] > 0 && (best === undefined || scan.families[fi(f)] * HEAT[f] > scan.families[fi(best)] * HEAT[best]))
+    if (
+      scan.families[fi(f)] > 0 &&
+      (best === undefined || scan.families[fi(f)] * HEAT[f] > scan.families[fi(best)] * HEAT[best])
+    )
       best = f;
   }
   if (best === undefined) return scan.warm > 0 ? t.familyName.warm : undefined;
@@ -101,7 +124,7 @@ function strongestFinding(input: AnalysisInput): string | undefined {
 
 function toneOf(input: AnalysisInput): string {
   const { scan, t } = input;
-  const cls = toneClass(scan.total, scan.warm, scan.hostile);
+  const cls = toneClass(scan.total, scan.warm, scan.hostile, scan.severe);
   if (cls === 'empty') return t.tone.empty;
   return `${t.tone[cls]} ${t.toneNumbers(pctOf(scan.warm, scan.total), pctOf(scan.hostile, scan.total))}`;
 }
@@ -113,17 +136,25 @@ function balanceOf(input: AnalysisInput, names: string[]): string {
   const [a, b] = names;
   const sa = senderStats(stats, a);
   const sb = senderStats(stats, b);
-  const counted = scan.speakers.filter((s) => s.name === a || s.name === b);
-  const countOf = (n: string) => counted.find((s) => s.name === n)?.messages ?? 0;
-  const both = countOf(a) + countOf(b);
-  const aShare = sa?.sharePct ?? pctOf(countOf(a), both);
-  const bShare = sb?.sharePct ?? pctOf(countOf(b), both);
+  const countOf = (n: string) => scan.speakers.find((s) => s.name === n)?.messages ?? 0;
+  const shareOf = (n: string) => senderStats(stats, n)?.sharePct ?? pctOf(countOf(n), scan.total);
+  const aShare = shareOf(a);
+  const bShare = shareOf(b);
   const parts = [t.balance(a, aShare, b, bShare)];
   parts.push(Math.abs(aShare - bShare) <= 10 ? t.balanceEven : t.balanceLead(aShare > bShare ? a : b));
   if (sa !== undefined && sb !== undefined && sa.initiations + sb.initiations > 0) {
     const lead = sa.initiations >= sb.initiations ? sa : sb;
     parts.push(t.balanceInit(lead.sender, pctOf(lead.initiations, sa.initiations + sb.initiations)));
   }
+  if (names.length > 2)
+    parts.push(
+      t.balanceOthers(
+        names
+          .slice(2, 6)
+          .map((n) => `${n} (${shareOf(n)}%)`)
+          .join(', '),
+      ),
+    );
   return parts.join(' ');
 }
 
@@ -177,16 +208,21 @@ function patternsOf(input: AnalysisInput, names: string[]): string[] {
   if (scan.families[fi('generalisation')] > 0) out.push(p.generalisations(scan.families[fi('generalisation')]));
   if (sa !== undefined && sb !== undefined && sa.avgChars + sb.avgChars > 0) {
     if (Math.max(sa.avgChars, sb.avgChars) >= 1.6 * Math.max(1, Math.min(sa.avgChars, sb.avgChars)))
-      out.push(sa.avgChars > sb.avgChars ? p.longer(a, sa.avgChars, sb.avgChars) : p.longer(b, sb.avgChars, sa.avgChars));
+      out.push(
+        sa.avgChars > sb.avgChars ? p.longer(a, sa.avgChars, sb.avgChars) : p.longer(b, sb.avgChars, sa.avgChars),
+      );
   }
   if (sa?.medianReplyMs != null && sb?.medianReplyMs != null) {
     const [fast, slow] = sa.medianReplyMs <= sb.medianReplyMs ? [sa, sb] : [sb, sa];
     if ((slow.medianReplyMs as number) >= 2 * (fast.medianReplyMs as number) && (slow.medianReplyMs as number) > 60_000)
-      out.push(p.faster(fast.sender, t.duration(fast.medianReplyMs as number), t.duration(slow.medianReplyMs as number)));
+      out.push(
+        p.faster(fast.sender, t.duration(fast.medianReplyMs as number), t.duration(slow.medianReplyMs as number)),
+      );
   }
   const shouter = scan.speakers.filter((s) => s.shouts > 0).sort((x, y) => y.shouts - x.shouts)[0];
-  if (shouter !== undefined && shouter.shouts >= (deep ? 1 : 2)) out.push(p.shouting(shown(t, shouter.name), shouter.shouts));
-  if (scan.wishes.length > 0) out.push(p.wishes(scan.wishes.length));
+  if (shouter !== undefined && shouter.shouts >= (deep ? 1 : 2))
+    out.push(p.shouting(shown(t, shouter.name), shouter.shouts));
+  if (scan.families[fi('wish')] > 0) out.push(p.wishes(scan.families[fi('wish')]));
   if (stats !== undefined && stats.totalMessages > 0) out.push(p.peakHour(clamp(round(stats.peakHour), 0, 23)));
   return out.slice(0, deep ? LIMITS.deep.patterns : LIMITS.normal.patterns);
 }
@@ -242,7 +278,8 @@ export function redFlagsOf(
 
 function dominantFamily(d: DisputeFind): Family {
   const heat = new Map<Family, number>();
-  for (const l of d.lines) if (l.family >= 0) heat.set(FAMILIES[l.family], (heat.get(FAMILIES[l.family]) ?? 0) + l.heat);
+  for (const l of d.lines)
+    if (l.family >= 0) heat.set(FAMILIES[l.family], (heat.get(FAMILIES[l.family]) ?? 0) + l.heat);
   let best: Family = 'conflict';
   let most = 0;
   for (const [f, h] of heat) if (h > most) [best, most] = [f, h];
@@ -258,7 +295,7 @@ export function severityOf(d: DisputeFind): number {
   return s;
 }
 
-function disputeOf(input: AnalysisInput, d: DisputeFind): DisputeEntry | undefined {
+function disputeOf(input: AnalysisInput, d: DisputeFind, me: string | undefined): DisputeEntry | undefined {
   const { t, deep, quoter } = input;
   const limit = deep ? LIMITS.deep.dialogue : LIMITS.normal.dialogue;
   let hottest = 0;
@@ -303,7 +340,8 @@ function disputeOf(input: AnalysisInput, d: DisputeFind): DisputeEntry | undefin
     steps.push(q === undefined ? step : `${step} («${q}»)`);
     if (steps.length >= (deep ? 8 : 5)) break;
   }
-  const escalation = steps.length >= 2 ? `${t.escalationLead} ${steps.join(' → ')}` : `${t.escalationFlat} ${steps[0] ?? ''}`.trim();
+  const escalation =
+    steps.length >= 2 ? `${t.escalationLead} ${steps.join(' → ')}` : `${t.escalationFlat} ${steps[0] ?? ''}`.trim();
 
   const family = dominantFamily(d);
   return {
@@ -314,11 +352,13 @@ function disputeOf(input: AnalysisInput, d: DisputeFind): DisputeEntry | undefin
     who: shown(t, hot.message.who),
     analysis,
     escalation,
-    better: t.better[hot.family >= 0 ? FAMILIES[hot.family] : family],
+    // A better answer to the sharpest line; when the user wrote it, what they could have said instead.
+    better: (hot.message.who === me ? t.betterInstead : t.better)[hot.family >= 0 ? FAMILIES[hot.family] : family],
   };
 }
 
-function disputesOf(input: AnalysisInput): DisputeEntry[] {
+function disputesOf(input: AnalysisInput, names: string[]): DisputeEntry[] {
+  const me = resolveMe(input.me, names);
   const limit = input.deep ? LIMITS.deep.disputes : LIMITS.normal.disputes;
   const strongest = input.scan.disputes
     .map((d, i) => ({ d, i }))
@@ -326,7 +366,7 @@ function disputesOf(input: AnalysisInput): DisputeEntry[] {
     .slice(0, limit);
   const out: DisputeEntry[] = [];
   for (const { d } of strongest) {
-    const entry = disputeOf(input, d);
+    const entry = disputeOf(input, d, me);
     if (entry !== undefined) out.push(entry);
   }
   return out;
@@ -341,7 +381,9 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
   const out: string[] = [];
   if (scan.total === 0) return [t.advice.empty(other)];
   const families = deep ? DEEP_FLAG_FAMILIES : FLAG_FAMILIES;
-  const byCount = families.filter((f) => scan.families[fi(f)] > 0).sort((a, b) => scan.families[fi(b)] * HEAT[b] - scan.families[fi(a)] * HEAT[a]);
+  const byCount = families
+    .filter((f) => scan.families[fi(f)] > 0)
+    .sort((a, b) => scan.families[fi(b)] * HEAT[b] - scan.families[fi(a)] * HEAT[a]);
 
   if (me !== undefined) {
     const mine = scan.speakers.find((s) => s.name === me);
@@ -387,7 +429,7 @@ export function buildAnalysis(input: AnalysisInput): AnalysisResult {
     patterns: patternsOf(input, names),
     behaviors: behaviorsOf(input),
     red_flags: redFlagsOf(input, input.deep ? DEEP_FLAG_FAMILIES : FLAG_FAMILIES),
-    disputes: disputesOf(input),
+    disputes: disputesOf(input, names),
     advice: adviceOf(input, names),
   };
   if (input.scan.total === 0) result.raw = input.t.rawEmpty;

@@ -33,13 +33,18 @@ export function pctOf(part: number, whole: number): number {
   return whole > 0 ? round((part * 100) / whole) : 0;
 }
 
-/** The tone of a stretch of chat from its warm and hostile message counts. */
-export function toneClass(total: number, warm: number, hostile: number): ToneClass {
+/**
+ * The tone of a stretch of chat from its counts of messages: warm ones, hostile ones, and among those the severe
+ * ones (insults, threats, gaslighting, devaluation). Severe messages make a chat hostile on their own; milder
+ * friction makes it tense only when it outweighs the warmth.
+ */
+export function toneClass(total: number, warm: number, hostile: number, severe: number): ToneClass {
   if (total === 0) return 'empty';
   const w = warm / total;
   const h = hostile / total;
-  if (h >= 0.15 || (h >= 0.08 && hostile > warm)) return 'hostile';
-  if (h >= 0.05) return warm > hostile * 2 ? 'mixed' : 'tense';
+  const s = severe / total;
+  if (s >= 0.1 || (s >= 0.04 && hostile > warm)) return 'hostile';
+  if (severe > 0 || h >= 0.1) return warm >= hostile ? 'mixed' : 'tense';
   if (hostile > 0 && warm > 0 && h >= 0.02) return 'mixed';
   if (w >= 0.15) return 'warm';
   if (w >= 0.05) return 'friendly';

@@ -3,8 +3,8 @@ import type { DateIdea, DatesResult, WishEntry } from '../../../src/service/type
 import { ACTIVITIES, type Activity } from './lexicons/types';
 import type { AnalysisInput } from './analysis';
 import { clamp, round, shown } from './common';
-import { ACTIVITY_BIT } from './matcher';
-import { quoteOf } from './quote';
+import { ACTIVITY_BIT, fold, isWordCode } from './matcher';
+import { pieceOf, quoteOf } from './quote';
 import type { WishFind } from './scan';
 
 /** Wishes shown, and ideas given at most and at least. */
@@ -14,7 +14,13 @@ const IDEAS_MIN = 3;
 /** The longest wish phrase. */
 const WISH_MAX = 90;
 
-/** The wish as said: from the wish word to the end of its clause. */
+/** Words before the wish word that still belong to the wish ("давай вечером погуляем"). */
+const WORDS_BEFORE = 3;
+
+/**
+ * The wish as said: from the start of its clause (at most a few words before the wish word, never across
+ * punctuation or an emoji) to the end of the clause.
+ */
 function wishPhrase(w: WishFind): { at: number; end: number } {
   const text = w.message.text;
   let end = w.at;
@@ -23,7 +29,16 @@ function wishPhrase(w: WishFind): { at: number; end: number } {
     if (c === 46 || c === 33 || c === 63 || c === 10 || c === 59) break;
     end++;
   }
-  return { at: w.at, end };
+  let at = w.at;
+  for (let words = 0; words < WORDS_BEFORE; words++) {
+    let j = at - 1;
+    while (j >= 0 && text.charCodeAt(j) === 32) j--;
+    const wordEnd = j + 1;
+    while (j >= 0 && isWordCode(fold(text.charCodeAt(j)))) j--;
+    if (j + 1 === wordEnd || wordEnd === at) break;
+    at = j + 1;
+  }
+  return { at, end };
 }
 
 /** Date ideas. */
@@ -33,10 +48,15 @@ export function buildDates(input: AnalysisInput): DatesResult {
   const ideas: DateIdea[] = [];
   const used = new Set<Activity>();
 
-  for (const w of scan.wishes) {
+  // Wishes that name something to do come first, and among equals the latest: they say most about a next date.
+  const ordered = scan.wishes
+    .map((w, i) => ({ w, i }))
+    .sort((a, b) => Number(b.w.activities !== 0) - Number(a.w.activities !== 0) || b.i - a.i)
+    .map((x) => x.w);
+  for (const w of ordered) {
     if (wishes.length >= WISHES_SHOWN) break;
     const phrase = wishPhrase(w);
-    const wish = quoteOf(quoter, w.message, phrase.at, phrase.end, WISH_MAX);
+    const wish = pieceOf(quoter, w.message, phrase.at, phrase.end);
     const quote = quoteOf(quoter, w.message, phrase.at, phrase.end);
     if (quote === undefined) continue;
     // The wish itself is the phrase when it stands alone in the quote's text, else the quote.
@@ -65,7 +85,11 @@ export function buildDates(input: AnalysisInput): DatesResult {
   let b = 0;
   while (ideas.length < IDEAS_MIN && g < t.genericIdeas.length) {
     const idea = t.genericIdeas[g++];
-    ideas.push({ title: idea.title, description: idea.description, based_on: chatBasis[Math.min(b++, chatBasis.length - 1)] });
+    ideas.push({
+      title: idea.title,
+      description: idea.description,
+      based_on: chatBasis[Math.min(b++, chatBasis.length - 1)],
+    });
   }
   return { wishes, ideas };
 }

@@ -3,7 +3,7 @@ import type { PeriodSample } from '../../../src/analytics/types';
 import type { PeriodScore } from '../../../src/service/types';
 import { clamp, round, toneClass } from './common';
 import { FAMILY_BIT, markFamilies, newMarks } from './matcher';
-import { heatOf } from './scan';
+import { heatOf, SEVERE_MASK } from './scan';
 import type { Texts } from './texts/types';
 import { readMessages } from './transcript';
 
@@ -20,6 +20,7 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
   let total = 0;
   let warm = 0;
   let hostile = 0;
+  let severe = 0;
   let pos = 0;
   let neg = 0;
   const sample = typeof period?.sample === 'string' ? period.sample : '';
@@ -36,11 +37,12 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
       if (marks.mask & FAMILY_BIT.apology) pos += 0.5;
       const heat = heatOf(marks, false);
       if (heat > 0) hostile++;
+      if (marks.mask & SEVERE_MASK) severe++;
       neg += heat;
     },
     () => {},
   );
   const score = total === 0 ? NEUTRAL : clamp(round(NEUTRAL + (SWING * (pos - neg)) / (pos + neg + DAMPING)), 0, 100);
-  const tone = toneClass(total, warm, hostile);
+  const tone = toneClass(total, warm, hostile, severe);
   return { label: period?.label ?? '', score, note: t.periodNote[tone](warm, hostile) };
 }

@@ -27,7 +27,11 @@ function reporter(t: Texts, onProgress: EngineProgress, signal: AbortSignal | un
   };
 }
 
-function runChat(task: Extract<EngineTask, { transcript: string; stats: unknown }>, t: Texts, report: ReturnType<typeof reporter>) {
+function runChat(
+  task: Extract<EngineTask, { transcript: string; stats: unknown }>,
+  t: Texts,
+  report: ReturnType<typeof reporter>,
+) {
   if (typeof task.transcript !== 'string') throw new Error(t.errors.badTask);
   const participants = Array.isArray(task.participants) ? task.participants.filter((p) => typeof p === 'string') : [];
   const scan = scanChat(task.transcript, participants, (done, total) => report('reading', done, total));
@@ -64,7 +68,13 @@ function runTask(task: EngineTask, t: Texts, report: ReturnType<typeof reporter>
     }
     case 'reply': {
       report('thread', 0, 1);
-      const result = buildReply({ transcript: task.transcript, context: task.context, goal: task.goal, me: task.me, t });
+      const result = buildReply({
+        transcript: task.transcript,
+        context: task.context,
+        goal: task.goal,
+        me: task.me,
+        t,
+      });
       report('thread', 1, 1);
       return result;
     }

@@ -20,7 +20,7 @@ const APOSTROPHE = 39;
  * The code unit as the patterns are written: lower case, "ё" as "е", Spanish vowels without their acute accent
  * (chats often leave it out), the curly apostrophe as a straight one and any whitespace as a space.
  */
-export function fold(c: number): number {
+function foldSlow(c: number): number {
   if (c < 128) {
     if (c >= 65 && c <= 90) return c + 32;
     if (c === 9 || c === 10 || c === 13) return SPACE;
@@ -53,10 +53,32 @@ export function fold(c: number): number {
 }
 
 /** Whether a folded code unit belongs to a word (Latin, Cyrillic, digits). */
-export function isWordCode(c: number): boolean {
+function isWordSlow(c: number): boolean {
   return (
-    (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || (c >= 0xdf && c <= 0xff && c !== 0xf7) || (c >= 0x430 && c <= 0x45f)
+    (c >= 97 && c <= 122) ||
+    (c >= 48 && c <= 57) ||
+    (c >= 0xdf && c <= 0xff && c !== 0xf7) ||
+    (c >= 0x430 && c <= 0x45f)
   );
+}
+
+// Every chat character of the three languages is below this; the matcher reads them from tables.
+const TABLE_SIZE = 0x460;
+const FOLDED = new Uint16Array(TABLE_SIZE).map((_, c) => foldSlow(c));
+const WORD = new Uint8Array(TABLE_SIZE).map((_, c) => (isWordSlow(c) ? 1 : 0));
+// Capital letters of the three languages, as written (before folding).
+const UPPER = new Uint8Array(TABLE_SIZE).map((_, c) =>
+  (c >= 65 && c <= 90) || (c >= 0x410 && c <= 0x42f) || c === 0x401 || (c >= 0xc0 && c <= 0xde && c !== 0xd7) ? 1 : 0,
+);
+
+/** The code unit as the patterns are written (see foldSlow). */
+export function fold(c: number): number {
+  return c < TABLE_SIZE ? FOLDED[c] : foldSlow(c);
+}
+
+/** Whether a folded code unit belongs to a word (Latin, Cyrillic, digits). */
+export function isWordCode(c: number): boolean {
+  return c < TABLE_SIZE && WORD[c] === 1;
 }
 
 /** Folds a pattern or a word the way the matcher reads text. */
@@ -119,7 +141,8 @@ const FAMILY_TRIE = buildTrie(
 );
 const ACTIVITY_TRIE = buildTrie(
   (function* () {
-    for (const lex of LEXICONS) for (const a of ACTIVITIES) yield [lex.activities[a], ACTIVITY_BIT[a]] as [string[], number];
+    for (const lex of LEXICONS)
+      for (const a of ACTIVITIES) yield [lex.activities[a], ACTIVITY_BIT[a]] as [string[], number];
   })(),
 );
 const NEGATIONS = new Set(LEXICONS.flatMap((l) => l.negations.map(foldText)));
@@ -135,6 +158,12 @@ export type Marks = {
   end: Int32Array;
   /** Per family, how many matches. */
   count: Uint16Array;
+  /** Letters in the text. */
+  letters: number;
+  /** Capital letters among them. */
+  upper: number;
+  /** The text holds a question mark. */
+  question: boolean;
 };
 
 /** A fresh marks record. */
@@ -144,6 +173,9 @@ export function newMarks(): Marks {
     start: new Int32Array(FAMILIES.length),
     end: new Int32Array(FAMILIES.length),
     count: new Uint16Array(FAMILIES.length),
+    letters: 0,
+    upper: 0,
+    question: false,
   };
 }
 
@@ -156,18 +188,29 @@ function wordBefore(s: string, at: number): string {
   return end > j + 1 ? foldText(s.slice(j + 1, end)) : '';
 }
 
-const WARM = FAMILY_BIT.warm;
+// Families a negation right before the match turns around ("не люблю", "не виноват").
+const NEGATABLE = FAMILY_BIT.warm | FAMILY_BIT.apology;
 const WISH = FAMILY_BIT.wish;
 
 type Sink = (bits: number, start: number, end: number) => void;
 
-/** Walks the trie from every word start (and every symbol) of `s`, calling `sink` for each match. */
-function walk(root: Node, s: string, sink: Sink): void {
+/**
+ * Walks the trie from every word start (and every symbol) of `s`, calling `sink` for each match; with `tally`,
+ * counts its letters, capitals and question marks on the way.
+ */
+function walk(root: Node, s: string, sink: Sink, tally?: Marks): void {
   const n = s.length;
   let prevWord = false;
   for (let i = 0; i < n; i++) {
-    const c = fold(s.charCodeAt(i));
+    const raw = s.charCodeAt(i);
+    const c = fold(raw);
     const word = isWordCode(c);
+    if (tally !== undefined) {
+      if (word && c > 57) {
+        tally.letters++;
+        tally.upper += UPPER[raw];
+      } else if (raw === 63) tally.question = true;
+    }
     const startHere = word ? !prevWord : c >= 0x2000;
     prevWord = word;
     if (!startHere) continue;
@@ -193,23 +236,31 @@ function walk(root: Node, s: string, sink: Sink): void {
 export function markFamilies(s: string, marks: Marks): Marks {
   for (let m = marks.mask, f = 0; m !== 0; m >>>= 1, f++) if (m & 1) marks.count[f] = 0;
   marks.mask = 0;
-  walk(FAMILY_TRIE, s, (bits, start, end) => {
-    if (bits & (WARM | WISH)) {
-      const before = wordBefore(s, start);
-      if (bits & WARM && NEGATIONS.has(before)) bits &= ~WARM;
-      if (bits & WISH && WISH_BLOCKERS.has(before)) bits &= ~WISH;
-    }
-    for (let m = bits, f = 0; m !== 0; m >>>= 1, f++) {
-      if (!(m & 1)) continue;
-      const bit = 1 << f;
-      if (!(marks.mask & bit)) {
-        marks.mask |= bit;
-        marks.start[f] = start;
-        marks.end[f] = end;
+  marks.letters = 0;
+  marks.upper = 0;
+  marks.question = false;
+  walk(
+    FAMILY_TRIE,
+    s,
+    (bits, start, end) => {
+      if (bits & (NEGATABLE | WISH)) {
+        const before = wordBefore(s, start);
+        if (bits & NEGATABLE && NEGATIONS.has(before)) bits &= ~NEGATABLE;
+        if (bits & WISH && WISH_BLOCKERS.has(before)) bits &= ~WISH;
       }
-      if (marks.count[f] < 0xffff) marks.count[f]++;
-    }
-  });
+      for (let m = bits, f = 0; m !== 0; m >>>= 1, f++) {
+        if (!(m & 1)) continue;
+        const bit = 1 << f;
+        if (!(marks.mask & bit)) {
+          marks.mask |= bit;
+          marks.start[f] = start;
+          marks.end[f] = end;
+        }
+        if (marks.count[f] < 0xffff) marks.count[f]++;
+      }
+    },
+    marks,
+  );
   return marks;
 }
 

@@ -92,3 +92,9 @@ export function makeQuoter(source: string): Quoter {
 export function quoteOf(quoter: Quoter, m: Message, at = 0, end = at, max = QUOTE_MAX): string | undefined {
   return quoter(clip(m.text, at, end, max), m.exact);
 }
+
+/** Exactly the part of a message from `at` to `end`, trimmed, when it can be quoted. */
+export function pieceOf(quoter: Quoter, m: Message, at: number, end: number): string | undefined {
+  const [a, b] = trimRange(m.text, Math.max(0, at), Math.min(end, m.text.length));
+  return b > a ? quoter(m.text.slice(safeStart(m.text, a), safeEnd(m.text, b)), m.exact) : undefined;
+}

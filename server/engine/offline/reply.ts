@@ -14,10 +14,15 @@ const THREAD_KEPT = 200;
 
 /** What the reply builder reads. */
 export type ReplyInput = {
+  /** This request's recognised lines, "who: text". */
   transcript: string;
+  /** The thread gathered before this request. */
   context: string | undefined;
+  /** The goal description the user chose. */
   goal: string | undefined;
+  /** The user's name, when sent. */
   me: string | undefined;
+  /** Texts of the answer language. */
   t: Texts;
 };
 
@@ -48,7 +53,7 @@ function familyOf(text: string): Family | undefined {
   for (let f = 0; f < FAMILIES.length; f++) {
     if (!(marks.mask & (1 << f))) continue;
     const family = FAMILIES[f];
-    const weight = HEAT[family] > 0 ? HEAT[family] + 1 : CALM_WEIGHT[family] ?? 0;
+    const weight = HEAT[family] > 0 ? HEAT[family] + 1 : (CALM_WEIGHT[family] ?? 0);
     if (weight > bestWeight) [best, bestWeight] = [family, weight];
   }
   return best;

@@ -8,7 +8,7 @@ import { readMessages, type Message, type ProgressTick } from './transcript';
 
 /** Examples kept per speaker and family. */
 export const EXAMPLES_PER_FAMILY = 4;
-/** Wishes kept for the date ideas. */
+/** Wishes kept for the date ideas: the first ones of the chat and as many of the latest. */
 export const WISHES_KEPT = 40;
 /** Disputes kept, the strongest ones. */
 export const DISPUTES_KEPT = 8;
@@ -59,6 +59,8 @@ export type WishFind = {
   at: number;
   /** Activities the message names, as ACTIVITY_BIT mask. */
   activities: number;
+  /** The wish's first words in lower case, to leave out repeats. */
+  key: string;
 };
 
 /** One message of a dispute with its heat. */
@@ -97,15 +99,17 @@ export type ChatScan = {
   total: number;
   /** Messages with a warm marker. */
   warm: number;
-  /** Messages with a hostile marker (anything but warmth, apology and wishes). */
+  /** Messages with a hostile marker (anything but warmth, apology, wishes and plain reproaches). */
   hostile: number;
+  /** Messages with a severe marker: an insult, a threat, gaslighting or devaluation. */
+  severe: number;
   /** Messages with any conflict or hostile marker. */
   heated: number;
   /** Per family index, messages showing it. */
   families: number[];
   /** The speakers, most messages first (ties in order of first message). */
   speakers: SpeakerScan[];
-  /** Wishes in chat order. */
+  /** Wishes in chat order: the first WISHES_KEPT / 2 of the chat and the latest ones. */
   wishes: WishFind[];
   /** The strongest disputes, in chat order. */
   disputes: DisputeFind[];
@@ -131,21 +135,15 @@ export const HEAT: Readonly<Record<Family, number>> = {
 };
 
 /** Bits of the families that count as hostile. */
-export const HOSTILE_MASK = FAMILIES.filter((f) => HEAT[f] > 1).reduce((m, f) => m | FAMILY_BIT[f], 0) | FAMILY_BIT.stonewall;
+export const HOSTILE_MASK =
+  FAMILIES.filter((f) => HEAT[f] > 1).reduce((m, f) => m | FAMILY_BIT[f], 0) | FAMILY_BIT.stonewall;
+/** Bits of the families that count as severe. */
+export const SEVERE_MASK = FAMILY_BIT.insult | FAMILY_BIT.threat | FAMILY_BIT.gaslighting | FAMILY_BIT.devaluation;
 const HEATED_MASK = FAMILIES.filter((f) => HEAT[f] > 0).reduce((m, f) => m | FAMILY_BIT[f], 0);
 
 /** Whether a message is written mostly in capitals (at least six letters, four in five of them capitals). */
-function isShout(s: string): boolean {
-  let upper = 0;
-  let letters = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if ((c >= 65 && c <= 90) || (c >= 0x410 && c <= 0x42f) || c === 0x401 || (c >= 0xc0 && c <= 0xde && c !== 0xd7)) {
-      upper++;
-      letters++;
-    } else if ((c >= 97 && c <= 122) || (c >= 0x430 && c <= 0x45f) || (c >= 0xdf && c <= 0xff && c !== 0xf7)) letters++;
-  }
-  return letters >= 6 && upper * 5 >= letters * 4;
+function isShout(marks: Marks): boolean {
+  return marks.letters >= 6 && marks.upper * 5 >= marks.letters * 4;
 }
 
 /** The heat of a message from its marks, its shouting and its exclamation marks. */
@@ -188,12 +186,14 @@ export function scanChat(transcript: string, participants: readonly string[], ti
   const speakers = new Map<string, SpeakerScan>();
   const order: SpeakerScan[] = [];
   const families = FAMILIES.map(() => 0);
-  const wishes: WishFind[] = [];
-  const wishSeen = new Set<string>();
+  const firstWishes: WishFind[] = [];
+  const lastWishes: WishFind[] = [];
+  let lastAt = 0;
   const disputes: DisputeFind[] = [];
   let total = 0;
   let warm = 0;
   let hostile = 0;
+  let severe = 0;
   let heated = 0;
 
   // The dispute being gathered, the calm messages since its last heated one, and the message before it.
@@ -222,7 +222,7 @@ export function scanChat(transcript: string, participants: readonly string[], ti
     total++;
     const text = message.text;
     markFamilies(text, marks);
-    const shout = isShout(text);
+    const shout = isShout(marks);
     let speaker = speakers.get(message.who);
     if (speaker === undefined && speakers.size < SPEAKERS_KEPT) {
       speaker = newSpeaker(message.who);
@@ -232,7 +232,7 @@ export function scanChat(transcript: string, participants: readonly string[], ti
     if (speaker !== undefined) {
       speaker.messages++;
       speaker.chars += text.length;
-      if (text.includes('?')) speaker.questions++;
+      if (marks.question) speaker.questions++;
       if (shout) {
         speaker.shouts++;
         if (speaker.shoutExample === undefined) speaker.shoutExample = { message, at: 0, end: 0 };
@@ -249,13 +249,21 @@ export function scanChat(transcript: string, participants: readonly string[], ti
     }
     if (marks.mask & FAMILY_BIT.warm) warm++;
     if (marks.mask & HOSTILE_MASK) hostile++;
+    if (marks.mask & SEVERE_MASK) severe++;
 
-    if (marks.mask & FAMILY_BIT.wish && wishes.length < WISHES_KEPT) {
+    if (marks.mask & FAMILY_BIT.wish) {
       const at = marks.start[FAMILY_INDEX.wish];
       const key = text.slice(at, at + 60).toLowerCase();
-      if (!wishSeen.has(key)) {
-        wishSeen.add(key);
-        wishes.push({ who: message.who, message, at, activities: markActivities(text.slice(at)) });
+      const seen = (w: WishFind) => w.key === key;
+      if (!firstWishes.some(seen) && !lastWishes.some(seen)) {
+        const wish: WishFind = { who: message.who, message, at, activities: markActivities(text.slice(at)), key };
+        const half = WISHES_KEPT / 2;
+        if (firstWishes.length < half) firstWishes.push(wish);
+        else if (lastWishes.length < half) lastWishes.push(wish);
+        else {
+          lastWishes[lastAt] = wish;
+          lastAt = (lastAt + 1) % half;
+        }
       }
     }
 
@@ -295,8 +303,9 @@ export function scanChat(transcript: string, participants: readonly string[], ti
   readMessages(transcript, participants, visit, tick);
   closeDispute();
   disputes.sort((a, b) => a.index - b.index);
+  const wishes = [...firstWishes, ...lastWishes.slice(lastAt), ...lastWishes.slice(0, lastAt)];
   const speakersSorted = order.slice().sort((a, b) => b.messages - a.messages);
-  return { total, warm, hostile, heated, families, speakers: speakersSorted, wishes, disputes };
+  return { total, warm, hostile, severe, heated, families, speakers: speakersSorted, wishes, disputes };
 }
 
 /** Index of a family in the scan's per-family lists. */

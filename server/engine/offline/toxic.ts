@@ -80,7 +80,12 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
       const example = exampleOf(input, [s], tactic);
       if (example === undefined) continue;
       tactics.push({
-        entry: { name: t.tacticName[tactic], who: shown(t, s.name), quote: example.quote, explanation: t.tacticExplain[tactic] },
+        entry: {
+          name: t.tacticName[tactic],
+          who: shown(t, s.name),
+          quote: example.quote,
+          explanation: t.tacticExplain[tactic],
+        },
         count,
       });
     }
@@ -93,7 +98,12 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
       const example = exampleOf(input, [s], 'stonewall');
       if (example === undefined) continue;
       tactics.push({
-        entry: { name: t.tacticName.silent, who: shown(t, s.name), quote: example.quote, explanation: t.tacticExplain.silent },
+        entry: {
+          name: t.tacticName.silent,
+          who: shown(t, s.name),
+          quote: example.quote,
+          explanation: t.tacticExplain.silent,
+        },
         count,
       });
     }
@@ -105,7 +115,13 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
       ? `${t.summaryEmpty} ${t.engineNote}`
       : risk === 0
         ? `${t.toxicClean} ${t.engineNote}`
-        : `${t.toxicSummary(risk, t.toxicLevel(risk), scan.hostile, scan.total)} ${t.engineNote}`;
+        : [
+            t.toxicSummary(risk, t.toxicLevel(risk), scan.hostile, scan.total),
+            tactics.length > 0 ? t.toxicMain(tactics[0].entry.name ?? '', tactics[0].entry.who ?? t.someone) : '',
+            t.engineNote,
+          ]
+            .filter((s) => s !== '')
+            .join(' ');
 
   const other = names.find((n) => n !== me) ?? t.someone;
   const advice: string[] = [];

@@ -4,7 +4,7 @@
 // taken from them are exact by construction; Telegram texts are decoded by the app's own reader and a quote from
 // them is checked against the transcript before it is used (see quote.ts).
 import { parseChat } from '../../../src/chat/parseChat';
-import { classifyBody, clean, matchHeader } from '../../../src/chat/whatsapp';
+import { classifyBody, clean, isSystemText, matchHeader } from '../../../src/chat/whatsapp';
 import { senderColonOf } from '../../../src/chat/markers';
 import { trimWs } from '../../../src/chat/unicode';
 
@@ -85,9 +85,11 @@ export function readMessages(
   visit: MessageVisitor,
   tick: ProgressTick,
 ): void {
-  const kind = kindOf(transcript);
+  let kind = kindOf(transcript);
+  // A text that only looked like an export (plain lines opening with "[" or "{") is read as plain lines.
+  const parsed = kind === 'parsed' ? parseChat(transcript, '').messages : [];
+  if (kind === 'parsed' && parsed.length === 0) kind = 'plain';
   if (kind === 'parsed') {
-    const parsed = parseChat(transcript, '').messages;
     const total = parsed.length;
     tick(0, total);
     parsed.forEach((m, i) => {
@@ -156,7 +158,8 @@ export function readMessages(
         if (body.sender === undefined) flush();
         else {
           begin(body.sender, from, raw, body.text);
-          skip = body.isMedia;
+          // Attachments and the messenger's own notes ("This message was deleted") say nothing about the people.
+          skip = body.isMedia || isSystemText(body.text);
         }
       }
     } else {

@@ -112,12 +112,30 @@ describe('formatDate', () => {
     expect(formatDate(new Date(2023, 11, 31, 23, 59).getTime())).toBe('31 дек. 2023 г.');
   });
 
-  it('falls back to a table that matches the platform data for every month', () => {
-    for (let m = 0; m < 12; m++) {
-      expect(formatDateFallback(fifth(m))).toBe(formatDate(fifth(m)));
-    }
-    expect(formatDateFallback(fifth(4))).toBe('05 мая 2024 г.');
-  });
+  // The usual Russian locale data (CLDR) for the 5th of every month; the platform, when it knows Russian, and the
+  // built-in table must both write exactly these.
+  const RUSSIAN_FIFTHS = [
+    '05 янв. 2024 г.',
+    '05 февр. 2024 г.',
+    '05 мар. 2024 г.',
+    '05 апр. 2024 г.',
+    '05 мая 2024 г.',
+    '05 июн. 2024 г.',
+    '05 июл. 2024 г.',
+    '05 авг. 2024 г.',
+    '05 сент. 2024 г.',
+    '05 окт. 2024 г.',
+    '05 нояб. 2024 г.',
+    '05 дек. 2024 г.',
+  ];
+
+  it.each(RUSSIAN_FIFTHS.map((text, month) => [month + 1, text] as const))(
+    'writes month %i as the Russian locale data does, with and without the platform',
+    (month, text) => {
+      expect(formatDateFallback(fifth(month - 1))).toBe(text);
+      expect(formatDate(fifth(month - 1))).toBe(text);
+    },
+  );
 
   it.each<[string, (d: Date) => string]>([
     ['writes English', (d) => d.toLocaleDateString('en-US', { day: '2-digit', month: 'short', year: 'numeric' })],

@@ -424,7 +424,11 @@ describe('analyze: local time histograms', () => {
     ...randomChats.map(([start, steps]) => steps.map((step) => (start += step))),
   ];
   const zones = [...cases.map((c) => c[0]), 'Australia/Adelaide', 'Australia/Lord_Howe', 'Pacific/Chatham'];
-  const reports = inZones(zones, chats);
+  // One child process for the whole group, started when the group runs, not while the file loads.
+  let reports: ReturnType<typeof inZones> = {};
+  beforeAll(() => {
+    reports = inZones(zones, chats);
+  }, 60_000);
 
   it('uses the zone the tests run in', () => {
     expect(run(times.map((ts) => msg(ts, 'A'))).hourHistogram).toEqual(histogram(cases[0][1]));
@@ -458,7 +462,10 @@ describe('analyze: local time of messages out of time order', () => {
   const halfHourShift = [Date.UTC(2024, 9, 5, 15, 40), Date.UTC(2024, 9, 5, 15, 10)];
   const chats = [edges, halfHourShift, ...jumbled.map(([start, offsets]) => offsets.map((d) => start + d))];
   const zones = ['Europe/Berlin', 'Asia/Kathmandu', 'Australia/Lord_Howe', 'America/St_Johns'];
-  const reports = inZones(zones, chats);
+  let reports: ReturnType<typeof inZones> = {};
+  beforeAll(() => {
+    reports = inZones(zones, chats);
+  }, 60_000);
 
   it.each(zones)('agrees with a plain Date per message in %s', (tz) => {
     for (const report of reports[tz]) {

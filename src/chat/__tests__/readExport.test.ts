@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -7,12 +7,14 @@ import { PassThrough } from 'node:stream';
 import { strToU8, zipSync } from 'fflate';
 
 import { inspectFile, writeJson } from '../../../scripts/readExport';
-import { analyze, buildPeriods } from '../../analytics';
-import { parseChat } from '../parseChat';
+import { NOT_UTF8 } from '../decode';
 import { SAMPLE_CHAT } from '../sample';
 import { MEDIA_TEXT } from '../telegram';
+import { WHATSAPP_NO_AUTHORS } from '../whatsapp';
 import { NO_CHAT_IN_ZIP } from '../zip';
 
+const ROOT = join(__dirname, '..', '..', '..');
+const LAUNCHER = join(ROOT, 'scripts', 'inspect.cjs');
 const FIXTURES = join(__dirname, 'fixtures');
 const fixture = (name: string): string => join(FIXTURES, name);
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number =>
@@ -69,31 +71,48 @@ describe('inspectFile on real-world exports', () => {
     expect(doc.parse.format).toBe('whatsapp-android');
     expect(doc.parse.notes).toEqual(['Даты прочитаны как ДД/ММ']);
     expect(doc.parse.participants).toEqual(['Anna Müller', 'Jörg']);
-    expect(rows(fixture('android-de-24h-bom.txt')).map(([ts, sender, text]) => [ts, sender, text])).toEqual([
+    expect(rows(fixture('android-de-24h-bom.txt'))).toEqual([
       [
         local(2024, 2, 1, 8, 15),
         'system',
         expect.stringMatching(/^Nachrichten und Anrufe sind Ende-zu-Ende-verschlüsselt/),
+        true,
+        false,
       ],
-      [local(2024, 2, 1, 8, 16), 'Anna Müller', 'Guten Morgen! ☀️'],
-      [local(2024, 2, 1, 8, 20), 'Jörg', 'Moin Anna'],
-      [local(2024, 2, 1, 8, 21), 'Anna Müller', 'Treffen wir uns heute um 18:30?\nIch bringe Kuchen mit.'],
-      [local(2024, 2, 14, 19, 45), 'Jörg', '<Medien ausgeschlossen>'],
-      [local(2024, 2, 14, 19, 46), 'Anna Müller', 'Danke für die Blumen 💐'],
+      [local(2024, 2, 1, 8, 16), 'Anna Müller', 'Guten Morgen! ☀️', false, false],
+      [local(2024, 2, 1, 8, 20), 'Jörg', 'Moin Anna', false, false],
+      [
+        local(2024, 2, 1, 8, 21),
+        'Anna Müller',
+        'Treffen wir uns heute um 18:30?\nIch bringe Kuchen mit.',
+        false,
+        false,
+      ],
+      [local(2024, 2, 14, 19, 45), 'Jörg', '<Medien ausgeschlossen>', false, true],
+      [local(2024, 2, 14, 19, 46), 'Anna Müller', 'Danke für die Blumen 💐', false, false],
     ]);
+    // The placeholder is no word of the chat.
+    expect(doc.insights?.topWords.map((w) => w.word)).not.toContain('ausgeschlossen');
   });
 
   it('reads a Spanish Android export with "p. m." and "a. m."', () => {
     const doc = inspectFile(fixture('android-es-pm.txt'));
     expect(doc.parse.participants).toEqual(['Lucía', 'Carlos']);
-    expect(rows(fixture('android-es-pm.txt')).map(([ts, sender]) => [ts, sender])).toEqual([
-      [local(2024, 3, 9, 21, 5), 'system'],
-      [local(2024, 3, 9, 21, 5), 'Lucía'],
-      [local(2024, 3, 9, 21, 7), 'Carlos'],
-      [local(2024, 3, 10, 0, 30), 'Lucía'],
-      [local(2024, 3, 10, 0, 31), 'Carlos'],
-      [local(2024, 3, 25, 10, 0), 'Lucía'],
+    expect(rows(fixture('android-es-pm.txt'))).toEqual([
+      [
+        local(2024, 3, 9, 21, 5),
+        'system',
+        expect.stringMatching(/^Los mensajes y las llamadas están cifrados/),
+        true,
+        false,
+      ],
+      [local(2024, 3, 9, 21, 5), 'Lucía', '¡Hola! ¿Cenamos mañana?', false, false],
+      [local(2024, 3, 9, 21, 7), 'Carlos', 'Claro, a las 8', false, false],
+      [local(2024, 3, 10, 0, 30), 'Lucía', '<Multimedia omitido>', false, true],
+      [local(2024, 3, 10, 0, 31), 'Carlos', 'Buenas noches 😴', false, false],
+      [local(2024, 3, 25, 10, 0), 'Lucía', '¡Feliz lunes!', false, false],
     ]);
+    expect(doc.insights?.topWords.map((w) => w.word)).not.toContain('multimedia');
   });
 
   it('reads year-first dates', () => {
@@ -108,7 +127,7 @@ describe('inspectFile on real-world exports', () => {
 
   it('reads a Telegram Desktop JSON export and HTML page', () => {
     expect(inspectFile(fixture('telegram-desktop.json')).parse).toMatchObject({
-      participants: ['Аня', 'Максим'],
+      participants: ['Аня', 'Максим', 'Deleted Account'],
       format: 'telegram-json',
       notes: ['Формат: Telegram JSON'],
     });
@@ -147,28 +166,60 @@ describe('inspectFile on real-world exports', () => {
   it('reads a zip saved without the .zip name as text', () => {
     const path = join(dir, 'chat-export');
     writeFileSync(path, zipSync({ '_chat.txt': strToU8('12/03/2024, 10:30 - A: hi') }));
-    expect(inspectFile(path).parse.notes).toEqual(['Не похоже на экспорт WhatsApp .txt']);
+    expect(inspectFile(path).parse.notes).toEqual([NOT_UTF8]);
+  });
+});
+
+describe('inspectFile on files the readers once misread', () => {
+  const chat = '13/01/2024, 10:00 - Аня: привет\n13/01/2024, 10:01 - Борис: да\n';
+  const utf16le = (text: string): Buffer => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+  const cp1251 = Buffer.from(
+    [...chat].map((ch) => (ch >= 'А' && ch <= 'я' ? ch.charCodeAt(0) - 0x410 + 0xc0 : ch.charCodeAt(0))),
+  );
+
+  it.each([
+    ['utf16-windows-unicode.txt', utf16le(chat.replace(/\n/g, '\r\n')), ['Аня', 'Борис'], 'Даты прочитаны как ДД/ММ'],
+    ['lone-cr.txt', Buffer.from(chat.replace(/\n/g, '\r')), ['Аня', 'Борис'], 'Даты прочитаны как ДД/ММ'],
+    ['whatsapp-saved-as.json', Buffer.from(chat), ['Аня', 'Борис'], 'Даты прочитаны как ДД/ММ'],
+    ['windows-1251.txt', cp1251, [], NOT_UTF8],
+    ['service-only.txt', Buffer.from('13/01/2024, 10:00 - Вы создали группу\n'), [], WHATSAPP_NO_AUTHORS],
+  ])('%s', (name, bytes, participants, note) => {
+    const path = join(dir, name);
+    writeFileSync(path, bytes);
+    const doc = inspectFile(path, { summary: true });
+    expect(doc.parse).toMatchObject({ messageCount: participants.length, participants, notes: [note] });
   });
 });
 
 describe('statistics and periods in the document', () => {
-  it('adds the insights and periods the app computes for the same chat', () => {
+  it('adds the statistics and periods of the chat', () => {
     const path = join(dir, 'sample.txt');
     writeFileSync(path, SAMPLE_CHAT);
     const doc = inspectFile(path);
-    const { messages } = parseChat(SAMPLE_CHAT, 'sample.txt');
     expect(Object.keys(doc)).toEqual(['fileName', 'parse', 'insights', 'periods']);
-    expect(doc.insights).toEqual(analyze(messages));
-    expect(doc.insights?.totalMessages).toBe(25);
-    expect(doc.periods).toEqual(buildPeriods(messages));
-    expect(doc.periods).toHaveLength(1);
+    expect(doc.insights).toMatchObject({
+      totalMessages: 25,
+      firstTs: local(2024, 1, 12, 10, 2),
+      lastTs: local(2024, 1, 14, 21, 30),
+      days: 2,
+      senders: [
+        expect.objectContaining({ sender: 'Аня', messages: 14 }),
+        expect.objectContaining({ sender: 'Максим', messages: 11 }),
+      ],
+    });
+    // Less than a week: one period, from the first message to the last, holding every participant's line.
+    const lines = SAMPLE_CHAT.trimEnd()
+      .split('\n')
+      .slice(1)
+      .map((line) => line.slice(line.indexOf(' - ') + 3));
+    expect(doc.periods).toEqual([{ label: '12.01–14.01', sample: lines.join('\n') }]);
   });
 
-  it('gives null insights and no periods for an export of service lines only', () => {
+  it('gives the failed reading, null insights and no periods for an export of service lines only', () => {
     const path = join(dir, 'service-only.txt');
     writeFileSync(path, '12/03/2024, 10:30 - Messages and calls are end-to-end encrypted.\n');
     const doc = inspectFile(path, { summary: true });
-    expect(doc.parse.messageCount).toBe(1);
+    expect(doc.parse).toEqual({ messageCount: 0, participants: [], format: 'unknown', notes: [WHATSAPP_NO_AUTHORS] });
     expect(doc.insights).toBeNull();
     expect(doc.periods).toEqual([]);
   });
@@ -201,14 +252,10 @@ describe('writeJson', () => {
 
 describe('the inspect command', () => {
   const run = (...args: string[]) =>
-    spawnSync(
-      process.execPath,
-      [require.resolve('tsx/cli'), join(__dirname, '..', '..', '..', 'scripts', 'readExport.ts'), ...args],
-      {
-        encoding: 'utf8',
-        env: { ...process.env, TZ: 'Asia/Tokyo' },
-      },
-    );
+    spawnSync(process.execPath, [LAUNCHER, ...args], {
+      encoding: 'utf8',
+      env: { ...process.env, TZ: 'Asia/Tokyo' },
+    });
 
   it('prints one JSON document, with local times in the zone of TZ', () => {
     const out = run(fixture('year-first.txt'));
@@ -217,36 +264,53 @@ describe('the inspect command', () => {
     expect(doc.fileName).toBe('year-first.txt');
     expect(doc.parse.messages[0].ts).toBe(Date.UTC(2024, 2, 12, 1, 30, 15));
     expect(Object.keys(doc.parse)).toEqual(['messages', 'participants', 'format', 'notes']);
-    // 10:30 local in Tokyo: the statistics follow the zone of TZ too.
-    expect(doc.insights.hourHistogram[10]).toBeGreaterThan(0);
-    expect(doc.insights.hourHistogram).toEqual(
-      Array.from(
-        { length: 24 },
-        (_, h) =>
-          doc.parse.messages.filter(
-            (m: { ts: number; isSystem: boolean }) => !m.isSystem && new Date(m.ts).getUTCHours() === (h + 15) % 24,
-          ).length,
-      ),
-    );
+    // 10:30, 10:31 and 07:05 local in Tokyo: the statistics follow the zone of TZ too.
+    expect(doc.insights.hourHistogram).toEqual(Array.from({ length: 24 }, (_, h) => (h === 10 ? 2 : h === 7 ? 1 : 0)));
   });
 
   it('prints the message count with --summary', () => {
     const out = run('--summary', fixture('telegram-desktop.json'));
     expect(JSON.parse(out.stdout).parse).toEqual({
       messageCount: 6,
-      participants: ['Аня', 'Максим'],
+      participants: ['Аня', 'Максим', 'Deleted Account'],
       format: 'telegram-json',
       notes: ['Формат: Telegram JSON'],
     });
   });
 
-  it('fails with a message on standard error for an archive without a chat and for a missing file', () => {
+  it('prints the failed reading of an archive without a chat, as the app shows it', () => {
     const path = join(dir, 'photos.zip');
     writeFileSync(path, zipSync({ 'IMG-1.jpg': new Uint8Array([1, 2, 3]) }));
-    const noChat = run(path);
-    expect(noChat.status).toBe(1);
-    expect(noChat.stderr.trim()).toBe(NO_CHAT_IN_ZIP);
-    expect(noChat.stdout).toBe('');
+    const noChat = run('--summary', path);
+    expect(noChat.status).toBe(0);
+    expect(JSON.parse(noChat.stdout)).toEqual({
+      fileName: 'photos.zip',
+      parse: { messageCount: 0, participants: [], format: 'unknown', notes: [NO_CHAT_IN_ZIP] },
+      insights: null,
+      periods: [],
+    });
+  });
+
+  it('runs a bundle that is built again when a source it was built from changes', () => {
+    const inputs = join(ROOT, 'node_modules', '.cache', 'zavia-inspect', 'inputs.json');
+    const source = join(ROOT, 'src', 'chat', 'sample.ts');
+    const recorded = (): number | undefined =>
+      (JSON.parse(readFileSync(inputs, 'utf8')) as [string, number, number][]).find(
+        ([file]) => file === 'src/chat/sample.ts',
+      )?.[2];
+    expect(run(fixture('year-first.txt')).status).toBe(0);
+    const { atime, mtime } = statSync(source);
+    const touched = new Date(mtime.getTime() + 1000);
+    try {
+      utimesSync(source, atime, touched);
+      expect(run('--summary', fixture('year-first.txt')).status).toBe(0);
+      expect(recorded()).toBe(statSync(source).mtimeMs);
+    } finally {
+      utimesSync(source, atime, mtime);
+    }
+  });
+
+  it('fails with a message on standard error for a missing file', () => {
     const missing = run(join(dir, 'nothing-here.txt'));
     expect(missing.status).toBe(1);
     expect(missing.stderr).toMatch(/nothing-here\.txt/);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  DELETED_ACCOUNT,
   MEDIA_TEXT,
   TELEGRAM_BAD_JSON,
   TELEGRAM_JSON_OK,
@@ -29,7 +30,7 @@ describe('parseTelegram', () => {
     ['only service entries', json([{ type: 'service', from: 'A', text: 'x' }]), TELEGRAM_NO_AUTHORS],
     [
       'only entries without author',
-      json([{ text: 'x' }, { from: null, text: 'y' }, { from: '  ' }]),
+      json([{ text: 'x' }, { from: '', text: 'y' }, { from: '  ' }]),
       TELEGRAM_NO_AUTHORS,
     ],
     ['an author without text or attachment', json([{ from: 'A', text: '' }]), TELEGRAM_NO_AUTHORS],
@@ -63,7 +64,7 @@ describe('parseTelegram', () => {
         { from: 'B', sticker_emoji: '😂', date_unixtime: '8' },
       ]),
     );
-    expect(r.participants).toEqual(['A', 'C', 'B']);
+    expect(r.participants).toEqual([DELETED_ACCOUNT, 'A', 'C', 'B']);
     expect(r.format).toBe('telegram-json');
     expect(r.notes).toEqual([TELEGRAM_JSON_OK]);
     expect(r.messages).toEqual([
@@ -72,7 +73,8 @@ describe('parseTelegram', () => {
       { ts: 0, sender: 'system', text: '', isSystem: true, isMedia: false },
       { ts: 0, sender: 'system', text: '', isSystem: true, isMedia: false },
       { ts: 0, sender: 'system', text: '', isSystem: true, isMedia: false },
-      { ts: 2000, sender: 'system', text: 'deleted account', isSystem: true, isMedia: false },
+      // deleted-account: a null author is an account deleted since, still a participant.
+      { ts: 2000, sender: 'Deleted Account', text: 'deleted account', isSystem: false, isMedia: false },
       { ts: 3000, sender: 'A', text: 'look', isSystem: false, isMedia: false },
       { ts: 4000, sender: 'A', text: MEDIA_TEXT, isSystem: false, isMedia: true },
       { ts: 6000, sender: 'C', text: 'see site', isSystem: false, isMedia: false },
@@ -106,14 +108,14 @@ describe('parseTelegram', () => {
   it('reads a Telegram Desktop export', () => {
     const text = readFileSync(join(__dirname, 'fixtures', 'telegram-desktop.json'), 'utf8');
     const r = parseTelegram(text);
-    expect(r.participants).toEqual(['Аня', 'Максим']);
+    expect(r.participants).toEqual(['Аня', 'Максим', 'Deleted Account']);
     expect(r.messages.map((m) => [m.ts / 1000, m.sender, m.text, m.isSystem, m.isMedia])).toEqual([
       [1731611600, 'Аня', 'Привет! Посмотри, что нашла', false, false],
       [1731611621, 'Аня', 'Вот https://example.com/concert — пойдём? В субботу!', false, false],
       [1731611702, 'Максим', MEDIA_TEXT, false, true],
       [1731611730, 'Максим', 'Билеты уже взял 🎫', false, false],
       [1731611760, 'Аня', MEDIA_TEXT, false, true],
-      [1731657600, 'system', 'Удалённый аккаунт', true, false],
+      [1731657600, 'Deleted Account', 'Удалённый аккаунт', false, false],
     ]);
   });
 });
@@ -162,6 +164,15 @@ describe('tsOf', () => {
     ['date_unixtime empty falls back to date', { date_unixtime: '', date: '2024-11-14' }, Date.UTC(2024, 10, 14)],
     ['date_unixtime false falls back to date', { date_unixtime: false, date: '2024-11-14' }, Date.UTC(2024, 10, 14)],
     ['an unreadable date', { date: '14.11.2024' }, 0],
+    ['the last second of the range of dates', { date_unixtime: '8640000000000' }, 8.64e15],
+    [
+      'unixtime-out-of-range: one second past the range falls back to date',
+      { date_unixtime: '8640000000001', date: '2024-11-14' },
+      Date.UTC(2024, 10, 14),
+    ],
+    ['a huge negative number counts as no time', { date_unixtime: '-99999999999999999' }, 0],
+    ['a number of 10^20 seconds counts as no time', { date_unixtime: 1e20 }, 0],
+    ['a run of 400 digits counts as no time', { date_unixtime: '9'.repeat(400) }, 0],
     ['nothing', {}, 0],
     ['no object', 'x', 0],
   ])('%s', (_name, entry, expected) => {

@@ -54,7 +54,14 @@ describe('decodeEntities', () => {
     ['each reference decoded once', '&amp;lt;', '&lt;'],
     ['a decimal reference', '&#128512;', '😀'],
     ['capital names stay', '&AMP; &Lt;', '&AMP; &Lt;'],
-    ['hexadecimal and unknown references stay', '&#x41; &hellip; &amp', '&#x41; &hellip; &amp'],
+    ['apos-reference: the apostrophe Telegram Desktop writes', 'it&apos;s', "it's"],
+    ['hex-reference: hexadecimal references, in both cases of x', 'a&#x09;b&#X1F600;&#x41;', 'a\tb😀A'],
+    [
+      'hexadecimal references that are no characters',
+      '&#x0;&#xD800;&#x110000;&#x0000000041;',
+      '\ufffd\ufffd\ufffd\ufffd',
+    ],
+    ['unknown and unfinished references stay', '&hellip; &amp &#x; &#xZ1; &APOS;', '&hellip; &amp &#x; &#xZ1; &APOS;'],
     ['references that are no characters', '&#0;&#55357;&#1114112;', '\ufffd\ufffd\ufffd'],
     ['only tags and spaces', ' <b> </b>&nbsp;<i></i> ', ''],
     ['decoded text is trimmed', '\n  Hello  \n', 'Hello'],
@@ -68,12 +75,14 @@ describe('decodeEntities', () => {
         html
           .replace(new RegExp('<[Bb][Rr][' + WHITESPACE_CLASS + ']*/?>', 'gu'), '\n')
           .replace(/<[^>]+>/g, '')
-          .replace(/&(?:nbsp|amp|lt|gt|quot|#(\d+));/g, (ref, digits: string | undefined) => {
-            if (digits !== undefined) {
-              const cp = Number(digits);
+          .replace(/&(?:nbsp|amp|lt|gt|quot|apos|#(\d+)|#[xX]([0-9a-fA-F]+));/g, (ref, dec?: string, hex?: string) => {
+            if (dec !== undefined || hex !== undefined) {
+              const cp = dec !== undefined ? Number(dec) : Number('0x' + hex);
               return cp === 0 || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff) ? '\ufffd' : String.fromCodePoint(cp);
             }
-            return { '&nbsp;': ' ', '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"' }[ref] as string;
+            return { '&nbsp;': ' ', '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&apos;': "'" }[
+              ref
+            ] as string;
           }),
       );
     const piece = fc.constantFrom(
@@ -90,6 +99,11 @@ describe('decodeEntities', () => {
       '39',
       ';',
       'amp',
+      'apos',
+      'x',
+      'X',
+      'fF',
+      '1f600',
       'lt',
       'nbsp',
       'x',
@@ -157,7 +171,8 @@ function referenceRead(text: string): ReturnType<typeof parseTelegramHtml> {
       if (notice) messages.push({ ts: last, sender: 'system', text: notice, isSystem: true, isMedia: false });
       continue;
     }
-    const name = first(chunk, /<div class="from_name">([\s\S]*?)<\/div>/);
+    const own = chunk.split('<div class="forwarded body">')[0];
+    const name = first(own, /<div class="from_name">([\s\S]*?)<\/div>/)?.replace(/\s+via\s+@\w+$/, '');
     if (name) sender = name;
     const body = first(chunk, /<div class="text">([\s\S]*?)<\/div>/);
     const media = chunk.includes('class="media_wrap') || chunk.includes('class="media ');
@@ -187,7 +202,10 @@ describe('parseTelegramHtml', () => {
       '>',
       '<',
       '&amp;',
+      '&apos;',
       'class="media ',
+      '<div class="forwarded body">',
+      ' via @gif',
     );
     const edit = fc.record({ at: fc.nat(), cut: fc.nat({ max: 300 }), insert });
     const mangled = fc.array(edit, { maxLength: 15 }).map((edits) =>
@@ -318,6 +336,40 @@ describe('parseTelegramHtml', () => {
       [local(2024, 11, 14, 22, 16, 0), 'Аня', MEDIA_TEXT, false, true],
       [local(2024, 11, 14, 22, 16, 30), 'Аня', 'Можно <b>так</b> писать', false, false],
     ]);
+  });
+
+  describe('Telegram Desktop markup of forwarded and bot messages', () => {
+    const fwd = (outer: string, inner: string, text: string) =>
+      `<div class="message default clearfix${outer ? '' : ' joined'}" id="m">\n<div class="body">\n` +
+      '<div class="pull_right date details" title="14.11.2024 10:05:00 UTC+03:00">\n10:05\n</div>\n' +
+      (outer ? `<div class="from_name">\n${outer}\n</div>\n` : '') +
+      '<div class="forwarded body">\n' +
+      `<div class="from_name">\n${inner}<span class="date details" title="01.11.2024 08:00:00"> 01.11.2024 08:00:00</span>\n</div>\n` +
+      `<div class="text">\n${text}\n</div>\n</div>\n</div>\n</div>\n`;
+    const first = page([{ name: 'Аня', text: 'смотри', title: '14.11.2024 10:00:00' }]);
+
+    it.each([
+      ['forwarded-sender: a forwarded message named by its forwarder', fwd('Макс', 'Канал Новости', 'новость'), 'Макс'],
+      [
+        'forwarded-joined: a forwarded message in the run of the one before',
+        fwd('', 'Канал Новости', 'новость'),
+        'Аня',
+      ],
+      [
+        'via-bot: a message sent through an inline bot',
+        '<div class="message default clearfix" id="m2"><div class="body"><div class="from_name">\nМакс <span class="details">via @gif</span>\n</div><div class="text">гифка</div></div></div>',
+        'Макс',
+      ],
+    ])('%s', (_name, chunk, sender) => {
+      const r = parseTelegramHtml(first.replace('</div>\n</body>', chunk + '</div>\n</body>'));
+      expect(r.messages.map((m) => m.sender)).toEqual(['Аня', sender]);
+      expect(r.participants).toEqual(sender === 'Аня' ? ['Аня'] : ['Аня', sender]);
+    });
+
+    it('apos-top-word: apostrophes read as apostrophes', () => {
+      const r = parseTelegramHtml(page([{ name: 'Anna', text: 'I&apos;m here, it&apos;s fine' }]));
+      expect(r.messages[0].text).toBe("I'm here, it's fine");
+    });
   });
 
   it('reads pages joined in page order as one export', () => {

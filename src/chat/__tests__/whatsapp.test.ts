@@ -6,6 +6,7 @@ import {
   WHATSAPP_DAY_FIRST,
   WHATSAPP_MONTH_FIRST,
   WHATSAPP_NOT_EXPORT,
+  WHATSAPP_NO_AUTHORS,
   buildTimestamp,
   classifyBody,
   clean,
@@ -29,7 +30,8 @@ const BOM = '\ufeff';
  */
 function referenceRead(text: string): ReturnType<typeof parseWhatsApp> {
   const heads: { header: NonNullable<ReturnType<typeof matchHeader>>; more: string[] }[] = [];
-  for (const raw of text.split('\n')) {
+  // Every line end counts: LF, CRLF and a lone CR.
+  for (const raw of text.split(/\r\n|\r|\n/)) {
     const line = clean(raw);
     if (isWhitespaceOnly(line)) continue;
     const header = matchHeader(line);
@@ -49,6 +51,8 @@ function referenceRead(text: string): ReturnType<typeof parseWhatsApp> {
     return { i, m: { ts, sender: body.sender, text: body.text, isSystem, isMedia: body.isMedia } };
   });
   messages.sort((a, b) => a.m.ts - b.m.ts || a.i - b.i);
+  if (participants.length === 0)
+    return { messages: [], participants: [], format: 'unknown', notes: [WHATSAPP_NO_AUTHORS] };
   return {
     messages: messages.map((x) => x.m),
     participants,
@@ -161,6 +165,71 @@ describe('matchHeader', () => {
       '12/03/2024, 10:30 - A:hi',
       { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A:hi' },
     ],
+    [
+      'a dotted time with PM',
+      '03-06-2018, 01.55 PM - a: m',
+      { kind: 'whatsapp-android', dateParts: [3, 6, 2018], time: '01.55 PM', rest: 'a: m' },
+    ],
+    [
+      'a dotted 24-hour time',
+      '13.06.18, 21.25 - a: m',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 18], time: '21.25', rest: 'a: m' },
+    ],
+    [
+      'a colon after the time',
+      '13.06.18 21.25.15: a: m',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 18], time: '21.25.15', rest: 'a: m' },
+    ],
+    [
+      'a colon after a time with colons',
+      '12/03/2024, 10:30: A: hi',
+      { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi' },
+    ],
+    [
+      'Finnish "klo"',
+      '13.6.2018 klo 21.25.15 - a: m',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '21.25.15', rest: 'a: m' },
+    ],
+    [
+      'Finnish "klo" in the bracket form',
+      '[13.6.2018 klo 21.25.15] a: m',
+      { kind: 'whatsapp-ios', dateParts: [13, 6, 2018], time: '21.25.15', rest: 'a: m' },
+    ],
+    [
+      'spaced date with a dot after the year, no dash',
+      '13. 6. 2018. 21:25:15 a: m',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '21:25:15', rest: 'a: m' },
+    ],
+    [
+      'a dot after the year and a dash',
+      '13. 6. 2018. 21:25 - a: m',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '21:25', rest: 'a: m' },
+    ],
+    [
+      'no dash: a marker, then the author',
+      '13. 6. 2018. 9:25 pm Ana: bok',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '9:25 pm', rest: 'Ana: bok' },
+    ],
+    [
+      'no dash: an author whose name starts like a marker',
+      '13. 6. 2018. 9:25 Ana: bok',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '9:25', rest: 'Ana: bok' },
+    ],
+    [
+      'no dash: an author whose initials read like a marker',
+      '13. 6. 2018. 9:25 A Mirko: bok',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '9:25', rest: 'A Mirko: bok' },
+    ],
+    [
+      'no dash: a rest that starts with a dash',
+      '13. 6. 2018. 21:25 -5 degrees',
+      { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '21:25', rest: '-5 degrees' },
+    ],
+    [
+      'spaced date with a dot after the year in brackets',
+      '[13. 6. 2018. 21:25:15] a: m',
+      { kind: 'whatsapp-ios', dateParts: [13, 6, 2018], time: '21:25:15', rest: 'a: m' },
+    ],
   ])('%s', (_name, line, expected) => {
     expect(matchHeader(line)).toEqual(expected);
   });
@@ -184,6 +253,19 @@ describe('matchHeader', () => {
     ['line separator in the rest', '[12/03/2024, 10:30] A: hi\u2028there'],
     ['paragraph separator in the rest', '12/03/2024, 10:30 - A\u2029'],
     ['other dash', '12/03/2024, 10:30 ‒ A: hi'],
+    ['no dash without a dot after the year', '13.6.2018 klo 21.25.15 a: m'],
+    ['no dash after a dotted time', '13.06.18 21.25 hello'],
+    ['a dot after the year and nothing after the time', '13. 6. 2018. 21:25'],
+    ['a dot after the year and only spaces after the time', '13. 6. 2018. 21:25   '],
+    ['"klo" run into the time', '13.6.2018 klo21.25 - a: m'],
+    ['"klo" in capitals', '13.6.2018 KLO 21.25 - a: m'],
+    ['a one-digit dotted second', '13.06.18, 21.25.1 - a: m'],
+    ['dots and colons mixed in the time', '13.06.18, 21.25:15 - a: m'],
+    ['two spaces after a date dot', '13.  6. 2018. 21:25 a: m'],
+    ['a space after a slash', '13/ 6/2018 21:25 - a: m'],
+    ['a colon without whitespace after it', '13.06.18 21.25.15:a: m'],
+    ['no dash: a marker run into the rest', '13. 6. 2018. 21:25:15a: m'],
+    ['a colon after the time in the bracket form', '[13.06.18 21.25.15:] a: m'],
     ['text', 'Hello there'],
     ['digits only', '2024'],
     ['empty', ''],
@@ -194,20 +276,27 @@ describe('matchHeader', () => {
   // The grammar written as regular expressions, the plain way: the reader's hand-written scanner must find exactly
   // the same headers with the same parts.
   const WS = '[' + WHITESPACE_CLASS + ']';
-  const DATE = '(\\d{1,4})[./-](\\d{1,2})[./-](\\d{1,4}),?' + WS + '+';
-  const TIME = '(\\d{1,2}:\\d{2}(?::\\d{2})?' + WS + '*(?:[AaPp]\\.?' + WS + '?[Mm]\\.?)?)';
+  const SEP = '(?:[/-]|\\.' + WS + '?)';
+  // Groups 1–3 the date's numbers, 4 the dot after the year.
+  const DATE = '(\\d{1,4})' + SEP + '(\\d{1,2})' + SEP + '(\\d{1,4})(\\.)?,?' + WS + '+(?:klo' + WS + '+)?';
+  const HALF = '(?:[AaPp]\\.?' + WS + '?[Mm]\\.?)';
+  // Group 5 the time, 6 its separator, used again for the seconds.
+  const TIME = '(\\d{1,2}([:.])\\d{2}(?:\\6\\d{2})?' + WS + '*' + HALF + '?)';
   const REST = '([^\\r\\u2028\\u2029]*)$';
-  const DASH = new RegExp('^' + DATE + TIME + WS + '*[-\\u2013\\u2014]' + WS + '+' + REST, 'u');
+  const DASH = new RegExp('^' + DATE + TIME + WS + '*[-\\u2013\\u2014:]' + WS + '+' + REST, 'u');
+  // Without a dash only after a dot behind the year; the rest then starts with something other than whitespace.
+  const DASHLESS = new RegExp('^' + DATE + TIME + WS + '+(?=[^' + WHITESPACE_CLASS + '])' + REST, 'u');
   const BRACKET = new RegExp('^\\[' + DATE + TIME + '\\]' + WS + '*' + REST, 'u');
   const oracle = (line: string): ReturnType<typeof matchHeader> => {
-    const dash = DASH.exec(line);
+    const dashLess = DASHLESS.exec(line);
+    const dash = DASH.exec(line) ?? (dashLess?.[4] === '.' ? dashLess : null);
     const m = dash ?? BRACKET.exec(line);
     if (m === null) return undefined;
     return {
       kind: dash ? 'whatsapp-android' : 'whatsapp-ios',
       dateParts: [+m[1], +m[2], +m[3]],
-      time: m[4].replace(new RegExp('^' + WS + '+|' + WS + '+$', 'gu'), ''),
-      rest: m[5],
+      time: m[5].replace(new RegExp('^' + WS + '+|' + WS + '+$', 'gu'), ''),
+      rest: m[7],
     };
   };
 
@@ -215,27 +304,28 @@ describe('matchHeader', () => {
     ...['1', '12', '123', '2024', '12345', '0', '07'],
     ...['/', '.', '-', ',', ':', '[', ']', '—', '–', '‒'],
     ...[' ', '  ', '\t', NBSP, NNBSP, '\u2028', '\r', '\u3000', '\u2009', BOM, LRM],
-    ...['AM', 'pm', 'a.m.', 'p. m.', 'P', 'a', 'M', 'm', '.', 'x', 'A: hi', 'é'],
+    ...['AM', 'pm', 'a.m.', 'p. m.', 'P', 'a', 'M', 'm', '.', 'x', 'A: hi', 'é', 'klo', 'k', '. ', ': '],
   ];
   const nearHeader = fc
     .tuple(
       fc.constantFrom('', '[', ' '),
       fc.constantFrom('12', '3', '2024', '123', '12345'),
-      fc.constantFrom('/', '.', '-', ':'),
-      fc.constantFrom('03', '1', '123'),
-      fc.constantFrom('/', '.', '-', ','),
-      fc.constantFrom('2024', '24', '1', '20245'),
+      fc.constantFrom('/', '.', '-', ':', '. ', '.  ', '.\u200e', '/ '),
+      fc.constantFrom('03', '1', '123', '6'),
+      fc.constantFrom('/', '.', '-', ',', '. ', '.\t'),
+      fc.constantFrom('2024', '24', '1', '20245', '2018.', '18.', '18..'),
       fc.constantFrom('', ','),
       fc.constantFrom(' ', '', '  ', NBSP, '\t', '\u2028'),
+      fc.constantFrom('', '', 'klo ', 'klo', 'klo  ', 'kl ', 'klo\u200e ', 'KLO '),
       fc.constantFrom('10', '9', '100'),
-      fc.constantFrom(':30', ':3', ':305', '.30'),
-      fc.constantFrom('', ':15', ':1'),
+      fc.constantFrom(':30', ':3', ':305', '.30', '.3'),
+      fc.constantFrom('', ':15', ':1', '.15', '.1', ':', '.'),
       fc.constantFrom('', ' ', NNBSP, '  '),
-      fc.constantFrom('', 'PM', 'am', 'p. m.', 'a.m.', 'p  m', 'P', 'p.m'),
+      fc.constantFrom('', 'PM', 'am', 'p. m.', 'a.m.', 'p  m', 'P', 'p.m', 'Ana', 'A Mirko', 'pm.'),
       fc.constantFrom('', ' ', '  '),
-      fc.constantFrom('-', '—', '–', ']', '', '- ', '] '),
+      fc.constantFrom('-', '—', '–', ']', '', '- ', '] ', ':', ': ', ' : '),
       fc.constantFrom('', ' ', '\r', '\u2028', '  '),
-      fc.constantFrom('', 'A: hi', 'x\ry', 'Имя: текст', ' ', '\u2029'),
+      fc.constantFrom('', 'A: hi', 'x\ry', 'Имя: текст', ' ', '\u2029', 'Ana: bok', '-5'),
     )
     .map((parts) => parts.join(''));
   const randomLine = fc.array(fc.constantFrom(...pieces), { maxLength: 14 }).map((parts) => parts.join(''));
@@ -246,7 +336,7 @@ describe('matchHeader', () => {
         const line = clean(raw);
         expect(matchHeader(line)).toEqual(oracle(line));
       }),
-      { numRuns: 3000 },
+      { numRuns: 6000 },
     );
   });
 });
@@ -279,6 +369,8 @@ describe('buildTimestamp', () => {
     ['30 February rolls over', [30, 2, 24], '10:00', true, local(2024, 3, 1, 10, 0)],
     ['month 13 rolls over', [1, 13, 24], '10:00', true, local(2025, 1, 1, 10, 0)],
     ['25:70 rolls over', [1, 2, 24], '25:70', true, local(2024, 2, 2, 2, 10)],
+    ['a dotted time with PM', [3, 6, 2018], '01.55 PM', false, local(2018, 3, 6, 13, 55)],
+    ['a dotted time with seconds', [13, 6, 2018], '21.25.15', true, local(2018, 6, 13, 21, 25, 15)],
   ] as const)('%s', (_name, dateParts, time, dayFirst, expected) => {
     expect(buildTimestamp({ dateParts: [...dateParts] as [number, number, number], time }, dayFirst)).toBe(expected);
   });
@@ -303,6 +395,16 @@ describe('classifyBody', () => {
       { sender: 'A', text: '<attached: 0001-PHOTO.jpg>', isMedia: true },
     ],
     ['a Russian placeholder', 'A: Медиафайл пропущен', { sender: 'A', text: 'Медиафайл пропущен', isMedia: true }],
+    [
+      'media-es: the Spanish placeholder',
+      'A: <Multimedia omitido>',
+      { sender: 'A', text: '<Multimedia omitido>', isMedia: true },
+    ],
+    [
+      'media-de: the German placeholder',
+      'A: <Medien ausgeschlossen>',
+      { sender: 'A', text: '<Medien ausgeschlossen>', isMedia: true },
+    ],
     [
       'a marker in the name does not count',
       '<Media omitted>: hi',
@@ -438,13 +540,47 @@ describe('parseWhatsApp', () => {
   });
 
   it('gives a sender-less header a system message whatever its text', () => {
-    const r = read(['12/03/2024, 10:30 - A:hi', '12/03/2024, 10:31 - You joined']);
+    const r = read(['12/03/2024, 10:30 - A:hi', '12/03/2024, 10:31 - You joined', '12/03/2024, 10:32 - B: hi']);
     expect(r.messages.map((m) => [m.sender, m.text, m.isSystem])).toEqual([
       ['system', 'A:hi', true],
       ['system', 'You joined', true],
+      ['B', 'hi', false],
     ]);
-    expect(r.participants).toEqual([]);
+    expect(r.participants).toEqual(['B']);
     expect(r.notes).toEqual([WHATSAPP_DAY_FIRST]);
+  });
+
+  it.each([
+    ['service-lines-only: headers without an author', ['12/03/2024, 10:30 - A:hi', '12/03/2024, 10:31 - You joined']],
+    [
+      'service-texts-only: authors whose every message is a service text',
+      ['[12/03/2024, 10:30] A: This message was deleted', '[12/03/2024, 10:31] B: Missed voice call'],
+    ],
+  ])('fails with its own note on %s', (_name, lines) => {
+    expect(read(lines)).toEqual({ messages: [], participants: [], format: 'unknown', notes: [WHATSAPP_NO_AUTHORS] });
+  });
+
+  it.each([
+    ['lone-cr: lone carriage returns', '\r'],
+    ['cr-cr-lf: CR CR LF', '\r\r\n'],
+    ['mixed line ends', ['\n', '\r\n', '\r', '\r\r\n']],
+  ])('reads %s like line feeds', (_name, end) => {
+    const lines = ['Chat title', '12/03/2024, 10:30 - A: first', 'more', '', '13/03/2024, 10:31 - B: second', 'x'];
+    const ends = typeof end === 'string' ? [end] : end;
+    const text = lines.map((l, i) => l + ends[i % ends.length]).join('');
+    const r = parseWhatsApp(text);
+    expect(r).toEqual(read(lines));
+    expect(r.messages.map((m) => m.text)).toEqual(['first\nmore', 'second\nx']);
+  });
+
+  it('day-cache-year-first: tells apart year-first dates whose day runs past 99', () => {
+    // 2024-03-100 rolls over to 8 June; 2024-04-00 is 31 March. Their day numbers must not meet in one cache slot.
+    const r = read(['2024-03-100, 10:00 - A: x', '2024-04-00, 10:00 - B: y', '2024-3-100, 11:00 - A: z']);
+    expect(r.messages.map((m) => [m.text, m.ts])).toEqual([
+      ['y', local(2024, 3, 31, 10)],
+      ['x', local(2024, 6, 8, 10)],
+      ['z', local(2024, 6, 8, 11)],
+    ]);
   });
 
   it('reports the form of the first header even when most headers have the other form', () => {
@@ -471,6 +607,15 @@ describe('parseWhatsApp', () => {
       '[12.03.24, 10:30:15]',
       '2024-03-12 10:30 – ',
       '25:70 - ',
+      '13. 6. 2018. 21:25 ',
+      '13. 6. 2018. 9:25 pm ',
+      '13.6.2018 klo 21.25.15 - ',
+      '13.06.18 21.25.15: ',
+      '03-06-2018, 01.55\u202fPM - ',
+      '[13.6.2018 klo 21.25.15] ',
+      'klo ',
+      '21.25 ',
+      '. ',
       'Аня: ',
       'Max Müller: ',
       'Дима 🐱: ',
@@ -508,8 +653,17 @@ describe('parseWhatsApp', () => {
           '[3/9/24, 9:00:00\u202fPM] ',
           '\ufeff12/03/2024, 10:31 - ',
           '\u200e[3/9/24, 9:00:01\u202fPM] ',
+          '13. 6. 2018. 21:25:15 ',
+          '13. 6. 2018. 9:25 pm ',
+          '\u200e13. 6. 2018. 21:26 ',
+          '13. 6. 2018.\u00a021:27\u200e ',
+          '13.6.2018 klo 21.25.15 - ',
+          '13.6.2018 klo\u200e 21.28 - ',
+          '13.06.18 21.25.15: ',
+          '13.06.18 21.29:\u200e ',
+          '03-06-2018, 01.55\u202fPM - ',
         ),
-        fc.constantFrom('', 'Аня', 'Max Müller', 'Дима 🐱', '\u200eАня', 'Аня '),
+        fc.constantFrom('', 'Аня', 'Max Müller', 'Дима 🐱', '\u200eАня', 'Аня ', 'Ana', 'A Mirko', 'pm'),
         fc.constantFrom('', ': ', ':', ':\t', ': \u00a0', ' : ', ':\u2028'),
         fc.constantFrom('', 'hi', 'x', '<Media omitted>', 'Missed voice call', 'a: b', '  ', 'текст\u00a0тут'),
         fc.constantFrom('\n', '\n', '\r\n', '\n\n', '\n  \n'),
@@ -535,6 +689,75 @@ describe('parseWhatsApp', () => {
     expect(parseWhatsApp('').notes).toEqual([WHATSAPP_NOT_EXPORT]);
   });
 
+  describe('header forms of more locales', () => {
+    // 13 June 2018 is summer time in both zones: Berlin UTC+2, New York UTC−4; 12 January 2024 is winter time.
+    it.each([
+      ['dotted 12-hour time', '03-06-2018, 01.55 PM - a: m', [2018, 6, 3, 13, 55, 0], Date.UTC(2018, 5, 3, 17, 55)],
+      ['dotted 24-hour time', '13.06.18, 21.25 - a: m', [2018, 6, 13, 21, 25, 0], Date.UTC(2018, 5, 14, 1, 25)],
+      ['colon after the time', '13.06.18 21.25.15: a: m', [2018, 6, 13, 21, 25, 15], Date.UTC(2018, 5, 14, 1, 25, 15)],
+      ['Finnish', '13.6.2018 klo 21.25.15 - a: m', [2018, 6, 13, 21, 25, 15], Date.UTC(2018, 5, 14, 1, 25, 15)],
+      ['Finnish in winter', '12.1.2024 klo 9.05 - a: m', [2024, 1, 12, 9, 5, 0], Date.UTC(2024, 0, 12, 14, 5)],
+      [
+        'Finnish, bracket form',
+        '[13.6.2018 klo 21.25.15] a: m',
+        [2018, 6, 13, 21, 25, 15],
+        Date.UTC(2018, 5, 14, 1, 25, 15),
+      ],
+      ['Croatian', '13. 6. 2018. 21:25:15 a: m', [2018, 6, 13, 21, 25, 15], Date.UTC(2018, 5, 14, 1, 25, 15)],
+      ['Croatian, 12-hour', '13. 6. 2018. 9:25 pm a: m', [2018, 6, 13, 21, 25, 0], Date.UTC(2018, 5, 14, 1, 25)],
+    ] as const)('%s: %s', (_name, line, [y, mo, d, h, mi, sec], newYork) => {
+      const r = parseWhatsApp(line + '\n');
+      expect(r.messages).toEqual([
+        { ts: local(y, mo, d, h, mi, sec), sender: 'a', text: 'm', isSystem: false, isMedia: false },
+      ]);
+      expect(r.format).toBe(line.startsWith('[') ? 'whatsapp-ios' : 'whatsapp-android');
+      expect(inZone('America/New_York', [{ kind: 'whatsapp', text: line }])).toEqual([[newYork]]);
+    });
+
+    it.each([
+      [
+        'a Croatian export decided by its second date',
+        ['5. 6. 2018. 10:00 a: x', '13. 6. 2018. 10:00 b: y'],
+        WHATSAPP_DAY_FIRST,
+        [local(2018, 6, 5, 10), local(2018, 6, 13, 10)],
+      ],
+      [
+        'dotted 12-hour times decided month first',
+        ['03-06-2018, 01.55 PM - a: x', '03-13-2018, 09.00 AM - b: y'],
+        WHATSAPP_MONTH_FIRST,
+        [local(2018, 3, 6, 13, 55), local(2018, 3, 13, 9)],
+      ],
+      [
+        'forms mixed in one export',
+        ['6.5.2018 klo 10.00 - a: x', '13.05.18 10.01.00: b: y', '14. 5. 2018. 10:02 a: z'],
+        WHATSAPP_DAY_FIRST,
+        [local(2018, 5, 6, 10), local(2018, 5, 13, 10, 1), local(2018, 5, 14, 10, 2)],
+      ],
+    ])('infers the day order: %s', (_name, lines, note, times) => {
+      const r = read(lines);
+      expect(r.notes).toEqual([note]);
+      expect(r.messages.map((m) => m.ts)).toEqual(times);
+    });
+
+    it('keeps lines that only resemble the new forms in the message above', () => {
+      const resembling = [
+        'Meet 13.6.2018 klo 21.25 - ok',
+        '13.6.2018 klo 21.25 at the station',
+        '13. 6. 2018. 21:25',
+        '13.06.18 21.25 uhr',
+        ' 13. 6. 2018. 21:25 a: m',
+        '13.06.18, 21.25:15 - a: m',
+        '13.6.2018 klo21.25 - a: m',
+        '13.06.18 21.25.15:a: m',
+      ];
+      const r = read(['13.06.18 21.20.00: Ana: plan', ...resembling, '13. 6. 2018. 21:30 Marko: ok']);
+      expect(r.messages.map((m) => [m.sender, m.text])).toEqual([
+        ['Ana', ['plan', ...resembling].join('\n')],
+        ['Marko', 'ok'],
+      ]);
+    });
+  });
+
   it('recognises authors by name wherever they write from', () => {
     // Many authors, so names leave and re-enter the reader's short list of recent authors.
     const names = Array.from({ length: 12 }, (_, i) => `Person ${i}`);
@@ -548,9 +771,13 @@ describe('parseWhatsApp', () => {
   });
 
   describe('times', () => {
-    // Header lines for random dates and times (some out of range), and lines on clock-change days.
+    // Header lines for random dates and times (some out of range), and lines on clock-change days; each kept with
+    // its numbers, whose local date-time a plain Date in the same zone gives as the expected instant.
+    type Stamp = { parts: [number, number, number, number, number, number]; seconds: boolean };
     const two = (n: number) => String(n).padStart(2, '0');
-    const header = fc
+    const lineOf = ({ parts: [y, mo, d, h, mi, s], seconds }: Stamp) =>
+      `${y}-${two(mo)}-${two(d)}, ${two(h)}:${two(mi)}${seconds ? ':' + two(s) : ''} - A: x`;
+    const stamp = fc
       .record({
         y: fc.integer({ min: 2000, max: 2030 }),
         mo: fc.integer({ min: 1, max: 13 }),
@@ -559,27 +786,26 @@ describe('parseWhatsApp', () => {
         mi: fc.integer({ min: 0, max: 61 }),
         s: fc.option(fc.integer({ min: 0, max: 61 }), { nil: undefined }),
       })
-      .map(
-        ({ y, mo, d, h, mi, s }) =>
-          `${y}-${two(mo)}-${two(d)}, ${two(h)}:${two(mi)}${s === undefined ? '' : ':' + two(s)} - A: x`,
-      );
-    const clockChanges = [
-      '2024-03-31, 01:30 - A: x',
-      '2024-03-31, 02:30 - A: x',
-      '2024-03-31, 03:30 - A: x',
-      '2024-10-27, 02:30 - A: x',
-      '2024-03-10, 02:30 - A: x',
-      '2024-11-03, 01:30 - A: x',
-      '2024-03-10, 03:30 - A: x',
-      '2024-11-03, 02:30 - A: x',
-      '2024-04-07, 01:45 - A: x',
-      '2024-04-07, 03:45 - A: x',
-      '2024-10-06, 02:15 - A: x',
-      '2024-10-06, 04:15 - A: x',
-    ];
+      .map(({ y, mo, d, h, mi, s }): Stamp => ({ parts: [y, mo, d, h, mi, s ?? 0], seconds: s !== undefined }));
+    const clockChanges: Stamp[] = (
+      [
+        [2024, 3, 31, 1, 30],
+        [2024, 3, 31, 2, 30],
+        [2024, 3, 31, 3, 30],
+        [2024, 10, 27, 2, 30],
+        [2024, 3, 10, 2, 30],
+        [2024, 11, 3, 1, 30],
+        [2024, 3, 10, 3, 30],
+        [2024, 11, 3, 2, 30],
+        [2024, 4, 7, 1, 45],
+        [2024, 4, 7, 3, 45],
+        [2024, 10, 6, 2, 15],
+        [2024, 10, 6, 4, 15],
+      ] as const
+    ).map(([y, mo, d, h, mi]) => ({ parts: [y, mo, d, h, mi, 0], seconds: false }));
     const exports = [
       clockChanges,
-      ...fc.sample(fc.array(fc.oneof(header, fc.constantFrom(...clockChanges)), { minLength: 1, maxLength: 40 }), {
+      ...fc.sample(fc.array(fc.oneof(stamp, fc.constantFrom(...clockChanges)), { minLength: 1, maxLength: 40 }), {
         numRuns: 60,
         seed: 42,
       }),
@@ -588,12 +814,15 @@ describe('parseWhatsApp', () => {
     it.each(['Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe'])(
       'are the local date-times of the headers in %s, clock changes included',
       (zone) => {
+        const stamps = exports.flat();
         const answers = inZone(zone, [
-          ...exports.map((lines) => ({ kind: 'whatsapp' as const, text: lines.join('\n') })),
-          ...exports.map((lines) => ({ kind: 'headerTimes' as const, lines })),
-        ]) as number[][];
-        exports.forEach((_, i) => {
-          const expected = [...answers[exports.length + i]].sort((a, b) => a - b);
+          ...exports.map((list) => ({ kind: 'whatsapp' as const, text: list.map(lineOf).join('\n') })),
+          ...stamps.map((st) => ({ kind: 'local' as const, parts: st.parts })),
+        ]);
+        const local = answers.slice(exports.length) as number[];
+        let next = 0;
+        exports.forEach((list, i) => {
+          const expected = local.slice(next, (next += list.length)).sort((a, b) => a - b);
           expect(answers[i]).toEqual(expected);
         });
       },

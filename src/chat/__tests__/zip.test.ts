@@ -1,11 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants, deflateRawSync } from 'node:zlib';
 
-import * as fc from 'fast-check';
-import { strToU8, unzipSync, zipSync } from 'fflate';
+import { strToU8, zipSync } from 'fflate';
 
+import { NOT_UTF8, decodeUtf8 } from '../decode';
 import { parseChat } from '../parseChat';
-import { NO_CHAT_IN_ZIP, decodeUtf8, decodeUtf8Portable, entryScore, extractFromZip } from '../zip';
+import { readChatFile } from '../readChatFile';
+import {
+  NO_CHAT_IN_ZIP,
+  ZIP_DAMAGED,
+  ZIP_ENCRYPTED,
+  ZIP_TOO_LARGE,
+  ZIP_UNREADABLE,
+  ZIP_UNSUPPORTED,
+  crc32,
+  entryScore,
+  extractFromZip,
+} from '../zip';
+import { rawZip } from './helpers/rawZip';
 
 const fixture = (name: string): Uint8Array => new Uint8Array(readFileSync(join(__dirname, 'fixtures', name)));
 
@@ -16,25 +29,51 @@ function zip(entries: [string, string | Uint8Array][]): Uint8Array {
   return zipSync(files, { level: 6 });
 }
 
+/** The display name and text of an archive's chat, read as a picked "export.zip". */
+const extract = (bytes: Uint8Array): { fileName: string; text: string } => {
+  const { fileName, text } = readChatFile(bytes, 'export.zip');
+  return { fileName, text };
+};
+
+/** The note an archive fails with. */
+const failure = (bytes: Uint8Array): string | undefined => {
+  const chat = extractFromZip(bytes);
+  return chat.status === 'failed' ? chat.note : undefined;
+};
+
 describe('entryScore', () => {
   it.each([
     ['_chat.txt', 5],
     ['WhatsApp Chat - Family/_CHAT.TXT', 5],
+    ['WhatsApp Chat with Anna.txt', 5],
+    ['WhatsApp-Chat mit Anna.txt', 5],
+    ['Chat de WhatsApp con Ana.txt', 4],
+    ['ChatExport_2024-11-14/result.json', 5],
+    ['ChatExport_2024-11-14/messages.html', 5],
+    ['ChatExport_2024-11-14/messages12.html', 5],
     ['Chat.TXT', 4],
     ['notes.txt', 4],
-    ['result.json', 3],
-    ['messages.html', 2],
+    ['files/notes.txt', 4],
+    ['WhatsApp Chat with Anna/notes.txt', 4],
+    ['whatsapp.json', 3],
+    ['export.json', 3],
+    ['chat.html', 2],
     ['page.HTM', 2],
     ['photo.jpg', 0],
     ['folder.txt/', 0],
     ['chat.txt.jpg', 0],
     ['txt', 0],
+    ['__MACOSX/WhatsApp Chat - Family/._WhatsApp Chat - Family/_chat.txt', 0],
+    ['__MACOSX/ChatExport/result.json', 0],
+    ['export/__MACOSX/notes.txt', 0],
+    ['._WhatsApp Chat with Anna.txt', 0],
+    ['ChatExport/._messages.html', 0],
   ])('%s → %i', (path, score) => {
     expect(entryScore(path)).toBe(score);
   });
 });
 
-describe('extractFromZip', () => {
+describe('the chat entry of an archive', () => {
   it.each([
     [
       '_chat.txt over .txt, listed second',
@@ -81,52 +120,45 @@ describe('extractFromZip', () => {
       '_chat.txt',
       'deep',
     ],
+    [
+      'attachment-text-over-telegram-json: result.json over an attached .txt listed first',
+      [
+        ['ChatExport/files/notes.txt', 'attached notes'],
+        ['ChatExport/result.json', '{"messages":[]}'],
+      ],
+      'result.json',
+      '{"messages":[]}',
+    ],
+    [
+      'attachment-text-over-telegram-html: messages.html over an attached .txt',
+      [
+        ['ChatExport/files/todo.txt', 'attached'],
+        ['ChatExport/messages.html', 'page'],
+      ],
+      'messages.html',
+      'page',
+    ],
+    [
+      'attachment-text-over-android-name: the Android export name over another .txt listed first',
+      [
+        ['Media/notes.txt', 'attached'],
+        ['WhatsApp Chat with Anna.txt', 'chat'],
+      ],
+      'WhatsApp Chat with Anna.txt',
+      'chat',
+    ],
+    [
+      'macos-metadata-chosen: the chat over the "._" copy macOS lists first',
+      [
+        ['__MACOSX/WhatsApp Chat - Anna/._WhatsApp Chat - Anna/_chat.txt', '\u0000\u0005\u0016\u0007'],
+        ['._notes.txt', 'x'],
+        ['WhatsApp Chat - Anna/_chat.txt', 'chat'],
+      ],
+      '_chat.txt',
+      'chat',
+    ],
   ] as [string, [string, string][], string, string][])('chooses %s', (_name, entries, fileName, text) => {
-    expect(extractFromZip(zip(entries))).toEqual({ fileName, text });
-  });
-
-  it('fails when no entry looks like a chat', () => {
-    expect(() =>
-      extractFromZip(
-        zip([
-          ['IMG-1.jpg', 'x'],
-          ['VID-2.mp4', 'y'],
-          ['docs/', new Uint8Array(0)],
-        ]),
-      ),
-    ).toThrow(new Error(NO_CHAT_IN_ZIP));
-  });
-
-  it('fails with the archive reader’s own message on bytes that are no archive', () => {
-    const bytes = strToU8('12/03/2024, 10:30 - A: this is no zip archive');
-    let readerMessage = '';
-    try {
-      unzipSync(bytes);
-    } catch (e) {
-      readerMessage = (e as Error).message;
-    }
-    expect(readerMessage).not.toBe('');
-    expect(() => extractFromZip(bytes)).toThrow(readerMessage);
-  });
-
-  it('decompresses only the chosen entry', () => {
-    const bytes = zip([
-      ['big.bin', 'z'.repeat(5000)],
-      ['_chat.txt', 'chat'],
-    ]);
-    // Break the compressed data of the other entry; reading it would fail.
-    const at = bytes.findIndex(
-      (_, i) => bytes[i] === 0x50 && bytes[i + 1] === 0x4b && bytes[i + 2] === 3 && bytes[i + 3] === 4,
-    );
-    const dataStart = at + 30 + 'big.bin'.length;
-    bytes.fill(0xff, dataStart, dataStart + 8);
-    expect(() => unzipSync(bytes)).toThrow();
-    expect(extractFromZip(bytes)).toEqual({ fileName: '_chat.txt', text: 'chat' });
-  });
-
-  it('decodes the entry as UTF-8, dropping a byte-order mark and replacing bad bytes', () => {
-    const data = new Uint8Array([0xef, 0xbb, 0xbf, ...strToU8('Привет '), 0xff, 0x41]);
-    expect(extractFromZip(zip([['_chat.txt', data]])).text).toBe('Привет \ufffdA');
+    expect(extract(zip(entries))).toEqual({ fileName, text });
   });
 
   it('reads an iOS export zip with _chat.txt in a folder beside its media', () => {
@@ -140,12 +172,29 @@ describe('extractFromZip', () => {
       ['WhatsApp Chat - Family/00000013-AUDIO-2024-03-10-00-00-30.opus', new Uint8Array([0x4f, 0x67, 0x67, 0x53])],
       ['WhatsApp Chat - Family/notes.txt', 'not the chat'],
     ]);
-    const { text, fileName } = extractFromZip(bytes);
+    const { text, fileName, parse } = readChatFile(bytes, 'WhatsApp Chat - Family.zip');
     expect(fileName).toBe('_chat.txt');
-    expect(text).toBe(decodeUtf8(chat));
-    const r = parseChat(text, fileName);
-    expect(r.format).toBe('whatsapp-ios');
-    expect(r.participants).toEqual(['John Smith', '+1 (555) 123-4567', 'Mary']);
+    expect(text).toBe(readFileSync(join(__dirname, 'fixtures', 'ios-12h-nnbsp-lrm.txt'), 'utf8'));
+    expect(parse.format).toBe('whatsapp-ios');
+    expect(parse.participants).toEqual(['John Smith', '+1 (555) 123-4567', 'Mary']);
+  });
+
+  it('decodes the entry, dropping a byte-order mark and replacing a stray bad byte', () => {
+    const data = new Uint8Array([0xef, 0xbb, 0xbf, ...strToU8('Привет '), 0xff, 0x41]);
+    expect(extract(zip([['_chat.txt', data]])).text).toBe('Привет \ufffdA');
+  });
+
+  it('utf16-in-zip: decodes an entry saved as "Unicode" text', () => {
+    const text = '13/01/2024, 10:00 - Аня: привет\r\n13/01/2024, 10:01 - Max: hi\r\n';
+    const utf16 = new Uint8Array([
+      0xff,
+      0xfe,
+      ...new Uint8Array(Uint16Array.from(text, (c) => c.charCodeAt(0)).buffer),
+    ]);
+    const r = readChatFile(zip([['WhatsApp Chat with Аня.txt', utf16]]), 'chat.zip');
+    expect(r.fileName).toBe('WhatsApp Chat with Аня.txt');
+    expect(r.text).toBe(text);
+    expect(r.parse.participants).toEqual(['Аня', 'Max']);
   });
 
   describe('Telegram HTML exports of several pages', () => {
@@ -158,12 +207,13 @@ describe('extractFromZip', () => {
       const bytes = zip([
         ['ChatExport_2024-11-14/css/style.css', 'body{}'],
         ['ChatExport_2024-11-14/messages10.html', page10],
+        ['__MACOSX/ChatExport_2024-11-14/._messages2.html', 'metadata'],
         ['ChatExport_2024-11-14/messages2.html', page2],
         ['ChatExport_2024-11-14/photos/photo_1@14-11-2024_22-15-02.jpg', new Uint8Array([0xff, 0xd8])],
         ['ChatExport_2024-11-14/messages.html', page1],
         ['Other/messages3.html', 'another chat'],
       ]);
-      const { text, fileName } = extractFromZip(bytes);
+      const { text, fileName } = extract(bytes);
       expect(fileName).toBe('messages10.html');
       expect(text).toBe([page1, page2, page10].join('\n'));
       const r = parseChat(text, fileName);
@@ -178,63 +228,135 @@ describe('extractFromZip', () => {
     });
 
     it('reads a single page alone', () => {
-      expect(extractFromZip(zip([['export/messages.html', page1]]))).toEqual({
-        fileName: 'messages.html',
-        text: page1,
-      });
+      expect(extract(zip([['export/messages.html', page1]]))).toEqual({ fileName: 'messages.html', text: page1 });
     });
 
     it('does not join other HTML files', () => {
       const bytes = zip([
         ['export/chat.html', 'one'],
-        ['export/messages2.html', 'two'],
+        ['export/page2.html', 'two'],
       ]);
-      expect(extractFromZip(bytes)).toEqual({ fileName: 'chat.html', text: 'one' });
+      expect(extract(bytes)).toEqual({ fileName: 'chat.html', text: 'one' });
     });
+  });
+
+  it('inflates only the chosen entry', () => {
+    const bytes = zip([
+      ['big.bin', 'z'.repeat(5000)],
+      ['_chat.txt', 'chat'],
+    ]);
+    // Break the compressed data of the other entry; reading it would fail.
+    const at = bytes.findIndex(
+      (_, i) => bytes[i] === 0x50 && bytes[i + 1] === 0x4b && bytes[i + 2] === 3 && bytes[i + 3] === 4,
+    );
+    const dataStart = at + 30 + 'big.bin'.length;
+    bytes.fill(0xff, dataStart, dataStart + 8);
+    expect(extract(bytes)).toEqual({ fileName: '_chat.txt', text: 'chat' });
   });
 });
 
-describe('decodeUtf8', () => {
+describe('archives that cannot be read', () => {
+  const chat = strToU8('12/03/2024, 10:30 - A: hi\n');
+  const deflated = deflateRawSync(chat);
+  const good = { name: '_chat.txt', data: deflated, crc: crc32(chat), size: chat.length };
+
+  it('reads the hand-built archive the failures below are made from, also with a zip64 listing', () => {
+    const other = {
+      name: 'IMG-1.jpg',
+      data: deflateRawSync(new Uint8Array(5)),
+      crc: crc32(new Uint8Array(5)),
+      size: 5,
+    };
+    for (const zip64 of [false, true]) {
+      expect(
+        extract(
+          rawZip([
+            { ...other, zip64 },
+            { ...good, zip64 },
+          ]),
+        ),
+      ).toEqual({
+        fileName: '_chat.txt',
+        text: '12/03/2024, 10:30 - A: hi\n',
+      });
+    }
+  });
+
   it.each([
-    ['a byte-order mark is dropped once', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
-    ['a lone continuation byte', [0x41, 0x80, 0x42], 'A\ufffdB'],
-    ['a truncated sequence', [0xe2, 0x82, 0x41], '\ufffdA'],
-    ['a truncated sequence at the end', [0x41, 0xf0, 0x9f, 0x98], 'A\ufffd'],
-    ['an overlong encoding', [0xc0, 0xaf], '\ufffd\ufffd'],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
-    ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
-    ['four bytes', [0xf0, 0x9f, 0x98, 0x80], '😀'],
-    ['Cyrillic', [0xd0, 0x90, 0xd1, 0x8f], 'Ая'],
-    ['empty', [], ''],
-  ])('%s', (_name, bytes, expected) => {
-    expect(decodeUtf8(new Uint8Array(bytes))).toBe(expected);
-    expect(decodeUtf8Portable(new Uint8Array(bytes))).toBe(expected);
+    ['no archive at all', strToU8('12/03/2024, 10:30 - A: this is no zip archive'), ZIP_UNREADABLE],
+    ['an archive cut off before its listing', zip([['_chat.txt', 'x'.repeat(100)]]).subarray(0, 60), ZIP_UNREADABLE],
+    [
+      'an archive of pictures only',
+      zip([
+        ['IMG-1.jpg', 'x'],
+        ['docs/', new Uint8Array(0)],
+      ]),
+      NO_CHAT_IN_ZIP,
+    ],
+    [
+      'zip-not-utf8: an entry in an 8-bit encoding',
+      zip([
+        [
+          '_chat.txt',
+          new Uint8Array([0x31, 0x32, 0x20, 0xc0, 0xed, 0xff, 0x3a, 0x20, 0xef, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]),
+        ],
+      ]),
+      NOT_UTF8,
+    ],
+    ['zip-encrypted: an entry with a password', rawZip([{ ...good, flags: 1 }]), ZIP_ENCRYPTED],
+    ['zip-method: an entry compressed with another method', rawZip([{ ...good, method: 14 }]), ZIP_UNSUPPORTED],
+    ['zip-crc: an entry whose CRC does not match', rawZip([{ ...good, crc: good.crc ^ 1 }]), ZIP_DAMAGED],
+    [
+      'zip-corrupt: an entry whose compressed data is broken',
+      rawZip([{ ...good, data: deflated.map((b, i) => (i === 2 ? b ^ 0xff : b)) }]),
+      ZIP_DAMAGED,
+    ],
+    [
+      'zip-truncated: an entry whose data stops early',
+      rawZip([{ ...good, data: deflated.subarray(0, 5) }]),
+      ZIP_DAMAGED,
+    ],
+    ['zip-short: an entry shorter than its listing says', rawZip([{ ...good, size: chat.length + 1 }]), ZIP_DAMAGED],
+    ['zip-long: an entry longer than its listing says', rawZip([{ ...good, size: chat.length - 1 }]), ZIP_DAMAGED],
+    [
+      'a stored entry whose sizes disagree',
+      rawZip([{ ...good, method: 0, data: chat.subarray(0, 10), size: chat.length }]),
+      ZIP_DAMAGED,
+    ],
+  ])('%s', (_name, bytes, note) => {
+    expect(failure(bytes)).toBe(note);
+    expect(readChatFile(bytes, 'Chat.ZIP')).toEqual({
+      fileName: 'Chat.ZIP',
+      text: '',
+      parse: { messages: [], participants: [], format: 'unknown', notes: [note] },
+    });
   });
 
-  it('decodes like the standard decoder where the platform has none', () => {
-    const standard = new TextDecoder('utf-8');
-    const encoder = new TextEncoder();
-    const bytes = fc.oneof(
-      fc.uint8Array({ maxLength: 64 }),
-      fc.string({ unit: 'binary', maxLength: 64 }).map((s) => encoder.encode(s)),
-      fc
-        .tuple(
-          fc.string({ unit: 'binary', maxLength: 20 }),
-          fc.uint8Array({ maxLength: 4 }),
-          fc.string({ maxLength: 20 }),
-        )
-        .map(([a, junk, b]) => new Uint8Array([...encoder.encode(a), ...junk, ...encoder.encode(b)])),
-    );
-    fc.assert(
-      fc.property(bytes, (b) => {
-        expect(decodeUtf8Portable(b)).toBe(standard.decode(b));
-      }),
-      { numRuns: 2000 },
-    );
-  });
+  describe('zip-bomb: 2 GiB of line feeds in a 2 MB archive', () => {
+    // 1 MiB of line feeds deflated and flushed to a byte boundary, without the final-block bit: copies of it in a
+    // row, then an empty final block, are one deflate stream of that many MiB.
+    const MIB = 2 ** 20;
+    const piece = deflateRawSync(new Uint8Array(MIB).fill(10), { level: 9, finishFlush: constants.Z_SYNC_FLUSH });
+    const stream = (mib: number): Uint8Array[] => [...Array.from({ length: mib }, () => piece), new Uint8Array([3, 0])];
 
-  it('decodes long texts across its internal pieces', () => {
-    const text = 'ж😀'.repeat(30000) + 'end';
-    expect(decodeUtf8Portable(new TextEncoder().encode(text))).toBe(text);
+    it('is a well-formed stream, shown at 3 MiB', () => {
+      const crc = crc32(new Uint8Array(3 * MIB).fill(10));
+      const small = extractFromZip(rawZip([{ name: '_chat.txt', data: stream(3), crc, size: 3 * MIB }]));
+      expect(small.status === 'ok' && small.text.length).toBe(3 * MIB);
+    });
+
+    it.each([
+      ['an archive that lists the full size', 2 * 1024 * MIB, ZIP_TOO_LARGE],
+      ['an archive whose listing claims 1 KB', 1024, ZIP_DAMAGED],
+    ])('is refused with little memory: %s', (_name, size, note) => {
+      const bytes = rawZip([{ name: '_chat.txt', data: stream(2048), crc: 0, size }]);
+      expect(bytes.length).toBeLessThan(2.5 * MIB);
+      const before = process.memoryUsage();
+      expect(readChatFile(bytes, 'bomb.zip').parse.notes).toEqual([note]);
+      const after = process.memoryUsage();
+      // Nothing is inflated beyond what the listing promised, and a full size over the bound is not inflated at all.
+      const grown = after.arrayBuffers - before.arrayBuffers + (after.heapUsed - before.heapUsed);
+      expect(grown).toBeLessThan(64 * MIB);
+    });
   });
 });

@@ -1,14 +1,16 @@
-import { useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDate, formatDuration, pct, weekdayLabel } from '../../analytics';
 import type { ChatSession } from '../../chat/model';
-import { getSession } from '../../chat/session';
+import type { ClientOptions } from '../../service/types';
 import { t } from '../../i18n';
 import { theme } from '../../theme';
+import { useChatSession } from '../hooks/useChatSession';
 import { BarRow, Card, Chip, ChipRow, MiniBars, SectionTitle, StatTile } from '../widgets';
+import { AiCards } from './dashboard/AiCards';
 import { senderColorsFor } from './dashboard/senderColorsFor';
 
 const DOT = ' · ';
@@ -19,19 +21,23 @@ function hourLabel(i: number): string {
   return i % 6 === 0 ? String(i) : '';
 }
 
+/** Props of {@link DashboardScreen}; for tests only, the app relies on the defaults. */
+export type DashboardScreenProps = {
+  /** Options for the analysis service client, e.g. the address of a stand-in service. */
+  readonly service?: ClientOptions;
+};
+
 /**
  * The dashboard of the loaded chat: the statistics cards drawn from the insights computed at
  * import, followed by the AI cards and the link back to the import. Shows an empty state while no
  * chat is loaded.
  */
-export function DashboardScreen() {
-  // Re-drawn whenever the screen gains focus, so a chat loaded meanwhile is read from the slot.
-  useIsFocused();
+export function DashboardScreen({ service }: DashboardScreenProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   // "Import" sits below in the stack: go back to it rather than pushing a second copy.
   const openImport = () => navigation.navigate('Import', undefined, { pop: true });
-  const session = getSession();
+  const session = useChatSession();
 
   if (!session) {
     return (
@@ -48,10 +54,7 @@ export function DashboardScreen() {
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 }]}
     >
       <StatisticsCards session={session} />
-      {/*
-        AI cards stand here: analysis, toxicity check, date ideas and, unless the chat is from screenshots,
-        dynamics. Their state belongs to one chat, so they are keyed with sessionKey(session).
-      */}
+      <AiCards session={session} service={service} />
       <Link label={t('dash.loadOther')} onPress={openImport} style={styles.loadOther} />
     </ScrollView>
   );

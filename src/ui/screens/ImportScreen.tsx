@@ -8,10 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { analyze } from '../../analytics';
 import { ACCOUNT_TAB, type AnalyzeStackParamList } from '../../app/routes';
 import { useAuth } from '../../auth';
-import { SAMPLE_CHAT, buildFromLines, decodeUtf8, extractFromZip, parseChat, setSession } from '../../chat';
+import { SAMPLE_CHAT, buildFromLines, parseChat, readChatFile, setSession } from '../../chat';
 import type { ParseResult } from '../../chat';
 import { t, type StringKey } from '../../i18n';
 import { ocrScreenshots } from '../../service';
+import { messageOf } from '../../service/errors';
 import { theme } from '../../theme';
 import { showAlert } from '../alert';
 import { Button } from '../components/Button';
@@ -49,14 +50,6 @@ export type ImportContext = {
   /** Whether someone is signed in, and the access token of that session. */
   readonly auth: () => { readonly signedIn: boolean; readonly accessToken: string | null };
 };
-
-/** The text of a thrown value, as an alert shows it. */
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') {
-    return error.message;
-  }
-  return String(error);
-}
 
 /**
  * The step every way of loading ends in: refuses a result without messages or participants, or one
@@ -100,14 +93,8 @@ export async function pickFile(ctx: ImportContext): Promise<void> {
     const fileName = asset.name || UNNAMED_FILE;
     // Let the spinner reach the screen before a large file blocks the thread.
     await nextFrame();
-    const bytes = await readPickedFile(asset);
-    // An archive is recognised by its name only; a zip under another name is read as text.
-    if (fileName.toLowerCase().endsWith('.zip')) {
-      const entry = extractFromZip(bytes);
-      ingest(ctx, entry.text, entry.fileName);
-    } else {
-      ingest(ctx, decodeUtf8(bytes), fileName);
-    }
+    const loaded = readChatFile(await readPickedFile(asset), fileName);
+    commit(ctx, loaded.parse, loaded.fileName, loaded.text);
   } catch (error) {
     showAlert(t('common.error'), messageOf(error));
   } finally {

@@ -52,7 +52,7 @@ export type Lexicon = {
   families: Record<Family, readonly string[]>;
   /** Patterns per activity, looked for in the messages that hold a wish. */
   activities: Record<Activity, readonly string[]>;
-  /** Words that turn a warm word around when they stand right before it ("не люблю", "not love"). */
+  /** Words that turn a warm word or an apology around when they stand right before it ("не люблю", "не виноват"). */
   negations: readonly string[];
   /** Words that, right before a wish word, make it no wish ("не хочу" refuses, "te quiero" declares love). */
   wishBlockers: readonly string[];

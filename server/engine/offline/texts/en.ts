@@ -50,13 +50,14 @@ export const EN_TEXTS: Texts = {
   balanceEven: 'Both put about the same into the chat.',
   balanceLead: (who) => `${who} carries more of the conversation.`,
   balanceInit: (who, pct) => `${who} writes first more often: ${pct}% of conversations.`,
+  balanceOthers: (list) => `Also writing: ${list}.`,
   balanceSolo: (who) => `Only one voice is heard in the chat: ${who}.`,
   balanceNone: 'The balance cannot be told: it is not clear who writes.',
 
   patterns: {
     initiations: (who, n, all) => `${who} starts conversations more often: ${n} of ${all}.`,
     initiationsEven: (all) => `You take turns starting conversations (${all} in all).`,
-    questions: (who, n, o) => `${who} asks more questions (${n} against ${o}), a sign of interest in the other.`,
+    questions: (who, n, o) => `${who} asks more questions: ${n} against ${o}.`,
     longer: (who, c, o) => `${who} writes at greater length: ${c} characters on average against ${o}.`,
     faster: (who, ms, o) => `${who} answers faster: usually within ${ms}, against ${o} the other way.`,
     warmth: (who, n, o) => `${who} writes warm words more often: ${msgs(n)} against ${o}.`,
@@ -184,12 +185,32 @@ export const EN_TEXTS: Texts = {
     wish: 'Let us find an option that suits us both.',
   },
 
+  betterInstead: {
+    warm: 'It matters to me that you are here. Let us calmly finish talking about what hurt us.',
+    apology: 'I am sorry. Let us agree on how not to let it get this far next time.',
+    insult: 'I am very angry and afraid of saying too much. Let me cool down, and then we can talk about what hurt me.',
+    threat:
+      'This is really hard for me right now and I do not want to decide in anger. Let us talk again once we are calm.',
+    generalisation: 'I was hurt by what happened today. Can we talk about this one time?',
+    control: 'I worry when I do not know where you are. Will you text me when you can?',
+    stonewall: 'I need a little time to calm down. Let us go on tonight.',
+    gaslighting: 'It looks like we remember this differently. Tell me how you see it.',
+    guilt: 'It matters to me that we spend more time together. Can we talk about it?',
+    devaluation: 'I did not see at first why this matters so much to you. Tell me more.',
+    silent: 'I am hurt and need time to recover. I will write when I am ready to talk.',
+    conflict: 'That upset me. Can I calmly say how I feel, and then listen to you?',
+    wish: 'Let us find an option that suits us both.',
+  },
+
   advice: {
     insult: () => 'Agree on a rule: no insults, even in a quarrel; if one slips out, pause and come back to the talk.',
-    threat: () => 'Threats and ultimatums are not acceptable. If you feel afraid, tell someone close or talk to a professional.',
+    threat: () =>
+      'Threats and ultimatums are not acceptable. If you feel afraid, tell someone close or talk to a professional.',
     generalisation: () => 'Swap "you always/never" for the specific incident and your feeling: "I was hurt when…".',
-    control: () => 'Talk through where personal boundaries lie: what each of you is ready to share and what makes you anxious.',
-    stonewall: (o) => `If a pause is needed, name a time to pick the talk up again, so that ${o} is not left in the dark.`,
+    control: () =>
+      'Talk through where personal boundaries lie: what each of you is ready to share and what makes you anxious.',
+    stonewall: (o) =>
+      `If a pause is needed, name a time to pick the talk up again, so that ${o} is not left in the dark.`,
     gaslighting: () => 'Rely on facts: when memories differ, accept that each of you remembers it your own way.',
     guilt: () => 'Ask directly, without reproach: "it matters to me that…" works better than "after all I have done…".',
     devaluation: () => 'Acknowledge each other’s feelings even when you disagree: "I understand this matters to you".',
@@ -202,36 +223,51 @@ export const EN_TEXTS: Texts = {
   },
   adviceMe: {
     own: {
-      insult: (me, n) => `${me}, your messages contain insults (${msgs(n)}). Try to speak about the deed, not the person.`,
-      threat: (me, n) => `${me}, threats come up in your messages (${msgs(n)}). They frighten and solve nothing; a pause is better.`,
-      generalisation: (me, n) => `${me}, you write "always/never" (${msgs(n)}). Speak about the specific case and you will be heard.`,
-      control: (me, n) => `${me}, your messages show control (${msgs(n)}). Try asking about what worries you instead of checking.`,
-      stonewall: (me, n) => `${me}, you sometimes cut the conversation off (${msgs(n)}). If you need a pause, say when you will come back.`,
-      gaslighting: (me, n) => `${me}, you sometimes question the other person's feelings (${msgs(n)}). Try listening first.`,
-      guilt: (me, n) => `${me}, you sometimes lean on guilt (${msgs(n)}). A direct request works better than a reproach.`,
-      devaluation: (me, n) => `${me}, your words sometimes devalue (${msgs(n)}). Acknowledge that it matters to the other.`,
+      insult: (me, n) =>
+        `${me}, your messages contain insults (${msgs(n)}). Try to speak about the deed, not the person.`,
+      threat: (me, n) =>
+        `${me}, threats come up in your messages (${msgs(n)}). They frighten and solve nothing; a pause is better.`,
+      generalisation: (me, n) =>
+        `${me}, you write "always/never" (${msgs(n)}). Speak about the specific case and you will be heard.`,
+      control: (me, n) =>
+        `${me}, your messages show control (${msgs(n)}). Try asking about what worries you instead of checking.`,
+      stonewall: (me, n) =>
+        `${me}, you sometimes cut the conversation off (${msgs(n)}). If you need a pause, say when you will come back.`,
+      gaslighting: (me, n) =>
+        `${me}, you sometimes question the other person's feelings (${msgs(n)}). Try listening first.`,
+      guilt: (me, n) =>
+        `${me}, you sometimes lean on guilt (${msgs(n)}). A direct request works better than a reproach.`,
+      devaluation: (me, n) =>
+        `${me}, your words sometimes devalue (${msgs(n)}). Acknowledge that it matters to the other.`,
       silent: (me, n) => `${me}, you go silent when hurt (${msgs(n)}). Better write briefly that you need time.`,
     },
     received: {
-      insult: (me, o) => `${me}, ${o} resorts to insults. You have every right to say you will not be spoken to like that.`,
-      threat: (me, o) => `${me}, ${o} threatens you. If you feel afraid, tell people close to you and think about your safety.`,
+      insult: (me, o) =>
+        `${me}, ${o} resorts to insults. You have every right to say you will not be spoken to like that.`,
+      threat: (me, o) =>
+        `${me}, ${o} threatens you. If you feel afraid, tell people close to you and think about your safety.`,
       generalisation: (me, o) => `${me}, when ${o} writes "you always/never", ask for a specific example.`,
       control: (me, o) => `${me}, ${o} demands reports. You can calmly say that you need trust.`,
-      stonewall: (me, o) => `${me}, ${o} avoids the conversation. Suggest coming back to it at a good time, without pressure.`,
+      stonewall: (me, o) =>
+        `${me}, ${o} avoids the conversation. Suggest coming back to it at a good time, without pressure.`,
       gaslighting: (me, o) => `${me}, ${o} questions your perception. Trust your own sense of things and the facts.`,
-      guilt: (me, o) => `${me}, ${o} leans on your guilt. You are not responsible for all of another person's feelings.`,
+      guilt: (me, o) =>
+        `${me}, ${o} leans on your guilt. You are not responsible for all of another person's feelings.`,
       devaluation: (me, o) => `${me}, ${o} plays down what you say. Say plainly that it matters to you.`,
-      silent: (me, o) => `${me}, ${o} punishes with silence. Say you are ready to talk when it suits, and do not chase.`,
+      silent: (me, o) =>
+        `${me}, ${o} punishes with silence. Say you are ready to talk when it suits, and do not chase.`,
     },
     initiatesMore: (me, pct, o) => `${me}, you start ${pct}% of the conversations. Give ${o} a chance to write first.`,
-    initiatesLess: (me, pct, o) => `${me}, you start only ${pct}% of the conversations. Write first now and then; ${o} will appreciate it.`,
+    initiatesLess: (me, pct, o) =>
+      `${me}, you start only ${pct}% of the conversations. Write first now and then; ${o} will appreciate it.`,
     warmth: (me, o) => `${me}, add some warm words: ${o} does not hear them from you often.`,
     keep: (me, o) => `${me}, keep with ${o} what is already good: shared plans and interest in each other.`,
   },
 
-  toxicLevel: (r) => ['no signs', 'low', 'noticeable', 'high', 'very high', 'dangerous'][r] ?? 'high',
+  toxicLevel: (r) => ['no signs', 'low', 'noticeable', 'high', 'very high', 'critical'][r] ?? 'high',
   toxicSummary: (r, level, h, n) => `Toxicity level ${r} of 5 (${level}): ${h} of ${n} messages are sharp.`,
   toxicClean: 'No signs of toxicity or manipulation were found: the chat has no sharp or pressuring phrases.',
+  toxicMain: (tactic, who) => `Heard most often: ${tactic.toLowerCase()} (${who}).`,
   manipulatorNone: 'No clear manipulator',
   manipulatorBoth: (a, b) => `Both: ${a} and ${b}`,
   tacticName: {
@@ -249,34 +285,71 @@ export const EN_TEXTS: Texts = {
     silent: 'Refusing to talk punishes and pushes the other to give in first.',
   },
   toxicAdvice: {
-    safety: 'If you feel afraid or are being threatened, do not stay alone with it: tell people close to you, see a counsellor or contact a helpline.',
-    high: (o) => `Note the sharp episodes and state your boundaries plainly; if ${o} does not change their tone, consider professional help.`,
-    medium: () => 'Name sharp phrases as they happen: "I do not like it when you talk like that", and steer back to the point.',
+    safety:
+      'If you feel afraid or are being threatened, do not stay alone with it: tell people close to you, see a counsellor or contact a helpline.',
+    high: (o) =>
+      `Note the sharp episodes and state your boundaries plainly; if ${o} does not change their tone, consider professional help.`,
+    medium: () =>
+      'Name sharp phrases as they happen: "I do not like it when you talk like that", and steer back to the point.',
     low: 'The tone of the chat is healthy. Keep talking about feelings directly and kindly.',
-    me: (me, o) => `${me}, the pressure comes from ${o}. You do not have to justify yourself; you can calmly name what is going on.`,
+    me: (me, o) =>
+      `${me}, the pressure comes from ${o}. You do not have to justify yourself; you can calmly name what is going on.`,
     meOwn: (me) => `${me}, some of the sharp phrases are yours. Notice when it happens and try to pause.`,
   },
 
   wishFallback: 'your wish from the chat',
   idea: {
-    cinema: { title: 'Movie night', description: 'Pick the film you talked about, get popcorn and discuss it afterwards.' },
-    walk: { title: 'A long walk', description: 'Stroll through a park or along the waterfront with no rush and no phones, with a coffee stop.' },
-    food: { title: 'Dinner somewhere new', description: 'Book a table where you have long wanted to go and try something new.' },
+    cinema: {
+      title: 'Movie night',
+      description: 'Pick the film you talked about, get popcorn and discuss it afterwards.',
+    },
+    walk: {
+      title: 'A long walk',
+      description: 'Stroll through a park or along the waterfront with no rush and no phones, with a coffee stop.',
+    },
+    food: {
+      title: 'Dinner somewhere new',
+      description: 'Book a table where you have long wanted to go and try something new.',
+    },
     travel: { title: 'A weekend trip', description: 'Pick a town nearby and plan a short trip for the two of you.' },
     sea: { title: 'A day by the water', description: 'Sea, lake or pool: a day to swim, sunbathe and plan nothing.' },
-    music: { title: 'A concert together', description: 'Find a concert or a karaoke night and sing your favourite songs together.' },
-    culture: { title: 'Museum or exhibition', description: 'Visit an exhibition and each pick one piece to tell the other about.' },
+    music: {
+      title: 'A concert together',
+      description: 'Find a concert or a karaoke night and sing your favourite songs together.',
+    },
+    culture: {
+      title: 'Museum or exhibition',
+      description: 'Visit an exhibition and each pick one piece to tell the other about.',
+    },
     cooking: { title: 'Cooking together', description: 'Choose a recipe, buy the groceries and cook dinner together.' },
-    sport: { title: 'An active day', description: 'Skating, bikes or bowling: a bit of excitement and movement together.' },
+    sport: {
+      title: 'An active day',
+      description: 'Skating, bikes or bowling: a bit of excitement and movement together.',
+    },
     dance: { title: 'A dance night', description: 'A dance class or a party where you can simply dance together.' },
-    nature: { title: 'Out into nature', description: 'A hike, a picnic or a sunset out of town: time away from the bustle.' },
-    games: { title: 'Game night', description: 'An escape room, board games or a console: playing as a team brings you closer.' },
-    home: { title: 'A cosy night in', description: 'A blanket, favourite food and notifications off: an evening just for the two of you.' },
+    nature: {
+      title: 'Out into nature',
+      description: 'A hike, a picnic or a sunset out of town: time away from the bustle.',
+    },
+    games: {
+      title: 'Game night',
+      description: 'An escape room, board games or a console: playing as a team brings you closer.',
+    },
+    home: {
+      title: 'A cosy night in',
+      description: 'A blanket, favourite food and notifications off: an evening just for the two of you.',
+    },
   },
   genericIdeas: [
-    { title: 'An evening of questions', description: 'Ask each other the questions you have long wanted to ask, and answer honestly.' },
+    {
+      title: 'An evening of questions',
+      description: 'Ask each other the questions you have long wanted to ask, and answer honestly.',
+    },
     { title: 'A walk without phones', description: 'An hour of walking with phones in your pockets and time to talk.' },
-    { title: 'Repeat the first date', description: 'Go back to where it all began and remember what drew you to each other.' },
+    {
+      title: 'Repeat the first date',
+      description: 'Go back to where it all began and remember what drew you to each other.',
+    },
     { title: 'Cooking together', description: 'Choose a dish neither of you has cooked before and make it together.' },
   ],
   basedOnPeak: (h) => `you write to each other most around ${String(h).padStart(2, '0')}:00`,
@@ -293,7 +366,8 @@ export const EN_TEXTS: Texts = {
     hostile: (w, h) => `A period of conflict: ${h} sharp messages, only ${w} warm ones.`,
   },
 
-  situation: (o, lines, heated) => `The thread has ${msgs(lines)}, ${heated} of them heated. The last word is now with ${o}.`,
+  situation: (o, lines, heated) =>
+    `The thread has ${msgs(lines)}, ${heated} of them heated. The last word is now with ${o}.`,
   situationLast: {
     none: 'The last message shows no clear aggression: you can answer calmly and to the point.',
     warm: 'The last message is warm: a good moment to settle the peace.',
@@ -329,34 +403,112 @@ export const EN_TEXTS: Texts = {
   },
   suggestions: {
     deescalate: [
-      { tone: 'Calm', text: (ack) => `${ack} Let us take a break and come back to this when we have both cooled down.`.trim(), why: 'A pause lowers the heat and keeps you from saying too much.' },
-      { tone: 'Understanding', text: (ack, n) => `${n ? n + ', I' : 'I'} really want to understand what upset you. Tell me, and I will just listen. ${ack}`.trim(), why: 'A person who is listened to has no need to raise their voice.' },
-      { tone: 'Gentle', text: () => 'I do not want to fight. Let us talk it over calmly: what matters to me is us, not who is right.', why: 'A shared goal matters more than winning the argument.' },
+      {
+        tone: 'Calm',
+        text: (ack) => `${ack} Let us take a break and come back to this when we have both cooled down.`.trim(),
+        why: 'A pause lowers the heat and keeps you from saying too much.',
+      },
+      {
+        tone: 'Understanding',
+        text: (ack, n) =>
+          `${n ? n + ', I' : 'I'} really want to understand what upset you. Tell me, and I will just listen. ${ack}`.trim(),
+        why: 'A person who is listened to has no need to raise their voice.',
+      },
+      {
+        tone: 'Gentle',
+        text: () => 'I do not want to fight. Let us talk it over calmly: what matters to me is us, not who is right.',
+        why: 'A shared goal matters more than winning the argument.',
+      },
     ],
     reconcile: [
-      { tone: 'Warm', text: (ack, n) => `${n ? n + ', I' : 'I'} am sorry we fought. You mean a lot to me; let us make up. ${ack}`.trim(), why: 'Saying the relationship matters opens the way to making up.' },
-      { tone: 'Owning my part', text: () => 'I was wrong about some things too. I am sorry; let us start this conversation over.', why: 'A step towards the other often brings a step back.' },
-      { tone: 'Caring', text: () => 'Shall we meet tonight and talk calmly? I will hug you and listen.', why: 'Meeting in person eases tension better than texting.' },
+      {
+        tone: 'Warm',
+        text: (ack, n) =>
+          `${n ? n + ', I' : 'I'} am sorry we fought. You mean a lot to me; let us make up. ${ack}`.trim(),
+        why: 'Saying the relationship matters opens the way to making up.',
+      },
+      {
+        tone: 'Owning my part',
+        text: () => 'I was wrong about some things too. I am sorry; let us start this conversation over.',
+        why: 'A step towards the other often brings a step back.',
+      },
+      {
+        tone: 'Caring',
+        text: () => 'Shall we meet tonight and talk calmly? I will hug you and listen.',
+        why: 'Meeting in person eases tension better than texting.',
+      },
     ],
     stand: [
-      { tone: 'Firm', text: (ack) => `${ack} I understand your point of view, but I am keeping mine, and here is why.`.trim(), why: 'Calm firmness shows confidence without aggression.' },
-      { tone: 'Factual', text: () => 'Let us stick to the facts: this is what actually happened, and that is why I see it differently.', why: 'Facts are harder to dispute than emotions.' },
-      { tone: 'Respectful', text: (ack, n) => `${n ? n + ', I' : 'I'} respect your opinion, but this decision matters to me and I will not change it.`, why: 'Respecting the other does not require giving in.' },
+      {
+        tone: 'Firm',
+        text: (ack) => `${ack} I understand your point of view, but I am keeping mine, and here is why.`.trim(),
+        why: 'Calm firmness shows confidence without aggression.',
+      },
+      {
+        tone: 'Factual',
+        text: () => 'Let us stick to the facts: this is what actually happened, and that is why I see it differently.',
+        why: 'Facts are harder to dispute than emotions.',
+      },
+      {
+        tone: 'Respectful',
+        text: (ack, n) =>
+          `${n ? n + ', I' : 'I'} respect your opinion, but this decision matters to me and I will not change it.`,
+        why: 'Respecting the other does not require giving in.',
+      },
     ],
     boundary: [
-      { tone: 'Polite', text: (ack) => `${ack} It matters to me not to be spoken to like this. Let us go on when we can do it calmly.`.trim(), why: 'The boundary is named plainly but without attack.' },
-      { tone: 'Clear', text: () => 'This is my personal space, and I ask you to respect it. It is not about distrusting you.', why: 'A clear request leaves no room for guessing.' },
-      { tone: 'I-statement', text: () => 'I feel uncomfortable when I am being checked on. I need more trust.', why: 'Speaking of your own feelings does not sound like an accusation.' },
+      {
+        tone: 'Polite',
+        text: (ack) =>
+          `${ack} It matters to me not to be spoken to like this. Let us go on when we can do it calmly.`.trim(),
+        why: 'The boundary is named plainly but without attack.',
+      },
+      {
+        tone: 'Clear',
+        text: () => 'This is my personal space, and I ask you to respect it. It is not about distrusting you.',
+        why: 'A clear request leaves no room for guessing.',
+      },
+      {
+        tone: 'I-statement',
+        text: () => 'I feel uncomfortable when I am being checked on. I need more trust.',
+        why: 'Speaking of your own feelings does not sound like an accusation.',
+      },
     ],
     business: [
-      { tone: 'Professional', text: (ack, n) => `${n ? 'Thank you, ' + n + ',' : 'Thank you'} for the feedback. I suggest we put the task and deadlines in writing to avoid misunderstandings.`, why: 'A business tone and written agreements protect work boundaries.' },
-      { tone: 'Firm', text: () => 'This scope goes beyond what we agreed. I am happy to discuss it as a separate task.', why: 'The boundary is set without emotion and without giving in.' },
-      { tone: 'Constructive', text: () => 'I understand this is important. Let us have a call and agree on the next step.', why: 'Moving to a solution takes the tension out of the thread.' },
+      {
+        tone: 'Professional',
+        text: (ack, n) =>
+          `${n ? 'Thank you, ' + n + ',' : 'Thank you'} for the feedback. I suggest we put the task and deadlines in writing to avoid misunderstandings.`,
+        why: 'A business tone and written agreements protect work boundaries.',
+      },
+      {
+        tone: 'Firm',
+        text: () => 'This scope goes beyond what we agreed. I am happy to discuss it as a separate task.',
+        why: 'The boundary is set without emotion and without giving in.',
+      },
+      {
+        tone: 'Constructive',
+        text: () => 'I understand this is important. Let us have a call and agree on the next step.',
+        why: 'Moving to a solution takes the tension out of the thread.',
+      },
     ],
     default: [
-      { tone: 'Calm', text: (ack) => `${ack} Let us talk this over calmly: I want to understand you.`.trim(), why: 'A calm tone keeps the argument from getting worse.' },
-      { tone: 'Honest', text: () => 'I do not like where this conversation is going. I will say plainly how I feel, and I will hear you out.', why: 'Honesty about your feelings, without reproach.' },
-      { tone: 'Meeting halfway', text: (ack, n) => `${n ? n + ', let us' : 'Let us'} find a solution that works for both of us.`, why: 'A shared goal matters more than winning the argument.' },
+      {
+        tone: 'Calm',
+        text: (ack) => `${ack} Let us talk this over calmly: I want to understand you.`.trim(),
+        why: 'A calm tone keeps the argument from getting worse.',
+      },
+      {
+        tone: 'Honest',
+        text: () =>
+          'I do not like where this conversation is going. I will say plainly how I feel, and I will hear you out.',
+        why: 'Honesty about your feelings, without reproach.',
+      },
+      {
+        tone: 'Meeting halfway',
+        text: (ack, n) => `${n ? n + ', let us' : 'Let us'} find a solution that works for both of us.`,
+        why: 'A shared goal matters more than winning the argument.',
+      },
     ],
   },
 };

@@ -50,13 +50,14 @@ export const ES_TEXTS: Texts = {
   balanceEven: 'Los dos aportan más o menos lo mismo al chat.',
   balanceLead: (who) => `${who} sostiene más la conversación.`,
   balanceInit: (who, pct) => `${who} escribe primero más a menudo: el ${pct} % de las conversaciones.`,
+  balanceOthers: (list) => `También escriben: ${list}.`,
   balanceSolo: (who) => `En el chat solo se oye una voz: ${who}.`,
   balanceNone: 'No se puede valorar el equilibrio: no se ve quién escribe.',
 
   patterns: {
     initiations: (who, n, all) => `${who} empieza las conversaciones más a menudo: ${n} de ${all}.`,
     initiationsEven: (all) => `Os turnáis para empezar las conversaciones (${all} en total).`,
-    questions: (who, n, o) => `${who} hace más preguntas (${n} frente a ${o}): muestra interés por el otro.`,
+    questions: (who, n, o) => `${who} hace más preguntas: ${n} frente a ${o}.`,
     longer: (who, c, o) => `${who} escribe más extenso: ${c} caracteres de media frente a ${o}.`,
     faster: (who, ms, o) => `${who} responde más rápido: normalmente en ${ms}, frente a ${o} al revés.`,
     warmth: (who, n, o) => `${who} escribe palabras cálidas más a menudo: ${msgs(n)} frente a ${o}.`,
@@ -184,15 +185,39 @@ export const ES_TEXTS: Texts = {
     wish: 'Busquemos una opción que nos venga bien a los dos.',
   },
 
+  betterInstead: {
+    warm: 'Me importa que estés aquí. Terminemos de hablar con calma de lo que nos dolió.',
+    apology: 'Perdóname. Pongámonos de acuerdo para no llegar a esto la próxima vez.',
+    insult: 'Estoy muy enfadado y no quiero decir de más. Déjame calmarme y hablamos de lo que me dolió.',
+    threat:
+      'Ahora lo estoy pasando muy mal y no quiero decidir en caliente. Volvamos a hablar cuando estemos tranquilos.',
+    generalisation: 'Me dolió lo que pasó hoy. ¿Podemos hablar de esta vez en concreto?',
+    control: 'Me preocupo cuando no sé dónde estás. ¿Me escribes cuando puedas?',
+    stonewall: 'Necesito un poco de tiempo para calmarme. Sigamos esta noche.',
+    gaslighting: 'Parece que lo recordamos de forma distinta. Cuéntame cómo lo ves tú.',
+    guilt: 'Para mí es importante que pasemos más tiempo juntos. ¿Lo hablamos?',
+    devaluation: 'Al principio no entendí por qué esto te importa tanto. Cuéntame más.',
+    silent: 'Me duele y necesito tiempo para recuperarme. Te escribiré cuando pueda hablar.',
+    conflict: 'Eso me molestó. ¿Puedo decirte con calma cómo me siento y luego te escucho?',
+    wish: 'Busquemos una opción que nos venga bien a los dos.',
+  },
+
   advice: {
-    insult: () => 'Acordad una regla: nada de insultos, ni siquiera en una pelea; si se escapa uno, pausa y volved a hablar.',
-    threat: () => 'Las amenazas y los ultimátums no son aceptables. Si sientes miedo, cuéntaselo a alguien cercano o a un profesional.',
+    insult: () =>
+      'Acordad una regla: nada de insultos, ni siquiera en una pelea; si se escapa uno, pausa y volved a hablar.',
+    threat: () =>
+      'Las amenazas y los ultimátums no son aceptables. Si sientes miedo, cuéntaselo a alguien cercano o a un profesional.',
     generalisation: () => 'Cambiad el «tú siempre/nunca» por el caso concreto y lo que sentís: «me dolió cuando…».',
-    control: () => 'Hablad de dónde están los límites personales: qué está dispuesto a contar cada uno y qué os inquieta.',
-    stonewall: (o) => `Si hace falta una pausa, decid cuándo se retomará la charla, para que ${o} no se quede sin saber.`,
-    gaslighting: () => 'Apoyaos en los hechos: si los recuerdos no coinciden, aceptad que cada uno lo recuerda a su manera.',
-    guilt: () => 'Pedid directamente, sin reproches: «para mí es importante que…» funciona mejor que «después de todo lo que hice…».',
-    devaluation: () => 'Reconoced los sentimientos del otro aunque no estéis de acuerdo: «entiendo que esto te importa».',
+    control: () =>
+      'Hablad de dónde están los límites personales: qué está dispuesto a contar cada uno y qué os inquieta.',
+    stonewall: (o) =>
+      `Si hace falta una pausa, decid cuándo se retomará la charla, para que ${o} no se quede sin saber.`,
+    gaslighting: () =>
+      'Apoyaos en los hechos: si los recuerdos no coinciden, aceptad que cada uno lo recuerda a su manera.',
+    guilt: () =>
+      'Pedid directamente, sin reproches: «para mí es importante que…» funciona mejor que «después de todo lo que hice…».',
+    devaluation: () =>
+      'Reconoced los sentimientos del otro aunque no estéis de acuerdo: «entiendo que esto te importa».',
     silent: () => 'No castiguéis con silencio: mejor escribir brevemente que necesitáis tiempo, y volver.',
     balance: (who) => `Que ${who} escriba primero más a menudo, para que el esfuerzo en la relación sea más parejo.`,
     warmth: () => 'Añadid calidez: las gracias y las palabras amables cuestan poco y significan mucho.',
@@ -202,36 +227,52 @@ export const ES_TEXTS: Texts = {
   },
   adviceMe: {
     own: {
-      insult: (me, n) => `${me}, en tus mensajes hay insultos (${msgs(n)}). Intenta hablar del hecho, no de la persona.`,
-      threat: (me, n) => `${me}, en tus mensajes aparecen amenazas (${msgs(n)}). Asustan y no resuelven nada; mejor una pausa.`,
-      generalisation: (me, n) => `${me}, escribes «siempre/nunca» (${msgs(n)}). Habla del caso concreto y te escucharán.`,
-      control: (me, n) => `${me}, tus mensajes muestran control (${msgs(n)}). Prueba a preguntar por lo que te preocupa en vez de vigilar.`,
-      stonewall: (me, n) => `${me}, a veces cortas la conversación (${msgs(n)}). Si necesitas una pausa, di cuándo volverás al tema.`,
-      gaslighting: (me, n) => `${me}, a veces pones en duda lo que siente la otra persona (${msgs(n)}). Prueba a escuchar primero.`,
-      guilt: (me, n) => `${me}, a veces recurres a la culpa (${msgs(n)}). Una petición directa funciona mejor que un reproche.`,
-      devaluation: (me, n) => `${me}, tus palabras a veces restan valor (${msgs(n)}). Reconoce que para el otro es importante.`,
-      silent: (me, n) => `${me}, te callas cuando algo te duele (${msgs(n)}). Mejor escribe brevemente que necesitas tiempo.`,
+      insult: (me, n) =>
+        `${me}, en tus mensajes hay insultos (${msgs(n)}). Intenta hablar del hecho, no de la persona.`,
+      threat: (me, n) =>
+        `${me}, en tus mensajes aparecen amenazas (${msgs(n)}). Asustan y no resuelven nada; mejor una pausa.`,
+      generalisation: (me, n) =>
+        `${me}, escribes «siempre/nunca» (${msgs(n)}). Habla del caso concreto y te escucharán.`,
+      control: (me, n) =>
+        `${me}, tus mensajes muestran control (${msgs(n)}). Prueba a preguntar por lo que te preocupa en vez de vigilar.`,
+      stonewall: (me, n) =>
+        `${me}, a veces cortas la conversación (${msgs(n)}). Si necesitas una pausa, di cuándo volverás al tema.`,
+      gaslighting: (me, n) =>
+        `${me}, a veces pones en duda lo que siente la otra persona (${msgs(n)}). Prueba a escuchar primero.`,
+      guilt: (me, n) =>
+        `${me}, a veces recurres a la culpa (${msgs(n)}). Una petición directa funciona mejor que un reproche.`,
+      devaluation: (me, n) =>
+        `${me}, tus palabras a veces restan valor (${msgs(n)}). Reconoce que para el otro es importante.`,
+      silent: (me, n) =>
+        `${me}, te callas cuando algo te duele (${msgs(n)}). Mejor escribe brevemente que necesitas tiempo.`,
     },
     received: {
       insult: (me, o) => `${me}, ${o} recurre a insultos. Tienes todo el derecho a decir que no te hablen así.`,
-      threat: (me, o) => `${me}, ${o} te amenaza. Si sientes miedo, cuéntaselo a alguien cercano y piensa en tu seguridad.`,
+      threat: (me, o) =>
+        `${me}, ${o} te amenaza. Si sientes miedo, cuéntaselo a alguien cercano y piensa en tu seguridad.`,
       generalisation: (me, o) => `${me}, cuando ${o} escribe «tú siempre/nunca», pide un ejemplo concreto.`,
       control: (me, o) => `${me}, ${o} te exige explicaciones. Puedes decir con calma que necesitas confianza.`,
       stonewall: (me, o) => `${me}, ${o} evita la conversación. Propón retomarla en un buen momento, sin presionar.`,
       gaslighting: (me, o) => `${me}, ${o} pone en duda tu percepción. Confía en lo que sientes y en los hechos.`,
-      guilt: (me, o) => `${me}, ${o} juega con tu culpa. No eres responsable de todos los sentimientos de otra persona.`,
+      guilt: (me, o) =>
+        `${me}, ${o} juega con tu culpa. No eres responsable de todos los sentimientos de otra persona.`,
       devaluation: (me, o) => `${me}, ${o} quita importancia a lo que dices. Di claramente que para ti es importante.`,
-      silent: (me, o) => `${me}, ${o} castiga con el silencio. Di que estás dispuesto a hablar cuando le venga bien, y no persigas.`,
+      silent: (me, o) =>
+        `${me}, ${o} castiga con el silencio. Di que estás dispuesto a hablar cuando le venga bien, y no persigas.`,
     },
-    initiatesMore: (me, pct, o) => `${me}, empiezas el ${pct} % de las conversaciones. Dale a ${o} la oportunidad de escribir primero.`,
-    initiatesLess: (me, pct, o) => `${me}, solo empiezas el ${pct} % de las conversaciones. Escribe tú primero de vez en cuando; ${o} lo agradecerá.`,
+    initiatesMore: (me, pct, o) =>
+      `${me}, empiezas el ${pct} % de las conversaciones. Dale a ${o} la oportunidad de escribir primero.`,
+    initiatesLess: (me, pct, o) =>
+      `${me}, solo empiezas el ${pct} % de las conversaciones. Escribe tú primero de vez en cuando; ${o} lo agradecerá.`,
     warmth: (me, o) => `${me}, añade palabras cálidas: ${o} no las oye de ti a menudo.`,
     keep: (me, o) => `${me}, cuida con ${o} lo que ya va bien: los planes en común y el interés mutuo.`,
   },
 
-  toxicLevel: (r) => ['sin señales', 'bajo', 'apreciable', 'alto', 'muy alto', 'peligroso'][r] ?? 'alto',
+  toxicLevel: (r) => ['sin señales', 'bajo', 'apreciable', 'alto', 'muy alto', 'crítico'][r] ?? 'alto',
   toxicSummary: (r, level, h, n) => `Nivel de toxicidad ${r} de 5 (${level}): ${h} de ${n} mensajes son bruscos.`,
-  toxicClean: 'No se encontraron señales de toxicidad ni de manipulación: el chat no tiene frases bruscas ni de presión.',
+  toxicClean:
+    'No se encontraron señales de toxicidad ni de manipulación: el chat no tiene frases bruscas ni de presión.',
+  toxicMain: (tactic, who) => `Lo que más se oye: ${tactic.toLowerCase()} (${who}).`,
   manipulatorNone: 'No hay un manipulador claro',
   manipulatorBoth: (a, b) => `Los dos: ${a} y ${b}`,
   tacticName: {
@@ -249,32 +290,72 @@ export const ES_TEXTS: Texts = {
     silent: 'Negarse a hablar castiga y empuja al otro a ceder primero.',
   },
   toxicAdvice: {
-    safety: 'Si sientes miedo o recibes amenazas, no te quedes a solas con ello: cuéntaselo a alguien cercano, busca a un psicólogo o llama a una línea de ayuda.',
-    high: (o) => `Anota los episodios bruscos y marca tus límites con claridad; si ${o} no cambia el tono, considera buscar ayuda profesional.`,
+    safety:
+      'Si sientes miedo o recibes amenazas, no te quedes a solas con ello: cuéntaselo a alguien cercano, busca a un psicólogo o llama a una línea de ayuda.',
+    high: (o) =>
+      `Anota los episodios bruscos y marca tus límites con claridad; si ${o} no cambia el tono, considera buscar ayuda profesional.`,
     medium: () => 'Señala las frases bruscas en el momento: «no me gusta que me hables así», y vuelve al tema.',
     low: 'El tono del chat es sano. Seguid hablando de lo que sentís de forma directa y cuidadosa.',
-    me: (me, o) => `${me}, la presión viene de ${o}. No tienes que justificarte; puedes decir con calma lo que está pasando.`,
-    meOwn: (me) => `${me}, parte de las frases bruscas son tuyas. Fíjate en qué momentos pasa e intenta hacer una pausa.`,
+    me: (me, o) =>
+      `${me}, la presión viene de ${o}. No tienes que justificarte; puedes decir con calma lo que está pasando.`,
+    meOwn: (me) =>
+      `${me}, parte de las frases bruscas son tuyas. Fíjate en qué momentos pasa e intenta hacer una pausa.`,
   },
 
   wishFallback: 'vuestro deseo del chat',
   idea: {
-    cinema: { title: 'Noche de cine', description: 'Elegid la película de la que hablasteis, comprad palomitas y comentadla después.' },
-    walk: { title: 'Un paseo largo', description: 'Pasead por un parque o por el paseo marítimo sin prisa ni móviles, con parada para un café.' },
-    food: { title: 'Cena en un sitio nuevo', description: 'Reservad mesa donde hace tiempo queríais ir y probad algo nuevo.' },
-    travel: { title: 'Escapada de fin de semana', description: 'Elegid una ciudad cercana y planead un viaje corto para los dos.' },
-    sea: { title: 'Un día junto al agua', description: 'Mar, lago o piscina: un día para nadar, tomar el sol y no planear nada.' },
-    music: { title: 'Un concierto juntos', description: 'Buscad un concierto o un karaoke y cantad juntos vuestras canciones favoritas.' },
-    culture: { title: 'Museo o exposición', description: 'Visitad una exposición y que cada uno elija una obra para contársela al otro.' },
-    cooking: { title: 'Cocinar juntos', description: 'Elegid una receta, comprad los ingredientes y preparad la cena juntos.' },
+    cinema: {
+      title: 'Noche de cine',
+      description: 'Elegid la película de la que hablasteis, comprad palomitas y comentadla después.',
+    },
+    walk: {
+      title: 'Un paseo largo',
+      description: 'Pasead por un parque o por el paseo marítimo sin prisa ni móviles, con parada para un café.',
+    },
+    food: {
+      title: 'Cena en un sitio nuevo',
+      description: 'Reservad mesa donde hace tiempo queríais ir y probad algo nuevo.',
+    },
+    travel: {
+      title: 'Escapada de fin de semana',
+      description: 'Elegid una ciudad cercana y planead un viaje corto para los dos.',
+    },
+    sea: {
+      title: 'Un día junto al agua',
+      description: 'Mar, lago o piscina: un día para nadar, tomar el sol y no planear nada.',
+    },
+    music: {
+      title: 'Un concierto juntos',
+      description: 'Buscad un concierto o un karaoke y cantad juntos vuestras canciones favoritas.',
+    },
+    culture: {
+      title: 'Museo o exposición',
+      description: 'Visitad una exposición y que cada uno elija una obra para contársela al otro.',
+    },
+    cooking: {
+      title: 'Cocinar juntos',
+      description: 'Elegid una receta, comprad los ingredientes y preparad la cena juntos.',
+    },
     sport: { title: 'Un día activo', description: 'Patinar, bicis o bolos: un poco de emoción y movimiento juntos.' },
     dance: { title: 'Noche de baile', description: 'Una clase de baile o una fiesta donde simplemente bailar juntos.' },
-    nature: { title: 'Escapada a la naturaleza', description: 'Senderismo, un pícnic o un atardecer fuera de la ciudad: tiempo lejos del ruido.' },
-    games: { title: 'Noche de juegos', description: 'Un escape room, juegos de mesa o una consola: jugar en equipo une.' },
-    home: { title: 'Una noche en casa', description: 'Una manta, vuestra comida favorita y las notificaciones apagadas: una noche solo para los dos.' },
+    nature: {
+      title: 'Escapada a la naturaleza',
+      description: 'Senderismo, un pícnic o un atardecer fuera de la ciudad: tiempo lejos del ruido.',
+    },
+    games: {
+      title: 'Noche de juegos',
+      description: 'Un escape room, juegos de mesa o una consola: jugar en equipo une.',
+    },
+    home: {
+      title: 'Una noche en casa',
+      description: 'Una manta, vuestra comida favorita y las notificaciones apagadas: una noche solo para los dos.',
+    },
   },
   genericIdeas: [
-    { title: 'Una noche de preguntas', description: 'Haceos las preguntas que hace tiempo queríais hacer y responded con sinceridad.' },
+    {
+      title: 'Una noche de preguntas',
+      description: 'Haceos las preguntas que hace tiempo queríais hacer y responded con sinceridad.',
+    },
     { title: 'Un paseo sin móviles', description: 'Una hora de paseo con los móviles guardados y tiempo para hablar.' },
     { title: 'Repetir la primera cita', description: 'Volved a donde empezó todo y recordad qué os atrajo.' },
     { title: 'Cocinar juntos', description: 'Elegid un plato que ninguno haya cocinado antes y hacedlo juntos.' },
@@ -293,7 +374,8 @@ export const ES_TEXTS: Texts = {
     hostile: (w, h) => `Un periodo de conflicto: ${h} mensajes bruscos y solo ${w} cálidos.`,
   },
 
-  situation: (o, lines, heated) => `El hilo tiene ${msgs(lines)}, ${heated} de ellos tensos. La última palabra la tiene ahora: ${o}.`,
+  situation: (o, lines, heated) =>
+    `El hilo tiene ${msgs(lines)}, ${heated} de ellos tensos. La última palabra la tiene ahora: ${o}.`,
   situationLast: {
     none: 'El último mensaje no muestra agresividad clara: puedes responder con calma y al grano.',
     warm: 'El último mensaje es cálido: buen momento para afianzar la paz.',
@@ -329,34 +411,111 @@ export const ES_TEXTS: Texts = {
   },
   suggestions: {
     deescalate: [
-      { tone: 'Con calma', text: (ack) => `${ack} Hagamos una pausa y volvamos a esto cuando los dos estemos más tranquilos.`.trim(), why: 'Una pausa baja la tensión y evita decir de más.' },
-      { tone: 'Comprensivo', text: (ack, n) => `${n ? n + ', de' : 'De'} verdad quiero entender qué te molestó. Cuéntamelo y solo te escucharé. ${ack}`.trim(), why: 'Quien se siente escuchado no necesita alzar la voz.' },
-      { tone: 'Suave', text: () => 'No quiero pelear. Hablémoslo con calma: me importamos nosotros, no quién tiene razón.', why: 'Un objetivo común importa más que ganar la discusión.' },
+      {
+        tone: 'Con calma',
+        text: (ack) => `${ack} Hagamos una pausa y volvamos a esto cuando los dos estemos más tranquilos.`.trim(),
+        why: 'Una pausa baja la tensión y evita decir de más.',
+      },
+      {
+        tone: 'Comprensivo',
+        text: (ack, n) =>
+          `${n ? n + ', de' : 'De'} verdad quiero entender qué te molestó. Cuéntamelo y solo te escucharé. ${ack}`.trim(),
+        why: 'Quien se siente escuchado no necesita alzar la voz.',
+      },
+      {
+        tone: 'Suave',
+        text: () => 'No quiero pelear. Hablémoslo con calma: me importamos nosotros, no quién tiene razón.',
+        why: 'Un objetivo común importa más que ganar la discusión.',
+      },
     ],
     reconcile: [
-      { tone: 'Cálido', text: (ack, n) => `${n ? n + ', siento' : 'Siento'} que hayamos discutido. Me importas mucho; hagamos las paces. ${ack}`.trim(), why: 'Decir que la relación importa abre el camino a la reconciliación.' },
-      { tone: 'Reconocer mi parte', text: () => 'Yo también me equivoqué en algo. Perdóname; empecemos esta conversación de nuevo.', why: 'Un paso hacia el otro suele traer otro de vuelta.' },
-      { tone: 'Con cariño', text: () => '¿Nos vemos esta noche y lo hablamos con calma? Te daré un abrazo y te escucharé.', why: 'Verse en persona alivia la tensión mejor que escribir.' },
+      {
+        tone: 'Cálido',
+        text: (ack, n) =>
+          `${n ? n + ', siento' : 'Siento'} que hayamos discutido. Me importas mucho; hagamos las paces. ${ack}`.trim(),
+        why: 'Decir que la relación importa abre el camino a la reconciliación.',
+      },
+      {
+        tone: 'Reconocer mi parte',
+        text: () => 'Yo también me equivoqué en algo. Perdóname; empecemos esta conversación de nuevo.',
+        why: 'Un paso hacia el otro suele traer otro de vuelta.',
+      },
+      {
+        tone: 'Con cariño',
+        text: () => '¿Nos vemos esta noche y lo hablamos con calma? Te daré un abrazo y te escucharé.',
+        why: 'Verse en persona alivia la tensión mejor que escribir.',
+      },
     ],
     stand: [
-      { tone: 'Firme', text: (ack) => `${ack} Entiendo tu punto de vista, pero mantengo el mío, y te explico por qué.`.trim(), why: 'La firmeza tranquila muestra seguridad sin agresividad.' },
-      { tone: 'Con hechos', text: () => 'Quedémonos con los hechos: esto es lo que pasó de verdad, y por eso lo veo distinto.', why: 'Los hechos son más difíciles de discutir que las emociones.' },
-      { tone: 'Respetuoso', text: (ack, n) => `${n ? n + ', respeto' : 'Respeto'} tu opinión, pero esta decisión es importante para mí y no la voy a cambiar.`, why: 'Respetar al otro no exige ceder.' },
+      {
+        tone: 'Firme',
+        text: (ack) => `${ack} Entiendo tu punto de vista, pero mantengo el mío, y te explico por qué.`.trim(),
+        why: 'La firmeza tranquila muestra seguridad sin agresividad.',
+      },
+      {
+        tone: 'Con hechos',
+        text: () => 'Quedémonos con los hechos: esto es lo que pasó de verdad, y por eso lo veo distinto.',
+        why: 'Los hechos son más difíciles de discutir que las emociones.',
+      },
+      {
+        tone: 'Respetuoso',
+        text: (ack, n) =>
+          `${n ? n + ', respeto' : 'Respeto'} tu opinión, pero esta decisión es importante para mí y no la voy a cambiar.`,
+        why: 'Respetar al otro no exige ceder.',
+      },
     ],
     boundary: [
-      { tone: 'Educado', text: (ack) => `${ack} Para mí es importante que no me hablen así. Sigamos cuando podamos hacerlo con calma.`.trim(), why: 'El límite se dice con claridad pero sin atacar.' },
-      { tone: 'Claro', text: () => 'Este es mi espacio personal y te pido que lo respetes. No es desconfianza hacia ti.', why: 'Una petición clara no deja lugar a suposiciones.' },
-      { tone: 'En primera persona', text: () => 'Me siento incómodo cuando me controlan. Necesito más confianza.', why: 'Hablar de lo que sientes no suena a acusación.' },
+      {
+        tone: 'Educado',
+        text: (ack) =>
+          `${ack} Para mí es importante que no me hablen así. Sigamos cuando podamos hacerlo con calma.`.trim(),
+        why: 'El límite se dice con claridad pero sin atacar.',
+      },
+      {
+        tone: 'Claro',
+        text: () => 'Este es mi espacio personal y te pido que lo respetes. No es desconfianza hacia ti.',
+        why: 'Una petición clara no deja lugar a suposiciones.',
+      },
+      {
+        tone: 'En primera persona',
+        text: () => 'Me siento incómodo cuando me controlan. Necesito más confianza.',
+        why: 'Hablar de lo que sientes no suena a acusación.',
+      },
     ],
     business: [
-      { tone: 'Profesional', text: (ack, n) => `${n ? 'Gracias, ' + n + ',' : 'Gracias'} por los comentarios. Propongo dejar por escrito la tarea y los plazos para evitar malentendidos.`, why: 'El tono profesional y los acuerdos por escrito protegen los límites laborales.' },
-      { tone: 'Firme', text: () => 'Este alcance va más allá de lo acordado. Con gusto lo hablamos como una tarea aparte.', why: 'El límite se marca sin emociones y sin ceder.' },
-      { tone: 'Constructivo', text: () => 'Entiendo que es importante. Propongo una llamada para acordar el siguiente paso.', why: 'Pasar a la solución quita tensión al hilo.' },
+      {
+        tone: 'Profesional',
+        text: (ack, n) =>
+          `${n ? 'Gracias, ' + n + ',' : 'Gracias'} por los comentarios. Propongo dejar por escrito la tarea y los plazos para evitar malentendidos.`,
+        why: 'El tono profesional y los acuerdos por escrito protegen los límites laborales.',
+      },
+      {
+        tone: 'Firme',
+        text: () => 'Este alcance va más allá de lo acordado. Con gusto lo hablamos como una tarea aparte.',
+        why: 'El límite se marca sin emociones y sin ceder.',
+      },
+      {
+        tone: 'Constructivo',
+        text: () => 'Entiendo que es importante. Propongo una llamada para acordar el siguiente paso.',
+        why: 'Pasar a la solución quita tensión al hilo.',
+      },
     ],
     default: [
-      { tone: 'Con calma', text: (ack) => `${ack} Hablémoslo con calma: quiero entenderte.`.trim(), why: 'Un tono tranquilo evita que la discusión empeore.' },
-      { tone: 'Sincero', text: () => 'No me gusta cómo va esta conversación. Te diré claramente cómo me siento y te escucharé.', why: 'Sinceridad sobre lo que sientes, sin reproches.' },
-      { tone: 'A medio camino', text: (ack, n) => `${n ? n + ', busquemos' : 'Busquemos'} una solución que nos sirva a los dos.`, why: 'Un objetivo común importa más que ganar la discusión.' },
+      {
+        tone: 'Con calma',
+        text: (ack) => `${ack} Hablémoslo con calma: quiero entenderte.`.trim(),
+        why: 'Un tono tranquilo evita que la discusión empeore.',
+      },
+      {
+        tone: 'Sincero',
+        text: () => 'No me gusta cómo va esta conversación. Te diré claramente cómo me siento y te escucharé.',
+        why: 'Sinceridad sobre lo que sientes, sin reproches.',
+      },
+      {
+        tone: 'A medio camino',
+        text: (ack, n) => `${n ? n + ', busquemos' : 'Busquemos'} una solución que nos sirva a los dos.`,
+        why: 'Un objetivo común importa más que ganar la discusión.',
+      },
     ],
   },
 };

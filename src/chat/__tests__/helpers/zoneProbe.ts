@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import { parseTelegram } from '../../telegram';
 import { parseTitleDate } from '../../telegramHtml';
-import { buildTimestamp, matchHeader, parseWhatsApp } from '../../whatsapp';
+import { parseWhatsApp } from '../../whatsapp';
 import type { ZoneTask } from './zones';
 
 const tasks = JSON.parse(readFileSync(0, 'utf8')) as ZoneTask[];
@@ -11,11 +11,6 @@ const answers = tasks.map((task) => {
   switch (task.kind) {
     case 'whatsapp':
       return parseWhatsApp(task.text).messages.map((m) => m.ts);
-    case 'headerTimes':
-      return task.lines.map((line) => {
-        const header = matchHeader(line);
-        return header === undefined ? null : buildTimestamp(header, true);
-      });
     case 'local': {
       const [y, mo, d, h, mi, s] = task.parts;
       return new Date(y, mo - 1, d, h, mi, s).getTime();

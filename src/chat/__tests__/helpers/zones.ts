@@ -4,7 +4,6 @@ import { join } from 'node:path';
 /** One question for the readers in another time zone. */
 export type ZoneTask =
   | { kind: 'whatsapp'; text: string }
-  | { kind: 'headerTimes'; lines: string[] }
   | { kind: 'local'; parts: [number, number, number, number, number, number] }
   | { kind: 'title'; title: string }
   | { kind: 'telegram'; text: string };

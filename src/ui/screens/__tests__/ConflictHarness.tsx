@@ -44,19 +44,11 @@ export function ConflictInTabs({ client, serviceBase }: { client: SupabaseClient
         <AuthProbe />
         <NavigationContainer>
           <Tabs.Navigator initialRouteName={CONFLICT_TAB} screenOptions={{ headerShown: false }}>
-            <Tabs.Screen
-              name={ANALYZE_TAB}
-              component={AnalyzeStandIn}
-              options={{ tabBarLabel: TAB_LABELS.analyze }}
-            />
+            <Tabs.Screen name={ANALYZE_TAB} component={AnalyzeStandIn} options={{ tabBarLabel: TAB_LABELS.analyze }} />
             <Tabs.Screen name={CONFLICT_TAB} options={{ tabBarLabel: TAB_LABELS.conflict }}>
               {() => <ConflictScreen serviceBase={serviceBase} />}
             </Tabs.Screen>
-            <Tabs.Screen
-              name={ACCOUNT_TAB}
-              component={AccountStandIn}
-              options={{ tabBarLabel: TAB_LABELS.account }}
-            />
+            <Tabs.Screen name={ACCOUNT_TAB} component={AccountStandIn} options={{ tabBarLabel: TAB_LABELS.account }} />
           </Tabs.Navigator>
         </NavigationContainer>
       </AuthProvider>

@@ -24,7 +24,13 @@ const setClipboard = Clipboard.setStringAsync as jest.Mock;
 const DROP = '📸 ' + t('conflict.dropBtn');
 const ADD = '📸 ' + t('conflict.addBtn');
 
-const image = (base64: string | null, mimeType?: string) => ({ uri: 'file:///img', width: 1, height: 1, base64, mimeType });
+const image = (base64: string | null, mimeType?: string) => ({
+  uri: 'file:///img',
+  width: 1,
+  height: 1,
+  base64,
+  mimeType,
+});
 
 const FIRST: ReplyResult = {
   transcript: '  Аня: Ты опять опоздал\nЯ: Пробки же  \n',
@@ -202,10 +208,11 @@ describe('adding screenshots', () => {
     expect(first.getByText('💡 признаёт её чувства')).toBeOnTheScreen();
     // An empty `why` and a missing `tone` leave their lines out.
     expect(within(screen.getByTestId('conflict.suggestion.1')).queryByText(/^💡/)).toBeNull();
-    expect(within(screen.getByTestId('conflict.suggestion.2')).getAllByText(/./).map((n) => n.props.children)).toEqual([
-      'Я понимаю, это обидно',
-      t('conflict.copy'),
-    ]);
+    expect(
+      within(screen.getByTestId('conflict.suggestion.2'))
+        .getAllByText(/./)
+        .map((n) => n.props.children),
+    ).toEqual(['Я понимаю, это обидно', t('conflict.copy')]);
     expect(screen.queryByText(t('conflict.empty'))).toBeNull();
 
     // Two lines gathered: the add button, the context row and the re-advise link appear.

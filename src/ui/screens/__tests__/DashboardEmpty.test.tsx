@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setSession } from '../../../chat/session';
 import { t } from '../../../i18n';
-import { chat, DashboardInStack } from './DashboardHarness';
+import { chat, DashboardInStack, insights, sender } from './DashboardHarness';
 
 // This file runs with its own, still empty chat slot.
 describe('dashboard without a loaded chat', () => {
@@ -24,5 +24,14 @@ describe('dashboard without a loaded chat', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'load' }));
     expect(await screen.findByText(t('dash.title'))).toBeTruthy();
     expect(screen.queryByText(t('dash.empty'))).toBeNull();
+  });
+
+  it('draws a chat put into the slot while it is on screen, without a change of focus', async () => {
+    render(<DashboardInStack />);
+    await screen.findByText(t('dash.title'));
+    const next = chat(insights({ senders: [sender('Vera', { messages: 8, share: 1 })] }));
+    act(() => setSession(next));
+    expect(screen.getAllByText('Vera').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Anna')).toBeNull();
   });
 });

@@ -1,13 +1,18 @@
 // Shared pieces of the dashboard tests: a two-screen stack around the dashboard and hand-built chats,
 // so the tests depend on neither the chat readers nor the statistics.
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ChatInsights, SenderStats } from '../../../analytics/types';
-import type { ChatFormat, ChatSession } from '../../../chat/model';
+import { ACCOUNT_TAB, ANALYZE_TAB } from '../../../app/routes';
+import { AuthProvider, useAuth } from '../../../auth';
+import type { ChatFormat, ChatMessage, ChatSession } from '../../../chat/model';
+import type { ClientOptions } from '../../../service/types';
 import { DashboardScreen } from '../DashboardScreen';
 
 const METRICS = {
@@ -19,6 +24,7 @@ const METRICS = {
 export type ImportAction = () => void;
 
 const Stack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
 // Memoised so that only the screen's own hooks (navigation, focus) can make it draw again, as with a
 // navigator that re-renders nothing on its own.
 const Dashboard = memo(DashboardScreen);
@@ -42,16 +48,52 @@ function FakeImport({ onLoad }: { onLoad?: ImportAction }) {
   );
 }
 
-/** The dashboard as the app shows it: inside the safe-area provider and a stack that also holds "Import". */
-export function DashboardInStack({ onLoad }: { onLoad?: ImportAction }) {
+/** What the dashboard around the tests is given. */
+export type HarnessProps = {
+  /** Runs when the stand-in Import screen's button is pressed, before it opens the dashboard. */
+  onLoad?: ImportAction;
+  /** The auth client of the sign-in state; none means accounts are not configured (nobody signed in). */
+  authClient?: SupabaseClient | null;
+  /** Options for the dashboard's calls to the analysis service. */
+  service?: ClientOptions;
+  /** Puts the stack into a tab beside a stand-in Account tab, for the actions that lead there. */
+  withAccountTab?: boolean;
+};
+
+/** The sign-in state as text, so a test can wait until the stored session has been read. */
+function AuthStatus() {
+  const { loading, user } = useAuth();
+  return (
+    <Text testID="auth.status">{loading ? 'auth loading' : user ? `signed in as ${user.email}` : 'signed out'}</Text>
+  );
+}
+
+/**
+ * The dashboard as the app shows it: inside the safe-area provider, the sign-in state and a stack
+ * that also holds "Import"; with `withAccountTab`, that stack stands in a tab beside an Account tab.
+ */
+export function DashboardInStack({ onLoad, authClient = null, service, withAccountTab = false }: HarnessProps) {
+  const stack = (
+    <Stack.Navigator initialRouteName="Dashboard">
+      <Stack.Screen name="Import">{() => <FakeImport onLoad={onLoad} />}</Stack.Screen>
+      <Stack.Screen name="Dashboard">{() => <Dashboard service={service} />}</Stack.Screen>
+    </Stack.Navigator>
+  );
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="Dashboard">
-          <Stack.Screen name="Import">{() => <FakeImport onLoad={onLoad} />}</Stack.Screen>
-          <Stack.Screen name="Dashboard" component={Dashboard} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AuthProvider client={authClient}>
+        <NavigationContainer>
+          {withAccountTab ? (
+            <Tabs.Navigator screenOptions={{ headerShown: false }}>
+              <Tabs.Screen name={ANALYZE_TAB}>{() => stack}</Tabs.Screen>
+              <Tabs.Screen name={ACCOUNT_TAB}>{() => <Text>ACCOUNT TAB</Text>}</Tabs.Screen>
+            </Tabs.Navigator>
+          ) : (
+            stack
+          )}
+        </NavigationContainer>
+        <AuthStatus />
+      </AuthProvider>
     </SafeAreaProvider>
   );
 }
@@ -122,4 +164,17 @@ export function chat(
     parse: { messages: [], participants, format, notes: ['ok'] },
     insights: stats,
   };
+}
+
+const DAY = 86_400_000;
+
+/** Messages of two people, one a day for the given number of days from 1 March 2024, noon local time. */
+export function dailyMessages(days: number): ChatMessage[] {
+  return Array.from({ length: days }, (_, i) => ({
+    ts: new Date(2024, 2, 1, 12, 0).getTime() + i * DAY,
+    sender: i % 2 === 0 ? 'Anna' : 'Boris',
+    text: `message ${i + 1}`,
+    isSystem: false,
+    isMedia: false,
+  }));
 }

@@ -8,7 +8,7 @@ import type { ChatSession } from '../../../chat/model';
 import { setSession } from '../../../chat/session';
 import { getLang, t } from '../../../i18n';
 import { theme } from '../../../theme';
-import { senderColorsFor, sessionKey } from '../dashboard/senderColorsFor';
+import { senderColorsFor } from '../dashboard/senderColorsFor';
 import { chat, DashboardInStack, insights, sender } from './DashboardHarness';
 
 const MIN = 60_000;
@@ -54,6 +54,10 @@ describe('the page of an exported chat', () => {
       'dash.weekdays',
       'dash.style',
       'dash.words',
+      'dash.ai',
+      'dash.toxic',
+      'dash.dates',
+      'dash.dynamics',
     ]);
     const link = screen.getByRole('button', { name: t('dash.loadOther') });
     expect(within(link).getByText(t('dash.loadOther'))).toHaveStyle({
@@ -119,7 +123,8 @@ describe('the page of an exported chat', () => {
     expect(styleOf('whoWrites.0.fill').backgroundColor).toBe(theme.series[0]);
     fireEvent.press(screen.getByRole('button', { name: t('dash.loadOther') }));
     fireEvent.press(await screen.findByRole('button', { name: 'load' }));
-    expect(await screen.findAllByText('Vera')).toHaveLength(4);
+    // Four statistics cards and the "who are you" chip of the AI analysis.
+    expect(await screen.findAllByText('Vera')).toHaveLength(5);
     expect(screen.queryAllByText('Boris')).toHaveLength(0);
     // Anna moved from first to second place, so she now has the second colour.
     expect(within(screen.getByTestId('whoWrites.1')).getByText('Anna')).toBeTruthy();
@@ -165,10 +170,10 @@ describe('a chat from screenshots', () => {
     expect(subtitle).toHaveTextContent(`${t('dash.fromScreens')} · Я, Маша`);
     expect(subtitle).not.toHaveTextContent(/2024/);
     expect(screen.getByText(t('dash.screenshotNote'))).toHaveStyle({ color: theme.colors.textFaint, fontSize: 13 });
-    for (const id of ['dash.initiative', 'dash.replySpeed', 'dash.activeHours', 'dash.weekdays']) {
+    for (const id of ['dash.initiative', 'dash.replySpeed', 'dash.activeHours', 'dash.weekdays', 'dash.dynamics']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
-    for (const id of ['dash.tiles', 'dash.whoWrites', 'dash.style', 'dash.words']) {
+    for (const id of ['dash.tiles', 'dash.whoWrites', 'dash.style', 'dash.words', 'dash.ai', 'dash.toxic', 'dash.dates']) {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
     expect(screen.getByRole('button', { name: t('dash.loadOther') })).toBeTruthy();
@@ -309,7 +314,5 @@ describe('the sender-colour cache', () => {
     const b = chat(stats);
     expect(senderColorsFor(a)).toBe(senderColorsFor(a));
     expect(senderColorsFor(b)).not.toBe(senderColorsFor(a));
-    expect(sessionKey(a)).toBe(sessionKey(a));
-    expect(sessionKey(b)).not.toBe(sessionKey(a));
   });
 });

@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '../../../app/navigation';
-import { extractFromZip, getSession, setSession, type ChatSession } from '../../../chat';
+import { getSession, setSession, type ChatSession } from '../../../chat';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { nextFrame } from '../../platform/nextFrame';
@@ -50,19 +50,6 @@ const EARLIER: ChatSession = {
   parse: { messages: [], participants: [], format: 'unknown', notes: [] },
   insights: {} as ChatSession['insights'],
 };
-
-/** Bytes that look like an archive by their start and are none. */
-const BROKEN_ZIP = strToU8('PK not really a zip');
-
-/** The message `read` fails with; the import shows the zip reader's own text unchanged. */
-function failureOf(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('expected the read to fail');
-}
 
 const picked = (name: string | undefined, uri = 'file:///cache/picked') => ({
   canceled: false,
@@ -160,7 +147,7 @@ describe('file import', () => {
     ['chat.ZIP', { 'export/2024/_chat.txt': ANDROID_CHAT, 'export/notes.txt': 'x' }, '_chat.txt'],
     [
       'Telegram.zip',
-      { 'ChatExport/result.json': '{"messages": []}', 'ChatExport/photos/1.jpg': 'x', 'a.txt': ANDROID_CHAT },
+      { 'ChatExport/export.json': '{"messages": []}', 'ChatExport/photos/1.jpg': 'x', 'a.txt': ANDROID_CHAT },
       'a.txt',
     ],
   ])('unpacks %s and loads its chat entry under the entry name', async (archive, files, entry) => {
@@ -182,8 +169,13 @@ describe('file import', () => {
       zipSync({ 'IMG_1.jpg': new Uint8Array([0xff, 0xd8]), 'video.mp4': new Uint8Array([1]) }),
       'В архиве не нашлось файла чата (.txt/.json/.html)',
     ],
-    ['a broken archive', 'broken.zip', BROKEN_ZIP, failureOf(() => extractFromZip(BROKEN_ZIP))],
-  ])('shows the error of %s and keeps the loaded chat', async (_, name, bytes, message) => {
+    [
+      'a broken archive',
+      'broken.zip',
+      strToU8('PK not really a zip'),
+      'Не удалось открыть архив: файл повреждён или это не zip-архив',
+    ],
+  ])('refuses %s like an unreadable chat and keeps the loaded chat', async (_, name, bytes, message) => {
     getDocument.mockResolvedValue(picked(name));
     readFile.mockResolvedValue(bytes);
     renderApp();
@@ -192,7 +184,7 @@ describe('file import', () => {
     await settled();
 
     expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(alertSpy).toHaveBeenCalledWith(t('common.error'), message, undefined);
+    expect(alertSpy).toHaveBeenCalledWith(t('import.cantRead'), message, undefined);
     expect(getSession()).toBe(EARLIER);
   });
 
@@ -224,14 +216,14 @@ describe('file import', () => {
       'archive.txt',
       zipSync({ '_chat.txt': strToU8(ANDROID_CHAT) }),
       t('import.cantRead'),
-      'Не похоже на экспорт WhatsApp .txt',
+      'Файл не в кодировке UTF-8 или не текстовый: сохраните экспорт заново в UTF-8',
     ],
     [
       'an export of service lines only',
       'service.txt',
       '13/01/2024, 10:00 - Сообщения и звонки защищены сквозным шифрованием.\n13/01/2024, 10:01 - Вы создали группу\n',
       t('import.cantRead'),
-      'Даты прочитаны как ДД/ММ',
+      'В экспорте WhatsApp нет сообщений участников, только служебные строки',
     ],
     [
       'a chat whose only sender is "system"',

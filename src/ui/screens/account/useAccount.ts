@@ -8,6 +8,7 @@ import { t } from '../../../i18n';
 import { PRIVACY_URL } from '../../../service/config';
 import { showAlert } from '../../alert';
 import { useBusyAction } from '../../hooks/useBusyAction';
+import { messageOf } from '../../../service/errors';
 
 /** Whether the form signs in ("in") or creates an account ("up"). */
 export type AccountMode = 'in' | 'up';
@@ -24,14 +25,6 @@ export const MAX_CODE_LENGTH = 8;
 
 /** Title of a failed Google sign-in, the same in every language. */
 const GOOGLE_FAILED = 'Google вход не удался';
-
-/** The text of a failure, as an alert shows it: its message, or the thrown value itself as text. */
-function messageOf(thrown: unknown): string {
-  if (typeof thrown === 'object' && thrown !== null && typeof (thrown as { message?: unknown }).message === 'string') {
-    return (thrown as { message: string }).message;
-  }
-  return String(thrown);
-}
 
 /** The screen state of the Account tab and what its buttons do. */
 export function useAccount() {

@@ -7,9 +7,11 @@ import { useAuth } from '../../../auth';
 import { t } from '../../../i18n';
 import { getReplySuggestions, type ReplyResult } from '../../../service';
 import { showAlert } from '../../alert';
+import { useBusyAction } from '../../hooks/useBusyAction';
 import { pickImages } from '../../platform/pickImages';
 import { goalDescription, type GoalKey } from './goals';
 import { appendTranscript, lineCount } from './thread';
+import { messageOf } from '../../../service/errors';
 
 /** Most screenshots sent in one batch. */
 const MAX_SCREENSHOTS = 6;
@@ -54,14 +56,6 @@ export type ConflictOptions = {
   readonly serviceBase?: string;
 };
 
-/** The text of a failure as the alert shows it. */
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') {
-    return error.message;
-  }
-  return String(error);
-}
-
 function showFailure(error: unknown): void {
   showAlert(t('common.error'), messageOf(error));
 }
@@ -74,7 +68,7 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
   const navigation = useNavigation<NavigationProp<RootTabParamList>>();
   const auth = useAuth();
   const [goal, setGoal] = useState<GoalKey | null>(null);
-  const [busy, setBusyState] = useState(false);
+  const { busy, isBusy, setBusy, run } = useBusyAction();
   const [answer, setAnswer] = useState<ReplyResult | null>(null);
   const [copied, setCopied] = useState<Copied | null>(null);
   const [context, setContext] = useState('');
@@ -84,7 +78,6 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
   useLayoutEffect(() => {
     latest.current = { navigation, auth, goal, context, serviceBase };
   });
-  const busyRef = useRef(false);
   const live = useRef(true);
   const copySerial = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -100,11 +93,6 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
   }, []);
 
   const actions = useMemo(() => {
-    const setBusy = (value: boolean) => {
-      busyRef.current = value;
-      if (live.current) setBusyState(value);
-    };
-
     // A new answer has new cards: none of them has been copied yet.
     const showAnswer = (result: ReplyResult) => {
       setAnswer(result);
@@ -140,7 +128,7 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
     };
 
     const addScreenshots = async () => {
-      if (busyRef.current || !requireAuth()) return;
+      if (isBusy() || !requireAuth()) return;
       let ownsBusy = false;
       try {
         const picked = await pickImages({ limit: MAX_SCREENSHOTS, quality: SCREENSHOT_QUALITY });
@@ -149,7 +137,7 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
           return;
         }
         // A second picker opened before this one returned may have started a request meanwhile.
-        if (picked.status === 'cancelled' || busyRef.current) return;
+        if (picked.status === 'cancelled' || isBusy()) return;
         setBusy(true);
         ownsBusy = true;
         const result = await ask(picked.images, latest.current.context);
@@ -165,15 +153,14 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
 
     const reanalyze = async () => {
       const { context } = latest.current;
-      if (busyRef.current || context === '') return;
-      setBusy(true);
+      if (context === '') return;
       try {
-        const result = await ask([], context);
-        if (result) showAnswer(result);
+        await run(async () => {
+          const result = await ask([], context);
+          if (result) showAnswer(result);
+        });
       } catch (error) {
         if (live.current) showFailure(error);
-      } finally {
-        setBusy(false);
       }
     };
 
@@ -202,16 +189,16 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
       reanalyze: () => void reanalyze(),
       copy: (text: string | null | undefined, position: number) => void copy(text, position),
     };
-  }, []);
+  }, [isBusy, setBusy, run]);
 
   const toggleGoal = useCallback((key: GoalKey) => setGoal((chosen) => (chosen === key ? null : key)), []);
 
   const resetThread = useCallback(() => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     setContext('');
     setAnswer(null);
     setCopied(null);
-  }, []);
+  }, [isBusy]);
 
   return {
     goal,

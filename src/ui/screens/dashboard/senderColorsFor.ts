@@ -14,19 +14,3 @@ export function senderColorsFor(session: ChatSession): ReadonlyMap<string, strin
   }
   return colors;
 }
-
-const ids = new WeakMap<ChatSession, number>();
-let nextId = 1;
-
-/**
- * A number that stays the same for one loaded chat and differs for every other one; used as a
- * React key so that per-chat screen state (the AI results) starts afresh for a newly loaded chat.
- */
-export function sessionKey(session: ChatSession): number {
-  let id = ids.get(session);
-  if (id === undefined) {
-    id = nextId++;
-    ids.set(session, id);
-  }
-  return id;
-}

@@ -1,0 +1,96 @@
+/**
+ * @jest-environment node
+ */
+// Chat screenshots drawn in Chromium, read back through Tesseract. Recognition may slip on a letter or
+// two, so texts are compared after normalising case and spacing, allowing an edit distance of at most
+// 2 per message (and 1 in a name); speakers and the order of messages must be exact.
+import { createTesseractRecognizer, type Recognizer } from '..';
+import type { OcrLine } from '../../../src/service/types';
+import { DARK_RU, DARK_RU_NEXT, LIGHT_MIXED, dataUrl, startMockupRenderer, type MockChat } from './chatMockup';
+import { editDistance, normalise } from './textDistance';
+
+// Every reading starts Tesseract processes; on a machine busy with the rest of the suite that takes a while.
+jest.setTimeout(30_000);
+
+const TEXT_SLIPS = 2;
+const NAME_SLIPS = 1;
+
+/** The lines a reader of `chats` expects: the user on the right as `me`, the contact as `partner`. */
+const expected = (chats: MockChat[], me: string, partner: string) =>
+  chats
+    .flatMap((c) => c.bubbles)
+    .map((b) => ({ who: b.side === 'out' ? me : partner, text: b.text.replace(/\n/g, ' ') }));
+
+function expectLines(actual: OcrLine[], wanted: { who: string; text: string }[], partner: string) {
+  expect(actual.map((l) => (l.who === partner ? 'partner' : l.who))).toEqual(
+    wanted.map((w) => (w.who === partner ? 'partner' : w.who)),
+  );
+  const slips = actual
+    .map((line, i) => ({
+      read: line.text,
+      wanted: wanted[i].text,
+      distance: editDistance(normalise(line.text ?? ''), normalise(wanted[i].text)),
+    }))
+    .filter((s) => s.distance > TEXT_SLIPS);
+  expect(slips).toEqual([]);
+}
+
+const expectName = (actual: string | null | undefined, name: string) =>
+  expect(editDistance(normalise(actual ?? ''), normalise(name))).toBeLessThanOrEqual(NAME_SLIPS);
+
+let recognizer: Recognizer;
+const shots: Record<'dark' | 'light' | 'darkNext' | 'nameless', string> = {
+  dark: '',
+  light: '',
+  darkNext: '',
+  nameless: '',
+};
+const NAMELESS: MockChat = { ...LIGHT_MIXED, contact: '', status: '' };
+
+beforeAll(async () => {
+  recognizer = createTesseractRecognizer();
+  const renderer = await startMockupRenderer();
+  try {
+    shots.dark = dataUrl(await renderer.render(DARK_RU));
+    // The photo picker hands the app JPEGs re-encoded at quality 0.6.
+    shots.light = dataUrl(await renderer.render(LIGHT_MIXED, 'jpeg'), 'image/jpeg');
+    shots.darkNext = dataUrl(await renderer.render(DARK_RU_NEXT));
+    shots.nameless = dataUrl(await renderer.render(NAMELESS));
+  } finally {
+    await renderer.close();
+  }
+}, 60_000);
+
+describe('reading chat screenshots', () => {
+  it('reads both sides of a dark-theme chat in Russian, naming the other side from the header', async () => {
+    const lines = await recognizer.recognize([shots.dark], 'ru');
+    const partner = lines.find((l) => l.who !== 'Я')?.who;
+    expectName(partner, 'Марина');
+    expectLines(lines, expected([DARK_RU], 'Я', 'Марина'), partner ?? '');
+  });
+
+  it('reads a light-theme chat in Spanish and English, times, ticks, the day pill and the field left out', async () => {
+    const lines = await recognizer.recognize([shots.light], 'es');
+    const partner = lines.find((l) => l.who !== 'Yo')?.who;
+    expectName(partner, 'Lucía');
+    expectLines(lines, expected([LIGHT_MIXED], 'Yo', 'Lucía'), partner ?? '');
+    for (const line of lines) expect(line.text).not.toMatch(/\d\d:\d\d|Today|Message/);
+  });
+
+  it.each([
+    ['ru', 'Я', 'Собеседник'],
+    ['en', 'Me', 'Partner'],
+    ['es', 'Yo', 'Pareja'],
+  ] as const)('names the sides in %s when the header shows no name', async (lang, me, partner) => {
+    const lines = await recognizer.recognize([shots.nameless], lang);
+    expectLines(lines, expected([NAMELESS], me, partner), partner);
+    expect(new Set(lines.map((l) => l.who))).toEqual(new Set([me, partner]));
+  });
+
+  it('keeps the order of several screenshots and drops the messages repeated where they overlap', async () => {
+    const lines = await recognizer.recognize([shots.dark, shots.darkNext], 'ru');
+    const partner = lines.find((l) => l.who !== 'Я')?.who ?? '';
+    const wanted = expected([DARK_RU, { ...DARK_RU_NEXT, bubbles: DARK_RU_NEXT.bubbles.slice(2) }], 'Я', 'Марина');
+    expectLines(lines, wanted, partner);
+  });
+});

@@ -1,0 +1,243 @@
+/**
+ * Bytes of a chat file as text. Exports are UTF-8 nearly always; Windows tools that save "Unicode" text write
+ * UTF-16 (with a byte-order mark, or without one), and a file in an older 8-bit encoding (Windows-1251, Latin-1)
+ * decodes as UTF-8 into replacement characters that would merge every name into one.
+ */
+type Decoder = { decode(bytes: Uint8Array): string };
+
+/** The platform's decoder, when it has one that replaces bad sequences and drops a byte-order mark as it should. */
+function platformDecoder(): Decoder | undefined {
+  try {
+    if (typeof TextDecoder === 'undefined') return undefined;
+    const d = new TextDecoder('utf-8');
+    const probe = d.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xff, 0xe2, 0x82, 0x42, 0xf0, 0x9f, 0x98, 0x80]));
+    return probe === 'A\ufffd\ufffdB\u{1f600}' ? d : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const CHUNK = 16384;
+
+/** UTF-8 decoding by the WHATWG rules: every maximal bad subsequence becomes one U+FFFD. */
+function decodeUtf8Slow(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  const buf = new Uint16Array(CHUNK + 2);
+  let out = 0;
+  let cp = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  const flush = (): void => {
+    parts.push(String.fromCharCode.apply(null, buf.subarray(0, out) as unknown as number[]));
+    out = 0;
+  };
+  const emit = (c: number): void => {
+    if (c > 0xffff) {
+      c -= 0x10000;
+      buf[out++] = 0xd800 + (c >> 10);
+      buf[out++] = 0xdc00 + (c & 0x3ff);
+    } else {
+      buf[out++] = c;
+    }
+    if (out >= CHUNK) flush();
+  };
+  // A leading byte-order mark is a signature of the encoding, not text.
+  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  for (let i = start; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (needed === 0) {
+      if (b <= 0x7f) emit(b);
+      else if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1;
+        cp = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        needed = 2;
+        cp = b & 0xf;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        needed = 3;
+        cp = b & 0x7;
+      } else emit(0xfffd);
+      continue;
+    }
+    if (b < lower || b > upper) {
+      // The sequence broke off: it stands for one replacement character and this byte starts afresh.
+      cp = needed = seen = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      emit(0xfffd);
+      i--;
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    cp = (cp << 6) | (b & 0x3f);
+    if (++seen === needed) {
+      emit(cp);
+      cp = needed = seen = 0;
+    }
+  }
+  if (needed !== 0) emit(0xfffd);
+  flush();
+  return parts.join('');
+}
+
+const platform = platformDecoder();
+
+/**
+ * Bytes as UTF-8 text: sequences that are not valid UTF-8 become U+FFFD, and one leading byte-order mark is dropped.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return platform !== undefined ? platform.decode(bytes) : decodeUtf8Slow(bytes);
+}
+
+/** Exposed for tests: the decoder used where the platform has none. */
+export const decodeUtf8Portable = decodeUtf8Slow;
+
+// ---- UTF-16 -------------------------------------------------------------------------------------------------------
+
+/** UTF-16 text of either byte order; an odd last byte becomes U+FFFD. Surrogate halves are kept as they come. */
+function decodeUtf16(bytes: Uint8Array, start: number, littleEndian: boolean): string {
+  const parts: string[] = [];
+  const buf = new Uint16Array(CHUNK);
+  const hi = littleEndian ? 1 : 0;
+  const lo = 1 - hi;
+  let out = 0;
+  const end = start + ((bytes.length - start) & ~1);
+  for (let i = start; i < end; i += 2) {
+    buf[out++] = (bytes[i + hi] << 8) | bytes[i + lo];
+    if (out === CHUNK) {
+      parts.push(String.fromCharCode.apply(null, buf as unknown as number[]));
+      out = 0;
+    }
+  }
+  if (out > 0) parts.push(String.fromCharCode.apply(null, buf.subarray(0, out) as unknown as number[]));
+  if (end < bytes.length) parts.push('\ufffd');
+  return parts.join('');
+}
+
+// ---- choosing the encoding ----------------------------------------------------------------------------------------
+
+/** How the bytes of a chat file were read. */
+export type TextEncoding = 'utf-8' | 'utf-16le' | 'utf-16be';
+
+/** A chat file's bytes as text. */
+export type DecodedText = {
+  /** The text, without the byte-order mark that named the encoding. */
+  readonly text: string;
+  /** The encoding the bytes were read in. */
+  readonly encoding: TextEncoding;
+  /**
+   * "ok", or "not-utf8" when so many byte sequences were no UTF-8 that the file is in another encoding (or is no
+   * text at all) and its names and words would be replacement characters.
+   */
+  readonly status: 'ok' | 'not-utf8';
+};
+
+/** How many bytes of the opening (eight characters of UTF-16) decide whether a file without byte-order mark is UTF-16. */
+const UTF16_PROBE = 16;
+
+/**
+ * The byte order of UTF-16 text without a byte-order mark: chat text opens with digits, brackets or letters of the
+ * first 256 code points, so one byte of every pair is NUL throughout the opening; UTF-8 text holds no NUL at all.
+ */
+function utf16Order(bytes: Uint8Array): 'le' | 'be' | undefined {
+  const n = Math.min(bytes.length, UTF16_PROBE) & ~1;
+  if (n < 4) return undefined;
+  let evenNul = true;
+  let oddNul = true;
+  for (let i = 0; i < n; i += 2) {
+    if (bytes[i] !== 0) evenNul = false;
+    if (bytes[i + 1] !== 0) oddNul = false;
+  }
+  if (oddNul && !evenNul) return 'le';
+  if (evenNul && !oddNul) return 'be';
+  return undefined;
+}
+
+/** U+FFFD as UTF-8: a replacement character that stands in the file itself rather than for a bad sequence. */
+function literalReplacements(bytes: Uint8Array): number {
+  let n = 0;
+  for (let i = bytes.indexOf(0xef); i >= 0 && i + 2 < bytes.length; i = bytes.indexOf(0xef, i + 1)) {
+    if (bytes[i + 1] === 0xbf && bytes[i + 2] === 0xbd) n++;
+  }
+  return n;
+}
+
+/**
+ * Whether the replacement characters of a decoded text say the file is not UTF-8: a stray broken sequence (an
+ * emoji cut by an editor) leaves a few, text in an 8-bit encoding one for nearly every letter outside ASCII.
+ */
+function looksNotUtf8(text: string, bytes: Uint8Array): boolean {
+  let replaced = 0;
+  for (let i = text.indexOf('\ufffd'); i >= 0; i = text.indexOf('\ufffd', i + 1)) replaced++;
+  if (replaced === 0) return false;
+  replaced -= literalReplacements(bytes);
+  return replaced >= NOT_UTF8_MIN && replaced * NOT_UTF8_SHARE >= text.length;
+}
+
+/** A text with fewer bad sequences than this is UTF-8 with a few broken characters. */
+const NOT_UTF8_MIN = 3;
+/** … and so is one where fewer than one character in this many is a bad sequence. */
+const NOT_UTF8_SHARE = 1000;
+
+/**
+ * The text of a chat file: UTF-16 when a byte-order mark (FF FE, FE FF) says so or the opening has a NUL in every
+ * other byte, else UTF-8 (one leading byte-order mark dropped, bad sequences replaced by U+FFFD, and the status
+ * "not-utf8" when there are many of them).
+ */
+export function decodeText(bytes: Uint8Array): DecodedText {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) {
+    return { text: decodeUtf16(bytes, 2, true), encoding: 'utf-16le', status: 'ok' };
+  }
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) {
+    return { text: decodeUtf16(bytes, 2, false), encoding: 'utf-16be', status: 'ok' };
+  }
+  const order = utf16Order(bytes);
+  if (order !== undefined) {
+    return {
+      text: decodeUtf16(bytes, 0, order === 'le'),
+      encoding: order === 'le' ? 'utf-16le' : 'utf-16be',
+      status: 'ok',
+    };
+  }
+  const text = decodeUtf8(bytes);
+  return { text, encoding: 'utf-8', status: looksNotUtf8(text, bytes) ? 'not-utf8' : 'ok' };
+}
+
+export const NOT_UTF8 = 'Файл не в кодировке UTF-8 или не текстовый: сохраните экспорт заново в UTF-8';
+export const FILE_TOO_LARGE = 'Файл слишком большой, чтобы прочитать его на устройстве';
+
+/** The text of a chat file, or why it cannot be read. */
+export type ChatText =
+  | {
+      readonly status: 'ok';
+      /** The decoded text; parts are joined with a line feed. */
+      readonly text: string;
+    }
+  | {
+      readonly status: 'failed';
+      /** A fixed Russian text saying why, shown like a reader's note. */
+      readonly note: string;
+    };
+
+/**
+ * The text of a chat file given as one or more parts (the pages of a Telegram HTML export), each decoded with
+ * `decodeText`. Fails with NOT_UTF8 when a part is not UTF-8 after all, and with FILE_TOO_LARGE when the text would be
+ * longer than the engine's longest string.
+ */
+export function decodeChatText(parts: readonly Uint8Array[]): ChatText {
+  try {
+    const decoded = parts.map(decodeText);
+    if (decoded.some((d) => d.status === 'not-utf8')) return { status: 'failed', note: NOT_UTF8 };
+    return { status: 'ok', text: decoded.map((d) => d.text).join('\n') };
+  } catch (e) {
+    if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
+    throw e;
+  }
+}

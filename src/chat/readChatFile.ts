@@ -1,0 +1,29 @@
+import { decodeChatText } from './decode';
+import type { ParseResult } from './model';
+import { parseChat } from './parseChat';
+import { failed } from './result';
+import { extractFromZip } from './zip';
+
+/** A chat file read as the import reads it. */
+export type LoadedChat = {
+  /** Display name: the file's name, or for an archive the chosen entry's name after its last "/". */
+  readonly fileName: string;
+  /** The decoded text the chat was read from (the whole file, or the chosen entry); empty when nothing was decoded. */
+  readonly text: string;
+  /** What the readers made of it; a failure to unpack or decode comes back as a failed result with its note. */
+  readonly parse: ParseResult;
+};
+
+/**
+ * Reads a picked file into a chat, exactly as the import does: a name ending in ".zip" (in any letter case) is
+ * unpacked and its most chat-like entry taken (`extractFromZip`), anything else is one text; the bytes are decoded
+ * (UTF-8, or UTF-16 when they say so) and handed to `parseChat` under the display name. Never throws: an archive or
+ * text that cannot be read gives a failed result whose one note says why.
+ */
+export function readChatFile(bytes: Uint8Array, name: string): LoadedChat {
+  // Whether a file is an archive is decided by its name alone: a zip under another name is read as text.
+  const isZip = name.toLowerCase().endsWith('.zip');
+  const chat = isZip ? extractFromZip(bytes) : { ...decodeChatText([bytes]), fileName: name };
+  if (chat.status === 'failed') return { fileName: name, text: '', parse: failed(chat.note) };
+  return { fileName: chat.fileName, text: chat.text, parse: parseChat(chat.text, chat.fileName) };
+}

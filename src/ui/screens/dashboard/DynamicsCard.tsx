@@ -1,0 +1,47 @@
+import { buildPeriods } from '../../../analytics';
+import { t } from '../../../i18n';
+import { getDynamics } from '../../../service';
+import type { PeriodScore } from '../../../service/types';
+import { theme } from '../../../theme';
+import { showAlert } from '../../alert';
+import { useJob } from '../../hooks/useJob';
+import type { AiContext } from './aiContext';
+import { DynamicsChart } from './DynamicsChart';
+import { JobCard } from './JobCard';
+
+/** Fewest periods that make a graph. */
+const MIN_PERIODS = 2;
+
+/** The health of the relationship per period of the chat, as a graph. */
+export function DynamicsCard({ ctx }: { ctx: AiContext }) {
+  const job = useJob<PeriodScore[]>(ctx.session);
+  const runDynamics = () => {
+    if (!ctx.requireAuth()) return;
+    const periods = buildPeriods(ctx.session.parse.messages);
+    if (periods.length < MIN_PERIODS) {
+      showAlert(t('dash.fewDataTitle'), t('dash.dynFewData'));
+      return;
+    }
+    const options = ctx.clientOptions();
+    job.start((onProgress) => getDynamics(periods, onProgress, options));
+  };
+  // An empty list of scores shows the intro again, as if there were no result.
+  const scores = job.result !== undefined && job.result.length > 0 ? job.result : undefined;
+  return (
+    <JobCard
+      testID="dash.dynamics"
+      icon="📈"
+      title={t('dash.dynTitle')}
+      subtitle={t('dash.dynSub')}
+      intro={t('dash.dynIntro')}
+      button={t('dash.dynBtn')}
+      buttonColor={theme.colors.success}
+      again={t('dash.dynUpdate')}
+      againColor={theme.colors.accent2}
+      busy={job.busy}
+      progress={job.progress}
+      result={scores === undefined ? undefined : <DynamicsChart scores={scores} />}
+      onRun={runDynamics}
+    />
+  );
+}

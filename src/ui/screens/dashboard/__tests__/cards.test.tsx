@@ -1,0 +1,379 @@
+// The AI cards against a stand-in analysis service on loopback and the auth stand-in: who may run
+// them, what they send, what they show while a job runs and after it, and which reports they drop.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import type { AuthServer } from '../../../../../dev/auth-server/server';
+import { ANON_KEY, clientFor, memoryStorage, startStandIn, stopClients } from '../../../../auth/__tests__/support';
+import type { ChatFormat, ChatSession } from '../../../../chat/model';
+import { setSession } from '../../../../chat/session';
+import { t } from '../../../../i18n';
+import { theme } from '../../../../theme';
+import { chat, dailyMessages, DashboardInStack, insights } from '../../../screens/__tests__/DashboardHarness';
+import { closedBase, quickPolls, startJobService, type JobService } from './jobService';
+
+let auth: AuthServer;
+let service: JobService;
+let alertSpy: jest.SpyInstance;
+let serial = 0;
+
+beforeAll(async () => {
+  auth = await startStandIn();
+});
+afterAll(() => auth.close());
+beforeEach(async () => {
+  service = await startJobService();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(async () => {
+  alertSpy.mockRestore();
+  await service.close();
+  await stopClients();
+});
+
+const RAW = 'Anna: привет\nBoris: привет, как ты?';
+
+/** A loaded chat of Anna and Boris with a message a day for `days` days. */
+function loaded(days: number, format: ChatFormat = 'whatsapp-android'): ChatSession {
+  const base = chat(insights(), format);
+  return { ...base, rawText: RAW, parse: { ...base.parse, messages: dailyMessages(days) } };
+}
+/** Enough days for five periods of the dynamics graph. */
+const MANY_PERIODS = 30;
+/** Few enough days for a single period. */
+const ONE_PERIOD = 5;
+
+/** A confirmed account, signed in on a fresh auth client whose storage the provider then reads. */
+async function signedIn(): Promise<{ client: SupabaseClient; token: string }> {
+  serial += 1;
+  const email = `cards${serial}.${Date.now()}@example.com`;
+  const password = 'secret-pass';
+  const headers = { apikey: ANON_KEY, 'Content-Type': 'application/json' };
+  await fetch(auth.url + '/auth/v1/signup', { method: 'POST', headers, body: JSON.stringify({ email, password }) });
+  const verified = await fetch(auth.url + '/auth/v1/verify', {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email, token: auth.lastOtp(email), type: 'signup' }),
+  });
+  expect(verified.status).toBe(200);
+  const client = clientFor(auth, memoryStorage());
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  expect(error).toBeNull();
+  return { client, token: data.session!.access_token };
+}
+
+/** Shows the dashboard of `session` and waits until the stored sign-in has been read. */
+async function open(session: ChatSession, client: SupabaseClient, base = service.base, onLoad?: () => void) {
+  setSession(session);
+  render(<DashboardInStack authClient={client} service={{ base, ...quickPolls }} onLoad={onLoad} withAccountTab />);
+  await screen.findByTestId('dash.ai');
+  await waitFor(() => expect(screen.getByTestId('auth.status')).not.toHaveTextContent('auth loading'));
+}
+
+const button = (label: string) => screen.getByRole('button', { name: label });
+const press = (label: string) => fireEvent.press(button(label));
+const DEEP = '🔬 ' + t('dash.deepBtn');
+
+function alerts(): { title: string; message: string; buttons?: AlertButton[] }[] {
+  return alertSpy.mock.calls.map(([title, message, buttons]) => ({ title, message, buttons }));
+}
+
+async function startedJob(n: number) {
+  await waitFor(() => expect(service.started.length).toBeGreaterThanOrEqual(n));
+  return service.started[n - 1];
+}
+
+/** Sets a job's final answer and waits until the app has fetched it. */
+async function finish(id: string, body: Record<string, unknown>) {
+  const before = service.polls(id);
+  service.answer(id, body);
+  await waitFor(() => expect(service.polls(id)).toBeGreaterThan(before));
+}
+
+describe('signed out', () => {
+  it.each([
+    ['the analysis', t('dash.analyzeBtn')],
+    ['the deep analysis', DEEP],
+    ['the toxicity check', t('dash.toxicBtn')],
+    ['date ideas', t('dash.datesBtn')],
+    ['the dynamics graph, before counting periods', t('dash.dynBtn')],
+  ])('%s asks to sign in, sends nothing, and the second button opens the Account tab', async (_name, label) => {
+    await open(loaded(ONE_PERIOD), clientFor(auth, memoryStorage()));
+    expect(screen.getByTestId('auth.status')).toHaveTextContent('signed out');
+    press(label);
+
+    expect(alerts()).toHaveLength(1);
+    const [shown] = alerts();
+    expect(shown.title).toBe(t('common.needLogin'));
+    expect(shown.message).toBe(t('common.needLoginMsg'));
+    expect(shown.buttons?.map((b) => [b.text, b.style])).toEqual([
+      [t('common.cancel'), 'cancel'],
+      [t('common.login'), undefined],
+    ]);
+    expect(button(label)).not.toBeDisabled();
+    expect(service.requests).toHaveLength(0);
+
+    act(() => shown.buttons![1].onPress!());
+    expect(await screen.findByText('ACCOUNT TAB')).toBeTruthy();
+    expect(service.requests).toHaveLength(0);
+  });
+});
+
+describe('signed in', () => {
+  it('runs a normal analysis for the chosen name: progress, then the result, then a deep rerun', async () => {
+    const { client, token } = await signedIn();
+    await open(loaded(MANY_PERIODS), client);
+
+    fireEvent.press(screen.getByTestId('me.1'));
+    expect(within(screen.getByTestId('me.1')).getByText('✓ Boris')).toHaveStyle({ color: theme.colors.accent });
+    press(t('dash.analyzeBtn'));
+
+    const job = await startedJob(1);
+    expect(job.path).toBe('/api/analyze');
+    expect(job.authorization).toBe('Bearer ' + token);
+    expect(Object.keys(job.body)).toEqual(['transcript', 'stats', 'me', 'participants', 'deep', 'lang']);
+    expect(job.body).toMatchObject({ transcript: RAW, me: 'Boris', participants: ['Anna', 'Boris'], deep: false });
+    // Busy: both start buttons are inert, and the progress line shows the reading hint until a report arrives.
+    expect(button(t('dash.analyzeBtn'))).toBeDisabled();
+    expect(button(DEEP)).toBeDisabled();
+    expect(screen.getByTestId('ai.progress')).toHaveTextContent(t('dash.aiHintRead'));
+
+    service.answer(job.id, { state: 'running', progress: { stage: 'читаю чат', done: 1, total: 4, chunks: 4 } });
+    expect(await screen.findByText('читаю чат · 1/4 · 4')).toBeTruthy();
+
+    await finish(job.id, {
+      state: 'done',
+      result: {
+        summary: 'Тёплая переписка.',
+        tone: 'дружеский',
+        disputes: [
+          { title: 'Мелкая ссора', severity: 1 },
+          { title: 'Опоздание', severity: 3, quote: 'опять?', who: 'Anna' },
+        ],
+        advice: ['Спрашивай чаще'],
+      },
+    });
+    expect(await screen.findByText('Тёплая переписка.')).toBeTruthy();
+    expect(within(screen.getByTestId('dispute.0')).getByText('Опоздание')).toBeTruthy();
+    expect(screen.getByText(`💡 ${t('dash.adviceFor', { name: 'Boris' })}`)).toBeTruthy();
+    expect(screen.getByText('Спрашивай чаще')).toBeTruthy();
+    expect(screen.queryByTestId('me.0')).toBeNull();
+    expect(screen.queryByTestId('ai.progress')).toBeNull();
+
+    press(t('dash.rerunDeep'));
+    const deep = await startedJob(2);
+    expect(deep.body).toMatchObject({ me: 'Boris', deep: true });
+    // While the rerun goes on the old result stays, with the progress in place of the links.
+    expect(screen.getByText('Тёплая переписка.')).toBeTruthy();
+    expect(screen.getByTestId('ai.progress')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('dash.rerunNormal') })).toBeNull();
+
+    await finish(deep.id, { state: 'done', result: { summary: 'Глубже.', advice: ['Говори прямо'] } });
+    expect(await screen.findByText('Глубже.')).toBeTruthy();
+    expect(screen.queryByText('Тёплая переписка.')).toBeNull();
+    expect(button(t('dash.rerunNormal'))).not.toBeDisabled();
+  });
+
+  it('sends the chosen name as me with the toxicity check and date ideas too', async () => {
+    const { client } = await signedIn();
+    await open(loaded(MANY_PERIODS), client);
+    fireEvent.press(screen.getByTestId('me.0'));
+    press(t('dash.toxicBtn'));
+    press(t('dash.datesBtn'));
+    const [first, second] = [await startedJob(1), await startedJob(2)];
+    expect(first.body).toMatchObject({ transcript: RAW, me: 'Anna', mode: 'toxic' });
+    expect(second.body).toMatchObject({ transcript: RAW, me: 'Anna', mode: 'dates' });
+    expect('deep' in first.body || 'deep' in second.body).toBe(false);
+
+    // Tapping the chosen chip again clears the choice: the next run sends no name.
+    fireEvent.press(screen.getByTestId('me.0'));
+    press(t('dash.analyzeBtn'));
+    expect('me' in (await startedJob(3)).body).toBe(false);
+  });
+
+  it('shows an empty result: only the rerun links, and toxicity level 0 in the success colour', async () => {
+    const { client } = await signedIn();
+    await open(loaded(MANY_PERIODS), client);
+    press(t('dash.analyzeBtn'));
+    press(t('dash.toxicBtn'));
+    const [analysis, toxic] = [await startedJob(1), await startedJob(2)];
+    await finish(analysis.id, { state: 'done' });
+    await finish(toxic.id, { state: 'done', result: {} });
+
+    expect(await screen.findByRole('button', { name: t('dash.rerunDeep') })).toBeTruthy();
+    expect(screen.getByTestId('ai.result')).toHaveTextContent('');
+    expect(screen.queryByText(t('dash.aiIntro'))).toBeNull();
+    expect(button(t('dash.rerunNormal'))).toBeTruthy();
+
+    const badge = within(await screen.findByTestId('toxic.badge'));
+    expect(badge.getByText('·')).toHaveStyle({ color: theme.colors.success });
+    expect(badge.getByText('0/5')).toHaveStyle({ color: theme.colors.success });
+    expect(button(t('dash.toxicRecheck'))).toBeTruthy();
+  });
+
+  it('runs the toxicity check while an analysis runs, each with its own spinner and progress', async () => {
+    const { client } = await signedIn();
+    await open(loaded(MANY_PERIODS), client);
+    press(t('dash.analyzeBtn'));
+    const analysis = await startedJob(1);
+    service.answer(analysis.id, { state: 'running', progress: { stage: 'анализ', done: 2, total: 5 } });
+    expect(await screen.findByText('анализ · 2/5')).toBeTruthy();
+
+    press(t('dash.toxicBtn'));
+    const toxic = await startedJob(2);
+    expect(button(t('dash.analyzeBtn'))).toBeDisabled();
+    expect(button(t('dash.toxicBtn'))).toBeDisabled();
+    expect(button(t('dash.datesBtn'))).not.toBeDisabled();
+    service.answer(toxic.id, { state: 'running', progress: { stage: 'токсичность', done: 1, total: 3 } });
+    expect(await screen.findByText('токсичность · 1/3')).toBeTruthy();
+    expect(within(screen.getByTestId('dash.toxic')).queryByText('анализ · 2/5')).toBeNull();
+
+    await finish(toxic.id, { state: 'done', result: { risk: 2, summary: 'Спокойно.' } });
+    expect(await screen.findByText('Спокойно.')).toBeTruthy();
+    expect(screen.getByText('анализ · 2/5')).toBeTruthy();
+    expect(button(t('dash.analyzeBtn'))).toBeDisabled();
+
+    await finish(analysis.id, { state: 'done', result: { summary: 'Готово.' } });
+    expect(await screen.findByText('Готово.')).toBeTruthy();
+    expect(screen.getByText('Спокойно.')).toBeTruthy();
+  });
+
+  it('alerts a failed run with its text and keeps the previous result', async () => {
+    const { client } = await signedIn();
+    await open(loaded(MANY_PERIODS), client);
+    press(t('dash.datesBtn'));
+    await finish((await startedJob(1)).id, {
+      state: 'done',
+      result: { wishes: [{ wish: 'на море', who: 'Anna' }], ideas: [{ title: 'Поездка к морю' }] },
+    });
+    expect(await screen.findByText('💡 Поездка к морю')).toBeTruthy();
+
+    press(t('dash.datesMore'));
+    expect(button(t('dash.datesMore'))).toBeDisabled();
+    await finish((await startedJob(2)).id, { state: 'error', error: 'модель недоступна' });
+    await waitFor(() => expect(alerts()).toEqual([{ title: t('common.failed'), message: 'модель недоступна' }]));
+    expect(screen.getByText('💡 Поездка к морю')).toBeTruthy();
+    await waitFor(() => expect(button(t('dash.datesMore'))).not.toBeDisabled());
+  });
+
+  it('alerts the connection failure when the service is down, and can be started again', async () => {
+    const { client } = await signedIn();
+    const down = await closedBase();
+    await open(loaded(MANY_PERIODS), client, down);
+    press(t('dash.analyzeBtn'));
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(alerts()[0]).toEqual({
+      title: t('common.failed'),
+      message: `Не удалось связаться с сервером (${down}). Проверь, что бэкенд запущен и телефон в той же Wi-Fi.`,
+    });
+    expect(button(t('dash.analyzeBtn'))).not.toBeDisabled();
+    expect(screen.getByText(t('dash.aiIntro'))).toBeTruthy();
+  });
+});
+
+describe('the dynamics graph', () => {
+  it('stops at the too-few-periods alert for a chat of one period, sending nothing', async () => {
+    const { client } = await signedIn();
+    await open(loaded(ONE_PERIOD), client);
+    press(t('dash.dynBtn'));
+    expect(alerts()).toEqual([{ title: t('dash.fewDataTitle'), message: t('dash.dynFewData') }]);
+    expect(service.requests).toHaveLength(0);
+    expect(button(t('dash.dynBtn'))).not.toBeDisabled();
+  });
+
+  it('sends the periods; an empty list of scores leaves the intro, a list draws the graph', async () => {
+    const { client } = await signedIn();
+    await open(loaded(MANY_PERIODS), client);
+    press(t('dash.dynBtn'));
+    const first = await startedJob(1);
+    expect(first.path).toBe('/api/dynamics');
+    const periods = first.body.periods as { label: string; sample: string }[];
+    expect(periods.map((p) => p.label)).toEqual([
+      '01.03–08.03',
+      '08.03–15.03',
+      '15.03–22.03',
+      '22.03–29.03',
+      '29.03–30.03',
+    ]);
+    expect(periods[0].sample.split('\n')[0]).toBe('Anna: message 1');
+    expect(Object.keys(first.body)).toEqual(['periods', 'lang']);
+
+    await finish(first.id, { state: 'done', result: { scores: [] } });
+    await waitFor(() => expect(button(t('dash.dynBtn'))).not.toBeDisabled());
+    expect(screen.getByText(t('dash.dynIntro'))).toBeTruthy();
+
+    press(t('dash.dynBtn'));
+    const second = await startedJob(2);
+    await finish(second.id, {
+      state: 'done',
+      result: {
+        scores: [
+          { label: '01.03–08.03', score: 72, note: 'тепло' },
+          { label: '08.03–15.03', score: 30 },
+        ],
+      },
+    });
+    expect(await screen.findByTestId('dynamics.result')).toBeTruthy();
+    expect(screen.getByTestId('dyn.0.note')).toHaveTextContent('01.03–08.03: тепло');
+    expect(button(t('dash.dynUpdate'))).toBeTruthy();
+  });
+
+  it('is left out for a chat read from screenshots, whose other three cards remain', async () => {
+    const { client } = await signedIn();
+    await open(loaded(MANY_PERIODS, 'screenshot'), client);
+    expect(screen.queryByTestId('dash.dynamics')).toBeNull();
+    for (const id of ['dash.ai', 'dash.toxic', 'dash.dates']) expect(screen.getByTestId(id)).toBeTruthy();
+  });
+});
+
+describe('reports that come too late', () => {
+  it('drops the progress and the result of a run for a chat that was replaced meanwhile', async () => {
+    const { client } = await signedIn();
+    await open(loaded(MANY_PERIODS), client);
+    press(t('dash.analyzeBtn'));
+    const old = await startedJob(1);
+    service.answer(old.id, { state: 'running', progress: { stage: 'старый чат', done: 1, total: 2 } });
+    expect(await screen.findByText('старый чат · 1/2')).toBeTruthy();
+
+    act(() => setSession({ ...loaded(MANY_PERIODS), rawText: 'другой чат' }));
+    // The new chat starts from nothing: intro state, not busy, no progress.
+    expect(screen.queryByText('старый чат · 1/2')).toBeNull();
+    expect(button(t('dash.analyzeBtn'))).not.toBeDisabled();
+    expect(screen.queryByTestId('ai.progress')).toBeNull();
+
+    press(t('dash.analyzeBtn'));
+    const fresh = await startedJob(2);
+    expect(fresh.body.transcript).toBe('другой чат');
+
+    // The old run reports and completes while the new one goes on; none of it reaches the card.
+    await finish(old.id, { state: 'running', progress: { stage: 'старый чат', done: 2, total: 2 } });
+    await finish(old.id, { state: 'done', result: { summary: 'Итог старого чата' } });
+    service.answer(fresh.id, { state: 'running', progress: { stage: 'новый чат', done: 1, total: 3 } });
+    expect(await screen.findByText('новый чат · 1/3')).toBeTruthy();
+    expect(button(t('dash.analyzeBtn'))).toBeDisabled();
+    expect(screen.queryByText(/старый чат/)).toBeNull();
+
+    await finish(fresh.id, { state: 'done', result: { summary: 'Итог нового чата' } });
+    expect(await screen.findByText('Итог нового чата')).toBeTruthy();
+    expect(screen.queryByText('Итог старого чата')).toBeNull();
+  });
+
+  it('drops the failure of a run whose dashboard has gone', async () => {
+    const { client } = await signedIn();
+    await open(loaded(MANY_PERIODS), client);
+    press(t('dash.toxicBtn'));
+    const old = await startedJob(1);
+
+    screen.unmount();
+    await finish(old.id, { state: 'error', error: 'поздняя ошибка' });
+
+    // A dashboard opened again for the same chat starts afresh, and its own run completes normally.
+    await open(loaded(MANY_PERIODS), client);
+    expect(button(t('dash.toxicBtn'))).not.toBeDisabled();
+    press(t('dash.toxicBtn'));
+    await finish((await startedJob(2)).id, { state: 'done', result: { summary: 'Новый результат' } });
+    expect(await screen.findByText('Новый результат')).toBeTruthy();
+    expect(alerts()).toEqual([]);
+  });
+});
