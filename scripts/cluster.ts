@@ -109,6 +109,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('cluster: ' + (error instanceof SettingsError || error instanceof Error ? error.message : String(error)));
+  console.error(
+    'cluster: ' + (error instanceof SettingsError || error instanceof Error ? error.message : String(error)),
+  );
   void stopAll(1);
 });
