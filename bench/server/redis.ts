@@ -14,6 +14,8 @@
  *
  *   npm run bench:server -- --redis            (or: npx tsx bench/server/redis.ts)
  *   --cost-ms N   adds N ms of waiting to every job (a stand-in for a model engine's answer time)
+ *   --rounds N    rounds of 1, 2 and 4 workers (default 3); the summary takes the median
+ *   --server-times  also the API processes' own time per poll, from their request log
  *   --no-aof      Redis without its append-only file (jobs then do not survive a Redis restart)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -173,7 +175,14 @@ async function redisCpuS(client: Redis): Promise<number> {
   return read('used_cpu_user') + read('used_cpu_sys');
 }
 
-type Outcome = { throughput: number; pollP99: number };
+type Outcome = {
+  /** Jobs per second with all the scenario's workers running. */
+  throughput: number;
+  /** Latencies of the clients' polls, the watcher's and the API processes' own, in ms. */
+  clientPolls: number[];
+  watcherPolls: number[];
+  servedPolls: number[];
+};
 
 async function scenario(
   redis: LocalRedis,
@@ -186,7 +195,7 @@ async function scenario(
 ): Promise<Outcome> {
   const label = `${workerCount} worker${workerCount > 1 ? 's' : ''}${killOne ? ', one killed at 25 % of the jobs' : ''}`;
   const log = quiet ? () => {} : console.log;
-  log(`\n${label}`);
+  log(label);
 
   // Every end, from the queue itself: when, and how often per job (more than once would be a duplicate).
   const listener = new Redis(redis.url);
@@ -291,10 +300,12 @@ async function scenario(
     log(
       `   watcher (one job polled every 20 ms from its own thread): p50 ${f(percentile(watch, 50))} ms   p99 ${f(percentile(watch, 99))} ms   (${watch.length} polls)`,
     );
-    log(
-      `   polls as the API processes timed them: p50 ${f(percentile(served, 50))} ms   p99 ${f(percentile(served, 99))} ms`,
-    );
-    return { throughput, pollP99: percentile(watch, 99) };
+    if (served.length > 0) {
+      log(
+        `   polls as the API processes timed them: p50 ${f(percentile(served, 50))} ms   p99 ${f(percentile(served, 99))} ms`,
+      );
+    }
+    return { throughput, clientPolls: polls, watcherPolls: watch, servedPolls: served };
   } finally {
     await killed;
     await watcher?.terminate();
@@ -318,8 +329,9 @@ async function main(): Promise<void> {
   const redis = await startLocalRedis({ appendOnly: aof });
   const apiEnv = {
     REDIS_URL: redis.url,
-    // The request log (one line per request) gives the service's own time for each poll.
-    LOG_LEVEL: 'info',
+    // The request log (one line per request) gives the service's own time for each poll; it costs a
+    // little per request, so it is only on when asked for.
+    LOG_LEVEL: process.argv.includes('--server-times') ? 'info' : 'warn',
     HOST: '127.0.0.1',
     PORT: '0',
     RATE_STARTS_PER_MIN: '100000',
@@ -329,13 +341,39 @@ async function main(): Promise<void> {
   const apis = await Promise.all([0, 1].map(() => launch('server/main.ts', apiEnv, /listening on (http:\/\/\S+)/)));
   try {
     const urls = apis.map((a) => a.line);
-    const results: Record<number, Outcome> = {};
+    const roundsAt = process.argv.indexOf('--rounds');
+    const rounds = roundsAt > 0 ? Number(process.argv[roundsAt + 1]) : 3;
     // A first round unreported, so the API processes are warm for the first measured one.
     await scenario(redis, urls, body, 2, costMs, false, true);
-    for (const n of [1, 2, 4]) results[n] = await scenario(redis, urls, body, n, costMs, false);
-    await scenario(redis, urls, body, 4, costMs, true);
+    // Rounds of 1, 2 and 4 in turn, so a machine busy with other work for a while weighs on all alike.
+    const results: Record<number, Outcome[]> = { 1: [], 2: [], 4: [] };
+    for (let round = 1; round <= rounds; round += 1) {
+      for (const n of [1, 2, 4]) {
+        console.log(`\nround ${round} of ${rounds}:`);
+        results[n].push(await scenario(redis, urls, body, n, costMs, false));
+      }
+    }
+    console.log('\nround 1 of 1:');
+    const kill = await scenario(redis, urls, body, 4, costMs, true);
+
+    console.log(`\nsummary over ${rounds} rounds (median throughput; poll latency over all rounds):`);
+    const median = (xs: number[]) => percentile(xs, 50);
+    for (const n of [1, 2, 4]) {
+      const all = results[n];
+      const pooled = (pick: (o: Outcome) => number[]) => percentile(all.flatMap(pick), 99);
+      console.log(
+        `   ${n} worker${n > 1 ? 's' : ' '}  ${f(median(all.map((o) => o.throughput)), 1).padStart(6)} jobs/s   ` +
+          `poll p99: clients ${f(pooled((o) => o.clientPolls))} ms, watcher ${f(pooled((o) => o.watcherPolls))} ms` +
+          (all[0].servedPolls.length > 0 ? `, API processes ${f(pooled((o) => o.servedPolls))} ms` : ''),
+      );
+    }
+    const ratio = (n: number) =>
+      median(results[n].map((o) => o.throughput)) / median(results[1].map((o) => o.throughput));
     console.log(
-      `\nscaling: 2 workers ${f(results[2].throughput / results[1].throughput, 2)}×, 4 workers ${f(results[4].throughput / results[1].throughput, 2)}× the throughput of 1 (goal 4 workers ≥ 3×)`,
+      `   scaling: 2 workers ${f(ratio(2), 2)}×, 4 workers ${f(ratio(4), 2)}× the throughput of 1 (goal 4 workers ≥ 3×); goal poll p99 < 20 ms`,
+    );
+    console.log(
+      `   with a worker killed: ${f(kill.throughput, 1)} jobs/s; see its lines above for lost or doubled jobs`,
     );
   } finally {
     await Promise.all(apis.map((a) => a.stop()));

@@ -71,12 +71,7 @@ export function bullConnection(url: string, role: 'api' | 'worker', name: string
 }
 
 export function connect(url: string, role: 'api' | 'worker', name: string): Redis {
-  const client = new Redis(url, {
-    ...redisOptions(role),
-    connectionName: name,
-    // Polls come in bursts (clients poll on a fixed beat): their commands go out in one write per tick.
-    enableAutoPipelining: false,
-  });
+  const client = new Redis(url, { ...redisOptions(role), connectionName: name });
   // Connection errors are retried by the client; without a listener each would be printed.
   client.on('error', () => {});
   return client;
