@@ -9,9 +9,11 @@ import { createAuthAdmin, type AuthAdmin } from './auth/admin';
 import { createMemoryDeletedUsers, type DeletedUsers } from './auth/deletedUsers';
 import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
 import type { ModelLogEntry } from './engine/model';
+import { loadEngine } from './engine/registry';
 import { selectEngine, type EngineChoice } from './engine/select';
 import { createInlineRunner } from './jobs/inlineRunner';
 import { createApp } from './http/app';
+import { createIntakePool } from './http/intakePool';
 import { createMemoryStore } from './jobs/memoryStore';
 import { createWorkerPool } from './jobs/pool';
 import type { JobStore, Runner } from './jobs/types';
@@ -57,8 +59,10 @@ export type EngineWork = {
   recognizer?: Recognizer;
 };
 
-export function localEngineWork(settings: Settings, logger: Logger): EngineWork {
+export async function localEngineWork(settings: Settings, logger: Logger): Promise<EngineWork> {
   const choice = selectEngine(settings, modelLog(logger));
+  // Built once here as well, so an engine that cannot load stops the start instead of failing every job.
+  if (choice.kind === 'workers') await loadEngine(choice.spec);
   return {
     runner: runnerOf(choice, settings),
     concurrency: choice.kind === 'model' ? choice.concurrency : settings.workers,
@@ -109,11 +113,14 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
   let recognizer = parts.recognizer ?? front?.recognizer;
   let concurrency = settings.workers;
   if (!runner) {
-    const local = localEngineWork(settings, logger);
+    const local = await localEngineWork(settings, logger);
     runner = local.runner;
     recognizer ??= local.recognizer;
     concurrency = local.concurrency;
   }
+  const intake = createIntakePool(settings.intakeWorkers, settings);
+  // Requests are taken only once every thread can work: a cold thread would hold up the first ones.
+  await Promise.all([intake.ready(), runner.ready?.()]);
   const store =
     parts.store ??
     front?.store ??
@@ -133,6 +140,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       : undefined);
   const app = createApp({
     settings,
+    intake,
     store,
     runner,
     verifyToken: createTokenVerifier({
@@ -162,6 +170,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       });
       await store.close();
       await runner.close();
+      await intake.close();
     },
   };
 }

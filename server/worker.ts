@@ -18,7 +18,9 @@ export type WorkerParts = {
 export async function startWorker(settings: Settings, parts: WorkerParts = {}): Promise<QueueWorker> {
   if (!settings.redisUrl) throw new SettingsError('REDIS_URL: a worker serves the shared queue and needs its Redis');
   const logger = parts.logger ?? pino({ level: settings.logLevel });
-  const local = parts.runner ? undefined : localEngineWork(settings, logger);
+  const local = parts.runner ? undefined : await localEngineWork(settings, logger);
+  // The engine threads are up before the first job is taken.
+  await local?.runner.ready?.();
   const runner = parts.runner ?? local!.runner;
   return startQueueWorker({
     redisUrl: settings.redisUrl,

@@ -10,7 +10,7 @@ async function main() {
   const settings = readSettings(process.env, { for: 'worker' });
   const costMs = Number(process.env.BENCH_JOB_COST_MS ?? 0);
   const logger = pino({ level: settings.logLevel });
-  const { runner } = localEngineWork(settings, logger);
+  const { runner } = await localEngineWork(settings, logger);
   const worker = await startWorker(settings, {
     logger,
     runner: {

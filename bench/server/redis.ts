@@ -12,7 +12,7 @@
  * shown three ways: as the 200 clients saw it, as a watcher thread polling one job every 20 ms saw
  * it, and as the API processes logged it.
  *
- *   npm run bench:server -- --redis            (or: npx tsx bench/server/redis.ts)
+ *   npm run bench:server -- --redis [options]   (or: npx tsx bench/server/redis.ts [options])
  *   --cost-ms N   adds N ms of waiting to every job (a stand-in for a model engine's answer time)
  *   --rounds N    rounds of 1, 2 and 4 workers (default 3); the summary takes the median
  *   --server-times  also the API processes' own time per poll, from their request log
@@ -315,7 +315,8 @@ async function scenario(
   }
 }
 
-async function main(): Promise<void> {
+/** Runs the whole benchmark with the options on the command line. */
+export async function runQueueBenchmark(): Promise<void> {
   const costAt = process.argv.indexOf('--cost-ms');
   const costMs = costAt > 0 ? Number(process.argv[costAt + 1]) : 0;
   const aof = !process.argv.includes('--no-aof');
@@ -381,7 +382,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  runQueueBenchmark().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -5,16 +5,18 @@
 // forgetting a user's jobs, calls answered by the workers, and how long chat text stays in Redis.
 import type { Redis } from 'ioredis';
 
-import type { EngineTask } from '../engine/types';
+import type { EncodedTask } from '../http/intake';
 import { createQueueFront, type QueueFront } from '../queue/front';
 import type { RunningService } from '../service';
-import { analyzeBody, call, STATS } from './support/harness';
+import { analyzeBody, call } from './support/harness';
 import { queueBench, waitFor } from './support/queue';
 
 jest.setTimeout(30_000);
 
-function analysis(transcript: string): EngineTask {
-  return { kind: 'analysis', deep: false, transcript, stats: STATS, participants: ['Anna', 'Boris'], lang: 'en' };
+/** A job as the store receives it: the analysis body the app sends, as bytes. */
+function analysis(transcript: string): EncodedTask {
+  const body = analyzeBody(transcript, { lang: 'en' });
+  return { kind: 'analyze', body: new TextEncoder().encode(JSON.stringify(body)), lang: 'en' };
 }
 
 /** Every key of the Redis whose stored content holds `needle`. */
@@ -77,7 +79,7 @@ describe('state shared through Redis', () => {
     });
     const jobId = answer.json.jobId as string;
     const redis = bench.redisClient();
-    expect(await keysHolding(redis, marker)).toEqual([`zavia:jobs:${jobId}`]);
+    expect(await keysHolding(redis, marker)).toEqual([`zavia:input:${jobId}`]);
 
     const worker = await bench.worker();
     try {
@@ -86,7 +88,7 @@ describe('state shared through Redis', () => {
         (r) => r.json.state === 'done',
       );
       // The answer quotes the chat, so its view holds the text, and only it, with the retention as expiry.
-      expect(await keysHolding(redis, `zavia:jobs:${jobId}`)).toEqual([]);
+      expect(await redis.exists(`zavia:jobs:${jobId}`, `zavia:input:${jobId}`)).toBe(0);
       expect(await keysHolding(redis, marker)).toEqual([`zavia:view:${jobId}`]);
       const ttl = await redis.pttl(`zavia:view:${jobId}`);
       expect(ttl).toBeGreaterThan(50_000);

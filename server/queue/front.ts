@@ -9,6 +9,7 @@ import { RateLimiterMemory, RateLimiterRedis, type RateLimiterAbstract } from 'r
 
 import type { DeletedUsers } from '../auth/deletedUsers';
 import type { EngineResultOf, EngineTask, Lang } from '../engine/types';
+import type { EncodedTask } from '../http/intake';
 import { textsFor } from '../i18n/texts';
 import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
 import type { Recognizer, RecognizerStatus } from '../recognition/types';
@@ -87,11 +88,17 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     return queue.getJobCountByTypes('waiting', 'prioritized');
   }
 
-  async function enqueue(owner: string, work: QueuedWork, lang: Lang, priority: number): Promise<string | undefined> {
+  async function enqueue(
+    owner: string,
+    work: QueuedWork,
+    lang: Lang,
+    priority: number,
+    body?: Uint8Array,
+  ): Promise<string | undefined> {
     if ((await queuedCount()) >= options.maxQueued) return undefined;
     const jobId = randomUUID();
-    // The view exists before the job, so a worker always finds what to write into.
-    await createView(redis, keys, jobId, owner, { stage: textsFor(lang).stageQueued, done: 0, total: 0 });
+    // The view (and the input) exist before the job, so a worker always finds what it needs.
+    await createView(redis, keys, jobId, owner, { stage: textsFor(lang).stageQueued, done: 0, total: 0 }, body);
     try {
       await queue.add(work.kind, work, {
         jobId,
@@ -101,7 +108,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
         removeOnFail: true,
       });
     } catch (error) {
-      await redis.del(keys.view(jobId));
+      await redis.del(keys.view(jobId), keys.input(jobId));
       throw error;
     }
     return jobId;
@@ -109,7 +116,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
 
   /** Drops a job wherever it is: waiting (removed), running (its worker is told to stop), its view. */
   async function drop(jobId: string): Promise<void> {
-    await redis.del(keys.view(jobId));
+    await redis.del(keys.view(jobId), keys.input(jobId));
     await queue.remove(jobId).catch(() => 0);
     await redis.publish(keys.cancel, jobId);
   }
@@ -146,8 +153,9 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
   }
 
   const store: JobStore = {
-    async submit(owner, task) {
-      const jobId = await enqueue(owner, { kind: 'task', task }, task.lang, PRIORITY.task);
+    async submit(owner, task: EncodedTask) {
+      const work: QueuedWork = { kind: 'encoded', task: { kind: task.kind, lang: task.lang } };
+      const jobId = await enqueue(owner, work, task.lang, PRIORITY.task, task.body);
       return jobId === undefined ? { status: 'full', retryAfterS: 30 } : { status: 'accepted', jobId };
     },
 
@@ -189,6 +197,8 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     name: options.engine.name,
     ...(options.engine.model ? { model: options.engine.model } : {}),
     waiting: () => 0,
+    // Jobs go through the store; only replies are run through here.
+    runEncoded: () => Promise.reject(new TypeError('jobs on the shared queue are submitted to its store')),
     async run<T extends EngineTask>(task: T, _onProgress: unknown, signal?: AbortSignal) {
       // Replies come back whole; their progress is of no use to a request that waits for them.
       return (await call('', { kind: 'task', task, call: true }, task.lang, signal)) as EngineResultOf<T['kind']>;

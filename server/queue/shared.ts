@@ -5,6 +5,7 @@ import type { ConnectionOptions } from 'bullmq';
 import { Redis, type RedisOptions } from 'ioredis';
 
 import type { EngineResult, EngineTask, Lang } from '../engine/types';
+import type { EncodedTask } from '../http/intake';
 import type { JobState } from '../jobs/types';
 import type { JobProgress, OcrLine } from '../../src/service/types';
 
@@ -16,6 +17,8 @@ export function keysOf(prefix: string) {
   return {
     /** The view record of a job: owner, state, progress, result, error. */
     view: (jobId: string) => `${prefix}:view:${jobId}`,
+    /** A job's request body as it arrived (bytes), while the job waits or runs. */
+    input: (jobId: string) => `${prefix}:input:${jobId}`,
     /** Ids of a user's jobs, for forgetting them all at once. */
     userJobs: (owner: string) => `${prefix}:user:${owner}`,
     /** Worker ids scored by their last heartbeat in epoch milliseconds. */
@@ -35,8 +38,12 @@ export function keysOf(prefix: string) {
 
 export type Keys = ReturnType<typeof keysOf>;
 
-/** What a queued job carries: an engine task for a user's job, or a synchronous call's work. */
+/**
+ * What a queued job carries: a user's job (its body lies in the job's input key, read on the engine's
+ * thread), or a synchronous call's work.
+ */
 export type QueuedWork =
+  | { kind: 'encoded'; /** The endpoint and language; the body is in `input`. */ task: Omit<EncodedTask, 'body'> }
   | {
       kind: 'task';
       task: EngineTask;
@@ -121,8 +128,8 @@ export async function readView(redis: Redis, keys: Keys, jobId: string): Promise
 }
 
 /**
- * Writes a new job's view and notes it under its owner ('' for a call nobody polls); both expire
- * should the job never end.
+ * Writes a new job's view (and its body, when it has one) and notes it under its owner ('' for a
+ * call nobody polls); all of it expires should the job never end.
  */
 export async function createView(
   redis: Redis,
@@ -130,9 +137,14 @@ export async function createView(
   jobId: string,
   owner: string,
   progress: JobProgress,
+  body?: Uint8Array,
 ): Promise<void> {
   const fields: ViewFields = { owner, state: 'queued', progress: JSON.stringify(progress) };
   const steps = redis.multi().hset(keys.view(jobId), fields).pexpire(keys.view(jobId), UNENDED_TTL_MS);
+  if (body) {
+    // Sent as the bytes they are: the API process never turns a chat into a string.
+    steps.set(keys.input(jobId), Buffer.from(body.buffer, body.byteOffset, body.byteLength), 'PX', UNENDED_TTL_MS);
+  }
   if (owner !== '') steps.sadd(keys.userJobs(owner), jobId).pexpire(keys.userJobs(owner), UNENDED_TTL_MS);
   await steps.exec();
 }
@@ -160,6 +172,7 @@ if not state or state == 'done' or state == 'error' then return 0 end
 if ARGV[1] ~= '' and redis.call('HGET', KEYS[1], 'token') ~= ARGV[1] then return 0 end
 redis.call('HSET', KEYS[1], 'state', ARGV[2], unpack(ARGV, 6))
 redis.call('HDEL', KEYS[1], 'token')
+redis.call('DEL', KEYS[2])
 redis.call('PEXPIRE', KEYS[1], ARGV[3])
 redis.call('PUBLISH', ARGV[4], ARGV[5])
 return 1
@@ -215,8 +228,8 @@ export type Ending =
   | { state: 'error'; /** For the user. */ error: string; /** The Error's name. */ errorName?: string };
 
 /**
- * Ends a job's view once and for all, keeping it `retentionMs`; `token` '' ends it whoever holds it
- * (a job that could not be run). True when this call ended it.
+ * Ends a job's view once and for all, keeping it `retentionMs`, and deletes its input; `token` ''
+ * ends it whoever holds it (a job that could not be run). True when this call ended it.
  */
 export async function finishView(
   redis: Redis,
@@ -232,8 +245,9 @@ export async function finishView(
       : ['error', ending.error, ...(ending.errorName ? ['errorName', ending.errorName] : [])];
   const ended = await redis.eval(
     FINISH,
-    1,
+    2,
     keys.view(jobId),
+    keys.input(jobId),
     token,
     ending.state,
     retentionMs,

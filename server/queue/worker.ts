@@ -56,6 +56,8 @@ export type QueueWorker = {
   close(graceMs: number): Promise<void>;
 };
 
+const langOf = (data: QueuedWork) => (data.kind === 'recognise' ? data.lang : data.task.lang);
+
 type Running = { abort: AbortController; why?: 'cancelled' | 'handback' | 'timeout' };
 
 export async function startQueueWorker(options: QueueWorkerOptions): Promise<QueueWorker> {
@@ -87,7 +89,17 @@ export async function startQueueWorker(options: QueueWorkerOptions): Promise<Que
   await heartbeat();
   const beat = setInterval(() => void heartbeat().catch(() => {}), HEARTBEAT_MS);
 
-  async function work(data: QueuedWork, onProgress: (p: object) => void, signal: AbortSignal): Promise<WorkResult> {
+  async function work(
+    jobId: string,
+    data: QueuedWork,
+    onProgress: (p: object) => void,
+    signal: AbortSignal,
+  ): Promise<WorkResult> {
+    if (data.kind === 'encoded') {
+      const body = await redis.getBuffer(keys.input(jobId));
+      if (!body) throw new TypeError('the input of a running job is gone');
+      return options.runner.runEncoded({ ...data.task, body }, onProgress, signal);
+    }
     if (data.kind === 'task') return options.runner.run(data.task, onProgress, signal);
     if (!options.recognizer) throw new Error('recognition is not set up on this worker');
     return options.recognizer.recognize(data.images, data.lang, signal);
@@ -96,8 +108,7 @@ export async function startQueueWorker(options: QueueWorkerOptions): Promise<Que
   async function handle(job: Job<QueuedWork, null>, bullToken?: string): Promise<null> {
     const jobId = job.id!;
     const data = job.data;
-    const lang = data.kind === 'task' ? data.task.lang : data.lang;
-    const texts = textsFor(lang);
+    const texts = textsFor(langOf(data));
     const token = randomUUID();
     const startedAt = await claimView(redis, keys, jobId, token, Date.now(), {
       stage: texts.stageStarting,
@@ -105,7 +116,10 @@ export async function startQueueWorker(options: QueueWorkerOptions): Promise<Que
       total: 0,
     });
     // Forgotten (account deleted) or already answered by a worker that died before it could say so.
-    if (startedAt === undefined) return null;
+    if (startedAt === undefined) {
+      await redis.del(keys.input(jobId));
+      return null;
+    }
 
     const end = (ending: Ending) => finishView(redis, keys, jobId, token, ending, options.retentionMs);
     const timedOut = {
@@ -126,6 +140,7 @@ export async function startQueueWorker(options: QueueWorkerOptions): Promise<Que
     }, left);
     try {
       const result = await work(
+        jobId,
         data,
         (progress) => void writeProgress(redis, keys, jobId, token, progress).catch(() => {}),
         entry.abort.signal,
@@ -148,7 +163,7 @@ export async function startQueueWorker(options: QueueWorkerOptions): Promise<Que
         await end({
           state: 'error',
           // A waiting request's HTTP layer decides by the error's name what of it to show.
-          error: (data.call ? failure?.message : message) || texts.engineFailed,
+          error: ('call' in data && data.call ? failure?.message : message) || texts.engineFailed,
           errorName: failure?.name,
         });
       }
@@ -172,13 +187,12 @@ export async function startQueueWorker(options: QueueWorkerOptions): Promise<Que
   // A job abandoned once too often fails here, on the worker that next picks it up.
   worker.on('failed', (job) => {
     if (!job?.id) return;
-    const lang = job.data.kind === 'task' ? job.data.task.lang : job.data.lang;
     void finishView(
       redis,
       keys,
       job.id,
       '',
-      { state: 'error', error: textsFor(lang).jobLost },
+      { state: 'error', error: textsFor(langOf(job.data)).jobLost },
       options.retentionMs,
     ).catch(() => {});
   });
