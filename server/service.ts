@@ -109,6 +109,10 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
           pollsPerMinute: settings.pollsPerMinute,
         })
       : undefined;
+  await front?.ready().catch(async (error: unknown) => {
+    await front.store.close();
+    throw error;
+  });
   let runner = parts.runner ?? front?.runner;
   let recognizer = parts.recognizer ?? front?.recognizer;
   let concurrency = settings.workers;

@@ -14,6 +14,7 @@
  *
  *   npm run bench:server -- --redis [options]   (or: npx tsx bench/server/redis.ts [options])
  *   --cost-ms N   adds N ms of waiting to every job (a stand-in for a model engine's answer time)
+ *   --apis N      API processes (default 2)
  *   --rounds N    rounds of 1, 2 and 4 workers (default 3); the summary takes the median
  *   --server-times  also the API processes' own time per poll, from their request log
  *   --no-aof      Redis without its append-only file (jobs then do not survive a Redis restart)
@@ -320,8 +321,10 @@ export async function runQueueBenchmark(): Promise<void> {
   const costAt = process.argv.indexOf('--cost-ms');
   const costMs = costAt > 0 ? Number(process.argv[costAt + 1]) : 0;
   const aof = !process.argv.includes('--no-aof');
+  const apisAt = process.argv.indexOf('--apis');
+  const apiCount = apisAt > 0 ? Number(process.argv[apisAt + 1]) : 2;
   console.log(
-    `Shared queue: ${USERS} concurrent analyses of a 5,000-message chat, 2 API processes` +
+    `Shared queue: ${USERS} concurrent analyses of a 5,000-message chat, ${apiCount} API processes` +
       (costMs > 0 ? `, every job waiting ${costMs} ms more (stand-in engine cost), 8 jobs per worker` : '') +
       `, Redis ${aof ? 'with' : 'without'} its append-only file`,
   );
@@ -339,7 +342,9 @@ export async function runQueueBenchmark(): Promise<void> {
     RATE_POLLS_PER_MIN: '100000',
     MAX_QUEUED_JOBS: '1000',
   };
-  const apis = await Promise.all([0, 1].map(() => launch('server/main.ts', apiEnv, /listening on (http:\/\/\S+)/)));
+  const apis = await Promise.all(
+    Array.from({ length: apiCount }, () => launch('server/main.ts', apiEnv, /listening on (http:\/\/\S+)/)),
+  );
   try {
     const urls = apis.map((a) => a.line);
     const roundsAt = process.argv.indexOf('--rounds');

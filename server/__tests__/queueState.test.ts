@@ -108,6 +108,10 @@ describe('state shared through Redis', () => {
   it('answers a reply request through a worker: the API process runs no engine', async () => {
     const token = await bench.token('replier');
     const body = { images: [], context: 'Boris: where were you?', goal: 'calm', lang: 'en' };
+    // With no worker up, the request is not left waiting for one.
+    const alone = await call(b.url, 'POST', '/api/reply', { token, body });
+    expect(alone.status).toBe(503);
+    expect(Number(alone.headers.get('retry-after'))).toBeGreaterThan(0);
     const worker = await bench.worker();
     try {
       const answer = await call(b.url, 'POST', '/api/reply', { token, body });

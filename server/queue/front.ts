@@ -13,6 +13,7 @@ import type { EncodedTask } from '../http/intake';
 import { textsFor } from '../i18n/texts';
 import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
 import type { Recognizer, RecognizerStatus } from '../recognition/types';
+import { SettingsError } from '../settings';
 import type { OcrLine } from '../../src/service/types';
 import {
   connect,
@@ -40,6 +41,8 @@ export type QueueFrontOptions = {
 
 /** Everything an API process needs from the shared queue. */
 export type QueueFront = {
+  /** Resolves once Redis answers; rejects, saying so, when it does not within `timeoutMs`. */
+  ready(timeoutMs?: number): Promise<void>;
   store: JobStore;
   /** Sends reply work to the workers and waits for it. */
   runner: Runner;
@@ -77,7 +80,8 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
 
   // Calls waiting for their end; each is woken by the end message or by the periodic look.
   const waiting = new Map<string, () => void>();
-  void subscriber.subscribe(keys.ended);
+  // Resubscribed by the client after a reconnect; a call that misses an end finds it on the next look.
+  subscriber.subscribe(keys.ended).catch(() => {});
   subscriber.on('message', (_channel: string, jobId: string) => waiting.get(jobId)?.());
   const recheck = setInterval(() => {
     for (const wake of waiting.values()) wake();
@@ -122,8 +126,12 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
   }
 
   /** Runs `work` on a worker and waits for its end; rejects as the work itself did. */
+  const liveWorkers = () => redis.zcount(keys.workers, Date.now() - 3 * HEARTBEAT_MS, '+inf');
+
   async function call(owner: string, work: QueuedWork, lang: Lang, signal?: AbortSignal): Promise<WorkResult> {
     signal?.throwIfAborted();
+    // Someone waits on the open request: with no worker up it would wait for nothing.
+    if ((await liveWorkers()) === 0) throw new RunnerBusyError();
     const jobId = await enqueue(owner, work, lang, PRIORITY.call);
     if (jobId === undefined) throw new RunnerBusyError();
     try {
@@ -177,12 +185,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     },
 
     async stats() {
-      const now = Date.now();
-      const [queued, running, workers] = await Promise.all([
-        queuedCount(),
-        queue.getActiveCount(),
-        redis.zcount(keys.workers, now - 3 * HEARTBEAT_MS, '+inf'),
-      ]);
+      const [queued, running, workers] = await Promise.all([queuedCount(), queue.getActiveCount(), liveWorkers()]);
       return { store: 'redis', queued, running, workers };
     },
 
@@ -232,6 +235,20 @@ return 1
   };
 
   return {
+    async ready(timeoutMs = 10_000) {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new SettingsError(`REDIS_URL: no answer from Redis within ${timeoutMs / 1000} s`)),
+          timeoutMs,
+        );
+      });
+      try {
+        await Promise.race([redis.ping(), late]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
     store,
     runner,
     recognizer,
