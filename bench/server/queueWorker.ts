@@ -19,6 +19,10 @@ async function main() {
         await new Promise((r) => setTimeout(r, costMs));
         return runner.run(task, onProgress, signal);
       },
+      async runEncoded(task, onProgress, signal) {
+        await new Promise((r) => setTimeout(r, costMs));
+        return runner.runEncoded(task, onProgress, signal);
+      },
     },
   });
   console.log(`bench worker ${worker.id} serving the queue`);
