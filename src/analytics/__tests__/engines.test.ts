@@ -21,12 +21,16 @@ const chats: EngineChat[] = FIXTURE_DIRS.flatMap((dir) =>
 let runs: Record<string, EngineRun> = {};
 
 beforeAll(async () => {
-  const path = writeScript(bundle(join(__dirname, 'helpers', 'enginesEntry.ts'), chats));
+  const code = bundle(join(__dirname, 'helpers', 'enginesEntry.ts'), chats);
+  const path = writeScript(code);
+  // The same program on Node, but taking the forms the app's hot loops take on Hermes (see chat/engine.ts).
+  const interpreterForms = writeScript('globalThis.HermesInternal = {};\n' + code);
   const started = ZONES.flatMap((tz) =>
     (['node', 'hermes'] as const).map(
       async (engine) => [`${engine} ${tz}`, await runScript(engine, path, tz)] as const,
     ),
   );
+  started.push(runScript('node', interpreterForms, ZONES[0]).then((run) => ['node, interpreter forms', run] as const));
   runs = Object.fromEntries(await Promise.all(started));
 }, 60_000);
 
@@ -59,6 +63,13 @@ describe('the readers and statistics on Hermes', () => {
     expect(node).toContain('== telegram-desktop-messages.html');
     expect(firstDifference(node, hermes)).toBeUndefined();
     expect(hermes).toBe(node);
+  });
+
+  it('give the same on Node in the forms they take on Hermes', () => {
+    const node = output(`node ${ZONES[0]}`);
+    const forms = output('node, interpreter forms');
+    expect(firstDifference(node, forms)).toBeUndefined();
+    expect(forms).toBe(node);
   });
 
   it('are the same in the bundle as in the app’s modules, and differ between the zones', () => {
