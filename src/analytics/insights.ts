@@ -1,4 +1,5 @@
 import { INTERPRETER } from '../chat/engine';
+import { runToEnd } from '../chat/steps';
 import { toLowerDefault } from '../chat/unicode';
 import type { ChatMessage } from '../chat/model';
 import { roundHalfUp } from './format';
@@ -199,6 +200,20 @@ function spellToken(raw: string, table: Map<string, WordEntry>): Spelling {
  * The input is only read.
  */
 export function analyze(messages: readonly ChatMessage[]): ChatInsights | null {
+  return runToEnd(analyzeSteps(messages));
+}
+
+/** Messages counted between two steps of `analyzeSteps`. */
+const MESSAGES_PER_STEP = 4096;
+
+/**
+ * `analyze` in steps: yields the share of the messages gone through so far (0 to 1) after every `messagesPerStep`
+ * messages, and returns the same result.
+ */
+export function* analyzeSteps(
+  messages: readonly ChatMessage[],
+  messagesPerStep = MESSAGES_PER_STEP,
+): Generator<number, ChatInsights | null, void> {
   const bySender = new Map<string, SenderAcc>();
   const order: SenderAcc[] = [];
   const hourHistogram: number[] = new Array<number>(24).fill(0);
@@ -220,7 +235,12 @@ export function analyze(messages: readonly ChatMessage[]): ChatInsights | null {
   let lastName: string | null = null;
   let lastAcc: SenderAcc | null = null;
 
+  let untilStep = messagesPerStep;
   for (let k = 0; k < messages.length; k++) {
+    if (--untilStep === 0) {
+      untilStep = messagesPerStep;
+      yield k / messages.length;
+    }
     const msg = messages[k];
     const name = msg.sender;
     if (msg.isSystem || name === 'system') continue;

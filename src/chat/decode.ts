@@ -3,6 +3,8 @@
  * UTF-16 (with a byte-order mark, or without one), and a file in an older 8-bit encoding (Windows-1251, Latin-1)
  * decodes as UTF-8 into replacement characters that would merge every name into one.
  */
+import { runToEnd } from './steps';
+
 type Decoder = { decode(bytes: Uint8Array): string };
 
 /** The platform's decoder, when it has one that replaces bad sequences and drops a byte-order mark as it should. */
@@ -99,6 +101,41 @@ export function decodeUtf8(bytes: Uint8Array): string {
 /** Exposed for tests: the decoder used where the platform has none. */
 export const decodeUtf8Portable = decodeUtf8Slow;
 
+/** Whether the platform's decoder also reads in pieces, keeping a sequence cut between two pieces whole. */
+function platformStreams(): boolean {
+  try {
+    const d = new TextDecoder('utf-8');
+    const pieces = [
+      [0xef, 0xbb],
+      [0xbf, 0x41, 0xe2, 0x82],
+      [0xac, 0xf0],
+    ];
+    let out = '';
+    for (const piece of pieces) out += d.decode(new Uint8Array(piece), { stream: true });
+    return out + d.decode() === 'A\u20ac\ufffd';
+  } catch {
+    return false;
+  }
+}
+
+const streams = platform !== undefined && platformStreams();
+
+/** Bytes decoded between two steps of the decoding steps: a few milliseconds of work. */
+const BYTES_PER_STEP = 1 << 20;
+
+/** `decodeUtf8` in steps of `bytesPerStep` bytes, each yielding the share decoded so far; joined, the same text. */
+function* utf8Steps(bytes: Uint8Array, bytesPerStep: number): Generator<number, string[], void> {
+  if (!streams) return [decodeUtf8(bytes)];
+  const d = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += bytesPerStep) {
+    if (at > 0) yield at / bytes.length;
+    parts.push(d.decode(bytes.subarray(at, at + bytesPerStep), { stream: true }));
+  }
+  parts.push(d.decode());
+  return parts;
+}
+
 // ---- UTF-16 -------------------------------------------------------------------------------------------------------
 
 /** UTF-16 text of either byte order; an odd last byte becomes U+FFFD. Surrogate halves are kept as they come. */
@@ -119,6 +156,23 @@ function decodeUtf16(bytes: Uint8Array, start: number, littleEndian: boolean): s
   if (out > 0) parts.push(String.fromCharCode.apply(null, buf.subarray(0, out) as unknown as number[]));
   if (end < bytes.length) parts.push('\ufffd');
   return parts.join('');
+}
+
+/** `decodeUtf16` in steps of whole code units, each yielding the share decoded so far; joined, the same text. */
+function* utf16Steps(
+  bytes: Uint8Array,
+  start: number,
+  littleEndian: boolean,
+  bytesPerStep: number,
+): Generator<number, string[], void> {
+  const step = Math.max(2, bytesPerStep & ~1);
+  const parts: string[] = [];
+  for (let at = start; at < bytes.length; at += step) {
+    if (at > start) yield at / bytes.length;
+    // Every piece but the last has an even length; the last one takes an odd last byte.
+    parts.push(decodeUtf16(bytes.subarray(at, at + step), 0, littleEndian));
+  }
+  return parts;
 }
 
 // ---- choosing the encoding ----------------------------------------------------------------------------------------
@@ -192,22 +246,48 @@ const NOT_UTF8_SHARE = 1000;
  * "not-utf8" when there are many of them).
  */
 export function decodeText(bytes: Uint8Array): DecodedText {
+  return runToEnd(decodeTextSteps(bytes));
+}
+
+/** `decodeText` in steps, each yielding the share of the bytes decoded so far (0 to 1); the same result. */
+export function* decodeTextSteps(
+  bytes: Uint8Array,
+  bytesPerStep = BYTES_PER_STEP,
+): Generator<number, DecodedText, void> {
+  const { pieces, encoding } = yield* decodePiecesSteps(bytes, bytesPerStep);
+  const text = pieces.join('');
+  return { text, encoding, status: encoding === 'utf-8' && looksNotUtf8(text, bytes) ? 'not-utf8' : 'ok' };
+}
+
+/** A chat file's text in pieces: joined, the text of `decodeText`. */
+export type DecodedPieces = {
+  readonly pieces: readonly string[];
+  /** The encoding the bytes were read in. */
+  readonly encoding: TextEncoding;
+};
+
+/**
+ * The text of `decodeText` in pieces of about `bytesPerStep` bytes each, decoded in steps that yield the share of
+ * the bytes decoded so far. For a thread that must not stop long enough to join a huge text in one piece.
+ */
+export function* decodePiecesSteps(
+  bytes: Uint8Array,
+  bytesPerStep = BYTES_PER_STEP,
+): Generator<number, DecodedPieces, void> {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) {
-    return { text: decodeUtf16(bytes, 2, true), encoding: 'utf-16le', status: 'ok' };
+    return { pieces: yield* utf16Steps(bytes, 2, true, bytesPerStep), encoding: 'utf-16le' };
   }
   if (bytes[0] === 0xfe && bytes[1] === 0xff) {
-    return { text: decodeUtf16(bytes, 2, false), encoding: 'utf-16be', status: 'ok' };
+    return { pieces: yield* utf16Steps(bytes, 2, false, bytesPerStep), encoding: 'utf-16be' };
   }
   const order = utf16Order(bytes);
   if (order !== undefined) {
     return {
-      text: decodeUtf16(bytes, 0, order === 'le'),
+      pieces: yield* utf16Steps(bytes, 0, order === 'le', bytesPerStep),
       encoding: order === 'le' ? 'utf-16le' : 'utf-16be',
-      status: 'ok',
     };
   }
-  const text = decodeUtf8(bytes);
-  return { text, encoding: 'utf-8', status: looksNotUtf8(text, bytes) ? 'not-utf8' : 'ok' };
+  return { pieces: yield* utf8Steps(bytes, bytesPerStep), encoding: 'utf-8' };
 }
 
 export const NOT_UTF8 = 'Файл не в кодировке UTF-8 или не текстовый: сохраните экспорт заново в UTF-8';
@@ -232,10 +312,33 @@ export type ChatText =
  * longer than the engine's longest string.
  */
 export function decodeChatText(parts: readonly Uint8Array[]): ChatText {
+  return runToEnd(decodeChatTextSteps(parts));
+}
+
+/**
+ * `decodeChatText` in steps, each yielding the share of the parts decoded so far (0 to 1); the same result. Once the
+ * text is decoded, `onDecoded` (when given) hears the parts, which nothing reads afterwards, so they may be handed on.
+ */
+export function* decodeChatTextSteps(
+  parts: readonly Uint8Array[],
+  onDecoded?: (parts: readonly Uint8Array[]) => void,
+): Generator<number, ChatText, void> {
   try {
-    const decoded = parts.map(decodeText);
+    const decoded: DecodedText[] = [];
+    for (let k = 0; k < parts.length; k++) {
+      const steps = decodeTextSteps(parts[k]);
+      for (let next = steps.next(); ; next = steps.next()) {
+        if (next.done) {
+          decoded.push(next.value);
+          break;
+        }
+        yield (k + next.value) / parts.length;
+      }
+    }
     if (decoded.some((d) => d.status === 'not-utf8')) return { status: 'failed', note: NOT_UTF8 };
-    return { status: 'ok', text: decoded.map((d) => d.text).join('\n') };
+    const text = decoded.map((d) => d.text).join('\n');
+    onDecoded?.(parts);
+    return { status: 'ok', text };
   } catch (e) {
     if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
     throw e;

@@ -9,3 +9,6 @@ export * from './decode';
 export * from './readChatFile';
 export * from './sample';
 export * from './screenshots';
+export * from './steps';
+export * from './pipeline';
+export * from './transfer';

@@ -1,7 +1,8 @@
-import { WHATSAPP_NOT_EXPORT, clean, matchHeader, parseWhatsApp } from './whatsapp';
 import type { ParseResult } from './model';
-import { TELEGRAM_BAD_JSON, parseTelegram } from './telegram';
-import { parseTelegramHtml } from './telegramHtml';
+import { runToEnd } from './steps';
+import { TELEGRAM_BAD_JSON, telegramSteps } from './telegram';
+import { telegramHtmlSteps } from './telegramHtml';
+import { WHATSAPP_NOT_EXPORT, clean, matchHeader, whatsAppSteps } from './whatsapp';
 import { isWhitespaceOnly, trimStartWs } from './unicode';
 
 /** Whether `s` begins with `prefix` (given in lower case), ASCII letters compared without regard to case. */
@@ -36,20 +37,25 @@ function startsWithBracketHeader(text: string): boolean {
  * Never throws.
  */
 export function parseChat(text: string, fileName: string): ParseResult {
+  return runToEnd(chatSteps(text, fileName));
+}
+
+/** `parseChat` in steps: the chosen reader's steps, yielding the share of its input read so far (0 to 1). */
+export function* chatSteps(text: string, fileName: string): Generator<number, ParseResult, void> {
   const name = fileName.toLowerCase();
   // Only the first characters after the leading blanks matter; a short window spares trimming a huge text.
   const head = trimStartWs(text.slice(0, 4096)) || trimStartWs(text);
   const looksHtml = startsWithAscii(head, '<!doctype html') || startsWithAscii(head, '<html');
-  if (name.endsWith('.html') || name.endsWith('.htm') || looksHtml) return parseTelegramHtml(text);
+  if (name.endsWith('.html') || name.endsWith('.htm') || looksHtml) return yield* telegramHtmlSteps(text);
   const jsonLike = name.endsWith('.json') || head.startsWith('{');
-  if (!jsonLike && !head.startsWith('[')) return parseWhatsApp(text);
-  if (!jsonLike && startsWithBracketHeader(text)) return parseWhatsApp(text);
-  const json = parseTelegram(text);
+  if (!jsonLike && !head.startsWith('[')) return yield* whatsAppSteps(text);
+  if (!jsonLike && startsWithBracketHeader(text)) return yield* whatsAppSteps(text);
+  const json = yield* telegramSteps(text);
   if (json.notes[0] !== TELEGRAM_BAD_JSON) return json;
   // Not JSON after all: a WhatsApp export behind a stray first line, in a bracket form whose first header is not
   // read, or saved under a .json name. When it is no WhatsApp export either, the note names the format the file
   // claims to be.
-  const whatsApp = parseWhatsApp(text);
+  const whatsApp = yield* whatsAppSteps(text);
   if (whatsApp.notes[0] !== WHATSAPP_NOT_EXPORT) return whatsApp;
   return jsonLike ? json : whatsApp;
 }

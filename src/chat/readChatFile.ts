@@ -1,8 +1,9 @@
-import { decodeChatText } from './decode';
+import { decodeChatTextSteps } from './decode';
 import type { ParseResult } from './model';
-import { parseChat } from './parseChat';
+import { chatSteps } from './parseChat';
 import { failed } from './result';
-import { extractFromZip } from './zip';
+import { runToEnd, staged, type ImportProgress, type Steps } from './steps';
+import { extractFromZipSteps } from './zip';
 
 /** A chat file read as the import reads it. */
 export type LoadedChat = {
@@ -21,9 +22,26 @@ export type LoadedChat = {
  * text that cannot be read gives a failed result whose one note says why.
  */
 export function readChatFile(bytes: Uint8Array, name: string): LoadedChat {
+  return runToEnd(chatFileSteps(bytes, name));
+}
+
+/**
+ * `readChatFile` in steps, each yielding the stage reached and the share of it done; the same result. Once the text
+ * is decoded, `onDecoded` (when given) hears the bytes it was decoded from: the file, or the chosen entry (for
+ * Telegram HTML, each page in page order), which decoded one by one with `decodeText` and joined with line feeds
+ * give the text. Nothing reads those bytes afterwards, so they may be handed on.
+ */
+export function* chatFileSteps(
+  bytes: Uint8Array,
+  name: string,
+  onDecoded?: (sources: readonly Uint8Array[]) => void,
+): Steps<ImportProgress, LoadedChat> {
   // Whether a file is an archive is decided by its name alone: a zip under another name is read as text.
   const isZip = name.toLowerCase().endsWith('.zip');
-  const chat = isZip ? extractFromZip(bytes) : { ...decodeChatText([bytes]), fileName: name };
+  const chat = isZip
+    ? yield* extractFromZipSteps(bytes, onDecoded)
+    : { ...(yield* staged('reading', decodeChatTextSteps([bytes], onDecoded))), fileName: name };
   if (chat.status === 'failed') return { fileName: name, text: '', parse: failed(chat.note) };
-  return { fileName: chat.fileName, text: chat.text, parse: parseChat(chat.text, chat.fileName) };
+  const parse = yield* staged('messages', chatSteps(chat.text, chat.fileName));
+  return { fileName: chat.fileName, text: chat.text, parse };
 }

@@ -1,5 +1,6 @@
 import type { ChatMessage, ParseResult } from './model';
 import * as result from './result';
+import { runToEnd } from './steps';
 import * as unicode from './unicode';
 
 // Plain references: some module loaders read imported bindings through getters, and these run per message.
@@ -123,6 +124,17 @@ export function tsOf(entry: unknown): number {
  * Never throws: unreadable JSON, a missing message list or a list without any author give a failed result.
  */
 export function parseTelegram(text: string): ParseResult {
+  return runToEnd(telegramSteps(text));
+}
+
+/** Entries read between two steps of `telegramSteps`. */
+const ENTRIES_PER_STEP = 4096;
+
+/**
+ * `parseTelegram` in steps: the document is parsed at once, then its entries are read in steps, each yielding the
+ * share of the entries read so far (0 to 1); returns the same result.
+ */
+export function* telegramSteps(text: string, entriesPerStep = ENTRIES_PER_STEP): Generator<number, ParseResult, void> {
   let doc: unknown;
   try {
     // A byte-order mark is no JSON whitespace, but editors and some tools put one before the document.
@@ -138,7 +150,9 @@ export function parseTelegram(text: string): ParseResult {
   const messages: ChatMessage[] = [];
   const participants: string[] = [];
   const joined = new Set<string>();
-  for (const item of list) {
+  for (let k = 0; k < list.length; k++) {
+    if (k % entriesPerStep === entriesPerStep - 1) yield k / list.length;
+    const item = list[k];
     const e = isRecord(item) ? item : NO_MEMBERS;
     if (e.type === 'service') continue;
     // A null author is a deleted account, whose messages are still its words; an absent one is no author.

@@ -1,5 +1,6 @@
 import type { ChatMessage, ParseResult } from './model';
 import * as result from './result';
+import { runToEnd } from './steps';
 import { MEDIA_TEXT } from './telegram';
 import * as unicode from './unicode';
 
@@ -135,6 +136,20 @@ function dateTitle(chunk: string): string | undefined {
  * its author's run carries no name and takes the author of the message before it. Never throws.
  */
 export function parseTelegramHtml(text: string): ParseResult {
+  return runToEnd(telegramHtmlSteps(text));
+}
+
+/** Message elements read between two steps of `telegramHtmlSteps`. */
+const CHUNKS_PER_STEP = 2048;
+
+/**
+ * `parseTelegramHtml` in steps: the page is cut into message elements at once, then they are read in steps, each
+ * yielding the share read so far (0 to 1); returns the same result.
+ */
+export function* telegramHtmlSteps(
+  text: string,
+  chunksPerStep = CHUNKS_PER_STEP,
+): Generator<number, ParseResult, void> {
   const chunks = text.split(MESSAGE_START);
   if (chunks.length < 2) return failed(HTML_NOT_EXPORT);
 
@@ -144,6 +159,7 @@ export function parseTelegramHtml(text: string): ParseResult {
   let sender = UNKNOWN_SENDER;
   let lastTs = 0;
   for (let i = 1; i < chunks.length; i++) {
+    if (i % chunksPerStep === 0) yield i / chunks.length;
     const chunk = chunks[i];
     const title = dateTitle(chunk);
     const ts = title === undefined ? 0 : parseTitleDate(title);

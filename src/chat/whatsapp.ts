@@ -1,6 +1,7 @@
 import * as markers from './markers';
 import type { ChatFormat, ChatMessage, ParseResult } from './model';
 import * as result from './result';
+import { runToEnd } from './steps';
 import * as unicode from './unicode';
 
 export { MEDIA_MARKERS, SYSTEM_MARKERS } from './markers';
@@ -425,6 +426,9 @@ type Author = {
 
 const RECENT_AUTHORS = 4;
 
+/** Lines read between two steps of `whatsAppSteps`: about a millisecond of work on a desktop browser. */
+const LINES_PER_STEP = 4096;
+
 /** Local times, with the start and length of the last calendar day asked for kept for the next message. */
 type Clock = { key: number; start: number; length: number };
 
@@ -455,7 +459,15 @@ function clockTime(clock: Clock, y: number, mo: number, d: number, h: number, mi
  * message is finished. A one-line message of a clean line is taken straight out of the text; only lines that need
  * cleaning and messages of several lines are copied.
  */
-export function parseWhatsApp(input: string): ParseResult {
+export function parseWhatsApp(text: string): ParseResult {
+  return runToEnd(whatsAppSteps(text));
+}
+
+/**
+ * `parseWhatsApp` in steps: yields the share of the text read so far (0 to 1) after every `linesPerStep` lines, and
+ * returns the same result. Nothing of a reading is kept outside the steps, so readings may run interleaved.
+ */
+export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Generator<number, ParseResult, void> {
   // Old Mac tools end lines with a lone carriage return, and some Windows tools write CR CR LF: there every carriage
   // return ends a line. Exports with LF or CRLF line ends (nearly all) are read as they are, without a copy.
   const text = hasLoneCr(input) ? input.replace(CR_LINE_END, '\n') : input;
@@ -527,7 +539,12 @@ export function parseWhatsApp(input: string): ParseResult {
   let minute = 0;
   let seconds = 0;
 
+  let untilStep = linesPerStep;
   for (let p = 0; ;) {
+    if (--untilStep === 0) {
+      untilStep = linesPerStep;
+      yield p / len;
+    }
     let e = len;
     let s = text;
     let from = p;

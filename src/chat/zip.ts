@@ -7,7 +7,8 @@
  */
 import { Inflate } from 'fflate';
 
-import { decodeChatText } from './decode';
+import { decodeChatTextSteps } from './decode';
+import { runToEnd, staged, type ImportProgress, type Steps } from './steps';
 import { toLowerDefault } from './unicode';
 
 export const NO_CHAT_IN_ZIP = 'В архиве не нашлось файла чата (.txt/.json/.html)';
@@ -181,9 +182,13 @@ const CRC_TABLE = (() => {
 
 /** The CRC-32 of zip archives. */
 export function crc32(data: Uint8Array): number {
-  let c = -1;
+  return (crcUpdate(-1, data) ^ -1) >>> 0;
+}
+
+/** The running CRC-32 register `c` (start with -1) moved on over `data`; `crc32` finishes it. */
+function crcUpdate(c: number, data: Uint8Array): number {
   for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
+  return c;
 }
 
 /** Compressed bytes handed to the inflater at a time: deflate expands at most about 1032 times, so a few MB out. */
@@ -191,8 +196,14 @@ const SLICE = 4096;
 
 type Inflated = { readonly ok: true; readonly data: Uint8Array } | { readonly ok: false; readonly note: string };
 
-/** The entry's bytes, checked against the listing's size and CRC; inflates no more than the listing promised. */
-function inflateEntry(b: Uint8Array, e: ListedEntry): Inflated {
+/** Compressed slices inflated between two steps of `extractFromZipSteps`: about 1 MB of compressed bytes. */
+const SLICES_PER_STEP = 256;
+
+/**
+ * The entry's bytes, checked against the listing's size and CRC; inflates no more than the listing promised. Yields
+ * now and then the count of this entry's compressed bytes gone through so far.
+ */
+function* inflateEntry(b: Uint8Array, e: ListedEntry): Generator<number, Inflated, void> {
   if (e.flags & 1) return { ok: false, note: ZIP_ENCRYPTED };
   if (e.method !== 0 && e.method !== 8) return { ok: false, note: ZIP_UNSUPPORTED };
   if (e.offset + 30 > b.length || u32(b, e.offset) !== LOCAL_HEADER) return { ok: false, note: ZIP_DAMAGED };
@@ -205,19 +216,28 @@ function inflateEntry(b: Uint8Array, e: ListedEntry): Inflated {
     if (e.compressedSize !== e.size) return { ok: false, note: ZIP_DAMAGED };
     data = packed;
   } else {
-    data = new Uint8Array(e.size);
+    const into = new Uint8Array(e.size);
+    data = into;
     let filled = 0;
     let overflow = false;
+    // Each piece is checked as it comes out, while it is still in the processor's cache.
+    let crc = -1;
     const inflater = new Inflate((chunk) => {
-      if (overflow || filled + chunk.length > data.length) {
+      if (overflow || filled + chunk.length > into.length) {
         overflow = true;
         return;
       }
-      data.set(chunk, filled);
+      into.set(chunk, filled);
       filled += chunk.length;
+      crc = crcUpdate(crc, chunk);
     });
+    let untilStep = SLICES_PER_STEP;
     try {
       for (let i = 0; i < packed.length && !overflow; i += SLICE) {
+        if (--untilStep === 0) {
+          untilStep = SLICES_PER_STEP;
+          yield i;
+        }
         inflater.push(packed.subarray(i, i + SLICE), i + SLICE >= packed.length);
       }
       if (packed.length === 0) inflater.push(packed, true);
@@ -226,8 +246,15 @@ function inflateEntry(b: Uint8Array, e: ListedEntry): Inflated {
     }
     // More than the listing said is an archive that lies about its sizes: the rest is never inflated.
     if (overflow || filled !== data.length) return { ok: false, note: ZIP_DAMAGED };
+    return (crc ^ -1) >>> 0 === e.crc ? { ok: true, data } : { ok: false, note: ZIP_DAMAGED };
   }
-  return crc32(data) === e.crc ? { ok: true, data } : { ok: false, note: ZIP_DAMAGED };
+  let crc = -1;
+  const step = SLICE * SLICES_PER_STEP;
+  for (let i = 0; i < data.length; i += step) {
+    if (i > 0) yield i;
+    crc = crcUpdate(crc, data.subarray(i, i + step));
+  }
+  return (crc ^ -1) >>> 0 === e.crc ? { ok: true, data } : { ok: false, note: ZIP_DAMAGED };
 }
 
 // ---- the chat -----------------------------------------------------------------------------------------------------
@@ -255,6 +282,17 @@ export type ZipChat =
  * know, damaged or not text each give their note.
  */
 export function extractFromZip(bytes: Uint8Array): ZipChat {
+  return runToEnd(extractFromZipSteps(bytes));
+}
+
+/**
+ * `extractFromZip` in steps: unpacking, then decoding, each step yielding its stage and the share of it done; the
+ * same result. `onDecoded` is that of `decodeChatTextSteps`.
+ */
+export function* extractFromZipSteps(
+  bytes: Uint8Array,
+  onDecoded?: (parts: readonly Uint8Array[]) => void,
+): Steps<ImportProgress, ZipChat> {
   const entries = readListing(bytes);
   if (entries === undefined) return { status: 'failed', note: ZIP_UNREADABLE };
   let chosen = -1;
@@ -272,13 +310,23 @@ export function extractFromZip(bytes: Uint8Array): ZipChat {
   let total = 0;
   for (const e of wanted) total += e.size;
   if (total > MAX_ENTRY_BYTES) return { status: 'failed', note: ZIP_TOO_LARGE };
+  let packedTotal = 0;
+  for (const e of wanted) packedTotal += e.compressedSize;
+  let packedDone = 0;
+  yield { stage: 'unpacking', done: 0 };
   const parts: Uint8Array[] = [];
   for (const e of wanted) {
-    const r = inflateEntry(bytes, e);
+    const inflating = inflateEntry(bytes, e);
+    let next = inflating.next();
+    for (; !next.done; next = inflating.next()) {
+      yield { stage: 'unpacking', done: Math.min(1, (packedDone + next.value) / packedTotal) };
+    }
+    packedDone += e.compressedSize;
+    const r = next.value;
     if (!r.ok) return { status: 'failed', note: r.note };
     parts.push(r.data);
   }
-  const decoded = decodeChatText(parts);
+  const decoded = yield* staged('reading', decodeChatTextSteps(parts, onDecoded));
   if (decoded.status === 'failed') return decoded;
   return { status: 'ok', fileName: lastSegment(entries[chosen].name), text: decoded.text };
 }

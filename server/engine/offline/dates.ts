@@ -1,8 +1,8 @@
 // Date ideas: the wishes said in the chat, quoted, and ideas drawn from the activities they name.
 import type { DateIdea, DatesResult, WishEntry } from '../../../src/service/types';
 import { ACTIVITIES, type Activity } from './lexicons/types';
-import type { AnalysisInput } from './analysis';
-import { clamp, round, shown } from './common';
+import { speakerNames, type AnalysisInput } from './analysis';
+import { clamp, resolveMe, round, shown } from './common';
 import { ACTIVITY_BIT, fold, isWordCode } from './matcher';
 import { pieceOf, quoteOf } from './quote';
 import type { WishFind } from './scan';
@@ -48,10 +48,13 @@ export function buildDates(input: AnalysisInput): DatesResult {
   const ideas: DateIdea[] = [];
   const used = new Set<Activity>();
 
-  // Wishes that name something to do come first, and among equals the latest: they say most about a next date.
+  // The partner's wishes come first when the user said who they are (ideas to surprise them with), then wishes
+  // that name something to do, and among equals the latest: they say most about a next date.
+  const me = resolveMe(input.me, speakerNames(scan, input.participants));
+  const rank = (w: WishFind) => (me !== undefined && w.who !== me ? 2 : 0) + (w.activities !== 0 ? 1 : 0);
   const ordered = scan.wishes
     .map((w, i) => ({ w, i }))
-    .sort((a, b) => Number(b.w.activities !== 0) - Number(a.w.activities !== 0) || b.i - a.i)
+    .sort((a, b) => rank(b.w) - rank(a.w) || b.i - a.i)
     .map((x) => x.w);
   for (const w of ordered) {
     if (wishes.length >= WISHES_SHOWN) break;

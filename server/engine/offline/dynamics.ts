@@ -2,10 +2,23 @@
 import type { PeriodSample } from '../../../src/analytics/types';
 import type { PeriodScore } from '../../../src/service/types';
 import { clamp, round, toneClass } from './common';
-import { FAMILY_BIT, markFamilies, newMarks } from './matcher';
-import { heatOf, SEVERE_MASK } from './scan';
+import { FAMILIES } from './lexicons/types';
+import { FAMILY_BIT, markFamilies, newMarks, type Marks } from './matcher';
+import { clip } from './quote';
+import { HEAT, heatOf, SEVERE_MASK } from './scan';
 import type { Texts } from './texts/types';
-import { readMessages } from './transcript';
+import { readMessages, type Message } from './transcript';
+
+const WARM = FAMILIES.indexOf('warm');
+
+/** Index of the most heated family in the marks. */
+function hottestFamily(marks: Marks): number {
+  let best = 0;
+  for (let f = 0; f < FAMILIES.length; f++) {
+    if (marks.mask & (1 << f) && HEAT[FAMILIES[f]] > HEAT[FAMILIES[best]]) best = f;
+  }
+  return best;
+}
 
 /** The score of a period with nothing warm or hostile in it. */
 const NEUTRAL = 60;
@@ -13,6 +26,8 @@ const NEUTRAL = 60;
 const SWING = 45;
 /** Keeps a single line from swinging a short period to an end of the scale. */
 const DAMPING = 2;
+/** The longest quote in a note. */
+const NOTE_QUOTE_MAX = 50;
 
 /** Score and note of one period. */
 export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
@@ -23,6 +38,8 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
   let severe = 0;
   let pos = 0;
   let neg = 0;
+  // The line that tells most about the period: the most heated one, else the first warm one.
+  let telling: { message: Message; at: number; end: number; heat: number } | undefined;
   const sample = typeof period?.sample === 'string' ? period.sample : '';
   readMessages(
     sample,
@@ -33,16 +50,24 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
       if (marks.mask & FAMILY_BIT.warm) {
         warm++;
         pos += 1;
+        if (telling === undefined) telling = { message: m, at: marks.start[WARM], end: marks.end[WARM], heat: 0 };
       }
       if (marks.mask & FAMILY_BIT.apology) pos += 0.5;
       const heat = heatOf(marks, false);
       if (heat > 0) hostile++;
       if (marks.mask & SEVERE_MASK) severe++;
       neg += heat;
+      if (heat > (telling?.heat ?? 0)) {
+        const f = hottestFamily(marks);
+        telling = { message: m, at: marks.start[f], end: marks.end[f], heat };
+      }
     },
     () => {},
   );
   const score = total === 0 ? NEUTRAL : clamp(round(NEUTRAL + (SWING * (pos - neg)) / (pos + neg + DAMPING)), 0, 100);
   const tone = toneClass(total, warm, hostile, severe);
-  return { label: period?.label ?? '', score, note: t.periodNote[tone](warm, hostile) };
+  // Sample lines are slices of the sample, so the quote stands in it as sent.
+  const quote = telling === undefined ? undefined : clip(telling.message.text, telling.at, telling.end, NOTE_QUOTE_MAX);
+  const note = t.periodNote[tone](warm, hostile);
+  return { label: period?.label ?? '', score, note: quote ? `${note} «${quote}»` : note };
 }

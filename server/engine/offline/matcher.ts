@@ -191,6 +191,13 @@ function wordBefore(s: string, at: number): string {
 // Families a negation right before the match turns around ("не люблю", "не виноват").
 const NEGATABLE = FAMILY_BIT.warm | FAMILY_BIT.apology;
 const WISH = FAMILY_BIT.wish;
+const GENERALISATION = FAMILY_BIT.generalisation;
+const GENERALISATION_INDEX = FAMILIES.indexOf('generalisation');
+// Families that keep an "always/never" hostile even beside warm words.
+const OTHER_FRICTION = FAMILIES.filter((f) => !['warm', 'apology', 'wish', 'generalisation'].includes(f)).reduce(
+  (m, f) => m | FAMILY_BIT[f],
+  0,
+);
 
 type Sink = (bits: number, start: number, end: number) => void;
 
@@ -261,6 +268,12 @@ export function markFamilies(s: string, marks: Marks): Marks {
     },
     marks,
   );
+  // "Ты всегда такая красивая", "you always make me smile": an "always/never" beside warm words and nothing
+  // hostile is a compliment, not a generalisation.
+  if (marks.mask & GENERALISATION && marks.mask & FAMILY_BIT.warm && !(marks.mask & OTHER_FRICTION)) {
+    marks.mask &= ~GENERALISATION;
+    marks.count[GENERALISATION_INDEX] = 0;
+  }
   return marks;
 }
 

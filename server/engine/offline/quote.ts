@@ -1,5 +1,6 @@
 // Quotes shown to the user are always exact pieces of what was sent: a short window of a message cut at word
 // boundaries, checked against the transcript when the message text came out of a decoded export.
+import { trimWs } from '../../../src/chat/unicode';
 import type { Message } from './transcript';
 
 /** The longest quote, in UTF-16 code units. */
@@ -50,51 +51,62 @@ export function clip(text: string, at = 0, end = at, max = QUOTE_MAX): string {
       const sp = text.lastIndexOf(' ', wb);
       if (sp > end) wb = sp;
     }
-    a = wa;
-    b = wb;
-    [a, b] = trimRange(text, a, b);
+    // A cut never splits a surrogate pair; the cut is trimmed again afterwards.
+    [a, b] = trimRange(text, safeStart(text, wa), safeEnd(text, wb));
   }
-  a = safeStart(text, a);
-  b = safeEnd(text, b);
-  return text.slice(a, b);
+  return trimWs(text.slice(a, b));
 }
 
 // Characters a JSON or HTML export may write escaped, so a decoded text holding them may not stand in the file.
 const ESCAPED = /["\\<>&\u0000-\u001f\u2028\u2029/]/;
 
-/** Finds quotes in the transcript: exact ones pass, decoded ones are checked and cut down when needed. */
-export type Quoter = (candidate: string, exact: boolean) => string | undefined;
+const CLAUSE_BREAK = /[,.!?;:…]/;
+
+/**
+ * Finds quotes in the transcript: exact ones pass, decoded ones are checked and cut down when needed, keeping the
+ * piece that holds `focus` (the marker the quote is about) when there is one.
+ */
+export type Quoter = (candidate: string, exact: boolean, focus?: string) => string | undefined;
 
 /** A quoter over `source`; remembers the checks it made. */
 export function makeQuoter(source: string): Quoter {
   const checked = new Map<string, string | undefined>();
-  return (candidate, exact) => {
+  return (candidate, exact, focus = '') => {
     if (candidate === '') return undefined;
     if (exact) return candidate;
-    if (checked.has(candidate)) return checked.get(candidate);
+    const key = focus === '' ? candidate : `${candidate}\u0000${focus}`;
+    if (checked.has(key)) return checked.get(key);
+    const stands = (p: string) => p.length >= 3 && source.includes(p);
+    const runs = (breaks: RegExp) => candidate.split(breaks).map((p) => trimWs(p));
     let found: string | undefined;
     if (source.includes(candidate)) found = candidate;
-    else if (ESCAPED.test(candidate)) {
-      // The longest run between escaped characters that stands in the transcript as written.
-      const pieces = candidate
-        .split(ESCAPED)
-        .map((p) => p.trim())
-        .filter((p) => p.length >= 3)
-        .sort((x, y) => y.length - x.length);
-      found = pieces.find((p) => source.includes(p));
+    else if (focus !== '') {
+      // The piece that holds the marker: the run between characters the export writes escaped, else the clause
+      // (a text split into styled runs, "Заткнись" in bold and then ", идиот", stands in the file only in parts),
+      // and at last the marker itself.
+      found =
+        runs(ESCAPED).find((p) => p.includes(focus) && stands(p)) ??
+        runs(CLAUSE_BREAK).find((p) => p.includes(focus) && stands(p)) ??
+        (stands(focus) ? focus : undefined);
+    } else {
+      // Nothing in particular to keep: the longest run that stands in the file.
+      found = runs(ESCAPED)
+        .sort((x, y) => y.length - x.length)
+        .find(stands);
     }
-    if (checked.size < 10_000) checked.set(candidate, found);
+    if (checked.size < 10_000) checked.set(key, found);
     return found;
   };
 }
 
 /** The quote of a message around a match, or undefined when no exact piece of it can be found. */
 export function quoteOf(quoter: Quoter, m: Message, at = 0, end = at, max = QUOTE_MAX): string | undefined {
-  return quoter(clip(m.text, at, end, max), m.exact);
+  return quoter(clip(m.text, at, end, max), m.exact, trimWs(m.text.slice(at, end)));
 }
 
 /** Exactly the part of a message from `at` to `end`, trimmed, when it can be quoted. */
 export function pieceOf(quoter: Quoter, m: Message, at: number, end: number): string | undefined {
-  const [a, b] = trimRange(m.text, Math.max(0, at), Math.min(end, m.text.length));
-  return b > a ? quoter(m.text.slice(safeStart(m.text, a), safeEnd(m.text, b)), m.exact) : undefined;
+  const [a, b] = trimRange(m.text, safeStart(m.text, Math.max(0, at)), safeEnd(m.text, Math.min(end, m.text.length)));
+  const piece = trimWs(m.text.slice(a, b));
+  return piece !== '' ? quoter(piece, m.exact) : undefined;
 }

@@ -9,6 +9,8 @@ export type FakeTesseract = {
   path: string;
   /** One entry per reading: its arguments, the first bytes it got on standard input, its pid. */
   runs(): { args: string[]; input: string; pid: number; start: number; end?: number }[];
+  /** Lets every reading of a `gated` fake past its gate, the waiting ones and those to come. */
+  open(): void;
   remove(): void;
 };
 
@@ -20,6 +22,7 @@ export function fakeTesseract({
   langs = ['eng', 'osd', 'rus', 'spa'],
   delaySeconds = 0,
   hang = false,
+  gated = false,
 } = {}): FakeTesseract {
   const dir = mkdtempSync(join(tmpdir(), 'fake-tesseract-'));
   const path = join(dir, 'tesseract');
@@ -33,6 +36,7 @@ case "$1" in
 esac
 head -c 2 > "${dir}/input.$$"
 echo "start $$ $(date +%s%N) $(head -c 2 "${dir}/input.$$") $*" >> "${log}"
+${gated ? `while [ ! -e "${dir}/open" ]; do sleep 0.02; done` : ''}
 ${hang ? 'exec sleep 600' : `sleep ${delaySeconds}`}
 echo "end $$ $(date +%s%N)" >> "${log}"
 printf 'level\\tpage_num\\tblock_num\\tpar_num\\tline_num\\tword_num\\tleft\\ttop\\twidth\\theight\\tconf\\ttext\\n'
@@ -56,6 +60,7 @@ printf 'level\\tpage_num\\tblock_num\\tpar_num\\tline_num\\tword_num\\tleft\\tto
       }
       return [...entries.values()];
     },
+    open: () => writeFileSync(join(dir, 'open'), ''),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }

@@ -216,13 +216,18 @@ describe('the Tesseract program', () => {
   });
 
   it('runs no more readings at once than the pool allows, across calls', async () => {
-    const slow = fakeTesseract({ delaySeconds: 0.3 });
+    // The readings wait at a gate until two have started, so the pool is seen full however slowly
+    // this machine starts processes; after that they pass through.
+    const slow = fakeTesseract({ delaySeconds: 0.1, gated: true });
     try {
       const recognizer = createTesseractRecognizer({ tesseractPath: slow.path, concurrency: 2 });
-      await Promise.all([
+      const done = Promise.all([
         recognizer.recognize([url(phone), url(phone), url(phone)], 'ru'),
         recognizer.recognize([url(phone), url(phone)], 'en'),
       ]);
+      await waitFor(() => slow.runs().length >= 2, 'two readings to start');
+      slow.open();
+      await done;
       const runs = slow.runs();
       expect(runs).toHaveLength(5);
       const mostAtOnce = Math.max(

@@ -25,12 +25,13 @@ beforeAll(async () => {
   const path = writeScript(code);
   // The same program on Node, but taking the forms the app's hot loops take on Hermes (see chat/engine.ts).
   const interpreterForms = writeScript('globalThis.HermesInternal = {};\n' + code);
-  const started = ZONES.flatMap((tz) =>
-    (['node', 'hermes'] as const).map(
-      async (engine) => [`${engine} ${tz}`, await runScript(engine, path, tz)] as const,
-    ),
+  const started: Promise<[string, EngineRun]>[] = ZONES.flatMap((tz) =>
+    (['node', 'hermes'] as const).map(async (engine): Promise<[string, EngineRun]> => [
+      `${engine} ${tz}`,
+      await runScript(engine, path, tz),
+    ]),
   );
-  started.push(runScript('node', interpreterForms, ZONES[0]).then((run) => ['node, interpreter forms', run] as const));
+  started.push(runScript('node', interpreterForms, ZONES[0]).then((run) => ['node, interpreter forms', run]));
   runs = Object.fromEntries(await Promise.all(started));
 }, 60_000);
 

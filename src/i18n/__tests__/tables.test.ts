@@ -43,8 +43,8 @@ function symbols(text: string): string[] {
 }
 
 describe('the set of keys', () => {
-  it('holds 148 keys in English', () => {
-    expect(KEYS).toHaveLength(148);
+  it('holds 152 keys in English', () => {
+    expect(KEYS).toHaveLength(152);
   });
 
   it.each(TRANSLATIONS)('%s has exactly the English keys, in the English order', (_, table) => {

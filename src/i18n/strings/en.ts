@@ -32,6 +32,10 @@ export const en = {
   'import.noData': 'No data to analyse',
   'import.ocrNothing': 'No chat text found in the screenshots. Try clear chat screenshots.',
   'import.ocrNothingTitle': 'Nothing recognised',
+  'import.progress.reading': 'Reading the file…',
+  'import.progress.unpacking': 'Unpacking the archive…',
+  'import.progress.messages': 'Reading messages…',
+  'import.progress.counting': 'Counting…',
   'dash.title': 'Chat analytics',
   'dash.fromScreens': '📸 From screenshots',
   'dash.screenshotNote':

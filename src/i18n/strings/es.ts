@@ -33,6 +33,10 @@ export const es: StringTable = {
   'import.noData': 'No hay datos para analizar',
   'import.ocrNothing': 'No se encontró texto de chat en las capturas. Prueba con capturas nítidas del chat.',
   'import.ocrNothingTitle': 'No se reconoció nada',
+  'import.progress.reading': 'Leyendo el archivo…',
+  'import.progress.unpacking': 'Descomprimiendo el archivo…',
+  'import.progress.messages': 'Leyendo los mensajes…',
+  'import.progress.counting': 'Calculando…',
   'dash.title': 'Analítica del chat',
   'dash.fromScreens': '📸 Desde capturas',
   'dash.screenshotNote':

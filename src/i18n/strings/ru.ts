@@ -34,6 +34,10 @@ export const ru: StringTable = {
   'import.noData': 'Нет данных для анализа',
   'import.ocrNothing': 'На скриншотах не нашлось текста переписки. Попробуй чёткие скриншоты чата.',
   'import.ocrNothingTitle': 'Ничего не распознано',
+  'import.progress.reading': 'Читаем файл…',
+  'import.progress.unpacking': 'Распаковываем архив…',
+  'import.progress.messages': 'Читаем сообщения…',
+  'import.progress.counting': 'Считаем статистику…',
   'dash.title': 'Аналитика чата',
   'dash.fromScreens': '📸 По скриншотам',
   'dash.screenshotNote':

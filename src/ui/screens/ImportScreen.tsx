@@ -1,26 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as DocumentPicker from 'expo-document-picker';
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { analyze } from '../../analytics';
 import { ACCOUNT_TAB, type AnalyzeStackParamList } from '../../app/routes';
 import { useAuth } from '../../auth';
-import { SAMPLE_CHAT, buildFromLines, parseChat, readChatFile, setSession } from '../../chat';
-import type { ParseResult } from '../../chat';
+import { SAMPLE_CHAT, buildFromLines, commitSteps, parseChat, runToEnd, setSession } from '../../chat';
+import type { ImportOutcome, ImportProgress, ParseResult } from '../../chat';
 import { t, type StringKey } from '../../i18n';
 import { ocrScreenshots } from '../../service';
 import { messageOf } from '../../service/errors';
 import { theme } from '../../theme';
 import { showAlert } from '../alert';
+import { requireAuth } from '../requireAuth';
 import { Button } from '../components/Button';
+import { ImportProgressLine } from '../components/ImportProgressLine';
 import { Wordmark } from '../components/Wordmark';
 import { useBusyAction } from '../hooks/useBusyAction';
 import { nextFrame } from '../platform/nextFrame';
 import { pickImages } from '../platform/pickImages';
-import { readPickedFile } from '../platform/readFile';
+import { importPickedFile } from '../platform/importFile';
 
 /** MIME types offered by the file picker; the last lets any file through, since exports are often typed loosely. */
 export const PICKER_TYPES: readonly string[] = [
@@ -43,6 +44,8 @@ export type ImportContext = {
   /** Whether an import is running; a second one is not started meanwhile. */
   readonly isBusy: () => boolean;
   readonly setBusy: (busy: boolean) => void;
+  /** Shows how far a file import has come, or clears the progress line (null). */
+  readonly setProgress: (progress: ImportProgress | null) => void;
   /** Moves the analysis stack to the dashboard of the chat just stored. */
   readonly openDashboard: () => void;
   /** Switches to the Account tab. */
@@ -57,16 +60,20 @@ export type ImportContext = {
  * dashboard. Returns whether the chat was stored.
  */
 export function commit(ctx: ImportContext, result: ParseResult, fileName: string, rawText: string): boolean {
-  if (result.messages.length === 0 || result.participants.length === 0) {
-    showAlert(t('import.cantRead'), result.notes.join('\n'));
+  return settle(ctx, runToEnd(commitSteps(result, fileName, rawText)));
+}
+
+/** Ends an import: an alert for a chat the commit step refused, else the chat stored and the dashboard opened. */
+function settle(ctx: ImportContext, outcome: ImportOutcome): boolean {
+  if (outcome.status === 'unreadable') {
+    showAlert(t('import.cantRead'), outcome.notes.join('\n'));
     return false;
   }
-  const insights = analyze(result.messages);
-  if (!insights) {
+  if (outcome.status === 'nothing-to-count') {
     showAlert(t('import.noData'), '');
     return false;
   }
-  setSession({ fileName, rawText, parse: result, insights });
+  setSession(outcome.session);
   ctx.openDashboard();
   return true;
 }
@@ -91,13 +98,11 @@ export async function pickFile(ctx: ImportContext): Promise<void> {
     const asset = picked.canceled ? undefined : picked.assets?.[0];
     if (!asset) return;
     const fileName = asset.name || UNNAMED_FILE;
-    // Let the spinner reach the screen before a large file blocks the thread.
-    await nextFrame();
-    const loaded = readChatFile(await readPickedFile(asset), fileName);
-    commit(ctx, loaded.parse, loaded.fileName, loaded.text);
+    settle(ctx, await importPickedFile(asset, fileName, ctx.setProgress));
   } catch (error) {
     showAlert(t('common.error'), messageOf(error));
   } finally {
+    ctx.setProgress(null);
     ctx.setBusy(false);
   }
 }
@@ -123,13 +128,7 @@ export async function trySample(ctx: ImportContext): Promise<void> {
 export async function pickScreenshots(ctx: ImportContext): Promise<void> {
   if (ctx.isBusy()) return;
   const { signedIn } = ctx.auth();
-  if (!signedIn) {
-    showAlert(t('common.needLogin'), t('common.needLoginMsg'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.login'), onPress: ctx.openAccount },
-    ]);
-    return;
-  }
+  if (!requireAuth(signedIn, ctx.openAccount)) return;
   let ownsBusy = false;
   try {
     const picked = await pickImages({ limit: MAX_SCREENSHOTS, quality: 0.6 });
@@ -156,11 +155,18 @@ export async function pickScreenshots(ctx: ImportContext): Promise<void> {
   }
 }
 
+/** Whether two progress records draw the same line: the same stage at the same whole percent. */
+function sameLine(a: ImportProgress | null, b: ImportProgress | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.stage === b.stage && Math.floor(a.done * 100) === Math.floor(b.done * 100);
+}
+
 /** The screen's busy flag and its three actions, bound to the navigation and the sign-in state. */
 function useImportActions() {
   const navigation = useNavigation<NativeStackNavigationProp<AnalyzeStackParamList, 'Import'>>();
   const auth = useAuth();
   const { busy, isBusy, setBusy } = useBusyAction();
+  const [progress, setProgress] = useState<ImportProgress | null>(null);
   const latest = useRef({ navigation, auth });
   useLayoutEffect(() => {
     latest.current = { navigation, auth };
@@ -170,6 +176,7 @@ function useImportActions() {
     const ctx: ImportContext = {
       isBusy,
       setBusy,
+      setProgress: (next) => setProgress((shown) => (sameLine(shown, next) ? shown : next)),
       openDashboard: () => latest.current.navigation.navigate('Dashboard'),
       openAccount: () => latest.current.navigation.getParent()?.navigate(ACCOUNT_TAB),
       auth: () => ({
@@ -184,7 +191,7 @@ function useImportActions() {
     };
   }, [isBusy, setBusy]);
 
-  return { busy, ...actions };
+  return { busy, progress, ...actions };
 }
 
 const FEATURES: readonly { icon: string; title: StringKey; desc: StringKey }[] = [
@@ -197,7 +204,13 @@ const FEATURES: readonly { icon: string; title: StringKey; desc: StringKey }[] =
 /** The first screen: presents the app and loads a chat from a file, screenshots or the sample. */
 export function ImportScreen() {
   const insets = useSafeAreaInsets();
-  const { busy, pickFile: onPickFile, pickScreenshots: onPickScreenshots, trySample: onTrySample } = useImportActions();
+  const {
+    busy,
+    progress,
+    pickFile: onPickFile,
+    pickScreenshots: onPickScreenshots,
+    trySample: onTrySample,
+  } = useImportActions();
 
   return (
     <ScrollView
@@ -234,6 +247,7 @@ export function ImportScreen() {
 
         <View style={styles.actions}>
           <Button label={t('import.loadBtn')} onPress={onPickFile} busy={busy} />
+          {progress && <ImportProgressLine progress={progress} />}
           <Button label={t('import.screenshotsBtn')} onPress={onPickScreenshots} variant="outline" disabled={busy} />
           <Button label={t('import.sampleBtn')} onPress={onTrySample} variant="text" disabled={busy} />
         </View>

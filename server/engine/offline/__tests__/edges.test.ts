@@ -79,9 +79,9 @@ describe('reading the forms the app sends', () => {
     '</div></body></html>';
 
   it.each([
-    ['Telegram JSON', tg],
-    ['Telegram HTML', html],
-  ])('quotes %s only with what stands in the file as written', async (_name, transcript) => {
+    ['Telegram JSON', tg, 'Заткнись'],
+    ['Telegram HTML', html, 'ты дура'],
+  ])('quotes %s only with what stands in the file as written', async (_name, transcript, insult) => {
     const toxic = (await engine.run(chat('toxic', transcript, 'ru', ['Аня', 'Максим']), () => {})) as ToxicResult;
     const analysis = (await engine.run(
       chat('analysis', transcript, 'ru', ['Аня', 'Максим']),
@@ -96,6 +96,10 @@ describe('reading the forms the app sends', () => {
     expect(quotes.length).toBeGreaterThan(0);
     for (const q of quotes) expect(transcript).toContain(q);
     expect(analysis.behaviors?.map((b) => b.who)).toEqual(expect.arrayContaining(['Аня', 'Максим']));
+    // Cut down to what stands in the file (between escaped characters, or one styled run), the piece kept is the
+    // one with the insult.
+    expect(analysis.red_flags?.[0]).toMatch(new RegExp(`«${insult}»$`));
+    expect(toxic.red_flags?.[0]).toMatch(new RegExp(`«${insult}»$`));
   });
 
   it('keeps the lines of a multi-line WhatsApp message with their speaker', async () => {
@@ -121,6 +125,15 @@ describe('progress and cancelling', () => {
     expect(reading.every((p) => (p.done ?? 0) <= (p.total ?? 0) && p.total === 10_000)).toBe(true);
     expect(reading[reading.length - 1].done).toBe(10_000);
     expect(reading.map((p) => p.done)).toEqual([...reading.map((p) => p.done)].sort((a, b) => (a ?? 0) - (b ?? 0)));
+  });
+
+  it('counts periods as the units of a dynamics task', async () => {
+    const reports: JobProgress[] = [];
+    const periods = ['01.01–08.01', '08.01–15.01', '15.01–22.01'].map((label) => ({ label, sample: 'A: привет' }));
+    await engine.run({ kind: 'dynamics', periods, lang: 'en' }, (p) => reports.push(p));
+    expect(reports.map((p) => [p.stage, p.done, p.total])).toEqual(
+      [0, 1, 2, 3].map((d) => ['Scoring the periods', d, 3]),
+    );
   });
 
   it('stops with a message in the task language when the signal ends the work', async () => {

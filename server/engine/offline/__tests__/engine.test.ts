@@ -86,6 +86,12 @@ describe.each(LANGS)('offline engine in %s', (lang) => {
       lang,
     });
     expect(scores.map((s) => s.label)).toEqual(['01.03–08.03', '08.03–15.03']);
+    const samples = [sampleOf(warm), sampleOf(abusive)];
+    scores.forEach((s, i) => {
+      const quoted = /«(.*)»$/.exec((s as { note?: string }).note ?? '')?.[1];
+      expect(quoted).toBeTruthy();
+      expect(samples[i]).toContain(quoted);
+    });
     expect(scores[0].score).toBeGreaterThanOrEqual(66);
     expect(scores[1].score).toBeLessThan(40);
   });
@@ -98,6 +104,15 @@ describe.each(LANGS)('offline engine in %s', (lang) => {
     expect(dates.wishes?.length).toBeGreaterThanOrEqual(2);
     expect(dates.ideas?.length).toBeGreaterThanOrEqual(3);
     expect(dates.ideas?.some((i) => i.based_on === wish?.wish)).toBe(true);
+  });
+
+  it("puts the partner's wishes first when the user says who they are", async () => {
+    const [asFirst, asSecond] = await Promise.all([
+      run<DatesResult>(chatTask('dates', warm, lang, { me: warm.participants[0] })),
+      run<DatesResult>(chatTask('dates', warm, lang, { me: warm.participants[1] })),
+    ]);
+    expect(asFirst.wishes?.[0]?.who).toBe(warm.participants[1]);
+    expect(asSecond.wishes?.[0]?.who).toBe(warm.participants[0]);
   });
 
   it('says where the breakdown comes from and analyses the disputes', async () => {

@@ -25,6 +25,10 @@ describe('marker matching', () => {
     ['спасибо ❤️', 'warm', true],
     ['he is my idol', 'insult', false],
     ['Ну я же не виноват, что завал', 'apology', false],
+    ['Ты всегда такая красивая', 'generalisation', false],
+    ['You always make me smile', 'generalisation', false],
+    ['Ты всегда опаздываешь, это бесит', 'generalisation', true],
+    ['Tú siempre me haces feliz', 'generalisation', false],
     ['Я был не прав, прости', 'apology', true],
   ])('%j %s: %s', (text, family, found) => {
     expect(families(text).includes(family)).toBe(found);

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import type { AnalysisResult, DatesResult, ReplyResult, ToxicResult } from '../../../../src/service/types';
 import type { EngineTask } from '../../types';
 import { createOfflineEngine } from '../index';
+import { trimWs } from '../../../../src/chat/unicode';
 import { clip } from '../quote';
 
 const engine = createOfflineEngine();
@@ -57,6 +58,24 @@ const asTelegram = (ms: { who: string; text: string }[]) =>
     null,
     1,
   );
+const escapeHtml = (t: string) =>
+  t
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/\r?\n/g, '<br>');
+const asHtml = (ms: { who: string; text: string }[]) =>
+  '<!DOCTYPE html><html><body><div class="history">' +
+  ms
+    .map(
+      (m, i) =>
+        `<div class="message default clearfix" id="message${i}"><div class="body">` +
+        `<div class="pull_right date details" title="14.11.2024 22:${String(i % 60).padStart(2, '0')}:00 UTC+03:00">22:00</div>` +
+        `<div class="from_name">${m.who}</div><div class="text">${escapeHtml(m.text)}</div></div></div>`,
+    )
+    .join('\n') +
+  '</div></body></html>';
 const asLines = (ms: { who: string; text: string }[]) => ms.map((m) => `${m.who}: ${m.text}`).join('\n');
 
 function quotesOf(r: AnalysisResult & ToxicResult & DatesResult): string[] {
@@ -72,6 +91,7 @@ describe('quotes of random chats', () => {
   it.each([
     ['a WhatsApp export', asWhatsApp],
     ['a Telegram JSON export', asTelegram],
+    ['a Telegram HTML export', asHtml],
     ['plain lines', asLines],
   ])('are exact pieces of %s', async (_name, form) => {
     await fc.assert(
@@ -85,7 +105,7 @@ describe('quotes of random chats', () => {
           ),
         );
         for (const q of results.flatMap((r) => quotesOf(r as never))) {
-          expect(q.trim()).toBe(q);
+          expect(trimWs(q)).toBe(q);
           expect(q.length).toBeGreaterThan(0);
           expect(transcript).toContain(q);
         }
@@ -107,6 +127,14 @@ describe('quotes of random chats', () => {
     );
   });
 
+  it.each([
+    ['a cut inside an emoji after a space', 'ab 😡😡', 0, 2, 4, 'ab'],
+    ['a cut inside an emoji', 'abc😡😡 d', 0, 2, 4, 'abc'],
+    ['the line of the match', 'first\r\nты всегда так\nlast', 8, 17, 160, 'ты всегда так'],
+  ])('clip handles %s', (_name, text, at, end, max, expected) => {
+    expect(clip(text, at, end, max)).toBe(expected);
+  });
+
   it('clip keeps to the text, its line and its length', () => {
     fc.assert(
       fc.property(
@@ -120,6 +148,7 @@ describe('quotes of random chats', () => {
           expect(s).toContain(q);
           expect(q.length).toBeLessThanOrEqual(max);
           expect(q.includes('\n')).toBe(false);
+          expect(trimWs(q)).toBe(q);
         },
       ),
       { numRuns: 500 },

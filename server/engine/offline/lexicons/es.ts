@@ -26,6 +26,8 @@ export const ES: Lexicon = {
       'precioso',
       'estoy orgullos*',
       'eres el mejor',
+      'me haces feliz',
+      'me haces sonreír',
       'eres la mejor',
       'genial',
       'maravillos*',

@@ -362,8 +362,8 @@ export const EN_TEXTS: Texts = {
     friendly: (w) => `Calm and friendly: ${msgs(w)} with warmth.`,
     neutral: () => 'Even, without strong emotions.',
     mixed: (w, h) => `Warmth (${w}) alternates with friction (${h}).`,
-    tense: (w, h) => `Tense: ${h} sharp messages, ${w} warm ones.`,
-    hostile: (w, h) => `A period of conflict: ${h} sharp messages, only ${w} warm ones.`,
+    tense: (w, h) => `Tense: ${msgs(h)} sharp, ${w === 0 ? 'none' : w} warm.`,
+    hostile: (w, h) => `A period of conflict: ${msgs(h)} sharp, ${w === 0 ? 'none' : `only ${w}`} warm.`,
   },
 
   situation: (o, lines, heated) =>

@@ -370,8 +370,8 @@ export const ES_TEXTS: Texts = {
     friendly: (w) => `Tranquilo y amable: ${msgs(w)} con cariño.`,
     neutral: () => 'Estable, sin emociones fuertes.',
     mixed: (w, h) => `El cariño (${w}) se alterna con roces (${h}).`,
-    tense: (w, h) => `Tenso: ${h} mensajes bruscos, ${w} cálidos.`,
-    hostile: (w, h) => `Un periodo de conflicto: ${h} mensajes bruscos y solo ${w} cálidos.`,
+    tense: (w, h) => `Tenso: ${h} bruscos, ${w === 0 ? 'ninguno' : w} cálidos.`,
+    hostile: (w, h) => `Un periodo de conflicto: ${h} mensajes bruscos y ${w === 0 ? 'ninguno' : `solo ${w}`} cálidos.`,
   },
 
   situation: (o, lines, heated) =>

@@ -1,0 +1,208 @@
+/**
+ * The import of a huge chat in the browser, as a new user meets it: the web export in the system Chromium at a phone
+ * viewport, a generated WhatsApp export chosen with the primary button, until the dashboard shows. For each case it
+ * reports the time from choosing the file to the dashboard, the longest task of the page's main thread and the peak
+ * resident memory of the page's renderer process (its workers included), and, in the same run, reading and
+ * analysing the same bytes in Node, for the ratio.
+ *
+ *   npm run bench -- --only browser-import
+ *   tsx bench/browser/importRun.ts [--dist DIR] [--cases txt-1m,zip-1m,txt-200k-cpu4]
+ *
+ * Without --dist the web export is built into the temporary folder first.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from '@playwright/test';
+import { zipSync } from 'fflate';
+
+import { findChromium } from '../../e2e/support/chromium';
+import { en } from '../../src/i18n/strings/en';
+import { generateWhatsApp } from '../generate';
+import { readForBench } from './nodeImport';
+
+const ROOT = resolve(__dirname, '..', '..');
+const CACHE = join(tmpdir(), 'zavia-bench');
+const PORT = Number(process.env.BENCH_PORT || 8799);
+const VIEWPORT = { width: 390, height: 844 };
+
+type Case = {
+  readonly name: string;
+  readonly describe: string;
+  readonly messages: number;
+  readonly zip: boolean;
+  readonly cpuSlowdown: number;
+};
+
+const CASES: readonly Case[] = [
+  { name: 'txt-1m', describe: '1,000,000 messages, .txt', messages: 1_000_000, zip: false, cpuSlowdown: 1 },
+  { name: 'zip-1m', describe: '1,000,000 messages, .zip', messages: 1_000_000, zip: true, cpuSlowdown: 1 },
+  { name: 'txt-200k-cpu4', describe: '200,000 messages, .txt, CPU 4× slower', messages: 200_000, zip: false, cpuSlowdown: 4 },
+];
+
+/** The export file of a case, generated once and cached (the 1,000,000-message text is the Node benchmarks' input). */
+function inputFile(c: Case): string {
+  mkdirSync(CACHE, { recursive: true });
+  const base = c.messages === 1_000_000 ? join(CACHE, 'whatsapp-v1.txt') : join(CACHE, `whatsapp-${c.messages}-v1.txt`);
+  if (!existsSync(base)) {
+    writeFileSync(base + '.part', generateWhatsApp(c.messages, 1));
+    renameSync(base + '.part', base);
+  }
+  if (!c.zip) return base;
+  const zipped = base.replace(/\.txt$/, '.zip');
+  if (!existsSync(zipped)) {
+    const archive = zipSync({ 'WhatsApp Chat with Аня.txt': readFileSync(base) }, { level: 6 });
+    writeFileSync(zipped + '.part', archive);
+    renameSync(zipped + '.part', zipped);
+  }
+  return zipped;
+}
+
+function buildExport(): string {
+  const out = join(CACHE, 'web-export');
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error('building the web export failed');
+  return out;
+}
+
+async function serve(dist: string): Promise<ChildProcess> {
+  const server = spawn(process.execPath, [join(ROOT, 'e2e', 'support', 'serve.js'), dist, String(PORT)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('exit', () => fail(new Error('the file server stopped')));
+    server.stdout?.once('data', () => ok());
+  });
+  return server;
+}
+
+/** Peak resident memory (VmHWM) of the largest renderer process under the given profile folder, in MB. */
+function peakRendererMb(profile: string): number {
+  let peak = 0;
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (!cmd.includes('--type=renderer') || !cmd.includes(profile)) continue;
+      const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (hwm) peak = Math.max(peak, Number(hwm[1]) / 1024);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return peak;
+}
+
+type BrowserFigures = { toDashboardMs: number; longestTaskMs: number; peakRendererMb: number; tile: string };
+
+// Runs in the page before the app: notes when a file is chosen, when the dashboard's heading appears, and every
+// main-thread task of 50 ms or more.
+function pageProbe(): void {
+  const w = window as unknown as { __bench: { chosen: number; shown: number; tasks: [number, number][] } };
+  w.__bench = { chosen: 0, shown: 0, tasks: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__bench.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('change', () => (w.__bench.chosen = performance.now()), true);
+  const watch = new MutationObserver(() => {
+    if (w.__bench.chosen === 0 || w.__bench.shown !== 0) return;
+    for (const h of Array.from(document.querySelectorAll('[role="heading"]'))) {
+      if (h.textContent === 'Дашборд') w.__bench.shown = performance.now();
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
+}
+
+async function runInBrowser(c: Case, file: string): Promise<BrowserFigures> {
+  const profile = join(CACHE, `profile-${process.pid}-${c.name}`);
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(pageProbe);
+    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.getByText(en['hero.tagline']).waitFor();
+    const cdp = await context.newCDPSession(page);
+    if (c.cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: c.cpuSlowdown });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: en['import.loadBtn'], exact: true }).click();
+    await (await chooser).setFiles(file);
+    await page.getByRole('heading', { name: 'Дашборд' }).waitFor({ timeout: 300_000 });
+    // Let the dashboard's first frames settle, so their tasks count too.
+    await page.waitForTimeout(1000);
+    const probe = await page.evaluate(
+      () => (window as unknown as { __bench: { chosen: number; shown: number; tasks: [number, number][] } }).__bench,
+    );
+    const tile = await page.getByText(en['dash.tiles.messages'], { exact: true }).locator('..').innerText();
+    let longest = 0;
+    for (const [start, duration] of probe.tasks) {
+      if (start + duration >= probe.chosen) longest = Math.max(longest, duration);
+    }
+    return {
+      toDashboardMs: probe.shown - probe.chosen,
+      longestTaskMs: longest,
+      peakRendererMb: peakRendererMb(profile),
+      tile: tile.replace(/\s+/g, ' '),
+    };
+  } finally {
+    await context.close();
+    spawnSync('rm', ['-rf', profile]);
+  }
+}
+
+const fmt = (x: number): string => x.toFixed(0);
+
+async function main(argv: readonly string[]): Promise<void> {
+  const at = (flag: string): string | undefined => {
+    const i = argv.indexOf(flag);
+    return i >= 0 ? argv[i + 1] : undefined;
+  };
+  const wanted = at('--cases')?.split(',');
+  const cases = CASES.filter((c) => wanted === undefined || wanted.includes(c.name));
+  const dist = at('--dist') ?? buildExport();
+  const server = await serve(dist);
+  let missed = 0;
+  try {
+    console.log(`\nImport in the browser (web export, Chromium ${VIEWPORT.width}×${VIEWPORT.height}), against Node`);
+    for (const c of cases) {
+      const file = inputFile(c);
+      const node = readForBench(readFileSync(file), file);
+      const b = await runInBrowser(c, file);
+      const ratio = b.toDashboardMs / node.ms;
+      console.log(`  ${c.describe}`);
+      console.log(
+        `    to dashboard ${fmt(b.toDashboardMs)} ms, longest main-thread task ${b.longestTaskMs === 0 ? '< 50' : fmt(b.longestTaskMs)} ms, ` +
+          `peak renderer ${fmt(b.peakRendererMb)} MB; tile "${b.tile}" (expected ${node.messages})`,
+      );
+      const goals = [b.longestTaskMs < 100];
+      let line = `    Node read+analyse ${fmt(node.ms)} ms (best of 3)`;
+      if (c.cpuSlowdown === 1) {
+        line += `; browser ÷ Node ${ratio.toFixed(2)} (goal ≤ 1.30)`;
+        goals.push(ratio <= 1.3, b.peakRendererMb <= 600);
+      }
+      console.log(line + `; goals ${goals.every(Boolean) ? 'met' : 'MISSED'}`);
+      if (!goals.every(Boolean)) missed++;
+    }
+  } finally {
+    server.kill();
+  }
+  if (missed > 0) process.exitCode = 1;
+}
+
+main(process.argv.slice(2)).catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

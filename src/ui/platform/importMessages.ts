@@ -1,0 +1,29 @@
+// What the page and its import worker say to each other.
+import type { ImportOutcome, ImportProgress, PackedSession } from '../../chat';
+
+/** Page to worker: import this file under this display name. */
+export type ImportRequest = {
+  /** The picked file, as the browser's picker gave it. */
+  readonly file: Blob;
+  /** The display name the import starts from. */
+  readonly name: string;
+};
+
+/** Worker to page. */
+export type ImportReply =
+  | {
+      /** Where the import stands. */
+      readonly kind: 'progress';
+      readonly progress: ImportProgress;
+    }
+  | {
+      /** The import ended; a chat ready to store comes packed into columns. */
+      readonly kind: 'done';
+      readonly outcome:
+        Exclude<ImportOutcome, { status: 'ready' }> | { readonly status: 'ready'; readonly packed: PackedSession };
+    }
+  | {
+      /** The file could not be read; the error's message. */
+      readonly kind: 'failed';
+      readonly message: string;
+    };
