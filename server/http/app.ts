@@ -249,7 +249,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     const lang = isLang(asked) ? asked : (langFromAcceptLanguage(c.req.header('accept-language')) ?? 'ru');
     c.header('Content-Language', lang);
     c.header('Cache-Control', 'public, max-age=300');
-    return c.html(privacyPage(lang, settings.jobRetentionMs));
+    return c.html(privacyPage(lang, settings.jobRetentionMs, runner.name === 'model'));
   });
 
   app.notFound((c) => c.json({ error: textsFor('ru').notFound }, 404));
