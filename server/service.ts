@@ -9,9 +9,11 @@ import { createAuthAdmin, type AuthAdmin } from './auth/admin';
 import { createMemoryDeletedUsers, type DeletedUsers } from './auth/deletedUsers';
 import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
 import type { ModelLogEntry } from './engine/model';
+import { loadEngine } from './engine/registry';
 import { selectEngine, type EngineChoice } from './engine/select';
 import { createInlineRunner } from './jobs/inlineRunner';
 import { createApp } from './http/app';
+import { createIntakePool } from './http/intakePool';
 import { createMemoryStore } from './jobs/memoryStore';
 import { createWorkerPool } from './jobs/pool';
 import type { JobStore, Runner } from './jobs/types';
@@ -71,8 +73,13 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
   let choice: EngineChoice | undefined;
   if (!runner) {
     choice = selectEngine(settings, modelLog(logger));
+    // Built once here as well, so an engine that cannot load stops the start instead of failing every job.
+    if (choice.kind === 'workers') await loadEngine(choice.spec);
     runner = runnerOf(choice, settings);
   }
+  const intake = createIntakePool(settings.intakeWorkers, settings);
+  // Requests are taken only once every thread can work: a cold thread would hold up the first ones.
+  await Promise.all([intake.ready(), runner.ready?.()]);
   const store =
     parts.store ??
     createMemoryStore({
@@ -91,6 +98,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       : undefined);
   const app = createApp({
     settings,
+    intake,
     store,
     runner,
     verifyToken: createTokenVerifier({
@@ -119,6 +127,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       });
       await store.close();
       await runner.close();
+      await intake.close();
     },
   };
 }

@@ -34,6 +34,8 @@ export type Settings = {
   maxQueuedJobs: number;
   /** Worker threads running engine work at once. */
   workers: number;
+  /** Threads that decode and check request bodies, apart from the engine's. */
+  intakeWorkers: number;
   /** The Tesseract program that reads screenshots: a path, or a name looked up on PATH. */
   tesseractPath: string;
   /** Screenshots read at once across all requests, one Tesseract process each. */
@@ -109,11 +111,12 @@ const schema = z.object({
       .filter((o) => o !== ''),
   ),
   ENGINE: optionalText,
-  MAX_BODY_MB: positiveInt(100),
+  MAX_BODY_MB: positiveInt(128),
   MAX_IMAGES: positiveInt(10),
   MAX_IMAGE_MB: positiveInt(10),
   MAX_QUEUED_JOBS: positiveInt(1000),
   WORKERS: positiveInt(Math.max(1, availableParallelism() - 1)),
+  INTAKE_WORKERS: positiveInt(2),
   TESSERACT_PATH: optionalText.transform((v) => v ?? 'tesseract'),
   OCR_WORKERS: positiveInt(Math.max(1, availableParallelism() - 1)),
   JOB_TIMEOUT_S: positiveInt(600),
@@ -160,6 +163,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     maxImageBytes: v.MAX_IMAGE_MB * MB,
     maxQueuedJobs: v.MAX_QUEUED_JOBS,
     workers: v.WORKERS,
+    intakeWorkers: v.INTAKE_WORKERS,
     tesseractPath: v.TESSERACT_PATH,
     ocrWorkers: v.OCR_WORKERS,
     jobTimeoutMs: v.JOB_TIMEOUT_S * 1000,

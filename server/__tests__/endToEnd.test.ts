@@ -1,11 +1,10 @@
 /**
  * @jest-environment node
  */
-// The app's own service client against this service and the auth stand-in, signed in through the
-// app's own auth client: every job kind from start through progress to its result, then the account
-// deletion, after which the deleted user's token is refused.
+// The app's own service client against this service (the offline engine on worker threads) and the
+// auth stand-in, signed in through the app's own auth client: every job kind from start through
+// progress to its result, then the account deletion, after which the deleted user's token is refused.
 import { randomBytes } from 'node:crypto';
-import { resolve } from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import pino from 'pino';
@@ -24,12 +23,10 @@ import {
   type ClientOptions,
   type JobProgress,
 } from '../../src/service';
-import { createWorkerPool } from '../jobs/pool';
 import { startService, type RunningService } from '../service';
 import { testSettings } from './support/harness';
 
 const ANON_KEY = 'end-to-end-anon-key';
-const TEST_ENGINE = { name: 'test', module: resolve(__dirname, 'support/testEngine.ts'), factory: 'createTestEngine' };
 
 function NoSocket(this: unknown) {
   throw new Error('realtime is not used here');
@@ -46,6 +43,7 @@ function memoryStorage() {
 
 const chat = parseChat(SAMPLE_CHAT, 'sample.txt');
 const insights = analyze(chat.messages)!;
+const names = insights.senders.map((sender) => sender.sender);
 
 describe('the app’s client against the service', () => {
   let auth: AuthServer;
@@ -66,10 +64,7 @@ describe('the app’s client against the service', () => {
     });
     service = await startService(
       testSettings({ jwtSecret: secret, supabaseUrl: auth.url, serviceRoleKey: serviceKey, workers: 2 }),
-      {
-        runner: createWorkerPool({ engine: TEST_ENGINE, threads: 2, maxWaiting: 8 }),
-        logger: pino({ level: 'silent' }),
-      },
+      { logger: pino({ level: 'silent' }) },
     );
     client = createAuthClient(auth.url, ANON_KEY, memoryStorage(), { realtime: { transport: NoSocket as never } });
 
@@ -97,20 +92,39 @@ describe('the app’s client against the service', () => {
     return { seen, on: (p: JobProgress) => seen.push(p) };
   };
 
+  /** Every verbatim quote a result carries. */
+  function quotesOf(result: Record<string, any>): string[] {
+    return [
+      ...(result.behaviors ?? []).map((b: any) => b.example),
+      ...(result.disputes ?? []).flatMap((d: any) => [d.quote, ...(d.dialogue ?? []).map((l: any) => l.text)]),
+      ...(result.tactics ?? []).map((t: any) => t.quote),
+      ...(result.wishes ?? []).map((w: any) => w.quote),
+    ].filter((q) => typeof q === 'string' && q !== '');
+  }
+
   it.each([
     ['normal analysis', (on: (p: JobProgress) => void) => analyzeWithAI(SAMPLE_CHAT, insights, null, false, on, opts)],
-    [
-      'deep analysis',
-      (on: (p: JobProgress) => void) => analyzeWithAI(SAMPLE_CHAT, insights, chat.participants[0], true, on, opts),
-    ],
+    ['deep analysis', (on: (p: JobProgress) => void) => analyzeWithAI(SAMPLE_CHAT, insights, names[0], true, on, opts)],
     ['date ideas', (on: (p: JobProgress) => void) => generateDates(SAMPLE_CHAT, insights, null, on, opts)],
     ['toxicity check', (on: (p: JobProgress) => void) => analyzeToxic(SAMPLE_CHAT, insights, null, on, opts)],
-  ])('%s: started, followed through its progress, finished with a result', async (_name, run) => {
+  ])('%s: started, followed through its progress, finished with a result drawn from the chat', async (name, run) => {
     const progress = progressOf();
-    const result = (await run(progress.on)) as Record<string, unknown>;
+    const result = (await run(progress.on)) as Record<string, any>;
     expect(progress.seen.length).toBeGreaterThan(0);
-    expect(progress.seen.at(-1)).toMatchObject({ done: 3, total: 3 });
-    expect(Object.keys(result).length).toBeGreaterThan(0);
+    const last = progress.seen.at(-1)!;
+    expect(last.total).toBeGreaterThan(0);
+    expect(last.done).toBe(last.total);
+    for (const quote of quotesOf(result)) expect(SAMPLE_CHAT).toContain(quote);
+    if (name.endsWith('analysis')) {
+      expect(result.summary).toContain(names[0]);
+      expect(result.summary).toContain('built-in rule-based engine');
+      expect(quotesOf(result).length).toBeGreaterThan(0);
+    } else if (name === 'date ideas') {
+      expect(result.ideas.length).toBeGreaterThan(0);
+    } else {
+      expect(result.risk).toBeGreaterThanOrEqual(0);
+      expect(result.risk).toBeLessThanOrEqual(5);
+    }
   });
 
   it('dynamics: one score per period label as sent', async () => {
@@ -121,8 +135,10 @@ describe('the app’s client against the service', () => {
   });
 
   it('reply suggestions from the gathered context', async () => {
-    const reply = await getReplySuggestions([], 'Сгладить конфликт', null, 'Anna: why now?', opts);
-    expect(reply.suggestions?.length).toBeGreaterThan(0);
+    const context = 'Anna: why are you always late?\nBoris: sorry, the bus';
+    const reply = await getReplySuggestions([], 'Сгладить конфликт', null, context, opts);
+    expect(reply.suggestions).toHaveLength(3);
+    expect(context).toContain(reply.last_message);
   });
 
   it('deletes the account; the same token is refused from then on', async () => {

@@ -4,11 +4,12 @@
 // The worker pool with real threads, and the in-memory store's queue, time limit and retention.
 import { resolve } from 'node:path';
 
-import type { EngineTask } from '../engine/types';
+import type { EngineTask, Lang } from '../engine/types';
+import type { EncodedTask } from '../http/intake';
 import { createInlineRunner } from '../jobs/inlineRunner';
 import { createMemoryStore } from '../jobs/memoryStore';
 import { createWorkerPool } from '../jobs/pool';
-import { STATS } from './support/harness';
+import { analyzeBody, STATS } from './support/harness';
 import { createTestEngine } from './support/testEngine';
 
 // Real threads load the engine's TypeScript on start; on a busy machine that alone can take seconds.
@@ -18,6 +19,11 @@ const TEST_ENGINE = { name: 'test', module: resolve(__dirname, 'support/testEngi
 
 function analysis(transcript: string): EngineTask {
   return { kind: 'analysis', deep: false, transcript, stats: STATS, participants: ['Anna', 'Boris'], lang: 'en' };
+}
+
+/** A job as the store receives it: the analysis body the app sends, as bytes. */
+function job(transcript: string, lang: Lang = 'en'): EncodedTask {
+  return { kind: 'analyze', body: new TextEncoder().encode(JSON.stringify(analyzeBody(transcript, { lang }))), lang };
 }
 
 async function waitFor<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
@@ -80,10 +86,10 @@ describe('the in-memory store', () => {
       retentionMs: 60_000,
     });
     try {
-      const first = await store.submit('u', analysis('#wait'));
-      const second = await store.submit('u', analysis('Anna: two'));
-      const third = await store.submit('u', analysis('Anna: three'));
-      const fourth = await store.submit('u', analysis('Anna: four'));
+      const first = await store.submit('u', job('#wait'));
+      const second = await store.submit('u', job('Anna: two'));
+      const third = await store.submit('u', job('Anna: three'));
+      const fourth = await store.submit('u', job('Anna: four'));
       expect([first.status, second.status, third.status, fourth.status]).toEqual([
         'accepted',
         'accepted',
@@ -115,16 +121,16 @@ describe('the in-memory store', () => {
       now: () => clock,
     });
     try {
-      const job = await store.submit('u', analysis('Anna: hi'));
-      if (job.status !== 'accepted') throw new Error('not accepted');
+      const started = await store.submit('u', job('Anna: hi'));
+      if (started.status !== 'accepted') throw new Error('not accepted');
       await waitFor(
-        () => store.get(job.jobId, 'u'),
+        () => store.get(started.jobId, 'u'),
         (v) => v?.state === 'done',
       );
       clock += 3_600_000 - 1;
-      expect((await store.get(job.jobId, 'u'))?.state).toBe('done');
+      expect((await store.get(started.jobId, 'u'))?.state).toBe('done');
       clock += 1;
-      expect(await store.get(job.jobId, 'u')).toBeUndefined();
+      expect(await store.get(started.jobId, 'u')).toBeUndefined();
     } finally {
       await store.close();
     }
@@ -142,8 +148,8 @@ describe('the in-memory store', () => {
       retentionMs: 60_000,
     });
     try {
-      const stuck = await store.submit('u', { ...analysis('#spin'), lang: 'ru' });
-      const next = await store.submit('u', analysis('Anna: next'));
+      const stuck = await store.submit('u', job('#spin', 'ru'));
+      const next = await store.submit('u', job('Anna: next'));
       if (stuck.status !== 'accepted' || next.status !== 'accepted') throw new Error('not accepted');
       const failed = await waitFor(
         () => store.get(stuck.jobId, 'u'),

@@ -17,7 +17,7 @@ describe('readSettings', () => {
       port: 8787,
       engine: 'offline',
       corsOrigins: [],
-      maxBodyBytes: 100 * 1024 * 1024,
+      maxBodyBytes: 128 * 1024 * 1024,
       maxImages: 10,
       maxImageBytes: 10 * 1024 * 1024,
       jobTimeoutMs: 600_000,

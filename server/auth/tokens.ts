@@ -31,7 +31,16 @@ export function jwksUrlOf(supabaseUrl: string): URL {
 }
 
 export function createTokenVerifier(options: VerifierOptions): TokenVerifier {
-  const secret = options.jwtSecret ? new TextEncoder().encode(options.jwtSecret) : undefined;
+  // Imported once: handing jose the raw bytes would import the key again for every request.
+  const secret = options.jwtSecret
+    ? crypto.subtle.importKey(
+        'raw',
+        new TextEncoder().encode(options.jwtSecret),
+        { name: 'HMAC', hash: 'SHA-256' },
+        false,
+        ['verify'],
+      )
+    : undefined;
   const jwks = options.jwksUrl ? createRemoteJWKSet(options.jwksUrl, { timeoutDuration: 5000 }) : undefined;
 
   return async (token) => {
@@ -44,7 +53,7 @@ export function createTokenVerifier(options: VerifierOptions): TokenVerifier {
     let payload: JWTPayload;
     try {
       if (alg === 'HS256' && secret) {
-        ({ payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], audience: AUDIENCE }));
+        ({ payload } = await jwtVerify(token, await secret, { algorithms: ['HS256'], audience: AUDIENCE }));
       } else if (alg !== undefined && ASYMMETRIC.includes(alg) && jwks) {
         ({ payload } = await jwtVerify(token, jwks, { algorithms: ASYMMETRIC, audience: AUDIENCE }));
       } else {

@@ -22,13 +22,24 @@ export function engineSpec(name: string): EngineSpec | undefined {
   return Object.hasOwn(ENGINES, name) ? ENGINES[name] : undefined;
 }
 
-/** Builds the engine of a spec in this thread; rejects when its module or factory is missing. */
-export async function loadEngine(spec: EngineSpec): Promise<Engine> {
-  const path = spec.module.startsWith('.') ? require.resolve(spec.module) : spec.module;
-  // Loaded by path at run time: the worker learns which engine to build only from its task data.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const loaded = require(path) as Record<string, unknown>;
-  const factory = loaded[spec.factory];
+/** The file an engine spec's module is. */
+export function engineModulePath(spec: EngineSpec): string {
+  return spec.module.startsWith('.') ? require.resolve(spec.module) : spec.module;
+}
+
+/**
+ * Builds the engine of a spec in this thread; rejects when its module or factory is missing.
+ * `builtIn` holds modules already bundled into this thread's code, by the spec's `module`.
+ */
+export async function loadEngine(spec: EngineSpec, builtIn: Record<string, unknown> = {}): Promise<Engine> {
+  const module = (
+    Object.hasOwn(builtIn, spec.module)
+      ? builtIn[spec.module]
+      : // Otherwise loaded by path at run time: the worker learns which engine to build from its task data.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        require(engineModulePath(spec))
+  ) as Record<string, unknown>;
+  const factory = module[spec.factory];
   if (typeof factory !== 'function') throw new Error(`engine module ${spec.module} has no ${spec.factory}()`);
   return (factory as () => Engine)();
 }

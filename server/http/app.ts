@@ -11,17 +11,19 @@ import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import type { AuthAdmin } from '../auth/admin';
 import type { DeletedUsers } from '../auth/deletedUsers';
 import type { TokenUser, TokenVerifier } from '../auth/tokens';
-import type { EngineTask, Lang } from '../engine/types';
+import type { Lang } from '../engine/types';
 import { isLang, langFromAcceptLanguage, textsFor } from '../i18n/texts';
 import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
 import { privacyPage } from '../privacy/page';
 import type { Recognizer } from '../recognition/types';
 import type { Settings } from '../settings';
 import type { OcrLine } from '../../src/service/types';
-import { readJsonBody, validate } from './body';
+import type { IncomingMessage } from 'node:http';
+
+import { readBodyBytes } from './body';
 import { HttpError } from './errors';
-import { checkImages } from './images';
-import { analyzeBody, dynamicsBody, ocrBody, replyBody } from './schemas';
+import type { EncodedTask, IntakeKind, IntakeVerdict } from './intake';
+import type { Intake } from './intakePool';
 
 /** Everything the routes work with, made by the caller. */
 export type AppDeps = {
@@ -29,6 +31,8 @@ export type AppDeps = {
   store: JobStore;
   /** Runs the synchronous engine work (reply suggestions). */
   runner: Runner;
+  /** Reads request bodies off the answering thread. */
+  intake: Intake;
   verifyToken: TokenVerifier;
   deletedUsers: DeletedUsers;
   /** The auth service's admin interface; without it account deletion is not available. */
@@ -38,7 +42,10 @@ export type AppDeps = {
   logger: Logger;
 };
 
-type Env = { Variables: { user?: TokenUser; requestId: string } };
+type Env = {
+  Bindings: { incoming?: IncomingMessage };
+  Variables: { user?: TokenUser; requestId: string };
+};
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
 
@@ -120,7 +127,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     }
   }
 
-  async function startJob(c: Context<Env>, task: EngineTask) {
+  async function startJob(c: Context<Env>, task: EncodedTask) {
     const outcome = await store.submit(userOf(c).id, task);
     if (outcome.status === 'full') {
       throw new HttpError(503, textsFor(task.lang).queueFull, retryAfter(outcome.retryAfterS));
@@ -128,25 +135,29 @@ export function createApp(deps: AppDeps): Hono<Env> {
     return c.json({ jobId: outcome.jobId });
   }
 
+  /** The request's body, read and checked for the endpoint `kind`. */
+  async function bodyOf<K extends IntakeKind>(
+    c: Context<Env>,
+    kind: K,
+  ): Promise<Extract<IntakeVerdict, { kind: K extends 'analyze' | 'dynamics' ? 'analyze' | 'dynamics' : K }>> {
+    // Node's own request stream when there is one: cheaper than the web stream made from it.
+    const source = c.env?.incoming ?? c.req.raw.body;
+    const bytes = await readBodyBytes(source, c.req.header('content-length'), settings.maxBodyBytes);
+    const outcome = await deps.intake.read(kind, bytes);
+    if (!outcome.ok) throw new HttpError(outcome.status, outcome.text);
+    return outcome as never;
+  }
+
   app.post('/api/analyze', async (c) => {
     await limit(startLimiter, userOf(c).id, 'ru');
-    const body = await readJsonBody(c.req.raw, settings.maxBodyBytes);
-    const b = validate(analyzeBody, body);
-    const base = { transcript: b.transcript, stats: b.stats, participants: b.participants, me: b.me, lang: body.lang };
-    const task: EngineTask =
-      b.mode === 'dates'
-        ? { ...base, kind: 'dates' }
-        : b.mode === 'toxic'
-          ? { ...base, kind: 'toxic' }
-          : { ...base, kind: 'analysis', deep: b.deep ?? false };
-    return startJob(c, task);
+    const { body, lang } = await bodyOf(c, 'analyze');
+    return startJob(c, { kind: 'analyze', body, lang });
   });
 
   app.post('/api/dynamics', async (c) => {
     await limit(startLimiter, userOf(c).id, 'ru');
-    const body = await readJsonBody(c.req.raw, settings.maxBodyBytes);
-    const b = validate(dynamicsBody, body);
-    return startJob(c, { kind: 'dynamics', periods: b.periods, lang: body.lang });
+    const { body, lang } = await bodyOf(c, 'dynamics');
+    return startJob(c, { kind: 'dynamics', body, lang });
   });
 
   app.get('/api/analyze/:id', async (c) => {
@@ -175,18 +186,13 @@ export function createApp(deps: AppDeps): Hono<Env> {
 
   app.post('/api/ocr', async (c) => {
     await limit(startLimiter, userOf(c).id, 'ru');
-    const body = await readJsonBody(c.req.raw, settings.maxBodyBytes);
-    const b = validate(ocrBody, body);
-    checkImages(b.images, settings, body.lang);
-    return c.json({ lines: await recognise(b.images, body.lang) });
+    const { images, lang } = await bodyOf(c, 'ocr');
+    return c.json({ lines: await recognise(images, lang) });
   });
 
   app.post('/api/reply', async (c) => {
     await limit(startLimiter, userOf(c).id, 'ru');
-    const body = await readJsonBody(c.req.raw, settings.maxBodyBytes);
-    const b = validate(replyBody, body);
-    const lang = body.lang;
-    checkImages(b.images, settings, lang);
+    const { request: b, lang } = await bodyOf(c, 'reply');
     const context = b.context?.trim() ? b.context : undefined;
     if (b.images.length === 0 && context === undefined) throw new HttpError(400, textsFor(lang).nothingToAnswer);
     const lines = b.images.length > 0 ? await recognise(b.images, lang) : [];

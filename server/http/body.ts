@@ -1,5 +1,5 @@
-// Reading a JSON request body within the size limit, and checking it against a schema with errors
-// that name the field, in the language the body itself asks for.
+// Reading a request body within the size limit, decoding it as a JSON object, and checking it against
+// a schema with errors that name the field, in the language the body itself asks for.
 import type { z } from 'zod';
 
 import type { Lang } from '../engine/types';
@@ -9,35 +9,60 @@ import { HttpError } from './errors';
 /** A JSON object body and the answer language it asks for (Russian when it names none). */
 export type JsonBody = { raw: Record<string, unknown>; lang: Lang };
 
+/** A body being received: Node's own request stream when there is one, else the web stream. */
+type BodySource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array> | null;
+
 /**
- * Reads the whole body as UTF-8 JSON; 413 as soon as it passes `maxBytes` (by its declared length or
- * while it streams in), 400 when it is not a JSON object.
+ * Reads the whole body into one buffer of its own (so it can be handed to another thread without a
+ * copy); 413 as soon as it passes `maxBytes`, by its declared length or while it streams in.
  */
-export async function readJsonBody(request: Request, maxBytes: number): Promise<JsonBody> {
+export async function readBodyBytes(
+  source: BodySource,
+  declaredLength: string | null | undefined,
+  maxBytes: number,
+): Promise<Uint8Array> {
   // The rest of the body is never read, so the connection cannot carry another request.
   const tooLarge = () =>
     new HttpError(413, textsFor('ru').bodyTooLarge(sizeText(maxBytes, 'ru')), { Connection: 'close' });
-  const declared = Number(request.headers.get('content-length') ?? NaN);
+  const declared = Number(declaredLength ?? NaN);
   if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
 
+  // With a declared length the body goes straight into its final buffer, so a large chat is never
+  // held twice; without one the pieces are joined at the end.
+  const known = Number.isFinite(declared) && declared >= 0 ? declared : undefined;
+  let bytes = known !== undefined ? new Uint8Array(known) : undefined;
   const chunks: Uint8Array[] = [];
   let size = 0;
-  if (request.body) {
-    const reader = request.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > maxBytes) {
-        await reader.cancel();
-        throw tooLarge();
+  if (source) {
+    const iterable: AsyncIterable<Uint8Array> =
+      Symbol.asyncIterator in source ? source : (source as unknown as AsyncIterable<Uint8Array>);
+    for await (const chunk of iterable) {
+      if (size + chunk.byteLength > maxBytes) throw tooLarge();
+      if (bytes && size + chunk.byteLength <= bytes.byteLength) bytes.set(chunk, size);
+      else {
+        // More than was declared: fall back to collecting the pieces.
+        if (bytes) chunks.push(bytes.subarray(0, size));
+        bytes = undefined;
+        chunks.push(chunk);
       }
-      chunks.push(value);
+      size += chunk.byteLength;
     }
   }
+  if (bytes) return size === bytes.byteLength ? bytes : bytes.slice(0, size);
+  const joined = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return joined;
+}
+
+/** The body as a JSON object; 400 when it is not one. */
+export function parseJsonObject(bytes: Uint8Array): JsonBody {
   let value: unknown;
   try {
-    value = JSON.parse(Buffer.concat(chunks, size).toString('utf8'));
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: false }).decode(bytes));
   } catch {
     throw new HttpError(400, textsFor('ru').notJson);
   }

@@ -2,7 +2,8 @@
 // bounded number of jobs at once, a time limit per job and a retention time after each job ends.
 import { randomUUID } from 'node:crypto';
 
-import type { EngineResult, EngineTask } from '../engine/types';
+import type { EngineResult, Lang } from '../engine/types';
+import type { EncodedTask } from '../http/intake';
 import { textsFor } from '../i18n/texts';
 import type { JobProgress } from '../../src/service/types';
 import type { JobState, JobStore, JobView, Runner } from './types';
@@ -27,9 +28,9 @@ type Job = {
   owner: string;
   state: JobState;
   progress: JobProgress;
-  /** Held only while the job waits: once it runs the runner has its own copy. */
-  task?: EngineTask;
-  lang: EngineTask['lang'];
+  /** Held only while the job waits: once it runs the runner has it. */
+  task?: EncodedTask;
+  lang: Lang;
   result?: EngineResult;
   error?: string;
   endedAt?: number;
@@ -71,7 +72,20 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
     job.abort = undefined;
   }
 
-  async function execute(job: Job, task: EngineTask) {
+  /** Starts the runner on the job's task; the store lets go of the task as soon as the runner has it. */
+  function launch(job: Job, abort: AbortController): Promise<EngineResult> {
+    const task = job.task!;
+    job.task = undefined;
+    return options.runner.runEncoded(
+      task,
+      (progress) => {
+        if (job.state === 'running') job.progress = progress;
+      },
+      abort.signal,
+    );
+  }
+
+  async function execute(job: Job) {
     const abort = new AbortController();
     job.abort = abort;
     let timedOut = false;
@@ -80,13 +94,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
       abort.abort();
     }, options.jobTimeoutMs);
     try {
-      const result = await options.runner.run(
-        task,
-        (progress) => {
-          if (job.state === 'running') job.progress = progress;
-        },
-        abort.signal,
-      );
+      const result = await launch(job, abort);
       if (job.state === 'running') finish(job, 'done', { result });
     } catch (error) {
       if (job.state !== 'running') return;
@@ -106,12 +114,10 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
   function pump() {
     while (!closed && running < options.concurrency && queue.length > 0) {
       const job = queue.shift()!;
-      const task = job.task!;
-      job.task = undefined;
       job.state = 'running';
       job.progress = { stage: textsFor(job.lang).stageStarting, done: 0, total: 0 };
       running += 1;
-      void execute(job, task).finally(() => {
+      void execute(job).finally(() => {
         running -= 1;
         pump();
       });

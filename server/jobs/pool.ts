@@ -1,15 +1,18 @@
 // The worker-thread pool that runs engine work off the thread answering HTTP, so a long analysis
 // never delays a poll. A task that is aborted (time limit, deleted account) takes its thread down
 // with it; the pool starts a fresh one.
+import { resolve } from 'node:path';
 import { MessageChannel } from 'node:worker_threads';
 
 import { Piscina } from 'piscina';
 
-import type { EngineSpec } from '../engine/registry';
-import type { EngineResultOf, EngineTask } from '../engine/types';
+import { engineModulePath, type EngineSpec } from '../engine/registry';
+import type { EngineResult, EngineResultOf, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
 import { RunnerBusyError, type Runner } from './types';
-import type { WorkerMessage, WorkerTask } from './worker';
+import { readyChannelName, waitForThreads } from './threadsReady';
+import { workerFile } from './workerBundle';
+import type { WorkerMessage, WorkerSetup, WorkerTask } from './worker';
 
 export type PoolOptions = {
   engine: EngineSpec;
@@ -21,41 +24,79 @@ export type PoolOptions = {
   maxHeapMb?: number;
 };
 
+/** A task's own progress port; `allProgress` resolves when the thread has sent its last record. */
+function progressChannel(onProgress: (p: JobProgress) => void) {
+  const channel = new MessageChannel();
+  let ended: () => void = () => {};
+  const allProgress = new Promise<void>((resolve) => (ended = resolve));
+  channel.port1.on('message', (message: WorkerMessage) => {
+    if ('end' in message) ended();
+    else onProgress(message.progress);
+  });
+  return { channel, allProgress };
+}
+
+/** The thread's answer once every progress record is in; a full pool queue as RunnerBusyError. */
+async function settle<R>(running: Promise<unknown>, allProgress: Promise<void>, channel: MessageChannel): Promise<R> {
+  try {
+    const result = (await running) as R;
+    await allProgress;
+    return result;
+  } catch (error) {
+    if (error instanceof Error && error.message === 'Task queue is at limit') throw new RunnerBusyError();
+    throw error;
+  } finally {
+    channel.port1.close();
+  }
+}
+
 export function createWorkerPool(options: PoolOptions): Runner {
-  const filename = require.resolve('./worker');
+  const enginePath = engineModulePath(options.engine);
+  const { filename, execArgv } = workerFile(
+    'engine-worker',
+    [
+      `import { workerWith } from ${JSON.stringify(resolve(__dirname, 'worker'))};`,
+      `import * as engine from ${JSON.stringify(enginePath)};`,
+      `export default workerWith({ ${JSON.stringify(options.engine.module)}: engine });`,
+    ].join('\n'),
+    require.resolve('./workerEntry'),
+  );
+  const readyChannel = readyChannelName();
+  const ready = waitForThreads(readyChannel, options.threads);
+  ready.catch(() => {});
   const pool = new Piscina({
     filename,
     minThreads: options.threads,
     maxThreads: options.threads,
     maxQueue: options.maxWaiting,
     idleTimeout: 60_000,
-    // The worker is TypeScript; the same loader that runs this process runs it.
-    execArgv: filename.endsWith('.ts') ? ['--import', 'tsx'] : [],
+    workerData: { engine: options.engine, readyChannel } satisfies WorkerSetup,
+    execArgv,
     resourceLimits: options.maxHeapMb ? { maxOldGenerationSizeMb: options.maxHeapMb } : undefined,
   });
 
   const runner: Runner = {
     name: options.engine.name,
     waiting: () => pool.queueSize,
-    async run<T extends EngineTask>(task: T, onProgress: (p: JobProgress) => void, signal?: AbortSignal) {
-      const channel = new MessageChannel();
-      let ended: () => void = () => {};
-      const allProgress = new Promise<void>((resolve) => (ended = resolve));
-      channel.port1.on('message', (message: WorkerMessage) => {
-        if ('end' in message) ended();
-        else onProgress(message.progress);
-      });
+    ready: () => ready,
+    // Not an async function on purpose: the task (a whole chat) is not kept alive by this frame once it
+    // is posted to the thread.
+    run<T extends EngineTask>(task: T, onProgress: (p: JobProgress) => void, signal?: AbortSignal) {
+      const { channel, allProgress } = progressChannel(onProgress);
       const data: WorkerTask = { engine: options.engine, task, progress: channel.port2 };
-      try {
-        const result = (await pool.run(data, { transferList: [channel.port2], signal })) as EngineResultOf<T['kind']>;
-        await allProgress;
-        return result;
-      } catch (error) {
-        if (error instanceof Error && error.message === 'Task queue is at limit') throw new RunnerBusyError();
-        throw error;
-      } finally {
-        channel.port1.close();
-      }
+      return settle<EngineResultOf<T['kind']>>(
+        pool.run(data, { transferList: [channel.port2], signal }),
+        allProgress,
+        channel,
+      );
+    },
+    runEncoded(task, onProgress, signal) {
+      const { channel, allProgress } = progressChannel(onProgress);
+      const data: WorkerTask = { engine: options.engine, task, progress: channel.port2 };
+      // A buffer of its own is moved to the thread rather than copied.
+      const own = task.body.byteOffset === 0 && task.body.byteLength === task.body.buffer.byteLength;
+      const transferList = own ? [channel.port2, task.body.buffer as ArrayBuffer] : [channel.port2];
+      return settle<EngineResult>(pool.run(data, { transferList, signal }), allProgress, channel);
     },
     async close() {
       await pool.destroy();

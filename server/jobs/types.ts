@@ -1,7 +1,8 @@
 // The job store: where started analyses wait, run and keep their answer until they are forgotten.
 // The API process holds no job state of its own; everything a poll needs comes from the store, so a
 // shared store can stand behind several API processes.
-import type { Engine, EngineResult, EngineTask } from '../engine/types';
+import type { Engine, EngineProgress, EngineResult } from '../engine/types';
+import type { EncodedTask } from '../http/intake';
 import type { JobProgress } from '../../src/service/types';
 
 /** Where a job is in its life. */
@@ -35,8 +36,8 @@ export type StoreStats = {
 };
 
 export type JobStore = {
-  /** Queues `task` for `owner`, or refuses when the queue is full. */
-  submit(owner: string, task: EngineTask): Promise<SubmitOutcome>;
+  /** Queues `task` for `owner`, or refuses when the queue is full. The store owns the bytes from now on. */
+  submit(owner: string, task: EncodedTask): Promise<SubmitOutcome>;
   /** The job when it exists and belongs to `owner`; undefined otherwise, whichever the reason. */
   get(jobId: string, owner: string): Promise<JobView | undefined>;
   /** Drops every job of `owner`, stopping the running ones. */
@@ -48,6 +49,10 @@ export type JobStore = {
 
 /** Runs engine tasks somewhere (a worker pool, or inline in a test) and can be shut down. */
 export type Runner = Engine & {
+  /** Runs a job's task from its received body, read on the thread that runs it; the bytes are handed over. */
+  runEncoded(task: EncodedTask, onProgress: EngineProgress, signal?: AbortSignal): Promise<EngineResult>;
+  /** Resolves when the runner can take work (its threads are up); rejects when they cannot start. */
+  ready?(): Promise<void>;
   /** Tasks waiting for a free worker inside the runner. */
   waiting(): number;
   close(): Promise<void>;

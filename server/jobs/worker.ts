@@ -1,10 +1,16 @@
 // One worker thread of the pool: builds the engine it is told about once, then runs tasks on plain
 // data and sends progress back over the task's own message port.
-import type { MessagePort } from 'node:worker_threads';
+import { setPriority } from 'node:os';
+import { workerData, type MessagePort } from 'node:worker_threads';
 
 import { loadEngine, type EngineSpec } from '../engine/registry';
+import { decodeTask, type EncodedTask } from '../http/intake';
+import { announceReady } from './threadsReady';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
+
+/** How much lower than the answering thread engine work runs (nice levels, 0–19). */
+const ENGINE_NICE = 10;
 
 /** What the worker sends on a task's port: progress records, then once the end marker. */
 export type WorkerMessage = { progress: JobProgress } | { end: true };
@@ -12,33 +18,54 @@ export type WorkerMessage = { progress: JobProgress } | { end: true };
 /** What the pool sends with each task. */
 export type WorkerTask = {
   engine: EngineSpec;
-  task: EngineTask;
+  /** The task itself, or a job's received body to read it from. */
+  task: EngineTask | EncodedTask;
   /** Receives each progress record as it comes. */
   progress: MessagePort;
 };
 
-const engines = new Map<string, Promise<Engine>>();
-
-function engineFor(spec: EngineSpec): Promise<Engine> {
-  const key = spec.module + '#' + spec.factory;
-  let engine = engines.get(key);
-  if (!engine) {
-    engine = loadEngine(spec);
-    engines.set(key, engine);
-    engine.catch(() => engines.delete(key));
-  }
-  return engine;
+// Engine work yields the processor to the threads that answer requests: on Linux a thread's nice
+// value is its own, so this lowers only this worker, never the answering thread.
+try {
+  setPriority(0, ENGINE_NICE);
+} catch {
+  // Not permitted here: the work still runs, only without the lower priority.
 }
 
-export default async function runTask({ engine, task, progress }: WorkerTask): Promise<EngineResult> {
-  try {
-    const built = await engineFor(engine);
-    const result = await built.run(task, (p) => progress.postMessage({ progress: p }));
-    // The result travels on the pool's own channel, which may overtake this one: the end marker tells
-    // the pool that every progress record has arrived.
-    progress.postMessage({ end: true });
-    return result;
-  } finally {
-    progress.close();
-  }
+/** What the pool gives every thread at its start. */
+export type WorkerSetup = { engine: EngineSpec; readyChannel: string };
+
+/**
+ * The thread's task handler. `builtIn` holds the engine modules bundled into this thread's code, by
+ * path. The engine is built before the first task, and the pool hears when this thread can work.
+ */
+export function workerWith(builtIn: Record<string, unknown>): (task: WorkerTask) => Promise<EngineResult> {
+  const engines = new Map<string, Promise<Engine>>();
+  const engineFor = (spec: EngineSpec): Promise<Engine> => {
+    const key = spec.module + '#' + spec.factory;
+    let engine = engines.get(key);
+    if (!engine) {
+      engine = loadEngine(spec, builtIn);
+      engines.set(key, engine);
+      engine.catch(() => engines.delete(key));
+    }
+    return engine;
+  };
+
+  const setup = workerData as WorkerSetup | null;
+  if (setup?.engine) announceReady(setup.readyChannel, engineFor(setup.engine));
+
+  return async ({ engine, task, progress }) => {
+    try {
+      const built = await engineFor(engine);
+      const plain = 'body' in task ? decodeTask(task) : task;
+      const result = await built.run(plain, (p) => progress.postMessage({ progress: p }));
+      // The result travels on the pool's own channel, which may overtake this one: the end marker tells
+      // the pool that every progress record has arrived.
+      progress.postMessage({ end: true });
+      return result;
+    } finally {
+      progress.close();
+    }
+  };
 }

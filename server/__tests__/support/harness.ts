@@ -27,6 +27,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     maxImageBytes: 64 * 1024,
     maxQueuedJobs: 100,
     workers: 2,
+    intakeWorkers: 1,
     tesseractPath: 'tesseract',
     ocrWorkers: 2,
     jobTimeoutMs: 30_000,

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { en, type StringTable } from '../../i18n/strings/en';
 import { es } from '../../i18n/strings/es';
 import { ru } from '../../i18n/strings/ru';
 import { AppNavigation } from '../navigation';
+import { OnPhone } from '../../ui/__tests__/OnPhone';
 
 jest.mock('../../auth', () => ({ useAuth: () => ({ user: null, session: null }) }));
 
@@ -16,14 +16,9 @@ const TABLES: Record<'ru' | 'en' | 'es', StringTable> = { ru, en, es };
 
 function renderApp() {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <OnPhone>
       <AppNavigation />
-    </SafeAreaProvider>,
+    </OnPhone>,
   );
 }
 

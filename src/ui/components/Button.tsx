@@ -1,8 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../../theme';
+import { tint } from '../tint';
 
-/** How a button is drawn: filled, outlined or as bare text, all in the accent colour. */
+/** How a button is drawn: filled, outlined over a light tint, or as bare text, all in one colour. */
 export type ButtonVariant = 'primary' | 'outline' | 'text';
 
 /** Colour of an outlined or text button: the accent by default, faint for minor steps, danger for destructive ones. */
@@ -19,8 +20,10 @@ export type ButtonProps = {
   readonly disabled?: boolean;
   /** A filled button shows a white spinner in place of its label. */
   readonly busy?: boolean;
-  /** Colour of an outlined or text button; defaults to "accent". A filled button is always accent. */
+  /** Colour of an outlined or text button; defaults to "accent". A filled button is accent. */
   readonly tone?: ButtonTone;
+  /** A colour of the theme in place of the tone: the fill of a filled button, else its text and border. */
+  readonly color?: string;
   readonly style?: StyleProp<ViewStyle>;
 };
 
@@ -32,9 +35,11 @@ export function Button({
   disabled = false,
   busy = false,
   tone = 'accent',
+  color,
   style,
 }: ButtonProps) {
   const inactive = disabled || busy;
+  const ink = color ?? TONES[tone];
   return (
     <Pressable
       accessibilityRole="button"
@@ -45,7 +50,8 @@ export function Button({
       style={({ pressed }) => [
         styles.base,
         styles[variant],
-        variant === 'outline' && { borderColor: TONES[tone] },
+        variant === 'primary' && color !== undefined && { backgroundColor: color, shadowColor: color },
+        variant === 'outline' && { borderColor: ink, backgroundColor: tint(ink, OUTLINE_TINT) },
         pressed && styles.pressed,
         inactive && !(busy && variant === 'primary') && styles.disabled,
         style,
@@ -54,10 +60,7 @@ export function Button({
       {busy && variant === 'primary' ? (
         <ActivityIndicator color="#FFFFFF" />
       ) : (
-        <Text
-          style={[styles.label, variant === 'primary' ? styles.primaryLabel : { color: TONES[tone] }]}
-          numberOfLines={2}
-        >
+        <Text style={[styles.label, variant === 'primary' ? styles.primaryLabel : { color: ink }]} numberOfLines={2}>
           {label}
         </Text>
       )}
@@ -82,13 +85,16 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 4,
   },
-  outline: { borderWidth: 1.5, borderColor: theme.colors.accent, backgroundColor: 'rgba(91, 141, 239, 0.06)' },
+  outline: { borderWidth: 1 },
   text: { minHeight: 44 },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.45 },
   label: { fontSize: theme.font.body, fontWeight: '700', textAlign: 'center' },
   primaryLabel: { color: '#FFFFFF' },
 });
+
+/** Opacity of an outlined button's own colour behind its text. */
+const OUTLINE_TINT = 0.12;
 
 const TONES: Readonly<Record<ButtonTone, string>> = {
   accent: theme.colors.accent,

@@ -1,9 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { theme } from '../../theme';
 import { Button } from '../components/Button';
+import { ScreenPage } from '../components/ScreenPage';
 import { AnswerArea } from './conflict/AnswerArea';
 import { GoalChips } from './conflict/GoalChips';
 import { useConflictAssistant, type ConflictOptions } from './conflict/useConflictAssistant';
@@ -14,84 +14,69 @@ import { useConflictAssistant, type ConflictOptions } from './conflict/useConfli
  * tests; the app talks to the build's service.
  */
 export function ConflictScreen({ serviceBase }: ConflictOptions = {}) {
-  const insets = useSafeAreaInsets();
   const assistant = useConflictAssistant({ serviceBase });
   const { busy, lines } = assistant;
   const mainLabel = '📸 ' + t(lines > 0 ? 'conflict.addBtn' : 'conflict.dropBtn');
 
   return (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={[
-        styles.content,
-        {
-          paddingTop: insets.top + theme.spacing(6),
-          paddingBottom: insets.bottom + theme.spacing(8),
-          paddingLeft: insets.left + theme.spacing(5),
-          paddingRight: insets.right + theme.spacing(5),
-        },
-      ]}
-    >
-      <View style={styles.column}>
-        <Text style={styles.title} role="heading">
-          {t('conflict.title')}
-        </Text>
-        <Text style={styles.subtitle}>{t('conflict.subtitle')}</Text>
+    <ScreenPage title={t('conflict.title')} gap={3}>
+      <Text style={styles.subtitle}>{t('conflict.subtitle')}</Text>
 
-        <Text style={styles.label}>{t('conflict.goal')}</Text>
-        <GoalChips chosen={assistant.goal} onToggle={assistant.toggleGoal} />
+      <Text style={styles.label}>{t('conflict.goal')}</Text>
+      <GoalChips chosen={assistant.goal} onToggle={assistant.toggleGoal} />
 
-        {lines > 0 ? (
-          <View style={styles.contextRow}>
-            <Text style={styles.contextText}>{t('conflict.ctx', { n: lines })}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('conflict.reset')}
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={assistant.resetThread}
-              style={busy && styles.inactive}
-            >
-              <Text style={styles.reset}>{t('conflict.reset')}</Text>
-            </Pressable>
-          </View>
-        ) : null}
-
-        <Button label={mainLabel} onPress={assistant.addScreenshots} busy={busy} style={styles.main} />
-
-        {lines > 0 && !busy ? (
+      {lines > 0 ? (
+        <View style={styles.contextRow}>
+          <Text style={styles.contextText}>{t('conflict.ctx', { n: lines })}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('conflict.reanalyze')}
-            onPress={assistant.reanalyze}
-            style={styles.link}
+            accessibilityLabel={t('conflict.reset')}
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={assistant.resetThread}
+            style={busy && styles.inactive}
           >
-            <Text style={styles.reanalyze}>{t('conflict.reanalyze')}</Text>
+            <Text style={styles.reset}>{t('conflict.reset')}</Text>
           </Pressable>
-        ) : null}
+        </View>
+      ) : null}
 
-        {busy ? <Text style={styles.hint}>{t('conflict.thinking')}</Text> : null}
+      <Button
+        label={mainLabel}
+        color={theme.colors.danger}
+        onPress={assistant.addScreenshots}
+        busy={busy}
+        style={styles.main}
+      />
 
-        <AnswerArea answer={assistant.answer} copiedPosition={assistant.copiedPosition} onCopy={assistant.copy} />
-      </View>
-    </ScrollView>
+      {lines > 0 && !busy ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('conflict.reanalyze')}
+          onPress={assistant.reanalyze}
+          style={styles.link}
+        >
+          <Text style={styles.reanalyze}>{t('conflict.reanalyze')}</Text>
+        </Pressable>
+      ) : null}
+
+      {busy ? <Text style={styles.hint}>{t('conflict.thinking')}</Text> : null}
+
+      <AnswerArea answer={assistant.answer} copiedPosition={assistant.copiedPosition} onCopy={assistant.copy} />
+    </ScreenPage>
   );
 }
 
 export default ConflictScreen;
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: theme.colors.bg },
-  content: { flexGrow: 1, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 560, gap: theme.spacing(3) },
-  title: { color: theme.colors.text, fontSize: theme.font.h1, fontWeight: '800' },
   subtitle: { color: theme.colors.textDim, fontSize: theme.font.small, lineHeight: 19 },
   label: { color: theme.colors.text, fontSize: theme.font.body, fontWeight: '700', marginTop: theme.spacing(2) },
   contextRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   contextText: { color: theme.colors.textDim, fontSize: theme.font.small, fontWeight: '600' },
   reset: { color: theme.colors.danger, fontSize: theme.font.small, fontWeight: '600' },
   inactive: { opacity: 0.45 },
-  main: { backgroundColor: theme.colors.danger, shadowColor: theme.colors.danger, marginTop: theme.spacing(1) },
+  main: { marginTop: theme.spacing(1) },
   link: { alignSelf: 'center', paddingVertical: theme.spacing(1) },
   reanalyze: { color: theme.colors.accent, fontSize: theme.font.small, fontWeight: '600' },
   hint: { color: theme.colors.textFaint, fontSize: theme.font.small, textAlign: 'center' },

@@ -14,6 +14,7 @@ import { ocrScreenshots } from '../../service';
 import { messageOf } from '../../service/errors';
 import { theme } from '../../theme';
 import { showAlert } from '../alert';
+import { requireAuth } from '../requireAuth';
 import { Button } from '../components/Button';
 import { ImportProgressLine } from '../components/ImportProgressLine';
 import { Wordmark } from '../components/Wordmark';
@@ -127,13 +128,7 @@ export async function trySample(ctx: ImportContext): Promise<void> {
 export async function pickScreenshots(ctx: ImportContext): Promise<void> {
   if (ctx.isBusy()) return;
   const { signedIn } = ctx.auth();
-  if (!signedIn) {
-    showAlert(t('common.needLogin'), t('common.needLoginMsg'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.login'), onPress: ctx.openAccount },
-    ]);
-    return;
-  }
+  if (!requireAuth(signedIn, ctx.openAccount)) return;
   let ownsBusy = false;
   try {
     const picked = await pickImages({ limit: MAX_SCREENSHOTS, quality: 0.6 });

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { imageDataUrl, pickImages } from '../pickImages';
+import { pickedImage as image, pickerRequest } from './pickerFixtures';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -9,14 +10,6 @@ jest.mock('expo-image-picker', () => ({
 
 const askPhotos = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
 const launchPhotos = ImagePicker.launchImageLibraryAsync as jest.Mock;
-
-const image = (base64: string | null | undefined, mimeType?: string | null) => ({
-  uri: 'file:///img',
-  width: 1,
-  height: 1,
-  base64,
-  mimeType,
-});
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -60,13 +53,7 @@ describe('pickImages', () => {
       count: 4,
       images: ['data:image/png;base64,AAA', 'data:image/jpeg;base64,BBB'],
     });
-    expect(launchPhotos).toHaveBeenCalledWith({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      selectionLimit: 6,
-      base64: true,
-      quality: 0.5,
-    });
+    expect(launchPhotos).toHaveBeenCalledWith(pickerRequest(6, 0.5));
   });
 
   it('keeps the first pictures up to the limit when the picker returns more (a browser file dialog)', async () => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, Linking, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthState } from '../../../auth';
 import { t, type StringKey } from '../../../i18n';
 import { PRIVACY_URL } from '../../../service/config';
 import { theme } from '../../../theme';
 import { AccountScreen } from '../AccountScreen';
+import { OnPhone } from '../../__tests__/OnPhone';
 
 // The sign-in state as a small store the test drives: the screen reads it through `useAuth` exactly
 // as it reads the real one, and redraws when the test changes it.
@@ -68,14 +68,9 @@ afterEach(() => alertSpy.mockRestore());
 
 function renderAccount() {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, left: 0, right: 0, bottom: 34 },
-      }}
-    >
+    <OnPhone>
       <AccountScreen />
-    </SafeAreaProvider>,
+    </OnPhone>,
   );
 }
 

@@ -9,7 +9,9 @@ import { t, type StringKey } from '../../../i18n';
 import { closedBase, startServer, type ScriptedServer } from '../../../service/__tests__/scriptedServer';
 import type { ReplyResult } from '../../../service';
 import { theme } from '../../../theme';
-import { ConflictInTabs, TAB_LABELS, authClient } from './ConflictHarness';
+import { ConflictInTabs, TAB_LABELS } from './ConflictHarness';
+import { authClient } from './standInAccount';
+import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -23,14 +25,6 @@ const setClipboard = Clipboard.setStringAsync as jest.Mock;
 
 const DROP = '📸 ' + t('conflict.dropBtn');
 const ADD = '📸 ' + t('conflict.addBtn');
-
-const image = (base64: string | null, mimeType?: string) => ({
-  uri: 'file:///img',
-  width: 1,
-  height: 1,
-  base64,
-  mimeType,
-});
 
 const FIRST: ReplyResult = {
   transcript: '  Аня: Ты опять опоздал\nЯ: Пробки же  \n',
@@ -119,7 +113,8 @@ describe('the first screen', () => {
     ];
     const chips = screen.getAllByTestId(/^conflict\.goal\./).map((chip) => within(chip).getByText(/./).props.children);
     expect(chips).toEqual(labels.map((key) => t(key)));
-    expect(button(DROP)).toBeOnTheScreen();
+    expect(StyleSheet.flatten(button(DROP).props.style)).toMatchObject({ backgroundColor: theme.colors.danger });
+    expect(screen.getByText(DROP)).toHaveStyle({ color: '#FFFFFF', fontWeight: '700' });
     expect(within(screen.getByTestId('conflict.emptyState')).getByText('💬')).toBeOnTheScreen();
     expect(screen.getByText(t('conflict.empty'))).toBeOnTheScreen();
     expect(screen.queryByText(t('conflict.reset'))).toBeNull();
@@ -185,13 +180,7 @@ describe('adding screenshots', () => {
     press(DROP);
     expect(await screen.findByText(FIRST.situation!)).toBeOnTheScreen();
 
-    expect(launchPhotos).toHaveBeenCalledWith({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      selectionLimit: 6,
-      base64: true,
-      quality: 0.5,
-    });
+    expect(launchPhotos).toHaveBeenCalledWith(pickerRequest(6, 0.5));
     const [request] = service.requests;
     expect([request.method, request.url]).toEqual(['POST', '/api/reply']);
     expect(request.headers.authorization).toBe('Bearer ' + token);
@@ -230,7 +219,7 @@ describe('adding screenshots', () => {
     expect(chosen.props.accessibilityState).toEqual({ selected: true });
     expect(StyleSheet.flatten(chosen.props.style)).toMatchObject({
       borderColor: theme.colors.accent,
-      backgroundColor: theme.colors.accent + '26',
+      backgroundColor: 'rgba(91, 141, 239, 0.15)',
     });
     expect(screen.getByTestId('conflict.goal.stand').props.accessibilityState).toEqual({ selected: false });
     await addBatch({ transcript: '' });

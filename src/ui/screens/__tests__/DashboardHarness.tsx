@@ -6,7 +6,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ChatInsights, SenderStats } from '../../../analytics/types';
 import { ACCOUNT_TAB, ANALYZE_TAB } from '../../../app/routes';
@@ -14,11 +13,7 @@ import { AuthProvider, useAuth } from '../../../auth';
 import type { ChatFormat, ChatMessage, ChatSession } from '../../../chat/model';
 import type { ClientOptions } from '../../../service/types';
 import { DashboardScreen } from '../DashboardScreen';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
+import { OnPhone } from '../../__tests__/OnPhone';
 
 /** What the stand-in Import screen does when its button is pressed (e.g. store another chat). */
 export type ImportAction = () => void;
@@ -80,7 +75,7 @@ export function DashboardInStack({ onLoad, authClient = null, service, withAccou
     </Stack.Navigator>
   );
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <OnPhone>
       <AuthProvider client={authClient}>
         <NavigationContainer>
           {withAccountTab ? (
@@ -94,7 +89,7 @@ export function DashboardInStack({ onLoad, authClient = null, service, withAccou
         </NavigationContainer>
         <AuthStatus />
       </AuthProvider>
-    </SafeAreaProvider>
+    </OnPhone>
   );
 }
 

@@ -3,14 +3,15 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { strToU8, zipSync } from 'fflate';
 import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '../../../app/navigation';
 import { getSession, setSession, type ChatSession } from '../../../chat';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
+import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
 import { nextFrame } from '../../platform/nextFrame';
 import { readPickedFile } from '../../platform/readFile';
+import { OnPhone } from '../../__tests__/OnPhone';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
@@ -71,14 +72,9 @@ afterEach(() => alertSpy.mockRestore());
 
 function renderApp() {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, left: 0, right: 0, bottom: 34 },
-      }}
-    >
+    <OnPhone>
       <AppNavigation />
-    </SafeAreaProvider>,
+    </OnPhone>,
   );
 }
 
@@ -295,14 +291,6 @@ describe('the sample', () => {
 });
 
 describe('screenshot import', () => {
-  const image = (base64: string | null, mimeType?: string) => ({
-    uri: 'file:///img',
-    width: 1,
-    height: 1,
-    base64,
-    mimeType,
-  });
-
   it('asks a signed-out user to sign in, and its second button opens the Account tab', async () => {
     renderApp();
 
@@ -352,13 +340,7 @@ describe('screenshot import', () => {
     pressButton('import.screenshotsBtn');
 
     expect(await screen.findByText('dashboard of 4 📸')).toBeOnTheScreen();
-    expect(launchPhotos).toHaveBeenCalledWith({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      selectionLimit: 10,
-      base64: true,
-      quality: 0.6,
-    });
+    expect(launchPhotos).toHaveBeenCalledWith(pickerRequest(10, 0.6));
     expect(ocr).toHaveBeenCalledWith(
       ['data:image/png;base64,AAA', 'data:image/jpeg;base64,BBB', 'data:image/jpeg;base64,CCC'],
       { accessToken: 'token-1' },

@@ -121,9 +121,12 @@ const styles = StyleSheet.create({
   tone: { fontSize: theme.font.tiny, fontWeight: '800', textTransform: 'uppercase', letterSpacing: 0.6 },
   text: { color: theme.colors.text, fontSize: theme.font.body, lineHeight: 22 },
   why: { color: theme.colors.textDim, fontSize: theme.font.small, lineHeight: 18 },
+  // The raised surface alone hardly stands out from the card, so the card border outlines it.
   copy: {
     alignSelf: 'flex-start',
     backgroundColor: theme.colors.bgElevated,
+    borderColor: theme.colors.cardBorder,
+    borderWidth: 1,
     borderRadius: theme.radius.sm,
     paddingVertical: theme.spacing(2),
     paddingHorizontal: theme.spacing(3),

@@ -7,6 +7,7 @@ import { useAuth } from '../../../auth';
 import { t } from '../../../i18n';
 import { getReplySuggestions, type ReplyResult } from '../../../service';
 import { showAlert } from '../../alert';
+import { requireAuth } from '../../requireAuth';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { pickImages } from '../../platform/pickImages';
 import { goalDescription, type GoalKey } from './goals';
@@ -105,14 +106,12 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
     });
 
     /** Whether someone is signed in; otherwise offers the Account tab and the action stops. */
-    const requireAuth = (): boolean => {
-      if (latest.current.auth.user) return true;
-      showAlert(t('common.needLogin'), t('conflict.needLoginMsg'), [
-        { text: t('common.cancel'), style: 'cancel' },
-        { text: t('common.login'), onPress: () => latest.current.navigation.navigate(ACCOUNT_TAB) },
-      ]);
-      return false;
-    };
+    const signedIn = (): boolean =>
+      requireAuth(
+        latest.current.auth.user,
+        () => latest.current.navigation.navigate(ACCOUNT_TAB),
+        'conflict.needLoginMsg',
+      );
 
     /** Asks the service with the held goal; the answer is dropped when the screen has gone. */
     const ask = async (images: readonly string[], context: string): Promise<ReplyResult | null> => {
@@ -128,7 +127,7 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
     };
 
     const addScreenshots = async () => {
-      if (isBusy() || !requireAuth()) return;
+      if (isBusy() || !signedIn()) return;
       let ownsBusy = false;
       try {
         const picked = await pickImages({ limit: MAX_SCREENSHOTS, quality: SCREENSHOT_QUALITY });

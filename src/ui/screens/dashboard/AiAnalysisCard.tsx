@@ -1,21 +1,21 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../../i18n';
 import { analyzeWithAI } from '../../../service';
 import type { AnalysisResult } from '../../../service/types';
 import { theme } from '../../../theme';
+import { Button } from '../../components/Button';
+import { ChoiceChip } from '../../components/ChoiceChip';
 import { useJob } from '../../hooks/useJob';
 import { Card, SectionTitle } from '../../widgets';
-import { ActionButton, ActionLink, OutlineButton } from './actions';
 import type { AiContext } from './aiContext';
 import { AiLine } from './AiLine';
 import { AiList } from './AiList';
 import { Behaviors } from './Behaviors';
-import { aiText } from './blocks';
+import { actionStyles, aiText } from './blocks';
 import { Disputes } from './Disputes';
 import { textOf } from './fields';
 import { ProgressView } from './ProgressView';
-import { tint } from './tint';
 
 /**
  * The AI analysis of the chat, normal or deep. Before the first result the user may say which
@@ -44,34 +44,31 @@ export function AiAnalysisCard({ ctx, onChoose }: { ctx: AiContext; onChoose: (n
             {ctx.session.insights.senders.map((s, i) => {
               const chosen = s.sender === me;
               return (
-                <Pressable
+                <ChoiceChip
                   key={i}
-                  accessibilityRole="button"
-                  accessibilityLabel={s.sender}
-                  accessibilityState={{ selected: chosen }}
                   testID={`me.${i}`}
+                  label={s.sender}
+                  chosen={chosen}
+                  mark
                   onPress={() => onChoose(chosen ? undefined : s.sender)}
-                  style={[styles.chip, chosen && styles.chipChosen]}
-                >
-                  <Text style={[styles.chipText, chosen && styles.chipTextChosen]} numberOfLines={1}>
-                    {(chosen ? '✓ ' : '') + s.sender}
-                  </Text>
-                </Pressable>
+                />
               );
             })}
           </View>
-          <ActionButton
+          <Button
             label={t('dash.analyzeBtn')}
             color={theme.colors.accent2}
             busy={job.busy}
             onPress={() => runAI(false)}
+            style={actionStyles.button}
           />
-          <OutlineButton
+          <Button
             label={'🔬 ' + t('dash.deepBtn')}
+            variant="outline"
             color={theme.colors.accent2}
-            tint={tint(theme.colors.accent2, 0.12)}
             disabled={job.busy}
             onPress={() => runAI(true)}
+            style={actionStyles.button}
           />
           <Text style={styles.deepNote}>{t('dash.deepProNote')}</Text>
           {job.busy ? <ProgressView progress={job.progress} testID="ai.progress" /> : null}
@@ -82,8 +79,13 @@ export function AiAnalysisCard({ ctx, onChoose }: { ctx: AiContext; onChoose: (n
       {result !== undefined && job.busy ? <ProgressView progress={job.progress} testID="ai.progress" /> : null}
       {result !== undefined && !job.busy ? (
         <View style={styles.reruns}>
-          <ActionLink label={t('dash.rerunNormal')} color={theme.colors.accent2} onPress={() => runAI(false)} />
-          <ActionLink label={t('dash.rerunDeep')} color={theme.colors.warn} onPress={() => runAI(true)} />
+          <Button
+            label={t('dash.rerunNormal')}
+            variant="text"
+            color={theme.colors.accent2}
+            onPress={() => runAI(false)}
+          />
+          <Button label={t('dash.rerunDeep')} variant="text" color={theme.colors.warn} onPress={() => runAI(true)} />
         </View>
       ) : null}
     </Card>
@@ -127,22 +129,11 @@ const styles = StyleSheet.create({
     marginBottom: theme.spacing(2),
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing(2) },
-  chip: {
-    maxWidth: '100%',
-    borderWidth: 1,
-    borderColor: theme.colors.cardBorder,
-    borderRadius: theme.radius.pill,
-    paddingHorizontal: theme.spacing(3),
-    paddingVertical: theme.spacing(1.5),
-  },
-  chipChosen: { borderColor: theme.colors.accent, backgroundColor: tint(theme.colors.accent, 0.15) },
-  chipText: { color: theme.colors.textDim, fontSize: theme.font.small },
-  chipTextChosen: { color: theme.colors.accent, fontWeight: '600' },
   deepNote: {
     color: theme.colors.textFaint,
     fontSize: theme.font.tiny,
     marginTop: theme.spacing(2),
     lineHeight: 15,
   },
-  reruns: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  reruns: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: theme.spacing(3) },
 });

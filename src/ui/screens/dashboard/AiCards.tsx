@@ -7,10 +7,9 @@ import type { ChatSession } from '../../../chat/model';
 import type { ClientOptions } from '../../../service/types';
 import { AiAnalysisCard } from './AiAnalysisCard';
 import type { AiContext } from './aiContext';
-import { DatesCard } from './DatesCard';
+import { DatesCard, ToxicCard } from './CheckCards';
 import { DynamicsCard } from './DynamicsCard';
-import { requireAuth } from './requireAuth';
-import { ToxicCard } from './ToxicCard';
+import { requireAuth } from '../../requireAuth';
 
 /** Props of {@link AiCards}. */
 export type AiCardsProps = {

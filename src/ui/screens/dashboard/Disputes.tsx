@@ -7,7 +7,7 @@ import { aiText, BlockTitle, EntryBox } from './blocks';
 import { numberOf, recordsOf, textOf } from './fields';
 import { levelOf, severityColor } from './levels';
 import { SeverityBadge } from './SeverityBadge';
-import { tint } from './tint';
+import { tint } from '../../tint';
 
 /**
  * The disputes most severe first (an absent severity counts as 0); disputes of equal severity keep
@@ -63,18 +63,8 @@ function Dispute({ dispute, testID }: { dispute: DisputeEntry; testID: string })
           {who !== undefined ? <Text style={aiText.faint}>{'  — ' + who}</Text> : null}
         </Text>
       ) : null}
-      {analysis !== undefined ? (
-        <Text style={aiText.dim}>
-          <Text style={[styles.tag, { color: theme.colors.warn }]}>{'🧩 ' + t('dash.analysis')}</Text>
-          {analysis}
-        </Text>
-      ) : null}
-      {escalation !== undefined ? (
-        <Text style={aiText.dim}>
-          <Text style={[styles.tag, { color: theme.colors.danger }]}>{'🔺 ' + t('dash.escalation')}</Text>
-          {escalation}
-        </Text>
-      ) : null}
+      <Tagged tag={'🧩 ' + t('dash.analysis')} color={theme.colors.warn} text={analysis} />
+      <Tagged tag={'🔺 ' + t('dash.escalation')} color={theme.colors.danger} text={escalation} />
       {better !== undefined ? (
         <View style={styles.better}>
           <Text style={styles.betterTag}>{'✅ ' + t('dash.better')}</Text>
@@ -82,6 +72,17 @@ function Dispute({ dispute, testID }: { dispute: DisputeEntry; testID: string })
         </View>
       ) : null}
     </EntryBox>
+  );
+}
+
+/** A paragraph opened by a bold coloured tag; nothing when there is no text. */
+function Tagged({ tag, color, text }: { tag: string; color: string; text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <Text style={aiText.dim}>
+      <Text style={[styles.tag, { color }]}>{tag}</Text>
+      {text}
+    </Text>
   );
 }
 

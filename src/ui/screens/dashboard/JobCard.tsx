@@ -3,8 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { JobProgress } from '../../../service/types';
 import { theme } from '../../../theme';
+import { Button } from '../../components/Button';
 import { Card, SectionTitle } from '../../widgets';
-import { ActionButton, ActionLink } from './actions';
+import { actionStyles } from './blocks';
 import { ProgressView } from './ProgressView';
 
 /** How one of the single-button AI cards looks and what it runs. */
@@ -43,13 +44,26 @@ export function JobCard(props: JobCardProps) {
       {result === undefined ? (
         <>
           <Text style={styles.intro}>{props.intro}</Text>
-          <ActionButton label={props.button} color={props.buttonColor} busy={busy} onPress={props.onRun} />
+          <Button
+            label={props.button}
+            color={props.buttonColor}
+            busy={busy}
+            onPress={props.onRun}
+            style={actionStyles.button}
+          />
           {busy ? <ProgressView progress={props.progress} testID={`${props.testID}.progress`} /> : null}
         </>
       ) : (
         <>
           {result}
-          <ActionLink label={props.again} color={props.againColor} disabled={busy} onPress={props.onRun} />
+          <Button
+            label={props.again}
+            variant="text"
+            color={props.againColor}
+            disabled={busy}
+            onPress={props.onRun}
+            style={actionStyles.button}
+          />
         </>
       )}
     </Card>

@@ -5,7 +5,7 @@ import type { TacticEntry, ToxicResult } from '../../../service/types';
 import { theme } from '../../../theme';
 import { AiLine } from './AiLine';
 import { AiList } from './AiList';
-import { aiText, BlockTitle, EntryBox } from './blocks';
+import { aiText, BlockTitle, EntryBox, EntryHead } from './blocks';
 import { recordsOf, textOf } from './fields';
 import { SeverityBadge } from './SeverityBadge';
 
@@ -26,15 +26,11 @@ export function ToxicView({ result }: { result: ToxicResult }) {
         <View style={aiText.block} testID="tactics">
           <BlockTitle text={'🎭 ' + t('dash.toxicTactics')} color={theme.colors.danger} />
           {tactics.map((tactic, i) => {
-            const who = textOf(tactic.who);
             const quote = textOf(tactic.quote);
             const explanation = textOf(tactic.explanation);
             return (
               <EntryBox key={i} color={theme.colors.danger} testID={`tactic.${i}`}>
-                <Text style={aiText.strong}>
-                  {textOf(tactic.name) ?? ''}
-                  {who !== undefined ? <Text style={aiText.faint}>{'  — ' + who}</Text> : null}
-                </Text>
+                <EntryHead text={textOf(tactic.name) ?? ''} who={textOf(tactic.who)} />
                 {quote !== undefined ? <Text style={[styles.quote, aiText.italic]}>{'«' + quote + '»'}</Text> : null}
                 {explanation !== undefined ? <Text style={aiText.dim}>{explanation}</Text> : null}
               </EntryBox>

@@ -29,6 +29,19 @@ export function EntryBox({
   );
 }
 
+/**
+ * The first line of an entry box: its name in bold (semibold when `light`), followed by "  — " and
+ * who it is about in faint normal type when that is known.
+ */
+export function EntryHead({ text, who, light = false }: { text: string; who: string | undefined; light?: boolean }) {
+  return (
+    <Text style={[aiText.strong, light && styles.light]}>
+      {text}
+      {who !== undefined ? <Text style={aiText.faint}>{'  — ' + who}</Text> : null}
+    </Text>
+  );
+}
+
 /** Text styles of the AI results. */
 export const aiText = StyleSheet.create({
   paragraph: { color: theme.colors.text, fontSize: theme.font.body, lineHeight: 22 },
@@ -40,7 +53,13 @@ export const aiText = StyleSheet.create({
   block: { marginTop: theme.spacing(4), gap: theme.spacing(2) },
 });
 
+/** The room above a card's buttons and links. */
+export const actionStyles = StyleSheet.create({
+  button: { marginTop: theme.spacing(3) },
+});
+
 const styles = StyleSheet.create({
+  light: { fontWeight: '600' },
   title: { fontSize: theme.font.small, fontWeight: '700' },
   box: {
     backgroundColor: theme.colors.bgElevated,

@@ -2,21 +2,21 @@
 // them, what they send, what they show while a job runs and after it, and which reports they drop.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import type { AuthServer } from '../../../../../dev/auth-server/server';
-import { ANON_KEY, clientFor, memoryStorage, startStandIn, stopClients } from '../../../../auth/__tests__/support';
+import { startStandIn, stopClients } from '../../../../auth/__tests__/support';
 import type { ChatFormat, ChatSession } from '../../../../chat/model';
 import { setSession } from '../../../../chat/session';
 import { t } from '../../../../i18n';
 import { theme } from '../../../../theme';
-import { chat, dailyMessages, DashboardInStack, insights } from '../../../screens/__tests__/DashboardHarness';
+import { chat, dailyMessages, DashboardInStack, insights } from '../../__tests__/DashboardHarness';
+import { authClient } from '../../__tests__/standInAccount';
 import { closedBase, quickPolls, startJobService, type JobService } from './jobService';
 
 let auth: AuthServer;
 let service: JobService;
 let alertSpy: jest.SpyInstance;
-let serial = 0;
 
 beforeAll(async () => {
   auth = await startStandIn();
@@ -46,21 +46,8 @@ const ONE_PERIOD = 5;
 
 /** A confirmed account, signed in on a fresh auth client whose storage the provider then reads. */
 async function signedIn(): Promise<{ client: SupabaseClient; token: string }> {
-  serial += 1;
-  const email = `cards${serial}.${Date.now()}@example.com`;
-  const password = 'secret-pass';
-  const headers = { apikey: ANON_KEY, 'Content-Type': 'application/json' };
-  await fetch(auth.url + '/auth/v1/signup', { method: 'POST', headers, body: JSON.stringify({ email, password }) });
-  const verified = await fetch(auth.url + '/auth/v1/verify', {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ email, token: auth.lastOtp(email), type: 'signup' }),
-  });
-  expect(verified.status).toBe(200);
-  const client = clientFor(auth, memoryStorage());
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  expect(error).toBeNull();
-  return { client, token: data.session!.access_token };
+  const { client, accessToken } = await authClient(auth, true);
+  return { client, token: accessToken! };
 }
 
 /** Shows the dashboard of `session` and waits until the stored sign-in has been read. */
@@ -99,7 +86,7 @@ describe('signed out', () => {
     ['date ideas', t('dash.datesBtn')],
     ['the dynamics graph, before counting periods', t('dash.dynBtn')],
   ])('%s asks to sign in, sends nothing, and the second button opens the Account tab', async (_name, label) => {
-    await open(loaded(ONE_PERIOD), clientFor(auth, memoryStorage()));
+    await open(loaded(ONE_PERIOD), (await authClient(auth, false)).client);
     expect(screen.getByTestId('auth.status')).toHaveTextContent('signed out');
     press(label);
 
@@ -269,6 +256,52 @@ describe('signed in', () => {
     });
     expect(button(t('dash.analyzeBtn'))).not.toBeDisabled();
     expect(screen.getByText(t('dash.aiIntro'))).toBeTruthy();
+  });
+});
+
+describe('the look of the cards', () => {
+  const styleOf = (element: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(element.props.style as Parameters<typeof StyleSheet.flatten>[0]);
+  const { accent2, cardBorder, danger, success, warn } = theme.colors;
+
+  it('draws each card, button and link in the colours of its kind', async () => {
+    const { client } = await signedIn();
+    await open(loaded(MANY_PERIODS), client);
+
+    expect(styleOf(screen.getByTestId('dash.ai'))).toMatchObject({ borderColor: accent2 });
+    expect(styleOf(screen.getByTestId('dash.toxic'))).toMatchObject({ borderColor: danger });
+    expect(styleOf(screen.getByTestId('dash.dates'))).toMatchObject({ borderColor: danger });
+    expect(styleOf(screen.getByTestId('dash.dynamics'))).toMatchObject({ borderColor: cardBorder });
+    expect(styleOf(button(t('dash.analyzeBtn')))).toMatchObject({ backgroundColor: accent2 });
+    expect(screen.getByText(t('dash.analyzeBtn'))).toHaveStyle({ color: '#FFFFFF', fontWeight: '700' });
+    // The deep button: accent2 text over a thin accent2 border and an accent2 tint at 12 %.
+    expect(styleOf(button(DEEP))).toMatchObject({
+      borderColor: accent2,
+      borderWidth: 1,
+      backgroundColor: 'rgba(155, 107, 242, 0.12)',
+    });
+    expect(screen.getByText(DEEP)).toHaveStyle({ color: accent2, fontWeight: '700' });
+    expect(styleOf(button(t('dash.toxicBtn')))).toMatchObject({ backgroundColor: danger });
+    expect(styleOf(button(t('dash.datesBtn')))).toMatchObject({ backgroundColor: danger });
+    expect(styleOf(button(t('dash.dynBtn')))).toMatchObject({ backgroundColor: success });
+
+    for (const label of [t('dash.analyzeBtn'), t('dash.toxicBtn'), t('dash.datesBtn'), t('dash.dynBtn')]) press(label);
+    const [ai, toxic, dates, dynamics] = [
+      await startedJob(1),
+      await startedJob(2),
+      await startedJob(3),
+      await startedJob(4),
+    ];
+    await finish(ai.id, { state: 'done', result: {} });
+    await finish(toxic.id, { state: 'done', result: {} });
+    await finish(dates.id, { state: 'done', result: { ideas: [{ title: 'Кино' }] } });
+    await finish(dynamics.id, { state: 'done', result: { scores: [{ label: '01.03–08.03', score: 50 }] } });
+
+    expect(await screen.findByText(t('dash.dynUpdate'))).toHaveStyle({ color: accent2 });
+    expect(screen.getByText(t('dash.rerunNormal'))).toHaveStyle({ color: accent2 });
+    expect(screen.getByText(t('dash.rerunDeep'))).toHaveStyle({ color: warn });
+    expect(screen.getByText(t('dash.toxicRecheck'))).toHaveStyle({ color: danger });
+    expect(screen.getByText(t('dash.datesMore'))).toHaveStyle({ color: danger });
   });
 });
 

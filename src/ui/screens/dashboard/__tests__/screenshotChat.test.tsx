@@ -3,15 +3,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthServer } from '../../../../../dev/auth-server/server';
 import { AppNavigation } from '../../../../app/navigation';
 import { AuthProvider, useAuth } from '../../../../auth';
 import { startStandIn, stopClients } from '../../../../auth/__tests__/support';
 import { t } from '../../../../i18n';
-import { authClient } from '../../../screens/__tests__/ConflictHarness';
+import { authClient } from '../../__tests__/standInAccount';
 import { startJobService, type JobService } from './jobService';
+import { OnPhone } from '../../../__tests__/OnPhone';
 
 // The photo library is the device's; the test plays the user picking two pictures.
 jest.mock('expo-image-picker', () => ({
@@ -67,17 +67,12 @@ it('shows the three AI cards without the dynamics card, and analyses the recogni
     { who: 'Я', text: 'Жду у входа' },
   ]);
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <OnPhone>
       <AuthProvider client={client}>
         <AppNavigation />
         <SignedInProbe />
       </AuthProvider>
-    </SafeAreaProvider>,
+    </OnPhone>,
   );
   await screen.findByText('signed in');
   fireEvent.press(screen.getByRole('button', { name: t('import.screenshotsBtn') }));

@@ -5,6 +5,7 @@ import { t } from '../../../../i18n';
 import type { DisputeEntry, JobProgress, PeriodScore, ToxicResult } from '../../../../service/types';
 import { theme } from '../../../../theme';
 import { AiList } from '../AiList';
+import { Behaviors } from '../Behaviors';
 import { Disputes } from '../Disputes';
 import { DynamicsChart } from '../DynamicsChart';
 import { dynColor, severityColor } from '../levels';
@@ -88,6 +89,33 @@ describe('the toxicity level badge', () => {
     expect(screen.getByText(`🛟 ${t('dash.toxicDo')}`)).toHaveStyle({ color: success });
     // An empty item is not a bullet of its own.
     expect(screen.getAllByText('•')).toHaveLength(2);
+  });
+});
+
+describe('the head line of an entry', () => {
+  it.each([
+    [
+      'a tactic, bold',
+      <ToxicView key="t" result={{ tactics: [{ name: 'Газлайтинг', who: 'Boris' }] }} />,
+      'Газлайтинг',
+      '700' as const,
+    ],
+    [
+      'a behaviour, semibold',
+      <Behaviors key="b" items={[{ pattern: 'Упрёки', who: 'Boris' }]} />,
+      'Упрёки',
+      '600' as const,
+    ],
+  ])('of %s names who it is about in faint normal type after "  — "', (_, view, name, weight) => {
+    render(view);
+    expect(screen.getByText(name, { exact: false })).toHaveStyle({ color: theme.colors.text, fontWeight: weight });
+    expect(screen.getByText('  — Boris')).toHaveStyle({ color: theme.colors.textFaint, fontWeight: '400' });
+  });
+
+  it('shows no dash when nobody is named', () => {
+    render(<Behaviors items={[{ pattern: 'Упрёки', who: '' }]} />);
+    expect(screen.getByTestId('behavior.0')).toHaveTextContent('Упрёки');
+    expect(screen.queryByText(/—/)).toBeNull();
   });
 });
 

@@ -1,0 +1,260 @@
+/**
+ * `npm run bench:server`: the analysis service under load, as the app uses it (start a job, poll every
+ * 1.5 s until it is done), on loopback only. Each scenario runs against a fresh service process on the
+ * offline engine, so its peak memory (VmHWM of that process, worker threads included) is its own.
+ *
+ *   A. 200 users at once, each starting one analysis of a 5,000-message chat and polling every 1.5 s.
+ *   B. One 40,000-message chat (the messenger's own export cap) alone.
+ *   C. One 1,000,000-message chat alone.
+ *
+ * For B and C the poll interval is 50 ms so the finishing time is read to within that.
+ * `--only A,B` picks scenarios.
+ */
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
+
+import { SignJWT } from 'jose';
+
+import { analyze } from '../../src/analytics';
+import { parseChat } from '../../src/chat';
+import { buildStats } from '../../src/service';
+import { generateWhatsApp } from '../generate';
+
+const SECRET = randomBytes(32).toString('hex');
+const JOB_TIMEOUT_S = 600;
+
+type Service = { url: string; pid: number; stop(): Promise<void> };
+
+/** A fresh service process on a free loopback port. */
+async function startService(env: Record<string, string>): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      AUTH_JWT_SECRET: SECRET,
+      LOG_LEVEL: 'warn',
+      RATE_STARTS_PER_MIN: '1000',
+      RATE_POLLS_PER_MIN: '100000',
+      JOB_TIMEOUT_S: String(JOB_TIMEOUT_S),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error('service exited with ' + code)));
+  });
+  return {
+    url,
+    pid: child.pid!,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Peak resident memory of a process in MB (Linux). */
+function peakMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return kb / 1024;
+}
+
+function token(sub: string): Promise<string> {
+  return new SignJWT({ role: 'authenticated' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(sub)
+    .setAudience('authenticated')
+    .setExpirationTime('2h')
+    .sign(new TextEncoder().encode(SECRET));
+}
+
+function analysisBody(messages: number, seed: number): string {
+  const transcript = generateWhatsApp(messages, seed);
+  const parsed = parseChat(transcript, 'chat.txt');
+  const insights = analyze(parsed.messages)!;
+  return JSON.stringify({
+    transcript,
+    stats: buildStats(insights),
+    participants: insights.senders.map((s) => s.sender),
+    deep: false,
+    lang: 'ru',
+  });
+}
+
+/** The watcher thread: polls one job every 20 ms and reports each poll's wall-clock start and time. */
+const WATCHER = `
+const { parentPort, workerData } = require('node:worker_threads');
+(async () => {
+  for (;;) {
+    const t = performance.now();
+    const res = await fetch(workerData.url, { headers: { Authorization: 'Bearer ' + workerData.token } });
+    await res.text();
+    parentPort.postMessage({ at: performance.timeOrigin + t, ms: performance.now() - t });
+    await new Promise((r) => setTimeout(r, 20));
+  }
+})();
+`;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function percentile(xs: readonly number[], p: number): number {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+type JobRun = {
+  startMs: number;
+  polls: { ms: number; state: string }[];
+  startedAt: number;
+  doneAt: number;
+  state: string;
+};
+
+/** Starts one job and polls it every `intervalMs` until it ends; times every request. */
+async function runJob(base: string, auth: string, body: string, intervalMs: number): Promise<JobRun> {
+  const headers = { Authorization: 'Bearer ' + auth };
+  const startedAt = performance.now();
+  const res = await fetch(base + '/api/analyze', {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body,
+  });
+  const started = (await res.json()) as { jobId?: string; error?: string };
+  const startMs = performance.now() - startedAt;
+  if (!started.jobId) throw new Error(`start answered ${res.status}: ${started.error}`);
+  const polls: JobRun['polls'] = [];
+  for (;;) {
+    await sleep(intervalMs);
+    const t0 = performance.now();
+    const poll = await fetch(base + '/api/analyze/' + started.jobId, { headers });
+    const view = (await poll.json()) as { state: string; error?: string };
+    const t1 = performance.now();
+    polls.push({ ms: t1 - t0, state: view.state });
+    if (view.state === 'done' || view.state === 'error') {
+      if (view.state === 'error') console.log('  job failed: ' + view.error);
+      return { startMs, polls, startedAt, doneAt: t1, state: view.state };
+    }
+  }
+}
+
+const f = (x: number, d = 1) => x.toFixed(d);
+
+async function scenarioA(): Promise<void> {
+  console.log('A. 200 concurrent jobs on a 5,000-message chat, each client polling every 1.5 s');
+  const body = analysisBody(5000, 7);
+  console.log(`   body ${f(body.length / 1e6)} M characters per job`);
+  const service = await startService({});
+  try {
+    const tokens = await Promise.all(Array.from({ length: 200 }, (_, i) => token('bench-user-' + i)));
+    // A watcher on a thread of its own (so the load generator's own work does not delay it) polls one
+    // job every 20 ms for the whole run: how polls fare while the 200 starts arrive and their analyses run.
+    const watcherToken = await token('bench-watcher');
+    const started = await fetch(service.url + '/api/dynamics', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + watcherToken, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ periods: [{ label: '01.01–07.01', sample: 'Аня: привет' }], lang: 'ru' }),
+    });
+    const { jobId } = (await started.json()) as { jobId: string };
+    const watcher = new Worker(WATCHER, {
+      eval: true,
+      workerData: { url: service.url + '/api/analyze/' + jobId, token: watcherToken },
+    });
+    const watch: { at: number; ms: number }[] = [];
+    watcher.on('message', (m: { at: number; ms: number }) => watch.push(m));
+    const t0 = performance.now();
+    const runs = await Promise.all(tokens.map((t) => runJob(service.url, t, body, 1500)));
+    const wall = (performance.now() - t0) / 1000;
+    const lastDoneAt = Math.max(...runs.map((r) => r.doneAt));
+    await watcher.terminate();
+    // Both threads read the same process clock (performance.timeOrigin differs per thread).
+    const duringRun = watch
+      .filter((w) => w.at >= performance.timeOrigin + t0 && w.at <= performance.timeOrigin + lastDoneAt)
+      .map((w) => w.ms);
+    const starts = runs.map((r) => r.startMs);
+    const all = runs.flatMap((r) => r.polls.map((p) => p.ms));
+    const whileRunning = runs.flatMap((r) => r.polls.filter((p) => p.state !== 'done').map((p) => p.ms));
+    const done = runs.filter((r) => r.state === 'done').length;
+    const lastDone = Math.max(...runs.map((r) => r.doneAt)) - t0;
+    console.log(`   start latency   p50 ${f(percentile(starts, 50))} ms   p99 ${f(percentile(starts, 99))} ms`);
+    console.log(
+      `   poll latency    p50 ${f(percentile(all, 50))} ms   p99 ${f(percentile(all, 99))} ms   (${all.length} polls)`,
+    );
+    console.log(
+      `   polls answered while jobs ran: p50 ${f(percentile(whileRunning, 50))} ms   p99 ${f(percentile(whileRunning, 99))} ms   (${whileRunning.length} polls)   goal p99 < 20 ms`,
+    );
+    console.log(
+      `   watcher polls during the run: p50 ${f(percentile(duringRun, 50))} ms   p99 ${f(percentile(duringRun, 99))} ms   (${duringRun.length} polls)   goal p99 < 20 ms`,
+    );
+    console.log(
+      `   ${done}/200 done in ${f(wall)} s (last seen done at ${f(lastDone / 1000)} s): ${f(done / wall, 1)} jobs/s as the clients see them`,
+    );
+    console.log(`   service peak memory ${f(peakMb(service.pid), 0)} MB`);
+  } finally {
+    await service.stop();
+  }
+}
+
+async function single(label: string, messages: number, goal: string, env: Record<string, string> = {}): Promise<void> {
+  console.log(`${label}`);
+  const tGen = performance.now();
+  const body = analysisBody(messages, 11);
+  console.log(
+    `   body ${f(body.length / 1e6)} M characters (${f(Buffer.byteLength(body) / 1024 / 1024)} MB), prepared in ${f((performance.now() - tGen) / 1000)} s`,
+  );
+  const service = await startService(env);
+  try {
+    const run = await runJob(service.url, await token('bench-single'), body, 50);
+    const total = (run.doneAt - run.startedAt) / 1000;
+    console.log(
+      `   start answered in ${f(run.startMs)} ms; ${run.state} after ${f(total, 2)} s from sending the start (${goal})`,
+    );
+    console.log(
+      `   poll latency p50 ${f(
+        percentile(
+          run.polls.map((p) => p.ms),
+          50,
+        ),
+      )} ms, p99 ${f(
+        percentile(
+          run.polls.map((p) => p.ms),
+          99,
+        ),
+      )} ms over ${run.polls.length} polls`,
+    );
+    console.log(`   service peak memory ${f(peakMb(service.pid), 0)} MB`);
+  } finally {
+    await service.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const only = process.argv.includes('--only')
+    ? process.argv[process.argv.indexOf('--only') + 1].split(',')
+    : ['A', 'B', 'C'];
+  if (only.includes('A')) await scenarioA();
+  if (only.includes('B')) await single('B. one 40,000-message chat alone', 40_000, 'goal < 3 s');
+  if (only.includes('C')) {
+    await single(
+      'C. one 1,000,000-message chat alone',
+      1_000_000,
+      `goal: within the ${JOB_TIMEOUT_S} s job limit, memory < 1.5 GB`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,49 @@
+// The intake threads. Decoding and checking a body costs the thread that does it about 10 ms per MB
+// of chat text; done here, a burst of large starts never holds up the answers to polls.
+import { Piscina } from 'piscina';
+
+import { readyChannelName, waitForThreads } from '../jobs/threadsReady';
+import { workerFile } from '../jobs/workerBundle';
+import type { ImageLimits } from './images';
+import type { IntakeKind, IntakeVerdict } from './intake';
+import type { IntakeJob } from './intakeWorker';
+
+/** Reads request bodies off the answering thread. */
+export type Intake = {
+  /** The verdict on `bytes` sent to `kind`; the bytes are handed over and unusable afterwards. */
+  read(kind: IntakeKind, bytes: Uint8Array): Promise<IntakeVerdict>;
+  /** Resolves once every thread is up. */
+  ready(): Promise<void>;
+  close(): Promise<void>;
+};
+
+export function createIntakePool(threads: number, limits: ImageLimits): Intake {
+  const source = require.resolve('./intakeWorker');
+  const { filename, execArgv } = workerFile(
+    'intake-worker',
+    `export { default } from ${JSON.stringify(source)};`,
+    source,
+  );
+  const readyChannel = readyChannelName();
+  const ready = waitForThreads(readyChannel, threads);
+  ready.catch(() => {});
+  const pool = new Piscina({
+    filename,
+    minThreads: threads,
+    maxThreads: threads,
+    idleTimeout: 60_000,
+    workerData: { readyChannel },
+    execArgv,
+  });
+  const plainLimits: ImageLimits = { maxImages: limits.maxImages, maxImageBytes: limits.maxImageBytes };
+  return {
+    read(kind, bytes) {
+      const job: IntakeJob = { kind, bytes, limits: plainLimits };
+      // A buffer of its own is moved rather than copied.
+      const transfer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      return pool.run(job, transfer ? { transferList: [bytes.buffer as ArrayBuffer] } : {});
+    },
+    ready: () => ready,
+    close: () => pool.destroy(),
+  };
+}

@@ -1,0 +1,15 @@
+// The safe-area frame of the screen tests: a phone of 390×844 points with a notch and a home bar,
+// measured from the start so that screens draw their insets on the first render.
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+/** Size and insets of the phone the screen tests draw on. */
+export const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+/** Draws `children` inside the safe areas of the test phone. */
+export function OnPhone({ children }: { readonly children?: ReactNode }) {
+  return <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>;
+}
