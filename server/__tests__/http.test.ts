@@ -9,7 +9,8 @@ import { SignJWT, UnsecuredJWT } from 'jose';
 
 import type { Recognizer } from '../recognition/types';
 import { analyzeBody, call, pollUntil, startBench, type Bench, type TestUser } from './support/harness';
-import { seenTasks } from './support/testEngine';
+import { createInlineRunner } from '../jobs/inlineRunner';
+import { createTestEngine, seenTasks } from './support/testEngine';
 
 const PNG = 'data:image/png;base64,' + Buffer.from('\x89PNG\r\n\x1a\n-fake-picture').toString('base64');
 
@@ -347,6 +348,7 @@ describe('with the auth stand-in', () => {
       const page = await call(base, 'GET', '/privacy?lang=en');
       expect(page.text).toContain('deleted one hour after the analysis ends');
       expect(page.text).toContain('never written to disk');
+      expect(page.text).toContain('built-in rules on this server');
     });
 
     it('answers an unknown address with a JSON 404', async () => {
@@ -455,6 +457,17 @@ describe('limits under load', () => {
       await bench.close();
     }
   });
+});
+
+it('says on the privacy page that a language model gets the text when one does the analyses', async () => {
+  const bench = await startBench({ runner: createInlineRunner({ ...createTestEngine(), name: 'model' }) });
+  try {
+    const page = await call(bench.service.url, 'GET', '/privacy?lang=en');
+    expect(page.text).toContain('a language model does the analysis');
+    expect(page.text).not.toContain('built-in rules on this server');
+  } finally {
+    await bench.close();
+  }
 });
 
 describe('with recognition and without an admin key', () => {

@@ -253,7 +253,9 @@ export function createApp(deps: AppDeps): Hono<Env> {
     const lang = isLang(asked) ? asked : (langFromAcceptLanguage(c.req.header('accept-language')) ?? 'ru');
     c.header('Content-Language', lang);
     c.header('Cache-Control', 'public, max-age=300');
-    return c.html(privacyPage(lang, settings.jobRetentionMs, settings.redisUrl ? 'queue' : 'memory'));
+    return c.html(
+      privacyPage(lang, settings.jobRetentionMs, runner.name === 'model', settings.redisUrl ? 'queue' : 'memory'),
+    );
   });
 
   app.notFound((c) => c.json({ error: textsFor('ru').notFound }, 404));

@@ -86,8 +86,8 @@ function queueSections(lang: Lang, kept: string): Policy['sections'] {
   }
 }
 
-function policy(lang: Lang, retentionMs: number, keeping: JobKeeping): Policy {
-  const memory = memoryPolicy(lang, hoursText(lang, retentionMs));
+function policy(lang: Lang, retentionMs: number, byModel: boolean, keeping: JobKeeping): Policy {
+  const memory = memoryPolicy(lang, retentionMs, byModel);
   if (keeping === 'memory') return memory;
   // The sections on processing and keeping (third and fourth) say what the queue does instead.
   const sections = [...memory.sections];
@@ -95,7 +95,25 @@ function policy(lang: Lang, retentionMs: number, keeping: JobKeeping): Policy {
   return { ...memory, sections };
 }
 
-function memoryPolicy(lang: Lang, kept: string): Policy {
+/** Who does the analysis, as the page tells it. */
+function whoAnalyses(lang: Lang, byModel: boolean): string {
+  if (byModel) {
+    return {
+      ru: 'На этом сервере анализ выполняет языковая модель: текст, отправленный на анализ (и скриншоты, если их читает модель), передаётся её API и обрабатывается там по правилам её провайдера.',
+      en: "On this server a language model does the analysis: the text sent for analysis (and the screenshots, when the model reads them) is passed to the model's API and processed there under its provider's terms.",
+      es: 'En este servidor el análisis lo hace un modelo de lenguaje: el texto enviado para analizar (y las capturas, si las lee el modelo) se pasa a la API del modelo y se procesa allí según las condiciones de su proveedor.',
+    }[lang];
+  }
+  return {
+    ru: 'Анализ выполняют встроенные правила сервиса на этом же сервере; никому другому ничего не передаётся.',
+    en: "The analysis is done by the service's built-in rules on this server; nothing is passed on to anyone else.",
+    es: 'El análisis lo hacen las reglas propias del servicio en este mismo servidor; no se pasa nada a nadie más.',
+  }[lang];
+}
+
+function memoryPolicy(lang: Lang, retentionMs: number, byModel: boolean): Policy {
+  const kept = hoursText(lang, retentionMs);
+  const who = whoAnalyses(lang, byModel);
   switch (lang) {
     case 'ru':
       return {
@@ -114,6 +132,7 @@ function memoryPolicy(lang: Lang, kept: string): Policy {
               'Данные уходят на сервис только тогда, когда вы сами запускаете ИИ-действие: анализ чата, проверку на токсичность, идеи свиданий, график динамики, распознавание скриншотов или подсказки ответа.',
               'С анализом чата отправляются текст переписки, краткая статистика и имена участников; с графиком — короткие выдержки по периодам; с распознаванием и подсказками — выбранные скриншоты и собранный контекст спора.',
               'Каждый запрос подписан токеном вашего аккаунта; без входа сервис ничего не принимает.',
+              who,
             ],
           },
           {
@@ -153,6 +172,7 @@ function memoryPolicy(lang: Lang, kept: string): Policy {
               'Data goes to the service only when you start an AI action yourself: a chat analysis, the toxicity check, date ideas, the dynamics graph, screenshot recognition or reply suggestions.',
               'A chat analysis sends the chat text, condensed statistics and the participants’ names; the graph sends short excerpts per period; recognition and reply suggestions send the screenshots you chose and the argument gathered so far.',
               'Every request carries your account’s token; without a sign-in the service accepts nothing.',
+              who,
             ],
           },
           {
@@ -192,6 +212,7 @@ function memoryPolicy(lang: Lang, kept: string): Policy {
               'Los datos llegan al servicio solo cuando tú inicias una acción de IA: un análisis del chat, la comprobación de toxicidad, ideas para citas, el gráfico de dinámica, el reconocimiento de capturas o las sugerencias de respuesta.',
               'Un análisis envía el texto del chat, estadísticas resumidas y los nombres de los participantes; el gráfico envía extractos breves por periodo; el reconocimiento y las sugerencias envían las capturas elegidas y la discusión reunida hasta ahora.',
               'Cada solicitud lleva el token de tu cuenta; sin iniciar sesión el servicio no acepta nada.',
+              who,
             ],
           },
           {
@@ -221,9 +242,12 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-/** The whole page in `lang`, for a service that keeps its jobs as `keeping` says. */
-export function privacyPage(lang: Lang, retentionMs: number, keeping: JobKeeping = 'memory'): string {
-  const p = policy(lang, retentionMs, keeping);
+/**
+ * The whole page in `lang`; `byModel` when a language model does the analyses, `keeping` as the
+ * service keeps its jobs.
+ */
+export function privacyPage(lang: Lang, retentionMs: number, byModel: boolean, keeping: JobKeeping = 'memory'): string {
+  const p = policy(lang, retentionMs, byModel, keeping);
   const body = p.sections
     .map(
       (s) =>
