@@ -28,7 +28,7 @@ export type ServiceParts = {
   runner?: Runner;
   /** Screenshot recognition; default: none (recognition answers 503). */
   recognizer?: Recognizer;
-  /** Job store; default: the in-memory store. */
+  /** Job store; default: the shared queue when REDIS_URL is set, else the in-memory store. */
   store?: JobStore;
   deletedUsers?: DeletedUsers;
   admin?: AuthAdmin;
