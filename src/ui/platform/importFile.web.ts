@@ -68,10 +68,13 @@ export async function importPickedFile(
         if (reply.kind === 'progress') {
           onProgress(reply.progress);
         } else if (reply.kind === 'text') {
-          text = runInSlices(unless(rawTextSteps(reply.sources), () => ended), {
-            sliceMs: SLICE_MS,
-            pause: yieldToPage,
-          });
+          text = runInSlices(
+            unless(rawTextSteps(reply.sources), () => ended),
+            {
+              sliceMs: SLICE_MS,
+              pause: yieldToPage,
+            },
+          );
           // Awaited only when the import succeeds; otherwise its failure has nobody to tell.
           text.catch(() => undefined);
         } else {
