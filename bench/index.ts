@@ -1,5 +1,7 @@
 /**
- * The benchmark: `npm run bench` (all tasks) or `npm run bench -- --only whatsapp,whatsapp-split`.
+ * The benchmark: `npm run bench` (all tasks) or `npm run bench -- --only whatsapp,whatsapp-split`; the import of a
+ * huge chat in the browser is `--only browser-import` (see `browser/importRun.ts`), and
+ * `npm run bench -- --hermes` compares the Hermes VM with Node instead (see `hermes/run.ts`).
  *
  * Generates the inputs once (deterministic, cached in the temporary folder), runs every task in a child process of
  * its own (`worker.ts`, so each peak memory figure is that task's alone), and prints the times, the peak memory and
@@ -9,6 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { runEngineBench } from './hermes/run';
 import { COMPARISONS, INPUTS, TASKS, inputPath, loadBenchModules, type BenchInput } from './registry';
 import type { WorkerResult } from './worker';
 
@@ -45,6 +48,10 @@ function runWorker(task: string): WorkerResult {
 }
 
 function main(argv: readonly string[]): void {
+  if (argv.includes('--hermes')) {
+    void runEngineBench(argv);
+    return;
+  }
   loadBenchModules();
   const onlyAt = argv.indexOf('--only');
   const only = onlyAt >= 0 ? new Set(argv[onlyAt + 1]?.split(',') ?? []) : undefined;
@@ -93,6 +100,17 @@ function main(argv: readonly string[]): void {
     console.log(`  ${label(c.task)} ÷ ${label(c.against)}, ${what}: ${fmt(ratio, 2)}${faster}${verdict}`);
   }
   if (missed > 0) process.exitCode = 1;
+
+  // The import of a huge chat in the browser runs the web export in Chromium, so it runs on its own.
+  if (only === undefined || only.has(BROWSER_IMPORT)) {
+    const run = spawnSync(process.execPath, [...process.execArgv, join(__dirname, 'browser', 'importRun.ts')], {
+      stdio: 'inherit',
+    });
+    if (run.status !== 0) process.exitCode = 1;
+  }
 }
+
+/** The name under which `--only` selects the browser run of `browser/importRun.ts`. */
+const BROWSER_IMPORT = 'browser-import';
 
 main(process.argv.slice(2));
