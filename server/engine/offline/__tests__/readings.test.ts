@@ -1,5 +1,5 @@
 // What a reader of the offline engine's answers sees: sentences that agree with the chat they describe.
-import type { AnalysisResult, PeriodScore, ToxicResult } from '../../../../src/service/types';
+import type { AnalysisResult, PeriodScore, ReplyResult, ToxicResult } from '../../../../src/service/types';
 import type { EngineTask, Lang } from '../../types';
 import { createOfflineEngine } from '../index';
 
@@ -134,5 +134,48 @@ describe('period notes', () => {
     });
     expect(scores[0].score).toBeLessThan(60);
     expect(scores[0].note).not.toMatch(/^Ровно, без ярких эмоций/);
+  });
+});
+
+describe('counts read as plain sentences', () => {
+  it.each<[string, RegExp]>([
+    ['one sharp line', /^Tense: 1 sharp message, no warm ones\./],
+    ['several', /^(Tense|A period of conflict): \d+ sharp messages, (no warm ones|(only )?\d+ warm)\./],
+  ])('an English period note with %s', async (name, expected) => {
+    const sample =
+      name === 'one sharp line'
+        ? ['Emma: Ok', 'Jake: Ok', 'Emma: Leave me alone', 'Jake: Fine'].join('\n')
+        : ['Emma: You always do this', 'Jake: Leave me alone', 'Emma: You never listen', 'Jake: Shut up'].join('\n');
+    const { scores } = await run<{ scores: PeriodScore[] }>({
+      kind: 'dynamics',
+      periods: [{ label: 'w', sample }],
+      lang: 'en',
+    });
+    expect(scores[0].note).toMatch(expected);
+    expect(scores[0].note).not.toMatch(/messages? sharp/);
+  });
+
+  it('a Spanish thread with one heated line says it in the singular', async () => {
+    const transcript = ['Lucía: Hola', 'Pablo: Hola', 'Lucía: No te importo nada'].join('\n');
+    const r = await run<ReplyResult>({ kind: 'reply', transcript, lang: 'es', me: 'Pablo' });
+    expect(r.situation).toMatch(/^El hilo tiene 3 mensajes, 1 de ellos tenso\./);
+  });
+
+  it('no word is doubled in the Spanish notes on wishes', async () => {
+    const transcript = lines([
+      ['Lucía', '¿Vamos al cine el sábado?'],
+      ['Pablo', 'Quiero ir a la playa contigo'],
+    ]);
+    const a = await run<AnalysisResult>({
+      kind: 'analysis',
+      deep: true,
+      transcript,
+      stats: EMPTY_STATS,
+      participants: [],
+      lang: 'es',
+    });
+    const meanings = (a.behaviors ?? []).map((b) => b.meaning ?? '').join(' ');
+    expect(meanings).toContain('lista de ideas');
+    expect(meanings).not.toMatch(/\b(\p{L}+) \1\b/u);
   });
 });

@@ -363,8 +363,10 @@ export const EN_TEXTS: Texts = {
     friendly: (w) => `Calm and friendly: ${msgs(w)} with warmth.`,
     neutral: () => 'Even, without strong emotions.',
     mixed: (w, h) => `Warmth (${w}) alternates with friction (${h}).`,
-    tense: (w, h) => `Tense: ${msgs(h)} sharp, ${w === 0 ? 'none' : w} warm.`,
-    hostile: (w, h) => `A period of conflict: ${msgs(h)} sharp, ${w === 0 ? 'none' : `only ${w}`} warm.`,
+    tense: (w, h) =>
+      `Tense: ${plural(h, 'sharp message', 'sharp messages')}, ${w === 0 ? 'no warm ones' : `${w} warm`}.`,
+    hostile: (w, h) =>
+      `A period of conflict: ${plural(h, 'sharp message', 'sharp messages')}, ${w === 0 ? 'no warm ones' : `only ${w} warm`}.`,
   },
 
   situation: (o, lines, heated) =>

@@ -117,7 +117,7 @@ export const ES_TEXTS: Texts = {
     devaluation: 'Reconocer la experiencia del otro no significa estar de acuerdo.',
     silent: 'El silencio deja al otro con ansiedad y sin poder explicarse.',
     conflict: 'Una queja se escucha mejor si se formula como petición.',
-    wish: 'Estas frases son una lista lista de ideas para pasar tiempo juntos.',
+    wish: 'Estas frases ya son una lista de ideas para pasar tiempo juntos.',
     shout: 'En un momento tenso, una pausa funciona mejor que alzar la voz.',
   },
   behaviorCount: (n) => `Aparece ${times(n)}.`,
@@ -376,7 +376,7 @@ export const ES_TEXTS: Texts = {
   },
 
   situation: (o, lines, heated) =>
-    `El hilo tiene ${msgs(lines)}, ${heated} de ellos tensos. La última palabra la tiene ahora: ${o}.`,
+    `El hilo tiene ${msgs(lines)}, ${heated} de ellos ${heated === 1 ? 'tenso' : 'tensos'}. La última palabra la tiene ahora: ${o}.`,
   situationLast: {
     none: 'El último mensaje no muestra agresividad clara: puedes responder con calma y al grano.',
     warm: 'El último mensaje es cálido: buen momento para afianzar la paz.',
