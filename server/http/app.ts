@@ -14,7 +14,7 @@ import type { TokenUser, TokenVerifier } from '../auth/tokens';
 import type { Lang } from '../engine/types';
 import { isLang, langFromAcceptLanguage, textsFor } from '../i18n/texts';
 import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
-import { privacyPage } from '../privacy/page';
+import { PRIVACY_HEADERS, privacyPage } from '../privacy/page';
 import type { Recognizer } from '../recognition/types';
 import type { Settings } from '../settings';
 import type { OcrLine } from '../../src/service/types';
@@ -253,6 +253,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     const lang = isLang(asked) ? asked : (langFromAcceptLanguage(c.req.header('accept-language')) ?? 'ru');
     c.header('Content-Language', lang);
     c.header('Cache-Control', 'public, max-age=300');
+    for (const [name, value] of Object.entries(PRIVACY_HEADERS)) c.header(name, value);
     return c.html(
       privacyPage(lang, settings.jobRetentionMs, runner.name === 'model', settings.redisUrl ? 'queue' : 'memory'),
     );

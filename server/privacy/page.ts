@@ -1,5 +1,7 @@
 // The privacy policy page, in Russian, English or Spanish. It says what this service actually does;
 // the retention figure comes from the running settings, so the page cannot drift from them.
+import { createHash } from 'node:crypto';
+
 import type { Lang } from '../engine/types';
 
 type Policy = {
@@ -238,6 +240,27 @@ function memoryPolicy(lang: Lang, retentionMs: number, byModel: boolean): Policy
   }
 }
 
+const STYLE = `
+body { font-family: system-ui, sans-serif; line-height: 1.5; max-width: 42rem; margin: 0 auto; padding: 1.5rem 1rem 3rem; color: #1b1e24; background: #fafafa; }
+h1 { font-size: 1.6rem; } h2 { font-size: 1.15rem; margin-top: 1.8rem; }
+`;
+
+/**
+ * Answer headers of the page: it is plain text and one style sheet, so the browser may run nothing,
+ * load nothing and show it inside nobody else's frame.
+ */
+export const PRIVACY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': [
+    "default-src 'none'",
+    `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
@@ -260,10 +283,7 @@ export function privacyPage(lang: Lang, retentionMs: number, byModel: boolean, k
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(p.title)}</title>
-<style>
-body { font-family: system-ui, sans-serif; line-height: 1.5; max-width: 42rem; margin: 0 auto; padding: 1.5rem 1rem 3rem; color: #1b1e24; background: #fafafa; }
-h1 { font-size: 1.6rem; } h2 { font-size: 1.15rem; margin-top: 1.8rem; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
 <h1>${escapeHtml(p.title)}</h1>
