@@ -55,6 +55,28 @@ describe('who apologises', () => {
   });
 });
 
+describe('who apologises, when only one does', () => {
+  const single = lines([
+    ['Аня', 'Ты где?'],
+    ['Максим', 'Бегу, прости, задержался'],
+  ]);
+  it.each<[Lang, string]>([
+    ['ru', 'Извиняется только Максим: 1 из 1.'],
+    ['en', 'Only Максим apologises: 1 of 1.'],
+    ['es', 'Solo se disculpa Максим: 1 de 1.'],
+  ])('says "only", not "mostly" (%s)', async (lang, expected) => {
+    const a = await run<AnalysisResult>({
+      kind: 'analysis',
+      deep: true,
+      transcript: single,
+      stats: EMPTY_STATS,
+      participants: [],
+      lang,
+    });
+    expect(a.patterns).toContain(expected);
+  });
+});
+
 describe('the advice on a pause', () => {
   it('reads the same for a woman and a man (ru)', async () => {
     const t = lines([
@@ -153,6 +175,22 @@ describe('counts read as plain sentences', () => {
     });
     expect(scores[0].note).toMatch(expected);
     expect(scores[0].note).not.toMatch(/messages? sharp/);
+  });
+
+  it('a Spanish period note with one sharp line and nothing warm', async () => {
+    const sample = [
+      'Lucía: Hola',
+      'Pablo: Hola',
+      'Lucía: ¿Qué tal?',
+      'Pablo: Bien',
+      'Pablo: ¿Por qué no contestas en todo el día?',
+    ].join('\n');
+    const { scores } = await run<{ scores: PeriodScore[] }>({
+      kind: 'dynamics',
+      periods: [{ label: 'w', sample }],
+      lang: 'es',
+    });
+    expect(scores[0].note).toMatch(/^Tenso: 1 mensaje brusco, ninguno cálido\./);
   });
 
   it('a Spanish thread with one heated line says it in the singular', async () => {

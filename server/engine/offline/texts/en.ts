@@ -62,7 +62,8 @@ export const EN_TEXTS: Texts = {
     faster: (who, ms, o) => `${who} answers faster: usually within ${ms}, against ${o} the other way.`,
     warmth: (who, n, o) => `${who} writes warm words more often: ${msgs(n)} against ${o}.`,
     warmthBoth: (n) => `Warm words come from both sides (${msgs(n)}).`,
-    apologies: (who, n, all) => `Mostly ${who} apologises: ${n} of ${all}.`,
+    apologies: (who, n, all) =>
+      n === all ? `Only ${who} apologises: ${n} of ${all}.` : `Mostly ${who} apologises: ${n} of ${all}.`,
     apologiesBoth: (n) => `Apologies come from both sides (${msgs(n)}).`,
     disputes: (n, who) => `Tense episodes: ${n}; ${who} starts them more often.`,
     noDisputes: 'No drawn-out quarrels show in the chat.',

@@ -62,7 +62,8 @@ export const ES_TEXTS: Texts = {
     faster: (who, ms, o) => `${who} responde más rápido: normalmente en ${ms}, frente a ${o} al revés.`,
     warmth: (who, n, o) => `${who} escribe palabras cálidas más a menudo: ${msgs(n)} frente a ${o}.`,
     warmthBoth: (n) => `Las palabras cálidas vienen de los dos lados (${msgs(n)}).`,
-    apologies: (who, n, all) => `Quien más se disculpa es ${who}: ${n} de ${all}.`,
+    apologies: (who, n, all) =>
+      n === all ? `Solo se disculpa ${who}: ${n} de ${all}.` : `Quien más se disculpa es ${who}: ${n} de ${all}.`,
     apologiesBoth: (n) => `Las disculpas llegan de ambos lados (${msgs(n)}).`,
     disputes: (n, who) => `Episodios tensos: ${n}; suele empezarlos ${who}.`,
     noDisputes: 'No se ven peleas largas en el chat.',
@@ -371,8 +372,10 @@ export const ES_TEXTS: Texts = {
     friendly: (w) => `Tranquilo y amable: ${msgs(w)} con cariño.`,
     neutral: () => 'Estable, sin emociones fuertes.',
     mixed: (w, h) => `El cariño (${w}) se alterna con roces (${h}).`,
-    tense: (w, h) => `Tenso: ${h} bruscos, ${w === 0 ? 'ninguno' : w} cálidos.`,
-    hostile: (w, h) => `Un periodo de conflicto: ${h} mensajes bruscos y ${w === 0 ? 'ninguno' : `solo ${w}`} cálidos.`,
+    tense: (w, h) =>
+      `Tenso: ${plural(h, 'mensaje brusco', 'mensajes bruscos')}, ${w === 0 ? 'ninguno cálido' : `${w} ${w === 1 ? 'cálido' : 'cálidos'}`}.`,
+    hostile: (w, h) =>
+      `Un periodo de conflicto: ${plural(h, 'mensaje brusco', 'mensajes bruscos')} y ${w === 0 ? 'ninguno cálido' : `solo ${w} ${w === 1 ? 'cálido' : 'cálidos'}`}.`,
   },
 
   situation: (o, lines, heated) =>
