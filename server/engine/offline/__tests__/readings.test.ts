@@ -217,3 +217,16 @@ describe('counts read as plain sentences', () => {
     expect(meanings).not.toMatch(/\b(\p{L}+) \1\b/u);
   });
 });
+
+describe('a reproach of not caring', () => {
+  it.each<[Lang, string]>([
+    ['ru', 'Мог бы хотя бы написать. Тебе всё равно на меня'],
+    ['ru', 'Тебе вообще все равно на меня'],
+    ['en', "You could have texted. You just don't care about me"],
+    ['en', "You don't even care about me"],
+  ])('is heard as guilt-tripping in a thread (%s: %s)', async (lang, last) => {
+    const transcript = ['Катя: Ты опоздал', 'Денис: Прости, пробки', `Катя: ${last}`].join('\n');
+    const r = await run<ReplyResult>({ kind: 'reply', transcript, lang, me: 'Денис' });
+    expect(r.situation).toMatch(lang === 'ru' ? /накалённых — 1\./ : /1 of them heated\./);
+  });
+});
