@@ -196,7 +196,7 @@ describe('counts read as plain sentences', () => {
   it('a Spanish thread with one heated line says it in the singular', async () => {
     const transcript = ['Lucía: Hola', 'Pablo: Hola', 'Lucía: No te importo nada'].join('\n');
     const r = await run<ReplyResult>({ kind: 'reply', transcript, lang: 'es', me: 'Pablo' });
-    expect(r.situation).toMatch(/^El hilo tiene 3 mensajes, 1 de ellos tenso\./);
+    expect(r.situation).toMatch(/^El hilo tiene 3 mensajes, 1 de ellos tenso\. Ahora la última palabra es de Lucía\./);
   });
 
   it('no word is doubled in the Spanish notes on wishes', async () => {

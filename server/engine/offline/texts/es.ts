@@ -379,7 +379,7 @@ export const ES_TEXTS: Texts = {
   },
 
   situation: (o, lines, heated) =>
-    `El hilo tiene ${msgs(lines)}, ${heated} de ellos ${heated === 1 ? 'tenso' : 'tensos'}. La última palabra la tiene ahora: ${o}.`,
+    `El hilo tiene ${msgs(lines)}, ${heated} de ellos ${heated === 1 ? 'tenso' : 'tensos'}. Ahora la última palabra es de ${o}.`,
   situationLast: {
     none: 'El último mensaje no muestra agresividad clara: puedes responder con calma y al grano.',
     warm: 'El último mensaje es cálido: buen momento para afianzar la paz.',
