@@ -230,3 +230,16 @@ describe('a reproach of not caring', () => {
     expect(r.situation).toMatch(lang === 'ru' ? /накалённых — 1\./ : /1 of them heated\./);
   });
 });
+
+describe('answering an "always" reproach', () => {
+  it.each<[Lang, string, RegExp]>([
+    ['ru', 'Ты всегда так говоришь и ничего не меняется', /никогда/i],
+    ['en', 'You always say that and nothing changes', /never/i],
+    ['es', 'Siempre dices lo mismo y nada cambia', /nunca/i],
+  ])('quotes no word the other side did not write (%s)', async (lang, last, absent) => {
+    const transcript = ['Катя: Ты опоздал', 'Денис: Прости', `Катя: ${last}`].join('\n');
+    const r = await run<ReplyResult>({ kind: 'reply', transcript, lang, me: 'Денис' });
+    expect(r.suggestions?.length).toBeGreaterThan(0);
+    for (const s of r.suggestions ?? []) expect(s.text).not.toMatch(absent);
+  });
+});

@@ -395,7 +395,7 @@ export const EN_TEXTS: Texts = {
     apology: 'Thank you for apologising.',
     insult: 'I do not like being spoken to like that.',
     threat: 'Threats will not help us agree.',
-    generalisation: '"Always" and "never" is putting it too strongly.',
+    generalisation: 'I think that is putting it too strongly.',
     control: 'I understand you are worried, but trust matters to me.',
     stonewall: 'I can see you do not feel like talking right now.',
     gaslighting: 'I remember it differently, and my feelings are real.',

@@ -403,7 +403,7 @@ export const ES_TEXTS: Texts = {
     apology: 'Gracias por disculparte.',
     insult: 'No me gusta que me hablen así.',
     threat: 'Las amenazas no nos ayudarán a entendernos.',
-    generalisation: '«Siempre» y «nunca» es decirlo demasiado fuerte.',
+    generalisation: 'Creo que eso es generalizar demasiado.',
     control: 'Entiendo que te preocupes, pero la confianza me importa.',
     stonewall: 'Veo que ahora no te apetece hablar.',
     gaslighting: 'Yo lo recuerdo de otra manera, y lo que siento es real.',
