@@ -33,26 +33,34 @@ type Keys = {
 };
 
 /** The project's JWKS address: serves the public keys and counts how often it is asked. */
-type JwksServer = { url: string; fetches: () => number; hang: (on: boolean) => void; close: () => Promise<void> };
+type JwksServer = {
+  url: string;
+  fetches: () => number;
+  /** From now on: never answer, answer 500, or answer a JSON that is no key set; undefined serves the keys. */
+  misbehave: (how: 'hang' | 'fail' | 'garbage' | undefined) => void;
+  close: () => Promise<void>;
+};
 
 async function startJwksServer(keys: JWK[]): Promise<JwksServer> {
   let fetches = 0;
-  let hanging = false;
+  let trouble: 'hang' | 'fail' | 'garbage' | undefined;
   const server = http.createServer((req, res) => {
     if (req.url !== '/auth/v1/.well-known/jwks.json') {
       res.writeHead(404).end();
       return;
     }
     fetches += 1;
-    if (hanging) return;
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ keys }));
+    if (trouble === 'hang') return;
+    if (trouble === 'fail') return void res.writeHead(500).end();
+    const body = trouble === 'garbage' ? { keys: 'none' } : { keys };
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     fetches: () => fetches,
-    hang: (on) => {
-      hanging = on;
+    misbehave: (how) => {
+      trouble = how;
     },
     close: () =>
       new Promise<void>((resolve) => {
@@ -162,15 +170,31 @@ it('refuses HS256 signed with the public key also when the service holds a share
   }
 });
 
-it('answers 401 rather than waiting without end when the JWKS address does not answer', async () => {
-  const service = await serviceWith();
-  jwks.hang(true);
-  try {
-    const token = await sign(keys.es.privateKey, { alg: 'ES256', kid: 'es-1' });
-    const answer = await call(service.url, 'GET', '/api/health', { token });
-    expect(answer.status).toBe(401);
-  } finally {
-    jwks.hang(false);
-    await service.close();
-  }
-}, 20_000);
+describe('when the JWKS address cannot be read', () => {
+  it.each<[string, 'hang' | 'fail' | 'garbage']>([
+    ['does not answer', 'hang'],
+    ['answers 500', 'fail'],
+    ['answers something that is not a key set', 'garbage'],
+  ])(
+    'answers 503 with Retry-After while it %s, not 401, and accepts the token once the keys are back',
+    async (_, how) => {
+      const service = await serviceWith();
+      jwks.misbehave(how);
+      try {
+        const token = await sign(keys.es.privateKey, { alg: 'ES256', kid: 'es-1' });
+        const answer = await call(service.url, 'GET', '/api/health', { token });
+        expect(answer.status).toBe(503);
+        expect(answer.json).toEqual({
+          error: 'Не удалось проверить вход: сервис входа сейчас недоступен. Попробуй чуть позже.',
+        });
+        expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+        jwks.misbehave(undefined);
+        expect((await call(service.url, 'GET', '/api/health', { token })).status).toBe(200);
+      } finally {
+        jwks.misbehave(undefined);
+        await service.close();
+      }
+    },
+    20_000,
+  );
+});
