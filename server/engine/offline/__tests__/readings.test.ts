@@ -243,3 +243,36 @@ describe('answering an "always" reproach', () => {
     for (const s of r.suggestions ?? []) expect(s.text).not.toMatch(absent);
   });
 });
+
+describe('period scores', () => {
+  const calm = (n: number) =>
+    Array.from({ length: n }, (_, i) => (i % 2 ? 'Денис: Нормально, на работе' : 'Катя: Как дела?'));
+  it('rank a quarrel, even one that ends in making up, below a calm period with one sharp question', async () => {
+    const quarrel = [
+      ...calm(10),
+      'Катя: Ты опять опоздал на целый час!',
+      'Денис: Отстань, мне надоело оправдываться',
+      'Катя: Ты всегда так делаешь. Тебе вообще всё равно на меня',
+      'Денис: Не начинай. Ты всё выдумываешь',
+      'Катя: Хорошо. Не пиши мне',
+      'Денис: Прости меня, я был не прав',
+      'Катя: Ладно, я тоже погорячилась, извини',
+      'Денис: Давай помиримся? Я люблю тебя',
+      'Катя: И я тебя ❤️',
+    ];
+    const oneQuestion = [...calm(14), 'Денис: Почему ты не отвечаешь весь день?'];
+    const { scores } = await run<{ scores: PeriodScore[] }>({
+      kind: 'dynamics',
+      periods: [
+        { label: 'quarrel', sample: quarrel.join('\n') },
+        { label: 'question', sample: oneQuestion.join('\n') },
+        { label: 'calm', sample: calm(14).join('\n') },
+      ],
+      lang: 'ru',
+    });
+    const [q, one, plain] = scores.map((s) => s.score ?? NaN);
+    expect(q).toBeLessThan(one);
+    expect(one).toBeLessThan(plain);
+    expect(plain).toBe(60);
+  });
+});
