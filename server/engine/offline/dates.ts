@@ -14,6 +14,9 @@ const IDEAS_MIN = 3;
 /** The longest wish phrase. */
 const WISH_MAX = 90;
 
+/** A word that carries meaning: "do it", "это" and the like alone say nothing of what is wished. */
+const CONTENT_WORD = /\p{L}{4,}/u;
+
 /** Words before the wish word that still belong to the wish ("давай вечером погуляем"). */
 const WORDS_BEFORE = 3;
 
@@ -59,6 +62,8 @@ export function buildDates(input: AnalysisInput): DatesResult {
   for (const w of ordered) {
     if (wishes.length >= WISHES_SHOWN) break;
     const phrase = wishPhrase(w);
+    // "Было бы здорово", "Let's do it": an answer to someone's idea rather than a wish of its own.
+    if (w.activities === 0 && !CONTENT_WORD.test(w.message.text.slice(w.end, phrase.end))) continue;
     const wish = pieceOf(quoter, w.message, phrase.at, phrase.end);
     const quote = quoteOf(quoter, w.message, phrase.at, phrase.end);
     if (quote === undefined) continue;

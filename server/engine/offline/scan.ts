@@ -57,6 +57,8 @@ export type WishFind = {
   message: Message;
   /** Where the wish word starts. */
   at: number;
+  /** Where the wish word ends. */
+  end: number;
   /** Activities the message names, as ACTIVITY_BIT mask. */
   activities: number;
   /** The wish's first words in lower case, to leave out repeats. */
@@ -256,7 +258,14 @@ export function scanChat(transcript: string, participants: readonly string[], ti
       const key = text.slice(at, at + 60).toLowerCase();
       const seen = (w: WishFind) => w.key === key;
       if (!firstWishes.some(seen) && !lastWishes.some(seen)) {
-        const wish: WishFind = { who: message.who, message, at, activities: markActivities(text.slice(at)), key };
+        const wish: WishFind = {
+          who: message.who,
+          message,
+          at,
+          end: marks.end[FAMILY_INDEX.wish],
+          activities: markActivities(text.slice(at)),
+          key,
+        };
         const half = WISHES_KEPT / 2;
         if (firstWishes.length < half) firstWishes.push(wish);
         else if (lastWishes.length < half) lastWishes.push(wish);

@@ -1,5 +1,5 @@
 // What a reader of the offline engine's answers sees: sentences that agree with the chat they describe.
-import type { AnalysisResult, PeriodScore, ReplyResult, ToxicResult } from '../../../../src/service/types';
+import type { AnalysisResult, DatesResult, PeriodScore, ReplyResult, ToxicResult } from '../../../../src/service/types';
 import type { EngineTask, Lang } from '../../types';
 import { createOfflineEngine } from '../index';
 
@@ -274,5 +274,42 @@ describe('period scores', () => {
     expect(q).toBeLessThan(one);
     expect(one).toBeLessThan(plain);
     expect(plain).toBe(60);
+  });
+});
+
+describe('wishes for date ideas', () => {
+  it.each<[Lang, [string, string][], string[], string[]]>([
+    [
+      'ru',
+      [
+        ['Катя', 'Я так хочу поехать на море летом'],
+        ['Денис', 'Давай планировать!'],
+        ['Катя', 'Было бы здорово'],
+        ['Катя', 'Ооо, хочу хинкали! Давай попробуем'],
+      ],
+      ['Я так хочу поехать на море летом', 'хочу хинкали'],
+      ['Было бы здорово'],
+    ],
+    [
+      'en',
+      [
+        ['Emma', 'I really want to go to the beach this summer'],
+        ['Jake', 'I want to take you to a concert in June'],
+        ['Emma', "Yay! Let's do it!"],
+      ],
+      ['I really want to go to the beach this summer', 'I want to take you to a concert in June'],
+      ["Let's do it"],
+    ],
+  ])('leave out a bare "that would be great" (%s)', async (lang, rows, kept, left) => {
+    const r = await run<DatesResult>({
+      kind: 'dates',
+      transcript: lines(rows),
+      stats: EMPTY_STATS,
+      participants: [],
+      lang,
+    });
+    const wishes = (r.wishes ?? []).map((w) => w.wish);
+    for (const w of kept) expect(wishes).toContain(w);
+    for (const w of left) expect(wishes).not.toContain(w);
   });
 });
