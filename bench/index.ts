@@ -1,6 +1,7 @@
 /**
  * The benchmark: `npm run bench` (all tasks) or `npm run bench -- --only whatsapp,whatsapp-split`; the import of a
- * huge chat in the browser is `--only browser-import` (see `browser/importRun.ts`).
+ * huge chat in the browser is `--only browser-import` (see `browser/importRun.ts`), and
+ * `npm run bench -- --hermes` compares the Hermes VM with Node instead (see `hermes/run.ts`).
  *
  * Generates the inputs once (deterministic, cached in the temporary folder), runs every task in a child process of
  * its own (`worker.ts`, so each peak memory figure is that task's alone), and prints the times, the peak memory and
@@ -10,6 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { runEngineBench } from './hermes/run';
 import { COMPARISONS, INPUTS, TASKS, inputPath, loadBenchModules, type BenchInput } from './registry';
 import type { WorkerResult } from './worker';
 
@@ -46,6 +48,10 @@ function runWorker(task: string): WorkerResult {
 }
 
 function main(argv: readonly string[]): void {
+  if (argv.includes('--hermes')) {
+    void runEngineBench(argv);
+    return;
+  }
   loadBenchModules();
   const onlyAt = argv.indexOf('--only');
   const only = onlyAt >= 0 ? new Set(argv[onlyAt + 1]?.split(',') ?? []) : undefined;

@@ -3,13 +3,14 @@
  */
 // The service's HTTP face on a real server with the auth stand-in: every endpoint and status the app
 // relies on, every limit, and the token checks. The engine is the small test engine, run inline.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
 import { SignJWT, UnsecuredJWT } from 'jose';
 
 import type { Recognizer } from '../recognition/types';
 import { analyzeBody, call, pollUntil, startBench, type Bench, type TestUser } from './support/harness';
-import { seenTasks } from './support/testEngine';
+import { createInlineRunner } from '../jobs/inlineRunner';
+import { createTestEngine, seenTasks } from './support/testEngine';
 
 const PNG = 'data:image/png;base64,' + Buffer.from('\x89PNG\r\n\x1a\n-fake-picture').toString('base64');
 
@@ -343,10 +344,24 @@ describe('with the auth stand-in', () => {
       expect(page.text).toContain(`<h1>${title}</h1>`);
     });
 
+    it('serves the privacy page as UTF-8 HTML that may run and load nothing but its own style sheet', async () => {
+      const page = await call(base, 'GET', '/privacy?lang=ru');
+      expect(page.headers.get('content-type')).toBe('text/html; charset=UTF-8');
+      expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+      const csp = (page.headers.get('content-security-policy') ?? '').split(/;\s*/);
+      expect(csp).toEqual(expect.arrayContaining(["default-src 'none'", "frame-ancestors 'none'"]));
+      // The inline style sheet is allowed by its hash, as browsers compute it over the element's text.
+      const style = /<style>([\s\S]*?)<\/style>/.exec(page.text)![1];
+      const hash = createHash('sha256').update(style, 'utf8').digest('base64');
+      expect(csp).toContain(`style-src 'sha256-${hash}'`);
+      expect(page.text).not.toMatch(/<script|\son\w+=/i);
+    });
+
     it('says how long results are kept, from the settings', async () => {
       const page = await call(base, 'GET', '/privacy?lang=en');
       expect(page.text).toContain('deleted one hour after the analysis ends');
       expect(page.text).toContain('never written to disk');
+      expect(page.text).toContain('built-in rules on this server');
     });
 
     it('answers an unknown address with a JSON 404', async () => {
@@ -455,6 +470,17 @@ describe('limits under load', () => {
       await bench.close();
     }
   });
+});
+
+it('says on the privacy page that a language model gets the text when one does the analyses', async () => {
+  const bench = await startBench({ runner: createInlineRunner({ ...createTestEngine(), name: 'model' }) });
+  try {
+    const page = await call(bench.service.url, 'GET', '/privacy?lang=en');
+    expect(page.text).toContain('a language model does the analysis');
+    expect(page.text).not.toContain('built-in rules on this server');
+  } finally {
+    await bench.close();
+  }
 });
 
 describe('with recognition and without an admin key', () => {

@@ -1,3 +1,4 @@
+import { INTERPRETER } from '../chat/engine';
 import { runToEnd } from '../chat/steps';
 import { toLowerDefault } from '../chat/unicode';
 import type { ChatMessage } from '../chat/model';
@@ -69,21 +70,24 @@ type SenderAcc = {
 type WordEntry = { word: string; count: number };
 
 /**
- * What one match of a text scan, as written, adds to its message: a word (and the row it counts in, if any), a "?"
- * or an emoji. Chats repeat the same spellings endlessly, so this is worked out once per spelling.
+ * What a piece of a text, as written, adds to its message: its words (and the rows they count in), whether it holds
+ * a "?", and its emoji. The piece is a match of `TOKEN_RE` or `WORD_RE` on compiling engines, and the text between
+ * two spaces on an interpreter. Chats repeat the same pieces endlessly, so this is worked out once per spelling.
  */
 type Spelling = {
-  /** The match as written. */
+  /** The piece as written. */
   readonly raw: string;
-  /** The next spelling of its bucket in `seen`. */
+  /** The next spelling of its bucket in `seen` (compiling engines only). */
   next: Spelling | null;
-  /** The row of the lower-cased word, or null when it is no word or is never counted (short, a stop word, digits). */
+  /** The row of its first word that is counted (not short, no stop word, not only digits), or null. */
   row: WordEntry | null;
-  /** 1 for a word, else 0. */
+  /** The rows of its further counted words, in order, or null when there are none. */
+  rows: WordEntry[] | null;
+  /** Its words: maximal runs of word characters. */
   words: number;
-  /** 1 for "?", else 0. */
+  /** 1 when it holds "?", else 0. */
   questions: number;
-  /** Emoji code points in the match: 0 or 1, since the scans take emoji one by one and never as part of a word. */
+  /** Its emoji code points. */
   emojis: number;
 };
 
@@ -132,24 +136,62 @@ function offerTop(top: WordEntry[], entry: WordEntry): void {
   if (top.length > TOP_WORDS) top.pop();
 }
 
+/** The row a word counts in, created on first sight; null when the word is never counted. */
+function rowOf(word: string, table: Map<string, WordEntry>): WordEntry | null {
+  const lower = toLowerDefault(word);
+  if (lower.length < MIN_WORD_LENGTH || STOP_WORDS.has(lower) || ASCII_DIGITS_RE.test(lower)) return null;
+  let row = table.get(lower);
+  if (row === undefined) {
+    row = { word: lower, count: 0 };
+    table.set(lower, row);
+  }
+  return row;
+}
+
+/**
+ * What a piece of text between spaces stands for. A space is no word character, no emoji and no "?", so the words,
+ * emoji and question marks of a text are exactly those of its pieces, in order.
+ */
+function spellPiece(raw: string, table: Map<string, WordEntry>): Spelling {
+  const found = raw.match(WORD_RE);
+  let row: WordEntry | null = null;
+  let rows: WordEntry[] | null = null;
+  if (found !== null) {
+    for (let i = 0; i < found.length; i++) {
+      const r = rowOf(found[i], table);
+      if (r === null) continue;
+      if (row === null) row = r;
+      else (rows ??= []).push(r);
+    }
+  }
+  return {
+    raw,
+    next: null,
+    row,
+    rows,
+    words: found === null ? 0 : found.length,
+    questions: raw.includes('?') ? 1 : 0,
+    emojis: countEmoji(raw),
+  };
+}
+
 /**
  * What a match of `TOKEN_RE` or `WORD_RE` stands for. Words and the other matches never share a spelling: those are
  * single code units or pairs that are no word characters.
  */
-function spell(raw: string, table: Map<string, WordEntry>): Spelling {
+function spellToken(raw: string, table: Map<string, WordEntry>): Spelling {
   if (!WORD_START.test(raw)) {
-    return { raw, next: null, row: null, words: 0, questions: raw === '?' ? 1 : 0, emojis: countEmoji(raw) };
+    return {
+      raw,
+      next: null,
+      row: null,
+      rows: null,
+      words: 0,
+      questions: raw === '?' ? 1 : 0,
+      emojis: countEmoji(raw),
+    };
   }
-  const lower = toLowerDefault(raw);
-  let row: WordEntry | null = null;
-  if (lower.length >= MIN_WORD_LENGTH && !STOP_WORDS.has(lower) && !ASCII_DIGITS_RE.test(lower)) {
-    row = table.get(lower) ?? null;
-    if (row === null) {
-      row = { word: lower, count: 0 };
-      table.set(lower, row);
-    }
-  }
-  return { raw, next: null, row, words: 1, questions: 0, emojis: 0 };
+  return { raw, next: null, row: rowOf(raw, table), rows: null, words: 1, questions: 0, emojis: 0 };
 }
 
 /**
@@ -178,9 +220,10 @@ export function* analyzeSteps(
   const weekdayHistogram: number[] = new Array<number>(7).fill(0);
   // Lower-cased word -> its row; insertion order is the order of first counting.
   const table = new Map<string, WordEntry>();
-  // A match of the text scans as written -> what it adds up to. This saves lower-casing and the stop-word and table
-  // look-ups for all but the first sight of each spelling.
+  // A piece of the texts as written -> what it adds up to. This saves lower-casing and the stop-word and table
+  // look-ups for all but the first sight of each spelling. A Map costs an interpreter less than the table.
   const seen = newSpellings<Spelling>();
+  const pieceSpellings = new Map<string, Spelling>();
   const clock: LocalHour = { start: 0, end: 0, packed: 0 };
 
   let total = 0;
@@ -237,7 +280,35 @@ export function* analyzeSteps(
       // An attachment has no words, but its caption may have emoji and questions.
       acc.emojis += countEmoji(text);
       if (text.includes('?')) acc.questions++;
+    } else if (INTERPRETER) {
+      // Cut at spaces by the engine, and each piece looked up whole in a Map: a scan for words costs about a
+      // microsecond per match on an interpreter, while the pieces of a chat repeat endlessly.
+      const pieces = text.split(' ');
+      let words = 0;
+      let questions = 0;
+      let emojis = 0;
+      for (let w = 0; w < pieces.length; w++) {
+        const raw = pieces[w];
+        if (raw.length === 0) continue;
+        let spelling = pieceSpellings.get(raw);
+        if (spelling === undefined) {
+          spelling = spellPiece(raw, table);
+          pieceSpellings.set(raw, spelling);
+        }
+        words += spelling.words;
+        questions |= spelling.questions;
+        emojis += spelling.emojis;
+        if (spelling.row !== null) {
+          spelling.row.count++;
+          const rows = spelling.rows;
+          if (rows !== null) for (let r = 0; r < rows.length; r++) rows[r].count++;
+        }
+      }
+      acc.words += words;
+      acc.questions += questions;
+      acc.emojis += emojis;
     } else {
+      // The engine compiles the token expression to machine code: one scan finds words, "?" and emoji.
       let matches = text.match(TOKEN_RE);
       if (matches !== null && isUnreadTail(matches[matches.length - 1])) {
         // A text beyond the one-scan repertoire: emoji, questions and words each found on their own.
@@ -253,7 +324,7 @@ export function* analyzeSteps(
           const raw = matches[w];
           let spelling = findSpelling(seen, raw);
           if (spelling === undefined) {
-            spelling = spell(raw, table);
+            spelling = spellToken(raw, table);
             addSpelling(seen, spelling);
           }
           words += spelling.words;

@@ -9,6 +9,7 @@
  * which the automaton reads as such. The same pass notes the characters that line cleaning would change and the line
  * separators a header line may not hold. `senderColonOf` finds where a body's author ends.
  */
+import { INTERPRETER } from './engine';
 import * as unicode from './unicode';
 
 // A plain reference: some module loaders read imported bindings through getters, and the scanner is hot.
@@ -190,8 +191,8 @@ export function markerSymbol(code: number): { letter: string | undefined; specia
   return { letter: k >= 1 && k <= LETTERS ? ALPHABET[k - 1] : undefined, special: k > LETTERS };
 }
 
-/** The flags above for the part of `s` from `from` to `to`. */
-export function scanMarkers(s: string, from: number, to: number): number {
+/** The automaton's flags for the part of `s` from `from` to `to`. */
+function runAutomaton(s: string, from: number, to: number): number {
   let entry = 0;
   let flags = 0;
   for (let i = from; i < to; i++) {
@@ -200,6 +201,61 @@ export function scanMarkers(s: string, from: number, to: number): number {
   }
   return flags & FLAG_MASK;
 }
+
+// ---- the same flags on an interpreter ---------------------------------------------------------------------------
+//
+// On Hermes each step of the automaton costs tens of nanoseconds, while the engine's own `toLowerCase`, `includes`
+// and a test against a small character class run as machine code. Nearly every text holds no marker, no special
+// character and none of a dozen short pieces that every marker contains; for such a text all flags are 0, and only
+// the others are read by the automaton. Lower-casing by the engine cannot hide a marker: the only characters that
+// lower-case onto marker letters are their capital forms (see the head of this file), which every engine maps so;
+// the capital dotted I, which the automaton reads in its own way, is one of the special characters.
+
+/** Pieces of the markers in lower case: every marker contains at least one (checked below). */
+const MARKER_GATES: readonly string[] = [
+  '<',
+  'omitted',
+  'медиафайл',
+  'отсутствует',
+  'encrypted',
+  'шифрованием',
+  'created',
+  'added you',
+  'changed',
+  'missed',
+  'deleted',
+  'calls are',
+];
+for (const marker of [...MEDIA_MARKERS, ...SYSTEM_MARKERS]) {
+  if (!MARKER_GATES.some((gate) => marker.includes(gate))) throw new Error(`no gate for the marker ${marker}`);
+}
+
+/** Any code unit that the automaton reads as a special symbol. */
+const SPECIAL_UNIT = new RegExp(
+  '[' +
+    Array.from({ length: 0x10000 }, (_, code) => code)
+      .filter((code) => SYMBOL[code] > LETTERS)
+      .map((code) => '\\u' + code.toString(16).padStart(4, '0'))
+      .join('') +
+    ']',
+);
+
+/** Below this length the automaton is cheaper than the engine's functions. */
+const GATED_FROM_LENGTH = 24;
+
+function scanGated(s: string, from: number, to: number): number {
+  if (to - from < GATED_FROM_LENGTH) return runAutomaton(s, from, to);
+  const piece = s.slice(from, to);
+  if (SPECIAL_UNIT.test(piece)) return runAutomaton(s, from, to);
+  const lower = piece.toLowerCase();
+  for (let k = 0; k < MARKER_GATES.length; k++) {
+    if (lower.includes(MARKER_GATES[k])) return runAutomaton(s, from, to);
+  }
+  return 0;
+}
+
+/** The flags above for the part of `s` from `from` to `to`. */
+export const scanMarkers: (s: string, from: number, to: number) => number = INTERPRETER ? scanGated : runAutomaton;
 
 /**
  * Where the author of a body starting at `from` ends: its first colon, when 1 to 80 code units stand before it and

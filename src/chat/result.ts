@@ -28,10 +28,40 @@ export function sortByTs(messages: ChatMessage[]): ChatMessage[] {
   return out;
 }
 
+/** A wall-clock date-time read as if it were UTC, with roll-over; years below 100 are taken as written. */
+function wallClock(year: number, month: number, day: number, hour: number, minute: number, second: number): number {
+  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second);
+  // The Gregorian calendar repeats every 400 years, so the roll-over done 400 years later is the same.
+  const d = new Date(Date.UTC(year + 400, month - 1, day, hour, minute, second));
+  d.setUTCFullYear(d.getUTCFullYear() - 400);
+  return d.getTime();
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The offset of local time from UTC at the instant `t`, in milliseconds, to the millisecond (the minutes of
+ * `getTimezoneOffset` cut off the seconds of old local mean times); NaN outside the range of dates.
+ */
+function offsetAt(t: number): number {
+  const d = new Date(t);
+  return (
+    wallClock(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()) +
+    d.getMilliseconds() -
+    t
+  );
+}
+
 /**
  * Milliseconds since the epoch of a local date-time; parts out of range roll over into the next larger unit (day 32
  * of January is 1 February, hour 24 is midnight of the next day). Years below 100 are taken as written, not as
  * 1900 plus the year as the Date constructor would.
+ *
+ * Built from the offsets of instants rather than by the Date constructor, whose reading of the hour skipped or
+ * repeated at a clock change differs between engines (Hermes takes the later instant of a repeated hour and moves a
+ * skipped one back). The rule is that of the current language standard, which Node follows: a time that occurs
+ * twice is the earlier instant, and a time that never occurs is read with the offset from before the change
+ * (02:30 on the night the clocks go from 02:00 to 03:00 is 03:30).
  */
 export function localTime(
   year: number,
@@ -41,9 +71,20 @@ export function localTime(
   minute: number,
   second: number,
 ): number {
-  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second).getTime();
-  // The Gregorian calendar repeats every 400 years, so the roll-over done 400 years later is the same.
-  const d = new Date(year + 400, month - 1, day, hour, minute, second);
-  d.setFullYear(d.getFullYear() - 400);
-  return d.getTime();
+  const wall = wallClock(year, month, day, hour, minute, second);
+  // Clock changes are months apart, so a day either side sees the offsets before and after any change at `wall`.
+  const before = offsetAt(wall - DAY_MS);
+  const t = wall - before;
+  if (offsetAt(t) === before) {
+    // Valid with the earlier offset; with a change back nearby, an earlier instant may read the same.
+    const after = offsetAt(wall + DAY_MS);
+    if (after === before) return t;
+    const other = wall - after;
+    return offsetAt(other) === after && other < t ? other : t;
+  }
+  const after = offsetAt(wall + DAY_MS);
+  const other = wall - after;
+  if (offsetAt(other) === after) return other;
+  // The time was skipped: read it with the offset from before the change.
+  return Number.isNaN(before) ? wall - offsetAt(wall) : t;
 }

@@ -371,6 +371,15 @@ describe('buildTimestamp', () => {
     ['25:70 rolls over', [1, 2, 24], '25:70', true, local(2024, 2, 2, 2, 10)],
     ['a dotted time with PM', [3, 6, 2018], '01.55 PM', false, local(2018, 3, 6, 13, 55)],
     ['a dotted time with seconds', [13, 6, 2018], '21.25.15', true, local(2018, 6, 13, 21, 25, 15)],
+    // Berlin (jest's zone) leaves out 02:00–03:00 on 31 March 2024 and has it twice on 27 October 2024.
+    [
+      'a skipped time reads with the offset before the change',
+      [31, 3, 2024],
+      '02:30',
+      true,
+      Date.UTC(2024, 2, 31, 1, 30),
+    ],
+    ['a repeated time is its earlier instant', [27, 10, 2024], '02:30', true, Date.UTC(2024, 9, 27, 0, 30)],
   ] as const)('%s', (_name, dateParts, time, dayFirst, expected) => {
     expect(buildTimestamp({ dateParts: [...dateParts] as [number, number, number], time }, dayFirst)).toBe(expected);
   });

@@ -1,0 +1,13 @@
+// The statistics' cases once more, in the forms their hot loops take on Hermes (see chat/engine.ts): the modules
+// read the engine once, when they are loaded, so the flag is set before the cases load them.
+(globalThis as { HermesInternal?: unknown }).HermesInternal = {};
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('./insights.test');
+require('./chats.test');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+it('reads the engine as Hermes', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  expect((require('../../chat/engine') as typeof import('../../chat/engine')).INTERPRETER).toBe(true);
+});

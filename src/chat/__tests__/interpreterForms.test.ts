@@ -1,0 +1,14 @@
+// The reader's cases once more, in the forms its hot loops take on Hermes (see engine.ts): the modules read the
+// engine once, when they are loaded, so the flag is set before the cases load them.
+(globalThis as { HermesInternal?: unknown }).HermesInternal = {};
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('./markers.test');
+require('./whatsapp.test');
+require('./parseChat.test');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+it('reads the engine as Hermes', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  expect((require('../engine') as typeof import('../engine')).INTERPRETER).toBe(true);
+});
