@@ -1,7 +1,7 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
 import { rawTextSteps, runInSlices, unpackSteps, type ImportOutcome, type ImportProgress } from '../../chat';
-import { importPickedFile as importOnThisThread } from './importFile';
+import { importInSlices } from './importInSlices';
 import type { ImportReply, ImportRequest } from './importMessages';
 
 /** How long one slice of work on the page may run, in milliseconds. */
@@ -37,13 +37,16 @@ export async function importPickedFile(
   onProgress: (progress: ImportProgress) => void,
 ): Promise<ImportOutcome> {
   if (!asset.file) throw new Error('Не удалось открыть выбранный файл');
-  if (typeof Worker === 'undefined') return importOnThisThread(asset, fileName, onProgress);
+  if (typeof Worker === 'undefined') return importInSlices(asset, fileName, onProgress);
   const file = asset.file;
   let sources: Uint8Array[] | undefined;
   onProgress({ stage: 'reading', done: 0 });
-  const outcome = await new Promise<WorkerOutcome>((resolve, reject) => {
+  // A worker that cannot even start (a page whose policy forbids workers) leaves the import to the page.
+  let heard = false;
+  const outcome = await new Promise<WorkerOutcome | 'no-worker'>((resolve, reject) => {
     const worker = new Worker(new URL('./importWorker', import.meta.url));
     worker.onmessage = (event: MessageEvent<ImportReply>) => {
+      heard = true;
       const reply = event.data;
       if (reply.kind === 'progress') {
         onProgress(reply.progress);
@@ -57,11 +60,13 @@ export async function importPickedFile(
     };
     worker.onerror = (event) => {
       worker.terminate();
-      reject(new Error(event.message));
+      if (heard) reject(new Error(event.message));
+      else resolve('no-worker');
     };
     const request: ImportRequest = { file, name: fileName };
     worker.postMessage(request);
   });
+  if (outcome === 'no-worker') return importInSlices(asset, fileName, onProgress);
   if (outcome.status !== 'ready') return outcome;
   if (sources === undefined) throw new Error('Не удалось прочитать выбранный файл');
   onProgress({ stage: 'counting', done: 1 });
