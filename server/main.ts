@@ -8,11 +8,12 @@ import { readSettings, SettingsError } from './settings';
 async function main(): Promise<void> {
   if (existsSync('.env')) process.loadEnvFile('.env');
   const settings = readSettings(process.env);
-  // A vision model, when one is configured, reads the screenshots; otherwise Tesseract does.
-  const tesseract = settings.model?.visionModel ? undefined : recognizerFor(settings);
+  // A vision model, when one is configured, reads the screenshots; otherwise Tesseract does. On a
+  // shared queue (REDIS_URL) the workers read them.
+  const tesseract = settings.redisUrl || settings.model?.visionModel ? undefined : recognizerFor(settings);
   const service = await startService(settings, tesseract ? { recognizer: tesseract } : {});
   const model = settings.model ? `, model ${settings.model.model}` : '';
-  let recognition = `vision model ${settings.model?.visionModel}`;
+  let recognition = settings.redisUrl ? 'on the workers' : `vision model ${settings.model?.visionModel}`;
   if (tesseract) {
     const status = await tesseract.check();
     recognition = status.status === 'ready' ? status.name : 'off: ' + status.reason;

@@ -17,6 +17,7 @@ import { createIntakePool } from './http/intakePool';
 import { createMemoryStore } from './jobs/memoryStore';
 import { createWorkerPool } from './jobs/pool';
 import type { JobStore, Runner } from './jobs/types';
+import { createQueueFront } from './queue/front';
 import { createTesseractRecognizer } from './recognition';
 import type { Recognizer } from './recognition/types';
 import type { Settings } from './settings';
@@ -27,7 +28,7 @@ export type ServiceParts = {
   runner?: Runner;
   /** Screenshot recognition; default: none (recognition answers 503). */
   recognizer?: Recognizer;
-  /** Job store; default: the in-memory store. */
+  /** Job store; default: the shared queue when REDIS_URL is set, else the in-memory store. */
   store?: JobStore;
   deletedUsers?: DeletedUsers;
   admin?: AuthAdmin;
@@ -47,6 +48,34 @@ function runnerOf(choice: EngineChoice, settings: Settings): Runner {
   if (choice.kind === 'model') return createInlineRunner(choice.engine);
   // Room for every job the store lets run plus a queue of replies of the same size.
   return createWorkerPool({ engine: choice.spec, threads: settings.workers, maxWaiting: settings.workers * 4 });
+}
+
+/** The engine work of one process as its settings make it; the API process and the workers share it. */
+export type EngineWork = {
+  runner: Runner;
+  /** Jobs the engine runs well at once. */
+  concurrency: number;
+  /** Screenshot recognition, when this setup has one. */
+  recognizer?: Recognizer;
+};
+
+export async function localEngineWork(settings: Settings, logger: Logger): Promise<EngineWork> {
+  const choice = selectEngine(settings, modelLog(logger));
+  // Built once here as well, so an engine that cannot load stops the start instead of failing every job.
+  if (choice.kind === 'workers') await loadEngine(choice.spec);
+  return {
+    runner: runnerOf(choice, settings),
+    concurrency: choice.kind === 'model' ? choice.concurrency : settings.workers,
+    recognizer: choice.kind === 'model' ? choice.visionRecognizer : undefined,
+  };
+}
+
+/** Name and model of the engine the settings choose, without building anything that runs it. */
+function engineLabel(settings: Settings): { name: string; model?: string } {
+  const choice = selectEngine(settings);
+  return choice.kind === 'model'
+    ? { name: choice.engine.name, model: choice.engine.model }
+    : { name: choice.spec.name };
 }
 
 /** The model engine's entries in the service log; they carry no key and no chat text. */
@@ -69,22 +98,39 @@ export function recognizerFor(settings: Settings): Recognizer {
 
 export async function startService(settings: Settings, parts: ServiceParts = {}): Promise<RunningService> {
   const logger = parts.logger ?? pino({ level: settings.logLevel });
-  let runner = parts.runner;
-  let choice: EngineChoice | undefined;
+  // With a shared queue this process only answers HTTP: the workers run every job and call.
+  const front =
+    settings.redisUrl && !parts.store
+      ? createQueueFront({
+          redisUrl: settings.redisUrl,
+          maxQueued: settings.maxQueuedJobs,
+          engine: engineLabel(settings),
+          startsPerMinute: settings.startsPerMinute,
+          pollsPerMinute: settings.pollsPerMinute,
+        })
+      : undefined;
+  await front?.ready().catch(async (error: unknown) => {
+    await front.store.close();
+    throw error;
+  });
+  let runner = parts.runner ?? front?.runner;
+  let recognizer = parts.recognizer ?? front?.recognizer;
+  let concurrency = settings.workers;
   if (!runner) {
-    choice = selectEngine(settings, modelLog(logger));
-    // Built once here as well, so an engine that cannot load stops the start instead of failing every job.
-    if (choice.kind === 'workers') await loadEngine(choice.spec);
-    runner = runnerOf(choice, settings);
+    const local = await localEngineWork(settings, logger);
+    runner = local.runner;
+    recognizer ??= local.recognizer;
+    concurrency = local.concurrency;
   }
   const intake = createIntakePool(settings.intakeWorkers, settings);
   // Requests are taken only once every thread can work: a cold thread would hold up the first ones.
   await Promise.all([intake.ready(), runner.ready?.()]);
   const store =
     parts.store ??
+    front?.store ??
     createMemoryStore({
       runner,
-      concurrency: choice?.kind === 'model' ? choice.concurrency : settings.workers,
+      concurrency,
       maxQueued: settings.maxQueuedJobs,
       jobTimeoutMs: settings.jobTimeoutMs,
       retentionMs: settings.jobRetentionMs,
@@ -105,9 +151,10 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       jwtSecret: settings.jwtSecret,
       jwksUrl: settings.supabaseUrl ? jwksUrlOf(settings.supabaseUrl) : undefined,
     }),
-    deletedUsers: parts.deletedUsers ?? createMemoryDeletedUsers(),
+    deletedUsers: parts.deletedUsers ?? front?.deletedUsers ?? createMemoryDeletedUsers(),
     admin,
-    recognizer: parts.recognizer ?? (choice?.kind === 'model' ? choice.visionRecognizer : undefined),
+    recognizer,
+    limiters: front?.limiters,
     logger,
   });
 

@@ -50,6 +50,16 @@ export type Settings = {
   pollsPerMinute: number;
   /** Longest lifetime of an access token, in seconds: how long a deleted user is remembered. */
   tokenMaxLifetimeS: number;
+  /** Redis of a shared job queue (redis:// or rediss://); unset keeps every job in this process. */
+  redisUrl?: string;
+  /** Jobs one worker process (`npm run worker`) runs at once; unset: as many as the engine runs here at once. */
+  workerConcurrency?: number;
+  /** Milliseconds a worker may go silent before its running jobs are handed to another worker. */
+  jobLockMs: number;
+  /** Times a job is handed to another worker after its worker vanished; once more and it fails. */
+  jobMaxStalls: number;
+  /** Milliseconds a stopping worker lets its running jobs finish before it hands them back to the queue. */
+  workerShutdownMs: number;
   /** pino log level. */
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 };
@@ -124,18 +134,43 @@ const schema = z.object({
   RATE_STARTS_PER_MIN: positiveInt(30),
   RATE_POLLS_PER_MIN: positiveInt(600),
   TOKEN_MAX_LIFETIME_S: positiveInt(7 * 24 * 3600),
+  REDIS_URL: optionalText.refine((v) => v === undefined || /^rediss?:\/\/[^/]/.test(v), {
+    message: 'expected a redis:// or rediss:// URL',
+  }),
+  WORKER_CONCURRENCY: positiveInt(0),
+  JOB_LOCK_S: positiveInt(30),
+  JOB_MAX_STALLS: z
+    .string()
+    .trim()
+    .optional()
+    .transform((v, ctx) => {
+      if (v === undefined || v === '') return 2;
+      const n = Number(v);
+      if (!Number.isInteger(n) || n < 0) {
+        ctx.addIssue({ code: 'custom', message: 'expected a whole number, 0 or more' });
+        return z.NEVER;
+      }
+      return n;
+    }),
+  WORKER_SHUTDOWN_S: positiveInt(30),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional().default('info'),
 });
 
-/** The settings from an environment; throws SettingsError naming every setting that is wrong. */
-export function readSettings(env: Record<string, string | undefined>): Settings {
+/**
+ * The settings from an environment; throws SettingsError naming every setting that is wrong. A worker
+ * process (`for: 'worker'`) checks no tokens and so needs no auth setting.
+ */
+export function readSettings(
+  env: Record<string, string | undefined>,
+  options: { for?: 'service' | 'worker' } = {},
+): Settings {
   const parsed = schema.safeParse(env);
   if (!parsed.success) {
     const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
     throw new SettingsError('invalid settings: ' + lines.join('; '));
   }
   const v = parsed.data;
-  if (v.AUTH_JWT_SECRET === undefined && v.SUPABASE_URL === undefined) {
+  if (options.for !== 'worker' && v.AUTH_JWT_SECRET === undefined && v.SUPABASE_URL === undefined) {
     throw new SettingsError(
       'set AUTH_JWT_SECRET (the auth service signs tokens with a shared secret) or SUPABASE_URL ' +
         '(tokens are checked against its JWKS); the service has no unauthenticated mode',
@@ -171,6 +206,11 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     startsPerMinute: v.RATE_STARTS_PER_MIN,
     pollsPerMinute: v.RATE_POLLS_PER_MIN,
     tokenMaxLifetimeS: v.TOKEN_MAX_LIFETIME_S,
+    redisUrl: v.REDIS_URL,
+    workerConcurrency: v.WORKER_CONCURRENCY || undefined,
+    jobLockMs: v.JOB_LOCK_S * 1000,
+    jobMaxStalls: v.JOB_MAX_STALLS,
+    workerShutdownMs: v.WORKER_SHUTDOWN_S * 1000,
     logLevel: v.LOG_LEVEL,
   };
 }

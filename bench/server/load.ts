@@ -240,6 +240,8 @@ async function single(label: string, messages: number, goal: string, env: Record
 }
 
 async function main(): Promise<void> {
+  // `--redis`: the same load on the shared queue, with worker processes (bench/server/redis.ts).
+  if (process.argv.includes('--redis')) return (await import('./redis')).runQueueBenchmark();
   const only = process.argv.includes('--only')
     ? process.argv[process.argv.indexOf('--only') + 1].split(',')
     : ['A', 'B', 'C'];

@@ -3,7 +3,7 @@
  */
 // The service's HTTP face on a real server with the auth stand-in: every endpoint and status the app
 // relies on, every limit, and the token checks. The engine is the small test engine, run inline.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
 import { SignJWT, UnsecuredJWT } from 'jose';
 
@@ -342,6 +342,19 @@ describe('with the auth stand-in', () => {
       expect(page.headers.get('content-type')).toMatch(/^text\/html/);
       expect(page.text).toContain(`<html lang="${lang}">`);
       expect(page.text).toContain(`<h1>${title}</h1>`);
+    });
+
+    it('serves the privacy page as UTF-8 HTML that may run and load nothing but its own style sheet', async () => {
+      const page = await call(base, 'GET', '/privacy?lang=ru');
+      expect(page.headers.get('content-type')).toBe('text/html; charset=UTF-8');
+      expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+      const csp = (page.headers.get('content-security-policy') ?? '').split(/;\s*/);
+      expect(csp).toEqual(expect.arrayContaining(["default-src 'none'", "frame-ancestors 'none'"]));
+      // The inline style sheet is allowed by its hash, as browsers compute it over the element's text.
+      const style = /<style>([\s\S]*?)<\/style>/.exec(page.text)![1];
+      const hash = createHash('sha256').update(style, 'utf8').digest('base64');
+      expect(csp).toContain(`style-src 'sha256-${hash}'`);
+      expect(page.text).not.toMatch(/<script|\son\w+=/i);
     });
 
     it('says how long results are kept, from the settings', async () => {

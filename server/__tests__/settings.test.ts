@@ -62,7 +62,48 @@ describe('readSettings', () => {
     [{ AUTH_JWT_SECRET: SECRET, MAX_IMAGES: '0' }, /MAX_IMAGES/],
     [{ AUTH_JWT_SECRET: SECRET, OCR_WORKERS: 'many' }, /OCR_WORKERS/],
     [{ SUPABASE_URL: 'abc.supabase.co' }, /SUPABASE_URL/],
+    [{ AUTH_JWT_SECRET: SECRET, REDIS_URL: 'localhost:6379' }, /REDIS_URL: expected a redis:\/\/ or rediss:\/\/ URL/],
+    [{ AUTH_JWT_SECRET: SECRET, JOB_MAX_STALLS: '-1' }, /JOB_MAX_STALLS/],
+    [{ AUTH_JWT_SECRET: SECRET, WORKER_CONCURRENCY: '0' }, /WORKER_CONCURRENCY/],
   ])('names the wrong setting in %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  describe('the shared queue', () => {
+    it('stays off by default, with the documented worker defaults', () => {
+      expect(readSettings({ AUTH_JWT_SECRET: SECRET })).toMatchObject({
+        redisUrl: undefined,
+        workerConcurrency: undefined,
+        jobLockMs: 30_000,
+        jobMaxStalls: 2,
+        workerShutdownMs: 30_000,
+      });
+    });
+
+    it('reads its settings, a stall count of 0 included', () => {
+      expect(
+        readSettings({
+          AUTH_JWT_SECRET: SECRET,
+          REDIS_URL: 'rediss://user:pw@cache.example:6380/2',
+          WORKER_CONCURRENCY: '6',
+          JOB_LOCK_S: '10',
+          JOB_MAX_STALLS: '0',
+          WORKER_SHUTDOWN_S: '5',
+        }),
+      ).toMatchObject({
+        redisUrl: 'rediss://user:pw@cache.example:6380/2',
+        workerConcurrency: 6,
+        jobLockMs: 10_000,
+        jobMaxStalls: 0,
+        workerShutdownMs: 5000,
+      });
+    });
+
+    it('lets a worker process start without auth settings, which only the API processes use', () => {
+      expect(readSettings({ REDIS_URL: 'redis://127.0.0.1:6379' }, { for: 'worker' }).redisUrl).toBe(
+        'redis://127.0.0.1:6379',
+      );
+      expect(() => readSettings({ REDIS_URL: 'redis://127.0.0.1:6379' })).toThrow(/AUTH_JWT_SECRET/);
+    });
   });
 });

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import type { Logger } from 'pino';
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import { RateLimiterMemory, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
 
 import type { AuthAdmin } from '../auth/admin';
 import type { DeletedUsers } from '../auth/deletedUsers';
@@ -14,7 +14,7 @@ import type { TokenUser, TokenVerifier } from '../auth/tokens';
 import type { Lang } from '../engine/types';
 import { isLang, langFromAcceptLanguage, textsFor } from '../i18n/texts';
 import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
-import { privacyPage } from '../privacy/page';
+import { PRIVACY_HEADERS, privacyPage } from '../privacy/page';
 import type { Recognizer } from '../recognition/types';
 import type { Settings } from '../settings';
 import type { OcrLine } from '../../src/service/types';
@@ -39,6 +39,8 @@ export type AppDeps = {
   admin?: AuthAdmin;
   /** Screenshot recognition; without it /api/ocr (and /api/reply with images) answers 503. */
   recognizer?: Recognizer;
+  /** Per-user limits of starts and polls; default: counted in this process. */
+  limiters?: { starts: RateLimiterAbstract; polls: RateLimiterAbstract };
   logger: Logger;
 };
 
@@ -67,8 +69,9 @@ function lineText(line: OcrLine): string {
 
 export function createApp(deps: AppDeps): Hono<Env> {
   const { settings, store, runner, logger } = deps;
-  const startLimiter = new RateLimiterMemory({ points: settings.startsPerMinute, duration: 60 });
-  const pollLimiter = new RateLimiterMemory({ points: settings.pollsPerMinute, duration: 60 });
+  const startLimiter =
+    deps.limiters?.starts ?? new RateLimiterMemory({ points: settings.startsPerMinute, duration: 60 });
+  const pollLimiter = deps.limiters?.polls ?? new RateLimiterMemory({ points: settings.pollsPerMinute, duration: 60 });
   const allowedOrigins = new Set(settings.corsOrigins);
 
   const app = new Hono<Env>();
@@ -116,7 +119,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
 
   const userOf = (c: Context<Env>): TokenUser => c.get('user')!;
 
-  async function limit(limiter: RateLimiterMemory, userId: string, lang: Lang): Promise<void> {
+  async function limit(limiter: RateLimiterAbstract, userId: string, lang: Lang): Promise<void> {
     try {
       await limiter.consume(userId);
     } catch (rejection) {
@@ -240,7 +243,8 @@ export function createApp(deps: AppDeps): Hono<Env> {
       status: 'ok',
       engine: { name: runner.name, ...(runner.model ? { model: runner.model } : {}) },
       recognition,
-      jobs: { ...(await store.stats()), workers: settings.workers },
+      // A shared store counts the worker processes it has seen; the embedded one runs the threads here.
+      jobs: { workers: settings.workers, ...(await store.stats()) },
     });
   });
 
@@ -249,7 +253,10 @@ export function createApp(deps: AppDeps): Hono<Env> {
     const lang = isLang(asked) ? asked : (langFromAcceptLanguage(c.req.header('accept-language')) ?? 'ru');
     c.header('Content-Language', lang);
     c.header('Cache-Control', 'public, max-age=300');
-    return c.html(privacyPage(lang, settings.jobRetentionMs, runner.name === 'model'));
+    for (const [name, value] of Object.entries(PRIVACY_HEADERS)) c.header(name, value);
+    return c.html(
+      privacyPage(lang, settings.jobRetentionMs, runner.name === 'model', settings.redisUrl ? 'queue' : 'memory'),
+    );
   });
 
   app.notFound((c) => c.json({ error: textsFor('ru').notFound }, 404));

@@ -33,6 +33,7 @@ const ru = {
   jobNotFound: 'Задача не найдена: её нет или она уже удалена с сервера.',
   jobTimedOut: (minutes: number) => `Анализ не уложился в ${minutes} мин и был остановлен. Попробуй чат поменьше.`,
   engineFailed: 'Анализ на сервере завершился ошибкой.',
+  jobLost: 'Анализ несколько раз прерывался из-за сбоя на сервере и был остановлен. Попробуй ещё раз.',
   // setup
   recognitionMissing: 'Распознавание скриншотов на этом сервере не настроено.',
   deletionMissing: 'Удаление аккаунта на этом сервере не настроено.',
@@ -75,6 +76,7 @@ const en: Texts = {
   jobNotFound: 'Job not found: it does not exist or has already been removed from the server.',
   jobTimedOut: (minutes) => `The analysis did not finish within ${minutes} min and was stopped. Try a smaller chat.`,
   engineFailed: 'The analysis failed on the server.',
+  jobLost: 'The analysis was cut off by server failures several times and was stopped. Please try again.',
   recognitionMissing: 'Screenshot recognition is not set up on this server.',
   deletionMissing: 'Account deletion is not set up on this server.',
   deletionFailed: 'The account could not be deleted at the sign-in service. Please try again later.',
@@ -112,6 +114,7 @@ const es: Texts = {
   jobNotFound: 'Tarea no encontrada: no existe o ya se ha eliminado del servidor.',
   jobTimedOut: (minutes) => `El análisis no terminó en ${minutes} min y se detuvo. Prueba con un chat más pequeño.`,
   engineFailed: 'El análisis falló en el servidor.',
+  jobLost: 'El análisis se interrumpió varias veces por fallos del servidor y se detuvo. Inténtalo de nuevo.',
   recognitionMissing: 'El reconocimiento de capturas no está configurado en este servidor.',
   deletionMissing: 'La eliminación de cuentas no está configurada en este servidor.',
   deletionFailed: 'No se pudo eliminar la cuenta en el servicio de acceso. Inténtalo más tarde.',

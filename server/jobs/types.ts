@@ -27,12 +27,14 @@ export type SubmitOutcome =
 
 /** Counts for /api/health. */
 export type StoreStats = {
-  /** Kind of store ("memory"). */
+  /** Kind of store ("memory", "redis"). */
   store: string;
   /** Jobs waiting for a worker. */
   queued: number;
   /** Jobs running now. */
   running: number;
+  /** Worker processes seen lately, for a store that worker processes serve. */
+  workers?: number;
 };
 
 export type JobStore = {

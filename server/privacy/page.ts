@@ -1,5 +1,7 @@
 // The privacy policy page, in Russian, English or Spanish. It says what this service actually does;
 // the retention figure comes from the running settings, so the page cannot drift from them.
+import { createHash } from 'node:crypto';
+
 import type { Lang } from '../engine/types';
 
 type Policy = {
@@ -29,6 +31,72 @@ function hoursText(lang: Lang, ms: number): string {
   return h === 1 ? 'una hora' : `${h} horas`;
 }
 
+/** How this instance keeps jobs: in its own memory, or in a job queue shared by several servers. */
+export type JobKeeping = 'memory' | 'queue';
+
+/** The two sections that depend on where jobs are kept, for a service on a shared job queue. */
+function queueSections(lang: Lang, kept: string): Policy['sections'] {
+  switch (lang) {
+    case 'ru':
+      return [
+        {
+          heading: 'Обработка в очереди задач',
+          paragraphs: [
+            'Сервис работает на нескольких серверах с общей очередью задач (Redis). Текст переписки и скриншоты лежат в ней только пока задача ждёт или выполняется и удаляются из очереди в момент её завершения — успешного или нет. Обработчики читают их в оперативной памяти и не записывают на свои диски.',
+            'Очередь хранит данные в памяти; если она настроена переживать перезапуск, она пишет их и в свой журнал на диске, откуда удалённое исчезает при его регулярном сжатии. Журналы сервиса содержат только служебные сведения о запросе (время, адрес запроса, результат, идентификатор пользователя) — без текста переписки, изображений, адресов почты и токенов.',
+          ],
+        },
+        {
+          heading: 'Сколько хранятся результаты',
+          paragraphs: [
+            `Результат анализа хранится в очереди задач, пока приложение его забирает, и удаляется ею автоматически через ${kept} после завершения. Перезапуск одного сервера его не удаляет: опрос может ответить любой сервер.`,
+          ],
+        },
+      ];
+    case 'en':
+      return [
+        {
+          heading: 'Processed through a job queue',
+          paragraphs: [
+            'The service runs on several servers that share one job queue (Redis). Chat text and screenshots are in it only while their job waits or runs, and are removed from it the moment the job ends, whether it succeeded or not. The workers read them in memory and never write them to their own disks.',
+            "The queue keeps its data in memory; when it is set up to survive a restart it also writes to its own log on disk, from which removed entries disappear when the log is compacted, as it regularly is. The service's logs hold only technical facts about each request (time, address, outcome, user id) — no chat text, images, e-mail addresses or tokens.",
+          ],
+        },
+        {
+          heading: 'How long results are kept',
+          paragraphs: [
+            `An analysis result is kept in the job queue for the app to fetch and removed by it automatically ${kept} after the analysis ends. Restarting one server does not remove it: any server can answer the app.`,
+          ],
+        },
+      ];
+    case 'es':
+      return [
+        {
+          heading: 'Procesado a través de una cola de tareas',
+          paragraphs: [
+            'El servicio funciona en varios servidores que comparten una cola de tareas (Redis). El texto del chat y las capturas están en ella solo mientras su tarea espera o se ejecuta, y se eliminan de la cola en el momento en que la tarea termina, con éxito o no. Los procesadores los leen en memoria y nunca los escriben en sus discos.',
+            'La cola guarda sus datos en memoria; si está configurada para sobrevivir a un reinicio, también los escribe en su propio registro en disco, del que lo eliminado desaparece cuando el registro se compacta, como ocurre regularmente. Los registros del servicio solo contienen datos técnicos de cada solicitud (hora, dirección, resultado, id de usuario), sin texto del chat, imágenes, correos ni tokens.',
+          ],
+        },
+        {
+          heading: 'Cuánto tiempo se guardan los resultados',
+          paragraphs: [
+            `El resultado de un análisis se guarda en la cola de tareas para que la app lo recoja y la cola lo elimina automáticamente ${kept} después de terminar. Reiniciar un servidor no lo borra: cualquier servidor puede responder a la app.`,
+          ],
+        },
+      ];
+  }
+}
+
+function policy(lang: Lang, retentionMs: number, byModel: boolean, keeping: JobKeeping): Policy {
+  const memory = memoryPolicy(lang, retentionMs, byModel);
+  if (keeping === 'memory') return memory;
+  // The sections on processing and keeping (third and fourth) say what the queue does instead.
+  const sections = [...memory.sections];
+  sections.splice(2, 2, ...queueSections(lang, hoursText(lang, retentionMs)));
+  return { ...memory, sections };
+}
+
 /** Who does the analysis, as the page tells it. */
 function whoAnalyses(lang: Lang, byModel: boolean): string {
   if (byModel) {
@@ -45,7 +113,7 @@ function whoAnalyses(lang: Lang, byModel: boolean): string {
   }[lang];
 }
 
-function policy(lang: Lang, retentionMs: number, byModel: boolean): Policy {
+function memoryPolicy(lang: Lang, retentionMs: number, byModel: boolean): Policy {
   const kept = hoursText(lang, retentionMs);
   const who = whoAnalyses(lang, byModel);
   switch (lang) {
@@ -172,13 +240,37 @@ function policy(lang: Lang, retentionMs: number, byModel: boolean): Policy {
   }
 }
 
+const STYLE = `
+body { font-family: system-ui, sans-serif; line-height: 1.5; max-width: 42rem; margin: 0 auto; padding: 1.5rem 1rem 3rem; color: #1b1e24; background: #fafafa; }
+h1 { font-size: 1.6rem; } h2 { font-size: 1.15rem; margin-top: 1.8rem; }
+`;
+
+/**
+ * Answer headers of the page: it is plain text and one style sheet, so the browser may run nothing,
+ * load nothing and show it inside nobody else's frame.
+ */
+export const PRIVACY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': [
+    "default-src 'none'",
+    `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-/** The whole page in `lang`; `byModel` when a language model does the analyses. */
-export function privacyPage(lang: Lang, retentionMs: number, byModel: boolean): string {
-  const p = policy(lang, retentionMs, byModel);
+/**
+ * The whole page in `lang`; `byModel` when a language model does the analyses, `keeping` as the
+ * service keeps its jobs.
+ */
+export function privacyPage(lang: Lang, retentionMs: number, byModel: boolean, keeping: JobKeeping = 'memory'): string {
+  const p = policy(lang, retentionMs, byModel, keeping);
   const body = p.sections
     .map(
       (s) =>
@@ -191,10 +283,7 @@ export function privacyPage(lang: Lang, retentionMs: number, byModel: boolean): 
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(p.title)}</title>
-<style>
-body { font-family: system-ui, sans-serif; line-height: 1.5; max-width: 42rem; margin: 0 auto; padding: 1.5rem 1rem 3rem; color: #1b1e24; background: #fafafa; }
-h1 { font-size: 1.6rem; } h2 { font-size: 1.15rem; margin-top: 1.8rem; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
 <h1>${escapeHtml(p.title)}</h1>

@@ -35,6 +35,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     startsPerMinute: 1000,
     pollsPerMinute: 10_000,
     tokenMaxLifetimeS: 3600,
+    jobLockMs: 30_000,
+    jobMaxStalls: 2,
+    workerShutdownMs: 30_000,
     logLevel: 'silent',
     ...overrides,
   };

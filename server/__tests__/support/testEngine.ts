@@ -1,6 +1,7 @@
 // A small engine for the service's tests, steered by markers in the text it gets:
 // "#wait" reports progress and then waits until it is aborted, "#spin" keeps its thread busy for good,
-// "#fail" rejects with a text for the user, "#fault" fails like a programming error.
+// "#fail" rejects with a text for the user, "#fault" fails like a programming error,
+// "#steps N" reports N more steps of progress 100 ms apart before it answers (stopped by an abort).
 // Otherwise it answers at once with records that quote the first line of what it was given.
 import type { Engine, EngineResultOf, EngineTask } from '../../engine/types';
 
@@ -53,6 +54,25 @@ export function createTestEngine(): Engine {
           if (signal?.aborted) reject(new Error('aborted'));
           signal?.addEventListener('abort', () => reject(new Error('aborted')));
         });
+      }
+      const steps = /#steps (\d+)/.exec(text);
+      if (steps) {
+        const total = Number(steps[1]);
+        for (let done = 1; done <= total; done += 1) {
+          await new Promise<void>((resolve, reject) => {
+            const onAbort = () => {
+              clearTimeout(timer);
+              reject(new Error('aborted'));
+            };
+            const timer = setTimeout(() => {
+              signal?.removeEventListener('abort', onAbort);
+              resolve();
+            }, 100);
+            if (signal?.aborted) onAbort();
+            else signal?.addEventListener('abort', onAbort, { once: true });
+          });
+          onProgress({ stage: 'step', done, total, chunks: 1 });
+        }
       }
       onProgress({ stage: 'writing', done: 3, total: 3, chunks: 1 });
       return answer(task, first) as EngineResultOf<(typeof task)['kind']>;

@@ -1,6 +1,8 @@
 // Talking to an OpenAI-compatible chat-completions server: one answer as a validated record, with
 // retries on overload, stepping down through the structured-output modes a server refuses, one
 // repair request for an answer that cannot be read, and the job's time limit on every wait.
+import { TransformStream } from 'node:stream/web';
+
 import OpenAI, { APIConnectionError, APIError } from 'openai';
 import type {
   ChatCompletion,
@@ -49,6 +51,40 @@ const STEP_DOWN: Record<JsonMode, JsonMode | undefined> = {
 const REPAIR_ECHO_CHARS = 6000;
 /** Longest wait a server may ask for before a retry. */
 const MAX_WAIT_MS = 120_000;
+/**
+ * Largest answer body read from the model server. A chat completion is a few hundred kilobytes at
+ * most; anything far beyond that is not an answer and must not be held in memory whole.
+ */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+/** The model server's answer passed MAX_ANSWER_BYTES, by its declared length or while it streamed in. */
+class AnswerTooLargeError extends Error {
+  override name = 'AnswerTooLargeError';
+}
+
+/** `fetch` whose answer bodies stop with AnswerTooLargeError once they pass `maxBytes`. */
+function cappedFetch(maxBytes: number): typeof fetch {
+  return async (input, init) => {
+    const res = await fetch(input, init);
+    if (!res.body) return res;
+    const declared = Number(res.headers.get('content-length') ?? NaN);
+    let seen = 0;
+    // Node's own stream classes, as fetch's bodies are made of them.
+    const limited = res.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        start(controller) {
+          if (declared > maxBytes) controller.error(new AnswerTooLargeError());
+        },
+        transform(chunk, controller) {
+          seen += chunk.byteLength;
+          if (seen > maxBytes) controller.error(new AnswerTooLargeError());
+          else controller.enqueue(chunk);
+        },
+      }) as never,
+    );
+    return new Response(limited, { status: res.status, statusText: res.statusText, headers: res.headers });
+  };
+}
 
 export function createModelClient(settings: ModelSettings): ModelClient {
   const openai = new OpenAI({
@@ -61,6 +97,7 @@ export function createModelClient(settings: ModelSettings): ModelClient {
     maxRetries: 0,
     logLevel: 'off',
     defaultHeaders: settings.apiKey ? undefined : { Authorization: null },
+    fetch: cappedFetch(MAX_ANSWER_BYTES),
   });
   // The mode that last worked with each model, so a server that refuses structured output is
   // asked without it from then on.
@@ -119,6 +156,9 @@ export function createModelClient(settings: ModelSettings): ModelClient {
           if (!failure.retry || attempt >= settings.maxRetries) {
             log?.({ event: 'failed', model, status, detail: redact(error.message) });
           }
+        } else if ((error as Error)?.name === 'AnswerTooLargeError') {
+          log?.({ event: 'failed', model, detail: `the answer is larger than ${MAX_ANSWER_BYTES} bytes` });
+          throw new Error(t.tooLarge);
         } else if (error instanceof APIConnectionError) {
           failure = { retry: true, message: t.unreachable };
         } else {

@@ -18,6 +18,7 @@ type Texts = {
   unreadable: string;
   notChat: string;
   cut: string;
+  tooLarge: string;
   timeLimit: (minutes: number) => string;
   cancelled: string;
   nothingToReply: string;
@@ -40,6 +41,7 @@ const TEXTS: Record<Lang, Texts> = {
     notChat: 'Сервер языковой модели ответил не так, как отвечает API чата: проверь LLM_BASE_URL.',
     unreadable: 'Языковая модель дважды ответила в виде, который не удалось прочитать. Попробуй ещё раз.',
     cut: 'Ответ языковой модели оборвался: он не поместился в её лимит. Попробуй чат поменьше.',
+    tooLarge: 'Сервер языковой модели прислал слишком большой ответ: проверь LLM_BASE_URL.',
     timeLimit: (minutes) => `Языковая модель не успела за ${minutes} мин, анализ остановлен. Попробуй чат поменьше.`,
     cancelled: 'Анализ отменён.',
     nothingToReply: 'Нет сообщений, на которые можно ответить: добавь скриншоты переписки.',
@@ -61,6 +63,7 @@ const TEXTS: Record<Lang, Texts> = {
     notChat: 'The language model server did not answer like a chat API: check LLM_BASE_URL.',
     unreadable: 'The language model answered twice in a form that could not be read. Please try again.',
     cut: "The language model's answer was cut off: it did not fit into its limit. Please try a smaller chat.",
+    tooLarge: 'The language model server sent an answer that is far too large: check LLM_BASE_URL.',
     timeLimit: (minutes) =>
       `The language model did not finish within ${minutes} min, so the analysis was stopped. Please try a smaller chat.`,
     cancelled: 'The analysis was cancelled.',
@@ -83,6 +86,7 @@ const TEXTS: Record<Lang, Texts> = {
     notChat: 'El servidor del modelo de lenguaje no respondió como una API de chat: revisa LLM_BASE_URL.',
     unreadable: 'El modelo de lenguaje respondió dos veces de una forma que no se pudo leer. Inténtalo de nuevo.',
     cut: 'La respuesta del modelo de lenguaje quedó cortada: no cupo en su límite. Prueba con un chat más pequeño.',
+    tooLarge: 'El servidor del modelo de lenguaje envió una respuesta demasiado grande: revisa LLM_BASE_URL.',
     timeLimit: (minutes) =>
       `El modelo de lenguaje no terminó en ${minutes} min y el análisis se detuvo. Prueba con un chat más pequeño.`,
     cancelled: 'El análisis se canceló.',

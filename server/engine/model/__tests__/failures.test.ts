@@ -1,7 +1,11 @@
 /** @jest-environment node */
 // What goes wrong between the engine and a model server: unreadable answers, overload, failures,
 // the job's time limit, and the access key, which must never show in a log or an error.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { Lang } from '../../types';
+import { MAX_ANSWER_BYTES } from '../client';
 import { createModelEngine, type ModelLogEntry, type ModelSettings } from '..';
 import { chatTask } from './fixtures';
 import { json, startModelServer, until, type ModelServer } from './modelServer';
@@ -143,6 +147,54 @@ describe('an overloaded or failing server', () => {
     await expect(e.run(analysis('es'), () => {})).rejects.toThrow(
       'No se pudo contactar con el modelo de lenguaje. Inténtalo más tarde.',
     );
+  });
+});
+
+describe('an answer far too large', () => {
+  // A base URL pointing at something that streams without end, or declares a huge body up front.
+  let streamer: http.Server;
+  let base: string;
+  const sent = { bytes: 0, finished: false };
+  beforeAll(async () => {
+    streamer = http.createServer((req, res) => {
+      req.resume();
+      sent.bytes = 0;
+      sent.finished = false;
+      const total = MAX_ANSWER_BYTES * 4;
+      const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+      if (req.url?.includes('/declared/')) headers['Content-Length'] = total;
+      res.writeHead(200, headers);
+      const chunk = Buffer.alloc(1024 * 1024, 0x20);
+      const pump = () => {
+        while (sent.bytes < total) {
+          sent.bytes += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        sent.finished = true;
+        res.end();
+      };
+      res.on('error', () => {});
+      pump();
+    });
+    await new Promise<void>((resolve) => streamer.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(streamer.address() as AddressInfo).port}`;
+  });
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        streamer.closeAllConnections();
+        streamer.close(() => resolve());
+      }),
+  );
+
+  it.each(['streamed', 'declared'])('is refused (%s) without reading it whole, with a clear error', async (how) => {
+    const log: ModelLogEntry[] = [];
+    const big = createModelEngine({ baseUrl: `${base}/${how}/v1`, model: 'm', log: (e) => log.push(e) });
+    await expect(big.run(analysis('en'), () => {})).rejects.toThrow(
+      'The language model server sent an answer that is far too large: check LLM_BASE_URL.',
+    );
+    expect(sent.finished).toBe(false);
+    expect(log.map((e) => e.event)).toEqual(['failed']);
   });
 });
 

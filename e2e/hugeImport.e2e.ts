@@ -1,0 +1,44 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+
+import { expect, test } from '@playwright/test';
+
+import { generateWhatsApp } from '../bench/generate';
+import { importFile } from '../src/chat';
+import { button, openImport, TABLES } from './support/app';
+
+const s = TABLES['en-US'];
+
+test.use({ locale: 'en-US' });
+
+test('a chat of 200,000 messages loads with a progress line while the other tabs stay usable', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  const file = info.outputPath('WhatsApp Chat with Аня.txt');
+  writeFileSync(file, generateWhatsApp(200_000, 7));
+  const expected = importFile(new Uint8Array(readFileSync(file)), 'WhatsApp Chat with Аня.txt');
+  if (expected.status !== 'ready') throw new Error('the generated chat does not import');
+
+  await openImport(page, 'en-US');
+  // A slower processor, as on a mid-range phone, so the import lasts long enough to leave the screen meanwhile.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, s['import.loadBtn']).click();
+  await (await chooser).setFiles(file);
+
+  const progress = page.getByText(/… \d+%$/);
+  await expect(progress).toBeVisible();
+  await page.getByRole('tab', { name: s['tab.account'] }).click();
+  await expect(page.getByText(s['acc.title'], { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: s['tab.analyze'] }).click();
+  // Back on the Import screen while the import still runs, with the other buttons held.
+  await expect(progress).toBeVisible();
+  await expect(button(page, s['import.sampleBtn'])).toBeDisabled();
+
+  await expect(page.getByRole('heading', { name: 'Дашборд' })).toBeVisible({ timeout: 60_000 });
+  const tile = page.getByText(s['dash.tiles.messages'], { exact: true }).locator('..');
+  await expect(tile).toContainText(String(expected.session.insights.totalMessages));
+  await expect(page.getByText(` · ${expected.session.parse.participants.join(', ')}`, { exact: false })).toBeVisible();
+});

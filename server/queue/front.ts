@@ -1,0 +1,272 @@
+// The API process's side of the shared queue: the job store, the synchronous calls (replies,
+// recognition) sent to the workers and awaited, the deleted-user list and the rate limiters, all in
+// Redis. An API process built on these keeps nothing of its own, so any of them can answer any poll.
+import { randomUUID } from 'node:crypto';
+
+import { Queue } from 'bullmq';
+import type { Redis } from 'ioredis';
+import { RateLimiterMemory, RateLimiterRedis, type RateLimiterAbstract } from 'rate-limiter-flexible';
+
+import type { DeletedUsers } from '../auth/deletedUsers';
+import type { EngineResultOf, EngineTask, Lang } from '../engine/types';
+import type { EncodedTask } from '../http/intake';
+import { textsFor } from '../i18n/texts';
+import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
+import type { Recognizer, RecognizerStatus } from '../recognition/types';
+import { SettingsError } from '../settings';
+import type { OcrLine } from '../../src/service/types';
+import {
+  connect,
+  createView,
+  HEARTBEAT_MS,
+  keysOf,
+  QUEUE_NAME,
+  readView,
+  bullConnection,
+  type QueuedWork,
+  type WorkResult,
+} from './shared';
+
+export type QueueFrontOptions = {
+  redisUrl: string;
+  /** Key prefix in Redis; default "zavia". */
+  prefix?: string;
+  /** Jobs that may wait across the whole queue; one more is refused. */
+  maxQueued: number;
+  /** Name and model of the engine the workers run, for /api/health. */
+  engine: { name: string; model?: string };
+  startsPerMinute: number;
+  pollsPerMinute: number;
+};
+
+/** Everything an API process needs from the shared queue. */
+export type QueueFront = {
+  /** Resolves once Redis answers; rejects, saying so, when it does not within `timeoutMs`. */
+  ready(timeoutMs?: number): Promise<void>;
+  store: JobStore;
+  /** Sends reply work to the workers and waits for it. */
+  runner: Runner;
+  /** Sends recognition to the workers and waits for it; its status is the one the workers report. */
+  recognizer: Recognizer;
+  deletedUsers: DeletedUsers;
+  limiters: { starts: RateLimiterAbstract; polls: RateLimiterAbstract };
+};
+
+/** Calls (a reply, a recognition) go before analyses: someone is waiting on the open request. */
+const PRIORITY = { call: 1, task: 2 } as const;
+/** A call still waiting is looked at this often, should its end message have been missed. */
+const CALL_RECHECK_MS = 1000;
+
+const NO_WORKER_REASON =
+  'Ни один обработчик задач ещё не сообщил о распознавании: запустите `npm run worker` с настроенным распознаванием.';
+
+/** Lost-job errors are rebuilt with their name, so the HTTP layer answers them as it would locally. */
+function rebuiltError(message: string, name: string | undefined): Error {
+  const error = new Error(message);
+  if (name) error.name = name;
+  return error;
+}
+
+export function createQueueFront(options: QueueFrontOptions): QueueFront {
+  const prefix = options.prefix ?? 'zavia';
+  const keys = keysOf(prefix);
+  const redis = connect(options.redisUrl, 'api', 'zavia-api');
+  const subscriber = connect(options.redisUrl, 'api', 'zavia-api-events');
+  const queue = new Queue<QueuedWork, null, string>(QUEUE_NAME, {
+    prefix,
+    connection: bullConnection(options.redisUrl, 'api', 'zavia-api-queue'),
+  });
+  queue.on('error', () => {});
+
+  // Calls waiting for their end; each is woken by the end message or by the periodic look.
+  const waiting = new Map<string, () => void>();
+  // Resubscribed by the client after a reconnect; a call that misses an end finds it on the next look.
+  subscriber.subscribe(keys.ended).catch(() => {});
+  subscriber.on('message', (_channel: string, jobId: string) => waiting.get(jobId)?.());
+  const recheck = setInterval(() => {
+    for (const wake of waiting.values()) wake();
+  }, CALL_RECHECK_MS);
+  recheck.unref();
+
+  async function queuedCount(): Promise<number> {
+    return queue.getJobCountByTypes('waiting', 'prioritized');
+  }
+
+  async function enqueue(
+    owner: string,
+    work: QueuedWork,
+    lang: Lang,
+    priority: number,
+    body?: Uint8Array,
+  ): Promise<string | undefined> {
+    if ((await queuedCount()) >= options.maxQueued) return undefined;
+    const jobId = randomUUID();
+    // The view (and the input) exist before the job, so a worker always finds what it needs.
+    await createView(redis, keys, jobId, owner, { stage: textsFor(lang).stageQueued, done: 0, total: 0 }, body);
+    try {
+      await queue.add(work.kind, work, {
+        jobId,
+        priority,
+        // The input (chat text, screenshots) leaves Redis the moment the job ends.
+        removeOnComplete: true,
+        removeOnFail: true,
+      });
+    } catch (error) {
+      await redis.del(keys.view(jobId), keys.input(jobId));
+      throw error;
+    }
+    return jobId;
+  }
+
+  /** Drops a job wherever it is: waiting (removed), running (its worker is told to stop), its view. */
+  async function drop(jobId: string): Promise<void> {
+    await redis.del(keys.view(jobId), keys.input(jobId));
+    await queue.remove(jobId).catch(() => 0);
+    await redis.publish(keys.cancel, jobId);
+  }
+
+  /** Runs `work` on a worker and waits for its end; rejects as the work itself did. */
+  const liveWorkers = () => redis.zcount(keys.workers, Date.now() - 3 * HEARTBEAT_MS, '+inf');
+
+  async function call(owner: string, work: QueuedWork, lang: Lang, signal?: AbortSignal): Promise<WorkResult> {
+    signal?.throwIfAborted();
+    // Someone waits on the open request: with no worker up it would wait for nothing.
+    if ((await liveWorkers()) === 0) throw new RunnerBusyError();
+    const jobId = await enqueue(owner, work, lang, PRIORITY.call);
+    if (jobId === undefined) throw new RunnerBusyError();
+    try {
+      for (;;) {
+        const view = await readView(redis, keys, jobId);
+        if (!view) throw new Error('the call was dropped');
+        if (view.state === 'done') return view.result!;
+        if (view.state === 'error') throw rebuiltError(view.error ?? textsFor(lang).engineFailed, view.errorName);
+        await new Promise<void>((resolve, reject) => {
+          const onAbort = () => {
+            waiting.delete(jobId);
+            reject(signal!.reason);
+          };
+          waiting.set(jobId, () => {
+            waiting.delete(jobId);
+            signal?.removeEventListener('abort', onAbort);
+            resolve();
+          });
+          signal?.addEventListener('abort', onAbort, { once: true });
+        });
+      }
+    } finally {
+      waiting.delete(jobId);
+      // The caller has its answer (or gave up): nothing of the call stays behind.
+      await drop(jobId);
+    }
+  }
+
+  const store: JobStore = {
+    async submit(owner, task: EncodedTask) {
+      const work: QueuedWork = { kind: 'encoded', task: { kind: task.kind, lang: task.lang } };
+      const jobId = await enqueue(owner, work, task.lang, PRIORITY.task, task.body);
+      return jobId === undefined ? { status: 'full', retryAfterS: 30 } : { status: 'accepted', jobId };
+    },
+
+    async get(jobId, owner) {
+      const view = await readView(redis, keys, jobId);
+      if (!view || view.owner !== owner) return undefined;
+      return {
+        state: view.state,
+        progress: view.progress,
+        ...(view.state === 'done' ? { result: view.result as EngineResultOf<EngineTask['kind']> } : {}),
+        ...(view.state === 'error' ? { error: view.error } : {}),
+      };
+    },
+
+    async forgetUser(owner) {
+      const ids = await redis.smembers(keys.userJobs(owner));
+      await Promise.all(ids.map(drop));
+      await redis.del(keys.userJobs(owner));
+    },
+
+    async stats() {
+      const [queued, running, workers] = await Promise.all([queuedCount(), queue.getActiveCount(), liveWorkers()]);
+      return { store: 'redis', queued, running, workers };
+    },
+
+    async close() {
+      clearInterval(recheck);
+      await queue.close();
+      await Promise.all([redis.quit(), subscriber.quit()]).catch(() => {});
+    },
+  };
+
+  const runner: Runner = {
+    name: options.engine.name,
+    ...(options.engine.model ? { model: options.engine.model } : {}),
+    waiting: () => 0,
+    // Jobs go through the store; only replies are run through here.
+    runEncoded: () => Promise.reject(new TypeError('jobs on the shared queue are submitted to its store')),
+    async run<T extends EngineTask>(task: T, _onProgress: unknown, signal?: AbortSignal) {
+      // Replies come back whole; their progress is of no use to a request that waits for them.
+      return (await call('', { kind: 'task', task, call: true }, task.lang, signal)) as EngineResultOf<T['kind']>;
+    },
+    // The store owns the connections.
+    close: async () => {},
+  };
+
+  const recognizer: Recognizer = {
+    async check(): Promise<RecognizerStatus> {
+      const reported = await redis.get(keys.recognition);
+      return reported ? (JSON.parse(reported) as RecognizerStatus) : { status: 'missing', reason: NO_WORKER_REASON };
+    },
+    async recognize(images, lang, signal) {
+      return (await call('', { kind: 'recognise', images, lang, call: true }, lang, signal)) as OcrLine[];
+    },
+  };
+
+  const SET_DELETED = `
+local current = tonumber(redis.call('GET', KEYS[1]) or '0')
+if tonumber(ARGV[1]) > current then redis.call('SET', KEYS[1], ARGV[1], 'PXAT', ARGV[1]) end
+return 1
+`;
+  const deletedUsers: DeletedUsers = {
+    async add(userId, untilMs) {
+      await redis.eval(SET_DELETED, 1, keys.deletedUser(userId), Math.ceil(untilMs));
+    },
+    async has(userId) {
+      return (await redis.exists(keys.deletedUser(userId))) === 1;
+    },
+  };
+
+  return {
+    async ready(timeoutMs = 10_000) {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new SettingsError(`REDIS_URL: no answer from Redis within ${timeoutMs / 1000} s`)),
+          timeoutMs,
+        );
+      });
+      try {
+        await Promise.race([redis.ping(), late]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    store,
+    runner,
+    recognizer,
+    deletedUsers,
+    limiters: {
+      starts: sharedLimiter(redis, `${keys.limits}:starts`, options.startsPerMinute),
+      polls: sharedLimiter(redis, `${keys.limits}:polls`, options.pollsPerMinute),
+    },
+  };
+}
+
+/** A per-minute limiter counted in Redis; while Redis is away each process counts on its own. */
+function sharedLimiter(redis: Redis, keyPrefix: string, points: number): RateLimiterAbstract {
+  return new RateLimiterRedis({
+    storeClient: redis,
+    keyPrefix,
+    points,
+    duration: 60,
+    insuranceLimiter: new RateLimiterMemory({ points, duration: 60 }),
+  });
+}

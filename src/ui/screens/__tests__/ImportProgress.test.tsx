@@ -1,0 +1,180 @@
+// A long file import: its progress line, the busy state around it, and the rest of the app while it runs.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+import { strToU8 } from 'fflate';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigation } from '../../../app/navigation';
+import { getSession, type ImportProgress } from '../../../chat';
+import { t } from '../../../i18n';
+import { readPickedFile } from '../../platform/readFile';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('../../platform/readFile', () => ({ readPickedFile: jest.fn() }));
+jest.mock('../../../auth', () => ({
+  AuthProvider: ({ children }: { children: React.ReactNode }) => children,
+  useAuth: () => ({ user: null, session: null }),
+}));
+jest.mock('../DashboardScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  const { getSession: current } = jest.requireActual('../../../chat/session');
+  return { DashboardScreen: () => <T>{`dashboard of ${current()?.fileName}`}</T> };
+});
+// The real progress line, recording every progress record it is drawn with.
+const mockDrawn: ImportProgress[] = [];
+jest.mock('../../components/ImportProgressLine', () => {
+  const actual = jest.requireActual('../../components/ImportProgressLine');
+  return {
+    ImportProgressLine: (props: { progress: ImportProgress }) => {
+      mockDrawn.push(props.progress);
+      return actual.ImportProgressLine(props);
+    },
+  };
+});
+
+const getDocument = DocumentPicker.getDocumentAsync as jest.Mock;
+const readFile = readPickedFile as jest.Mock;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A WhatsApp export long enough to take many slices of the import. */
+function longChat(messages: number): string {
+  const lines: string[] = [];
+  for (let i = 0; i < messages; i++) {
+    const minute = i * 3;
+    const day = 1 + Math.floor(minute / 1440);
+    lines.push(
+      `${two(day % 28 || 28)}/${two(1 + Math.floor(day / 28))}/2024, ${two(Math.floor(minute / 60) % 24)}:${two(minute % 60)} - ` +
+        `${i % 2 ? 'Лена' : 'Олег'}: сообщение номер ${i} 😊 как дела?`,
+    );
+  }
+  return lines.join('\n') + '\n';
+}
+
+const picked = (name: string) => ({
+  canceled: false,
+  assets: [{ name, uri: 'file:///cache/picked', lastModified: 0 }],
+});
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockDrawn.length = 0;
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alertSpy.mockRestore());
+
+function renderApp() {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, left: 0, right: 0, bottom: 34 },
+      }}
+    >
+      <AppNavigation />
+    </SafeAreaProvider>,
+  );
+}
+
+// By label, which also finds the Import screen's buttons once the dashboard covers it.
+const button = (key: Parameters<typeof t>[0]) => screen.getByLabelText(t(key), { includeHiddenElements: true });
+const isDisabled = (key: Parameters<typeof t>[0]) => button(key).props.accessibilityState?.disabled === true;
+const progressLine = () => screen.queryByText(/… \d+%$/, { includeHiddenElements: true });
+
+const STAGES = ['reading', 'unpacking', 'messages', 'counting'];
+
+/** A file read that the test ends: resolved with bytes or rejected with an error. */
+function heldRead() {
+  let resolve: (bytes: Uint8Array) => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  readFile.mockReturnValue(
+    new Promise<Uint8Array>((ok, fail) => {
+      resolve = ok;
+      reject = fail;
+    }),
+  );
+  return { resolve: (bytes: Uint8Array) => act(() => resolve(bytes)), reject: (e: Error) => act(() => reject(e)) };
+}
+
+describe('a long file import', () => {
+  it('shows its progress stage by stage, never going back, and is idle again once the dashboard opens', async () => {
+    getDocument.mockResolvedValue(picked('WhatsApp Chat.txt'));
+    const read = heldRead();
+    renderApp();
+
+    fireEvent.press(button('import.loadBtn'));
+    expect(await screen.findByText(`${t('import.progress.reading')} 0%`)).toBeOnTheScreen();
+    expect(isDisabled('import.loadBtn')).toBe(true);
+    expect(isDisabled('import.sampleBtn')).toBe(true);
+
+    await read.resolve(strToU8(longChat(20000)));
+    expect(await screen.findByText('dashboard of WhatsApp Chat.txt', {}, { timeout: 20000 })).toBeOnTheScreen();
+    expect(getSession()?.insights.totalMessages).toBe(20000);
+
+    // Drawn in order: the stages one after the other, each one's share never falling.
+    expect(mockDrawn[0]).toEqual({ stage: 'reading', done: 0 });
+    for (let i = 1; i < mockDrawn.length; i++) {
+      const [a, b] = [mockDrawn[i - 1], mockDrawn[i]];
+      expect(STAGES.indexOf(b.stage)).toBeGreaterThanOrEqual(STAGES.indexOf(a.stage));
+      if (a.stage === b.stage) expect(b.done).toBeGreaterThanOrEqual(a.done);
+    }
+    const stagesDrawn = [...new Set(mockDrawn.map((p) => p.stage))];
+    expect(stagesDrawn).toEqual(['reading', 'messages', 'counting']);
+    expect(mockDrawn.filter((p) => p.stage === 'messages').length).toBeGreaterThan(1);
+
+    await waitFor(() => expect(isDisabled('import.sampleBtn')).toBe(false));
+    expect(progressLine()).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  }, 30000);
+
+  it('starts no second import while one runs, and a failing read ends it with the error and an idle screen', async () => {
+    getDocument.mockResolvedValue(picked('chat.txt'));
+    const read = heldRead();
+    renderApp();
+
+    fireEvent.press(button('import.loadBtn'));
+    expect(await screen.findByText(`${t('import.progress.reading')} 0%`)).toBeOnTheScreen();
+    fireEvent.press(button('import.loadBtn'));
+    fireEvent.press(button('import.sampleBtn'));
+    expect(getDocument).toHaveBeenCalledTimes(1);
+
+    await read.reject(new Error('Файл недоступен'));
+    await waitFor(() => expect(isDisabled('import.loadBtn')).toBe(false));
+    expect(isDisabled('import.sampleBtn')).toBe(false);
+    expect(progressLine()).toBeNull();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy).toHaveBeenCalledWith(t('common.error'), 'Файл недоступен', undefined);
+    expect(readFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears the progress line when the commit step refuses the chat', async () => {
+    getDocument.mockResolvedValue(picked('notes.txt'));
+    readFile.mockResolvedValue(strToU8('just some notes\n'));
+    renderApp();
+
+    fireEvent.press(button('import.loadBtn'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(isDisabled('import.loadBtn')).toBe(false));
+    expect(progressLine()).toBeNull();
+    expect(alertSpy).toHaveBeenCalledWith(t('import.cantRead'), 'Не похоже на экспорт WhatsApp .txt', undefined);
+  });
+
+  it('lets the other tabs be opened and left while the import runs, and then opens the dashboard', async () => {
+    getDocument.mockResolvedValue(picked('WhatsApp Chat.txt'));
+    const read = heldRead();
+    renderApp();
+
+    fireEvent.press(button('import.loadBtn'));
+    expect(await screen.findByText(`${t('import.progress.reading')} 0%`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(t('tab.account')) }));
+    expect(await screen.findByText(t('acc.title'))).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(t('tab.analyze')) }));
+    expect(await screen.findByText(`${t('import.progress.reading')} 0%`)).toBeOnTheScreen();
+
+    await read.resolve(strToU8(longChat(20000)));
+    expect(await screen.findByText('dashboard of WhatsApp Chat.txt', {}, { timeout: 20000 })).toBeOnTheScreen();
+    expect(getSession()?.insights.totalMessages).toBe(20000);
+  }, 30000);
+});
