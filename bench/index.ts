@@ -1,5 +1,6 @@
 /**
- * The benchmark: `npm run bench` (all tasks) or `npm run bench -- --only whatsapp,whatsapp-split`;
+ * The benchmark: `npm run bench` (all tasks) or `npm run bench -- --only whatsapp,whatsapp-split`; the import of a
+ * huge chat in the browser is `--only browser-import` (see `browser/importRun.ts`), and
  * `npm run bench -- --hermes` compares the Hermes VM with Node instead (see `hermes/run.ts`).
  *
  * Generates the inputs once (deterministic, cached in the temporary folder), runs every task in a child process of
@@ -99,6 +100,17 @@ function main(argv: readonly string[]): void {
     console.log(`  ${label(c.task)} ÷ ${label(c.against)}, ${what}: ${fmt(ratio, 2)}${faster}${verdict}`);
   }
   if (missed > 0) process.exitCode = 1;
+
+  // The import of a huge chat in the browser runs the web export in Chromium, so it runs on its own.
+  if (only === undefined || only.has(BROWSER_IMPORT)) {
+    const run = spawnSync(process.execPath, [...process.execArgv, join(__dirname, 'browser', 'importRun.ts')], {
+      stdio: 'inherit',
+    });
+    if (run.status !== 0) process.exitCode = 1;
+  }
 }
+
+/** The name under which `--only` selects the browser run of `browser/importRun.ts`. */
+const BROWSER_IMPORT = 'browser-import';
 
 main(process.argv.slice(2));

@@ -6,6 +6,8 @@
  *   A. 200 users at once, each starting one analysis of a 5,000-message chat and polling every 1.5 s.
  *   B. One 40,000-message chat (the messenger's own export cap) alone.
  *   C. One 1,000,000-message chat alone.
+ *   D. Screenshot recognition: one phone-sized screenshot on one core, and ten at once on the pool
+ *      (bench/server/recognition.ts; needs Tesseract and Chromium to render the screenshots).
  *
  * For B and C the poll interval is 50 ms so the finishing time is read to within that.
  * `--only A,B` picks scenarios.
@@ -244,7 +246,7 @@ async function main(): Promise<void> {
   if (process.argv.includes('--redis')) return (await import('./redis')).runQueueBenchmark();
   const only = process.argv.includes('--only')
     ? process.argv[process.argv.indexOf('--only') + 1].split(',')
-    : ['A', 'B', 'C'];
+    : ['A', 'B', 'C', 'D'];
   if (only.includes('A')) await scenarioA();
   if (only.includes('B')) await single('B. one 40,000-message chat alone', 40_000, 'goal < 3 s');
   if (only.includes('C')) {
@@ -253,6 +255,10 @@ async function main(): Promise<void> {
       1_000_000,
       `goal: within the ${JOB_TIMEOUT_S} s job limit, memory < 1.5 GB`,
     );
+  }
+  if (only.includes('D')) {
+    console.log('D. screenshot recognition');
+    await (await import('./recognition')).benchRecognition((line) => console.log(`   ${line}`));
   }
 }
 

@@ -16,6 +16,8 @@
  *   --cost-ms N   adds N ms of waiting to every job (a stand-in for a model engine's answer time)
  *   --apis N      API processes (default 2)
  *   --rounds N    rounds of 1, 2 and 4 workers (default 3); the summary takes the median
+ *   --spread-polls  each client polls at a phase of its own, as apps started at different moments do
+ *                   (by default all 200 poll in step, in bursts, as in the embedded benchmark)
  *   --server-times  also the API processes' own time per poll, from their request log
  *   --no-aof      Redis without its append-only file (jobs then do not survive a Redis restart)
  */
@@ -38,6 +40,7 @@ const SECRET = randomBytes(32).toString('hex');
 const USERS = 200;
 const POLL_MS = 1500;
 const ROOT = resolve(__dirname, '../..');
+const SPREAD_POLLS = process.argv.includes('--spread-polls');
 
 type Proc = { child: ChildProcess; stop(signal?: NodeJS.Signals): Promise<void> };
 
@@ -154,6 +157,8 @@ async function runJob(
   const startMs = performance.now() - t0;
   if (!started.jobId) throw new Error(`start answered ${res.status}: ${started.error}`);
   onAccepted();
+  // Apps started at different moments poll out of step; the embedded benchmark's clients all poll in step.
+  if (SPREAD_POLLS) await sleep(Math.random() * POLL_MS);
   const polls: JobRun['polls'] = [];
   for (;;) {
     await sleep(POLL_MS);
@@ -326,7 +331,8 @@ export async function runQueueBenchmark(): Promise<void> {
   console.log(
     `Shared queue: ${USERS} concurrent analyses of a 5,000-message chat, ${apiCount} API processes` +
       (costMs > 0 ? `, every job waiting ${costMs} ms more (stand-in engine cost), 8 jobs per worker` : '') +
-      `, Redis ${aof ? 'with' : 'without'} its append-only file`,
+      `, Redis ${aof ? 'with' : 'without'} its append-only file` +
+      (SPREAD_POLLS ? ', clients polling out of step' : ', clients polling in step'),
   );
   const body = analysisBody(5000, 7);
   console.log(`   body ${f(body.length / 1e6)} M characters per job`);

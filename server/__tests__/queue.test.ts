@@ -5,7 +5,7 @@
 // through the faults a deployment meets (a worker killed mid-job, Redis restarted, no workers at all).
 import type { RunningService } from '../service';
 import { analyzeBody, call } from './support/harness';
-import { queueBench, waitFor, type WorkerProcess } from './support/queue';
+import { queueBench, waitFor } from './support/queue';
 
 jest.setTimeout(30_000);
 
@@ -66,20 +66,19 @@ describe('API processes and workers on one Redis', () => {
   });
 
   it('finishes a job on another worker when its worker is killed mid-way, progress going on to the one answer', async () => {
-    const first = await bench.worker({ workerConcurrency: 1 });
-    const jobs = [
-      await start(a.url, token, 'Anna: killed mid-way\n#steps 30'),
-      await start(a.url, token, 'Anna: second\n#steps 2'),
-    ];
-    // The first job is well under way on the only worker.
-    const underWay = await waitFor(
-      () => view(b.url, token, jobs[0]),
-      (v) => v.state === 'running' && (v.progress?.done ?? 0) >= 3 && v.progress?.stage === 'step',
-    );
-    const second = await bench.worker({ workerConcurrency: 2 });
-    let survivors: WorkerProcess[] = [second];
+    const workers = await Promise.all([bench.worker({ workerConcurrency: 1 }), bench.worker({ workerConcurrency: 1 })]);
     try {
-      expect(await first.kill('SIGKILL')).toBeNull();
+      const jobs = [
+        await start(a.url, token, 'Anna: killed mid-way\n#steps 30'),
+        await start(a.url, token, 'Anna: second\n#steps 2'),
+      ];
+      // The first job is well under way; its worker goes down without a word.
+      const underWay = await waitFor(
+        () => view(b.url, token, jobs[0]),
+        (v) => v.state === 'running' && (v.progress?.done ?? 0) >= 3 && v.progress?.stage === 'step',
+      );
+      const holder = (await bench.holderOf(jobs[0]))!;
+      expect(await holder.kill('SIGKILL')).toBeNull();
       // Polls go on answering; the job is seen running again on the other worker, from the start.
       const seen: View[] = [];
       const done = await waitFor(async () => {
@@ -88,8 +87,7 @@ describe('API processes and workers on one Redis', () => {
         return v;
       }, ended);
       expect(done).toMatchObject({ state: 'done', result: answerFor('Anna: killed mid-way') });
-      // Past the kill the job's progress moves again: many different steps seen, on to the last ones.
-
+      // Past the kill the job's progress moves again: many different steps seen, on to the last ones…
       const steps = new Set(seen.filter((v) => v.progress?.stage === 'step').map((v) => v.progress!.done ?? 0));
       expect(steps.size).toBeGreaterThanOrEqual(5);
       expect(Math.max(...steps)).toBeGreaterThanOrEqual(25);
@@ -101,8 +99,7 @@ describe('API processes and workers on one Redis', () => {
         result: answerFor('Anna: second'),
       });
     } finally {
-      await Promise.all(survivors.map((w) => w.kill('SIGTERM')));
-      survivors = [];
+      await Promise.all(workers.map((w) => w.kill('SIGTERM')));
     }
   });
 
@@ -153,41 +150,39 @@ describe('API processes and workers on one Redis', () => {
 
   it('holds a job to its first time limit when another worker takes it over', async () => {
     // 2.5 s of work fits a 3 s limit on a fresh start, but not in what is left after the takeover.
-    const first = await bench.worker({ workerConcurrency: 1, jobTimeoutMs: 3000 });
-    const jobId = await start(a.url, token, 'Anna: against the clock\n#steps 25');
-    await waitFor(
-      () => view(a.url, token, jobId),
-      (v) => (v.progress?.done ?? 0) >= 5 && v.progress?.stage === 'step',
-    );
-    const second = await bench.worker({ jobTimeoutMs: 3000 });
+    const workers = await Promise.all([1, 2].map(() => bench.worker({ workerConcurrency: 1, jobTimeoutMs: 3000 })));
     try {
-      await first.kill('SIGKILL');
+      const jobId = await start(a.url, token, 'Anna: against the clock\n#steps 25');
+      await waitFor(
+        () => view(a.url, token, jobId),
+        (v) => (v.progress?.done ?? 0) >= 5 && v.progress?.stage === 'step',
+      );
+      await (await bench.holderOf(jobId))!.kill('SIGKILL');
       expect(await waitFor(() => view(b.url, token, jobId), ended)).toMatchObject({
         state: 'error',
         error: 'Анализ не уложился в 1 мин и был остановлен. Попробуй чат поменьше.',
       });
     } finally {
-      await second.kill('SIGTERM');
+      await Promise.all(workers.map((w) => w.kill('SIGTERM')));
     }
   });
 
   it('fails a job with a clear text once its workers vanished more often than allowed', async () => {
-    const first = await bench.worker({ jobMaxStalls: 0 });
-    const jobId = await start(a.url, token, 'Anna: unlucky\n#steps 30');
-    await waitFor(
-      () => view(a.url, token, jobId),
-      (v) => v.state === 'running',
-    );
-    const second = await bench.worker({ jobMaxStalls: 0 });
+    const workers = await Promise.all([1, 2].map(() => bench.worker({ jobMaxStalls: 0 })));
     try {
-      await first.kill('SIGKILL');
+      const jobId = await start(a.url, token, 'Anna: unlucky\n#steps 30');
+      await waitFor(
+        () => view(a.url, token, jobId),
+        (v) => v.state === 'running',
+      );
+      await (await bench.holderOf(jobId))!.kill('SIGKILL');
       expect(await waitFor(() => view(b.url, token, jobId), ended)).toEqual({
         state: 'error',
         progress: expect.any(Object),
         error: 'Анализ несколько раз прерывался из-за сбоя на сервере и был остановлен. Попробуй ещё раз.',
       });
     } finally {
-      await second.kill('SIGTERM');
+      await Promise.all(workers.map((w) => w.kill('SIGTERM')));
     }
   });
 

@@ -136,7 +136,7 @@ describe('state shared through Redis', () => {
       const fake = 'data:image/png;base64,' + Buffer.from('not a picture at all').toString('base64');
       const answer = await call(a.url, 'POST', '/api/ocr', { token, body: { images: [fake], lang: 'en' } });
       expect(answer.status).toBe(400);
-      expect(answer.json.error).toMatch(/не картинка/);
+      expect(answer.json.error).toMatch(/^Image 1 is not a picture/);
     } finally {
       await worker.kill('SIGTERM');
     }

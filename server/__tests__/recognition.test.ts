@@ -71,18 +71,31 @@ describe('with Tesseract installed', () => {
   });
 
   it.each([
-    ['text named a PNG', png(Buffer.from('this is a chat, but typed, not a picture')), /^Изображение 1 — не картинка/],
-    ['a PNG signature before junk', FAKE_PNG, /^Изображение 1 повреждено/],
+    [
+      'text named a PNG',
+      png(Buffer.from('this is a chat, but typed, not a picture')),
+      'ru',
+      /^Изображение 1 — не картинка/,
+    ],
+    [
+      'text named a PNG',
+      png(Buffer.from('this is a chat, but typed, not a picture')),
+      'en',
+      /^Image 1 is not a picture/,
+    ],
+    ['a PNG signature before junk', FAKE_PNG, 'en', /^Image 1 is damaged and cannot be read/],
+    ['a PNG signature before junk', FAKE_PNG, 'es', /^Imagen 1 está dañada y no se puede leer/],
     [
       'an SVG drawing',
       dataUrl(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="800"/>'), 'image/svg+xml'),
-      /^Изображение 1 — не картинка/,
+      'es',
+      /^Imagen 1 no es una imagen/,
     ],
-  ])('answers an image that is %s with 400 and what is wrong', async (_, image, message) => {
+  ])('answers an image that is %s with 400 and what is wrong, in %s', async (_, image, lang, message) => {
     for (const path of ['/api/ocr', '/api/reply']) {
       const answer = await call(bench.service.url, 'POST', path, {
         token: user.token,
-        body: { images: [image], lang: 'en' },
+        body: { images: [image], lang },
       });
       expect([path, answer.status]).toEqual([path, 400]);
       expect(answer.json.error).toMatch(message);

@@ -10,7 +10,7 @@ import { RateLimiterMemory, RateLimiterRes, type RateLimiterAbstract } from 'rat
 
 import type { AuthAdmin } from '../auth/admin';
 import type { DeletedUsers } from '../auth/deletedUsers';
-import type { TokenUser, TokenVerifier } from '../auth/tokens';
+import { KeysUnavailableError, type TokenUser, type TokenVerifier } from '../auth/tokens';
 import type { Lang } from '../engine/types';
 import { isLang, langFromAcceptLanguage, textsFor } from '../i18n/texts';
 import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
@@ -110,7 +110,15 @@ export function createApp(deps: AppDeps): Hono<Env> {
     const header = c.req.header('authorization') ?? '';
     const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
     if (!match) throw new HttpError(401, textsFor('ru').tokenMissing);
-    const user = await deps.verifyToken(match[1]);
+    let user: TokenUser | null;
+    try {
+      user = await deps.verifyToken(match[1]);
+    } catch (error) {
+      // The token may well be good; the user is not sent to sign in again over the auth service's outage.
+      if (!(error instanceof KeysUnavailableError)) throw error;
+      logger.warn({ requestId: c.get('requestId') }, 'auth keys unavailable');
+      throw new HttpError(503, textsFor('ru').authUnavailable, retryAfter(30));
+    }
     if (!user) throw new HttpError(401, textsFor('ru').tokenInvalid);
     if (await deps.deletedUsers.has(user.id)) throw new HttpError(401, textsFor('ru').accountDeleted);
     c.set('user', user);

@@ -7,6 +7,7 @@ const ru = {
   tokenMissing: 'Нужен вход в аккаунт: запрос пришёл без токена доступа.',
   tokenInvalid: 'Сессия недействительна или истекла. Войди в аккаунт заново.',
   accountDeleted: 'Этот аккаунт удалён.',
+  authUnavailable: 'Не удалось проверить вход: сервис входа сейчас недоступен. Попробуй чуть позже.',
   // input
   bodyTooLarge: (size: string) => `Запрос слишком большой: больше ${size}.`,
   units: { mb: 'МБ', kb: 'КБ' },
@@ -53,6 +54,7 @@ const en: Texts = {
   tokenMissing: 'Sign in first: the request came without an access token.',
   tokenInvalid: 'The session is invalid or has expired. Please sign in again.',
   accountDeleted: 'This account has been deleted.',
+  authUnavailable: 'The sign-in could not be checked: the sign-in service is unavailable. Please try again shortly.',
   bodyTooLarge: (size) => `The request is too large: over ${size}.`,
   units: { mb: 'MB', kb: 'KB' },
   notJson: 'The request body is not a JSON object.',
@@ -91,6 +93,8 @@ const es: Texts = {
   tokenMissing: 'Inicia sesión: la solicitud llegó sin token de acceso.',
   tokenInvalid: 'La sesión no es válida o ha caducado. Vuelve a iniciar sesión.',
   accountDeleted: 'Esta cuenta ha sido eliminada.',
+  authUnavailable:
+    'No se pudo comprobar el inicio de sesión: el servicio de acceso no está disponible. Inténtalo en un momento.',
   bodyTooLarge: (size) => `La solicitud es demasiado grande: más de ${size}.`,
   units: { mb: 'MB', kb: 'KB' },
   notJson: 'El cuerpo de la solicitud no es un objeto JSON.',

@@ -3,6 +3,9 @@
 // and pixel bounds.
 import sharp, { type Metadata } from 'sharp';
 
+import type { Lang } from '../engine/types';
+import { recognitionTexts } from './texts';
+
 /** A picture the user sent that cannot be read: the HTTP layer answers it with 400 and this message. */
 export class RecognitionInputError extends Error {
   override name = 'RecognitionInputError';
@@ -54,52 +57,55 @@ export function sniffFormat(bytes: Buffer): ImageFormat | undefined {
   return undefined;
 }
 
-const mb = (n: number) => `${Math.round((n / (1024 * 1024)) * 10) / 10} МБ`;
-
 /**
  * Decodes and checks the image data URL at `position` (counted from 1 in messages). Rejects with a
- * `RecognitionInputError` whose message names the image and the fault.
+ * `RecognitionInputError` whose message, in `lang`, names the image and the fault.
  */
-export async function checkImage(dataUrl: unknown, position: number, limits: ImageLimits): Promise<CheckedImage> {
-  const which = `Изображение ${position}`;
-  if (typeof dataUrl !== 'string') throw new RecognitionInputError(`${which}: ожидается строка data:image/…;base64,…`);
+export async function checkImage(
+  dataUrl: unknown,
+  position: number,
+  limits: ImageLimits,
+  lang: Lang = 'ru',
+): Promise<CheckedImage> {
+  const t = recognitionTexts(lang);
+  const which = t.image(position);
+  const mb = t.mb;
+  if (typeof dataUrl !== 'string') throw new RecognitionInputError(t.notText(which));
   const head = DATA_URL.exec(dataUrl);
-  if (!head) throw new RecognitionInputError(`${which}: ожидается картинка в виде data:image/…;base64,…`);
+  if (!head) throw new RecognitionInputError(t.notDataUrl(which));
   const body = dataUrl.slice(head[0].length);
   // 4 Base64 characters carry 3 bytes; refusing early keeps a huge body from being decoded at all.
   if (Math.floor((body.length * 3) / 4) > limits.maxBytes + 2) {
-    throw new RecognitionInputError(`${which} слишком большое: больше ${mb(limits.maxBytes)}`);
+    throw new RecognitionInputError(t.tooManyBytes(which, mb(limits.maxBytes)));
   }
   if (body.length === 0 || body.length % 4 !== 0 || !BASE64.test(body)) {
-    throw new RecognitionInputError(`${which}: повреждённые данные Base64`);
+    throw new RecognitionInputError(t.badBase64(which));
   }
   const bytes = Buffer.from(body, 'base64');
   if (bytes.length > limits.maxBytes) {
-    throw new RecognitionInputError(`${which} слишком большое: ${mb(bytes.length)}, можно до ${mb(limits.maxBytes)}`);
+    throw new RecognitionInputError(t.tooManyBytesAt(which, mb(bytes.length), mb(limits.maxBytes)));
   }
   const format = sniffFormat(bytes);
-  if (!format) throw new RecognitionInputError(`${which} — не картинка: поддерживаются JPEG, PNG, WebP и GIF`);
+  if (!format) throw new RecognitionInputError(t.notPicture(which));
 
   let meta: Metadata;
   try {
     // Only the header is read here; the pixels are decoded later, under the bounds checked below.
     meta = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
-    throw new RecognitionInputError(`${which} повреждено и не читается`);
+    throw new RecognitionInputError(t.broken(which));
   }
-  if (meta.format !== format) throw new RecognitionInputError(`${which} повреждено и не читается`);
+  if (meta.format !== format) throw new RecognitionInputError(t.broken(which));
   const width = meta.autoOrient?.width ?? meta.width;
   const height = meta.autoOrient?.height ?? meta.height;
-  if (!width || !height) throw new RecognitionInputError(`${which} повреждено и не читается`);
+  if (!width || !height) throw new RecognitionInputError(t.broken(which));
   if (width * height > limits.maxPixels || Math.max(width, height) > limits.maxSide) {
     throw new RecognitionInputError(
-      `${which} слишком большое: ${width}×${height} пикселей, можно до ${limits.maxSide} по стороне и ${Math.round(limits.maxPixels / 1e6)} Мпикс`,
+      t.tooManyPixels(which, width, height, limits.maxSide, Math.round(limits.maxPixels / 1e6)),
     );
   }
   if (Math.min(width, height) < limits.minSide) {
-    throw new RecognitionInputError(
-      `${which} слишком маленькое: ${width}×${height} пикселей, нужно хотя бы ${limits.minSide} по каждой стороне`,
-    );
+    throw new RecognitionInputError(t.tooFewPixels(which, width, height, limits.minSide));
   }
   return { bytes, format, width, height };
 }

@@ -9,6 +9,7 @@ import { readLayout, type ScreenshotReading } from './layout';
 import { createPool } from './pool';
 import { prepareImage, type PreparedImage } from './prepare';
 import { errorName, probeTesseract, RecognitionUnavailableError, runTesseract, stoppedError } from './tesseract';
+import { recognitionTexts } from './texts';
 import { parseTsv } from './tsv';
 import type { Recognizer, RecognizerStatus } from './types';
 
@@ -68,7 +69,8 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions = 
       prepared = await prepareImage(image);
     } catch {
       // The header was sound but the pixels are not (a cut-off or damaged file).
-      throw new RecognitionInputError(`Изображение ${position} повреждено и не читается`);
+      const t = recognitionTexts(lang);
+      throw new RecognitionInputError(t.broken(t.image(position)));
     }
     let tsv: string;
     try {
@@ -84,13 +86,12 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions = 
   return {
     check,
     async recognize(images, lang, signal) {
-      if (!Array.isArray(images)) throw new RecognitionInputError('Ожидается список изображений');
-      if (images.length > maxImages) {
-        throw new RecognitionInputError(`Слишком много изображений: ${images.length}, можно до ${maxImages}`);
-      }
+      const t = recognitionTexts(lang);
+      if (!Array.isArray(images)) throw new RecognitionInputError(t.notAList);
+      if (images.length > maxImages) throw new RecognitionInputError(t.tooManyImages(images.length, maxImages));
       if (images.length === 0) return [];
       const checked: CheckedImage[] = [];
-      for (const [i, url] of images.entries()) checked.push(await checkImage(url, i + 1, limits));
+      for (const [i, url] of images.entries()) checked.push(await checkImage(url, i + 1, limits, lang));
 
       const status = await check();
       if (status.status === 'missing') throw new RecognitionUnavailableError(status.reason);
@@ -108,7 +109,7 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions = 
               .catch((error: unknown) => {
                 // A wait ended by the caller's signal rejects with its reason; say that in words.
                 const stopped = errorName(error) === 'TimeoutError' || errorName(error) === 'AbortError';
-                const failure = stopped ? stoppedError(error) : error;
+                const failure = stopped ? stoppedError(error, lang) : error;
                 stop.abort(failure);
                 throw failure;
               }),

@@ -3,14 +3,14 @@
 import { execFile, spawn } from 'node:child_process';
 
 import type { Lang } from '../engine/types';
+import { recognitionTexts } from './texts';
 import type { RecognizerStatus } from './types';
 
 /** The language packs read together; the request's own language goes first, as Tesseract tries it first. */
 const PACKS: Record<Lang, string> = { ru: 'rus', en: 'eng', es: 'spa' };
 const ALL_PACKS = ['rus', 'eng', 'spa'];
 
-export const INSTALL_HINT =
-  'Установите Tesseract на сервере: apt-get install tesseract-ocr tesseract-ocr-rus tesseract-ocr-eng tesseract-ocr-spa';
+export const INSTALL_HINT = recognitionTexts('ru').install;
 
 /** The `-l` value for a request in `lang`. */
 export function languageList(lang: Lang): string {
@@ -89,14 +89,11 @@ export const errorName = (error: unknown): string | undefined =>
     : undefined;
 
 /** Why a reading was stopped from outside: the request's time ran out, or the caller gave up. */
-export function stoppedError(reason: unknown): Error {
+export function stoppedError(reason: unknown, lang: Lang = 'ru'): Error {
   if (reason instanceof TesseractRunError) return reason;
-  if (errorName(reason) === 'TimeoutError') {
-    return new TesseractRunError(
-      'Распознавание скриншотов заняло слишком долго. Попробуйте отправить меньше скриншотов.',
-    );
-  }
-  return new TesseractRunError('Распознавание отменено');
+  const t = recognitionTexts(lang);
+  if (errorName(reason) === 'TimeoutError') return new TesseractRunError(t.tookTooLong);
+  return new TesseractRunError(t.cancelled);
 }
 
 export type TesseractRun = {
@@ -112,9 +109,10 @@ export type TesseractRun = {
 
 /** Runs Tesseract over one picture and resolves with its TSV output. */
 export function runTesseract({ program, image, lang, psm, timeoutMs, signal }: TesseractRun): Promise<string> {
+  const t = recognitionTexts(lang);
   return new Promise((resolve, reject) => {
     if (signal?.aborted) {
-      reject(stoppedError(signal.reason));
+      reject(stoppedError(signal.reason, lang));
       return;
     }
     const args = ['stdin', 'stdout', '-l', languageList(lang), '--psm', String(psm), '--oem', '1', 'tsv'];
@@ -127,10 +125,10 @@ export function runTesseract({ program, image, lang, psm, timeoutMs, signal }: T
       child.kill('SIGKILL');
     };
     const timer = setTimeout(
-      () => stop(new TesseractRunError(`Распознавание скриншота заняло больше ${Math.round(timeoutMs / 100) / 10} с`)),
+      () => stop(new TesseractRunError(t.oneTookTooLong(Math.round(timeoutMs / 100) / 10))),
       timeoutMs,
     );
-    const onAbort = () => stop(stoppedError(signal?.reason));
+    const onAbort = () => stop(stoppedError(signal?.reason, lang));
     signal?.addEventListener('abort', onAbort, { once: true });
 
     child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
@@ -142,8 +140,8 @@ export function runTesseract({ program, image, lang, psm, timeoutMs, signal }: T
     child.on('error', (error: NodeJS.ErrnoException) => {
       failure ??=
         error.code === 'ENOENT'
-          ? new RecognitionUnavailableError(`Распознавание скриншотов недоступно: Tesseract не найден. ${INSTALL_HINT}`)
-          : new TesseractRunError(`Tesseract не запускается: ${error.message}`);
+          ? new RecognitionUnavailableError(`${t.notFound} ${t.install}`)
+          : new TesseractRunError(t.cannotStart(error.message));
     });
     child.on('close', (code) => {
       clearTimeout(timer);
@@ -151,9 +149,7 @@ export function runTesseract({ program, image, lang, psm, timeoutMs, signal }: T
       if (failure) reject(failure);
       else if (code !== 0) {
         const detail = errText.trim().split(/\r?\n/).slice(-1)[0] ?? '';
-        reject(
-          new TesseractRunError(`Tesseract не смог прочитать скриншот (код ${code})${detail ? `: ${detail}` : ''}`),
-        );
+        reject(new TesseractRunError(t.couldNotRead(code, detail)));
       } else resolve(Buffer.concat(out).toString('utf8'));
     });
     child.stdin.end(image);

@@ -125,7 +125,7 @@ const BYTES_PER_STEP = 1 << 20;
 
 /** `decodeUtf8` in steps of `bytesPerStep` bytes, each yielding the share decoded so far; joined, the same text. */
 function* utf8Steps(bytes: Uint8Array, bytesPerStep: number): Generator<number, string[], void> {
-  if (!streams) return [decodeUtf8(bytes)];
+  if (!streams || bytes.length <= bytesPerStep) return [decodeUtf8(bytes)];
   const d = new TextDecoder('utf-8');
   const parts: string[] = [];
   for (let at = 0; at < bytes.length; at += bytesPerStep) {
@@ -165,7 +165,8 @@ function* utf16Steps(
   littleEndian: boolean,
   bytesPerStep: number,
 ): Generator<number, string[], void> {
-  const step = Math.max(2, bytesPerStep & ~1);
+  // Whole code units per step (an even count), and the whole text at once for an endless step.
+  const step = Math.max(2, Math.min(bytesPerStep, bytes.length + 2) & ~1);
   const parts: string[] = [];
   for (let at = start; at < bytes.length; at += step) {
     if (at > start) yield at / bytes.length;
@@ -255,7 +256,7 @@ export function* decodeTextSteps(
   bytesPerStep = BYTES_PER_STEP,
 ): Generator<number, DecodedText, void> {
   const { pieces, encoding } = yield* decodePiecesSteps(bytes, bytesPerStep);
-  const text = pieces.join('');
+  const text = pieces.length === 1 ? pieces[0] : pieces.join('');
   return { text, encoding, status: encoding === 'utf-8' && looksNotUtf8(text, bytes) ? 'not-utf8' : 'ok' };
 }
 
@@ -315,18 +316,29 @@ export function decodeChatText(parts: readonly Uint8Array[]): ChatText {
   return runToEnd(decodeChatTextSteps(parts));
 }
 
-/**
- * `decodeChatText` in steps, each yielding the share of the parts decoded so far (0 to 1); the same result. Once the
- * text is decoded, `onDecoded` (when given) hears the parts, which nothing reads afterwards, so they may be handed on.
- */
+/** How the decoding steps of a chat file run. */
+export type DecodeOptions = {
+  /**
+   * Hears, once the text is decoded, the bytes it was decoded from (the parts), which nothing reads afterwards, so
+   * they may be handed on.
+   */
+  readonly onDecoded?: (parts: readonly Uint8Array[]) => void;
+  /**
+   * Bytes decoded per step; a thread that has no interface to keep answering decodes at once (Infinity), which
+   * spares it holding the text twice, in pieces and joined.
+   */
+  readonly bytesPerStep?: number;
+};
+
+/** `decodeChatText` in steps, each yielding the share of the parts decoded so far (0 to 1); the same result. */
 export function* decodeChatTextSteps(
   parts: readonly Uint8Array[],
-  onDecoded?: (parts: readonly Uint8Array[]) => void,
+  options: DecodeOptions = {},
 ): Generator<number, ChatText, void> {
   try {
     const decoded: DecodedText[] = [];
     for (let k = 0; k < parts.length; k++) {
-      const steps = decodeTextSteps(parts[k]);
+      const steps = decodeTextSteps(parts[k], options.bytesPerStep);
       for (let next = steps.next(); ; next = steps.next()) {
         if (next.done) {
           decoded.push(next.value);
@@ -337,7 +349,7 @@ export function* decodeChatTextSteps(
     }
     if (decoded.some((d) => d.status === 'not-utf8')) return { status: 'failed', note: NOT_UTF8 };
     const text = decoded.map((d) => d.text).join('\n');
-    onDecoded?.(parts);
+    options.onDecoded?.(parts);
     return { status: 'ok', text };
   } catch (e) {
     if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };

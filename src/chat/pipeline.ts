@@ -1,6 +1,7 @@
 // The import of a chat file from its bytes to the chat ready to be stored: decoding or unpacking, reading the
 // messages, and the statistics, in steps that can be run at once or in slices.
 import { analyzeSteps } from '../analytics/insights';
+import type { DecodeOptions } from './decode';
 import type { ChatSession, ParseResult } from './model';
 import { chatFileSteps } from './readChatFile';
 import { runToEnd, staged, type ImportProgress, type Steps } from './steps';
@@ -42,15 +43,15 @@ export function* commitSteps(
 }
 
 /**
- * The whole import of a picked file's bytes under its name, in steps (see `chatFileSteps`, which also tells what
- * `onDecoded` hears, and `commitSteps`).
+ * The whole import of a picked file's bytes under its name, in steps (see `chatFileSteps`, which the decoding
+ * `options` go to, and `commitSteps`).
  */
 export function* fileImportSteps(
   bytes: Uint8Array,
   name: string,
-  onDecoded?: (sources: readonly Uint8Array[]) => void,
+  options?: DecodeOptions,
 ): Steps<ImportProgress, ImportOutcome> {
-  const loaded = yield* chatFileSteps(bytes, name, onDecoded);
+  const loaded = yield* chatFileSteps(bytes, name, options);
   return yield* commitSteps(loaded.parse, loaded.fileName, loaded.text);
 }
 

@@ -1,4 +1,4 @@
-import { decodeChatTextSteps } from './decode';
+import { decodeChatTextSteps, type DecodeOptions } from './decode';
 import type { ParseResult } from './model';
 import { chatSteps } from './parseChat';
 import { failed } from './result';
@@ -26,21 +26,21 @@ export function readChatFile(bytes: Uint8Array, name: string): LoadedChat {
 }
 
 /**
- * `readChatFile` in steps, each yielding the stage reached and the share of it done; the same result. Once the text
- * is decoded, `onDecoded` (when given) hears the bytes it was decoded from: the file, or the chosen entry (for
- * Telegram HTML, each page in page order), which decoded one by one with `decodeText` and joined with line feeds
- * give the text. Nothing reads those bytes afterwards, so they may be handed on.
+ * `readChatFile` in steps, each yielding the stage reached and the share of it done; the same result. The decoding
+ * runs by `options` (see `DecodeOptions`): once the text is decoded, `onDecoded` hears the bytes it was decoded from,
+ * the file or the chosen entry (for Telegram HTML, each page in page order), which decoded one by one with
+ * `decodeText` and joined with line feeds give the text.
  */
 export function* chatFileSteps(
   bytes: Uint8Array,
   name: string,
-  onDecoded?: (sources: readonly Uint8Array[]) => void,
+  options?: DecodeOptions,
 ): Steps<ImportProgress, LoadedChat> {
   // Whether a file is an archive is decided by its name alone: a zip under another name is read as text.
   const isZip = name.toLowerCase().endsWith('.zip');
   const chat = isZip
-    ? yield* extractFromZipSteps(bytes, onDecoded)
-    : { ...(yield* staged('reading', decodeChatTextSteps([bytes], onDecoded))), fileName: name };
+    ? yield* extractFromZipSteps(bytes, options)
+    : { ...(yield* staged('reading', decodeChatTextSteps([bytes], options))), fileName: name };
   if (chat.status === 'failed') return { fileName: name, text: '', parse: failed(chat.note) };
   const parse = yield* staged('messages', chatSteps(chat.text, chat.fileName));
   return { fileName: chat.fileName, text: chat.text, parse };

@@ -1,8 +1,9 @@
 // A chat handed from the thread that read it to the one that shows it. Copying a million message records, or the
-// raw text of a hundred megabytes, into the receiving thread would stop it for one long pause. So the chat travels
-// as the file's bytes (handed over, not copied), which the receiving thread decodes again in slices, and its
-// messages as columns of numbers, each text as its place in the raw text (the readers take most texts straight out
-// of it); only the few texts not found there (cleaned lines, decoded markup) travel as text of their own.
+// raw text of a hundred megabytes, into the receiving thread would stop it for one long pause. So the raw text
+// travels as the file's bytes (handed over, not copied, as soon as the reading thread has decoded them), which the
+// receiving thread decodes again in slices (`rawTextSteps`) while the other one reads and counts; the messages follow
+// as columns of numbers, each text as its place in the raw text (the readers take most texts straight out of it);
+// only the few texts not found there (cleaned lines, decoded markup) travel as text of their own.
 import type { ChatInsights } from '../analytics/types';
 import { decodePiecesSteps } from './decode';
 import type { ChatFormat, ChatMessage, ChatSession } from './model';
@@ -11,8 +12,6 @@ import { runToEnd, type Steps } from './steps';
 /** A ChatSession as columns, ready for `postMessage` (the column buffers can be transferred). */
 export type PackedSession = {
   readonly fileName: string;
-  /** The bytes the raw text was decoded from (see `LoadedChat.sources`); their buffers can be transferred. */
-  readonly sources: readonly Uint8Array[];
   readonly format: ChatFormat;
   readonly notes: readonly string[];
   readonly participants: readonly string[];
@@ -43,17 +42,18 @@ const MAX_SLACK = 1 << 16;
 /** After this many texts in a row not found, the raw text is taken to hold none of them and the search ends. */
 const MAX_MISSES = 256;
 
-/** The buffers of a packed session's columns, for the transfer list of `postMessage`. */
-export function transferList(packed: PackedSession): ArrayBuffer[] {
-  const all = [...packed.sources, packed.ts, packed.flags, packed.sender, packed.textStart, packed.textEnd];
-  return [...new Set(all.map((c) => c.buffer as ArrayBuffer))];
+/** The buffers under some byte arrays, each once, for the transfer list of `postMessage`. */
+export function buffersOf(arrays: readonly ArrayBufferView[]): ArrayBuffer[] {
+  return [...new Set(arrays.map((a) => a.buffer as ArrayBuffer))];
 }
 
-/**
- * Packs a session read from `sources` (decoded and joined as `LoadedChat.sources` says, they give its raw text);
- * `unpackSession` gives back an equal session.
- */
-export function packSession(session: ChatSession, sources: readonly Uint8Array[]): PackedSession {
+/** The buffers of a packed session's columns, for the transfer list of `postMessage`. */
+export function columnBuffers(packed: PackedSession): ArrayBuffer[] {
+  return buffersOf([packed.ts, packed.flags, packed.sender, packed.textStart, packed.textEnd]);
+}
+
+/** Packs a session; `unpackSession` gives back an equal one from the pack and the raw text's pieces. */
+export function packSession(session: ChatSession): PackedSession {
   const { rawText, parse } = session;
   const messages = parse.messages;
   const n = messages.length;
@@ -106,7 +106,6 @@ export function packSession(session: ChatSession, sources: readonly Uint8Array[]
   }
   return {
     fileName: session.fileName,
-    sources,
     format: parse.format,
     notes: parse.notes,
     participants: parse.participants,
@@ -121,14 +120,25 @@ export function packSession(session: ChatSession, sources: readonly Uint8Array[]
   };
 }
 
+const NO_BYTES = new Uint8Array(0);
+
 /** Messages rebuilt between two steps of `unpackSteps`. */
 const MESSAGES_PER_STEP = 8192;
 
-/** The raw text in pieces, and where each piece starts in it. */
-type Pieces = { readonly pieces: readonly string[]; readonly starts: readonly number[] };
+/** A raw text in pieces, as `rawTextSteps` decodes it. */
+export type RawTextPieces = {
+  readonly pieces: readonly string[];
+  /** Where each piece starts in the whole text, and after the last one the text's length. */
+  readonly starts: readonly number[];
+};
 
-/** The raw text of `sources` in pieces, decoded in steps: the pages of an export are joined with line feeds. */
-function* piecesOf(sources: readonly Uint8Array[], bytesPerPiece?: number): Steps<number, Pieces> {
+/**
+ * The raw text decoded from `sources` (the bytes `DecodeOptions.onDecoded` hears), in pieces of about
+ * `bytesPerPiece` bytes, decoded in steps that yield the share done; the pages of an export are joined with line
+ * feeds. Lets go of each source as soon as it is decoded (the array is emptied), so a huge file is not held beside
+ * its text.
+ */
+export function* rawTextSteps(sources: Uint8Array[], bytesPerPiece?: number): Steps<number, RawTextPieces> {
   const pieces: string[] = [];
   const starts: number[] = [];
   let length = 0;
@@ -137,35 +147,30 @@ function* piecesOf(sources: readonly Uint8Array[], bytesPerPiece?: number): Step
     starts.push(length);
     length += piece.length;
   };
-  for (let k = 0; k < sources.length; k++) {
+  const count = sources.length;
+  for (let k = 0; k < count; k++) {
     if (k > 0) add('\n');
     const decoding = decodePiecesSteps(sources[k], bytesPerPiece);
     for (let next = decoding.next(); ; next = decoding.next()) {
       if (next.done) {
         next.value.pieces.forEach(add);
+        sources[k] = NO_BYTES;
         break;
       }
-      yield (k + next.value) / sources.length;
+      yield (k + next.value) / count;
     }
   }
   starts.push(length);
   return { pieces, starts };
 }
 
-/**
- * `unpackSession` in steps, each yielding the share done so far (0 to 1): decoding the raw text again (most of the
- * work, in pieces of `bytesPerPiece` bytes), then rebuilding `messagesPerStep` messages per step.
- */
+/** `unpackSession` in steps, each yielding the share of the messages rebuilt so far (0 to 1). */
 export function* unpackSteps(
   packed: PackedSession,
+  text: RawTextPieces,
   messagesPerStep = MESSAGES_PER_STEP,
-  bytesPerPiece?: number,
 ): Steps<number, ChatSession> {
-  const DECODING = 0.7;
-  const decoding = piecesOf(packed.sources, bytesPerPiece);
-  let next = decoding.next();
-  for (; !next.done; next = decoding.next()) yield next.value * DECODING;
-  const { pieces, starts } = next.value;
+  const { pieces, starts } = text;
   // The raw text is kept as its pieces joined by the engine without a copy: joining them into one flat string
   // would stop the thread for as long as a copy of the whole text takes, and only AI requests read it whole.
   let rawText = '';
@@ -199,7 +204,7 @@ export function* unpackSteps(
   for (let i = 0; i < n; i++) {
     if (--untilStep === 0) {
       untilStep = messagesPerStep;
-      yield DECODING + ((1 - DECODING) * i) / n;
+      yield i / n;
     }
     const f = flags[i];
     const from = textStart[i];
@@ -221,7 +226,7 @@ export function* unpackSteps(
   };
 }
 
-/** The session a packed one stands for. */
-export function unpackSession(packed: PackedSession): ChatSession {
-  return runToEnd(unpackSteps(packed));
+/** The session a packed one stands for, given its raw text. */
+export function unpackSession(packed: PackedSession, text: RawTextPieces): ChatSession {
+  return runToEnd(unpackSteps(packed, text));
 }

@@ -7,7 +7,7 @@
  */
 import { Inflate } from 'fflate';
 
-import { decodeChatTextSteps } from './decode';
+import { decodeChatTextSteps, type DecodeOptions } from './decode';
 import { runToEnd, staged, type ImportProgress, type Steps } from './steps';
 import { toLowerDefault } from './unicode';
 
@@ -287,12 +287,9 @@ export function extractFromZip(bytes: Uint8Array): ZipChat {
 
 /**
  * `extractFromZip` in steps: unpacking, then decoding, each step yielding its stage and the share of it done; the
- * same result. `onDecoded` is that of `decodeChatTextSteps`.
+ * same result; `options` are those of `decodeChatTextSteps`.
  */
-export function* extractFromZipSteps(
-  bytes: Uint8Array,
-  onDecoded?: (parts: readonly Uint8Array[]) => void,
-): Steps<ImportProgress, ZipChat> {
+export function* extractFromZipSteps(bytes: Uint8Array, options?: DecodeOptions): Steps<ImportProgress, ZipChat> {
   const entries = readListing(bytes);
   if (entries === undefined) return { status: 'failed', note: ZIP_UNREADABLE };
   let chosen = -1;
@@ -326,7 +323,7 @@ export function* extractFromZipSteps(
     if (!r.ok) return { status: 'failed', note: r.note };
     parts.push(r.data);
   }
-  const decoded = yield* staged('reading', decodeChatTextSteps(parts, onDecoded));
+  const decoded = yield* staged('reading', decodeChatTextSteps(parts, options));
   if (decoded.status === 'failed') return decoded;
   return { status: 'ok', fileName: lastSegment(entries[chosen].name), text: decoded.text };
 }

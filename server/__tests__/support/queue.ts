@@ -36,6 +36,8 @@ export function apiProcess(setup: QueueSetup, overrides: Partial<Settings> = {})
 
 /** A worker process running the test engine. */
 export type WorkerProcess = {
+  /** The id it serves the queue under (what BullMQ records as a job's holder). */
+  id: string;
   child: ChildProcess;
   /** Resolves once it has ended, with its exit code (null when killed by a signal). */
   exited: Promise<number | null>;
@@ -55,13 +57,17 @@ export async function startWorkerProcess(setup: QueueSetup, overrides: Partial<S
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   let errors = '';
   child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  await new Promise<void>((ready, fail) => {
+  const id = await new Promise<string>((ready, fail) => {
+    let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('ready')) ready();
+      out += chunk.toString();
+      const match = /ready (\S+)\n/.exec(out);
+      if (match) ready(match[1]);
     });
     void exited.then((code) => fail(new Error(`worker ended (${code}) before it was ready: ${errors}`)));
   });
   return {
+    id,
     child,
     exited,
     kill(signal) {
@@ -90,6 +96,11 @@ export async function queueBench(settings: Partial<Settings> = {}) {
       const worker = await startWorkerProcess(setup, overrides);
       workers.push(worker);
       return worker;
+    },
+    /** The worker that holds a running job, as BullMQ recorded it. */
+    async holderOf(jobId: string): Promise<WorkerProcess | undefined> {
+      const holder = await this.redisClient().hget(`zavia:jobs:${jobId}`, 'pb');
+      return workers.find((w) => w.id === holder);
     },
     /** A client of the bench's Redis, to look at what is stored. */
     redisClient() {

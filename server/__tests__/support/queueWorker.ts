@@ -1,5 +1,5 @@
 // A worker process for the queue tests: the production worker with the test engine run inline.
-// Settings come as JSON in ZAVIA_TEST_WORKER; it prints "ready" once it serves the queue.
+// Settings come as JSON in ZAVIA_TEST_WORKER; it prints "ready <its id>" once it serves the queue.
 import pino from 'pino';
 
 import { createInlineRunner } from '../../jobs/inlineRunner';
@@ -13,7 +13,7 @@ async function main() {
     runner: createInlineRunner(createTestEngine()),
     logger: pino({ level: 'silent' }),
   });
-  process.stdout.write('ready\n');
+  process.stdout.write(`ready ${worker.id}\n`);
   process.once('SIGTERM', () => {
     worker.close(settings.workerShutdownMs).then(
       () => process.exit(0),

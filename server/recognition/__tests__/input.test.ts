@@ -7,6 +7,7 @@
 import sharp from 'sharp';
 
 import { createTesseractRecognizer, RecognitionInputError, RecognitionUnavailableError } from '..';
+import type { Lang } from '../../engine/types';
 import { fakeTesseract, type FakeTesseract } from './fakeTesseract';
 
 // Every reading starts Tesseract processes; on a machine busy with the rest of the suite that takes a while.
@@ -81,20 +82,25 @@ describe('images are checked before Tesseract sees them', () => {
     expect(fake.runs()).toEqual([]);
   });
 
-  it.each([
-    ['bytes', { maxImageBytes: 1000 }, /слишком большое/],
-    ['pixels', { maxImagePixels: 100_000 }, /слишком большое: 360×780/],
-  ])('refuses an image over the bound in %s', async (_, bounds, message) => {
+  it.each<[string, object, Lang, RegExp]>([
+    ['bytes', { maxImageBytes: 1000 }, 'ru', /^Изображение 1 слишком большое/],
+    ['bytes', { maxImageBytes: 1000 }, 'en', /^Image 1 is too large/],
+    ['pixels', { maxImagePixels: 100_000 }, 'ru', /слишком большое: 360×780/],
+    ['pixels', { maxImagePixels: 100_000 }, 'es', /^Imagen 1 es demasiado grande: 360×780/],
+  ])('refuses an image over the bound in %s, saying so in %s', async (_, bounds, lang, message) => {
     const recognizer = createTesseractRecognizer({ tesseractPath: fake.path, ...bounds });
-    await expect(recognizer.recognize([url(phone)], 'en')).rejects.toThrow(message);
+    await expect(recognizer.recognize([url(phone)], lang)).rejects.toThrow(message);
     expect(fake.runs()).toEqual([]);
   });
 
-  it('refuses more images than allowed', async () => {
+  it.each<[Lang, string]>([
+    ['ru', 'Слишком много изображений: 4, можно до 3'],
+    ['en', 'Too many images: 4, at most 3'],
+  ])('refuses more images than allowed (%s)', async (lang, message) => {
     const recognizer = createTesseractRecognizer({ tesseractPath: fake.path, maxImages: 3 });
-    const failure = recognizer.recognize(Array(4).fill(url(phone)), 'en');
+    const failure = recognizer.recognize(Array(4).fill(url(phone)), lang);
     await expect(failure).rejects.toBeInstanceOf(RecognitionInputError);
-    await expect(failure).rejects.toThrow('Слишком много изображений: 4, можно до 3');
+    await expect(failure).rejects.toThrow(message);
   });
 
   it('refuses a PNG cut off after its header without running Tesseract', async () => {

@@ -14,6 +14,8 @@ import {
   fileImportSteps,
   importFile,
   packSession,
+  rawTextSteps,
+  unpackSession,
   runInSlices,
   runToEnd,
   unpackSteps,
@@ -230,9 +232,9 @@ describe('the import in slices gives exactly the import at once', () => {
 describe('each piece of the import gives the same result whatever its step size', () => {
   const perStep = fc.integer({ min: 1, max: 50 });
 
-  it('the decoder, with multi-byte characters cut between steps', () => {
+  it('the decoder, with multi-byte characters cut between steps, or all at once', () => {
     fc.assert(
-      fc.property(pickedFile, perStep, (file, n) => {
+      fc.property(pickedFile, fc.oneof(perStep, fc.constant(Infinity)), (file, n) => {
         expect(runToEnd(decodeTextSteps(file.bytes, n))).toEqual(decodeText(file.bytes));
       }),
       RUNS,
@@ -271,7 +273,9 @@ describe('a chat packed for another thread comes back equal', () => {
   /** The import of a file, with the bytes its text was decoded from. */
   function imported(file: { bytes: Uint8Array; name: string }) {
     let sources: readonly Uint8Array[] = [];
-    const outcome: ImportOutcome = runToEnd(fileImportSteps(file.bytes, file.name, (s) => (sources = s)));
+    const outcome: ImportOutcome = runToEnd(
+      fileImportSteps(file.bytes, file.name, { onDecoded: (s) => (sources = s) }),
+    );
     if (outcome.status !== 'ready') return undefined;
     // Copies, as a transfer to another thread leaves the sender without them.
     return { session: outcome.session, sources: sources.map((s) => s.slice()) };
@@ -279,7 +283,7 @@ describe('a chat packed for another thread comes back equal', () => {
 
   it.each(FIXTURES.map((f) => [f.name, f] as const))('for the fixture %s', (_, file) => {
     const { session, sources } = imported(file)!;
-    expect(runToEnd(unpackSteps(packSession(session, sources)))).toEqual(session);
+    expect(unpackSession(packSession(session), runToEnd(rawTextSteps(sources)))).toEqual(session);
   });
 
   it('for generated files, rebuilt in random steps', () => {
@@ -289,9 +293,11 @@ describe('a chat packed for another thread comes back equal', () => {
         fc.pre(read !== undefined);
         const { session, sources } = read!;
         // Small pieces, so texts run across them.
-        const back = runToEnd(unpackSteps(packSession(session, sources), n, bytes));
+        const back = runToEnd(unpackSteps(packSession(session), runToEnd(rawTextSteps(sources, bytes)), n));
         expect(back).toEqual(session);
         expect(back.rawText).toBe(session.rawText);
+        // The sources are let go once decoded.
+        expect(sources.every((s) => s.length === 0)).toBe(true);
       }),
       RUNS,
     );

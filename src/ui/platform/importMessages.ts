@@ -17,6 +17,11 @@ export type ImportReply =
       readonly progress: ImportProgress;
     }
   | {
+      /** The file's bytes, once decoded: the page decodes the raw text from them while the import goes on. */
+      readonly kind: 'text';
+      readonly sources: Uint8Array[];
+    }
+  | {
       /** The import ended; a chat ready to store comes packed into columns. */
       readonly kind: 'done';
       readonly outcome:

@@ -1,7 +1,8 @@
-// The web import's worker: reads the picked file and runs the whole import off the page's main thread, posting
-// where it stands now and then, and at the end the outcome with the chat packed into columns.
-import { fileImportSteps, packSession, transferList, type ImportProgress } from '../../chat';
-import type { ImportRequest, ImportReply } from './importMessages';
+// The web import's worker: reads the picked file and runs the whole import off the page's main thread. It posts
+// where it stands now and then; the file's bytes as soon as they are decoded, so the page decodes its own copy of
+// the text meanwhile; and at the end the outcome, with the chat packed into columns.
+import { buffersOf, columnBuffers, fileImportSteps, packSession, type ImportProgress } from '../../chat';
+import type { ImportReply, ImportRequest } from './importMessages';
 
 /** The part of a dedicated worker's scope used here. */
 type WorkerScope = {
@@ -18,8 +19,12 @@ async function run({ file, name }: ImportRequest): Promise<void> {
   const report = (progress: ImportProgress) => scope.postMessage({ kind: 'progress', progress });
   report({ stage: 'reading', done: 0 });
   const bytes = new Uint8Array(await file.arrayBuffer());
-  let sources: readonly Uint8Array[] = [];
-  const steps = fileImportSteps(bytes, name, (decodedFrom) => (sources = decodedFrom));
+  const steps = fileImportSteps(bytes, name, {
+    // Handed over, not copied: the worker reads them no more, and holding them here too would cost their size twice.
+    onDecoded: (sources) => scope.postMessage({ kind: 'text', sources: [...sources] }, buffersOf(sources)),
+    // No interface waits here: decoding at once spares holding the text twice, in pieces and joined.
+    bytesPerStep: Infinity,
+  });
   let reported = Date.now();
   for (;;) {
     const next = steps.next();
@@ -29,8 +34,8 @@ async function run({ file, name }: ImportRequest): Promise<void> {
         scope.postMessage({ kind: 'done', outcome });
         return;
       }
-      const packed = packSession(outcome.session, sources);
-      scope.postMessage({ kind: 'done', outcome: { status: 'ready', packed } }, transferList(packed));
+      const packed = packSession(outcome.session);
+      scope.postMessage({ kind: 'done', outcome: { status: 'ready', packed } }, columnBuffers(packed));
       return;
     }
     const now = Date.now();
