@@ -204,7 +204,13 @@ function patternsOf(input: AnalysisInput, names: string[]): string[] {
     out.push(qa > qb ? p.questions(a, qa, qb) : p.questions(b, qb, qa));
   const apologies = scan.families[fi('apology')];
   const apologiser = leaderOf(scan, 'apology');
-  if (apologiser !== undefined) out.push(p.apologies(shown(t, apologiser.who.name), apologiser.count, apologies));
+  // "Mostly" needs a majority: an even split is reported as coming from both sides.
+  if (apologiser !== undefined)
+    out.push(
+      apologiser.count * 2 > apologies
+        ? p.apologies(shown(t, apologiser.who.name), apologiser.count, apologies)
+        : p.apologiesBoth(apologies),
+    );
   if (scan.families[fi('generalisation')] > 0) out.push(p.generalisations(scan.families[fi('generalisation')]));
   if (sa !== undefined && sb !== undefined && sa.avgChars + sb.avgChars > 0) {
     if (Math.max(sa.avgChars, sb.avgChars) >= 1.6 * Math.max(1, Math.min(sa.avgChars, sb.avgChars)))

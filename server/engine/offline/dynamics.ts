@@ -26,6 +26,11 @@ const NEUTRAL = 60;
 const SWING = 45;
 /** Keeps a single line from swinging a short period to an end of the scale. */
 const DAMPING = 2;
+/**
+ * Weight of a plain line (neither warm nor sharp): one sharp question among many calm lines weighs less
+ * than a quarrel of several sharp lines in a row.
+ */
+const PLAIN_WEIGHT = 0.25;
 /** The longest quote in a note. */
 const NOTE_QUOTE_MAX = 50;
 
@@ -64,8 +69,15 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
     },
     () => {},
   );
-  const score = total === 0 ? NEUTRAL : clamp(round(NEUTRAL + (SWING * (pos - neg)) / (pos + neg + DAMPING)), 0, 100);
-  const tone = toneClass(total, warm, hostile, severe);
+  const plain = Math.max(0, total - warm - hostile);
+  const score =
+    total === 0
+      ? NEUTRAL
+      : clamp(round(NEUTRAL + (SWING * (pos - neg)) / (pos + neg + DAMPING + PLAIN_WEIGHT * plain)), 0, 100);
+  // A period whose sharp lines pull its score below neutral is never described as calm.
+  let tone = toneClass(total, warm, hostile, severe);
+  if (hostile > 0 && score < NEUTRAL && (tone === 'neutral' || tone === 'friendly' || tone === 'warm'))
+    tone = warm > 0 ? 'mixed' : 'tense';
   // Sample lines are slices of the sample, so the quote stands in it as sent.
   const quote = telling === undefined ? undefined : clip(telling.message.text, telling.at, telling.end, NOTE_QUOTE_MAX);
   const note = t.periodNote[tone](warm, hostile);

@@ -124,10 +124,14 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
             .join(' ');
 
   const other = names.find((n) => n !== me) ?? t.someone;
+  // The advice on a harsh tone names whoever pressures most other than the user, never an arbitrary
+  // first speaker: with the user unknown that is simply the chat's main manipulator.
+  const presser = ranked.find((x) => x.s.name !== me);
+  const harsh = presser !== undefined ? shown(t, presser.s.name) : other;
   const advice: string[] = [];
   if (risk >= 4) advice.push(t.toxicAdvice.safety);
-  if (risk >= 3) advice.push(t.toxicAdvice.high(other));
-  else if (risk >= 1) advice.push(t.toxicAdvice.medium(other));
+  if (risk >= 3) advice.push(t.toxicAdvice.high(harsh));
+  else if (risk >= 1) advice.push(t.toxicAdvice.medium(harsh));
   else advice.push(t.toxicAdvice.low);
   if (me !== undefined) {
     const mine = scan.speakers.find((s) => s.name === me);

@@ -62,7 +62,9 @@ export const EN_TEXTS: Texts = {
     faster: (who, ms, o) => `${who} answers faster: usually within ${ms}, against ${o} the other way.`,
     warmth: (who, n, o) => `${who} writes warm words more often: ${msgs(n)} against ${o}.`,
     warmthBoth: (n) => `Warm words come from both sides (${msgs(n)}).`,
-    apologies: (who, n, all) => `Mostly ${who} apologises: ${n} of ${all}.`,
+    apologies: (who, n, all) =>
+      n === all ? `Only ${who} apologises: ${n} of ${all}.` : `Mostly ${who} apologises: ${n} of ${all}.`,
+    apologiesBoth: (n) => `Apologies come from both sides (${msgs(n)}).`,
     disputes: (n, who) => `Tense episodes: ${n}; ${who} starts them more often.`,
     noDisputes: 'No drawn-out quarrels show in the chat.',
     peakHour: (h) => `You write to each other most around ${String(h).padStart(2, '0')}:00.`,
@@ -362,8 +364,10 @@ export const EN_TEXTS: Texts = {
     friendly: (w) => `Calm and friendly: ${msgs(w)} with warmth.`,
     neutral: () => 'Even, without strong emotions.',
     mixed: (w, h) => `Warmth (${w}) alternates with friction (${h}).`,
-    tense: (w, h) => `Tense: ${msgs(h)} sharp, ${w === 0 ? 'none' : w} warm.`,
-    hostile: (w, h) => `A period of conflict: ${msgs(h)} sharp, ${w === 0 ? 'none' : `only ${w}`} warm.`,
+    tense: (w, h) =>
+      `Tense: ${plural(h, 'sharp message', 'sharp messages')}, ${w === 0 ? 'no warm ones' : `${w} warm`}.`,
+    hostile: (w, h) =>
+      `A period of conflict: ${plural(h, 'sharp message', 'sharp messages')}, ${w === 0 ? 'no warm ones' : `only ${w} warm`}.`,
   },
 
   situation: (o, lines, heated) =>
@@ -391,7 +395,7 @@ export const EN_TEXTS: Texts = {
     apology: 'Thank you for apologising.',
     insult: 'I do not like being spoken to like that.',
     threat: 'Threats will not help us agree.',
-    generalisation: '"Always" and "never" is putting it too strongly.',
+    generalisation: 'I think that is putting it too strongly.',
     control: 'I understand you are worried, but trust matters to me.',
     stonewall: 'I can see you do not feel like talking right now.',
     gaslighting: 'I remember it differently, and my feelings are real.',

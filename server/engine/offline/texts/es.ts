@@ -62,7 +62,9 @@ export const ES_TEXTS: Texts = {
     faster: (who, ms, o) => `${who} responde más rápido: normalmente en ${ms}, frente a ${o} al revés.`,
     warmth: (who, n, o) => `${who} escribe palabras cálidas más a menudo: ${msgs(n)} frente a ${o}.`,
     warmthBoth: (n) => `Las palabras cálidas vienen de los dos lados (${msgs(n)}).`,
-    apologies: (who, n, all) => `Quien más se disculpa es ${who}: ${n} de ${all}.`,
+    apologies: (who, n, all) =>
+      n === all ? `Solo se disculpa ${who}: ${n} de ${all}.` : `Quien más se disculpa es ${who}: ${n} de ${all}.`,
+    apologiesBoth: (n) => `Las disculpas llegan de ambos lados (${msgs(n)}).`,
     disputes: (n, who) => `Episodios tensos: ${n}; suele empezarlos ${who}.`,
     noDisputes: 'No se ven peleas largas en el chat.',
     peakHour: (h) => `Os escribís sobre todo hacia las ${String(h).padStart(2, '0')}:00.`,
@@ -116,7 +118,7 @@ export const ES_TEXTS: Texts = {
     devaluation: 'Reconocer la experiencia del otro no significa estar de acuerdo.',
     silent: 'El silencio deja al otro con ansiedad y sin poder explicarse.',
     conflict: 'Una queja se escucha mejor si se formula como petición.',
-    wish: 'Estas frases son una lista lista de ideas para pasar tiempo juntos.',
+    wish: 'Estas frases ya son una lista de ideas para pasar tiempo juntos.',
     shout: 'En un momento tenso, una pausa funciona mejor que alzar la voz.',
   },
   behaviorCount: (n) => `Aparece ${times(n)}.`,
@@ -370,12 +372,14 @@ export const ES_TEXTS: Texts = {
     friendly: (w) => `Tranquilo y amable: ${msgs(w)} con cariño.`,
     neutral: () => 'Estable, sin emociones fuertes.',
     mixed: (w, h) => `El cariño (${w}) se alterna con roces (${h}).`,
-    tense: (w, h) => `Tenso: ${h} bruscos, ${w === 0 ? 'ninguno' : w} cálidos.`,
-    hostile: (w, h) => `Un periodo de conflicto: ${h} mensajes bruscos y ${w === 0 ? 'ninguno' : `solo ${w}`} cálidos.`,
+    tense: (w, h) =>
+      `Tenso: ${plural(h, 'mensaje brusco', 'mensajes bruscos')}, ${w === 0 ? 'ninguno cálido' : `${w} ${w === 1 ? 'cálido' : 'cálidos'}`}.`,
+    hostile: (w, h) =>
+      `Un periodo de conflicto: ${plural(h, 'mensaje brusco', 'mensajes bruscos')} y ${w === 0 ? 'ninguno cálido' : `solo ${w} ${w === 1 ? 'cálido' : 'cálidos'}`}.`,
   },
 
   situation: (o, lines, heated) =>
-    `El hilo tiene ${msgs(lines)}, ${heated} de ellos tensos. La última palabra la tiene ahora: ${o}.`,
+    `El hilo tiene ${msgs(lines)}, ${heated} de ellos ${heated === 1 ? 'tenso' : 'tensos'}. Ahora la última palabra es de ${o}.`,
   situationLast: {
     none: 'El último mensaje no muestra agresividad clara: puedes responder con calma y al grano.',
     warm: 'El último mensaje es cálido: buen momento para afianzar la paz.',
@@ -399,7 +403,7 @@ export const ES_TEXTS: Texts = {
     apology: 'Gracias por disculparte.',
     insult: 'No me gusta que me hablen así.',
     threat: 'Las amenazas no nos ayudarán a entendernos.',
-    generalisation: '«Siempre» y «nunca» es decirlo demasiado fuerte.',
+    generalisation: 'Creo que eso es generalizar demasiado.',
     control: 'Entiendo que te preocupes, pero la confianza me importa.',
     stonewall: 'Veo que ahora no te apetece hablar.',
     gaslighting: 'Yo lo recuerdo de otra manera, y lo que siento es real.',

@@ -38,6 +38,8 @@ export type PatternTexts = {
   warmthBoth: (count: number) => string;
   /** Who apologises most. */
   apologies: (who: string, count: number, all: number) => string;
+  /** Apologies come from both sides, nobody in the majority. */
+  apologiesBoth: (count: number) => string;
   /** How many tense episodes, and who starts them. */
   disputes: (count: number, starter: string) => string;
   /** No tense episodes. */

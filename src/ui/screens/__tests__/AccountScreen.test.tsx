@@ -146,6 +146,28 @@ describe('the sign-in form', () => {
     expect(screen.getByText('me@example.com')).toBeOnTheScreen();
   });
 
+  it('keeps no password after a sign-in: signed out the form has the address only, deleted it is empty', async () => {
+    renderAccount();
+    typeCredentials('me@example.com', 'secret-pass');
+    press('acc.doSignIn');
+    await waitFor(() => expect(ops.signIn).toHaveBeenCalledWith('me@example.com', 'secret-pass'));
+    publish(signedInAs('me@example.com'));
+    publish({ user: null, session: null });
+    expect(emailField().props.value).toBe('me@example.com');
+    expect(passwordField().props.value).toBe('');
+
+    typeCredentials('me@example.com', 'secret-pass');
+    press('acc.doSignIn');
+    await waitFor(() => expect(ops.signIn).toHaveBeenCalledTimes(2));
+    publish(signedInAs('me@example.com'));
+    press('acc.deleteAccount');
+    act(() => lastAlert()![2][1].onPress());
+    await waitFor(() => expect(lastAlert()?.[0]).toBe(t('acc.deletedTitle')));
+    publish({ user: null, session: null });
+    expect(emailField().props.value).toBe('');
+    expect(passwordField().props.value).toBe('');
+  });
+
   it('while signing in shows the spinner, keeps Google unpressable and the mode switch usable', async () => {
     const call = pending();
     ops.signIn.mockReturnValue(call.promise);

@@ -55,6 +55,8 @@ export function useAccount() {
           setCode('');
         } else {
           await auth.signIn(address, password);
+          // The password is not kept once it has done its work: signed out, the form starts without it.
+          setPassword('');
         }
       } catch (error) {
         showAlert(t('common.failed'), messageOf(error));
@@ -116,6 +118,9 @@ export function useAccount() {
     void run(async () => {
       try {
         await auth.deleteAccount();
+        // Nothing of a deleted account stays on the form.
+        setEmail('');
+        setPassword('');
         showAlert(t('acc.deletedTitle'), t('acc.deletedMsg'));
       } catch (error) {
         showAlert(t('common.failed'), messageOf(error));
