@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 
 import { generateWhatsApp } from '../bench/generate';
 import { importFile } from '../src/chat';
-import { button, openImport, TABLES } from './support/app';
+import { button, iosExportZip, openImport, TABLES } from './support/app';
 
 const s = TABLES['en-US'];
 
@@ -42,3 +42,34 @@ test('a chat of 200,000 messages loads with a progress line while the other tabs
   await expect(tile).toContainText(String(expected.session.insights.totalMessages));
   await expect(page.getByText(` · ${expected.session.parse.participants.join(', ')}`, { exact: false })).toBeVisible();
 });
+
+for (const kind of ['absent', 'refused'] as const) {
+  test(`with workers ${kind}, the import runs on the page itself`, async ({ page }) => {
+    await page.addInitScript((how) => {
+      const w = window as unknown as { Worker?: unknown };
+      if (how === 'absent') {
+        delete w.Worker;
+        return;
+      }
+      // A worker that cannot start, as under a page policy that forbids it.
+      w.Worker = class {
+        onerror: ((e: { message: string }) => void) | null = null;
+        onmessage: unknown = null;
+        constructor() {
+          setTimeout(() => this.onerror?.({ message: '' }), 0);
+        }
+        postMessage() {}
+        terminate() {}
+      };
+    }, kind);
+    await openImport(page, 'en-US');
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, s['import.loadBtn']).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'WhatsApp Chat - Марина.zip', mimeType: 'application/zip', buffer: iosExportZip() });
+
+    await expect(page.getByRole('heading', { name: 'Дашборд' })).toBeVisible();
+    await expect(page.getByText(s['dash.tiles.messages'], { exact: true }).locator('..')).toContainText('9');
+  });
+}

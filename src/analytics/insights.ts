@@ -203,8 +203,8 @@ export function analyze(messages: readonly ChatMessage[]): ChatInsights | null {
   return runToEnd(analyzeSteps(messages));
 }
 
-/** Messages counted between two steps of `analyzeSteps`. */
-const MESSAGES_PER_STEP = 4096;
+/** Messages counted between two steps of `analyzeSteps`: about ten milliseconds on a phone's engine. */
+const MESSAGES_PER_STEP = 1024;
 
 /**
  * `analyze` in steps: yields the share of the messages gone through so far (0 to 1) after every `messagesPerStep`

@@ -120,8 +120,8 @@ function platformStreams(): boolean {
 
 const streams = platform !== undefined && platformStreams();
 
-/** Bytes decoded between two steps of the decoding steps: a few milliseconds of work. */
-const BYTES_PER_STEP = 1 << 20;
+/** Bytes decoded between two steps of the decoding steps: a millisecond or two in a browser, ten or so on a phone. */
+const BYTES_PER_STEP = 1 << 18;
 
 /** `decodeUtf8` in steps of `bytesPerStep` bytes, each yielding the share decoded so far; joined, the same text. */
 function* utf8Steps(bytes: Uint8Array, bytesPerStep: number): Generator<number, string[], void> {

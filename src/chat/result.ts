@@ -5,27 +5,66 @@ export function failed(note: string): ParseResult {
   return { messages: [], participants: [], format: 'unknown', notes: [note] };
 }
 
+/** With more ascending runs than this, a list is sorted as a whole rather than by merging its runs. */
+const MAX_RUNS = 64;
+
 /**
  * Orders messages by ascending `ts`, equal times in the order given. Exports are nearly always written in time
- * order, so an already ordered list is returned as it is after one look; otherwise the order is decided on the
- * position as well, so the result is stable whatever sort the engine has.
+ * order, so an already ordered list is returned as it is after one look. A list that is ordered but for a few places
+ * (a clock change, an export that mixes zones) consists of a few ascending runs, which are merged: that is a few
+ * passes without a comparison function, where an interpreter spends seconds on the calls a sort makes on a million
+ * messages. Otherwise the order is decided on the position as well, so the result is stable whatever sort the
+ * engine has; both ways give that one order.
  */
 export function sortByTs(messages: ChatMessage[]): ChatMessage[] {
   const n = messages.length;
-  let ordered = true;
+  const runStarts: number[] = [0];
+  let comparable = true;
   for (let i = 1; i < n; i++) {
-    if (messages[i].ts < messages[i - 1].ts) {
-      ordered = false;
-      break;
-    }
+    const ts = messages[i].ts;
+    if (ts !== ts) comparable = false;
+    if (ts < messages[i - 1].ts && runStarts.push(i) > MAX_RUNS) break;
   }
-  if (ordered) return messages;
+  if (runStarts.length === 1) return messages;
+  if (runStarts.length <= MAX_RUNS && comparable && messages[0].ts === messages[0].ts)
+    return mergeRuns(messages, runStarts);
   const order = new Array<number>(n);
   for (let i = 0; i < n; i++) order[i] = i;
   order.sort((a, b) => messages[a].ts - messages[b].ts || a - b);
   const out = new Array<ChatMessage>(n);
   for (let i = 0; i < n; i++) out[i] = messages[order[i]];
   return out;
+}
+
+/**
+ * Merges the ascending runs of `messages` (starting at `runStarts`) pairwise until one is left; on equal times the
+ * earlier run goes first, which keeps the order given.
+ */
+function mergeRuns(messages: ChatMessage[], runStarts: number[]): ChatMessage[] {
+  const n = messages.length;
+  let from = messages.slice();
+  let to = new Array<ChatMessage>(n);
+  let starts = runStarts;
+  while (starts.length > 1) {
+    const next: number[] = [];
+    for (let r = 0; r < starts.length; r += 2) {
+      const a = starts[r];
+      const mid = r + 1 < starts.length ? starts[r + 1] : n;
+      const end = r + 2 < starts.length ? starts[r + 2] : n;
+      next.push(a);
+      let i = a;
+      let j = mid;
+      let k = a;
+      while (i < mid && j < end) to[k++] = from[j].ts < from[i].ts ? from[j++] : from[i++];
+      while (i < mid) to[k++] = from[i++];
+      while (j < end) to[k++] = from[j++];
+    }
+    const swap = from;
+    from = to;
+    to = swap;
+    starts = next;
+  }
+  return from;
 }
 
 /** A wall-clock date-time read as if it were UTC, with roll-over; years below 100 are taken as written. */

@@ -128,7 +128,7 @@ export function parseTelegram(text: string): ParseResult {
 }
 
 /** Entries read between two steps of `telegramSteps`. */
-const ENTRIES_PER_STEP = 4096;
+const ENTRIES_PER_STEP = 1024;
 
 /**
  * `parseTelegram` in steps: the document is parsed at once, then its entries are read in steps, each yielding the

@@ -140,7 +140,7 @@ export function parseTelegramHtml(text: string): ParseResult {
 }
 
 /** Message elements read between two steps of `telegramHtmlSteps`. */
-const CHUNKS_PER_STEP = 2048;
+const CHUNKS_PER_STEP = 512;
 
 /**
  * `parseTelegramHtml` in steps: the page is cut into message elements at once, then they are read in steps, each

@@ -1,9 +1,9 @@
 // A chat handed from the thread that read it to the one that shows it. Copying a million message records, or the
 // raw text of a hundred megabytes, into the receiving thread would stop it for one long pause. So the raw text
-// travels as the file's bytes (handed over, not copied, as soon as the reading thread has decoded them), which the
-// receiving thread decodes again in slices (`rawTextSteps`) while the other one reads and counts; the messages follow
-// as columns of numbers, each text as its place in the raw text (the readers take most texts straight out of it);
-// only the few texts not found there (cleaned lines, decoded markup) travel as text of their own.
+// travels as the file's bytes (handed over, not copied), which the receiving thread decodes again in slices
+// (`rawTextSteps`); the messages travel as columns of numbers, each text as its place in the raw text (the readers
+// take most texts straight out of it); only the few texts not found there (cleaned lines, decoded markup) travel as
+// text of their own.
 import type { ChatInsights } from '../analytics/types';
 import { decodePiecesSteps } from './decode';
 import type { ChatFormat, ChatMessage, ChatSession } from './model';

@@ -426,8 +426,11 @@ type Author = {
 
 const RECENT_AUTHORS = 4;
 
-/** Lines read between two steps of `whatsAppSteps`: about a millisecond of work on a desktop browser. */
-const LINES_PER_STEP = 4096;
+/**
+ * Lines read between two steps of `whatsAppSteps`: a fraction of a millisecond in a desktop browser, about ten
+ * milliseconds on a phone's engine, so a slice of the import can end in time for the next frame.
+ */
+const LINES_PER_STEP = 1024;
 
 /** Local times, with the start and length of the last calendar day asked for kept for the next message. */
 type Clock = { key: number; start: number; length: number };

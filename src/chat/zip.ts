@@ -196,8 +196,8 @@ const SLICE = 4096;
 
 type Inflated = { readonly ok: true; readonly data: Uint8Array } | { readonly ok: false; readonly note: string };
 
-/** Compressed slices inflated between two steps of `extractFromZipSteps`: about 1 MB of compressed bytes. */
-const SLICES_PER_STEP = 256;
+/** Compressed slices inflated between two steps of `extractFromZipSteps`: 256 KB of compressed bytes. */
+const SLICES_PER_STEP = 64;
 
 /**
  * The entry's bytes, checked against the listing's size and CRC; inflates no more than the listing promised. Yields

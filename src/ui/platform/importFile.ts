@@ -1,25 +1,16 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import { fileImportSteps, runInSlices, type ImportOutcome, type ImportProgress } from '../../chat';
-import { readPickedFile } from './readFile';
-
-/** How long one slice of the import runs before the interface thread gets its turn, in milliseconds. */
-const SLICE_MS = 12;
-
-/** Hands the thread to whatever waits: drawing, touches, timers. */
-const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import type { ImportOutcome, ImportProgress } from '../../chat';
+import { importInSlices } from './importInSlices';
 
 /**
- * Imports a picked chat file: reads it, then decodes or unpacks it, reads its messages and computes the statistics.
- * On phones all of it runs on the interface thread, in slices between which the app draws and answers taps;
- * `onProgress` hears where the import stands. Rejects when the file cannot be read.
+ * Imports a picked chat file (see `importInSlices`). On phones all of it runs on the interface thread, in slices
+ * between which the app draws and answers taps. Rejects when the file cannot be read.
  */
-export async function importPickedFile(
+export function importPickedFile(
   asset: DocumentPickerAsset,
   fileName: string,
   onProgress: (progress: ImportProgress) => void,
 ): Promise<ImportOutcome> {
-  onProgress({ stage: 'reading', done: 0 });
-  const bytes = await readPickedFile(asset);
-  return runInSlices(fileImportSteps(bytes, fileName), { sliceMs: SLICE_MS, pause, onProgress });
+  return importInSlices(asset, fileName, onProgress);
 }

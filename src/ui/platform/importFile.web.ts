@@ -1,15 +1,7 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import {
-  rawTextSteps,
-  runInSlices,
-  unpackSteps,
-  type ImportOutcome,
-  type ImportProgress,
-  type RawTextPieces,
-  type Steps,
-} from '../../chat';
-import { importPickedFile as importOnThisThread } from './importFile';
+import { rawTextSteps, runInSlices, unpackSteps, type ImportOutcome, type ImportProgress } from '../../chat';
+import { importInSlices } from './importInSlices';
 import type { ImportReply, ImportRequest } from './importMessages';
 
 /** How long one slice of work on the page may run, in milliseconds. */
@@ -30,23 +22,14 @@ function yieldToPage(): Promise<void> {
   });
 }
 
-/** Steps that end early, with undefined, once `stopped` says so. */
-function* unless<P, R>(steps: Steps<P, R>, stopped: () => boolean): Steps<P, R | undefined> {
-  for (let next = steps.next(); ; next = steps.next()) {
-    if (next.done) return next.value;
-    if (stopped()) return undefined;
-    yield next.value;
-  }
-}
-
 type WorkerOutcome = Extract<ImportReply, { kind: 'done' }>['outcome'];
 
 /**
  * Imports a picked chat file. In a browser the whole import runs in a worker, so the page's main thread only draws
- * and answers. The page decodes its own copy of the raw text from the file's bytes, which the worker hands over
- * once it has decoded them, while the worker reads the messages and counts; then it rebuilds the messages from the
- * columns the worker sends, in slices. Where the browser has no workers, the import runs on the page in slices, as
- * on phones. Rejects when the file cannot be read.
+ * and answers. The worker hands over the file's bytes once it has decoded them and, at the end, the chat packed into
+ * columns; only then, with the worker and all it held gone, does the page decode its own copy of the raw text and
+ * rebuild the messages, in slices (doing that meanwhile would hold the text twice at once). Where the browser has no
+ * workers, the import runs on the page in slices, as on phones. Rejects when the file cannot be read.
  */
 export async function importPickedFile(
   asset: DocumentPickerAsset,
@@ -54,53 +37,42 @@ export async function importPickedFile(
   onProgress: (progress: ImportProgress) => void,
 ): Promise<ImportOutcome> {
   if (!asset.file) throw new Error('Не удалось открыть выбранный файл');
-  if (typeof Worker === 'undefined') return importOnThisThread(asset, fileName, onProgress);
+  if (typeof Worker === 'undefined') return importInSlices(asset, fileName, onProgress);
   const file = asset.file;
-  let ended = false;
-  let text: Promise<RawTextPieces | undefined> | undefined;
+  let sources: Uint8Array[] | undefined;
   onProgress({ stage: 'reading', done: 0 });
-  let outcome: WorkerOutcome;
-  try {
-    outcome = await new Promise<WorkerOutcome>((resolve, reject) => {
-      const worker = new Worker(new URL('./importWorker', import.meta.url));
-      worker.onmessage = (event: MessageEvent<ImportReply>) => {
-        const reply = event.data;
-        if (reply.kind === 'progress') {
-          onProgress(reply.progress);
-        } else if (reply.kind === 'text') {
-          text = runInSlices(
-            unless(rawTextSteps(reply.sources), () => ended),
-            {
-              sliceMs: SLICE_MS,
-              pause: yieldToPage,
-            },
-          );
-          // Awaited only when the import succeeds; otherwise its failure has nobody to tell.
-          text.catch(() => undefined);
-        } else {
-          worker.terminate();
-          if (reply.kind === 'done') resolve(reply.outcome);
-          else reject(new Error(reply.message));
-        }
-      };
-      worker.onerror = (event) => {
+  // A worker that cannot even start (a page whose policy forbids workers) leaves the import to the page.
+  let heard = false;
+  const outcome = await new Promise<WorkerOutcome | 'no-worker'>((resolve, reject) => {
+    const worker = new Worker(new URL('./importWorker', import.meta.url));
+    worker.onmessage = (event: MessageEvent<ImportReply>) => {
+      heard = true;
+      const reply = event.data;
+      if (reply.kind === 'progress') {
+        onProgress(reply.progress);
+      } else if (reply.kind === 'text') {
+        sources = reply.sources;
+      } else {
         worker.terminate();
-        reject(new Error(event.message));
-      };
-      const request: ImportRequest = { file, name: fileName };
-      worker.postMessage(request);
-    });
-  } catch (error) {
-    ended = true;
-    throw error;
-  }
-  if (outcome.status !== 'ready') {
-    ended = true;
-    return outcome;
-  }
-  const pieces = text === undefined ? undefined : await text;
-  if (pieces === undefined) throw new Error('Не удалось прочитать выбранный файл');
+        if (reply.kind === 'done') resolve(reply.outcome);
+        else reject(new Error(reply.message));
+      }
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      if (heard) reject(new Error(event.message));
+      else resolve('no-worker');
+    };
+    const request: ImportRequest = { file, name: fileName };
+    worker.postMessage(request);
+  });
+  if (outcome === 'no-worker') return importInSlices(asset, fileName, onProgress);
+  if (outcome.status !== 'ready') return outcome;
+  if (sources === undefined) throw new Error('Не удалось прочитать выбранный файл');
   onProgress({ stage: 'counting', done: 1 });
-  const session = await runInSlices(unpackSteps(outcome.packed, pieces), { sliceMs: SLICE_MS, pause: yieldToPage });
+  const slices = { sliceMs: SLICE_MS, pause: yieldToPage };
+  const pieces = await runInSlices(rawTextSteps(sources), slices);
+  sources = undefined;
+  const session = await runInSlices(unpackSteps(outcome.packed, pieces), slices);
   return { status: 'ready', session };
 }

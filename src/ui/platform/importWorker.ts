@@ -1,6 +1,6 @@
 // The web import's worker: reads the picked file and runs the whole import off the page's main thread. It posts
-// where it stands now and then; the file's bytes as soon as they are decoded, so the page decodes its own copy of
-// the text meanwhile; and at the end the outcome, with the chat packed into columns.
+// where it stands now and then; the file's bytes as soon as they are decoded (the page decodes its own copy of the
+// text from them); and at the end the outcome, with the chat packed into columns.
 import { buffersOf, columnBuffers, fileImportSteps, packSession, type ImportProgress } from '../../chat';
 import type { ImportReply, ImportRequest } from './importMessages';
 
