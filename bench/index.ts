@@ -47,7 +47,27 @@ function runWorker(task: string): WorkerResult {
   return JSON.parse(lines[lines.length - 1]) as WorkerResult;
 }
 
+/** Prints the flags and the task names `--only` accepts; loading the task files generates no input. */
+function printUsage(): void {
+  loadBenchModules();
+  console.log(
+    [
+      'usage: npm run bench [-- --only TASK[,TASK…] | --hermes | --help]',
+      '  (no flag)        every task below, then the browser import',
+      '  --only TASKS     only the named tasks, comma-separated:',
+      ...[...TASKS.values()].map((t) => `                     ${t.name}`),
+      `                     ${BROWSER_IMPORT} (the import of a huge chat in Chromium)`,
+      '  --hermes         compares the Hermes VM with Node on the offline engine',
+      '  --help           prints this and exits',
+    ].join('\n'),
+  );
+}
+
 function main(argv: readonly string[]): void {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    printUsage();
+    return;
+  }
   if (argv.includes('--hermes')) {
     void runEngineBench(argv);
     return;

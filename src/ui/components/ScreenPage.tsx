@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { theme } from '../../theme';
 
@@ -13,6 +13,16 @@ export type ScreenPageProps = {
   readonly children?: ReactNode;
 };
 
+/** The padding of a scrolling page's content: clear of the safe areas, with the page margins inside them. */
+export function pagePadding(insets: EdgeInsets) {
+  return {
+    paddingTop: insets.top + theme.spacing(6),
+    paddingBottom: insets.bottom + theme.spacing(6),
+    paddingLeft: insets.left + theme.spacing(5),
+    paddingRight: insets.right + theme.spacing(5),
+  };
+}
+
 /**
  * The scrolling page of a tab: a column of at most phone width under a large title, clear of the
  * safe areas and of the on-screen keyboard.
@@ -24,15 +34,7 @@ export function ScreenPage({ title, gap, children }: ScreenPageProps) {
       <ScrollView
         style={styles.root}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          {
-            paddingTop: insets.top + theme.spacing(6),
-            paddingBottom: insets.bottom + theme.spacing(6),
-            paddingLeft: insets.left + theme.spacing(5),
-            paddingRight: insets.right + theme.spacing(5),
-          },
-        ]}
+        contentContainerStyle={[styles.content, pagePadding(insets)]}
       >
         <View style={[styles.column, { gap: theme.spacing(gap) }]}>
           <Text style={styles.title} role="heading">

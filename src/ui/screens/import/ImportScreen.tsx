@@ -1,0 +1,43 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { t } from '../../../i18n';
+import { theme } from '../../../theme';
+import { Button } from '../../components/Button';
+import { ImportProgressLine } from '../../components/ImportProgressLine';
+import { pagePadding } from '../../components/ScreenPage';
+import { FeatureList } from './FeatureList';
+import { Hero } from './Hero';
+import { Hints } from './Hints';
+import { useImportActions } from './useImportActions';
+
+/** The first screen: presents the app and loads a chat from a file, screenshots or the sample. */
+export function ImportScreen() {
+  const insets = useSafeAreaInsets();
+  const { busy, progress, pickFile, pickScreenshots, trySample } = useImportActions();
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, pagePadding(insets)]}>
+      <View style={styles.column}>
+        <Hero />
+        <FeatureList />
+
+        <View style={styles.actions}>
+          <Button label={t('import.loadBtn')} onPress={pickFile} busy={busy} />
+          {progress && <ImportProgressLine progress={progress} />}
+          <Button label={t('import.screenshotsBtn')} onPress={pickScreenshots} variant="outline" disabled={busy} />
+          <Button label={t('import.sampleBtn')} onPress={trySample} variant="text" disabled={busy} />
+        </View>
+
+        <Hints />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: theme.colors.bg },
+  content: { flexGrow: 1, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 560, gap: theme.spacing(4) },
+  actions: { gap: theme.spacing(3), marginTop: theme.spacing(2) },
+});
