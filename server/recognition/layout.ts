@@ -124,7 +124,8 @@ export function readLayout(words: readonly OcrWord[], image: PreparedImage): Scr
     }
     const text = messageText(group);
     if (text === '') continue;
-    if (group.top > H * FOOTER_BAND && isPlaceholder(text)) continue;
+    // The message field's placeholder, and its icons (microphone, camera) read as a mark or two.
+    if (group.top > H * FOOTER_BAND && (isPlaceholder(text) || !/[\p{L}\p{N}]/u.test(text))) continue;
     chatStarted = true;
     messages.push({ side: kind, text });
   }
