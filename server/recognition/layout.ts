@@ -124,7 +124,8 @@ export function readLayout(words: readonly OcrWord[], image: PreparedImage): Scr
     }
     const text = messageText(group);
     if (text === '') continue;
-    if (group.top > H * FOOTER_BAND && isPlaceholder(text)) continue;
+    // The message field's placeholder, and its icons (microphone, camera) read as a mark or two.
+    if (group.top > H * FOOTER_BAND && (isPlaceholder(text) || !/[\p{L}\p{N}]/u.test(text))) continue;
     chatStarted = true;
     messages.push({ side: kind, text });
   }
@@ -272,7 +273,12 @@ function scan(x: number, dx: 1 | -1, y: number, width: number, isBackground: Bac
   return dx === 1 ? width : 0;
 }
 
-/** Whether `next` continues the bubble of `prev`: the same bubble edges and no background between them. */
+/**
+ * Whether `next` continues the bubble of `prev`: the same bubble edges and no background between them.
+ * The space between two bubbles is a band of background several pixels high; inside one bubble of a
+ * compressed picture, the ringing beside letters can match the background for a pixel or two, which
+ * must not cut a wrapped message apart.
+ */
 function sameBubble(prev: Line, next: Line, W: number, isBackground: BackgroundTest): boolean {
   const gap = next.top - prev.bottom;
   const size = Math.max(prev.size, next.size);
@@ -285,8 +291,13 @@ function sameBubble(prev: Line, next: Line, W: number, isBackground: BackgroundT
   const from = Math.max(prev.boxLeft, next.boxLeft);
   const to = Math.min(prev.boxRight, next.boxRight);
   const columns = [from + Math.round((to - from) * 0.25), Math.round((from + to) / 2)];
+  const run = Math.max(3, Math.round(W * 0.005));
   for (const x of columns) {
-    for (let y = prev.bottom; y <= next.top; y++) if (isBackground(x, y)) return false;
+    let seen = 0;
+    for (let y = prev.bottom; y <= next.top; y++) {
+      seen = isBackground(x, y) ? seen + 1 : 0;
+      if (seen >= run) return false;
+    }
   }
   return true;
 }

@@ -1,7 +1,7 @@
 // Chat screenshots drawn in the system Chromium, the way a messenger on a phone shows a chat: a status
 // bar, a header with the contact's name, a date pill, bubbles on both sides with a time (and, for the
 // user's own bubbles, read ticks) under each, and the message field at the bottom.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
 import { findChromium } from '../../../e2e/support/chromium';
 
@@ -29,6 +29,8 @@ export type MockChat = {
   bubbles: MockBubble[];
   /** Placeholder of the message field. */
   placeholder: string;
+  /** Line height of the bubble text in CSS pixels (15 px type); messengers set wrapped rows 20–26 px apart. Default 20. */
+  lineHeight?: number;
 };
 
 const THEMES = {
@@ -93,7 +95,7 @@ export function mockupHtml(chat: MockChat): string {
   .pill { align-self: center; background: ${c.pill}; color: ${c.pillText}; font-size: 12px; padding: 5px 12px; border-radius: 8px; margin: 6px 0; }
   .row { display: flex; }
   .row.out { justify-content: flex-end; }
-  .bubble { max-width: 78%; padding: 6px 9px 4px; border-radius: 8px; color: ${c.text}; font-size: 15px; line-height: 20px; }
+  .bubble { max-width: 78%; padding: 6px 9px 4px; border-radius: 8px; color: ${c.text}; font-size: 15px; line-height: ${chat.lineHeight ?? 20}px; }
   .bubble.in { background: ${c.in}; }
   .bubble.out { background: ${c.out}; }
   .time { text-align: right; font-size: 11px; line-height: 15px; color: ${c.time}; margin-top: 2px; }
@@ -113,8 +115,11 @@ export function mockupHtml(chat: MockChat): string {
 
 /** A Chromium that draws mock-ups; close it when done. */
 export type MockupRenderer = {
-  /** The screenshot, 1080×2340: a PNG, or a JPEG at the photo picker's quality. */
-  render(chat: MockChat, type?: 'png' | 'jpeg'): Promise<Buffer>;
+  /**
+   * The screenshot, 1080×2340 at the default device scale of 3 (other phones: 2.625 gives 945×2048,
+   * 4 gives 1440×3120): a PNG, or a JPEG at the photo picker's quality.
+   */
+  render(chat: MockChat, type?: 'png' | 'jpeg', scale?: number): Promise<Buffer>;
   close(): Promise<void>;
 };
 
@@ -123,10 +128,18 @@ export async function startMockupRenderer(): Promise<MockupRenderer> {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3 });
+  const contexts = new Map<number, Promise<BrowserContext>>();
+  const contextAt = (scale: number) => {
+    let context = contexts.get(scale);
+    if (!context) {
+      context = browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: scale });
+      contexts.set(scale, context);
+    }
+    return context;
+  };
   return {
-    async render(chat, type = 'png') {
-      const page = await context.newPage();
+    async render(chat, type = 'png', scale = 3) {
+      const page = await (await contextAt(scale)).newPage();
       try {
         await page.setContent(mockupHtml(chat));
         return await page.screenshot(type === 'jpeg' ? { type, quality: 60 } : { type });
@@ -180,5 +193,57 @@ export const DARK_RU_NEXT: MockChat = {
     ...DARK_RU.bubbles.slice(-2),
     { side: 'out', text: 'Я возьму зонт, обещают дождь', time: '18:20' },
     { side: 'in', text: 'Хорошо 👍 жду', time: '18:21', inline: true },
+  ],
+};
+
+/**
+ * Long messages that wrap over two and three rows on both sides, and two short bubbles of each side
+ * in a row that must stay two messages. Shown in dark and light, in Russian and in English.
+ */
+export const WRAPPED_RU: MockChat = {
+  theme: 'dark',
+  contact: 'Марина',
+  status: 'в сети',
+  day: 'Сегодня',
+  placeholder: 'Сообщение',
+  lineHeight: 22,
+  bubbles: [
+    {
+      side: 'in',
+      text: 'Слушай, я весь день думала о нашем вчерашнем разговоре и поняла, что была не права',
+      time: '20:01',
+    },
+    { side: 'out', text: 'Спасибо, что сказала. Мне тоже стоило говорить спокойнее', time: '20:04' },
+    { side: 'out', text: 'Да', time: '20:04' },
+    { side: 'out', text: 'Конечно', time: '20:05' },
+    { side: 'in', text: 'Давай в субботу съездим за город, погуляем у озера и просто отдохнём вдвоём', time: '20:06' },
+    { side: 'in', text: 'Хорошо', time: '20:07' },
+    { side: 'in', text: 'Жду', time: '20:07' },
+  ],
+};
+
+export const WRAPPED_EN: MockChat = {
+  theme: 'light',
+  contact: 'Lucy',
+  status: 'online',
+  day: 'Today',
+  placeholder: 'Message',
+  lineHeight: 22,
+  bubbles: [
+    { side: 'in', text: 'Ok', time: '20:01' },
+    { side: 'in', text: 'See you soon', time: '20:01' },
+    {
+      side: 'in',
+      text: 'I have been thinking about what you said yesterday and you were right about the trip',
+      time: '20:02',
+    },
+    { side: 'out', text: 'Thanks for saying that, it means a lot to me after such a long week', time: '20:04' },
+    { side: 'out', text: 'Sure', time: '20:05' },
+    { side: 'out', text: 'Tonight', time: '20:05' },
+    {
+      side: 'out',
+      text: 'Let us plan the weekend together after dinner, we can bring the maps and some snacks',
+      time: '20:06',
+    },
   ],
 };

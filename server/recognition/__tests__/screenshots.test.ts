@@ -6,7 +6,16 @@
 // 2 per message (and 1 in a name); speakers and the order of messages must be exact.
 import { createTesseractRecognizer, type Recognizer } from '..';
 import type { OcrLine } from '../../../src/service/types';
-import { DARK_RU, DARK_RU_NEXT, LIGHT_MIXED, dataUrl, startMockupRenderer, type MockChat } from './chatMockup';
+import {
+  DARK_RU,
+  DARK_RU_NEXT,
+  LIGHT_MIXED,
+  WRAPPED_EN,
+  WRAPPED_RU,
+  dataUrl,
+  startMockupRenderer,
+  type MockChat,
+} from './chatMockup';
 import { editDistance, normalise } from './textDistance';
 
 // Every reading starts Tesseract processes; on a machine busy with the rest of the suite that takes a while.
@@ -47,6 +56,24 @@ const shots: Record<'dark' | 'light' | 'darkNext' | 'nameless', string> = {
 };
 const NAMELESS: MockChat = { ...LIGHT_MIXED, contact: '', status: '' };
 
+/**
+ * Wrapped messages on phones of other densities; a picker JPEG puts ringing beside the letters that
+ * can match the chat background for a pixel or two between the rows of one bubble.
+ */
+const WRAPPED: {
+  chat: MockChat;
+  lang: 'ru' | 'en';
+  type: 'png' | 'jpeg';
+  scale: number;
+  me: string;
+  shot?: string;
+}[] = [
+  { chat: WRAPPED_RU, lang: 'ru', type: 'jpeg', scale: 2.625, me: 'Я' },
+  { chat: { ...WRAPPED_RU, theme: 'light' }, lang: 'ru', type: 'png', scale: 3, me: 'Я' },
+  { chat: WRAPPED_EN, lang: 'en', type: 'jpeg', scale: 4, me: 'Me' },
+  { chat: { ...WRAPPED_EN, theme: 'dark' }, lang: 'en', type: 'jpeg', scale: 2.625, me: 'Me' },
+];
+
 beforeAll(async () => {
   recognizer = createTesseractRecognizer();
   const renderer = await startMockupRenderer();
@@ -56,6 +83,10 @@ beforeAll(async () => {
     shots.light = dataUrl(await renderer.render(LIGHT_MIXED, 'jpeg'), 'image/jpeg');
     shots.darkNext = dataUrl(await renderer.render(DARK_RU_NEXT));
     shots.nameless = dataUrl(await renderer.render(NAMELESS));
+    for (const w of WRAPPED) {
+      const bytes = await renderer.render(w.chat, w.type, w.scale);
+      w.shot = dataUrl(bytes, `image/${w.type}`);
+    }
   } finally {
     await renderer.close();
   }
@@ -93,4 +124,14 @@ describe('reading chat screenshots', () => {
     const wanted = expected([DARK_RU, { ...DARK_RU_NEXT, bubbles: DARK_RU_NEXT.bubbles.slice(2) }], 'Я', 'Марина');
     expectLines(lines, wanted, partner);
   });
+
+  it.each(WRAPPED.map((w) => [w.chat.theme, w.lang, w.type, w.scale, w] as const))(
+    'reads a message wrapped over several rows as one (%s theme, %s, %s at scale %d), short bubbles in a row apart',
+    async (_theme, _lang, _type, _scale, w) => {
+      const lines = await recognizer.recognize([w.shot ?? ''], w.lang);
+      const partner = lines.find((l) => l.who !== w.me)?.who;
+      expectName(partner, w.chat.contact);
+      expectLines(lines, expected([w.chat], w.me, w.chat.contact), partner ?? '');
+    },
+  );
 });
