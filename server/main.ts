@@ -1,12 +1,10 @@
 // `npm run server`: the analysis service from the environment (and ./.env when present, the
 // environment winning), stopped cleanly by SIGINT or SIGTERM.
-import { existsSync } from 'node:fs';
-
+import { runProcess } from './processLife';
 import { recognizerFor, startService } from './service';
-import { readSettings, SettingsError } from './settings';
+import { readSettings } from './settings';
 
-async function main(): Promise<void> {
-  if (existsSync('.env')) process.loadEnvFile('.env');
+runProcess('analysis service', async () => {
   const settings = readSettings(process.env);
   // A vision model, when one is configured, reads the screenshots; otherwise Tesseract does. On a
   // shared queue (REDIS_URL) the workers read them.
@@ -21,23 +19,5 @@ async function main(): Promise<void> {
   console.log(
     `analysis service listening on ${service.url} (engine ${settings.engine}${model}; recognition ${recognition})`,
   );
-
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    service.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
-main().catch((error: unknown) => {
-  console.error(
-    'analysis service: ' + (error instanceof SettingsError || error instanceof Error ? error.message : String(error)),
-  );
-  process.exit(1);
+  return { stop: () => service.close() };
 });
