@@ -2,7 +2,7 @@
  * Chat file inspector, for developers, support and acceptance checks: reads a chat file exactly as the app's import
  * does and prints what the readers made of it as one JSON document.
  *
- *   npm run --silent inspect -- [--summary] FILE     (or node scripts/inspect.cjs [--summary] FILE)
+ *   npm run --silent inspect -- [--summary] FILE     (or node scripts/readExportLauncher.cjs [--summary] FILE)
  *
  * The file goes through the same `readChatFile` as a picked file in the app: a name ending in ".zip" is unpacked and
  * its chat entry read, any other file is decoded and read under its base name; the statistics and dynamics periods

@@ -47,7 +47,7 @@ export type RunningService = {
 function runnerOf(choice: EngineChoice, settings: Settings): Runner {
   if (choice.kind === 'model') return createInlineRunner(choice.engine);
   // Room for every job the store lets run plus a queue of replies of the same size.
-  return createWorkerPool({ engine: choice.spec, threads: settings.workers, maxWaiting: settings.workers * 4 });
+  return createWorkerPool({ engine: choice.entry, threads: settings.workers, maxWaiting: settings.workers * 4 });
 }
 
 /** The engine work of one process as its settings make it; the API process and the workers share it. */
@@ -62,7 +62,7 @@ export type EngineWork = {
 export async function localEngineWork(settings: Settings, logger: Logger): Promise<EngineWork> {
   const choice = selectEngine(settings, modelLog(logger));
   // Built once here as well, so an engine that cannot load stops the start instead of failing every job.
-  if (choice.kind === 'workers') await loadEngine(choice.spec);
+  if (choice.kind === 'workers') await loadEngine(choice.entry);
   return {
     runner: runnerOf(choice, settings),
     concurrency: choice.kind === 'model' ? choice.concurrency : settings.workers,
@@ -75,7 +75,7 @@ function engineLabel(settings: Settings): { name: string; model?: string } {
   const choice = selectEngine(settings);
   return choice.kind === 'model'
     ? { name: choice.engine.name, model: choice.engine.model }
-    : { name: choice.spec.name };
+    : { name: choice.entry.name };
 }
 
 /** The model engine's entries in the service log; they carry no key and no chat text. */

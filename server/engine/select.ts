@@ -5,15 +5,15 @@ import type { Recognizer } from '../recognition/types';
 import { SettingsError, type Settings } from '../settings';
 import { createModelEngine, type ModelLogEntry } from './model';
 import { createVisionRecognizer } from './model/vision';
-import { ENGINE_NAMES, engineSpec, type EngineSpec } from './registry';
+import { ENGINE_NAMES, engineEntry, type EngineEntry } from './registry';
 import type { Engine } from './types';
 
 /** What the service runs with. */
 export type EngineChoice =
   | {
-      /** Engines that compute: built on the worker threads from their spec. */
+      /** Engines that compute: built on the worker threads from their entry. */
       kind: 'workers';
-      spec: EngineSpec;
+      entry: EngineEntry;
     }
   | {
       /** The model engine only waits on the network, so it runs on the service's own thread. */
@@ -45,11 +45,11 @@ export function selectEngine(
         : undefined,
     };
   }
-  const spec = engineSpec(settings.engine);
-  if (!spec) {
+  const entry = engineEntry(settings.engine);
+  if (!entry) {
     throw new SettingsError(
       `ENGINE: unknown engine "${settings.engine}"; known: ${[...ENGINE_NAMES, 'model'].join(', ')}`,
     );
   }
-  return { kind: 'workers', spec };
+  return { kind: 'workers', entry };
 }

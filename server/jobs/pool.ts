@@ -6,7 +6,7 @@ import { MessageChannel } from 'node:worker_threads';
 
 import { Piscina } from 'piscina';
 
-import { engineModulePath, type EngineSpec } from '../engine/registry';
+import { engineModulePath, type EngineEntry } from '../engine/registry';
 import type { EngineResult, EngineResultOf, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
 import { RunnerBusyError, type Runner } from './types';
@@ -15,7 +15,7 @@ import { workerFile } from './workerBundle';
 import type { WorkerMessage, WorkerSetup, WorkerTask } from './worker';
 
 export type PoolOptions = {
-  engine: EngineSpec;
+  engine: EngineEntry;
   /** Worker threads. */
   threads: number;
   /** Tasks that may wait inside the pool for a thread. */

@@ -3,7 +3,7 @@
 import { setPriority } from 'node:os';
 import { workerData, type MessagePort } from 'node:worker_threads';
 
-import { loadEngine, type EngineSpec } from '../engine/registry';
+import { loadEngine, type EngineEntry } from '../engine/registry';
 import { decodeTask, type EncodedTask } from '../http/intake';
 import { announceReady } from './threadsReady';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
@@ -17,7 +17,7 @@ export type WorkerMessage = { progress: JobProgress } | { end: true };
 
 /** What the pool sends with each task. */
 export type WorkerTask = {
-  engine: EngineSpec;
+  engine: EngineEntry;
   /** The task itself, or a job's received body to read it from. */
   task: EngineTask | EncodedTask;
   /** Receives each progress record as it comes. */
@@ -33,7 +33,7 @@ try {
 }
 
 /** What the pool gives every thread at its start. */
-export type WorkerSetup = { engine: EngineSpec; readyChannel: string };
+export type WorkerSetup = { engine: EngineEntry; readyChannel: string };
 
 /**
  * The thread's task handler. `builtIn` holds the engine modules bundled into this thread's code, by
@@ -41,11 +41,11 @@ export type WorkerSetup = { engine: EngineSpec; readyChannel: string };
  */
 export function workerWith(builtIn: Record<string, unknown>): (task: WorkerTask) => Promise<EngineResult> {
   const engines = new Map<string, Promise<Engine>>();
-  const engineFor = (spec: EngineSpec): Promise<Engine> => {
-    const key = spec.module + '#' + spec.factory;
+  const engineFor = (entry: EngineEntry): Promise<Engine> => {
+    const key = entry.module + '#' + entry.factory;
     let engine = engines.get(key);
     if (!engine) {
-      engine = loadEngine(spec, builtIn);
+      engine = loadEngine(entry, builtIn);
       engines.set(key, engine);
       engine.catch(() => engines.delete(key));
     }

@@ -12,7 +12,7 @@ describe('choosing the engine', () => {
   it('without any LLM_* setting runs the offline engine on the workers', () => {
     const settings = readSettings({ ...AUTH, LLM_API_KEY: '  ' });
     expect(settings).toMatchObject({ engine: 'offline', model: undefined });
-    expect(selectEngine(settings)).toMatchObject({ kind: 'workers', spec: { name: 'offline' } });
+    expect(selectEngine(settings)).toMatchObject({ kind: 'workers', entry: { name: 'offline' } });
   });
 
   it('with LLM_BASE_URL and LLM_MODEL runs the model engine, naming its model', () => {

@@ -14,7 +14,7 @@ import { WHATSAPP_NO_AUTHORS } from '../whatsapp';
 import { NO_CHAT_IN_ZIP } from '../zip';
 
 const ROOT = join(__dirname, '..', '..', '..');
-const LAUNCHER = join(ROOT, 'scripts', 'inspect.cjs');
+const LAUNCHER = join(ROOT, 'scripts', 'readExportLauncher.cjs');
 const FIXTURES = join(__dirname, 'fixtures');
 const fixture = (name: string): string => join(FIXTURES, name);
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number =>

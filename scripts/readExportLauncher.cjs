@@ -6,7 +6,7 @@
  * in node_modules/.cache/zavia-inspect together with the list of source files it was built from (path, size and
  * modification time); when any of them has changed, or the bundle is missing, it is built again before the run.
  *
- *   node scripts/inspect.cjs [--summary] FILE      (npm run --silent inspect -- [--summary] FILE runs this)
+ *   node scripts/readExportLauncher.cjs [--summary] FILE      (npm run --silent inspect -- [--summary] FILE runs this)
  */
 const fs = require('node:fs');
 const path = require('node:path');
