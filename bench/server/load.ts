@@ -13,18 +13,11 @@
  * `--only A,B` picks scenarios.
  */
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 
-import { SignJWT } from 'jose';
+import { analysisBody, f, percentile, SECRET, sleep, token, WATCHER } from './common';
 
-import { analyze } from '../../src/analytics';
-import { parseChat } from '../../src/chat';
-import { buildStats } from '../../src/service';
-import { generateWhatsApp } from '../generate';
-
-const SECRET = randomBytes(32).toString('hex');
 const JOB_TIMEOUT_S = 600;
 
 type Service = { url: string; pid: number; stop(): Promise<void> };
@@ -72,50 +65,6 @@ function peakMb(pid: number): number {
   return kb / 1024;
 }
 
-function token(sub: string): Promise<string> {
-  return new SignJWT({ role: 'authenticated' })
-    .setProtectedHeader({ alg: 'HS256' })
-    .setSubject(sub)
-    .setAudience('authenticated')
-    .setExpirationTime('2h')
-    .sign(new TextEncoder().encode(SECRET));
-}
-
-function analysisBody(messages: number, seed: number): string {
-  const transcript = generateWhatsApp(messages, seed);
-  const parsed = parseChat(transcript, 'chat.txt');
-  const insights = analyze(parsed.messages)!;
-  return JSON.stringify({
-    transcript,
-    stats: buildStats(insights),
-    participants: insights.senders.map((s) => s.sender),
-    deep: false,
-    lang: 'ru',
-  });
-}
-
-/** The watcher thread: polls one job every 20 ms and reports each poll's wall-clock start and time. */
-const WATCHER = `
-const { parentPort, workerData } = require('node:worker_threads');
-(async () => {
-  for (;;) {
-    const t = performance.now();
-    const res = await fetch(workerData.url, { headers: { Authorization: 'Bearer ' + workerData.token } });
-    await res.text();
-    parentPort.postMessage({ at: performance.timeOrigin + t, ms: performance.now() - t });
-    await new Promise((r) => setTimeout(r, 20));
-  }
-})();
-`;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function percentile(xs: readonly number[], p: number): number {
-  if (xs.length === 0) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-}
-
 type JobRun = {
   startMs: number;
   polls: { ms: number; state: string }[];
@@ -150,8 +99,6 @@ async function runJob(base: string, auth: string, body: string, intervalMs: numb
     }
   }
 }
-
-const f = (x: number, d = 1) => x.toFixed(d);
 
 async function scenarioA(): Promise<void> {
   console.log('A. 200 concurrent jobs on a 5,000-message chat, each client polling every 1.5 s');

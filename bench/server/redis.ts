@@ -22,21 +22,15 @@
  *   --no-aof      Redis without its append-only file (jobs then do not survive a Redis restart)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { Worker as Thread } from 'node:worker_threads';
 
 import { Redis } from 'ioredis';
-import { SignJWT } from 'jose';
 
-import { analyze } from '../../src/analytics';
-import { parseChat } from '../../src/chat';
-import { buildStats } from '../../src/service';
 import { startLocalRedis, type LocalRedis } from '../../server/queue/localRedis';
 import { keysOf } from '../../server/queue/shared';
-import { generateWhatsApp } from '../generate';
+import { analysisBody, f, percentile, SECRET, sleep, token, WATCHER } from './common';
 
-const SECRET = randomBytes(32).toString('hex');
 const USERS = 200;
 const POLL_MS = 1500;
 const ROOT = resolve(__dirname, '../..');
@@ -86,50 +80,6 @@ function launch(script: string, env: Record<string, string>, ready: RegExp): Pro
   });
 }
 
-function token(sub: string): Promise<string> {
-  return new SignJWT({ role: 'authenticated' })
-    .setProtectedHeader({ alg: 'HS256' })
-    .setSubject(sub)
-    .setAudience('authenticated')
-    .setExpirationTime('2h')
-    .sign(new TextEncoder().encode(SECRET));
-}
-
-function analysisBody(messages: number, seed: number): string {
-  const transcript = generateWhatsApp(messages, seed);
-  const insights = analyze(parseChat(transcript, 'chat.txt').messages)!;
-  return JSON.stringify({
-    transcript,
-    stats: buildStats(insights),
-    participants: insights.senders.map((s) => s.sender),
-    deep: false,
-    lang: 'ru',
-  });
-}
-
-// Polls one job every 20 ms from a thread of its own, so the load generator's own work does not
-// delay it: how a poll fares at any moment of the run.
-const WATCHER = `
-const { parentPort, workerData } = require('node:worker_threads');
-(async () => {
-  for (;;) {
-    const t = performance.now();
-    const res = await fetch(workerData.url, { headers: { Authorization: 'Bearer ' + workerData.token } });
-    await res.text();
-    parentPort.postMessage(performance.now() - t);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-})();
-`;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function percentile(xs: readonly number[], p: number): number {
-  if (xs.length === 0) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-}
-
 type JobRun = {
   jobId: string;
   startMs: number;
@@ -171,8 +121,6 @@ async function runJob(
       return { jobId: started.jobId, startMs, polls, state: view.state, error: view.error };
   }
 }
-
-const f = (x: number, d = 1) => x.toFixed(d);
 
 /** CPU seconds the Redis server has used so far. */
 async function redisCpuS(client: Redis): Promise<number> {
@@ -232,7 +180,7 @@ async function scenario(
       workerData: { url: apis[1] + '/api/analyze/' + watchedJob, token: watcherToken },
     });
     const watch: number[] = [];
-    watcher.on('message', (ms: number) => watch.push(ms));
+    watcher.on('message', (m: { ms: number }) => watch.push(m.ms));
     const t0 = performance.now();
     let accepted = 0;
     let intakeEnd = 0;

@@ -1,0 +1,65 @@
+// Pieces both service benchmarks (embedded and shared queue) use: the token secret of the run, the
+// app's own job body, the poll watcher thread and the figures.
+import { randomBytes } from 'node:crypto';
+
+import { SignJWT } from 'jose';
+
+import { analyze } from '../../src/analytics';
+import { parseChat } from '../../src/chat';
+import { buildStats } from '../../src/service';
+import { generateWhatsApp } from '../generate';
+
+/** Token secret of this run, given to every service process the benchmark starts. */
+export const SECRET = randomBytes(32).toString('hex');
+
+/** An access token for user `sub`, as the auth service signs them. */
+export function token(sub: string): Promise<string> {
+  return new SignJWT({ role: 'authenticated' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(sub)
+    .setAudience('authenticated')
+    .setExpirationTime('2h')
+    .sign(new TextEncoder().encode(SECRET));
+}
+
+/** The body the app sends for a normal analysis of a generated chat of `messages` messages. */
+export function analysisBody(messages: number, seed: number): string {
+  const transcript = generateWhatsApp(messages, seed);
+  const insights = analyze(parseChat(transcript, 'chat.txt').messages)!;
+  return JSON.stringify({
+    transcript,
+    stats: buildStats(insights),
+    participants: insights.senders.map((s) => s.sender),
+    deep: false,
+    lang: 'ru',
+  });
+}
+
+/**
+ * Source of the watcher thread: polls one job every 20 ms from a thread of its own, so the load
+ * generator's own work does not delay it, and posts each poll's wall-clock start and time.
+ */
+export const WATCHER = `
+const { parentPort, workerData } = require('node:worker_threads');
+(async () => {
+  for (;;) {
+    const t = performance.now();
+    const res = await fetch(workerData.url, { headers: { Authorization: 'Bearer ' + workerData.token } });
+    await res.text();
+    parentPort.postMessage({ at: performance.timeOrigin + t, ms: performance.now() - t });
+    await new Promise((r) => setTimeout(r, 20));
+  }
+})();
+`;
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The p-th percentile (nearest rank) of `xs`; NaN for none. */
+export function percentile(xs: readonly number[], p: number): number {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+/** A figure with `d` decimals. */
+export const f = (x: number, d = 1) => x.toFixed(d);
