@@ -1,43 +1,31 @@
 // `npm run cluster`: the service as it runs for many users, on one machine: a Redis (unless REDIS_URL
 // already answers), two API processes on PORT and PORT+1 and three workers, with the settings of
 // the environment and ./.env. Prints the addresses; Ctrl-C stops everything it started.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { redisAnswers, startLocalRedis, type LocalRedis } from '../server/queue/localRedis';
 import { readSettings, SettingsError } from '../server/settings';
+import { startPart, type Part } from './parts';
 
 const WORKERS = 3;
-
-type Part = { name: string; child: ChildProcess; lastLines: string[] };
 
 const parts: Part[] = [];
 let redis: LocalRedis | undefined;
 let stopping = false;
 
 function start(name: string, script: string, env: Record<string, string>, onLine: (line: string) => void): Part {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, '..', script)], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const part: Part = { name, child, lastLines: [] };
-  const onData = (chunk: Buffer) => {
-    for (const line of chunk.toString('utf8').split(/\r?\n/)) {
-      if (line.trim() === '') continue;
-      part.lastLines.push(line);
-      if (part.lastLines.length > 20) part.lastLines.shift();
-      onLine(line);
-    }
-  };
-  child.stdout!.on('data', onData);
-  child.stderr!.on('data', onData);
-  child.on('exit', (code, signal) => {
-    if (stopping) return;
-    console.error(`\n${name} stopped (${signal ?? 'exit code ' + code}); its last output:`);
-    for (const line of part.lastLines) console.error(`  ${line}`);
+  const part = startPart({
+    name,
+    command: process.execPath,
+    args: ['--import', 'tsx', resolve(__dirname, '..', script)],
+    env,
+    onLine,
     // A worker may go (that is what the queue is for); without an API process the cluster is not one.
-    if (name.startsWith('api')) void stopAll(1);
+    onUnexpectedExit: () => {
+      if (name.startsWith('api')) void stopAll(1);
+    },
+    stopping: () => stopping,
   });
   parts.push(part);
   return part;

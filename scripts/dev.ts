@@ -2,11 +2,10 @@
 // service on the offline engine (both with the same token secret) and the Expo web development
 // server on loopback pointed at them; prints the address to open. Ctrl-C stops all three, and when
 // one of them fails the others are stopped too.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 
-type Part = { name: string; child: ChildProcess; lastLines: string[] };
+import { startPart, type Part } from './parts';
 
 function setting(name: string): string {
   return (process.env[name] ?? '').trim();
@@ -38,30 +37,21 @@ function start(
   env: Record<string, string>,
   show: (line: string) => boolean,
 ) {
-  const child = spawn(command, args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so stopping it stops whatever it started.
-    detached: true,
-  });
-  const part: Part = { name, child, lastLines: [] };
-  const onData = (chunk: Buffer) => {
-    for (const line of chunk.toString('utf8').split(/\r?\n/)) {
-      if (line.trim() === '') continue;
-      part.lastLines.push(line);
-      if (part.lastLines.length > 20) part.lastLines.shift();
-      if (show(line)) console.log(`[${name}] ${line}`);
-    }
-  };
-  child.stdout?.on('data', onData);
-  child.stderr?.on('data', onData);
-  child.on('exit', (code, signal) => {
-    if (stopping) return;
-    console.error(`\n${name} stopped (${signal ?? 'exit code ' + code}); its last output:`);
-    for (const line of part.lastLines) console.error(`  ${line}`);
-    stopAll(1);
-  });
-  parts.push(part);
+  parts.push(
+    startPart({
+      name,
+      command,
+      args,
+      env,
+      // Its own process group, so stopping it stops whatever it started.
+      detached: true,
+      onLine: (line) => {
+        if (show(line)) console.log(`[${name}] ${line}`);
+      },
+      onUnexpectedExit: () => stopAll(1),
+      stopping: () => stopping,
+    }),
+  );
 }
 
 function stopAll(code: number) {
