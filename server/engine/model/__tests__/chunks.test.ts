@@ -8,16 +8,10 @@ import { createModelEngine } from '..';
 import { keepTail, splitText } from '../chunks';
 import { quoteFinder } from '../quotes';
 import { chatTask, messageText } from './fixtures';
-import { json, startModelServer, type ModelServer } from './modelServer';
+import { json, modelServerPerFile, type ModelServer } from './modelServer';
 
 let server: ModelServer;
-beforeAll(async () => {
-  server = await startModelServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+modelServerPerFile((started) => (server = started));
 
 const CONTEXT = 8000;
 /** What one request may hold of prompt and chat: the context less the room kept for the answer. */

@@ -8,17 +8,11 @@ import type { Lang } from '../../types';
 import { MAX_ANSWER_BYTES } from '../client';
 import { createModelEngine, type ModelLogEntry, type ModelSettings } from '..';
 import { chatTask } from './fixtures';
-import { json, startModelServer, until, type ModelServer } from './modelServer';
+import { json, modelServerPerFile, until, type ModelServer } from './modelServer';
 import { closedBase } from '../../../../src/service/__tests__/scriptedServer';
 
 let server: ModelServer;
-beforeAll(async () => {
-  server = await startModelServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+modelServerPerFile((started) => (server = started));
 
 function engine(extra: Partial<ModelSettings> = {}) {
   return createModelEngine({ baseUrl: server.baseUrl, model: 'm', retryBaseMs: 5, ...extra });

@@ -4,16 +4,10 @@
 import type { EngineTask } from '../../types';
 import { createModelEngine, type ModelSettings } from '..';
 import { CHAT, chatTask, messageText } from './fixtures';
-import { json, startModelServer, type ModelRequest, type ModelServer } from './modelServer';
+import { json, modelServerPerFile, type ModelRequest, type ModelServer } from './modelServer';
 
 let server: ModelServer;
-beforeAll(async () => {
-  server = await startModelServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+modelServerPerFile((started) => (server = started));
 
 function engine(extra: Partial<ModelSettings> = {}) {
   return createModelEngine({ baseUrl: server.baseUrl, model: 'test-model', apiKey: 'k-1', ...extra });

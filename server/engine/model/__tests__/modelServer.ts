@@ -48,6 +48,22 @@ export function json(value: unknown): ModelReply {
   return { content: JSON.stringify(value) };
 }
 
+/**
+ * One scripted model server for a whole test file: started before its tests, closed after them,
+ * its request record emptied before each test. `use` receives it once it listens.
+ */
+export function modelServerPerFile(use: (server: ModelServer) => void): void {
+  let server: ModelServer;
+  beforeAll(async () => {
+    server = await startModelServer();
+    use(server);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+}
+
 export async function startModelServer(): Promise<ModelServer> {
   const requests: ModelRequest[] = [];
   const queue: ModelStep[] = [];

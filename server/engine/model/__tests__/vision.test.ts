@@ -4,16 +4,10 @@
 import sharp from 'sharp';
 
 import { createVisionRecognizer } from '../vision';
-import { json, startModelServer, type ModelServer } from './modelServer';
+import { json, modelServerPerFile, type ModelServer } from './modelServer';
 
 let server: ModelServer;
-beforeAll(async () => {
-  server = await startModelServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+modelServerPerFile((started) => (server = started));
 
 async function picture(format: 'png' | 'jpeg', width = 360, height = 780): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: '#202020' } })
