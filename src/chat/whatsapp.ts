@@ -1,11 +1,11 @@
 import * as markers from './markers';
 import type { ChatFormat, ChatMessage, ParseResult } from './model';
 import * as result from './result';
-import { INTERPRETER } from './engine';
-import { runToEnd } from './steps';
+import { INTERPRETER } from '../base/jsEngine';
+import { runToEnd } from '../base/steps';
+import * as unicode from '../base/unicode';
 import { wholeTextSteps, type HeaderParts, type WhatsAppReading } from './whatsappWhole';
 import { DAY_FIRST, MONTH_FIRST, UNDECIDED, dayOrderOf, headerTime, hour24, newClock } from './whatsappClock';
-import * as unicode from './unicode';
 
 export { MEDIA_MARKERS, SYSTEM_MARKERS } from './markers';
 

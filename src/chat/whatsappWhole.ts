@@ -23,7 +23,7 @@ import {
   scanMarkers,
   senderColonOf,
 } from './markers';
-import { WHITESPACE_BITS, isWhitespaceOnly, trimWs } from './unicode';
+import { WHITESPACE_BITS, isWhitespaceOnly, trimWs } from '../base/unicode';
 import { MONTH_FIRST, UNDECIDED, dayOrderOf, headerTime, hour24, newClock, type Clock } from './whatsappClock';
 
 /** What a reading of an export found, before the messages are put in time order. */
