@@ -432,6 +432,16 @@ export function parseWhatsApp(text: string): ParseResult {
 }
 
 /**
+ * `parseWhatsApp` as it reads on an interpreter (see `whatsappWhole.ts`), on any engine: the same result, or
+ * undefined when that reader leaves the text to the general one.
+ */
+export function parseWhatsAppWhole(text: string): ParseResult | undefined {
+  const whole = runToEnd(wholeTextSteps(text, headerAt, LINES_PER_STEP));
+  if (whole === undefined) return undefined;
+  return whole.format === 'unknown' ? failed(WHATSAPP_NOT_EXPORT) : finishReading(whole);
+}
+
+/**
  * `parseWhatsApp` in steps: yields the share of the text read so far (0 to 1) after every `linesPerStep` lines, and
  * returns the same result. Nothing of a reading is kept outside the steps, so readings may run interleaved.
  */
