@@ -93,36 +93,52 @@ type Spelling = {
 
 const HOUR_MS = 3_600_000;
 
-/** A local hour: the epoch milliseconds from `start` up to (not including) `end`, and its hour and weekday. */
-type LocalHour = {
+/**
+ * The local hour and weekday of the times from `start` up to (not including) `end`: a whole local day, whose hour is
+ * then counted from its start, or a single hour.
+ */
+type LocalClock = {
   start: number;
   end: number;
-  /** Local hour and weekday, packed as `hour * 8 + weekday`. */
-  packed: number;
+  /** The local hour of every time in the span, or -1 when the span is a whole day. */
+  hour: number;
+  /** The local weekday, 0 for Sunday. */
+  weekday: number;
 };
 
 /**
- * Sets `hour` to the local hour around the time value `t` (whole milliseconds, as a `Date` keeps them).
+ * Sets `clock` to the local day, or else the local hour, around the time value `t` (whole milliseconds, as a `Date`
+ * keeps them).
  *
  * A `Date` per message would cost more than all the other bookkeeping of a message, and messages come in time order,
- * so the answer is kept for the whole local hour around a message and reused while the next ones fall into it. That
- * hour starts at `t` less its local minutes, seconds and milliseconds, but only if the offset there is the offset at
- * `t`, and it runs evenly to its last millisecond only if the offset there is still the same. Checked that way, it
- * holds for any offset: +5:30 and +8:45 as much as Berlin's local mean time of +0:53:28 before 1893. Where the offset
- * changes within the hour, the answer is kept for `t` alone.
+ * so the answer is kept for the whole local day around a message and reused while the next ones fall into it. That
+ * day starts at `t` less its local time of day, but only if the offset there is the offset at `t`, and it runs evenly
+ * to its last millisecond only if the offset there is still the same; its hours are then plain hours from its start.
+ * Checked that way, it holds for any offset: +5:30 and +8:45 as much as Berlin's local mean time of +0:53:28 before
+ * 1893. On a day with a clock change the same is tried for the hour around `t`, and where the offset changes within
+ * the hour, the answer is kept for `t` alone.
  */
-function findLocalHour(t: number, hour: LocalHour): void {
+function findLocalClock(t: number, clock: LocalClock): void {
   const d = new Date(t);
   const offset = d.getTimezoneOffset();
-  const start = t - (d.getMinutes() * 60_000 + d.getSeconds() * 1000 + d.getMilliseconds());
-  hour.packed = d.getHours() * 8 + d.getDay();
+  const intoHour = d.getMinutes() * 60_000 + d.getSeconds() * 1000 + d.getMilliseconds();
+  const day = t - (d.getHours() * HOUR_MS + intoHour);
+  clock.weekday = d.getDay();
+  if (new Date(day).getTimezoneOffset() === offset && new Date(day + DAY_MS - 1).getTimezoneOffset() === offset) {
+    clock.start = day;
+    clock.end = day + DAY_MS;
+    clock.hour = -1;
+    return;
+  }
+  const start = t - intoHour;
+  clock.hour = d.getHours();
   if (new Date(start).getTimezoneOffset() === offset && new Date(start + HOUR_MS - 1).getTimezoneOffset() === offset) {
-    hour.start = start;
-    hour.end = start + HOUR_MS;
+    clock.start = start;
+    clock.end = start + HOUR_MS;
   } else {
     // Also an invalid time (NaN offset): then no later time falls into [t, t + 1).
-    hour.start = t;
-    hour.end = t + 1;
+    clock.start = t;
+    clock.end = t + 1;
   }
 }
 
@@ -206,41 +222,134 @@ export function analyze(messages: readonly ChatMessage[]): ChatInsights | null {
 /** Messages counted between two steps of `analyzeSteps`: about ten milliseconds on a phone's engine. */
 const MESSAGES_PER_STEP = 1024;
 
-/**
- * `analyze` in steps: yields the share of the messages gone through so far (0 to 1) after every `messagesPerStep`
- * messages, and returns the same result.
- */
-export function* analyzeSteps(
-  messages: readonly ChatMessage[],
-  messagesPerStep = MESSAGES_PER_STEP,
-): Generator<number, ChatInsights | null, void> {
-  const bySender = new Map<string, SenderAcc>();
-  const order: SenderAcc[] = [];
-  const hourHistogram: number[] = new Array<number>(24).fill(0);
-  const weekdayHistogram: number[] = new Array<number>(7).fill(0);
-  // Lower-cased word -> its row; insertion order is the order of first counting.
-  const table = new Map<string, WordEntry>();
-  // A piece of the texts as written -> what it adds up to. This saves lower-casing and the stop-word and table
-  // look-ups for all but the first sight of each spelling. A Map costs an interpreter less than the table.
-  const seen = newSpellings<Spelling>();
-  const pieceSpellings = new Map<string, Spelling>();
-  const clock: LocalHour = { start: 0, end: 0, packed: 0 };
+/** What a piece of text between spaces adds up to, on an interpreter (see `countWords`). */
+type PieceSpelling = {
+  /** Its words. */
+  readonly words: number;
+  /** Its emoji code points. */
+  readonly emojis: number;
+  /** The rows its counted words count in, in order; empty when there are none. */
+  readonly rows: readonly WordEntry[];
+  /** How often it stood in the texts of the pass under way. */
+  seen: number;
+};
 
-  let total = 0;
-  let conversations = 0;
-  let firstTs = Infinity;
-  let lastTs = -Infinity;
-  let prevTs = 0;
-  let prevAcc: SenderAcc | null = null;
+/** The running totals of `analyzeSteps` between two steps. */
+type Tally = {
+  readonly bySender: Map<string, SenderAcc>;
+  readonly order: SenderAcc[];
+  readonly hourHistogram: number[];
+  readonly weekdayHistogram: number[];
+  /** Lower-cased word -> its row; insertion order is the order of first counting. */
+  readonly table: Map<string, WordEntry>;
+  /** A match of the token expression as written -> what it adds up to (compiling engines). */
+  readonly seen: ReturnType<typeof newSpellings<Spelling>>;
+  /** A piece between spaces as written -> what it adds up to (interpreters). */
+  readonly pieces: Record<string, PieceSpelling | undefined>;
+  /** The texts waiting for `countWords`, with their senders (interpreters). */
+  readonly texts: string[];
+  readonly textSenders: SenderAcc[];
+  /** How many texts wait. */
+  waiting: number;
+  readonly clock: LocalClock;
+  total: number;
+  conversations: number;
+  firstTs: number;
+  lastTs: number;
+  prevTs: number;
+  prevAcc: SenderAcc | null;
+};
+
+/**
+ * Counts the words, emoji and questions of the texts waiting in `tally` (interpreters). The texts are joined with
+ * spaces and cut at spaces by the engine in one go, and each piece is looked up whole: on an interpreter a scan for
+ * words costs about a microsecond per match, and a call per message costs more than the pieces, while the pieces of
+ * a chat repeat endlessly. A space is no word character, no emoji and no "?", so the words, emoji and questions of a
+ * text are exactly those of its pieces; each piece is credited to the sender of the text it stands in.
+ */
+function countWords(tally: Tally): void {
+  const n = tally.waiting;
+  if (n === 0) return;
+  tally.waiting = 0;
+  const texts = tally.texts;
+  const senders = tally.textSenders;
+  // The arrays keep their length between passes; only the first n entries are this pass's.
+  if (texts.length > n) {
+    texts.length = n;
+    senders.length = n;
+  }
+  const joined = texts.join(' ');
+
+  // A question is a text with at least one "?".
+  let end = -1;
+  let k = -1;
+  for (let q = joined.indexOf('?'); q >= 0; q = joined.indexOf('?', end + 1)) {
+    while (q > end) end += texts[++k].length + 1;
+    senders[k].questions++;
+  }
+
+  const pieces = joined.split(' ');
+  const spellings = tally.pieces;
+  const counted: PieceSpelling[] = [];
+  let distinct = 0;
+  let text = 0;
+  let textEnd = texts[0].length;
+  let at = -1;
+  let words = 0;
+  let emojis = 0;
+  for (let w = 0; w < pieces.length; w++) {
+    const raw = pieces[w];
+    at += raw.length + 1;
+    if (at > textEnd) {
+      const acc = senders[text];
+      acc.words += words;
+      acc.emojis += emojis;
+      words = 0;
+      emojis = 0;
+      while (at > textEnd) textEnd += texts[++text].length + 1;
+    }
+    let spelling = spellings[raw];
+    if (spelling === undefined) {
+      spelling = spellBetweenSpaces(raw, tally.table);
+      spellings[raw] = spelling;
+    }
+    words += spelling.words;
+    emojis += spelling.emojis;
+    if (spelling.seen++ === 0) counted[distinct++] = spelling;
+  }
+  const acc = senders[text];
+  acc.words += words;
+  acc.emojis += emojis;
+  for (let i = 0; i < distinct; i++) {
+    const spelling = counted[i];
+    const rows = spelling.rows;
+    for (let r = 0; r < rows.length; r++) rows[r].count += spelling.seen;
+    spelling.seen = 0;
+  }
+}
+
+/** What a piece of text between spaces stands for (see `countWords`). */
+function spellBetweenSpaces(raw: string, table: Map<string, WordEntry>): PieceSpelling {
+  const piece = spellPiece(raw, table);
+  const rows: WordEntry[] = [];
+  if (piece.row !== null) rows.push(piece.row);
+  if (piece.rows !== null) rows.push(...piece.rows);
+  return { words: piece.words, emojis: piece.emojis, rows, seen: 0 };
+}
+
+/** Counts the messages from `from` up to `to` into `tally`. */
+function countMessages(tally: Tally, messages: readonly ChatMessage[], from: number, to: number): void {
+  const { bySender, order, hourHistogram, weekdayHistogram, table, seen, clock } = tally;
+  let prevTs = tally.prevTs;
+  let prevAcc = tally.prevAcc;
   let lastName: string | null = null;
   let lastAcc: SenderAcc | null = null;
+  let total = tally.total;
+  let conversations = tally.conversations;
+  let firstTs = tally.firstTs;
+  let lastTs = tally.lastTs;
 
-  let untilStep = messagesPerStep;
-  for (let k = 0; k < messages.length; k++) {
-    if (--untilStep === 0) {
-      untilStep = messagesPerStep;
-      yield k / messages.length;
-    }
+  for (let k = from; k < to; k++) {
     const msg = messages[k];
     const name = msg.sender;
     if (msg.isSystem || name === 'system') continue;
@@ -281,32 +390,9 @@ export function* analyzeSteps(
       acc.emojis += countEmoji(text);
       if (text.includes('?')) acc.questions++;
     } else if (INTERPRETER) {
-      // Cut at spaces by the engine, and each piece looked up whole in a Map: a scan for words costs about a
-      // microsecond per match on an interpreter, while the pieces of a chat repeat endlessly.
-      const pieces = text.split(' ');
-      let words = 0;
-      let questions = 0;
-      let emojis = 0;
-      for (let w = 0; w < pieces.length; w++) {
-        const raw = pieces[w];
-        if (raw.length === 0) continue;
-        let spelling = pieceSpellings.get(raw);
-        if (spelling === undefined) {
-          spelling = spellPiece(raw, table);
-          pieceSpellings.set(raw, spelling);
-        }
-        words += spelling.words;
-        questions |= spelling.questions;
-        emojis += spelling.emojis;
-        if (spelling.row !== null) {
-          spelling.row.count++;
-          const rows = spelling.rows;
-          if (rows !== null) for (let r = 0; r < rows.length; r++) rows[r].count++;
-        }
-      }
-      acc.words += words;
-      acc.questions += questions;
-      acc.emojis += emojis;
+      // Stored by index: on an interpreter `push` is a call.
+      tally.texts[tally.waiting] = text;
+      tally.textSenders[tally.waiting++] = acc;
     } else {
       // The engine compiles the token expression to machine code: one scan finds words, "?" and emoji.
       let matches = text.match(TOKEN_RE);
@@ -340,9 +426,9 @@ export function* analyzeSteps(
 
     // A Date drops the fraction of a millisecond towards zero.
     const t = Math.trunc(ts);
-    if (!(t >= clock.start && t < clock.end)) findLocalHour(t, clock);
-    hourHistogram[clock.packed >> 3]++;
-    weekdayHistogram[clock.packed & 7]++;
+    if (!(t >= clock.start && t < clock.end)) findLocalClock(t, clock);
+    hourHistogram[clock.hour < 0 ? Math.floor((t - clock.start) / HOUR_MS) : clock.hour]++;
+    weekdayHistogram[clock.weekday]++;
 
     if (prevAcc === null) {
       acc.initiations++;
@@ -361,6 +447,50 @@ export function* analyzeSteps(
     if (ts > lastTs) lastTs = ts;
   }
 
+  if (INTERPRETER) countWords(tally);
+  tally.prevTs = prevTs;
+  tally.prevAcc = prevAcc;
+  tally.total = total;
+  tally.conversations = conversations;
+  tally.firstTs = firstTs;
+  tally.lastTs = lastTs;
+}
+
+/**
+ * `analyze` in steps: yields the share of the messages gone through so far (0 to 1) after every `messagesPerStep`
+ * messages, and returns the same result.
+ */
+export function* analyzeSteps(
+  messages: readonly ChatMessage[],
+  messagesPerStep = MESSAGES_PER_STEP,
+): Generator<number, ChatInsights | null, void> {
+  const tally: Tally = {
+    bySender: new Map(),
+    order: [],
+    hourHistogram: new Array<number>(24).fill(0),
+    weekdayHistogram: new Array<number>(7).fill(0),
+    table: new Map(),
+    // The spellings save lower-casing and the stop-word and table look-ups for all but the first sight of each.
+    seen: newSpellings<Spelling>(),
+    pieces: Object.create(null) as Record<string, PieceSpelling | undefined>,
+    texts: [],
+    textSenders: [],
+    waiting: 0,
+    clock: { start: 0, end: 0, hour: 0, weekday: 0 },
+    total: 0,
+    conversations: 0,
+    firstTs: Infinity,
+    lastTs: -Infinity,
+    prevTs: 0,
+    prevAcc: null,
+  };
+  // The first step is one message shorter, as it always was: the share yielded is that of the messages before it.
+  for (let from = 0, to = messagesPerStep - 1; ; from = to, to += messagesPerStep) {
+    countMessages(tally, messages, from, Math.min(to, messages.length));
+    if (to >= messages.length) break;
+    yield to / messages.length;
+  }
+  const { total, order, table, firstTs, lastTs } = tally;
   if (total === 0) return null;
 
   const records: SenderStats[] = order.map((a) => ({
@@ -389,9 +519,9 @@ export function* analyzeSteps(
     lastTs,
     days: Math.max(1, roundHalfUp((lastTs - firstTs) / DAY_MS)),
     senders: records,
-    hourHistogram,
-    weekdayHistogram,
+    hourHistogram: tally.hourHistogram,
+    weekdayHistogram: tally.weekdayHistogram,
     topWords,
-    totalConversations: conversations,
+    totalConversations: tally.conversations,
   };
 }

@@ -299,7 +299,8 @@ function finish(r: Reading, to: number): boolean {
   r.hit = hit;
 
   if (author === undefined || author.name === '') {
-    messages.push({ ts, sender: 'system', text: trimWs(body), isSystem: true, isMedia: false });
+    // Stored by index: on an interpreter `push` is a call.
+    messages[messages.length] = { ts, sender: 'system', text: trimWs(body), isSystem: true, isMedia: false };
     return true;
   }
   const isSystem = (flags & HAS_SYSTEM) !== 0;
@@ -309,7 +310,7 @@ function finish(r: Reading, to: number): boolean {
   }
   let said = body.slice(colon + 2);
   if (isWs(said.charCodeAt(0)) || isWs(said.charCodeAt(said.length - 1))) said = trimWs(said);
-  messages.push({ ts, sender: author.name, text: said, isSystem, isMedia: (flags & HAS_MEDIA) !== 0 });
+  messages[messages.length] = { ts, sender: author.name, text: said, isSystem, isMedia: (flags & HAS_MEDIA) !== 0 };
   return true;
 }
 
