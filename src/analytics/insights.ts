@@ -4,7 +4,7 @@ import { toLowerDefault } from '../base/unicode';
 import type { ChatMessage } from '../chat/model';
 import { roundHalfUp } from './format';
 import { addSpelling, findSpelling, newSpellings } from './spellings';
-import { countEmoji, isUnreadTail, TOKEN_RE, WORD_RE, WORD_START } from './scan';
+import { countEmoji, isTokenWord, isUnreadTail, TOKEN_RE, WORD_RE, WORD_START } from './scan';
 import type { ChatInsights, SenderStats, WordCount } from './types';
 
 /** A silence to the previous counted message at least this long (4 hours) starts a new conversation. */
@@ -165,33 +165,6 @@ function rowOf(word: string, table: Map<string, WordEntry>): WordEntry | null {
 }
 
 /**
- * What a piece of text between spaces stands for. A space is no word character, no emoji and no "?", so the words,
- * emoji and question marks of a text are exactly those of its pieces, in order.
- */
-function spellPiece(raw: string, table: Map<string, WordEntry>): Spelling {
-  const found = raw.match(WORD_RE);
-  let row: WordEntry | null = null;
-  let rows: WordEntry[] | null = null;
-  if (found !== null) {
-    for (let i = 0; i < found.length; i++) {
-      const r = rowOf(found[i], table);
-      if (r === null) continue;
-      if (row === null) row = r;
-      else (rows ??= []).push(r);
-    }
-  }
-  return {
-    raw,
-    next: null,
-    row,
-    rows,
-    words: found === null ? 0 : found.length,
-    questions: raw.includes('?') ? 1 : 0,
-    emojis: countEmoji(raw),
-  };
-}
-
-/**
  * What a match of `TOKEN_RE` or `WORD_RE` stands for. Words and the other matches never share a spelling: those are
  * single code units or pairs that are no word characters.
  */
@@ -246,6 +219,8 @@ type Tally = {
   readonly seen: ReturnType<typeof newSpellings<Spelling>>;
   /** A piece between spaces as written -> what it adds up to (interpreters). */
   readonly pieces: Record<string, PieceSpelling | undefined>;
+  /** A word as written -> the row it counts in, or null when it is never counted (interpreters). */
+  readonly wordRows: Map<string, WordEntry | null>;
   /** The texts waiting for `countWords`, with their senders (interpreters). */
   readonly texts: string[];
   readonly textSenders: SenderAcc[];
@@ -310,7 +285,7 @@ function countWords(tally: Tally): void {
     }
     let spelling = spellings[raw];
     if (spelling === undefined) {
-      spelling = spellBetweenSpaces(raw, tally.table);
+      spelling = spellBetweenSpaces(raw, tally);
       spellings[raw] = spelling;
     }
     words += spelling.words;
@@ -328,14 +303,52 @@ function countWords(tally: Tally): void {
   }
 }
 
-/** What a piece of text between spaces stands for (see `countWords`). */
-function spellBetweenSpaces(raw: string, table: Map<string, WordEntry>): PieceSpelling {
-  const piece = spellPiece(raw, table);
+/**
+ * What a piece of text between spaces stands for (see `countWords`). Most pieces are read by the one scan of
+ * `TOKEN_RE`, whose classes are small; the full word class costs an interpreter microseconds per character and
+ * reads only pieces beyond that scan's repertoire.
+ */
+function spellBetweenSpaces(raw: string, tally: Tally): PieceSpelling {
+  const tokens = raw.match(TOKEN_RE);
   const rows: WordEntry[] = [];
-  if (piece.row !== null) rows.push(piece.row);
-  if (piece.rows !== null) rows.push(...piece.rows);
-  return { words: piece.words, emojis: piece.emojis, rows, seen: 0 };
+  if (tokens === null) return { words: 0, emojis: 0, rows, seen: 0 };
+  if (isUnreadTail(tokens[tokens.length - 1])) {
+    const found = raw.match(WORD_RE);
+    if (found !== null) {
+      for (let i = 0; i < found.length; i++) {
+        const row = wordRow(found[i], tally);
+        if (row !== null) rows.push(row);
+      }
+    }
+    return { words: found === null ? 0 : found.length, emojis: countEmoji(raw), rows, seen: 0 };
+  }
+  let words = 0;
+  let emojis = 0;
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i];
+    if (isTokenWord(token)) {
+      words++;
+      const row = wordRow(token, tally);
+      if (row !== null) rows.push(row);
+    } else if (token !== '?') {
+      emojis += countEmoji(token);
+    }
+  }
+  return { words, emojis, rows, seen: 0 };
 }
+
+/** The row a word as written counts in (see `rowOf`), kept per spelling: many pieces share their words. */
+function wordRow(word: string, tally: Tally): WordEntry | null {
+  let row = tally.wordRows.get(word);
+  if (row === undefined) {
+    row = rowOf(word, tally.table);
+    tally.wordRows.set(word, row);
+  }
+  return row;
+}
+
+/** Up to this many senders, a sender's totals are found by comparing names rather than by a look-up. */
+const FEW_SENDERS = 4;
 
 /** Counts the messages from `from` up to `to` into `tally`. */
 function countMessages(tally: Tally, messages: readonly ChatMessage[], from: number, to: number): void {
@@ -358,7 +371,18 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
     if (name === lastName && lastAcc !== null) {
       acc = lastAcc;
     } else {
-      let found = bySender.get(name);
+      // Chats have a few senders: comparing with them costs an interpreter less than a look-up.
+      let found: SenderAcc | undefined;
+      if (order.length <= FEW_SENDERS) {
+        for (let i = 0; i < order.length; i++) {
+          if (order[i].sender === name) {
+            found = order[i];
+            break;
+          }
+        }
+      } else {
+        found = bySender.get(name);
+      }
       if (found === undefined) {
         found = {
           sender: name,
@@ -424,10 +448,11 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
       }
     }
 
-    // A Date drops the fraction of a millisecond towards zero.
-    const t = Math.trunc(ts);
+    // A Date drops the fraction of a millisecond towards zero (whole times need no call to say so).
+    const t = ts % 1 === 0 ? ts : Math.trunc(ts);
     if (!(t >= clock.start && t < clock.end)) findLocalClock(t, clock);
-    hourHistogram[clock.hour < 0 ? Math.floor((t - clock.start) / HOUR_MS) : clock.hour]++;
+    // Within a day the hours count from its start; `| 0` floors the few million milliseconds of a day.
+    hourHistogram[clock.hour < 0 ? ((t - clock.start) / HOUR_MS) | 0 : clock.hour]++;
     weekdayHistogram[clock.weekday]++;
 
     if (prevAcc === null) {
@@ -473,6 +498,7 @@ export function* analyzeSteps(
     // The spellings save lower-casing and the stop-word and table look-ups for all but the first sight of each.
     seen: newSpellings<Spelling>(),
     pieces: Object.create(null) as Record<string, PieceSpelling | undefined>,
+    wordRows: new Map(),
     texts: [],
     textSenders: [],
     waiting: 0,

@@ -124,6 +124,11 @@ type Reading = {
   second: number;
   third: number;
   half: number;
+  /** The date numbers and day order of the day `clock` holds. */
+  dayFirst: number;
+  daySecond: number;
+  dayThird: number;
+  dayOrder: number;
   /** The message being collected: its header's numbers, where its rest starts and its header line ends. */
   open: boolean;
   mFirst: number;
@@ -188,10 +193,6 @@ function searchTo(r: Reading, to: number): boolean {
 /** The author named by the text before a colon at `colon` in `s`. */
 function authorOf(r: Reading, s: string, colon: number): Author {
   const recent = r.recent;
-  for (let k = 0; k < recent.length; k++) {
-    const w = recent[k].written;
-    if (w.length === colon && s.startsWith(w)) return recent[k].author;
-  }
   const raw = s.slice(0, colon);
   let author = r.written.get(raw);
   if (author === undefined) {
@@ -264,7 +265,30 @@ function finish(r: Reading, to: number): boolean {
   const second = r.mSecond;
   let order = r.order;
   if (order === UNDECIDED) order = r.order = dayOrderOf(first, second);
-  const ts = headerTime(r.clock, first, second, r.mThird, order !== MONTH_FIRST, r.mHour, r.mMinute, r.mSeconds);
+  // Most headers fall on the day of the one before: then the time is an offset from that day's midnight.
+  const clock = r.clock;
+  const hour = r.mHour;
+  const minute = r.mMinute;
+  const seconds = r.mSeconds;
+  let ts: number;
+  if (
+    first === r.dayFirst &&
+    second === r.daySecond &&
+    r.mThird === r.dayThird &&
+    order === r.dayOrder &&
+    clock.length === 86400000 &&
+    hour < 24 &&
+    minute < 60 &&
+    seconds < 60
+  ) {
+    ts = clock.start + hour * 3600000 + minute * 60000 + seconds * 1000;
+  } else {
+    ts = headerTime(clock, first, second, r.mThird, order !== MONTH_FIRST, hour, minute, seconds);
+    r.dayFirst = first;
+    r.daySecond = second;
+    r.dayThird = r.mThird;
+    r.dayOrder = order;
+  }
   if (order === UNDECIDED && first <= 31) {
     r.pendingIndex.push(messages.length);
     r.pendingParts.push(first, second, r.mThird, r.mHour, r.mMinute, r.mSeconds);
@@ -282,10 +306,24 @@ function finish(r: Reading, to: number): boolean {
     } else {
       colon = -1;
     }
-  } else if (colon > MAX_SENDER_LENGTH || !isWs(body.charCodeAt(colon + 1))) {
+  } else if (colon > MAX_SENDER_LENGTH) {
     colon = -1;
+  } else {
+    const c = body.charCodeAt(colon + 1);
+    if ((WSB[c >>> 5] & (1 << (c & 31))) === 0) colon = -1;
   }
-  const author = colon < 0 ? undefined : authorOf(r, body, colon);
+  let author: Author | undefined;
+  if (colon >= 0) {
+    const recent = r.recent;
+    for (let k = 0; k < recent.length; k++) {
+      const w = recent[k].written;
+      if (w.length === colon && body.startsWith(w)) {
+        author = recent[k].author;
+        break;
+      }
+    }
+    if (author === undefined) author = authorOf(r, body, colon);
+  }
 
   // Marker phrases from the author's colon to the next header count; those before are passed over.
   const hits = r.hits;
@@ -309,7 +347,9 @@ function finish(r: Reading, to: number): boolean {
     r.participants.push(author.name);
   }
   let said = body.slice(colon + 2);
-  if (isWs(said.charCodeAt(0)) || isWs(said.charCodeAt(said.length - 1))) said = trimWs(said);
+  const c0 = said.charCodeAt(0);
+  const c1 = said.charCodeAt(said.length - 1);
+  if ((WSB[c0 >>> 5] & (1 << (c0 & 31))) !== 0 || (WSB[c1 >>> 5] & (1 << (c1 & 31))) !== 0) said = trimWs(said);
   messages[messages.length] = { ts, sender: author.name, text: said, isSystem, isMedia: (flags & HAS_MEDIA) !== 0 };
   return true;
 }
@@ -331,7 +371,7 @@ function readLines(r: Reading, count: number): number {
     let e = text.indexOf('\n', p);
     if (e < 0) e = len;
     const c = text.charCodeAt(p);
-    if (!(isDigit(c) || c === 91)) {
+    if (!((c >= 48 && c <= 57) || c === 91)) {
       p = e + 1;
       continue;
     }
@@ -345,8 +385,8 @@ function readLines(r: Reading, count: number): number {
       let q = p + date.length;
       const h1 = text.charCodeAt(q);
       const h2 = text.charCodeAt(q + 1);
-      if (isDigit(h1)) {
-        if (isDigit(h2)) {
+      if (h1 >= 48 && h1 <= 57) {
+        if (h2 >= 48 && h2 <= 57) {
           hour = (h1 - 48) * 10 + h2 - 48;
           q += 2;
         } else {
@@ -355,20 +395,22 @@ function readLines(r: Reading, count: number): number {
         }
         const m1 = text.charCodeAt(q + 1);
         const m2 = text.charCodeAt(q + 2);
-        if (text.charCodeAt(q) === r.timeSep && isDigit(m1) && isDigit(m2)) {
+        if (text.charCodeAt(q) === r.timeSep && m1 >= 48 && m1 <= 57 && m2 >= 48 && m2 <= 57) {
           minute = (m1 - 48) * 10 + m2 - 48;
           q += 3;
           let ok = true;
           if (r.withSeconds) {
             const s1 = text.charCodeAt(q + 1);
             const s2 = text.charCodeAt(q + 2);
-            ok = text.charCodeAt(q) === r.timeSep && isDigit(s1) && isDigit(s2);
+            ok = text.charCodeAt(q) === r.timeSep && s1 >= 48 && s1 <= 57 && s2 >= 48 && s2 <= 57;
             seconds = (s1 - 48) * 10 + s2 - 48;
             q += 3;
           }
           const tail = r.tail;
-          if (ok && text.startsWith(tail, q) && q + tail.length < e && !isWs(text.charCodeAt(q + tail.length))) {
-            rest = q + tail.length;
+          const x = q + tail.length;
+          const cx = text.charCodeAt(x);
+          if (ok && x < e && (WSB[cx >>> 5] & (1 << (cx & 31))) === 0 && text.startsWith(tail, q)) {
+            rest = x;
             hour = hour24(hour, r.half);
           }
         }
@@ -452,6 +494,10 @@ export function* wholeTextSteps(
     second: 0,
     third: 0,
     half: 0,
+    dayFirst: -1,
+    daySecond: -1,
+    dayThird: -1,
+    dayOrder: -1,
     open: false,
     mFirst: 0,
     mSecond: 0,
