@@ -120,6 +120,9 @@ type Reading = {
   timeSep: number;
   withSeconds: boolean;
   tail: string;
+  /** How much of a line after the date `timeOf` reads, and its answers by what stands there. */
+  keyLength: number;
+  times: Map<string, number>;
   first: number;
   second: number;
   third: number;
@@ -147,8 +150,8 @@ type Reading = {
   searchedTo: number;
 };
 
-/** An author with the text before its colon, as written. */
-type RecentAuthor = { readonly written: string; readonly author: Author };
+/** An author with the text before its colon as written, the colon and a space. */
+type RecentAuthor = { readonly spoken: string; readonly author: Author };
 
 const RECENT_AUTHORS = 4;
 
@@ -191,8 +194,7 @@ function searchTo(r: Reading, to: number): boolean {
 }
 
 /** The author named by the text before a colon at `colon` in `s`. */
-function authorOf(r: Reading, s: string, colon: number): Author {
-  const recent = r.recent;
+function authorOf(r: Reading, s: string, colon: number, inPlace: boolean): Author {
   const raw = s.slice(0, colon);
   let author = r.written.get(raw);
   if (author === undefined) {
@@ -204,8 +206,12 @@ function authorOf(r: Reading, s: string, colon: number): Author {
     }
     r.written.set(raw, author);
   }
-  if (recent.length === RECENT_AUTHORS) recent.pop();
-  recent.unshift({ written: raw, author });
+  // Only a name on the header line, followed by a colon and a plain space, is recognised in place.
+  if (inPlace) {
+    const recent = r.recent;
+    if (recent.length === RECENT_AUTHORS) recent.pop();
+    recent.unshift({ spoken: raw + ': ', author });
+  }
   return author;
 }
 
@@ -228,15 +234,50 @@ function learn(r: Reading, p: number): void {
   const withSeconds = text.charCodeAt(from) === sep && isDigit(text.charCodeAt(from + 1));
   if (withSeconds) from += 3;
   const tail = text.slice(from, h.rest);
-  r.date = /[-\u2013\u2014:\]]/.test(tail) ? text.slice(p, h.timeStart) : '';
+  r.date = /[-\u2013\u2014:\]]/.test(tail) && tail.length < MAX_TAIL ? text.slice(p, h.timeStart) : '';
+  if (sep !== r.timeSep || withSeconds !== r.withSeconds || tail !== r.tail) r.times = new Map();
   r.timeSep = sep;
   r.withSeconds = withSeconds;
   r.tail = tail;
+  r.keyLength = 5 + (withSeconds ? 3 : 0) + tail.length + 1;
   r.first = h.first;
   r.second = h.second;
   r.third = h.third;
   // The day half is part of the tail, so every line that compares equal has the same.
   r.half = h.half;
+}
+
+/** The longest tail a pattern takes, so that the rest's offset fits the packing of `timeOf`. */
+const MAX_TAIL = 48;
+
+/**
+ * What the text after a header's date says, when it starts like the pattern of `learn`: hour (1 or 2 digits), the
+ * separator, minutes, seconds if the pattern has them, the pattern's tail, and a first character of the rest that is
+ * no whitespace. The answer, packed as ((hour × 60 + minute) × 60 + second) × 64 + the rest's offset in `key`, or
+ * -1, is kept per key: a chat repeats its times of day endlessly.
+ */
+function timeOf(r: Reading, key: string): number {
+  const h1 = key.charCodeAt(0);
+  const h2 = key.charCodeAt(1);
+  if (!isDigit(h1)) return -1;
+  let q = isDigit(h2) ? 2 : 1;
+  const hour = q === 2 ? (h1 - 48) * 10 + h2 - 48 : h1 - 48;
+  const m1 = key.charCodeAt(q + 1);
+  const m2 = key.charCodeAt(q + 2);
+  if (key.charCodeAt(q) !== r.timeSep || !isDigit(m1) || !isDigit(m2)) return -1;
+  const minute = (m1 - 48) * 10 + m2 - 48;
+  q += 3;
+  let seconds = 0;
+  if (r.withSeconds) {
+    const s1 = key.charCodeAt(q + 1);
+    const s2 = key.charCodeAt(q + 2);
+    if (key.charCodeAt(q) !== r.timeSep || !isDigit(s1) || !isDigit(s2)) return -1;
+    seconds = (s1 - 48) * 10 + s2 - 48;
+    q += 3;
+  }
+  const x = q + r.tail.length;
+  if (!key.startsWith(r.tail, q) || x >= key.length || isWs(key.charCodeAt(x))) return -1;
+  return ((hour * 60 + minute) * 60 + seconds) * 64 + x;
 }
 
 /** Finishes the message being collected, whose text runs to `to` (the start of the next header, or the end). */
@@ -295,34 +336,36 @@ function finish(r: Reading, to: number): boolean {
   }
 
   // The author's colon: the first one after the first code unit, within the name's length, followed by whitespace.
-  let colon = restLength > 1 ? body.indexOf(':', 1) : -1;
-  if (colon >= restLength) colon = -1;
-  let flags = -1;
-  if (colon < 0 || colon + 1 >= restLength) {
-    // No colon on the header line, or one that ends it: the body decides, continuation lines included.
-    if (multiLine && (colon >= 0 || restLength < MAX_SENDER_LENGTH)) {
-      colon = senderColonOf(body, 0, body.length);
-      if (colon >= 0) flags = scanMarkers(body, colon + 1, body.length);
-    } else {
-      colon = -1;
-    }
-  } else if (colon > MAX_SENDER_LENGTH) {
-    colon = -1;
-  } else {
-    const c = body.charCodeAt(colon + 1);
-    if ((WSB[c >>> 5] & (1 << (c & 31))) === 0) colon = -1;
-  }
+  // A recent author's name with its colon and a space is recognised in place.
   let author: Author | undefined;
-  if (colon >= 0) {
-    const recent = r.recent;
-    for (let k = 0; k < recent.length; k++) {
-      const w = recent[k].written;
-      if (w.length === colon && body.startsWith(w)) {
-        author = recent[k].author;
-        break;
-      }
+  let colon = -1;
+  let flags = -1;
+  const recent = r.recent;
+  for (let k = 0; k < recent.length; k++) {
+    if (text.startsWith(recent[k].spoken, rest)) {
+      author = recent[k].author;
+      colon = recent[k].spoken.length - 2;
+      break;
     }
-    if (author === undefined) author = authorOf(r, body, colon);
+  }
+  if (author === undefined) {
+    colon = restLength > 1 ? body.indexOf(':', 1) : -1;
+    if (colon >= restLength) colon = -1;
+    if (colon < 0 || colon + 1 >= restLength) {
+      // No colon on the header line, or one that ends it: the body decides, continuation lines included.
+      if (multiLine && (colon >= 0 || restLength < MAX_SENDER_LENGTH)) {
+        colon = senderColonOf(body, 0, body.length);
+        if (colon >= 0) flags = scanMarkers(body, colon + 1, body.length);
+      } else {
+        colon = -1;
+      }
+    } else if (colon > MAX_SENDER_LENGTH) {
+      colon = -1;
+    } else {
+      const c = body.charCodeAt(colon + 1);
+      if ((WSB[c >>> 5] & (1 << (c & 31))) === 0) colon = -1;
+    }
+    if (colon >= 0) author = authorOf(r, body, colon, flags < 0 && body.charCodeAt(colon + 1) === 32);
   }
 
   // Marker phrases from the author's colon to the next header count; those before are passed over.
@@ -370,50 +413,34 @@ function readLines(r: Reading, count: number): number {
     }
     let e = text.indexOf('\n', p);
     if (e < 0) e = len;
-    const c = text.charCodeAt(p);
-    if (!((c >= 48 && c <= 57) || c === 91)) {
-      p = e + 1;
-      continue;
-    }
-    // A header like the last one read in full?
+    // A header like the last one read in full? Its time, tail and the first character of its rest are looked up
+    // whole (see `timeOf`).
     let rest = -1;
     let hour = 0;
     let minute = 0;
     let seconds = 0;
     const date = r.date;
     if (date !== '' && text.startsWith(date, p)) {
-      let q = p + date.length;
-      const h1 = text.charCodeAt(q);
-      const h2 = text.charCodeAt(q + 1);
-      if (h1 >= 48 && h1 <= 57) {
-        if (h2 >= 48 && h2 <= 57) {
-          hour = (h1 - 48) * 10 + h2 - 48;
-          q += 2;
-        } else {
-          hour = h1 - 48;
-          q += 1;
-        }
-        const m1 = text.charCodeAt(q + 1);
-        const m2 = text.charCodeAt(q + 2);
-        if (text.charCodeAt(q) === r.timeSep && m1 >= 48 && m1 <= 57 && m2 >= 48 && m2 <= 57) {
-          minute = (m1 - 48) * 10 + m2 - 48;
-          q += 3;
-          let ok = true;
-          if (r.withSeconds) {
-            const s1 = text.charCodeAt(q + 1);
-            const s2 = text.charCodeAt(q + 2);
-            ok = text.charCodeAt(q) === r.timeSep && s1 >= 48 && s1 <= 57 && s2 >= 48 && s2 <= 57;
-            seconds = (s1 - 48) * 10 + s2 - 48;
-            q += 3;
-          }
-          const tail = r.tail;
-          const x = q + tail.length;
-          const cx = text.charCodeAt(x);
-          if (ok && x < e && (WSB[cx >>> 5] & (1 << (cx & 31))) === 0 && text.startsWith(tail, q)) {
-            rest = x;
-            hour = hour24(hour, r.half);
-          }
-        }
+      const q = p + date.length;
+      const key = text.slice(q, q + r.keyLength);
+      let time = r.times.get(key);
+      if (time === undefined) {
+        time = timeOf(r, key);
+        r.times.set(key, time);
+      }
+      if (time >= 0) {
+        rest = q + (time % 64);
+        const t = (time - (time % 64)) / 64;
+        seconds = t % 60;
+        minute = ((t - seconds) / 60) % 60;
+        hour = hour24((t - seconds - minute * 60) / 3600, r.half);
+      }
+    }
+    if (rest < 0) {
+      const c = text.charCodeAt(p);
+      if (!((c >= 48 && c <= 57) || c === 91)) {
+        p = e + 1;
+        continue;
       }
     }
     if (rest < 0) {
@@ -435,7 +462,7 @@ function readLines(r: Reading, count: number): number {
       if (!finish(r, p)) return DECLINED;
     } else {
       r.open = true;
-      r.format = c === 91 ? 'whatsapp-ios' : 'whatsapp-android';
+      r.format = text.charCodeAt(p) === 91 ? 'whatsapp-ios' : 'whatsapp-android';
     }
     r.mFirst = r.first;
     r.mSecond = r.second;
@@ -490,6 +517,8 @@ export function* wholeTextSteps(
     timeSep: 0,
     withSeconds: false,
     tail: '',
+    keyLength: 0,
+    times: new Map(),
     first: 0,
     second: 0,
     third: 0,
