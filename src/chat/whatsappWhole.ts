@@ -207,7 +207,7 @@ function authorOf(r: Reading, s: string, colon: number, inPlace: boolean): Autho
     r.written.set(raw, author);
   }
   // Only a name on the header line, followed by a colon and a plain space, is recognised in place.
-  if (inPlace) {
+  if (inPlace && author.name !== '') {
     const recent = r.recent;
     if (recent.length === RECENT_AUTHORS) recent.pop();
     recent.unshift({ spoken: raw + ': ', author });
@@ -288,15 +288,17 @@ function finish(r: Reading, to: number): boolean {
   const lineEnd = r.lineEnd;
   if (to > r.searchedTo && !searchTo(r, to)) return false;
 
-  // Lines up to the next header continue the message; blank ones vanish.
-  let body = text.slice(rest, lineEnd);
-  const restLength = body.length;
+  // Lines up to the next header continue the message; blank ones vanish. The body of a message of one line is cut
+  // out of the text only when it is needed as a whole.
+  let body = '';
+  const restLength = lineEnd - rest;
   let multiLine = false;
   if (to > lineEnd + 1) {
     const lines = text.slice(lineEnd + 1, to === text.length ? to : to - 1).split('\n');
     for (let k = 0; k < lines.length; k++) {
       const line = lines[k];
       if (line.length === 0 || (isWs(line.charCodeAt(0)) && isWhitespaceOnly(line))) continue;
+      if (!multiLine) body = text.slice(rest, lineEnd);
       body += '\n' + line;
       multiLine = true;
     }
@@ -349,6 +351,7 @@ function finish(r: Reading, to: number): boolean {
     }
   }
   if (author === undefined) {
+    if (!multiLine) body = text.slice(rest, lineEnd);
     colon = restLength > 1 ? body.indexOf(':', 1) : -1;
     if (colon >= restLength) colon = -1;
     if (colon < 0 || colon + 1 >= restLength) {
@@ -389,7 +392,7 @@ function finish(r: Reading, to: number): boolean {
     author.joined = true;
     r.participants.push(author.name);
   }
-  let said = body.slice(colon + 2);
+  let said = multiLine ? body.slice(colon + 2) : text.slice(rest + colon + 2, lineEnd);
   const c0 = said.charCodeAt(0);
   const c1 = said.charCodeAt(said.length - 1);
   if ((WSB[c0 >>> 5] & (1 << (c0 & 31))) !== 0 || (WSB[c1 >>> 5] & (1 << (c1 & 31))) !== 0) said = trimWs(said);
