@@ -16,6 +16,7 @@ import {
   connect,
   finishView,
   HEARTBEAT_MS,
+  KEY_PREFIX,
   keysOf,
   QUEUE_NAME,
   requeueView,
@@ -44,6 +45,8 @@ export type QueueConsumerOptions = {
   maxStalls: number;
   /** Hears about failures that are not meant for the user (a fault, not bad input). */
   onFault?: (error: unknown) => void;
+  /** The clock of the jobs' time limits, in epoch milliseconds; default Date.now. */
+  now?: () => number;
 };
 
 /** A running worker. */
@@ -63,8 +66,9 @@ const langOf = (data: QueuedWork) => (data.kind === 'recognise' ? data.lang : da
 type Running = { stop: AbortController; why?: 'cancelled' | 'handback' };
 
 export async function startQueueConsumer(options: QueueConsumerOptions): Promise<QueueConsumer> {
-  const prefix = options.prefix ?? 'zavia';
+  const prefix = options.prefix ?? KEY_PREFIX;
   const keys = keysOf(prefix);
+  const now = options.now ?? Date.now;
   const id = `${hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`;
   const redis = connect(options.redisUrl, 'worker', 'zavia-worker');
   const subscriber = connect(options.redisUrl, 'worker', 'zavia-worker-events');
@@ -112,7 +116,7 @@ export async function startQueueConsumer(options: QueueConsumerOptions): Promise
     const data = job.data;
     const texts = textsFor(langOf(data));
     const token = randomUUID();
-    const startedAt = await claimView(redis, keys, jobId, token, Date.now(), {
+    const startedAt = await claimView(redis, keys, jobId, token, now(), {
       stage: texts.stageStarting,
       done: 0,
       total: 0,
@@ -139,7 +143,7 @@ export async function startQueueConsumer(options: QueueConsumerOptions): Promise
         lang: langOf(data),
         limitMs: options.jobTimeoutMs,
         // The limit counts from the job's first start, on whichever worker that was.
-        leftMs: startedAt + options.jobTimeoutMs - Date.now(),
+        leftMs: startedAt + options.jobTimeoutMs - now(),
         stop: stop.signal,
         onFault: options.onFault,
       });
