@@ -4,6 +4,7 @@
 // The service on the shared queue: API processes and worker processes on a Redis of the test's own,
 // through the faults a deployment meets (a worker killed mid-job, Redis restarted, no workers at all).
 import type { RunningService } from '../service';
+import type { Settings } from '../settings';
 import { createGate, pidAtGate } from './support/gates';
 import { analyzeBody, call, testSettings } from './support/harness';
 import { queueBench, waitFor } from './support/queue';
@@ -31,20 +32,21 @@ async function view(base: string, token: string, jobId: string): Promise<View> {
 
 const ended = (v: View) => v.state === 'done' || v.state === 'error';
 
+type QueueBench = Awaited<ReturnType<typeof queueBench>>;
+
+/** A Redis of its own with two API processes on it, and a user's token for both. */
+async function twoApis(settings: Partial<Settings>) {
+  const bench = await queueBench(settings);
+  const [a, b] = await Promise.all([bench.api(), bench.api()]);
+  return { bench, a, b, token: await bench.token('anna') };
+}
+
 /** What the test engine answers for a normal Russian analysis of a chat whose first line is `first`. */
 const answerFor = (first: string) => ({ summary: `normal ru: ${first}`, patterns: [first] });
 
 describe('API processes and workers on one Redis', () => {
-  let bench: Awaited<ReturnType<typeof queueBench>>;
-  let a: RunningService;
-  let b: RunningService;
-  let token: string;
-
-  beforeAll(async () => {
-    bench = await queueBench({ jobMaxStalls: 2, maxQueuedJobs: 5 });
-    [a, b] = await Promise.all([bench.api(), bench.api()]);
-    token = await bench.token('anna');
-  });
+  let bench: QueueBench, a: RunningService, b: RunningService, token: string;
+  beforeAll(async () => ({ bench, a, b, token } = await twoApis({ jobMaxStalls: 2, maxQueuedJobs: 5 })));
   afterAll(() => bench?.close());
 
   it('answers a poll on another API process than the one that took the job, and only to its owner', async () => {
@@ -155,16 +157,8 @@ describe('API processes and workers on one Redis', () => {
 // A silent worker loses its jobs after a second here: only where workers are killed on purpose is the
 // lock that short, on a Redis of its own, so that nowhere else could a busy machine cost a job.
 describe('workers that vanish mid-job', () => {
-  let bench: Awaited<ReturnType<typeof queueBench>>;
-  let a: RunningService;
-  let b: RunningService;
-  let token: string;
-
-  beforeAll(async () => {
-    bench = await queueBench({ jobLockMs: 1000, jobMaxStalls: 2 });
-    [a, b] = await Promise.all([bench.api(), bench.api()]);
-    token = await bench.token('anna');
-  });
+  let bench: QueueBench, a: RunningService, b: RunningService, token: string;
+  beforeAll(async () => ({ bench, a, b, token } = await twoApis({ jobLockMs: 1000, jobMaxStalls: 2 })));
   afterAll(() => bench?.close());
 
   it('finishes a job on another worker when its worker is killed mid-way, running it again from its start', async () => {

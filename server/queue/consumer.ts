@@ -9,7 +9,7 @@ import { Worker, WaitingError, type Job } from 'bullmq';
 import { UserError } from '../errors/userError';
 import { textsFor } from '../i18n/texts';
 import { runJobLife } from '../jobs/life';
-import type { Runner } from '../jobs/types';
+import type { JobRules } from '../jobs/types';
 import type { Recognizer } from '../recognition/types';
 import {
   claimView,
@@ -27,26 +27,15 @@ import {
   type WorkResult,
 } from './shared';
 
-export type QueueConsumerOptions = {
+export type QueueConsumerOptions = JobRules & {
   redisUrl: string;
   /** Key prefix in Redis; default "zavia". */
   prefix?: string;
-  runner: Runner;
   recognizer?: Recognizer;
-  /** Jobs run at once. */
-  concurrency: number;
-  /** Longest run of one job from its first start, across every worker that ran it, in ms. */
-  jobTimeoutMs: number;
-  /** How long an ended job's view is kept, in ms. */
-  retentionMs: number;
   /** How long this worker may go silent before its jobs count as abandoned, in ms. */
   lockMs: number;
   /** Times an abandoned job is run again; once more and it fails. */
   maxStalls: number;
-  /** Hears about failures that are not meant for the user (a fault, not bad input). */
-  onFault?: (error: unknown) => void;
-  /** The clock of the jobs' time limits, in epoch milliseconds; default Date.now. */
-  now?: () => number;
 };
 
 /** A running worker. */
