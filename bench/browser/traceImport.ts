@@ -71,7 +71,7 @@ async function main(argv: readonly string[]): Promise<void> {
     await page.getByText(en['hero.tagline']).waitFor();
     const cdp = await context.newCDPSession(page);
     const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value));
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as TraceEvent[])));
     const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
@@ -84,6 +84,7 @@ async function main(argv: readonly string[]): Promise<void> {
           'disabled-by-default-v8.gc',
           'blink',
           'toplevel',
+          'disabled-by-default-v8.cpu_profiler',
         ],
       },
     });
