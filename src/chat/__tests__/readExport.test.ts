@@ -115,6 +115,46 @@ describe('inspectFile on real-world exports', () => {
     expect(doc.insights?.topWords.map((w) => w.word)).not.toContain('multimedia');
   });
 
+  // Each app writes its own placeholder for an attachment and its own line for a deleted message, the author's own
+  // deletion or the other person's; a placeholder is no word of the chat and a deleted message is a service line
+  // (so is the encryption notice iOS writes under the chat's name).
+  it.each([
+    ['android-ru-media-deleted.txt', { Маша: 2, Дима: 1 }, 2, ['медиафайлов', 'удалено', 'удалили']],
+    ['ios-ru-media-deleted.txt', { Маша: 1, Дима: 2 }, 3, ['отсутствует', 'удалено', 'удалили']],
+    ['android-es-deleted.txt', { Lucía: 0, Carlos: 1 }, 2, ['omitido', 'eliminó', 'eliminaste']],
+    ['ios-es-media-deleted.txt', { Lucía: 0, Carlos: 2 }, 2, ['omitida', 'eliminado', 'eliminaste']],
+    ['android-en-deleted.txt', { Sam: 0, Alex: 1 }, 2, ['omitted', 'deleted']],
+  ])(
+    '%s: attachments per person %j, %d service lines under a name, no placeholder word',
+    (file, media, deleted, words) => {
+      const doc = inspectFile(fixture(file));
+      const perSender = Object.fromEntries((doc.insights?.senders ?? []).map((s) => [s.sender, s.media]));
+      expect(perSender).toEqual(media);
+      const messages = doc.parse.messages ?? [];
+      expect(messages.filter((m) => m.sender !== 'system' && m.isSystem)).toHaveLength(deleted);
+      const top = doc.insights?.topWords.map((w) => w.word) ?? [];
+      for (const word of words) expect(top).not.toContain(word);
+    },
+  );
+
+  it('keeps a line separator of an iOS export inside its message, also in the first one', () => {
+    const doc = inspectFile(fixture('ios-line-separator.txt'));
+    expect(doc.parse.format).toBe('whatsapp-ios');
+    expect(doc.parse.participants).toEqual(['Mary', 'John']);
+    expect(rows(fixture('ios-line-separator.txt'))).toEqual([
+      [local(2024, 9, 3, 21, 0), 'Mary', 'Two lines\u2028in one message', false, false],
+      [
+        local(2024, 9, 3, 21, 1),
+        'John',
+        'Look\u2028[3/9/24, 9:02:00 PM] Mary: this is quoted, not a message',
+        false,
+        false,
+      ],
+      [local(2024, 9, 3, 21, 3), 'Mary', 'ok', false, false],
+      [local(2024, 9, 3, 21, 4), 'John', 'fine', false, false],
+    ]);
+  });
+
   it('reads year-first dates', () => {
     const doc = inspectFile(fixture('year-first.txt'));
     expect(doc.parse.format).toBe('whatsapp-ios');
