@@ -6,9 +6,11 @@
  *
  * The file goes through the same `readChatFile` as a picked file in the app: a name ending in ".zip" is unpacked and
  * its chat entry read, any other file is decoded and read under its base name; the statistics and dynamics periods
- * of the chat follow. Local times follow TZ. With --summary the message list is replaced by its length. An archive
- * or text the app cannot read gives the document with the failed result and its note, as the app shows it; a file
- * that cannot be opened at all prints the reason on standard error and exits with status 1.
+ * of the chat follow. Local times follow TZ. With --summary the message list is replaced by its length.
+ *
+ * Exit status: 0 when the app would load the chat; 3 when it would refuse it (an archive or text the readers cannot
+ * read, or a chat with nothing to analyse), the document printed all the same with the reading and its note, as
+ * the app shows them; 1 when the file cannot be opened at all (the reason on standard error); 2 for wrong arguments.
  */
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
@@ -113,8 +115,14 @@ export async function runInspector(argv: readonly string[]): Promise<number> {
     return 1;
   }
   await writeJson(doc, process.stdout);
-  return 0;
+  return doc.insights === null ? EXIT_REFUSED : 0;
 }
+
+/**
+ * The exit status for a chat the app would refuse. The import refuses a reading without messages or participants,
+ * and one with no counted message; the statistics are absent exactly then.
+ */
+export const EXIT_REFUSED = 3;
 
 if (require.main === module) {
   runInspector(process.argv.slice(2)).then(

@@ -51,13 +51,11 @@ function referenceRead(text: string): ReturnType<typeof parseWhatsApp> {
     return { i, m: { ts, sender: body.sender, text: body.text, isSystem, isMedia: body.isMedia } };
   });
   messages.sort((a, b) => a.m.ts - b.m.ts || a.i - b.i);
-  if (participants.length === 0)
-    return { messages: [], participants: [], format: 'unknown', notes: [WHATSAPP_NO_AUTHORS] };
   return {
     messages: messages.map((x) => x.m),
     participants,
     format: heads[0].header.kind,
-    notes: [dayFirst ? WHATSAPP_DAY_FIRST : WHATSAPP_MONTH_FIRST],
+    notes: [participants.length === 0 ? WHATSAPP_NO_AUTHORS : dayFirst ? WHATSAPP_DAY_FIRST : WHATSAPP_MONTH_FIRST],
   };
 }
 
@@ -573,8 +571,13 @@ describe('parseWhatsApp', () => {
       'service-texts-only: authors whose every message is a service text',
       ['[12/03/2024, 10:30] A: This message was deleted', '[12/03/2024, 10:31] B: Missed voice call'],
     ],
-  ])('fails with its own note on %s', (_name, lines) => {
-    expect(read(lines)).toEqual({ messages: [], participants: [], format: 'unknown', notes: [WHATSAPP_NO_AUTHORS] });
+  ])('keeps the lines it read, without participants and with its own note, on %s', (_name, lines) => {
+    const r = read(lines);
+    expect(r.messages.map((m) => [m.text, m.isSystem])).toEqual(lines.map((l) => [expect.any(String), true]));
+    expect(r.messages).toHaveLength(lines.length);
+    expect(r.participants).toEqual([]);
+    expect(r.notes).toEqual([WHATSAPP_NO_AUTHORS]);
+    expect(r.format).toBe(lines[0].startsWith('[') ? 'whatsapp-ios' : 'whatsapp-android');
   });
 
   it.each([
