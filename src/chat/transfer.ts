@@ -6,7 +6,7 @@
 // text of their own.
 import type { ChatInsights } from '../analytics/types';
 import { decodePiecesSteps } from './decode';
-import type { ChatFormat, ChatMessage, ChatSession } from './model';
+import type { ChatChoice, ChatFormat, ChatMessage, ChatSession, ParseResult } from './model';
 import { runToEnd, type Steps } from './steps';
 
 /** A ChatSession as columns, ready for `postMessage` (the column buffers can be transferred). */
@@ -15,6 +15,8 @@ export type PackedSession = {
   readonly format: ChatFormat;
   readonly notes: readonly string[];
   readonly participants: readonly string[];
+  /** The other chats of an export holding several, when the reading offered them. */
+  readonly chats?: readonly ChatChoice[];
   readonly insights: ChatInsights;
   /** The distinct senders, indexed by `sender`. */
   readonly senders: readonly string[];
@@ -109,6 +111,7 @@ export function packSession(session: ChatSession): PackedSession {
     format: parse.format,
     notes: parse.notes,
     participants: parse.participants,
+    ...(parse.chats === undefined ? {} : { chats: parse.chats }),
     insights: session.insights,
     senders,
     ts,
@@ -218,10 +221,16 @@ export function* unpackSteps(
       isMedia: (f & IS_MEDIA) !== 0,
     };
   }
+  const parse: ParseResult = {
+    messages,
+    participants: packed.participants,
+    format: packed.format,
+    notes: packed.notes,
+  };
   return {
     fileName: packed.fileName,
     rawText,
-    parse: { messages, participants: packed.participants, format: packed.format, notes: packed.notes },
+    parse: packed.chats === undefined ? parse : { ...parse, chats: packed.chats },
     insights: packed.insights,
   };
 }

@@ -22,6 +22,7 @@ import {
   type ImportOutcome,
   type ImportProgress,
   type Steps,
+  type ReadOptions,
 } from '../index';
 import { parseTelegram, telegramSteps } from '../telegram';
 import { parseTelegramHtml, telegramHtmlSteps } from '../telegramHtml';
@@ -153,8 +154,17 @@ const pickedFile = fc
   });
 
 const FIXTURE_DIRS = [join(__dirname, 'fixtures'), join(__dirname, '..', '..', 'analytics', '__tests__', 'fixtures')];
+/**
+ * The fixtures as the import reads them: for an export holding several chats, with the first one offered chosen, as
+ * the import reads it once the user has answered.
+ */
 const FIXTURES = FIXTURE_DIRS.flatMap((dir) =>
-  readdirSync(dir).map((name) => ({ name, bytes: new Uint8Array(readFileSync(join(dir, name))) })),
+  readdirSync(dir).map((name) => {
+    const bytes = new Uint8Array(readFileSync(join(dir, name)));
+    const asked = importFile(bytes, name);
+    const options = asked.status === 'choose-chat' ? { chat: { index: asked.chats[0].index } } : undefined;
+    return { name, bytes, options };
+  }),
 );
 
 // ---- running steps ----------------------------------------------------------------------------------------------
@@ -198,10 +208,10 @@ function movesForward(records: readonly ImportProgress[]): boolean {
 
 describe('the import in slices gives exactly the import at once', () => {
   it.each(FIXTURES.map((f) => [f.name, f] as const))('on the fixture %s', async (_, file) => {
-    const once = importFile(file.bytes, file.name);
+    const once = importFile(file.bytes, file.name, file.options);
     expect(once.status).toBe('ready');
     for (const perSlice of [1, 7, 1000]) {
-      expect(await sliced(fileImportSteps(file.bytes, file.name), perSlice)).toEqual(once);
+      expect(await sliced(fileImportSteps(file.bytes, file.name, file.options), perSlice)).toEqual(once);
     }
   });
 
@@ -271,10 +281,10 @@ describe('each piece of the import gives the same result whatever its step size'
 
 describe('a chat packed for another thread comes back equal', () => {
   /** The import of a file, with the bytes its text was decoded from. */
-  function imported(file: { bytes: Uint8Array; name: string }) {
+  function imported(file: { bytes: Uint8Array; name: string; options?: ReadOptions }) {
     let sources: readonly Uint8Array[] = [];
     const outcome: ImportOutcome = runToEnd(
-      fileImportSteps(file.bytes, file.name, { onDecoded: (s) => (sources = s) }),
+      fileImportSteps(file.bytes, file.name, { ...file.options, onDecoded: (s) => (sources = s) }),
     );
     if (outcome.status !== 'ready') return undefined;
     // Copies, as a transfer to another thread leaves the sender without them.

@@ -363,6 +363,23 @@ describe('the inspect command', () => {
     expect(JSON.parse(out.stdout).parse.format).toBe(format);
   });
 
+  it.each([
+    ['the largest personal chat', [], 'Борис', 0],
+    ['the chat named with --chat', ['--chat', 'Аня'], 'Аня', 0],
+  ])('reads %s of a Telegram whole-account export', (_name, args, chat, status) => {
+    const out = run('--summary', ...args, fixture('telegram-account-result.json'));
+    expect(out.status).toBe(status);
+    expect(JSON.parse(out.stdout).parse.notes).toEqual([
+      `Формат: Telegram JSON, чат «${chat}» из экспорта всех данных`,
+    ]);
+  });
+
+  it('refuses a chat name the whole-account export does not hold, naming it', () => {
+    const out = run('--chat', 'Вика', fixture('telegram-account-result.json'));
+    expect(out.status).toBe(REFUSED);
+    expect(JSON.parse(out.stdout).parse.notes).toEqual(['В экспорте данных Telegram нет чата «Вика»']);
+  });
+
   it('runs a bundle that is built again when a source it was built from changes', () => {
     const inputs = join(ROOT, 'node_modules', '.cache', 'zavia-inspect', 'inputs.json');
     const source = join(ROOT, 'src', 'chat', 'sample.ts');

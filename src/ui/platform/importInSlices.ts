@@ -1,6 +1,6 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import { fileImportSteps, runInSlices, type ImportOutcome, type ImportProgress } from '../../chat';
+import { fileImportSteps, runInSlices, type ChatPick, type ImportOutcome, type ImportProgress } from '../../chat';
 import { readPickedFile } from './readFile';
 
 /** How long one slice of the import runs before the interface thread gets its turn, in milliseconds. */
@@ -12,14 +12,16 @@ const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 
 /**
  * Imports a picked chat file on this thread: reads it, then decodes or unpacks it, reads its messages and computes
  * the statistics, in slices between which the app draws and answers taps; `onProgress` hears where the import
- * stands. Rejects when the file cannot be read.
+ * stands; `chat` is the chat of an export holding several, once the user has chosen it. Rejects when the file cannot
+ * be read.
  */
 export async function importInSlices(
   asset: DocumentPickerAsset,
   fileName: string,
   onProgress: (progress: ImportProgress) => void,
+  chat?: ChatPick,
 ): Promise<ImportOutcome> {
   onProgress({ stage: 'reading', done: 0 });
   const bytes = await readPickedFile(asset);
-  return runInSlices(fileImportSteps(bytes, fileName), { sliceMs: SLICE_MS, pause, onProgress });
+  return runInSlices(fileImportSteps(bytes, fileName, { chat }), { sliceMs: SLICE_MS, pause, onProgress });
 }

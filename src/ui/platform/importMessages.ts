@@ -1,5 +1,5 @@
 // What the page and its import worker say to each other.
-import type { ImportOutcome, ImportProgress, PackedSession } from '../../chat';
+import type { ChatPick, ImportOutcome, ImportProgress, PackedSession } from '../../chat';
 
 /** Page to worker: import this file under this display name. */
 export type ImportRequest = {
@@ -7,6 +7,8 @@ export type ImportRequest = {
   readonly file: Blob;
   /** The display name the import starts from. */
   readonly name: string;
+  /** The chat of an export holding several, once the user has chosen it. */
+  readonly chat?: ChatPick;
 };
 
 /** Worker to page. */

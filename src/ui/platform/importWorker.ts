@@ -15,11 +15,12 @@ const scope = globalThis as unknown as WorkerScope;
 /** How often progress is posted, in milliseconds: often enough for a moving line, rarely enough to cost nothing. */
 const PROGRESS_EVERY_MS = 50;
 
-async function run({ file, name }: ImportRequest): Promise<void> {
+async function run({ file, name, chat }: ImportRequest): Promise<void> {
   const report = (progress: ImportProgress) => scope.postMessage({ kind: 'progress', progress });
   report({ stage: 'reading', done: 0 });
   const bytes = new Uint8Array(await file.arrayBuffer());
   const steps = fileImportSteps(bytes, name, {
+    chat,
     // Handed over, not copied: the worker reads them no more, and holding them here too would cost their size twice.
     onDecoded: (sources) => scope.postMessage({ kind: 'text', sources: [...sources] }, buffersOf(sources)),
     // No interface waits here: decoding at once spares holding the text twice, in pieces and joined.
