@@ -1,8 +1,8 @@
-import { t } from '../i18n';
+import { note as noteText } from '../i18n';
 import type { ChatChoice, ChatMessage, ChatPick, ParseResult } from './model';
 import * as result from './result';
-import { runToEnd } from './steps';
-import * as unicode from './unicode';
+import { runToEnd } from '../base/steps';
+import * as unicode from '../base/unicode';
 
 // Plain references: some module loaders read imported bindings through getters, and these run per message.
 const { failed, localTime, sortByTs } = result;
@@ -13,7 +13,7 @@ export const TELEGRAM_NO_MESSAGES = 'В JSON нет поля messages';
 export const TELEGRAM_NO_AUTHORS = 'Не нашлось сообщений участников в Telegram JSON';
 export const TELEGRAM_JSON_OK = 'Формат: Telegram JSON';
 /** A message list that is there but holds nothing. */
-export const TELEGRAM_EMPTY = t('note.telegramEmpty');
+export const TELEGRAM_EMPTY = noteText('note.telegramEmpty');
 /** The author of a message whose account was deleted (`from` null), as Telegram's HTML export names it. */
 export const DELETED_ACCOUNT = 'Deleted Account';
 /** The text of a message that is only an attachment. */
@@ -205,11 +205,12 @@ export function* telegramSteps(
   else if (isRecord(doc) && isRecord(doc.chats) && Array.isArray(doc.chats.list)) {
     const all = accountChats(doc.chats.list);
     const chosen = pickChat(all, pick);
-    if (chosen === undefined && pick?.name !== undefined) return failed(t('note.telegramNoChat', { name: pick.name }));
+    if (chosen === undefined && pick?.name !== undefined)
+      return failed(noteText('note.telegramNoChat', { name: pick.name }));
     if (chosen === undefined)
       return failed(all.length > 0 || pick !== undefined ? TELEGRAM_EMPTY : TELEGRAM_NO_MESSAGES);
     list = chosen.messages as unknown[];
-    note = t('note.telegramAccountChat', { name: chosen.name });
+    note = noteText('note.telegramAccountChat', { name: chosen.name });
     const personal = all.filter((c) => c.personal && c.messageCount > 0);
     if (personal.length > 1) chats = personal.map(({ index, name, messageCount }) => ({ index, name, messageCount }));
   }

@@ -1,5 +1,5 @@
 import { parseChat } from '../parseChat';
-import { TELEGRAM_BAD_JSON, TELEGRAM_EMPTY, TELEGRAM_JSON_OK, TELEGRAM_NO_MESSAGES } from '../telegram';
+import { TELEGRAM_BAD_JSON, TELEGRAM_EMPTY, TELEGRAM_JSON_OK } from '../telegram';
 import { HTML_NOT_EXPORT, HTML_OK } from '../telegramHtml';
 import { WHATSAPP_DAY_FIRST, WHATSAPP_MONTH_FIRST, WHATSAPP_NOT_EXPORT } from '../whatsapp';
 

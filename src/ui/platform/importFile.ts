@@ -1,6 +1,8 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import type { ChatPick, ImportOutcome, ImportProgress } from '../../chat';
+import type { ImportProgress } from '../../base/steps';
+import type { ImportOutcome } from '../../session';
+import type { ChatPick } from '../../chat';
 import { importInSlices } from './importInSlices';
 
 /**

@@ -1,13 +1,8 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import {
-  rawTextSteps,
-  runInSlices,
-  unpackSteps,
-  type ChatPick,
-  type ImportOutcome,
-  type ImportProgress,
-} from '../../chat';
+import { runInSlices, type ImportProgress } from '../../base/steps';
+import { rawTextSteps, unpackSteps, type ImportOutcome } from '../../session';
+import type { ChatPick } from '../../chat';
 import { importInSlices } from './importInSlices';
 import type { ImportReply, ImportRequest } from './importMessages';
 

@@ -8,25 +8,22 @@ import * as fc from 'fast-check';
 import { strToU8, zipSync } from 'fflate';
 
 import { analyze, analyzeSteps } from '../../analytics/insights';
-import { decodeText, decodeTextSteps } from '../decode';
-import { parseChat } from '../parseChat';
+import { decodeText, decodeTextSteps } from '../../chat/decode';
+import { parseChat } from '../../chat/parseChat';
+import type { ReadOptions } from '../../chat/readChatFile';
+import { runInSlices, runToEnd, type ImportProgress, type Steps } from '../../base/steps';
 import {
   fileImportSteps,
   importFile,
   packSession,
   rawTextSteps,
   unpackSession,
-  runInSlices,
-  runToEnd,
   unpackSteps,
   type ImportOutcome,
-  type ImportProgress,
-  type Steps,
-  type ReadOptions,
-} from '../index';
-import { parseTelegram, telegramSteps } from '../telegram';
-import { parseTelegramHtml, telegramHtmlSteps } from '../telegramHtml';
-import { parseWhatsApp, whatsAppSteps } from '../whatsapp';
+} from '../../session';
+import { parseTelegram, telegramSteps } from '../../chat/telegram';
+import { parseTelegramHtml, telegramHtmlSteps } from '../../chat/telegramHtml';
+import { parseWhatsApp, whatsAppSteps } from '../../chat/whatsapp';
 
 const RUNS = { numRuns: 150 };
 
@@ -153,7 +150,10 @@ const pickedFile = fc
     }
   });
 
-const FIXTURE_DIRS = [join(__dirname, 'fixtures'), join(__dirname, '..', '..', 'analytics', '__tests__', 'fixtures')];
+const FIXTURE_DIRS = [
+  join(__dirname, '..', '..', 'chat', '__tests__', 'fixtures'),
+  join(__dirname, '..', '..', 'analytics', '__tests__', 'fixtures'),
+];
 /**
  * The fixtures as the import reads them: for an export holding several chats, with the first one offered chosen, as
  * the import reads it once the user has answered.
