@@ -3,7 +3,9 @@
  * UTF-16 (with a byte-order mark, or without one), and a file in an older 8-bit encoding (Windows-1251, Latin-1)
  * decodes as UTF-8 into replacement characters that would merge every name into one.
  */
+import { MAX_CHAT_MB } from '../base/limits';
 import { runToEnd } from '../base/steps';
+import { note } from '../i18n';
 
 type Decoder = { decode(bytes: Uint8Array): string };
 
@@ -293,6 +295,8 @@ export function* decodePiecesSteps(
 
 export const NOT_UTF8 = 'Файл не в кодировке UTF-8 или не текстовый: сохраните экспорт заново в UTF-8';
 export const FILE_TOO_LARGE = 'Файл слишком большой, чтобы прочитать его на устройстве';
+/** A chat text over the largest the product takes (`MAX_CHAT_MB`), refused before it is read or inflated. */
+export const CHAT_TOO_LARGE = note('note.chatTooLarge', { mb: MAX_CHAT_MB });
 
 /** The text of a chat file, or why it cannot be read. */
 export type ChatText =

@@ -1,4 +1,5 @@
-import { decodeChatTextSteps, type DecodeOptions } from './decode';
+import { MAX_CHAT_BYTES } from '../base/limits';
+import { CHAT_TOO_LARGE, decodeChatTextSteps, type DecodeOptions } from './decode';
 import type { ChatPick, ParseResult } from './model';
 import { chatSteps } from './parseChat';
 import { failed } from './result';
@@ -14,6 +15,11 @@ export type LoadedChat = {
   /** What the readers made of it; a failure to unpack or decode comes back as a failed result with its note. */
   readonly parse: ParseResult;
 };
+
+/** Whether a picked file is read as a zip archive: by its name alone, a name ending in ".zip" in any letter case. */
+export function isZipName(name: string): boolean {
+  return name.toLowerCase().endsWith('.zip');
+}
 
 /** How a chat file is read: the decoding's options, and which chat of an export that holds several. */
 export type ReadOptions = DecodeOptions & {
@@ -43,11 +49,15 @@ export function* chatFileSteps(
   options?: ReadOptions,
 ): Steps<ImportProgress, LoadedChat> {
   // Whether a file is an archive is decided by its name alone: a zip under another name is read as text.
-  const isZip = name.toLowerCase().endsWith('.zip');
+  const isZip = isZipName(name);
+  if (!isZip && bytes.length > MAX_CHAT_BYTES) return { fileName: name, text: '', parse: failed(CHAT_TOO_LARGE) };
   const chat = isZip
     ? yield* extractFromZipSteps(bytes, options)
     : { ...(yield* staged('reading', decodeChatTextSteps([bytes], options))), fileName: name };
   if (chat.status === 'failed') return { fileName: name, text: '', parse: failed(chat.note) };
-  const parse = yield* staged('messages', chatSteps(chat.text, chat.fileName, options?.chat));
+  const read = yield* staged('messages', chatSteps(chat.text, chat.fileName, options?.chat));
+  // What the archive had to say goes with a reading that found messages; a failed one keeps its one reason.
+  const extra = 'notes' in chat ? chat.notes : [];
+  const parse = extra.length > 0 && read.messages.length > 0 ? { ...read, notes: [...read.notes, ...extra] } : read;
   return { fileName: chat.fileName, text: chat.text, parse };
 }

@@ -4,22 +4,29 @@
  * is then inflated piece by piece, never past the size the listing gave, and checked against its CRC. An archive
  * that lies about its sizes, or a small archive that would inflate to gigabytes, is thus refused with a note instead
  * of filling the phone's memory, and a damaged entry is refused instead of giving a silently cut chat.
+ *
+ * Archives as people send them: one whose listing is damaged or cut off (an interrupted download) is read through
+ * the local headers in front of each entry, as common unzip tools do, with a note; an export zipped once more is
+ * opened inside; of entries of the same name the fullest is read.
  */
 import { Inflate } from 'fflate';
 
-import { decodeChatTextSteps, type DecodeOptions } from './decode';
+import { MAX_CHAT_BYTES } from '../base/limits';
+import { note } from '../i18n';
+
+import { CHAT_TOO_LARGE, decodeChatTextSteps, type DecodeOptions } from './decode';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
 import { toLowerDefault } from '../base/unicode';
 
 export const NO_CHAT_IN_ZIP = 'В архиве не нашлось файла чата (.txt/.json/.html)';
 export const ZIP_UNREADABLE = 'Не удалось открыть архив: файл повреждён или это не zip-архив';
-export const ZIP_TOO_LARGE = 'Файл чата в архиве слишком большой (больше 1 ГБ после распаковки)';
+export const ZIP_DIRECTORY_DAMAGED = note('note.zipDirectoryDamaged');
 export const ZIP_ENCRYPTED = 'Файл чата в архиве зашифрован паролем: создайте архив без пароля';
 export const ZIP_DAMAGED = 'Файл чата в архиве повреждён';
 export const ZIP_UNSUPPORTED = 'Файл чата в архиве сжат неизвестным способом';
 
-/** The most an entry (or the pages of a chat together) may inflate to: no chat export comes near it. */
-export const MAX_ENTRY_BYTES = 2 ** 30;
+/** How deep archives inside archives are opened: an export zipped once more, or twice. */
+const MAX_NESTING = 3;
 
 // ---- the listing --------------------------------------------------------------------------------------------------
 
@@ -119,6 +126,71 @@ function readListing(b: Uint8Array): ListedEntry[] | undefined {
   return entries;
 }
 
+const DATA_DESCRIPTOR = 0x08074b50;
+/** Bit 3 of the flags: sizes and CRC follow the data in a descriptor, the local header holds zeros. */
+const HAS_DESCRIPTOR = 8;
+
+/**
+ * The entries as their local headers give them, front to back, for an archive whose listing cannot be read. An entry
+ * whose sizes follow its data is measured by its data descriptor (with or without the descriptor's signature); the
+ * walk ends at the listing, or at the first entry that cannot be measured, where the archive was cut off.
+ */
+function readLocalHeaders(b: Uint8Array): ListedEntry[] {
+  const entries: ListedEntry[] = [];
+  let at = 0;
+  while (at + 30 <= b.length && u32(b, at) === LOCAL_HEADER) {
+    const flags = u16(b, at + 6);
+    const nameLength = u16(b, at + 26);
+    const dataStart = at + 30 + nameLength + u16(b, at + 28);
+    if (dataStart > b.length) break;
+    let crc = u32(b, at + 14);
+    let compressedSize = u32(b, at + 18);
+    let size = u32(b, at + 22);
+    let next = dataStart + compressedSize;
+    if (flags & HAS_DESCRIPTOR) {
+      const d = findDescriptor(b, dataStart);
+      if (d === undefined) break;
+      ({ crc, compressedSize, size } = d);
+      next = d.end;
+    }
+    if (next > b.length) break;
+    entries.push({
+      name: entryName(b.subarray(at + 30, at + 30 + nameLength)),
+      flags,
+      method: u16(b, at + 8),
+      crc,
+      compressedSize,
+      size,
+      offset: at,
+    });
+    at = next;
+  }
+  return entries;
+}
+
+/**
+ * The data descriptor after an entry's data starting at `dataStart`: the first place past it that reads as one
+ * whose compressed size is the distance from `dataStart`, with its signature or right before the next header.
+ */
+function findDescriptor(
+  b: Uint8Array,
+  dataStart: number,
+): { crc: number; compressedSize: number; size: number; end: number } | undefined {
+  for (let q = b.indexOf(0x50, dataStart); q >= 0 && q + 4 <= b.length; q = b.indexOf(0x50, q + 1)) {
+    if (b[q + 1] !== 0x4b) continue;
+    const sig = u32(b, q);
+    if (sig === DATA_DESCRIPTOR && q + 16 <= b.length && u32(b, q + 8) === q - dataStart) {
+      return { crc: u32(b, q + 4), compressedSize: q - dataStart, size: u32(b, q + 12), end: q + 16 };
+    }
+    if ((sig === LOCAL_HEADER || sig === DIRECTORY_ENTRY || sig === END_OF_DIRECTORY) && q - 12 >= dataStart) {
+      if (u32(b, q - 8) === q - 12 - dataStart) {
+        return { crc: u32(b, q - 12), compressedSize: q - 12 - dataStart, size: u32(b, q - 4), end: q };
+      }
+    }
+  }
+  return undefined;
+}
+
 // ---- entry choice -------------------------------------------------------------------------------------------------
 
 const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
@@ -152,16 +224,28 @@ function pageNumber(path: string): number | undefined {
   return m[1] === '' ? 1 : Number(m[1]);
 }
 
+/**
+ * The entries that count, one per name: of entries of the same name (an archive added to without replacing, or
+ * written twice) the one of most bytes, the later one among equals, since a cut-off or older copy is the shorter.
+ */
+function fullestByName(entries: readonly ListedEntry[]): number[] {
+  const best = new Map<string, number>();
+  entries.forEach((e, i) => {
+    const k = best.get(e.name);
+    if (k === undefined || e.size >= entries[k].size) best.set(e.name, i);
+  });
+  return [...best.values()].sort((a, b) => a - b);
+}
+
 /** The entries to read for a chosen entry: itself, or every page of its folder in page order for an HTML page. */
-function entriesToRead(entries: readonly ListedEntry[], chosen: number): number[] {
+function entriesToRead(entries: readonly ListedEntry[], kept: readonly number[], chosen: number): number[] {
   if (pageNumber(entries[chosen].name) === undefined) return [chosen];
   const folder = folderOf(entries[chosen].name);
-  const seen = new Set<string>();
   const pages: { index: number; page: number }[] = [];
-  entries.forEach(({ name }, index) => {
+  kept.forEach((index) => {
+    const { name } = entries[index];
     const page = pageNumber(name);
-    if (page === undefined || folderOf(name) !== folder || seen.has(name) || entryScore(name) === 0) return;
-    seen.add(name);
+    if (page === undefined || folderOf(name) !== folder || entryScore(name) === 0) return;
     pages.push({ index, page });
   });
   pages.sort((a, b) => a.page - b.page || a.index - b.index);
@@ -205,6 +289,8 @@ const SLICES_PER_STEP = 64;
  */
 function* inflateEntry(b: Uint8Array, e: ListedEntry): Generator<number, Inflated, void> {
   if (e.flags & 1) return { ok: false, note: ZIP_ENCRYPTED };
+  // Refused before a byte is inflated; the inflating below never goes past the size, so a lying one is caught too.
+  if (e.size > MAX_CHAT_BYTES) return { ok: false, note: CHAT_TOO_LARGE };
   if (e.method !== 0 && e.method !== 8) return { ok: false, note: ZIP_UNSUPPORTED };
   if (e.offset + 30 > b.length || u32(b, e.offset) !== LOCAL_HEADER) return { ok: false, note: ZIP_DAMAGED };
   const start = e.offset + 30 + u16(b, e.offset + 26) + u16(b, e.offset + 28);
@@ -267,6 +353,8 @@ export type ZipChat =
       readonly fileName: string;
       /** Its text; for a Telegram HTML page, every page of its folder in page order, joined with line feeds. */
       readonly text: string;
+      /** Remarks about the archive for the reading's notes: that it had to be read around a damaged listing. */
+      readonly notes: readonly string[];
     }
   | {
       readonly status: 'failed';
@@ -290,23 +378,52 @@ export function extractFromZip(bytes: Uint8Array): ZipChat {
  * same result; `options` are those of `decodeChatTextSteps`.
  */
 export function* extractFromZipSteps(bytes: Uint8Array, options?: DecodeOptions): Steps<ImportProgress, ZipChat> {
-  const entries = readListing(bytes);
-  if (entries === undefined) return { status: 'failed', note: ZIP_UNREADABLE };
+  return yield* archiveSteps(bytes, options, 1);
+}
+
+/** Whether an entry is an archive of its own: an export zipped once more (macOS metadata aside). */
+function isArchive(path: string): boolean {
+  const p = toLowerDefault(path);
+  return (
+    p.endsWith('.zip') && !p.startsWith('__macosx/') && !p.includes('/__macosx/') && !lastSegment(p).startsWith('._')
+  );
+}
+
+/** `extractFromZipSteps` for an archive `depth` levels deep (the picked file is 1). */
+function* archiveSteps(
+  bytes: Uint8Array,
+  options: DecodeOptions | undefined,
+  depth: number,
+): Steps<ImportProgress, ZipChat> {
+  const listed = readListing(bytes);
+  const entries = listed ?? readLocalHeaders(bytes);
+  if (listed === undefined && entries.length === 0) return { status: 'failed', note: ZIP_UNREADABLE };
+  const notes = listed === undefined ? [ZIP_DIRECTORY_DAMAGED] : [];
+  const kept = fullestByName(entries);
   let chosen = -1;
   let best = 0;
-  entries.forEach((e, i) => {
-    const score = entryScore(e.name);
+  for (const i of kept) {
+    const score = entryScore(entries[i].name);
     if (score > best) {
       best = score;
       chosen = i;
     }
-  });
-  if (chosen < 0) return { status: 'failed', note: NO_CHAT_IN_ZIP };
+  }
+  if (chosen < 0) {
+    const inner = depth < MAX_NESTING ? kept.find((i) => isArchive(entries[i].name)) : undefined;
+    if (inner === undefined) return { status: 'failed', note: NO_CHAT_IN_ZIP };
+    // The archive inside is opened in its turn; its own unpacking is what the progress shows.
+    yield { stage: 'unpacking', done: 0 };
+    const r = runToEnd(inflateEntry(bytes, entries[inner]));
+    if (!r.ok) return { status: 'failed', note: r.note };
+    const chat = yield* archiveSteps(r.data, options, depth + 1);
+    return chat.status === 'ok' ? { ...chat, notes: [...notes, ...chat.notes] } : chat;
+  }
 
-  const wanted = entriesToRead(entries, chosen).map((i) => entries[i]);
+  const wanted = entriesToRead(entries, kept, chosen).map((i) => entries[i]);
   let total = 0;
   for (const e of wanted) total += e.size;
-  if (total > MAX_ENTRY_BYTES) return { status: 'failed', note: ZIP_TOO_LARGE };
+  if (total > MAX_CHAT_BYTES) return { status: 'failed', note: CHAT_TOO_LARGE };
   let packedTotal = 0;
   for (const e of wanted) packedTotal += e.compressedSize;
   let packedDone = 0;
@@ -325,5 +442,5 @@ export function* extractFromZipSteps(bytes: Uint8Array, options?: DecodeOptions)
   }
   const decoded = yield* staged('reading', decodeChatTextSteps(parts, options));
   if (decoded.status === 'failed') return decoded;
-  return { status: 'ok', fileName: lastSegment(entries[chosen].name), text: decoded.text };
+  return { status: 'ok', fileName: lastSegment(entries[chosen].name), text: decoded.text, notes };
 }

@@ -3,6 +3,8 @@ import type { DocumentPickerAsset } from 'expo-document-picker';
 import { runInSlices, type ImportProgress } from '../../base/steps';
 import { fileImportSteps, type ImportOutcome } from '../../session';
 import type { ChatPick } from '../../chat';
+import { MAX_CHAT_BYTES } from '../../base/limits';
+import { CHAT_TOO_LARGE, isZipName } from '../../chat';
 import { readPickedFile } from './readFile';
 
 /** How long one slice of the import runs before the interface thread gets its turn, in milliseconds. */
@@ -24,6 +26,9 @@ export async function importInSlices(
   chat?: ChatPick,
 ): Promise<ImportOutcome> {
   onProgress({ stage: 'reading', done: 0 });
+  // A text over the largest chat is refused before it is read into memory; an archive's entry is checked inside.
+  if (!isZipName(fileName) && (asset.size ?? 0) > MAX_CHAT_BYTES)
+    return { status: 'unreadable', notes: [CHAT_TOO_LARGE] };
   const bytes = await readPickedFile(asset);
   return runInSlices(fileImportSteps(bytes, fileName, { chat }), { sliceMs: SLICE_MS, pause, onProgress });
 }

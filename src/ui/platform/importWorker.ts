@@ -3,6 +3,8 @@
 // text from them); and at the end the outcome, with the chat packed into columns.
 import { type ImportProgress } from '../../base/steps';
 import { buffersOf, columnBuffers, fileImportSteps, packSession } from '../../session';
+import { MAX_CHAT_BYTES } from '../../base/limits';
+import { CHAT_TOO_LARGE, isZipName } from '../../chat';
 import type { ImportReply, ImportRequest } from './importMessages';
 
 /** The part of a dedicated worker's scope used here. */
@@ -19,6 +21,11 @@ const PROGRESS_EVERY_MS = 50;
 async function run({ file, name, chat }: ImportRequest): Promise<void> {
   const report = (progress: ImportProgress) => scope.postMessage({ kind: 'progress', progress });
   report({ stage: 'reading', done: 0 });
+  // A text over the largest chat is refused before it is read into memory; an archive's entry is checked inside.
+  if (!isZipName(name) && file.size > MAX_CHAT_BYTES) {
+    scope.postMessage({ kind: 'done', outcome: { status: 'unreadable', notes: [CHAT_TOO_LARGE] } });
+    return;
+  }
   const bytes = new Uint8Array(await file.arrayBuffer());
   const steps = fileImportSteps(bytes, name, {
     chat,

@@ -245,6 +245,27 @@ describe('file import', () => {
   });
 });
 
+describe('a file over the largest chat', () => {
+  it('is refused with the limit before it is read', async () => {
+    getDocument.mockResolvedValue({
+      canceled: false,
+      assets: [{ name: 'chat.txt', uri: 'file:///x', size: 200 * 2 ** 20 }],
+    });
+    renderApp();
+
+    pressButton('import.loadBtn');
+    await settled();
+
+    expect(readFile).not.toHaveBeenCalled();
+    expect(alertSpy).toHaveBeenCalledWith(
+      t('import.cantRead'),
+      'Чат больше 128 МБ: столько не поместится в памяти телефона',
+      undefined,
+    );
+    expect(getSession()).toBe(EARLIER);
+  });
+});
+
 describe('a Telegram export of the whole account', () => {
   const ACCOUNT = readFileSync(
     join(__dirname, '..', '..', '..', 'chat', '__tests__', 'fixtures', 'telegram-account-result.json'),
