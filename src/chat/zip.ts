@@ -14,7 +14,15 @@ import { Inflate } from 'fflate';
 import { MAX_CHAT_BYTES } from '../base/limits';
 import { note } from '../i18n';
 
-import { CHAT_TOO_LARGE, decodeChatTextSteps, type DecodeOptions } from './decode';
+import {
+  CHAT_TOO_LARGE,
+  FILE_TOO_LARGE,
+  NOT_UTF8,
+  decodeChatTextSteps,
+  streamingDecoder,
+  type DecodeOptions,
+  type StreamingDecoder,
+} from './decode';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
 import { toLowerDefault } from '../base/unicode';
 
@@ -287,7 +295,7 @@ const SLICES_PER_STEP = 64;
  * The entry's bytes, checked against the listing's size and CRC; inflates no more than the listing promised. Yields
  * now and then the count of this entry's compressed bytes gone through so far.
  */
-function* inflateEntry(b: Uint8Array, e: ListedEntry): Generator<number, Inflated, void> {
+function* inflateEntry(b: Uint8Array, e: ListedEntry, decoder?: StreamingDecoder): Generator<number, Inflated, void> {
   if (e.flags & 1) return { ok: false, note: ZIP_ENCRYPTED };
   // Refused before a byte is inflated; the inflating below never goes past the size, so a lying one is caught too.
   if (e.size > MAX_CHAT_BYTES) return { ok: false, note: CHAT_TOO_LARGE };
@@ -297,51 +305,59 @@ function* inflateEntry(b: Uint8Array, e: ListedEntry): Generator<number, Inflate
   const packed = b.subarray(start, start + e.compressedSize);
   if (packed.length < e.compressedSize) return { ok: false, note: ZIP_DAMAGED };
 
-  let data: Uint8Array;
   if (e.method === 0) {
     if (e.compressedSize !== e.size) return { ok: false, note: ZIP_DAMAGED };
-    data = packed;
-  } else {
-    const into = new Uint8Array(e.size);
-    data = into;
-    let filled = 0;
-    let overflow = false;
-    // Each piece is checked as it comes out, while it is still in the processor's cache.
     let crc = -1;
-    const inflater = new Inflate((chunk) => {
-      if (overflow || filled + chunk.length > into.length) {
-        overflow = true;
-        return;
-      }
-      into.set(chunk, filled);
-      filled += chunk.length;
-      crc = crcUpdate(crc, chunk);
-    });
-    let untilStep = SLICES_PER_STEP;
-    try {
-      for (let i = 0; i < packed.length && !overflow; i += SLICE) {
-        if (--untilStep === 0) {
-          untilStep = SLICES_PER_STEP;
-          yield i;
-        }
-        inflater.push(packed.subarray(i, i + SLICE), i + SLICE >= packed.length);
-      }
-      if (packed.length === 0) inflater.push(packed, true);
-    } catch {
-      return { ok: false, note: ZIP_DAMAGED };
+    const step = SLICE * SLICES_PER_STEP;
+    for (let i = 0; i < packed.length; i += step) {
+      if (i > 0) yield i;
+      const piece = packed.subarray(i, i + step);
+      crc = crcUpdate(crc, piece);
+      decoder?.push(piece);
     }
-    // More than the listing said is an archive that lies about its sizes: the rest is never inflated.
-    if (overflow || filled !== data.length) return { ok: false, note: ZIP_DAMAGED };
-    return (crc ^ -1) >>> 0 === e.crc ? { ok: true, data } : { ok: false, note: ZIP_DAMAGED };
+    return (crc ^ -1) >>> 0 === e.crc
+      ? { ok: true, data: decoder ? NO_DATA : packed }
+      : { ok: false, note: ZIP_DAMAGED };
   }
+
+  // With a decoder each piece is decoded as it comes and let go; without one the entry is gathered whole.
+  const into = decoder === undefined ? new Uint8Array(e.size) : undefined;
+  let filled = 0;
+  let overflow = false;
+  // Each piece is checked as it comes out, while it is still in the processor's cache.
   let crc = -1;
-  const step = SLICE * SLICES_PER_STEP;
-  for (let i = 0; i < data.length; i += step) {
-    if (i > 0) yield i;
-    crc = crcUpdate(crc, data.subarray(i, i + step));
+  const inflater = new Inflate((chunk) => {
+    if (overflow || filled + chunk.length > e.size) {
+      overflow = true;
+      return;
+    }
+    if (into !== undefined) into.set(chunk, filled);
+    else decoder?.push(chunk);
+    filled += chunk.length;
+    crc = crcUpdate(crc, chunk);
+  });
+  let untilStep = SLICES_PER_STEP;
+  try {
+    for (let i = 0; i < packed.length && !overflow; i += SLICE) {
+      if (--untilStep === 0) {
+        untilStep = SLICES_PER_STEP;
+        yield i;
+      }
+      inflater.push(packed.subarray(i, i + SLICE), i + SLICE >= packed.length);
+    }
+    if (packed.length === 0) inflater.push(packed, true);
+  } catch {
+    return { ok: false, note: ZIP_DAMAGED };
   }
-  return (crc ^ -1) >>> 0 === e.crc ? { ok: true, data } : { ok: false, note: ZIP_DAMAGED };
+  // More than the listing said is an archive that lies about its sizes: the rest is never inflated.
+  if (overflow || filled !== e.size) return { ok: false, note: ZIP_DAMAGED };
+  return (crc ^ -1) >>> 0 === e.crc ? { ok: true, data: into ?? NO_DATA } : { ok: false, note: ZIP_DAMAGED };
 }
+
+const NO_DATA = new Uint8Array(0);
+
+/** Entries at least this large are decoded while they are inflated; smaller ones are gathered first. */
+const DECODE_WHILE_INFLATING = 1 << 20;
 
 // ---- the chat -----------------------------------------------------------------------------------------------------
 
@@ -428,6 +444,24 @@ function* archiveSteps(
   for (const e of wanted) packedTotal += e.compressedSize;
   let packedDone = 0;
   yield { stage: 'unpacking', done: 0 };
+  const fileName = lastSegment(entries[chosen].name);
+  if (wanted.length === 1 && wanted[0].size >= DECODE_WHILE_INFLATING && options?.onDecoded === undefined) {
+    // Nobody needs the entry's bytes afterwards: decoded while inflated, they are never all in memory at once.
+    const decoder = streamingDecoder(wanted[0].size);
+    const inflating = inflateEntry(bytes, wanted[0], decoder);
+    let next = inflating.next();
+    for (; !next.done; next = inflating.next())
+      yield { stage: 'unpacking', done: Math.min(1, next.value / packedTotal) };
+    if (!next.value.ok) return { status: 'failed', note: next.value.note };
+    try {
+      const decoded = decoder.finish();
+      if (decoded.status === 'not-utf8') return { status: 'failed', note: NOT_UTF8 };
+      return { status: 'ok', fileName, text: decoded.text, notes };
+    } catch (error) {
+      if (error instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
+      throw error;
+    }
+  }
   const parts: Uint8Array[] = [];
   for (const e of wanted) {
     const inflating = inflateEntry(bytes, e);
@@ -442,5 +476,5 @@ function* archiveSteps(
   }
   const decoded = yield* staged('reading', decodeChatTextSteps(parts, options));
   if (decoded.status === 'failed') return decoded;
-  return { status: 'ok', fileName: lastSegment(entries[chosen].name), text: decoded.text, notes };
+  return { status: 'ok', fileName, text: decoded.text, notes };
 }

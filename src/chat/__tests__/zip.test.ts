@@ -318,6 +318,44 @@ describe('archives as people send them', () => {
     ]);
   });
 
+  describe('a large entry, decoded while it is inflated', () => {
+    const line = '14.02.2024, 19:00 - Аня: Привет! Как прошёл день? 😀\n';
+    const big = line.repeat(Math.ceil((1.5 * 2 ** 20) / strToU8(line).length));
+
+    it.each([
+      ['deflated', 8],
+      ['stored', 0],
+    ])('gives the same text and messages as a small entry read whole (%s)', (_name, method) => {
+      const data = strToU8(big);
+      const bytes = rawZip([
+        {
+          name: '_chat.txt',
+          method,
+          data: method === 8 ? deflateRawSync(data) : data,
+          crc: crc32(data),
+          size: data.length,
+        },
+      ]);
+      const r = readChatFile(bytes, 'export.zip');
+      expect(r.text).toBe(big);
+      expect(r.parse.messages).toHaveLength(big.length / line.length);
+      // The onDecoded path gathers the bytes; both give the same reading.
+      expect(readChatFile(bytes, 'export.zip', { onDecoded: () => {} })).toEqual(r);
+    });
+
+    it.each([
+      ['a CRC that does not match', (data: Uint8Array) => ({ crc: crc32(data) ^ 1 }), ZIP_DAMAGED],
+      ['a listing one byte short', (data: Uint8Array) => ({ size: data.length - 1 }), ZIP_DAMAGED],
+      ['text in an 8-bit encoding', () => ({}), NOT_UTF8],
+    ])('is refused for %s', (name, lie, note) => {
+      const data = name.includes('8-bit') ? strToU8(big).map((b) => (b >= 0x80 ? 0xe0 : b)) : strToU8(big);
+      const bytes = rawZip([
+        { name: '_chat.txt', data: deflateRawSync(data), crc: crc32(data), size: data.length, ...lie(data) },
+      ]);
+      expect(failure(bytes)).toBe(note);
+    });
+  });
+
   it('does not open archives inside archives without end', () => {
     let bytes = zip([['_chat.txt', CHAT]]);
     for (let depth = 0; depth < 3; depth++) bytes = zip([[`level${depth}.zip`, bytes]]);
