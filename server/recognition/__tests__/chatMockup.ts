@@ -37,6 +37,8 @@ export type MockChat = {
     avatar: boolean;
     /** The name's weight: 600 by default; messengers without a status line often set it bold (700). */
     weight?: number;
+    /** The name's size in CSS pixels: 17 by default. */
+    size?: number;
     /** The bar's own colours, where a messenger draws it unlike the chat (a dark green bar over a light chat). */
     colours?: { bar: string; text: string; dim: string };
   };
@@ -103,7 +105,7 @@ export function mockupHtml(chat: MockChat): string {
   .header { height: 56px; background: ${c.bar}; display: flex; align-items: center; padding: 0 10px; gap: 10px; }
   .back { color: ${c.barText}; font-size: 22px; }
   .avatar { width: 38px; height: 38px; border-radius: 19px; background: #6b7c85; }
-  .name { color: ${c.barText}; font-size: 17px; font-weight: ${header.weight ?? 600}; }
+  .name { color: ${c.barText}; font-size: ${header.size ?? 17}px; font-weight: ${header.weight ?? 600}; }
   .sub { color: ${c.barDim}; font-size: 12px; margin-top: 2px; }
   .chat { padding: 8px 10px; display: flex; flex-direction: column; gap: 6px; }
   .pill { align-self: center; background: ${c.pill}; color: ${c.pillText}; font-size: 12px; padding: 5px 12px; border-radius: 8px; margin: 6px 0; }
