@@ -256,6 +256,6 @@ export function* telegramSteps(
     });
   }
   if (participants.length === 0) return failed(TELEGRAM_NO_AUTHORS);
-  const result: ParseResult = { messages: sortByTs(messages), participants, format: 'telegram-json', notes: [note] };
-  return chats === undefined ? result : { ...result, chats };
+  const read: ParseResult = { messages: sortByTs(messages), participants, format: 'telegram-json', notes: [note] };
+  return chats === undefined ? read : { ...read, chats };
 }

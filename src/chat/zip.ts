@@ -13,7 +13,6 @@ import { Inflate } from 'fflate';
 
 import { MAX_CHAT_BYTES } from '../base/limits';
 import { note } from '../i18n';
-
 import {
   CHAT_TOO_LARGE,
   FILE_TOO_LARGE,
@@ -411,7 +410,9 @@ function* archiveSteps(
   options: DecodeOptions | undefined,
   depth: number,
 ): Steps<ImportProgress, ZipChat> {
-  const listed = readListing(bytes);
+  // A listing that points where no entry starts is as damaged as one that cannot be read at all.
+  let listed = readListing(bytes);
+  if (listed?.some((e) => e.offset + 30 > bytes.length || u32(bytes, e.offset) !== LOCAL_HEADER)) listed = undefined;
   const entries = listed ?? readLocalHeaders(bytes);
   if (listed === undefined && entries.length === 0) return { status: 'failed', note: ZIP_UNREADABLE };
   const notes = listed === undefined ? [ZIP_DIRECTORY_DAMAGED] : [];

@@ -356,6 +356,16 @@ describe('archives as people send them', () => {
     });
   });
 
+  it('reads through the local headers when the listing points where no entry starts', () => {
+    const bytes = zip([['_chat.txt', CHAT]]);
+    // The listing's offset of its one entry, 42 bytes into its record in the listing.
+    const record = bytes.length - 22 - 46 - '_chat.txt'.length;
+    bytes.set([7, 0, 0, 0], record + 42);
+    const r = readChatFile(bytes, 'export.zip');
+    expect(r.text).toBe(CHAT);
+    expect(r.parse.notes).toEqual([DAY_FIRST, ZIP_DIRECTORY_DAMAGED]);
+  });
+
   it('does not open archives inside archives without end', () => {
     let bytes = zip([['_chat.txt', CHAT]]);
     for (let depth = 0; depth < 3; depth++) bytes = zip([[`level${depth}.zip`, bytes]]);
