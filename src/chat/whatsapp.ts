@@ -419,8 +419,8 @@ const LINES_PER_STEP = 1024;
 
 /**
  * Reads a WhatsApp text export (Android dash form or iOS bracket form, any date order, 12- or 24-hour clock).
- * Never throws: a text without a single header line, or one whose messages are all service lines, gives a failed
- * result. Lines end at a line feed, a CRLF pair or a lone carriage return.
+ * Never throws: a text without a single header line gives a failed result; one whose messages are all service lines
+ * gives those lines without participants, under a note that says so. Lines end at a line feed, a CRLF pair or a lone carriage return.
  *
  * One pass over the text. Header lines are recognised where they start and their rest is scanned at once (for the
  * author, the markers and anything that needs cleaning); the lines between two headers are only looked at when the
@@ -650,7 +650,6 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
  */
 function finishReading(reading: WhatsAppReading): ParseResult {
   const { messages, participants, order, pendingIndex, pendingParts } = reading;
-  if (participants.length === 0) return failed(WHATSAPP_NO_AUTHORS);
   if (order === MONTH_FIRST) {
     const clock = newClock();
     for (let k = 0; k < pendingIndex.length; k++) {
@@ -661,10 +660,8 @@ function finishReading(reading: WhatsAppReading): ParseResult {
       messages[pendingIndex[k]] = { ts, sender: m.sender, text: m.text, isSystem: m.isSystem, isMedia: m.isMedia };
     }
   }
-  return {
-    messages: sortByTs(messages),
-    participants,
-    format: reading.format,
-    notes: [order === MONTH_FIRST ? WHATSAPP_MONTH_FIRST : WHATSAPP_DAY_FIRST],
-  };
+  // Service lines only: they are what was read, so they are kept, while the note says why no one is there to count.
+  const note =
+    participants.length === 0 ? WHATSAPP_NO_AUTHORS : order === MONTH_FIRST ? WHATSAPP_MONTH_FIRST : WHATSAPP_DAY_FIRST;
+  return { messages: sortByTs(messages), participants, format: reading.format, notes: [note] };
 }

@@ -120,3 +120,11 @@ describe('the active language', () => {
     expect(i18n.t('no.such.key')).toBe('no.such.key');
   });
 });
+
+describe('reader notes', () => {
+  it.each(['ru', 'en', 'es'] as const)('are Russian, their placeholders filled literally, in %s', (lang) => {
+    const i18n = freshI18n();
+    i18n.initLang(lang);
+    expect(i18n.note('note.telegramNoChat', { name: '$& Вика' })).toBe('В экспорте данных Telegram нет чата «$& Вика»');
+  });
+});
