@@ -9,8 +9,8 @@
  * line that does not compare so is read by the full grammar, which also teaches the next comparison.
  *
  * It gives exactly what the general reader gives. It declines a text (returns undefined, and the general reader
- * reads it) when the text holds a character that line cleaning changes, a carriage return, a line or paragraph
- * separator, or a capital dotted I (whose lower case is longer).
+ * reads it) when the text holds a character that line cleaning changes, a carriage return, or a capital dotted I
+ * (whose lower case is longer).
  */
 import type { ChatFormat, ChatMessage } from './model';
 import {
@@ -52,7 +52,7 @@ type Author = {
 
 /** Code units that send a text to the general reader (see the head of this file). */
 const DECLINED_UNITS = Array.from(
-  '\r\u00a0\u0130\u200e\u200f\u2028\u2029\u202a\u202b\u202c\u202d\u202e\u202f\u2066\u2067\u2068\u2069\ufeff',
+  '\r\u00a0\u0130\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u202f\u2066\u2067\u2068\u2069\ufeff',
 );
 
 /** One marker phrase found through a gate: the gate's position in the phrase, and the phrase's flag. */

@@ -9,8 +9,8 @@ import * as fc from 'fast-check';
 import { generateWhatsApp } from '../../../bench/generate';
 import { parseWhatsApp, parseWhatsAppWhole } from '../whatsapp';
 
-/** Characters after which the text goes to the general reader: what cleaning changes, line breaks, the dotted İ. */
-const LEFT_TO_GENERAL = /[\r\u00a0\u0130\u200e\u200f\u2028\u2029\u202a-\u202f\u2066-\u2069\ufeff]/;
+/** Characters after which the text goes to the general reader: what cleaning changes, CR, the dotted İ. */
+const LEFT_TO_GENERAL = /[\r\u00a0\u0130\u200e\u200f\u202a-\u202f\u2066-\u2069\ufeff]/;
 
 function expectSameReading(text: string): void {
   const whole = parseWhatsAppWhole(text);
@@ -60,7 +60,6 @@ describe('the reader of the phones’ engine', () => {
     ['a left-to-right mark before a header', '\u200e[12/03/2024, 10:30:15] A: hi\n'],
     ['CRLF line ends', '12/03/2024, 10:30 - A: hi\r\n12/03/2024, 10:31 - B: yo\r\n'],
     ['a narrow no-break space before PM', '3/12/24, 9:05\u202fPM - A: hi\n'],
-    ['a line separator in a text', '12/03/2024, 10:30 - A: hi\u2028there\n'],
     ['a capital dotted I', '12/03/2024, 10:30 - A: İmage omitted\n'],
   ])('leaves a text with %s to the general reader', (_name, text) => {
     expect(parseWhatsAppWhole(text)).toBeUndefined();
@@ -113,6 +112,8 @@ describe('the reader of the phones’ engine', () => {
     ' ',
     '\t',
     '\u3000',
+    '\u2028',
+    '\u2029',
     ':',
     ': ',
     '<Media omitted>',
