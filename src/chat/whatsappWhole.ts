@@ -123,6 +123,8 @@ type Reading = {
   /** How much of a line after the date `timeOf` reads, and its answers by what stands there. */
   keyLength: number;
   times: Map<string, number>;
+  lastKey: string;
+  lastTime: number;
   first: number;
   second: number;
   third: number;
@@ -235,7 +237,10 @@ function learn(r: Reading, p: number): void {
   if (withSeconds) from += 3;
   const tail = text.slice(from, h.rest);
   r.date = /[-\u2013\u2014:\]]/.test(tail) && tail.length < MAX_TAIL ? text.slice(p, h.timeStart) : '';
-  if (sep !== r.timeSep || withSeconds !== r.withSeconds || tail !== r.tail) r.times = new Map();
+  if (sep !== r.timeSep || withSeconds !== r.withSeconds || tail !== r.tail) {
+    r.times = new Map();
+    r.lastKey = '';
+  }
   r.timeSep = sep;
   r.withSeconds = withSeconds;
   r.tail = tail;
@@ -426,11 +431,14 @@ function readLines(r: Reading, count: number): number {
     if (date !== '' && text.startsWith(date, p)) {
       const q = p + date.length;
       const key = text.slice(q, q + r.keyLength);
-      let time = r.times.get(key);
+      // Messages often follow within the minute: the last answer is tried before a look-up.
+      let time = key === r.lastKey ? r.lastTime : r.times.get(key);
       if (time === undefined) {
         time = timeOf(r, key);
         r.times.set(key, time);
       }
+      r.lastKey = key;
+      r.lastTime = time;
       if (time >= 0) {
         rest = q + (time % 64);
         const t = (time - (time % 64)) / 64;
@@ -522,6 +530,8 @@ export function* wholeTextSteps(
     tail: '',
     keyLength: 0,
     times: new Map(),
+    lastKey: '',
+    lastTime: -1,
     first: 0,
     second: 0,
     third: 0,
