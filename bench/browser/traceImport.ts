@@ -1,9 +1,9 @@
 /**
- * Where the browser import of a huge chat spends its time beyond Node's: records a Chromium trace of one import (the
- * web export, the generated 1,000,000-message export chosen with the primary button, until the dashboard shows) and
- * sums the trace's top-level tasks from choosing the file to the dashboard, per thread (the page's main thread and
- * the import worker) and per kind of work: running script, garbage collection, messages between worker and page,
- * style, layout and paint, and the time the main thread was idle.
+ * Where the browser import of a huge chat spends its time beyond Node's: records a Chromium trace with a CPU
+ * profile of one import (the web export, the generated 1,000,000-message export chosen with the primary button, until
+ * the dashboard shows) and prints its phases (the import worker reading and analysing, the page rebuilding the chat
+ * and drawing the dashboard once the worker is done) with the functions, garbage collection included, that took the
+ * most time in each.
  *
  *   tsx bench/browser/traceImport.ts [--dist DIR] [--trace FILE]
  *
@@ -35,19 +35,6 @@ type TraceEvent = {
   tid: number;
   args?: { name?: string; data?: Record<string, unknown> };
 };
-
-/** The kind of work a trace event stands for, by its name. */
-function kindOf(name: string): string {
-  if (/GC|Scavenge|MarkCompact|MinorMS|MajorMS|Sweep|Marking/i.test(name)) return 'garbage collection';
-  if (/Deserialize|Serialize|PostMessage|MessagePort|HandlePostMessage/i.test(name)) return 'worker ↔ page messages';
-  if (/Layout|Style|Paint|Composite|Layer|Raster|PrePaint|UpdateLayoutTree|Commit/i.test(name)) {
-    return 'style, layout, paint';
-  }
-  if (/Compile|Parse|Script|FunctionCall|EvaluateScript|TimerFire|EventDispatch|RunMicrotasks|v8\.run/i.test(name)) {
-    return 'script';
-  }
-  return 'other: ' + name;
-}
 
 async function main(argv: readonly string[]): Promise<void> {
   const at = (flag: string): string | undefined => {
@@ -105,47 +92,93 @@ async function main(argv: readonly string[]): Promise<void> {
   }
 }
 
-/** Prints, per thread, the time of the top-level tasks by kind (nested events are counted in their task). */
+/** A node of a CPU profile: the function it stands for. */
+type ProfileNode = { callFrame?: { functionName?: string; url?: string; lineNumber?: number } };
+
+/** The samples of one CPU profile of the trace: which function ran, and for how long. */
+type Profile = {
+  thread: string;
+  nodes: Map<number, ProfileNode>;
+  samples: number[];
+  deltas: number[];
+  start: number;
+};
+
+/**
+ * Prints the phases of the import (the worker reading and analysing; the page rebuilding the chat and drawing the
+ * dashboard once the worker is done) and, per thread and phase, the functions the CPU profile saw running most.
+ */
 function summarise(events: readonly TraceEvent[], wallMs: number): void {
-  const threadNames = new Map<string, string>();
+  const threadOf = new Map<string, string>();
   for (const e of events) {
-    if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
+    if (e.ph === 'M' && e.name === 'thread_name') threadOf.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
   }
-  const start = Math.min(...events.filter((e) => e.ph === 'X' && e.name === 'RunTask').map((e) => e.ts));
-  const byThread = new Map<string, Map<string, number>>();
-  for (const thread of new Set(events.map((e) => `${e.pid}:${e.tid}`))) {
-    const name = threadNames.get(thread) ?? thread;
-    if (!/CrRendererMain|DedicatedWorker/.test(name)) continue;
-    const own = events
-      .filter((e) => `${e.pid}:${e.tid}` === thread && e.ph === 'X' && e.dur !== undefined && e.ts >= start)
-      .sort((a, b) => a.ts - b.ts || (b.dur as number) - (a.dur as number));
-    const kinds = new Map<string, number>();
-    // Inside each task, the time of its direct children by kind; the rest of the task is the task's own.
-    const tasks = own.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
-    for (const task of tasks) {
-      const end = task.ts + (task.dur as number);
-      let covered = 0;
-      let until = task.ts;
-      for (const e of own) {
-        if (e === task || e.ts < until || e.ts >= end || e.name === task.name) continue;
-        const ms = Math.min(e.dur as number, end - e.ts) / 1000;
-        const kind = kindOf(e.name);
-        kinds.set(kind, (kinds.get(kind) ?? 0) + ms);
-        covered += ms;
-        until = e.ts + (e.dur as number);
-      }
-      const rest = (task.dur as number) / 1000 - covered;
-      kinds.set('task, not broken down', (kinds.get('task, not broken down') ?? 0) + rest);
-    }
-    const busy = tasks.reduce((sum, t) => sum + (t.dur as number) / 1000, 0);
-    kinds.set('idle', Math.max(0, wallMs - busy));
-    byThread.set(`${name} (${thread})`, kinds);
-  }
+  const key = (e: TraceEvent): string => `${e.pid}:${e.tid}`;
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined);
+  const worker = tasks.filter((e) => /DedicatedWorker/.test(threadOf.get(key(e)) ?? ''));
+  const page = tasks.filter((e) => threadOf.get(key(e)) === 'CrRendererMain');
+  const workerStart = Math.min(...worker.map((e) => e.ts));
+  const workerEnd = Math.max(...worker.map((e) => e.ts + (e.dur as number)));
+  const busy = (list: readonly TraceEvent[], from: number, to: number): number =>
+    list.filter((e) => e.ts >= from && e.ts < to).reduce((sum, e) => sum + (e.dur as number), 0) / 1000;
   console.log(`Import of 1,000,000 messages in the browser: ${wallMs} ms from choosing the file to the dashboard`);
-  for (const [thread, kinds] of byThread) {
-    console.log(`  ${thread}`);
-    for (const [kind, ms] of [...kinds].sort((a, b) => b[1] - a[1])) {
-      if (ms >= 5) console.log(`    ${kind.padEnd(40)}${ms.toFixed(0).padStart(7)} ms`);
+  console.log(
+    `  worker: ${((workerEnd - workerStart) / 1000).toFixed(0)} ms from its first task to its last, busy ` +
+      `${busy(worker, workerStart, workerEnd).toFixed(0)} ms; the page meanwhile busy ` +
+      `${busy(page, workerStart, workerEnd).toFixed(0)} ms (progress line)`,
+  );
+  console.log(`  page after the worker: busy ${busy(page, workerEnd, Infinity).toFixed(0)} ms`);
+
+  const profiles = new Map<string, Profile>();
+  for (const e of events) {
+    const data = e.args?.data as
+      | {
+          startTime?: number;
+          cpuProfile?: { nodes?: ({ id: number } & ProfileNode)[]; samples?: number[] };
+          timeDeltas?: number[];
+        }
+      | undefined;
+    const id = (e as { id?: string }).id ?? '';
+    if (e.name === 'Profile') {
+      profiles.set(id, {
+        thread: threadOf.get(key(e)) ?? '?',
+        nodes: new Map(),
+        samples: [],
+        deltas: [],
+        start: data?.startTime ?? 0,
+      });
+    } else if (e.name === 'ProfileChunk') {
+      const p = profiles.get(id);
+      if (p === undefined || data === undefined) continue;
+      for (const n of data.cpuProfile?.nodes ?? []) p.nodes.set(n.id, n);
+      p.samples.push(...(data.cpuProfile?.samples ?? []));
+      p.deltas.push(...(data.timeDeltas ?? []));
+    }
+  }
+  for (const p of profiles.values()) {
+    const phases: [string, number, number][] = /DedicatedWorker/.test(p.thread)
+      ? [['worker', -Infinity, Infinity]]
+      : [
+          ['page while the worker runs', -Infinity, workerEnd],
+          ['page after the worker', workerEnd, Infinity],
+        ];
+    for (const [phase, from, to] of phases) {
+      const self = new Map<string, number>();
+      let t = p.start;
+      for (let i = 0; i < p.samples.length; i++) {
+        t += p.deltas[i] ?? 0;
+        if (t < from || t >= to) continue;
+        const frame = p.nodes.get(p.samples[i])?.callFrame;
+        const name =
+          frame === undefined
+            ? '?'
+            : `${frame.functionName || '(anonymous)'} ${(frame.url ?? '').split('/').pop()}:${frame.lineNumber}`;
+        self.set(name, (self.get(name) ?? 0) + (p.deltas[i] ?? 0) / 1000);
+      }
+      console.log(`  ${phase}, CPU profile (profiling slows it down), most time in:`);
+      for (const [name, ms] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 8)) {
+        console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${name.slice(0, 100)}`);
+      }
     }
   }
 }
