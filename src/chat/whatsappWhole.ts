@@ -252,6 +252,9 @@ function learn(r: Reading, p: number): void {
   r.half = h.half;
 }
 
+/** The most answers of `timeOf` kept at once. */
+const MAX_TIMES = 1 << 14;
+
 /** The longest tail a pattern takes, so that the rest's offset fits the packing of `timeOf`. */
 const MAX_TAIL = 48;
 
@@ -435,6 +438,8 @@ function readLines(r: Reading, count: number): number {
       let time = key === r.lastKey ? r.lastTime : r.times.get(key);
       if (time === undefined) {
         time = timeOf(r, key);
+        // Times with seconds seldom repeat: the answers are kept within bounds.
+        if (r.times.size >= MAX_TIMES) r.times = new Map();
         r.times.set(key, time);
       }
       r.lastKey = key;
