@@ -73,6 +73,7 @@ function runTask(task: EngineTask, t: Texts, report: ReturnType<typeof reporter>
         context: task.context,
         goal: task.goal,
         me: task.me,
+        lang: task.lang === 'en' || task.lang === 'es' ? task.lang : 'ru',
         t,
       });
       report('thread', 1, 1);
