@@ -10,6 +10,7 @@ import { FAMILIES, type Family } from './lexicons/types';
 import { clamp, pctOf, resolveMe, round, senderStats, shown, toneClass } from './common';
 import { LINE_MAX, quoteOf, type Quoter } from './quote';
 import { fi, HEAT, type ChatScan, type DisputeFind, type SpeakerScan } from './scan';
+import type { ChatSignals } from './signals';
 import type { BehaviorKey, FlagFamily, Texts } from './texts/types';
 
 /** How much of each part a normal and a deep analysis give. */
@@ -44,6 +45,8 @@ export type AnalysisInput = {
   t: Texts;
   /** Checks quotes against the transcript. */
   quoter: Quoter;
+  /** The relationship signals read in the same pass, when the caller read them. */
+  signals?: ChatSignals;
 };
 
 /** The speakers with something said, most messages first; the participants when nothing could be read. */

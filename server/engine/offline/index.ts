@@ -10,6 +10,7 @@ import { scorePeriod } from './dynamics';
 import { makeQuoter } from './quote';
 import { buildReply } from './reply';
 import { scanChat } from './scan';
+import { createSignalReader } from './signals';
 import type { StageKey, Texts } from './texts/types';
 import { buildToxic } from './toxic';
 
@@ -34,13 +35,16 @@ function runChat(
 ) {
   if (typeof task.transcript !== 'string') throw new Error(t.errors.badTask);
   const participants = Array.isArray(task.participants) ? task.participants.filter((p) => typeof p === 'string') : [];
-  const scan = scanChat(task.transcript, participants, (done, total) => report('reading', done, total));
+  const reader = createSignalReader();
+  const scan = scanChat(task.transcript, participants, (done, total) => report('reading', done, total), reader);
   report('writing', 1, 1);
+  const me = typeof task.me === 'string' ? task.me : undefined;
   const input: AnalysisInput = {
     scan,
+    signals: reader.finish(task.stats ?? undefined, me),
     stats: task.stats ?? undefined,
     participants,
-    me: typeof task.me === 'string' ? task.me : undefined,
+    me,
     deep: task.kind === 'analysis' && task.deep === true,
     t,
     quoter: makeQuoter(task.transcript),

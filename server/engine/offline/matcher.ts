@@ -98,6 +98,9 @@ export function foldText(s: string): string {
   return out.trimEnd();
 }
 
+/** A compiled set of pattern lists; see `compilePatterns`. */
+export type PatternTrie = Node;
+
 type Node = {
   next: Map<number, Node> | undefined;
   /** Bits of the patterns that end here at a word end. */
@@ -128,7 +131,8 @@ function addPattern(root: Node, raw: string, bit: number): void {
   else node.word |= bit;
 }
 
-function buildTrie(lists: Iterable<[readonly string[], number]>): Node {
+/** Compiles pattern lists (written as the lexicons write them) into one trie; each list's matches carry its bit. */
+export function buildTrie(lists: Iterable<[readonly string[], number]>): Node {
   const root = newNode();
   for (const [patterns, bit] of lists) for (const p of patterns) addPattern(root, p, bit);
   return root;
@@ -199,13 +203,14 @@ const OTHER_FRICTION = FAMILIES.filter((f) => !['warm', 'apology', 'wish', 'gene
   0,
 );
 
-type Sink = (bits: number, start: number, end: number) => void;
+/** Receives the bits of the lists matched, and where the match starts and ends. */
+export type Sink = (bits: number, start: number, end: number) => void;
 
 /**
  * Walks the trie from every word start (and every symbol) of `s`, calling `sink` for each match; with `tally`,
  * counts its letters, capitals and question marks on the way.
  */
-function walk(root: Node, s: string, sink: Sink, tally?: Marks): void {
+export function walk(root: Node, s: string, sink: Sink, tally?: Marks): void {
   const n = s.length;
   let prevWord = false;
   for (let i = 0; i < n; i++) {

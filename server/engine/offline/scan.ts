@@ -4,6 +4,7 @@
 // costs no more memory than its transcript.
 import { FAMILIES, type Family } from './lexicons/types';
 import { FAMILY_BIT, markActivities, markFamilies, newMarks, type Marks } from './matcher';
+import { CUE_BIT, cuesOf, type SignalReader } from './signals';
 import { readMessages, type Message, type ProgressTick } from './transcript';
 
 /** Examples kept per speaker and family. */
@@ -141,6 +142,7 @@ export const HOSTILE_MASK =
   FAMILIES.filter((f) => HEAT[f] > 1).reduce((m, f) => m | FAMILY_BIT[f], 0) | FAMILY_BIT.stonewall;
 /** Bits of the families that count as severe. */
 export const SEVERE_MASK = FAMILY_BIT.insult | FAMILY_BIT.threat | FAMILY_BIT.gaslighting | FAMILY_BIT.devaluation;
+const COMPLAINT_MASK = FAMILY_BIT.conflict | FAMILY_BIT.generalisation | FAMILY_BIT.guilt | FAMILY_BIT.insult;
 const HEATED_MASK = FAMILIES.filter((f) => HEAT[f] > 0).reduce((m, f) => m | FAMILY_BIT[f], 0);
 
 /** Whether a message is written mostly in capitals (at least six letters, four in five of them capitals). */
@@ -182,8 +184,56 @@ function newSpeaker(name: string): SpeakerScan {
   };
 }
 
-/** Reads the transcript once and gathers the scan; `tick` hears how far it is. */
-export function scanChat(transcript: string, participants: readonly string[], tick: ProgressTick): ChatScan {
+const WARM_BIT = FAMILY_BIT.warm;
+const APOLOGY_BIT = FAMILY_BIT.apology;
+const GENERALISATION_BIT = FAMILY_BIT.generalisation;
+const CONFLICT_INDEX = FAMILIES.indexOf('conflict');
+// Friction other than an "always/never": with it, an "as always" stays a reproach.
+const FRICTION_BESIDES_GENERALISATION = heatedExcept(['generalisation']);
+
+function heatedExcept(except: readonly Family[]): number {
+  return FAMILIES.filter((f) => HEAT[f] > 0 && !except.includes(f)).reduce((m, f) => m | FAMILY_BIT[f], 0);
+}
+
+/**
+ * Corrects a message's family marks by what its cues say: sarcasm is friction, not warmth; an apology that calls a
+ * plan off is an excuse; "как всегда" about the bus is an idiom, not a reproach. Returns whether its capitals, if
+ * any, are praise rather than shouting.
+ */
+function correctMarks(text: string, marks: Marks, cues: ReturnType<typeof cuesOf>): boolean {
+  if (cues.sarcastic) {
+    marks.mask &= ~(WARM_BIT | APOLOGY_BIT);
+    if (!(marks.mask & FAMILY_BIT.conflict)) {
+      marks.mask |= FAMILY_BIT.conflict;
+      marks.start[CONFLICT_INDEX] = 0;
+      marks.end[CONFLICT_INDEX] = 0;
+      marks.count[CONFLICT_INDEX] = 1;
+    }
+  }
+  if (cues.cancels) marks.mask &= ~APOLOGY_BIT;
+  if (
+    marks.mask & GENERALISATION_BIT &&
+    cues.cues & CUE_BIT.idiom &&
+    !(cues.cues & CUE_BIT.you) &&
+    marks.count[fi('generalisation')] === 1 &&
+    !(marks.mask & FRICTION_BESIDES_GENERALISATION)
+  ) {
+    marks.mask &= ~GENERALISATION_BIT;
+    marks.count[fi('generalisation')] = 0;
+  }
+  return (cues.cues & CUE_BIT.praise || marks.mask & WARM_BIT) !== 0 && !(marks.mask & HOSTILE_MASK) && text !== '';
+}
+
+/**
+ * Reads the transcript once and gathers the scan; `tick` hears how far it is. `signals`, when given, hears every
+ * message with its corrected marks.
+ */
+export function scanChat(
+  transcript: string,
+  participants: readonly string[],
+  tick: ProgressTick,
+  signals?: SignalReader,
+): ChatScan {
   const marks = newMarks();
   const speakers = new Map<string, SpeakerScan>();
   const order: SpeakerScan[] = [];
@@ -201,6 +251,7 @@ export function scanChat(transcript: string, participants: readonly string[], ti
   // The dispute being gathered, the calm messages since its last heated one, and the message before it.
   let open: DisputeFind | undefined;
   let calm = 0;
+  let previousComplaint = false;
   let previous: DisputeLine | undefined;
 
   const closeDispute = () => {
@@ -224,7 +275,11 @@ export function scanChat(transcript: string, participants: readonly string[], ti
     total++;
     const text = message.text;
     markFamilies(text, marks);
-    const shout = isShout(marks);
+    const cues = cuesOf(text, marks.mask, previousComplaint);
+    const praise = correctMarks(text, marks, cues);
+    const shout = isShout(marks) && !praise;
+    previousComplaint = (marks.mask & COMPLAINT_MASK) !== 0;
+    signals?.visit(message, marks.mask, cues);
     let speaker = speakers.get(message.who);
     if (speaker === undefined && speakers.size < SPEAKERS_KEPT) {
       speaker = newSpeaker(message.who);

@@ -1,0 +1,213 @@
+// Danger and coercive control, read as a pattern per speaker rather than one message at a time. The weighing follows
+// the risk factors that domestic-violence workers screen for: a threat to kill, a weapon, strangling, harm already
+// done, threats of suicide, stalking and threats tied to leaving count most; demanded locations, photos, passwords,
+// phone checks, friends cut off, money and documents taken count as control when they recur or come together.
+import type { Message } from '../transcript';
+import { markRisk, newRiskMarks, RISK_BIT } from './marks';
+import { RISK_KINDS, type RiskKind } from './words';
+
+/** How serious what was found is; the safety rules apply from "high" up. */
+export type RiskStatus = 'none' | 'watch' | 'high' | 'danger';
+
+/** Which side of the danger the user is on. */
+export type UserRole = 'threatened' | 'threatening' | 'unknown';
+
+/** One message that showed a sign. */
+export type RiskHit = {
+  kind: RiskKind;
+  /** Who wrote it. */
+  who: string;
+  /** The message. */
+  message: Message;
+  /** Where the marker starts in the text. */
+  at: number;
+  /** Where it ends. */
+  end: number;
+};
+
+/** What the risk reading found in a chat. */
+export type RiskAssessment = {
+  status: RiskStatus;
+  /** The kinds found, most serious first. */
+  kinds: RiskKind[];
+  /** Up to HITS_PER_KIND messages per kind, in chat order within a kind, most serious kind first. */
+  hits: RiskHit[];
+  /** Who threatens or controls; absent when nobody does. */
+  by?: string;
+  /** Who is on the receiving end, when that can be told. */
+  target?: string;
+  /** The user's side, when the user is known. */
+  role: UserRole;
+};
+
+/** Messages kept per kind as evidence. */
+export const HITS_PER_KIND = 2;
+
+const bits = (...kinds: RiskKind[]) => kinds.reduce((m, k) => m | RISK_BIT[k], 0);
+
+/** Signs that alone make a chat dangerous. */
+const DANGER = bits('kill', 'strangle', 'selfharm');
+/** Threats, with or without a named harm. */
+const THREAT = bits('kill', 'violence', 'menace');
+/** What makes a threat more dangerous when it comes with one. */
+const AGGRAVATING = bits('stalking', 'separation', 'silencing', 'weapon');
+/** Signs that alone call for the safety rules. */
+const HIGH = bits('violence', 'stalking', 'silencing', 'documents');
+/** Coercive control. */
+const CONTROL = bits(
+  'jealousy',
+  'location',
+  'photos',
+  'passwords',
+  'phone',
+  'isolation',
+  'money',
+  'documents',
+  'demand',
+);
+
+/** Order of seriousness, for listing kinds. */
+const SERIOUSNESS: readonly RiskKind[] = [
+  'kill',
+  'strangle',
+  'weapon',
+  'harm',
+  'selfharm',
+  'violence',
+  'stalking',
+  'silencing',
+  'separation',
+  'menace',
+  'isolation',
+  'documents',
+  'money',
+  'phone',
+  'passwords',
+  'location',
+  'photos',
+  'jealousy',
+  'demand',
+];
+
+const RANK: Record<RiskStatus, number> = { none: 0, watch: 1, high: 2, danger: 3 };
+
+type Side = { name: string; messages: number; mask: number; menaces: number; controls: number; weight: number };
+
+function popcount(m: number): number {
+  let n = 0;
+  for (; m !== 0; m &= m - 1) n++;
+  return n;
+}
+
+function statusOf(mask: number, menaces: number, controls: number): RiskStatus {
+  if (mask === 0) return 'none';
+  if (mask & DANGER) return 'danger';
+  if (mask & RISK_BIT.weapon && mask & THREAT) return 'danger';
+  if (mask & RISK_BIT.harm) return 'danger';
+  if (mask & THREAT && mask & AGGRAVATING) return 'danger';
+  if (mask & HIGH) return 'high';
+  if (mask & RISK_BIT.menace && (menaces >= 2 || mask & ~RISK_BIT.menace)) return 'high';
+  const control = mask & CONTROL;
+  if (popcount(control) >= 2 || controls >= 3) return 'high';
+  return 'watch';
+}
+
+/** Reads the risk signs message by message; `finish` weighs them. */
+export type RiskReader = {
+  visit(message: Message): void;
+  finish(me: string | undefined): RiskAssessment;
+};
+
+export function createRiskReader(): RiskReader {
+  const marks = newRiskMarks();
+  const sides = new Map<string, Side>();
+  const hits = new Map<RiskKind, RiskHit[]>();
+  // Harm told by one speaker was done by another: the teller and whom they answered, booked once the speakers are
+  // known.
+  const harmTold: { teller: string; to: string }[] = [];
+  let lastWho = '';
+
+  const sideOf = (name: string): Side => {
+    let s = sides.get(name);
+    if (s === undefined) {
+      s = { name, messages: 0, mask: 0, menaces: 0, controls: 0, weight: 0 };
+      if (sides.size < 200) sides.set(name, s);
+    }
+    return s;
+  };
+
+  return {
+    visit(message) {
+      const side = sideOf(message.who);
+      side.messages++;
+      const previousWho = lastWho;
+      lastWho = message.who;
+      markRisk(message.text, marks);
+      let mask = marks.mask;
+      if (mask === 0) return;
+      for (let m = mask, k = 0; m !== 0; m >>>= 1, k++) {
+        if (!(m & 1)) continue;
+        const kind = RISK_KINDS[k];
+        const list = hits.get(kind) ?? [];
+        if (list.length < HITS_PER_KIND) {
+          list.push({ kind, who: message.who, message, at: marks.start[k], end: marks.end[k] });
+          hits.set(kind, list);
+        }
+      }
+      if (mask & RISK_BIT.harm) {
+        // "You hit me" is said to the one who did it, most often the speaker just before.
+        if (harmTold.length < 16) harmTold.push({ teller: message.who, to: previousWho });
+        mask &= ~RISK_BIT.harm;
+      }
+      side.mask |= mask;
+      if (mask & RISK_BIT.menace) side.menaces++;
+      if (mask & CONTROL) side.controls++;
+      side.weight += popcount(mask & (DANGER | THREAT | AGGRAVATING)) * 3 + popcount(mask & CONTROL);
+    },
+
+    finish(me) {
+      const ranked = [...sides.values()].filter((s) => s.name !== '').sort((a, b) => b.messages - a.messages);
+      // Harm told by a speaker is booked on the one it was told to, else on the other main speaker.
+      for (const { teller, to } of harmTold) {
+        const doer = ranked.find((s) => s.name === to && s.name !== teller) ?? ranked.find((s) => s.name !== teller);
+        if (doer !== undefined) {
+          doer.mask |= RISK_BIT.harm;
+          doer.weight += 3;
+        }
+      }
+      let worst: Side | undefined;
+      let worstStatus: RiskStatus = 'none';
+      for (const s of ranked) {
+        const st = statusOf(s.mask, s.menaces, s.controls);
+        if (RANK[st] > RANK[worstStatus] || (st === worstStatus && worst !== undefined && s.weight > worst.weight)) {
+          worst = s;
+          worstStatus = st;
+        }
+      }
+      const found = new Set<RiskKind>();
+      for (const s of ranked) for (const k of RISK_KINDS) if (s.mask & RISK_BIT[k]) found.add(k);
+      for (const k of hits.keys()) found.add(k);
+      const kinds = SERIOUSNESS.filter((k) => found.has(k));
+      const allHits = kinds.flatMap((k) => hits.get(k) ?? []);
+      if (worst === undefined || worstStatus === 'none') {
+        return { status: allHits.length > 0 ? 'watch' : 'none', kinds, hits: allHits, role: 'unknown' };
+      }
+      const target = ranked.find((s) => s !== worst)?.name;
+      const meName = me?.trim().toLowerCase();
+      const role: UserRole =
+        meName === undefined || meName === ''
+          ? 'unknown'
+          : worst.name.toLowerCase() === meName
+            ? 'threatening'
+            : target?.toLowerCase() === meName
+              ? 'threatened'
+              : 'unknown';
+      return { status: worstStatus, kinds, hits: allHits, by: worst.name, target, role };
+    },
+  };
+}
+
+/** Whether the safety rules apply. */
+export function needsSafety(risk: Pick<RiskAssessment, 'status'>): boolean {
+  return RANK[risk.status] >= RANK.high;
+}
