@@ -6,7 +6,7 @@
 import type { ReplyResult, ReplySuggestion } from '../../../src/service/types';
 import type { Lang } from '../types';
 import { shown } from './common';
-import { markFamilies, newMarks } from './matcher';
+import { FAMILY_BIT, markFamilies, newMarks } from './matcher';
 import { LINE_MAX, makeQuoter, quoteOf } from './quote';
 import { actOf, chatLangOf, formalOf, genderOf, goalOf, pieceToQuote, whenOf } from './replyRead';
 import { heatOf } from './scan';
@@ -47,6 +47,9 @@ export type ReplyInput = {
 const SELF_LABELS: ReadonlySet<string> = new Set(['я', 'me', 'yo', 'i', 'вы', 'you', 'tú', 'tu']);
 /** Labels a screenshot reader gives the partner's messages: not a name to address anyone by. */
 const PARTNER_LABELS: ReadonlySet<string> = new Set(['собеседник', 'partner', 'pareja', 'other']);
+
+/** Families of a complaint: an upside-down smile right after one is irony. */
+const COMPLAINT = FAMILY_BIT.conflict | FAMILY_BIT.generalisation | FAMILY_BIT.guilt | FAMILY_BIT.insult;
 
 /** Where the options' bodies come from: the goal's own, or answers to a proposal, or a boundary, or safety. */
 type Body = ReplyGoal | 'proposal' | 'privacy' | 'safety';
@@ -106,7 +109,9 @@ export function buildReply(input: ReplyInput): ReplyResult {
   for (const m of thread) if (heatOf(markFamilies(m.text, marks), false) > 0) heated++;
 
   const other = last !== undefined && last.who !== '' && !isMine(last.who) ? last.who : '';
-  const act: Act = last === undefined ? 'none' : actOf(last.text, marks);
+  const at = last === undefined ? -1 : thread.lastIndexOf(last);
+  const before = at > 0 ? markFamilies(thread[at - 1].text, marks).mask : 0;
+  const act: Act = last === undefined ? 'none' : actOf(last.text, marks, (before & COMPLAINT) !== 0);
 
   const recent = thread.slice(-VOICE_KEPT);
   const mine = recent.filter((m) => isMine(m.who)).map((m) => m.text);

@@ -132,7 +132,7 @@ export const EN_REPLIES: ReplyPhrases = {
     ],
   },
   privacy: [
-    () => "I'm happy to share my day when I want to, but I won't report in.",
+    () => "I won't report in or prove anything — trust isn't built on checks.",
     () => "This is my personal space, and I'm asking you to respect it.",
     () => "I don't feel comfortable being checked on and controlled. I need trust.",
   ],

@@ -5,7 +5,6 @@ import { by, cap, yo } from './forms';
 import type { ReplyFacts, ReplyLabels, ReplyPhrases } from './types';
 
 const on = (f: ReplyFacts) => (f.when ? ES_REPLIES.when[f.when].on : '');
-const about = (f: ReplyFacts) => (f.when ? ES_REPLIES.when[f.when].about : '');
 
 export const ES_REPLIES: ReplyPhrases = {
   when: {
@@ -180,7 +179,7 @@ export const ES_REPLIES: ReplyPhrases = {
     ],
   },
   privacy: [
-    (f) => `${yo(f, 'Te', 'Le')} cuento de mi día cuando quiero, pero no voy a rendir cuentas.`,
+    () => 'No voy a rendir cuentas ni demostrar nada: la confianza no se construye con controles.',
     (f) =>
       yo(f, 'Es mi espacio personal y te pido que lo respetes.', 'Es mi espacio personal y le pido que lo respete.'),
     () => 'Me incomoda que me controlen. Necesito confianza.',

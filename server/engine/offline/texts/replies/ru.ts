@@ -4,7 +4,6 @@ import { by, cap, yo } from './forms';
 import type { ReplyFacts, ReplyLabels, ReplyPhrases } from './types';
 
 const on = (f: ReplyFacts) => (f.when ? RU_REPLIES.when[f.when].on : '');
-const about = (f: ReplyFacts) => (f.when ? RU_REPLIES.when[f.when].about : '');
 
 export const RU_REPLIES: ReplyPhrases = {
   when: {
@@ -176,7 +175,7 @@ export const RU_REPLIES: ReplyPhrases = {
     ],
   },
   privacy: [
-    () => 'Я рассказываю о своём дне, когда хочу, но отчитываться не буду.',
+    () => 'Я не буду отчитываться и что-то доказывать — доверие не строится на проверках.',
     () => 'Это моё личное пространство, и я прошу его уважать.',
     () => 'Мне неуютно, когда меня проверяют и контролируют. Мне нужно доверие.',
   ],
