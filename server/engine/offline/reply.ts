@@ -66,6 +66,8 @@ function bodyOf(goal: ReplyGoal, act: Act): Body {
   if (act === 'control' && ['default', 'reconcile', 'deescalate', 'apologise', 'explain', 'boundary'].includes(goal))
     return 'privacy';
   if (act === 'insult' && (goal === 'default' || goal === 'reconcile')) return 'boundary';
+  // An apology or warm words with no goal of the user's own: a step towards peace, answered in kind.
+  if ((act === 'apology' || act === 'warm') && goal === 'default') return 'reconcile';
   return goal;
 }
 
