@@ -36,7 +36,13 @@ function runChat(
   if (typeof task.transcript !== 'string') throw new Error(t.errors.badTask);
   const participants = Array.isArray(task.participants) ? task.participants.filter((p) => typeof p === 'string') : [];
   const reader = createSignalReader();
-  const scan = scanChat(task.transcript, participants, (done, total) => report('reading', done, total), reader);
+  const scan = scanChat(
+    task.transcript,
+    participants,
+    (done, total) => report('reading', done, total),
+    reader,
+    task.kind === 'dates',
+  );
   report('writing', 1, 1);
   const me = typeof task.me === 'string' ? task.me : undefined;
   const input: AnalysisInput = {

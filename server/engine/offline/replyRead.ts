@@ -3,8 +3,8 @@
 // person's grammatical gender as their own words show it.
 import type { Lang } from '../types';
 import { FAMILY_BIT, markFamilies, newMarks, type Marks } from './matcher';
-import { cuesOf, markRisk, RISK_BIT } from './signals';
-import { newRiskMarks } from './signals/marks';
+import { pressureOf } from './pressure';
+import { cuesOf } from './signals';
 import type { Act, Gender, ReplyGoal, WhenKey } from './texts/replies/types';
 
 /**
@@ -41,27 +41,17 @@ const OPEN_QUESTION =
 const PROPOSAL =
   /(?<!\p{L})(?:давай|давайте|пойд[её]м|поехали|сходим|let['’]?s|shall we|how about|vamos|vámonos|quedamos|hagamos)(?!\p{L})/iu;
 
-/** Signs of danger that make a message a threat, and those that make it a demand to report or hand over. */
-const THREAT_RISKS = (
-  ['kill', 'violence', 'menace', 'weapon', 'strangle', 'selfharm', 'stalking', 'silencing', 'separation'] as const
-).reduce((m, k) => m | RISK_BIT[k], 0);
-const CONTROL_RISKS = (
-  ['location', 'photos', 'passwords', 'phone', 'isolation', 'money', 'documents', 'demand'] as const
-).reduce((m, k) => m | RISK_BIT[k], 0);
-const riskMarks = newRiskMarks();
-
 /**
  * What a message does, from its signs of danger, its marker families, whether it is sarcastic or calls a plan
  * off, its question mark and its words of proposal. `afterComplaint`: the message before it complained, so an
  * upside-down smile in it is irony.
  */
 export function actOf(text: string, marks: Marks = newMarks(), afterComplaint = false): Act {
-  markFamilies(text, marks);
-  const risk = markRisk(text, riskMarks).mask;
+  const pressure = pressureOf(text, marks);
   const has = (f: keyof typeof FAMILY_BIT) => (marks.mask & FAMILY_BIT[f]) !== 0;
-  if (has('threat') || risk & THREAT_RISKS) return 'threat';
+  if (pressure === 'threat') return 'threat';
   if (has('insult')) return 'insult';
-  if (has('control') || risk & CONTROL_RISKS) return 'control';
+  if (pressure === 'control') return 'control';
   const cues = cuesOf(text, marks.mask, afterComplaint);
   // "Thanks SO much": praise that means a reproach; "sorry, something came up": an excuse, not an apology.
   if (cues.sarcastic) return 'accusation';

@@ -116,7 +116,15 @@ export type ChatScan = {
   wishes: WishFind[];
   /** The strongest disputes, in chat order. */
   disputes: DisputeFind[];
+  /**
+   * Calm messages that name something to do or a place to go without wishing it ("the pottery class was great"),
+   * the latest MENTIONS_KEPT in chat order; gathered only when asked for.
+   */
+  mentions: WishFind[];
 };
+
+/** Calm messages naming an activity kept for the date ideas. */
+export const MENTIONS_KEPT = 20;
 
 const FAMILY_INDEX = Object.fromEntries(FAMILIES.map((f, i) => [f, i])) as Record<Family, number>;
 
@@ -233,7 +241,10 @@ export function scanChat(
   participants: readonly string[],
   tick: ProgressTick,
   signals?: SignalReader,
+  keepMentions = false,
 ): ChatScan {
+  const mentions: WishFind[] = [];
+  let mentionAt = 0;
   const marks = newMarks();
   const speakers = new Map<string, SpeakerScan>();
   const order: SpeakerScan[] = [];
@@ -332,6 +343,17 @@ export function scanChat(
     }
 
     const heat = heatOf(marks, shout);
+    if (keepMentions && heat === 0 && !(marks.mask & FAMILY_BIT.wish)) {
+      const activities = markActivities(text);
+      if (activities !== 0) {
+        const mention: WishFind = { who: message.who, message, at: 0, end: 0, activities, key: '' };
+        if (mentions.length < MENTIONS_KEPT) mentions.push(mention);
+        else {
+          mentions[mentionAt] = mention;
+          mentionAt = (mentionAt + 1) % MENTIONS_KEPT;
+        }
+      }
+    }
     const family = strongest(marks);
     const line: DisputeLine = {
       message,
@@ -369,7 +391,19 @@ export function scanChat(
   disputes.sort((a, b) => a.index - b.index);
   const wishes = [...firstWishes, ...lastWishes.slice(lastAt), ...lastWishes.slice(0, lastAt)];
   const speakersSorted = order.slice().sort((a, b) => b.messages - a.messages);
-  return { total, warm, hostile, severe, heated, families, speakers: speakersSorted, wishes, disputes };
+  const latestMentions = [...mentions.slice(mentionAt), ...mentions.slice(0, mentionAt)];
+  return {
+    total,
+    warm,
+    hostile,
+    severe,
+    heated,
+    families,
+    speakers: speakersSorted,
+    wishes,
+    disputes,
+    mentions: latestMentions,
+  };
 }
 
 /** Index of a family in the scan's per-family lists. */

@@ -326,7 +326,7 @@ export const EN_TEXTS: Texts = {
     cooking: { title: 'Cooking together', description: 'Choose a recipe, buy the groceries and cook dinner together.' },
     sport: {
       title: 'An active day',
-      description: 'Skating, bikes or bowling: a bit of excitement and movement together.',
+      description: 'Climbing, skating, bikes or bowling: a bit of excitement and movement together.',
     },
     dance: { title: 'A dance night', description: 'A dance class or a party where you can simply dance together.' },
     nature: {
@@ -337,11 +337,20 @@ export const EN_TEXTS: Texts = {
       title: 'Game night',
       description: 'An escape room, board games or a console: playing as a team brings you closer.',
     },
+    crafts: {
+      title: 'A workshop together',
+      description: 'Pottery, painting or another class: make something with your hands and take it home.',
+    },
     home: {
       title: 'A cosy night in',
       description: 'A blanket, favourite food and notifications off: an evening just for the two of you.',
     },
   },
+  wishIdea: {
+    title: 'Make the wish come true',
+    description: "You've already said what you'd love. Pick a day, plan the details and turn it into a date.",
+  },
+  ideaNamed: (title, names) => `${title}: ${names}`,
   genericIdeas: [
     {
       title: 'An evening of questions',

@@ -304,23 +304,23 @@ export const ES_TEXTS: Texts = {
       `${me}, parte de las frases bruscas son tuyas. Fíjate en qué momentos pasa e intenta hacer una pausa.`,
   },
 
-  wishFallback: 'vuestro deseo del chat',
+  wishFallback: 'un deseo del chat',
   idea: {
     cinema: {
       title: 'Noche de cine',
-      description: 'Elegid la película de la que hablasteis, comprad palomitas y comentadla después.',
+      description: 'Elegir juntos la película de la que se habló, comprar palomitas y comentarla después.',
     },
     walk: {
       title: 'Un paseo largo',
-      description: 'Pasead por un parque o por el paseo marítimo sin prisa ni móviles, con parada para un café.',
+      description: 'Pasear por un parque o por el malecón sin prisa ni móviles, con parada para un café.',
     },
     food: {
       title: 'Cena en un sitio nuevo',
-      description: 'Reservad mesa donde hace tiempo queríais ir y probad algo nuevo.',
+      description: 'Reservar mesa en ese lugar al que hace tiempo había ganas de ir y probar algo nuevo.',
     },
     travel: {
       title: 'Escapada de fin de semana',
-      description: 'Elegid una ciudad cercana y planead un viaje corto para los dos.',
+      description: 'Elegir una ciudad cercana y planear un viaje corto para los dos.',
     },
     sea: {
       title: 'Un día junto al agua',
@@ -328,17 +328,20 @@ export const ES_TEXTS: Texts = {
     },
     music: {
       title: 'Un concierto juntos',
-      description: 'Buscad un concierto o un karaoke y cantad juntos vuestras canciones favoritas.',
+      description: 'Buscar un concierto o un karaoke y cantar juntos las canciones favoritas.',
     },
     culture: {
       title: 'Museo o exposición',
-      description: 'Visitad una exposición y que cada uno elija una obra para contársela al otro.',
+      description: 'Visitar una exposición y que cada uno elija una obra para contársela al otro.',
     },
     cooking: {
       title: 'Cocinar juntos',
-      description: 'Elegid una receta, comprad los ingredientes y preparad la cena juntos.',
+      description: 'Elegir una receta, comprar los ingredientes y preparar la cena juntos.',
     },
-    sport: { title: 'Un día activo', description: 'Patinar, bicis o bolos: un poco de emoción y movimiento juntos.' },
+    sport: {
+      title: 'Un día activo',
+      description: 'Escalada, patinar, bicis o bolos: un poco de emoción y movimiento juntos.',
+    },
     dance: { title: 'Noche de baile', description: 'Una clase de baile o una fiesta donde simplemente bailar juntos.' },
     nature: {
       title: 'Escapada a la naturaleza',
@@ -348,23 +351,35 @@ export const ES_TEXTS: Texts = {
       title: 'Noche de juegos',
       description: 'Un escape room, juegos de mesa o una consola: jugar en equipo une.',
     },
+    crafts: {
+      title: 'Un taller juntos',
+      description: 'Cerámica, pintura u otro taller: hacer algo con las manos y llevárselo a casa.',
+    },
     home: {
       title: 'Una noche en casa',
-      description: 'Una manta, vuestra comida favorita y las notificaciones apagadas: una noche solo para los dos.',
+      description: 'Una manta, la comida favorita y las notificaciones apagadas: una noche solo para los dos.',
     },
   },
+  wishIdea: {
+    title: 'Cumplir ese deseo',
+    description: 'Ya está dicho lo que apetece: elegir un día, pensar los detalles y convertirlo en una cita.',
+  },
+  ideaNamed: (title, names) => `${title}: ${names}`,
   genericIdeas: [
     {
       title: 'Una noche de preguntas',
-      description: 'Haceos las preguntas que hace tiempo queríais hacer y responded con sinceridad.',
+      description: 'Hacerse las preguntas que hace tiempo quedaron pendientes y responder con sinceridad.',
     },
     { title: 'Un paseo sin móviles', description: 'Una hora de paseo con los móviles guardados y tiempo para hablar.' },
-    { title: 'Repetir la primera cita', description: 'Volved a donde empezó todo y recordad qué os atrajo.' },
-    { title: 'Cocinar juntos', description: 'Elegid un plato que ninguno haya cocinado antes y hacedlo juntos.' },
+    {
+      title: 'Repetir la primera cita',
+      description: 'Volver a donde empezó todo y recordar lo que enamoró al principio.',
+    },
+    { title: 'Cocinar juntos', description: 'Elegir un plato que ninguno haya cocinado antes y hacerlo juntos.' },
   ],
-  basedOnPeak: (h) => `os escribís sobre todo hacia las ${String(h).padStart(2, '0')}:00`,
+  basedOnPeak: (h) => `los mensajes llegan sobre todo hacia las ${String(h).padStart(2, '0')}:00`,
   basedOnWarm: 'el chat está lleno de palabras cálidas',
-  basedOnChat: 'el ritmo general de vuestro chat',
+  basedOnChat: 'el ritmo general del chat',
 
   periodNote: {
     empty: () => 'No hay mensajes en este periodo.',

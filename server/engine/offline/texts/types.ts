@@ -172,6 +172,10 @@ export type Texts = {
   wishFallback: string;
   /** A date idea per activity. */
   idea: Record<Activity, { title: string; description: string }>;
+  /** An idea drawn from a wish that names no activity: it suggests doing what was wished. */
+  wishIdea: { title: string; description: string };
+  /** An idea's title with the places or names the message gave ("Поездка: Питер, Эрмитаж"). */
+  ideaNamed: (title: string, names: string) => string;
   /** Ideas that need no named activity. */
   genericIdeas: { title: string; description: string }[];
   /** An idea based on the busiest hour. */
