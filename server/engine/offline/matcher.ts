@@ -138,9 +138,15 @@ export function buildTrie(lists: Iterable<[readonly string[], number]>): Node {
   return root;
 }
 
+// The activities ride along in the family trie, above the family bits, so one walk over a message finds both.
+const ACTIVITY_SHIFT = FAMILIES.length;
+const FAMILY_ONLY = (1 << ACTIVITY_SHIFT) - 1;
 const FAMILY_TRIE = buildTrie(
   (function* () {
-    for (const lex of LEXICONS) for (const f of FAMILIES) yield [lex.families[f], FAMILY_BIT[f]] as [string[], number];
+    for (const lex of LEXICONS) {
+      for (const f of FAMILIES) yield [lex.families[f], FAMILY_BIT[f]] as [string[], number];
+      for (const a of ACTIVITIES) yield [lex.activities[a], ACTIVITY_BIT[a] << ACTIVITY_SHIFT] as [string[], number];
+    }
   })(),
 );
 const ACTIVITY_TRIE = buildTrie(
@@ -168,6 +174,8 @@ export type Marks = {
   upper: number;
   /** The text holds a question mark. */
   question: boolean;
+  /** The activities the text names, as a mask of ACTIVITY_BIT. */
+  activities: number;
 };
 
 /** A fresh marks record. */
@@ -180,6 +188,7 @@ export function newMarks(): Marks {
     letters: 0,
     upper: 0,
     question: false,
+    activities: 0,
   };
 }
 
@@ -251,10 +260,16 @@ export function markFamilies(s: string, marks: Marks): Marks {
   marks.letters = 0;
   marks.upper = 0;
   marks.question = false;
+  marks.activities = 0;
   walk(
     FAMILY_TRIE,
     s,
     (bits, start, end) => {
+      if (bits > FAMILY_ONLY) {
+        marks.activities |= bits >>> ACTIVITY_SHIFT;
+        bits &= FAMILY_ONLY;
+        if (bits === 0) return;
+      }
       if (bits & (NEGATABLE | WISH)) {
         const before = wordBefore(s, start);
         if (bits & NEGATABLE && NEGATIONS.has(before)) bits &= ~NEGATABLE;

@@ -344,7 +344,7 @@ export function scanChat(
 
     const heat = heatOf(marks, shout);
     if (keepMentions && heat === 0 && !(marks.mask & FAMILY_BIT.wish)) {
-      const activities = markActivities(text);
+      const activities = marks.activities;
       if (activities !== 0) {
         const mention: WishFind = { who: message.who, message, at: 0, end: 0, activities, key: '' };
         if (mentions.length < MENTIONS_KEPT) mentions.push(mention);
