@@ -103,13 +103,51 @@ export type PatternTrie = Node;
 
 type Node = {
   next: Map<number, Node> | undefined;
+  /**
+   * The children whose code unit is below TABLE_SIZE, by code unit minus `lo`: an array read instead of a map
+   * lookup, which is most of the walk's time. Filled once the trie is complete.
+   */
+  table: (Node | undefined)[] | undefined;
+  /** The code unit of `table[0]`. */
+  lo: number;
   /** Bits of the patterns that end here at a word end. */
   word: number;
   /** Bits of the patterns that end here whatever follows. */
   prefix: number;
 };
 
-const newNode = (): Node => ({ next: undefined, word: 0, prefix: 0 });
+const newNode = (): Node => ({ next: undefined, table: undefined, lo: 0, word: 0, prefix: 0 });
+
+/** Gives every node with children its array of the children below TABLE_SIZE. */
+function tabulate(node: Node): void {
+  if (node.next === undefined) return;
+  let lo = TABLE_SIZE;
+  let hi = -1;
+  for (const c of node.next.keys()) {
+    if (c < TABLE_SIZE) {
+      if (c < lo) lo = c;
+      if (c > hi) hi = c;
+    }
+  }
+  if (hi >= lo) {
+    const table: (Node | undefined)[] = new Array<Node | undefined>(hi - lo + 1).fill(undefined);
+    for (const [c, child] of node.next) if (c < TABLE_SIZE) table[c - lo] = child;
+    node.table = table;
+    node.lo = lo;
+  }
+  for (const child of node.next.values()) tabulate(child);
+}
+
+/** The child of `node` for the folded code unit `d`. */
+function childOf(node: Node, d: number): Node | undefined {
+  if (d < TABLE_SIZE) {
+    const table = node.table;
+    if (table === undefined) return undefined;
+    const k = d - node.lo;
+    return k >= 0 && k < table.length ? table[k] : undefined;
+  }
+  return node.next?.get(d);
+}
 
 function addPattern(root: Node, raw: string, bit: number): void {
   const stem = raw.endsWith('*');
@@ -135,6 +173,7 @@ function addPattern(root: Node, raw: string, bit: number): void {
 export function buildTrie(lists: Iterable<[readonly string[], number]>): Node {
   const root = newNode();
   for (const [patterns, bit] of lists) for (const p of patterns) addPattern(root, p, bit);
+  tabulate(root);
   return root;
 }
 
@@ -244,7 +283,7 @@ export function walk(root: Node, s: string, sink: Sink, tally?: Marks): void {
         while (j + 1 < n && fold(s.charCodeAt(j + 1)) === SPACE) j++;
         d = SPACE;
       }
-      node = node.next.get(d);
+      node = childOf(node, d);
       if (node === undefined) break;
       j++;
       if (node.prefix !== 0) sink(node.prefix, i, j);
