@@ -13,7 +13,7 @@ import { heatOf } from './scan';
 import { EN_REPLIES, EN_REPLY_LABELS } from './texts/replies/en';
 import { ES_REPLIES, ES_REPLY_LABELS } from './texts/replies/es';
 import { RU_REPLIES, RU_REPLY_LABELS } from './texts/replies/ru';
-import type { Act, ReplyFacts, ReplyGoal, ReplyLabels, ReplyPhrases, Three } from './texts/replies/types';
+import type { Act, ReplyBody, ReplyFacts, ReplyGoal, ReplyLabels, ReplyPhrases, Three } from './texts/replies/types';
 import type { Texts } from './texts/types';
 import { readMessages, type Message } from './transcript';
 
@@ -52,7 +52,7 @@ const PARTNER_LABELS: ReadonlySet<string> = new Set(['собеседник', 'pa
 const COMPLAINT = FAMILY_BIT.conflict | FAMILY_BIT.generalisation | FAMILY_BIT.guilt | FAMILY_BIT.insult;
 
 /** Where the options' bodies come from: the goal's own, or answers to a proposal, or a boundary, or safety. */
-type Body = ReplyGoal | 'proposal' | 'privacy' | 'safety';
+type Body = ReplyGoal | ReplyBody;
 
 /**
  * The body the options take for a goal and what the last message does. A threat always gets the safety replies;
@@ -65,15 +65,19 @@ function bodyOf(goal: ReplyGoal, act: Act): Body {
     return 'proposal';
   if (act === 'control' && ['default', 'reconcile', 'deescalate', 'apologise', 'explain', 'boundary'].includes(goal))
     return 'privacy';
-  if (act === 'insult' && (goal === 'default' || goal === 'reconcile')) return 'boundary';
-  // An apology or warm words with no goal of the user's own: a step towards peace, answered in kind.
-  if ((act === 'apology' || act === 'warm') && goal === 'default') return 'reconcile';
+  if (act === 'insult' && ['default', 'reconcile', 'deescalate'].includes(goal)) return 'respect';
+  // An apology or warm words with no firmer goal: a step towards peace, answered in kind.
+  if ((act === 'apology' || act === 'warm') && (goal === 'default' || goal === 'deescalate')) return 'reconcile';
+  // Someone pulling out of the talk is given room, not asked to talk on; an open question is answered with an
+  // explanation.
+  if (act === 'withdraw' && ['default', 'deescalate', 'reconcile', 'explain'].includes(goal)) return 'space';
+  if (act === 'ask' && goal === 'default') return 'explain';
   return goal;
 }
 
 /** The body sentences of a body. */
 function bodyPhrases(p: ReplyPhrases, body: Body): Three {
-  return body === 'proposal' || body === 'privacy' || body === 'safety' ? p[body] : p.goal[body];
+  return body in p.goal ? p.goal[body as ReplyGoal] : p[body as ReplyBody];
 }
 
 /** Joins an address and a sentence: "Олег, давай…"; English keeps its capital "I". */

@@ -216,6 +216,23 @@ export const REPLY_CASES: ReplyCase[] = [
     every: /explic|malentendid|contarte/u,
   },
   {
+    name: 'ru withdrawal',
+    reading: 'He pulls out of the talk: the options give him room and do not press him to talk now.',
+    chat: 'ru',
+    lines: ['Я: Давай поговорим', 'Дима: Отстань, не хочу говорить'],
+    none: /Расскажи|давай обсудим|Давай обсудим/u,
+    some: /дам тебе время|захочешь/u,
+  },
+  {
+    name: 'en insult with a wish to make up',
+    reading: 'An insult: a boundary first; no making up in the same breath.',
+    chat: 'en',
+    lines: ['Me: I forgot the milk', "Alex: You're such an idiot"],
+    goal: 'make up with him',
+    none: /make up|sorry we fought/iu,
+    some: /insults|name-calling|talk to me like that/u,
+  },
+  {
     name: 'ru chat asked in English',
     reading: 'A Russian chat asked from the English interface: Russian options, English situation.',
     chat: 'ru',

@@ -29,7 +29,7 @@ export const EN_REPLIES: ReplyPhrases = {
       (f) => (f.when ? '' : `I'll answer ${f.quote} honestly.`),
     ],
     ask: [
-      (f) => `You asked ${f.quote}, and I'll answer calmly.`,
+      (f) => `You asked ${f.quote}, and I'll answer straight.`,
       (f) => `I'll answer ${f.quote} honestly.`,
       (f) => `I get why you're asking ${f.quote}.`,
     ],
@@ -136,6 +136,16 @@ export const EN_REPLIES: ReplyPhrases = {
     () => "This is my personal space, and I'm asking you to respect it.",
     () => "I don't feel comfortable being checked on and controlled. I need trust.",
   ],
+  respect: [
+    () => "I need you not to talk to me like that. Let's continue when we can both be calm.",
+    () => "I won't answer insults, but I'm open to talking about what happened.",
+    () => "Let's drop the name-calling: tell me what really upset you.",
+  ],
+  space: [
+    () => "OK, I'll give you some time. Message me when you want to talk.",
+    () => "I'm here when you're ready to come back to this.",
+    () => "Let's pick this up later, when it's easier for both of us.",
+  ],
   proposal: [
     (f) =>
       f.when ? `Yes, ${bare(f)} works for me. Let's agree on a time.` : "Yes, let's. Shall we sort out the details?",
@@ -168,6 +178,8 @@ export const EN_REPLY_LABELS: ReplyLabels = {
     refuse: ['Say no', 'Direct', 'With thanks'],
     default: ['Calm', 'Honest', 'Meet halfway'],
     privacy: ['No reporting in', 'Clear', '“I” statement'],
+    respect: ['Boundary', 'No insults back', 'To the point'],
+    space: ['Give time', 'Leave the door open', 'Come back later'],
     proposal: ['Say yes', 'Take time', 'Decline gently'],
     safety: ['Boundary', 'End the conversation', "Don't reply"],
   },
@@ -226,6 +238,16 @@ export const EN_REPLY_LABELS: ReplyLabels = {
       'You can reassure without reporting in: trust is not built on checks.',
       'A clear request leaves no room for guessing.',
       "Talking about your own feelings doesn't sound like blame.",
+    ],
+    respect: [
+      'The boundary is named directly, without attacking back.',
+      'Refusing to trade insults keeps the conversation open.',
+      'Asking for the real reason brings the talk back to the point.',
+    ],
+    space: [
+      'When someone pulls away, pressure only pushes them further.',
+      'An open door without chasing eases the tension for both.',
+      'Agreeing to come back later beats arguing now.',
     ],
     proposal: [
       'A direct answer ends the wait.',

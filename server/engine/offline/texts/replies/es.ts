@@ -28,7 +28,7 @@ export const ES_REPLIES: ReplyPhrases = {
       (f) => (f.when ? '' : `A ${f.quote} ${yo(f, 'te', 'le')} respondo con sinceridad.`),
     ],
     ask: [
-      (f) => `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote} y ${yo(f, 'te', 'le')} respondo con calma.`,
+      (f) => `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote} y ${yo(f, 'te', 'le')} respondo tal cual.`,
       (f) => `A ${f.quote} ${yo(f, 'te', 'le')} contesto con sinceridad.`,
       (f) => `Entiendo por qué ${yo(f, 'me preguntas', 'me pregunta')} ${f.quote}.`,
     ],
@@ -184,6 +184,31 @@ export const ES_REPLIES: ReplyPhrases = {
       yo(f, 'Es mi espacio personal y te pido que lo respetes.', 'Es mi espacio personal y le pido que lo respete.'),
     () => 'Me incomoda que me controlen. Necesito confianza.',
   ],
+  respect: [
+    (f) =>
+      yo(
+        f,
+        'Necesito que no me hables así. Seguimos cuando podamos hablar con calma.',
+        'Necesito que no me hable así. Seguimos cuando podamos hablar con calma.',
+      ),
+    () => 'No voy a responder a insultos, pero sí podemos hablar de lo que pasó.',
+    (f) =>
+      yo(
+        f,
+        'Dejemos los insultos: dime qué te molestó de verdad.',
+        'Dejemos los insultos: dígame qué le molestó de verdad.',
+      ),
+  ],
+  space: [
+    (f) =>
+      yo(
+        f,
+        'Está bien, te doy tiempo. Escríbeme cuando quieras hablar.',
+        'Está bien, no le apuro. Escríbame cuando le venga bien seguir.',
+      ),
+    () => 'Aquí estoy cuando quieras retomarlo.',
+    () => 'Retomémoslo más tarde, cuando sea más fácil para los dos.',
+  ],
   proposal: [
     (f) => (f.when ? `Sí, ${on(f)} me viene bien. Quedemos en una hora.` : 'Sí, hagámoslo. ¿Vemos los detalles?'),
     (f) =>
@@ -215,6 +240,8 @@ export const ES_REPLY_LABELS: ReplyLabels = {
     refuse: ['Decir que no', 'Directo', 'Con gratitud'],
     default: ['Con calma', 'Con sinceridad', 'Acercarse'],
     privacy: ['Sin rendir cuentas', 'Claro', 'En primera persona'],
+    respect: ['Límite', 'Sin insultos de vuelta', 'Al grano'],
+    space: ['Dar tiempo', 'Dejar la puerta abierta', 'Retomar después'],
     proposal: ['Aceptar', 'Tomarse tiempo', 'Declinar con tacto'],
     safety: ['Límite', 'Terminar la conversación', 'No responder'],
   },
@@ -273,6 +300,16 @@ export const ES_REPLY_LABELS: ReplyLabels = {
       'Se puede tranquilizar sin rendir cuentas: la confianza no se construye con controles.',
       'Una petición clara no deja lugar a suposiciones.',
       'Hablar de lo que sientes no suena a acusación.',
+    ],
+    respect: [
+      'El límite se nombra directamente, sin contraatacar.',
+      'No responder a un insulto con otro mantiene abierta la conversación.',
+      'Preguntar por el motivo real vuelve a lo importante.',
+    ],
+    space: [
+      'Cuando alguien se retira, la presión solo lo aleja más.',
+      'Una puerta abierta sin perseguir alivia la tensión de los dos.',
+      'Quedar en retomarlo después es mejor que discutir ahora.',
     ],
     proposal: [
       'Una respuesta directa termina con la espera.',

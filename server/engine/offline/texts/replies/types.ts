@@ -40,6 +40,9 @@ export type ReplyGoal =
   | 'refuse'
   | 'default';
 
+/** Bodies of replies that answer what the last message does rather than follow a goal. */
+export type ReplyBody = 'proposal' | 'privacy' | 'respect' | 'space' | 'safety';
+
 /** A time a message speaks of, so an answer can name it. */
 export type WhenKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun' | 'weekend' | 'tomorrow' | 'tonight';
 
@@ -80,6 +83,10 @@ export type ReplyPhrases = {
   goal: Record<ReplyGoal, Three>;
   /** Answers to a demand to report or show: reassurance without reporting, privacy, trust. */
   privacy: Three;
+  /** Answers to an insult: a boundary, no answer in kind, an offer to talk about what happened. */
+  respect: Three;
+  /** Answers to someone pulling out of the talk: room, and the door left open. */
+  space: Three;
   /** Answers to a question or a plan: yes, not yet, no with another way. */
   proposal: Three;
   /** Answers to a threat, whatever the goal: a boundary, ending the talk, getting help. */
@@ -91,9 +98,9 @@ export type ReplyPhrases = {
 /** The labels of one answer language. */
 export type ReplyLabels = {
   /** Heading of each option, by goal. */
-  tone: Record<ReplyGoal | 'proposal' | 'privacy' | 'safety', readonly [string, string, string]>;
+  tone: Record<ReplyGoal | ReplyBody, readonly [string, string, string]>;
   /** Why each option, by goal. */
-  why: Record<ReplyGoal | 'proposal' | 'privacy' | 'safety', readonly [string, string, string]>;
+  why: Record<ReplyGoal | ReplyBody, readonly [string, string, string]>;
   /** The thread in numbers. */
   situation: (lines: number, heated: number) => string;
   /** The last word is the partner's. */
