@@ -27,6 +27,9 @@ type Group = { index: number; members: number[]; length: number };
 /** Stretches of consecutive messages a long period's sample is made of. */
 const STRETCHES = 6;
 
+/** A stretch being filled: its lines, the code units it may still use, and whether it is full. */
+type Stretch = { lines: string[]; budget: number; full: boolean };
+
 /** A sender and text as the sample writes them. */
 type Entry = { sender: string; text: string };
 
@@ -58,54 +61,50 @@ function spreadSample(entries: readonly Entry[], members: readonly number[]): st
   const k = Math.min(STRETCHES, n);
   const share = Math.floor((SAMPLE_MAX_CHARS - (k - 1)) / k);
   const line = (i: number) => entries[members[i]].sender + ': ' + entries[members[i]].text;
+  /** Offers message i to a stretch: taken when it fits, cut when it is too long for an empty stretch. */
+  const offer = (s: Stretch, i: number) => {
+    const cost = entryLength(entries[members[i]]) + (s.lines.length > 0 ? 1 : 0);
+    if (cost <= s.budget) {
+      s.lines.push(line(i));
+      s.budget -= cost;
+      return;
+    }
+    if (s.lines.length === 0 && s.budget > 0) {
+      const cut = cutLine(line(i), s.budget);
+      s.lines.push(cut);
+      s.budget -= cut.length;
+    }
+    s.full = true;
+  };
   const stretches: string[] = [];
   let carry = 0;
   // Positions below `from` are taken by earlier stretches.
   let from = 0;
   for (let j = 0; j < k; j++) {
     // The units the even shares leave over go to the last stretch.
-    let budget = share + carry + (j === k - 1 ? SAMPLE_MAX_CHARS - (k - 1) - k * share : 0);
-    const taken: string[] = [];
+    const s: Stretch = {
+      lines: [],
+      budget: share + carry + (j === k - 1 ? SAMPLE_MAX_CHARS - (k - 1) - k * share : 0),
+      full: false,
+    };
     if (j < k - 1) {
       // Stretch j starts at its even share of the positions and stops before the next one's start.
       const start = Math.max(from, Math.round((j * (n - 1)) / (k - 1)));
       const stop = Math.max(start + 1, Math.round(((j + 1) * (n - 1)) / (k - 1)));
       let i = start;
-      for (; i < stop && i < n; i++) {
-        const cost = entryLength(entries[members[i]]) + (taken.length > 0 ? 1 : 0);
-        if (cost > budget) {
-          if (taken.length === 0 && budget > 0) {
-            const cut = cutLine(line(i), budget);
-            taken.push(cut);
-            budget -= cut.length;
-            i++;
-          }
-          break;
-        }
-        taken.push(line(i));
-        budget -= cost;
+      while (i < stop && i < n && !s.full) {
+        const before = s.lines.length;
+        offer(s, i);
+        if (s.lines.length > before) i++;
       }
       from = i;
     } else {
       // The last stretch ends at the period's last message.
-      let i = n - 1;
-      for (; i >= from; i--) {
-        const cost = entryLength(entries[members[i]]) + (taken.length > 0 ? 1 : 0);
-        if (cost > budget) {
-          if (taken.length === 0 && budget > 0) {
-            const cut = cutLine(line(i), budget);
-            taken.push(cut);
-            budget -= cut.length;
-          }
-          break;
-        }
-        taken.push(line(i));
-        budget -= cost;
-      }
-      taken.reverse();
+      for (let i = n - 1; i >= from && !s.full; i--) offer(s, i);
+      s.lines.reverse();
     }
-    if (taken.length > 0) stretches.push(taken.join('\n'));
-    carry = budget;
+    if (s.lines.length > 0) stretches.push(s.lines.join('\n'));
+    carry = s.budget;
   }
   return stretches.join('\n');
 }

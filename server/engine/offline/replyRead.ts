@@ -187,60 +187,42 @@ function russianWord(word: string, afterI: boolean): Gender {
   return undefined;
 }
 
-function russianGender(text: string): [number, number] {
+/** Spanish adjectives describing the speaker: "estoy cansada", "me siento sola", "soy sincero". */
+const ES_SELF =
+  /(?<!\p{L})(?:estoy|estaba|estuve|me siento|me sent[ií]|soy|quedé|quede|me quedé)\s+(?:muy|tan|un poco|bastante|súper|super|demasiado|algo|re|tan|toda|todo)?\s*(\p{L}+)(?!\p{L})/giu;
+/** Words after those verbs that carry no gender. */
+const ES_NOT_ADJECTIVE =
+  /^(?:contigo|conmigo|nada|para|casa|aqui|aquí|ahora|fuera|afuera|dentro|nunca|poco|mucho|tanto|todo|toda|yo|una|uno|la|lo|el|tu|su|mi|de|en|con|por|sin|hasta|bien|mal|así|asi|aca|acá|ahí|ahi)$/u;
+
+/** The gender a Spanish word after "estoy", "soy", "estás"… shows: an adjective's "-a" or "-o". */
+function spanishWord(word: string): Gender {
+  if (word.length < 4 || ES_NOT_ADJECTIVE.test(word) || /(?:ando|iendo|endo)$/u.test(word)) return undefined;
+  return /a$/u.test(word) ? 'f' : /o$/u.test(word) ? 'm' : undefined;
+}
+
+/** Votes for each gender, one per match of `pattern` in `text` that `read` gives a gender. */
+function votes(text: string, pattern: RegExp, read: (match: RegExpMatchArray) => Gender): [number, number] {
   let f = 0;
   let m = 0;
-  for (const match of text.matchAll(RU_SELF)) {
-    const word = match[1].toLowerCase();
-    const afterI = /я\s/iu.test(match[0].slice(0, match[0].length - match[1].length));
-    const g = russianWord(word, afterI);
+  for (const match of text.matchAll(pattern)) {
+    const g = read(match);
     if (g === 'f') f++;
     else if (g === 'm') m++;
   }
   return [f, m];
 }
 
-/** Spanish adjectives describing the speaker: "estoy cansada", "me siento sola", "soy sincero". */
-const ES_SELF =
-  /(?<!\p{L})(?:estoy|estaba|estuve|me siento|me sent[ií]|soy|quedé|quede|me quedé)\s+(?:muy|tan|un poco|bastante|súper|super|demasiado|algo|re|tan|toda|todo)?\s*(\p{L}+)(?!\p{L})/giu;
-/** Words after those verbs that carry no gender. */
-const ES_NOT_ADJECTIVE =
-  /^(?:contigo|conmigo|nada|para|casa|aqui|aquí|ahora|fuera|afuera|dentro|nunca|poco|mucho|tanto|todo|toda|yo|una|uno|la|lo|el|tu|su|mi|de|en|con|por|sin|harto\w*|hasta|bien|mal|así|asi|aca|acá|ahí|ahi|cansad)$/u;
-
-function spanishGender(text: string): [number, number] {
-  let f = 0;
-  let m = 0;
-  for (const match of text.matchAll(ES_SELF)) {
-    const word = match[1].toLowerCase();
-    if (word.length < 4 || ES_NOT_ADJECTIVE.test(word) || /(?:ando|iendo|endo)$/u.test(word)) continue;
-    if (/a$/u.test(word)) f++;
-    else if (/o$/u.test(word)) m++;
-  }
-  return [f, m];
-}
+/** What a match of the Russian "я …" pattern shows: "Я устала" counts; "Устала ждать" only for a verb. */
+const ruSelf = (m: RegExpMatchArray) =>
+  russianWord(m[1].toLowerCase(), /я\s/iu.test(m[0].slice(0, m[0].length - m[1].length)));
+const ruYou = (m: RegExpMatchArray) => russianWord(m[1].toLowerCase(), true);
+const esWord = (m: RegExpMatchArray) => spanishWord(m[1].toLowerCase());
 
 /** Russian and Spanish forms that speak of the partner: "ты была", "ты сказал", "estás cansada". */
 const RU_YOU =
   /(?<!\p{L})ты\s+(?:(?:уже|не|так|же|опять|снова|вчера|сама|сам|всё|все|ещё|еще)\s+){0,2}(\p{L}+)(?!\p{L})/giu;
 const ES_YOU =
   /(?<!\p{L})(?:estás|estabas|eres|te ves)\s+(?:muy|tan|un poco|bastante|súper|super|demasiado)?\s*(\p{L}+)(?!\p{L})/giu;
-
-function addressedGender(text: string): [number, number] {
-  let f = 0;
-  let m = 0;
-  for (const match of text.matchAll(RU_YOU)) {
-    const g = russianWord(match[1].toLowerCase(), true);
-    if (g === 'f') f++;
-    else if (g === 'm') m++;
-  }
-  for (const match of text.matchAll(ES_YOU)) {
-    const word = match[1].toLowerCase();
-    if (word.length < 4 || ES_NOT_ADJECTIVE.test(word) || /(?:ando|iendo|endo)$/u.test(word)) continue;
-    if (/a$/u.test(word)) f++;
-    else if (/o$/u.test(word)) m++;
-  }
-  return [f, m];
-}
 
 /** A gender from its votes: one side must clearly lead, else the wording that needs none is used. */
 function verdict(f: number, m: number): Gender {
@@ -256,17 +238,19 @@ function verdict(f: number, m: number): Gender {
 export function genderOf(own: readonly string[], addressed: readonly string[]): Gender {
   let f = 0;
   let m = 0;
+  const add = ([vf, vm]: [number, number]) => {
+    f += vf;
+    m += vm;
+  };
   for (const text of own) {
-    const [rf, rm] = russianGender(text);
-    const [ef, em] = spanishGender(text);
-    f += rf + ef;
-    m += rm + em;
+    add(votes(text, RU_SELF, ruSelf));
+    add(votes(text, ES_SELF, esWord));
   }
   for (const text of addressed) {
-    const [af, am] = addressedGender(text);
-    f += af;
-    m += am;
+    add(votes(text, RU_YOU, ruYou));
+    add(votes(text, ES_YOU, esWord));
   }
+
   return verdict(f, m);
 }
 

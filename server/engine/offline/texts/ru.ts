@@ -2,7 +2,7 @@
 import type { Texts } from './types';
 
 /** The Russian plural form for `n`: one, few, many ("1 сообщение", "2 сообщения", "5 сообщений"). */
-function pl(n: number, one: string, few: string, many: string): string {
+export function pl(n: number, one: string, few: string, many: string): string {
   const m10 = n % 10;
   const m100 = n % 100;
   if (m10 === 1 && m100 !== 11) return one;

@@ -1,5 +1,6 @@
 // Russian reply sentences. A form that depends on a gender has a wording without it for when the chat does not show
 // the gender; the formal "вы" is used where the chat speaks formally.
+import { pl } from '../ru';
 import { by, cap, yo } from './forms';
 import type { ReplyFacts, ReplyLabels, ReplyPhrases } from './types';
 
@@ -316,7 +317,7 @@ export const RU_REPLY_LABELS: ReplyLabels = {
     ],
   },
   situation: (lines, heated) =>
-    `В переписке ${lines} ${plural(lines, 'сообщение', 'сообщения', 'сообщений')}, из них накалённых — ${heated}.`,
+    `В переписке ${lines} ${pl(lines, 'сообщение', 'сообщения', 'сообщений')}, из них накалённых — ${heated}.`,
   lastWordOther: (o) => `Последнее слово сейчас за собеседником: ${o}.`,
   lastWordMine: (o) =>
     `Последнее слово сейчас за тобой: ответа от собеседника (${o}) пока нет. Можно подождать; варианты ниже отвечают на его последнее сообщение.`,
@@ -337,10 +338,3 @@ export const RU_REPLY_LABELS: ReplyLabels = {
   empty: 'Текста переписки пока нет: добавь скриншоты спора, и я предложу ответы.',
 };
 
-function plural(n: number, one: string, few: string, many: string): string {
-  const m10 = n % 10;
-  const m100 = n % 100;
-  if (m10 === 1 && m100 !== 11) return one;
-  if (m10 >= 2 && m10 <= 4 && (m100 < 12 || m100 > 14)) return few;
-  return many;
-}
