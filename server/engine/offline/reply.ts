@@ -140,8 +140,10 @@ export function buildReply(input: ReplyInput): ReplyResult {
   const body = bodyOf(goalOf(input.goal), act);
   const bodies = bodyPhrases(phrases, body);
   const suggestions: ReplySuggestion[] = bodies.map((say, i) => {
-    // The safety replies stand alone: they neither quote a threat back nor argue with it.
-    const opener = body === 'safety' || facts.quote === '' ? '' : phrases.answer[act][i](facts);
+    // The safety replies stand alone: they neither quote a threat back nor argue with it. A reply that names the
+    // time asked about answers the question itself and needs no opening.
+    const namesTime = facts.when !== undefined && (body === 'proposal' || (body === 'refuse' && i === 0));
+    const opener = body === 'safety' || namesTime || facts.quote === '' ? '' : phrases.answer[act][i](facts);
     const text = [opener, say(facts)].filter((s) => s !== '').join(' ');
     return {
       tone: labels.tone[body][i],

@@ -43,6 +43,14 @@ export const REPLY_CASES: ReplyCase[] = [
     situation: /за собеседником: Олег/u,
   },
   {
+    name: 'ru question about Saturday, standing firm',
+    reading: 'The same kind of question with the goal to stand firm: every option still speaks of Saturday.',
+    chat: 'ru',
+    lines: ['Я: Я занята', 'Олег: Ты в субботу поедешь со мной на дачу?'],
+    goal: 'спокойно, но твёрдо отстоять свою позицию',
+    every: /суббот/u,
+  },
+  {
     name: 'en question about Friday',
     reading: 'A question about Friday: every option speaks of Friday, in English with contractions.',
     chat: 'en',

@@ -24,9 +24,9 @@ export const EN_REPLIES: ReplyPhrases = {
   address: (name) => (name === '' ? '' : `${name}, `),
   answer: {
     question: [
-      (f) => (f.when ? '' : `You asked ${f.quote}.`),
-      (f) => (f.when ? '' : `${cap(f.quote)} is a fair question.`),
-      (f) => (f.when ? '' : `I'll answer ${f.quote} honestly.`),
+      (f) => `You asked ${f.quote}.`,
+      (f) => `${cap(f.quote)} is a fair question.`,
+      (f) => `I'll answer ${f.quote} honestly.`,
     ],
     ask: [
       (f) => `You asked ${f.quote}, and I'll answer straight.`,
@@ -34,9 +34,9 @@ export const EN_REPLIES: ReplyPhrases = {
       (f) => `I get why you're asking ${f.quote}.`,
     ],
     plan: [
-      (f) => (f.when ? 'Thanks for asking me.' : `Thanks for suggesting ${f.quote}.`),
-      (f) => (f.when ? '' : `Your idea, ${f.quote}, deserves a real answer.`),
-      (f) => (f.when ? '' : `${cap(f.quote)} is worth thinking about properly.`),
+      (f) => `Thanks for suggesting ${f.quote}.`,
+      (f) => `Your idea, ${f.quote}, deserves a real answer.`,
+      (f) => `${cap(f.quote)} is worth thinking about properly.`,
     ],
     accusation: [
       (f) => `I can hear you're hurt when you say ${f.quote}.`,

@@ -23,9 +23,9 @@ export const ES_REPLIES: ReplyPhrases = {
   address: (name) => (name === '' ? '' : `${name}, `),
   answer: {
     question: [
-      (f) => (f.when ? '' : `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote}.`),
-      (f) => (f.when ? '' : `${cap(f.quote)} es una buena pregunta.`),
-      (f) => (f.when ? '' : `A ${f.quote} ${yo(f, 'te', 'le')} respondo con sinceridad.`),
+      (f) => `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote}.`,
+      (f) => `${cap(f.quote)} es una buena pregunta.`,
+      (f) => `A ${f.quote} ${yo(f, 'te', 'le')} respondo con sinceridad.`,
     ],
     ask: [
       (f) => `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote} y ${yo(f, 'te', 'le')} respondo tal cual.`,
@@ -33,9 +33,9 @@ export const ES_REPLIES: ReplyPhrases = {
       (f) => `Entiendo por qué ${yo(f, 'me preguntas', 'me pregunta')} ${f.quote}.`,
     ],
     plan: [
-      (f) => (f.when ? 'Gracias por invitarme.' : `Gracias por la propuesta: ${f.quote}.`),
-      (f) => (f.when ? '' : `${yo(f, 'Tu', 'Su')} idea, ${f.quote}, merece una respuesta sincera.`),
-      (f) => (f.when ? '' : `${cap(f.quote)} merece que lo piense en serio.`),
+      (f) => `Gracias por la propuesta: ${f.quote}.`,
+      (f) => `${yo(f, 'Tu', 'Su')} idea, ${f.quote}, merece una respuesta sincera.`,
+      (f) => `${cap(f.quote)} merece que lo piense en serio.`,
     ],
     accusation: [
       (f) => `Entiendo que ${yo(f, 'te', 'le')} duele: ${yo(f, 'escribes', 'escribe')} ${f.quote}.`,
