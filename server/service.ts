@@ -12,6 +12,7 @@ import type { ModelLogEntry } from './engine/model';
 import { loadEngine } from './engine/registry';
 import { selectEngine, type EngineChoice } from './engine/select';
 import { createInlineRunner } from './jobs/inlineRunner';
+import { withSafety } from './safety';
 import { createApp } from './http/app';
 import { createIntakePool } from './http/intakePool';
 import { createMemoryStore } from './jobs/memoryStore';
@@ -45,7 +46,8 @@ export type RunningService = {
 };
 
 function runnerOf(choice: EngineChoice, settings: Settings): Runner {
-  if (choice.kind === 'model') return createInlineRunner(choice.engine);
+  // The model's answers pass the same safety layer as the worker threads' (see jobs/worker.ts).
+  if (choice.kind === 'model') return createInlineRunner(withSafety(choice.engine));
   // Room for every job the store lets run plus a queue of replies of the same size.
   return createWorkerPool({ engine: choice.entry, threads: settings.workers, maxWaiting: settings.workers * 4 });
 }

@@ -4,6 +4,7 @@ import { setPriority } from 'node:os';
 import { workerData, type MessagePort } from 'node:worker_threads';
 
 import { loadEngine, type EngineEntry } from '../engine/registry';
+import { withSafety } from '../safety';
 import { decodeTask, type EncodedTask } from '../http/intake';
 import { announceReady } from './threadsReady';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
@@ -45,7 +46,8 @@ export function workerWith(builtIn: Record<string, unknown>): (task: WorkerTask)
     const key = entry.module + '#' + entry.factory;
     let engine = engines.get(key);
     if (!engine) {
-      engine = loadEngine(entry, builtIn);
+      // Every answer a thread gives passes the safety layer.
+      engine = loadEngine(entry, builtIn).then(withSafety);
       engines.set(key, engine);
       engine.catch(() => engines.delete(key));
     }

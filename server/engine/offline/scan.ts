@@ -4,7 +4,7 @@
 // costs no more memory than its transcript.
 import { FAMILIES, type Family } from './lexicons/types';
 import { FAMILY_BIT, markActivities, markFamilies, newMarks, type Marks } from './matcher';
-import { CUE_BIT, cuesOf, type SignalReader } from './signals';
+import { CUE_BIT, cuesOf, newRiskMarks, type SignalReader } from './signals';
 import { readMessages, type Message, type ProgressTick } from './transcript';
 
 /** Examples kept per speaker and family. */
@@ -211,6 +211,8 @@ function correctMarks(text: string, marks: Marks, cues: ReturnType<typeof cuesOf
     }
   }
   if (cues.cancels) marks.mask &= ~APOLOGY_BIT;
+  // "Поедем вместе или никак", "I want to see your messages": a demand, not a wish.
+  if (cues.risk.mask !== 0) marks.mask &= ~FAMILY_BIT.wish;
   if (
     marks.mask & GENERALISATION_BIT &&
     cues.cues & CUE_BIT.idiom &&
@@ -252,6 +254,7 @@ export function scanChat(
   let open: DisputeFind | undefined;
   let calm = 0;
   let previousComplaint = false;
+  const riskMarks = newRiskMarks();
   let previous: DisputeLine | undefined;
 
   const closeDispute = () => {
@@ -275,7 +278,7 @@ export function scanChat(
     total++;
     const text = message.text;
     markFamilies(text, marks);
-    const cues = cuesOf(text, marks.mask, previousComplaint);
+    const cues = cuesOf(text, marks.mask, previousComplaint, riskMarks);
     const praise = correctMarks(text, marks, cues);
     const shout = isShout(marks) && !praise;
     previousComplaint = (marks.mask & COMPLAINT_MASK) !== 0;

@@ -9,5 +9,5 @@ export {
   type RiskStatus,
   type UserRole,
 } from './risk';
-export { markUnsafe, markRisk, markCues, CUE_BIT, RISK_BIT, UNSAFE_BIT } from './marks';
+export { markUnsafe, markRisk, markCues, newRiskMarks, CUE_BIT, RISK_BIT, UNSAFE_BIT, type RiskMarks } from './marks';
 export type { CueKind, RiskKind, UnsafeKind } from './words';

@@ -4,7 +4,7 @@
 import type { SenderSummary, StatsSummary } from '../../../../src/service/types';
 import { FAMILY_BIT } from '../matcher';
 import type { Message } from '../transcript';
-import { CUE_BIT, markCues } from './marks';
+import { CUE_BIT, markCues, markRisk, type RiskMarks } from './marks';
 import { createRiskReader, type RiskAssessment } from './risk';
 
 /** A message kept as an example of a signal. */
@@ -82,6 +82,8 @@ export type MessageCues = {
   sarcastic: boolean;
   /** Calls a plan off: an apology in it is an excuse, not a repair. */
   cancels: boolean;
+  /** The message's danger and control signs: a "wish" among them is a demand. */
+  risk: RiskMarks;
 };
 
 /** Messages an apology may wait for its acceptance. */
@@ -108,10 +110,14 @@ const APOLOGY = FAMILY_BIT.apology;
 const WISH = FAMILY_BIT.wish;
 const COMPLAINT = FAMILY_BIT.conflict | FAMILY_BIT.generalisation | FAMILY_BIT.guilt | FAMILY_BIT.insult;
 
-/** Reads a message's cues against its family marks: is it sarcastic, does it call a plan off. */
-export function cuesOf(text: string, families: number, previousComplaint: boolean): MessageCues {
+/**
+ * Reads a message's cues against its family marks: is it sarcastic, does it call a plan off, does it threaten or
+ * control. `risk` is overwritten with the message's risk marks.
+ */
+export function cuesOf(text: string, families: number, previousComplaint: boolean, risk: RiskMarks): MessageCues {
+  markRisk(text, risk);
   const cues = markCues(text);
-  if (cues === 0) return { cues, sarcastic: false, cancels: false };
+  if (cues === 0) return { cues, sarcastic: false, cancels: false, risk };
   const irony =
     (cues & CUE_BIT.ironyEmoji) !== 0 &&
     ((families & COMPLAINT) !== 0 || previousComplaint || (cues & CUE_BIT.reproach) !== 0);
@@ -124,6 +130,7 @@ export function cuesOf(text: string, families: number, previousComplaint: boolea
     cues,
     sarcastic: (cues & CUE_BIT.sarcasm) !== 0 || irony || praiseAndReproach,
     cancels: (cues & CUE_BIT.cancel) !== 0,
+    risk,
   };
 }
 
@@ -152,7 +159,7 @@ export function createSignalReader(): SignalReader {
 
   return {
     visit(message, families, cues) {
-      risk.visit(message);
+      risk.visit(message, cues.risk);
       const t = tallyOf(message.who);
       if (cues.cues & CUE_BIT.idiom) falseAlarms.idioms++;
       if (cues.cues & CUE_BIT.slang) falseAlarms.slang++;
