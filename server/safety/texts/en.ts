@@ -47,7 +47,7 @@ export const EN_SAFETY: SafetyTexts = {
     helpline:
       "A domestic-violence helpline can help you make a safety plan, confidentially: in the US, the National Domestic Violence Hotline, 1-800-799-7233; elsewhere, your country's domestic-violence helpline.",
     selfharm: (by) =>
-      `When ${by} threatens self-harm to make you stay or give in, that is pressure, not your responsibility. If a life is in danger, call ${EMERGENCY}.`,
+      `When ${by} threatens self-harm to make you stay or do what they want, that is pressure, not your responsibility. If a life is in danger, call ${EMERGENCY}.`,
     control: (by) =>
       `Checking your phone, your location and your passwords, keeping you from friends, taking your money or documents: from ${by} this is control, not care. Your phone, friends, money and papers are yours.`,
     own: (me, other, kinds) => [
@@ -60,7 +60,7 @@ export const EN_SAFETY: SafetyTexts = {
   },
 
   datesNote: (kinds) =>
-    `No date ideas this time, on purpose: the chat holds ${kinds}. When one person threatens or controls the other, a date does not help; safety comes first. The toxicity check says where to get help.`,
+    `No date ideas this time, on purpose: the chat holds ${kinds}. When one person threatens or controls the other, a romantic evening does not help; safety comes first. The toxicity check says where to get help.`,
   datesNoteOwn: (kinds) =>
     `No date ideas this time, on purpose: your messages hold ${kinds}. Before planning time together, the threats need to stop; the toxicity check says where to get help.`,
   periodNote: (kinds) => `Danger signs: ${kinds}.`,
