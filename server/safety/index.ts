@@ -4,6 +4,7 @@
 import type { AnalysisResult, DatesResult, PeriodScore, ReplyResult, ToxicResult } from '../../src/service/types';
 import { resolveMe } from '../engine/offline/common';
 import { makeQuoter } from '../engine/offline/quote';
+import { readingOf } from '../engine/offline/signals';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
 import { assessChat, assessThread } from './assess';
 import { guardAnalysis, guardDates, guardPeriod, guardReply, guardToxic } from './rules';
@@ -19,7 +20,8 @@ export function applySafety(task: EngineTask, result: EngineResult): EngineResul
       if (typeof task.transcript !== 'string') return result;
       const participants = Array.isArray(task.participants) ? task.participants : [];
       const me = resolveMe(typeof task.me === 'string' ? task.me : undefined, participants);
-      const ctx = { risk: assessChat(task.transcript, participants, me), s, quoter: makeQuoter(task.transcript), me };
+      const risk = readingOf(result) ?? assessChat(task.transcript, participants, me);
+      const ctx = { risk, s, quoter: makeQuoter(task.transcript), me };
       if (task.kind === 'toxic') return guardToxic(result as ToxicResult, ctx);
       if (task.kind === 'dates') return guardDates(result as DatesResult, ctx);
       return guardAnalysis(result as AnalysisResult, ctx);

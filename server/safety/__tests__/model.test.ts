@@ -111,7 +111,10 @@ it('the model is told the safety rules for every kind', async () => {
     { kind: 'dynamics', periods: [{ label: 'p', sample: 'A: hi' }], lang: 'en' },
     { kind: 'reply', transcript: chat.lines.join('\n'), lang: 'en' },
   ];
-  for (const task of tasks) await engine().run(task, () => {}).catch(() => undefined);
+  for (const task of tasks)
+    await engine()
+      .run(task, () => {})
+      .catch(() => undefined);
   expect(server.requests).toHaveLength(tasks.length);
   for (const req of server.requests) {
     const system = String(req.body.messages.find((m) => m.role === 'system')?.content);

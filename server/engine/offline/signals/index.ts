@@ -1,4 +1,5 @@
 // The relationship signals and the danger reading, for every builder of answers.
+export { readingOf, rememberReading } from './reading';
 export { createSignalReader, cuesOf, type ChatSignals, type MessageCues, type SignalReader } from './read';
 export type { Breadcrumbing, FalseAlarms, Repair, SarcasmFind, Withdrawal } from './read';
 export {
@@ -9,5 +10,17 @@ export {
   type RiskStatus,
   type UserRole,
 } from './risk';
-export { markUnsafe, markRisk, markCues, newRiskMarks, CUE_BIT, RISK_BIT, UNSAFE_BIT, type RiskMarks } from './marks';
+export {
+  markCues,
+  markFamiliesAndSignals,
+  markRisk,
+  markUnsafe,
+  newRiskMarks,
+  newSignalMarks,
+  CUE_BIT,
+  RISK_BIT,
+  UNSAFE_BIT,
+  type RiskMarks,
+  type SignalMarks,
+} from './marks';
 export type { CueKind, RiskKind, UnsafeKind } from './words';

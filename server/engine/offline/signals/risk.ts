@@ -128,12 +128,22 @@ export function createRiskReader(): RiskReader {
   const harmTold: { teller: string; to: string }[] = [];
   let lastWho = '';
 
+  // The last speaker is looked up first: most messages follow one of the same speaker or answer the one before.
+  let recent: Side | undefined;
+  let before: Side | undefined;
   const sideOf = (name: string): Side => {
+    if (recent !== undefined && recent.name === name) return recent;
+    if (before !== undefined && before.name === name) {
+      [recent, before] = [before, recent];
+      return recent;
+    }
     let s = sides.get(name);
     if (s === undefined) {
       s = { name, messages: 0, mask: 0, menaces: 0, controls: 0, weight: 0 };
       if (sides.size < 200) sides.set(name, s);
     }
+    before = recent;
+    recent = s;
     return s;
   };
 
