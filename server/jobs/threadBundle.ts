@@ -1,0 +1,53 @@
+// Engine and intake threads run one bundled file of plain JavaScript rather than the TypeScript
+// sources through a loader: a thread then costs about 15 MB instead of about 35 MB, and starts
+// faster. The bundle is built at start (esbuild, a fraction of a second), kept under
+// node_modules/.cache by the hash of its code so that packages resolve from there, and shared by
+// every process that builds the same code.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { buildSync } from 'esbuild';
+
+const CACHE = resolve(__dirname, '..', '..', 'node_modules', '.cache', 'zavia-service');
+
+/** A thread's file and the loader flags it needs. */
+export type ThreadFile = { filename: string; execArgv: string[] };
+
+/**
+ * The file a pool's threads run, made from `entry` (TypeScript source whose module value is the task
+ * handler). Falls back to `fallback` (a TypeScript module run through the loader) when no bundle can
+ * be built or written, saying why as a process warning: the service still works, with heavier threads.
+ */
+export function threadFile(name: string, entry: string, fallback: string): ThreadFile {
+  try {
+    const built = buildSync({
+      stdin: { contents: entry, resolveDir: __dirname, sourcefile: `${name}.entry.ts`, loader: 'ts' },
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      packages: 'external',
+      write: false,
+      logLevel: 'silent',
+    });
+    const code = built.outputFiles[0].text;
+    const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
+    const filename = join(CACHE, `${name}-${hash}.js`);
+    if (!existsSync(filename)) {
+      mkdirSync(CACHE, { recursive: true });
+      // Written aside and renamed, so a process starting at the same time never reads half a file.
+      const partial = `${filename}.${process.pid}.partial`;
+      writeFileSync(partial, code);
+      renameSync(partial, filename);
+    }
+    return { filename, execArgv: [] };
+  } catch (error) {
+    process.emitWarning(
+      `${name}: no bundle for the threads (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); ` +
+        'running the sources through the loader instead',
+      { code: 'ZAVIA_THREAD_BUNDLE' },
+    );
+    return { filename: fallback, execArgv: ['--import', 'tsx'] };
+  }
+}

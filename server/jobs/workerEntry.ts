@@ -1,5 +1,0 @@
-// The engine thread's handler when no bundle could be made: the sources through the loader, the
-// engine loaded by its path.
-import { workerWith } from './worker';
-
-export default workerWith({});

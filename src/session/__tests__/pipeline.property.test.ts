@@ -1,0 +1,294 @@
+// The import in slices must give exactly what the import at once gives, however the work is cut: the readers,
+// the decoder, the archive reader and `analyze` keep their state between slices, and two imports running side by
+// side must not disturb each other.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import * as fc from 'fast-check';
+import { strToU8, zipSync } from 'fflate';
+
+import { analyze, analyzeSteps } from '../../analytics/insights';
+import { decodeText, decodeTextSteps } from '../../chat/decode';
+import { parseChat } from '../../chat/parseChat';
+import { runInSlices, runToEnd, type ImportProgress, type Steps } from '../../base/steps';
+import { fileImportSteps, importFile, packSession, rawTextSteps, unpackSession, unpackSteps, type ImportOutcome } from '../../session';
+import { parseTelegram, telegramSteps } from '../../chat/telegram';
+import { parseTelegramHtml, telegramHtmlSteps } from '../../chat/telegramHtml';
+import { parseWhatsApp, whatsAppSteps } from '../../chat/whatsapp';
+
+const RUNS = { numRuns: 150 };
+
+// ---- chats ----------------------------------------------------------------------------------------------------------
+
+const two = (n: number) => String(n).padStart(2, '0');
+const SENDERS = ['Аня', 'Max Müller', 'Дима 🐱', 'Lee\u00a0Ann'];
+const textPiece = fc.constantFrom(
+  'привет',
+  'How are you?',
+  '😂❤️',
+  '<Media omitted>',
+  'This message was deleted',
+  'see "this" & <that>',
+  '\u200eзачем',
+  'l’amour',
+  'a\\b',
+  '',
+);
+const message = fc.record({
+  gapMin: fc.nat({ max: 600 }),
+  sender: fc.constantFrom(...SENDERS),
+  lines: fc.array(fc.array(textPiece, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 3 }),
+});
+const chat = fc.array(message, { minLength: 1, maxLength: 60 });
+type Chat = typeof chat extends fc.Arbitrary<infer T> ? T : never;
+
+const timesOf = (c: Chat): Date[] => {
+  let t = Date.UTC(2023, 11, 30, 22, 0);
+  return c.map((m) => new Date((t += m.gapMin * 60000)));
+};
+
+function whatsAppExport(c: Chat, ios: boolean, lineEnd: string): string {
+  const times = timesOf(c);
+  const lines = c.map((m, i) => {
+    const d = times[i];
+    const date = `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+    const time = `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+    const head = ios ? `[${date}, ${time}:00] ` : `${date}, ${time} - `;
+    // Blank lines inside a message vanish in the reading, so such texts are not found as written.
+    return head + m.sender + ': ' + m.lines.map((l) => l.join(' ')).join(lineEnd + lineEnd);
+  });
+  return lines.join(lineEnd) + lineEnd;
+}
+
+function telegramJson(c: Chat): string {
+  const times = timesOf(c);
+  return JSON.stringify({
+    messages: c.map((m, i) => ({
+      id: i,
+      type: 'message',
+      date_unixtime: String(Math.floor(times[i].getTime() / 1000)),
+      from: m.sender,
+      text: i % 3 === 0 ? m.lines.map((l) => ({ type: 'plain', text: l.join(' ') })) : m.lines.join('\n'),
+    })),
+  });
+}
+
+const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function telegramHtml(c: Chat): string {
+  const times = timesOf(c);
+  const body = c
+    .map((m, i) => {
+      const d = times[i];
+      const title = `${two(d.getUTCDate())}.${two(d.getUTCMonth() + 1)}.${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:00`;
+      return (
+        `<div class="message default clearfix" id="message${i}"><div class="body">` +
+        `<div class="pull_right date details" title="${title}">x</div>` +
+        `<div class="from_name">${escapeHtml(m.sender)}</div>` +
+        `<div class="text">${m.lines.map((l) => escapeHtml(l.join(' '))).join('<br>')}</div></div></div>`
+      );
+    })
+    .join('\n');
+  return `<!DOCTYPE html><html><body>${body}</body></html>`;
+}
+
+const utf16le = (text: string): Uint8Array => {
+  const out = new Uint8Array(2 + text.length * 2);
+  out[0] = 0xff;
+  out[1] = 0xfe;
+  for (let i = 0; i < text.length; i++) {
+    out[2 + 2 * i] = text.charCodeAt(i) & 0xff;
+    out[3 + 2 * i] = text.charCodeAt(i) >> 8;
+  }
+  return out;
+};
+
+/** A picked file: bytes and name, in one of the forms the import reads. */
+const pickedFile = fc
+  .record({
+    chat,
+    form: fc.constantFrom('android', 'ios-crlf', 'json', 'html', 'zip', 'zip-pages', 'utf16', 'bom'),
+  })
+  .map(({ chat: c, form }): { bytes: Uint8Array; name: string } => {
+    switch (form) {
+      case 'android':
+        return { bytes: strToU8(whatsAppExport(c, false, '\n')), name: 'WhatsApp Chat.txt' };
+      case 'ios-crlf':
+        return { bytes: strToU8(whatsAppExport(c, true, '\r\n')), name: '_chat.txt' };
+      case 'json':
+        return { bytes: strToU8(telegramJson(c)), name: 'result.json' };
+      case 'html':
+        return { bytes: strToU8(telegramHtml(c)), name: 'messages.html' };
+      case 'zip':
+        return {
+          bytes: zipSync({ 'Chat/_chat.txt': strToU8(whatsAppExport(c, true, '\n')), 'Chat/a.jpg': new Uint8Array(9) }),
+          name: 'chat.zip',
+        };
+      case 'zip-pages': {
+        const half = Math.ceil(c.length / 2);
+        return {
+          bytes: zipSync({
+            'ChatExport/messages2.html': strToU8(telegramHtml(c.slice(half))),
+            'ChatExport/messages.html': strToU8(telegramHtml(c.slice(0, half))),
+          }),
+          name: 'Telegram.zip',
+        };
+      }
+      case 'utf16':
+        return { bytes: utf16le(whatsAppExport(c, false, '\r\n')), name: 'chat.txt' };
+      default:
+        return { bytes: strToU8('\ufeff' + whatsAppExport(c, false, '\n')), name: 'chat.txt' };
+    }
+  });
+
+const FIXTURE_DIRS = [join(__dirname, '..', '..', 'chat', '__tests__', 'fixtures'), join(__dirname, '..', '..', 'analytics', '__tests__', 'fixtures')];
+const FIXTURES = FIXTURE_DIRS.flatMap((dir) =>
+  readdirSync(dir).map((name) => ({ name, bytes: new Uint8Array(readFileSync(join(dir, name))) })),
+);
+
+// ---- running steps ----------------------------------------------------------------------------------------------
+
+/** Runs steps in slices of `stepsPerSlice` steps, on a clock that moves one tick per look. */
+function sliced<P, R>(steps: Steps<P, R>, stepsPerSlice: number, seen: P[] = []): Promise<R> {
+  let tick = 0;
+  return runInSlices(steps, {
+    sliceMs: stepsPerSlice,
+    now: () => tick++,
+    pause: () => Promise.resolve(),
+    onProgress: (p) => seen.push(p),
+  });
+}
+
+/** Runs two step sequences to their ends, one step of each in turn. */
+function interleaved<A, B>(a: Steps<unknown, A>, b: Steps<unknown, B>): [A, B] {
+  let ra: IteratorResult<unknown, A> = a.next();
+  let rb: IteratorResult<unknown, B> = b.next();
+  while (!ra.done || !rb.done) {
+    if (!ra.done) ra = a.next();
+    if (!rb.done) rb = b.next();
+  }
+  return [ra.value, rb.value];
+}
+
+const STAGE_ORDER = ['unpacking', 'reading', 'messages', 'counting'];
+
+/** Whether progress records move forward only: stage by stage, and within a stage never back. */
+function movesForward(records: readonly ImportProgress[]): boolean {
+  for (let i = 1; i < records.length; i++) {
+    const a = STAGE_ORDER.indexOf(records[i - 1].stage);
+    const b = STAGE_ORDER.indexOf(records[i].stage);
+    if (b < a || (a === b && records[i].done < records[i - 1].done)) return false;
+    if (records[i].done < 0 || records[i].done > 1) return false;
+  }
+  return true;
+}
+
+// ---- properties ---------------------------------------------------------------------------------------------------
+
+describe('the import in slices gives exactly the import at once', () => {
+  it.each(FIXTURES.map((f) => [f.name, f] as const))('on the fixture %s', async (_, file) => {
+    const once = importFile(file.bytes, file.name);
+    expect(once.status).toBe('ready');
+    for (const perSlice of [1, 7, 1000]) {
+      expect(await sliced(fileImportSteps(file.bytes, file.name), perSlice)).toEqual(once);
+    }
+  });
+
+  it('on generated files, for random slice sizes, with progress that only moves forward', async () => {
+    await fc.assert(
+      fc.asyncProperty(pickedFile, fc.integer({ min: 1, max: 40 }), async (file, perSlice) => {
+        const seen: ImportProgress[] = [];
+        const result = await sliced(fileImportSteps(file.bytes, file.name), perSlice, seen);
+        expect(result).toEqual(importFile(file.bytes, file.name));
+        expect(movesForward(seen)).toBe(true);
+      }),
+      RUNS,
+    );
+  });
+
+  it('for two imports running side by side', () => {
+    fc.assert(
+      fc.property(pickedFile, pickedFile, (a, b) => {
+        const [ra, rb] = interleaved(fileImportSteps(a.bytes, a.name), fileImportSteps(b.bytes, b.name));
+        expect(ra).toEqual(importFile(a.bytes, a.name));
+        expect(rb).toEqual(importFile(b.bytes, b.name));
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('each piece of the import gives the same result whatever its step size', () => {
+  const perStep = fc.integer({ min: 1, max: 50 });
+
+  it('the decoder, with multi-byte characters cut between steps, or all at once', () => {
+    fc.assert(
+      fc.property(pickedFile, fc.oneof(perStep, fc.constant(Infinity)), (file, n) => {
+        expect(runToEnd(decodeTextSteps(file.bytes, n))).toEqual(decodeText(file.bytes));
+      }),
+      RUNS,
+    );
+  });
+
+  it('the three readers and analyze', () => {
+    fc.assert(
+      fc.property(chat, perStep, (c, n) => {
+        const wa = whatsAppExport(c, false, '\n');
+        const waResult = runToEnd(whatsAppSteps(wa, n));
+        expect(waResult).toEqual(parseWhatsApp(wa));
+        expect(runToEnd(telegramSteps(telegramJson(c), n))).toEqual(parseTelegram(telegramJson(c)));
+        expect(runToEnd(telegramHtmlSteps(telegramHtml(c), n))).toEqual(parseTelegramHtml(telegramHtml(c)));
+        expect(runToEnd(analyzeSteps(waResult.messages, n))).toEqual(analyze(waResult.messages));
+      }),
+      RUNS,
+    );
+  });
+
+  it('parseChat with the reading of one file interleaved with another', () => {
+    fc.assert(
+      fc.property(chat, chat, (a, b) => {
+        const ta = whatsAppExport(a, true, '\r\n');
+        const tb = telegramHtml(b);
+        const [ra, rb] = interleaved(whatsAppSteps(ta, 1), telegramHtmlSteps(tb, 1));
+        expect(ra).toEqual(parseChat(ta, 'chat.txt'));
+        expect(rb).toEqual(parseChat(tb, 'messages.html'));
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('a chat packed for another thread comes back equal', () => {
+  /** The import of a file, with the bytes its text was decoded from. */
+  function imported(file: { bytes: Uint8Array; name: string }) {
+    let sources: readonly Uint8Array[] = [];
+    const outcome: ImportOutcome = runToEnd(
+      fileImportSteps(file.bytes, file.name, { onDecoded: (s) => (sources = s) }),
+    );
+    if (outcome.status !== 'ready') return undefined;
+    // Copies, as a transfer to another thread leaves the sender without them.
+    return { session: outcome.session, sources: sources.map((s) => s.slice()) };
+  }
+
+  it.each(FIXTURES.map((f) => [f.name, f] as const))('for the fixture %s', (_, file) => {
+    const { session, sources } = imported(file)!;
+    expect(unpackSession(packSession(session), runToEnd(rawTextSteps(sources)))).toEqual(session);
+  });
+
+  it('for generated files, rebuilt in random steps', () => {
+    fc.assert(
+      fc.property(pickedFile, fc.integer({ min: 1, max: 30 }), fc.integer({ min: 1, max: 64 }), (file, n, bytes) => {
+        const read = imported(file);
+        fc.pre(read !== undefined);
+        const { session, sources } = read!;
+        // Small pieces, so texts run across them.
+        const back = runToEnd(unpackSteps(packSession(session), runToEnd(rawTextSteps(sources, bytes)), n));
+        expect(back).toEqual(session);
+        expect(back.rawText).toBe(session.rawText);
+        // The sources are let go once decoded.
+        expect(sources.every((s) => s.length === 0)).toBe(true);
+      }),
+      RUNS,
+    );
+  });
+});

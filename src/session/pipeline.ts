@@ -1,0 +1,62 @@
+// The import of a chat file from its bytes to the chat ready to be stored: decoding or unpacking, reading the
+// messages, and the statistics, in steps that can be run at once or in slices.
+import { analyzeSteps } from '../analytics/insights';
+import type { DecodeOptions } from '../chat/decode';
+import type { ParseResult } from '../chat/model';
+import type { ChatSession } from './types';
+import { chatFileSteps } from '../chat/readChatFile';
+import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
+
+/** How an import ended, short of a failure to read the file at all. */
+export type ImportOutcome =
+  | {
+      /** The chat was read and has something to analyse. */
+      readonly status: 'ready';
+      /** The chat with its statistics, to be stored as the current chat. */
+      readonly session: ChatSession;
+    }
+  | {
+      /** The reading has no messages or no participants. */
+      readonly status: 'unreadable';
+      /** The reader's notes, saying why. */
+      readonly notes: readonly string[];
+    }
+  | {
+      /** The chat was read, but no counted message is left to analyse. */
+      readonly status: 'nothing-to-count';
+    };
+
+/**
+ * The commit test in steps: refuses a reading without messages or participants, or one with nothing to analyse;
+ * otherwise computes the statistics once and returns the chat to store.
+ */
+export function* commitSteps(
+  parse: ParseResult,
+  fileName: string,
+  rawText: string,
+): Steps<ImportProgress, ImportOutcome> {
+  if (parse.messages.length === 0 || parse.participants.length === 0) {
+    return { status: 'unreadable', notes: parse.notes };
+  }
+  const insights = yield* staged('counting', analyzeSteps(parse.messages));
+  if (!insights) return { status: 'nothing-to-count' };
+  return { status: 'ready', session: { fileName, rawText, parse, insights } };
+}
+
+/**
+ * The whole import of a picked file's bytes under its name, in steps (see `chatFileSteps`, which the decoding
+ * `options` go to, and `commitSteps`).
+ */
+export function* fileImportSteps(
+  bytes: Uint8Array,
+  name: string,
+  options?: DecodeOptions,
+): Steps<ImportProgress, ImportOutcome> {
+  const loaded = yield* chatFileSteps(bytes, name, options);
+  return yield* commitSteps(loaded.parse, loaded.fileName, loaded.text);
+}
+
+/** The whole import of a picked file's bytes at once. */
+export function importFile(bytes: Uint8Array, name: string): ImportOutcome {
+  return runToEnd(fileImportSteps(bytes, name));
+}
