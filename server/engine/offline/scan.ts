@@ -4,8 +4,8 @@
 // costs no more memory than its transcript.
 import { FAMILIES, type Family } from './lexicons/types';
 import { FAMILY_BIT, markActivities, newMarks, type Marks } from './matcher';
-import { CUE_BIT, markCues, markFamiliesAndSignals, newSignalMarks } from './signals/marks';
-import { cuesOf, type MessageCues, type SignalReader } from './signals/read';
+import { CUE_BIT, markCues, markFamiliesAndSignals, newSignalMarks } from './signalMarks';
+import { cuesOf, type MessageCues, type SignalReader } from './signalRead';
 import { readMessages, type Message, type ProgressTick } from './transcript';
 
 /** Examples kept per speaker and family. */

@@ -1,10 +1,10 @@
 // The relationship signals of a chat, read in the same pass as everything else: who withdraws and who carries the
 // conversation (from the statistics the app sent), sarcasm, plans left vague or called off, apologies accepted, and
 // the danger signs. Each message is looked at once; what is kept is bounded.
-import type { SenderSummary, StatsSummary } from '../../../../src/service/types';
-import { FAMILY_BIT } from '../matcher';
-import type { Message } from '../transcript';
-import { CUE_BIT, type RiskMarks, type SignalMarks } from './marks';
+import type { SenderSummary, StatsSummary } from '../../../src/service/types';
+import { FAMILY_BIT } from './matcher';
+import type { Message } from './transcript';
+import { CUE_BIT, markCues, markRisk, newRiskMarks, type RiskMarks, type SignalMarks } from './signalMarks';
 import { createRiskReader, type RiskAssessment } from './risk';
 
 /** A message kept as an example of a signal. */
@@ -113,13 +113,14 @@ const COMPLAINT = FAMILY_BIT.conflict | FAMILY_BIT.generalisation | FAMILY_BIT.g
 
 /**
  * Reads a message's cues against its family marks: is it sarcastic, does it call a plan off, does it threaten or
- * control. `signal` holds the message's risk marks and cues (see `markFamiliesAndSignals`).
+ * control. `signal` holds the message's risk marks and cues when the family walk found them (see
+ * `markFamiliesAndSignals`); without it they are looked for here. `out` is filled and returned when given.
  */
 export function cuesOf(
   text: string,
   families: number,
   previousComplaint: boolean,
-  signal: SignalMarks,
+  signal: SignalMarks = ownSignals(text),
   out: MessageCues = { cues: 0, sarcastic: false, cancels: false, risk: signal.risk },
 ): MessageCues {
   const cues = signal.cues;
@@ -134,6 +135,11 @@ export function cuesOf(
   else if (cues & REPROACH && families & WARM && !(families & (COMPLAINT | APOLOGY_FAMILY)))
     out.sarcastic = /!|\.\s|,/.test(text);
   return out;
+}
+
+/** The risk marks and cues of a message read on its own. */
+function ownSignals(text: string): SignalMarks {
+  return { risk: markRisk(text, newRiskMarks()), cues: markCues(text) };
 }
 
 const CANCEL = CUE_BIT.cancel;

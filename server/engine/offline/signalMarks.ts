@@ -1,6 +1,6 @@
 // Finds the signal markers of all three languages in one message, with the same folding and word rules as the
 // family matcher: one trie per list group, walked once per message.
-import { buildTrie, familyMatcherWith, walk, type Marks, type PatternTrie } from '../matcher';
+import { buildTrie, familyMatcherWith, walk, type Marks, type PatternTrie } from './matcher';
 import {
   CUE_KINDS,
   RISK_KINDS,
@@ -9,7 +9,7 @@ import {
   type CueKind,
   type RiskKind,
   type UnsafeKind,
-} from './words';
+} from './signalWords';
 
 /** Bit of each risk kind in a risk mask. */
 export const RISK_BIT = Object.fromEntries(RISK_KINDS.map((k, i) => [k, 1 << i])) as Record<RiskKind, number>;

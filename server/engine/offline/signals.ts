@@ -1,7 +1,7 @@
 // The relationship signals and the danger reading, for every builder of answers.
-export { readingOf, rememberReading } from './reading';
-export { createSignalReader, cuesOf, type ChatSignals, type MessageCues, type SignalReader } from './read';
-export type { Breadcrumbing, FalseAlarms, Repair, SarcasmFind, Withdrawal } from './read';
+export { readingOf, rememberReading } from './riskReading';
+export { createSignalReader, cuesOf, type ChatSignals, type MessageCues, type SignalReader } from './signalRead';
+export type { Breadcrumbing, FalseAlarms, Repair, SarcasmFind, Withdrawal } from './signalRead';
 export {
   createRiskReader,
   needsSafety,
@@ -22,5 +22,5 @@ export {
   UNSAFE_BIT,
   type RiskMarks,
   type SignalMarks,
-} from './marks';
-export type { CueKind, RiskKind, UnsafeKind } from './words';
+} from './signalMarks';
+export type { CueKind, RiskKind, UnsafeKind } from './signalWords';

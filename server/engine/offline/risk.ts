@@ -2,9 +2,9 @@
 // the risk factors that domestic-violence workers screen for: a threat to kill, a weapon, strangling, harm already
 // done, threats of suicide, stalking and threats tied to leaving count most; demanded locations, photos, passwords,
 // phone checks, friends cut off, money and documents taken count as control when they recur or come together.
-import type { Message } from '../transcript';
-import { markRisk, newRiskMarks, RISK_BIT, type RiskMarks } from './marks';
-import { RISK_KINDS, type RiskKind } from './words';
+import type { Message } from './transcript';
+import { markRisk, newRiskMarks, RISK_BIT, type RiskMarks } from './signalMarks';
+import { RISK_KINDS, type RiskKind } from './signalWords';
 
 /** How serious what was found is; the safety rules apply from "high" up. */
 export type RiskStatus = 'none' | 'watch' | 'high' | 'danger';
