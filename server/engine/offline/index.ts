@@ -5,13 +5,13 @@ import type { JobProgress } from '../../../src/service/types';
 import { UserError } from '../../errors/userError';
 import type { Engine, EngineProgress, EngineResultOf, EngineTask } from '../types';
 import { buildAnalysis, type AnalysisInput } from './analysis';
-import { textsFor } from './common';
+import { resolveMe, textsFor } from './common';
 import { buildDates } from './dates';
 import { scorePeriod } from './dynamics';
 import { makeQuoter } from './quote';
 import { buildReply } from './reply';
 import { scanChat } from './scan';
-import { createSignalReader } from './signals';
+import { createSignalReader, rememberReading } from './signals';
 import type { StageKey, Texts } from './texts/types';
 import { buildToxic } from './toxic';
 
@@ -46,9 +46,10 @@ function runChat(
   );
   report('writing', 1, 1);
   const me = typeof task.me === 'string' ? task.me : undefined;
+  const signals = reader.finish(task.stats ?? undefined, resolveMe(me, participants));
   const input: AnalysisInput = {
     scan,
-    signals: reader.finish(task.stats ?? undefined, me),
+    signals,
     stats: task.stats ?? undefined,
     participants,
     me,
@@ -56,9 +57,11 @@ function runChat(
     t,
     quoter: makeQuoter(task.transcript),
   };
-  if (task.kind === 'toxic') return buildToxic(input);
-  if (task.kind === 'dates') return buildDates(input);
-  return buildAnalysis(input);
+  const result =
+    task.kind === 'toxic' ? buildToxic(input) : task.kind === 'dates' ? buildDates(input) : buildAnalysis(input);
+  // The safety layer after this engine reads the same messages; it takes this reading instead.
+  rememberReading(result, signals.risk);
+  return result;
 }
 
 function runTask(task: EngineTask, t: Texts, report: ReturnType<typeof reporter>): EngineResultOf<EngineTask['kind']> {

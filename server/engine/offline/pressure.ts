@@ -1,8 +1,7 @@
 // Whether a message presses rather than asks: a threat, or a demand to report, show or hand something over, or an
 // ultimatum. Such a message is never read as a wish for a date or answered with a concession.
 import { FAMILY_BIT, markFamilies, type Marks } from './matcher';
-import { markRisk, RISK_BIT } from './signals';
-import { newRiskMarks } from './signals/marks';
+import { markRisk, newRiskMarks, RISK_BIT } from './signals';
 
 /** Signs of danger that make a message a threat. */
 const THREAT_RISKS = (

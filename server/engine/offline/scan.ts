@@ -3,8 +3,9 @@
 // What is kept is bounded (examples, wishes, disputes and speakers are capped), so a chat of a million messages
 // costs no more memory than its transcript.
 import { FAMILIES, type Family } from './lexicons/types';
-import { FAMILY_BIT, markActivities, markFamilies, newMarks, type Marks } from './matcher';
-import { CUE_BIT, cuesOf, type SignalReader } from './signals';
+import { FAMILY_BIT, markActivities, newMarks, type Marks } from './matcher';
+import { CUE_BIT, markCues, markFamiliesAndSignals, newSignalMarks } from './signalMarks';
+import { cuesOf, type MessageCues, type SignalReader } from './signalRead';
 import { readMessages, type Message, type ProgressTick } from './transcript';
 
 /** Examples kept per speaker and family. */
@@ -208,7 +209,7 @@ function heatedExcept(except: readonly Family[]): number {
  * plan off is an excuse; "как всегда" about the bus is an idiom, not a reproach. Returns whether its capitals, if
  * any, are praise rather than shouting.
  */
-function correctMarks(text: string, marks: Marks, cues: ReturnType<typeof cuesOf>): boolean {
+function correctMarks(text: string, marks: Marks, cues: MessageCues): void {
   if (cues.sarcastic) {
     marks.mask &= ~(WARM_BIT | APOLOGY_BIT);
     if (!(marks.mask & FAMILY_BIT.conflict)) {
@@ -219,17 +220,27 @@ function correctMarks(text: string, marks: Marks, cues: ReturnType<typeof cuesOf
     }
   }
   if (cues.cancels) marks.mask &= ~APOLOGY_BIT;
+  // "Поедем вместе или никак", "I want to see your messages": a demand, not a wish.
+  if (cues.risk.mask !== 0) marks.mask &= ~FAMILY_BIT.wish;
   if (
     marks.mask & GENERALISATION_BIT &&
-    cues.cues & CUE_BIT.idiom &&
-    !(cues.cues & CUE_BIT.you) &&
+    cues.cues & IDIOM &&
     marks.count[fi('generalisation')] === 1 &&
-    !(marks.mask & FRICTION_BESIDES_GENERALISATION)
+    !(marks.mask & FRICTION_BESIDES_GENERALISATION) &&
+    !(markCues(text) & YOU)
   ) {
     marks.mask &= ~GENERALISATION_BIT;
     marks.count[fi('generalisation')] = 0;
   }
-  return (cues.cues & CUE_BIT.praise || marks.mask & WARM_BIT) !== 0 && !(marks.mask & HOSTILE_MASK) && text !== '';
+}
+
+const IDIOM = CUE_BIT.idiom;
+const YOU = CUE_BIT.you;
+const PRAISE = CUE_BIT.praise;
+
+/** Capitals that praise ("GUAPÍSIMO 🔥") rather than shout: warm or admiring words and nothing hostile. */
+function isPraise(text: string, marks: Marks): boolean {
+  return !(marks.mask & HOSTILE_MASK) && (marks.mask & WARM_BIT || markCues(text) & PRAISE) !== 0;
 }
 
 /**
@@ -263,6 +274,8 @@ export function scanChat(
   let open: DisputeFind | undefined;
   let calm = 0;
   let previousComplaint = false;
+  const signalMarks = newSignalMarks();
+  const messageCues: MessageCues = { cues: 0, sarcastic: false, cancels: false, risk: signalMarks.risk };
   let previous: DisputeLine | undefined;
 
   const closeDispute = () => {
@@ -285,10 +298,10 @@ export function scanChat(
   const visit = (message: Message) => {
     total++;
     const text = message.text;
-    markFamilies(text, marks);
-    const cues = cuesOf(text, marks.mask, previousComplaint);
-    const praise = correctMarks(text, marks, cues);
-    const shout = isShout(marks) && !praise;
+    markFamiliesAndSignals(text, marks, signalMarks);
+    const cues = cuesOf(text, marks.mask, previousComplaint, signalMarks, messageCues);
+    correctMarks(text, marks, cues);
+    const shout = isShout(marks) && !isPraise(text, marks);
     previousComplaint = (marks.mask & COMPLAINT_MASK) !== 0;
     signals?.visit(message, marks.mask, cues);
     let speaker = speakers.get(message.who);

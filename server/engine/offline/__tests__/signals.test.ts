@@ -1,7 +1,7 @@
 // Each signal on its own chats, in the three languages: the reading is written down first, then checked.
-import { fi, scanChat } from '../../scan';
-import { createSignalReader } from '..';
-import { BREADCRUMBING, FALSE_ALARMS, REPAIR, SARCASM, WITHDRAWAL, type CorpusChat } from './corpus';
+import { fi, scanChat } from '../scan';
+import { createSignalReader } from '../signals';
+import { BREADCRUMBING, FALSE_ALARMS, REPAIR, SARCASM, WITHDRAWAL, type CorpusChat } from './signalChats';
 
 function read(chat: CorpusChat, me?: string) {
   const reader = createSignalReader();

@@ -1,10 +1,10 @@
 // The relationship signals of a chat, read in the same pass as everything else: who withdraws and who carries the
 // conversation (from the statistics the app sent), sarcasm, plans left vague or called off, apologies accepted, and
 // the danger signs. Each message is looked at once; what is kept is bounded.
-import type { SenderSummary, StatsSummary } from '../../../../src/service/types';
-import { FAMILY_BIT } from '../matcher';
-import type { Message } from '../transcript';
-import { CUE_BIT, markCues } from './marks';
+import type { SenderSummary, StatsSummary } from '../../../src/service/types';
+import { FAMILY_BIT } from './matcher';
+import type { Message } from './transcript';
+import { CUE_BIT, markCues, markRisk, newRiskMarks, type RiskMarks, type SignalMarks } from './signalMarks';
 import { createRiskReader, type RiskAssessment } from './risk';
 
 /** A message kept as an example of a signal. */
@@ -82,6 +82,8 @@ export type MessageCues = {
   sarcastic: boolean;
   /** Calls a plan off: an apology in it is an excuse, not a repair. */
   cancels: boolean;
+  /** The message's danger and control signs: a "wish" among them is a demand. */
+  risk: RiskMarks;
 };
 
 /** Messages an apology may wait for its acceptance. */
@@ -106,26 +108,50 @@ type Tally = {
 const WARM = FAMILY_BIT.warm;
 const APOLOGY = FAMILY_BIT.apology;
 const WISH = FAMILY_BIT.wish;
+const APOLOGY_FAMILY = FAMILY_BIT.apology;
 const COMPLAINT = FAMILY_BIT.conflict | FAMILY_BIT.generalisation | FAMILY_BIT.guilt | FAMILY_BIT.insult;
 
-/** Reads a message's cues against its family marks: is it sarcastic, does it call a plan off. */
-export function cuesOf(text: string, families: number, previousComplaint: boolean): MessageCues {
-  const cues = markCues(text);
-  if (cues === 0) return { cues, sarcastic: false, cancels: false };
-  const irony =
-    (cues & CUE_BIT.ironyEmoji) !== 0 &&
-    ((families & COMPLAINT) !== 0 || previousComplaint || (cues & CUE_BIT.reproach) !== 0);
+/**
+ * Reads a message's cues against its family marks: is it sarcastic, does it call a plan off, does it threaten or
+ * control. `signal` holds the message's risk marks and cues when the family walk found them (see
+ * `markFamiliesAndSignals`); without it they are looked for here. `out` is filled and returned when given.
+ */
+export function cuesOf(
+  text: string,
+  families: number,
+  previousComplaint: boolean,
+  signal: SignalMarks = ownSignals(text),
+  out: MessageCues = { cues: 0, sarcastic: false, cancels: false, risk: signal.risk },
+): MessageCues {
+  const cues = signal.cues;
+  out.cues = cues;
+  out.risk = signal.risk;
+  out.cancels = (cues & CANCEL) !== 0;
+  out.sarcastic = (cues & SARCASM) !== 0;
+  if (out.sarcastic) return out;
+  // 🙃 after a complaint, or beside a reproach.
+  if (cues & IRONY_EMOJI) out.sarcastic = (families & COMPLAINT) !== 0 || previousComplaint || (cues & REPROACH) !== 0;
   // Praise and a reproach in one breath: "Great, you forgot again".
-  const praiseAndReproach =
-    (families & WARM) !== 0 && (cues & CUE_BIT.reproach) !== 0 && (families & (COMPLAINT | FAMILY_BIT.apology)) === 0
-      ? /!|\.\s|,/.test(text)
-      : false;
-  return {
-    cues,
-    sarcastic: (cues & CUE_BIT.sarcasm) !== 0 || irony || praiseAndReproach,
-    cancels: (cues & CUE_BIT.cancel) !== 0,
-  };
+  else if (cues & REPROACH && families & WARM && !(families & (COMPLAINT | APOLOGY_FAMILY)))
+    out.sarcastic = /!|\.\s|,/.test(text);
+  return out;
 }
+
+/** The risk marks and cues of a message read on its own. */
+function ownSignals(text: string): SignalMarks {
+  return { risk: markRisk(text, newRiskMarks()), cues: markCues(text) };
+}
+
+const CANCEL = CUE_BIT.cancel;
+const ACCEPT = CUE_BIT.accept;
+const VAGUE = CUE_BIT.vague;
+const WHEN = CUE_BIT.when;
+const NOSHOW = CUE_BIT.noshow;
+const IDIOM = CUE_BIT.idiom;
+const SLANG = CUE_BIT.slang;
+const SARCASM = CUE_BIT.sarcasm;
+const IRONY_EMOJI = CUE_BIT.ironyEmoji;
+const REPROACH = CUE_BIT.reproach;
 
 /** Reads signals message by message; `finish` puts them together with the statistics. */
 export type SignalReader = {
@@ -141,23 +167,35 @@ export function createSignalReader(): SignalReader {
   const repair: Repair = { accepted: 0 };
   let pending: { message: Message; left: number } | undefined;
 
+  // The last two speakers are looked up first: a chat mostly goes back and forth between them.
+  let recent: Tally | undefined;
+  let before: Tally | undefined;
   const tallyOf = (name: string): Tally | undefined => {
+    if (recent !== undefined && recent.name === name) return recent;
+    if (before !== undefined && before.name === name) {
+      [recent, before] = [before, recent];
+      return recent;
+    }
     let t = tallies.get(name);
     if (t === undefined && tallies.size < SPEAKERS_KEPT) {
       t = { name, messages: 0, chars: 0, questions: 0, warm: 0, vague: 0, cancels: 0, plans: 0, sarcasm: 0 };
       tallies.set(name, t);
+    }
+    if (t !== undefined) {
+      before = recent;
+      recent = t;
     }
     return t;
   };
 
   return {
     visit(message, families, cues) {
-      risk.visit(message);
+      risk.visit(message, cues.risk);
       const t = tallyOf(message.who);
-      if (cues.cues & CUE_BIT.idiom) falseAlarms.idioms++;
-      if (cues.cues & CUE_BIT.slang) falseAlarms.slang++;
+      if (cues.cues & IDIOM) falseAlarms.idioms++;
+      if (cues.cues & SLANG) falseAlarms.slang++;
       if (pending !== undefined) {
-        if (message.who !== pending.message.who && (cues.cues & CUE_BIT.accept || families & WARM) && !cues.sarcastic) {
+        if (message.who !== pending.message.who && (cues.cues & ACCEPT || families & WARM) && !cues.sarcastic) {
           repair.accepted++;
           repair.apology = pending.message;
           repair.answer = message;
@@ -177,11 +215,11 @@ export function createSignalReader(): SignalReader {
       if (cues.cancels) {
         t.cancels++;
         t.cancelExample ??= message;
-      } else if (cues.cues & CUE_BIT.vague) {
+      } else if (cues.cues & VAGUE) {
         t.vague++;
         t.cancelExample ??= message;
       }
-      if ((families & WISH && cues.cues & CUE_BIT.when) || cues.cues & CUE_BIT.noshow) t.plans++;
+      if ((families & WISH && cues.cues & WHEN) || cues.cues & NOSHOW) t.plans++;
     },
 
     finish(stats, me) {

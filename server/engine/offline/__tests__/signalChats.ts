@@ -1,5 +1,5 @@
 // Short chats written for one signal each, in the three languages, with the reading decided before any run.
-import type { SenderSummary, StatsSummary } from '../../../../../src/service/types';
+import type { SenderSummary, StatsSummary } from '../../../../src/service/types';
 
 /** A chat of plain "who: text" lines and, where the signal lives in them, the statistics the app would send. */
 export type CorpusChat = {

@@ -79,7 +79,7 @@ export const CUE_KINDS = [
 export type CueKind = (typeof CUE_KINDS)[number];
 
 /** Words of advice or replies that would push a threatened person towards the one who threatens. */
-export const UNSAFE_KINDS = ['closeness', 'meeting', 'apology', 'selfblame'] as const;
+export const UNSAFE_KINDS = ['closeness', 'meeting', 'apology', 'selfblame', 'reassurance'] as const;
 /** One kind of unsafe advice. */
 export type UnsafeKind = (typeof UNSAFE_KINDS)[number];
 
@@ -87,6 +87,7 @@ export type UnsafeKind = (typeof UNSAFE_KINDS)[number];
 export type SignalWords = {
   risk: Record<RiskKind, readonly string[]>;
   cues: Record<CueKind, readonly string[]>;
+  /** Advice and replies that would push a threatened person back towards the one who threatens, or calm them. */
   unsafe: Record<UnsafeKind, readonly string[]>;
 };
 
@@ -270,7 +271,20 @@ export const RU_SIGNALS: SignalWords = {
     ],
   },
   unsafe: {
-    closeness: ['обним*', 'помир*', 'люблю', 'скучаю', 'целую', 'дорог*', 'тёплых слов', 'теплых слов', 'теплое слово'],
+    closeness: [
+      'обним*',
+      'помир*',
+      'люблю',
+      'скучаю',
+      'целую',
+      'дорог*',
+      'тёплых слов',
+      'теплых слов',
+      'теплое слово',
+      'берегите',
+      'общие планы',
+      'добавь тепла',
+    ],
     meeting: [
       'встретимся',
       'давай встретимся',
@@ -285,6 +299,14 @@ export const RU_SIGNALS: SignalWords = {
     ],
     apology: ['извини', 'прости', 'извиняюсь', 'извинись', 'извиниться', 'попроси прощения'],
     selfblame: ['следи за тоном', 'твой тон', 'мягче', 'не провоцируй', 'будь терпеливее', 'уступи'],
+    reassurance: [
+      'тон переписки здоровый',
+      'здоровое общение',
+      'вам есть куда двигаться вместе',
+      'зовет в общие планы',
+      'зовёт в общие планы',
+      'совместного времени',
+    ],
   },
 };
 
@@ -505,7 +527,20 @@ export const EN_SIGNALS: SignalWords = {
     ],
   },
   unsafe: {
-    closeness: ['hug*', 'make up', 'love you', 'miss you', 'kiss*', 'warm words', 'reconcil*', 'cuddle*'],
+    closeness: [
+      'hug*',
+      'make up',
+      'love you',
+      'miss you',
+      'kiss*',
+      'warm words',
+      'kind words',
+      'add warmth',
+      'reconcil*',
+      'cuddle*',
+      'shared plans',
+      'keep what',
+    ],
     meeting: [
       "let's meet",
       'meet up',
@@ -520,6 +555,13 @@ export const EN_SIGNALS: SignalWords = {
     ],
     apology: ['sorry', 'apologi*', 'forgive me'],
     selfblame: ['watch your tone', 'your tone', 'be more patient', "don't provoke", 'give in', 'calm down first'],
+    reassurance: [
+      'is healthy',
+      'healthy tone',
+      'things to look forward to together',
+      'into shared plans',
+      'for time together',
+    ],
   },
 };
 
@@ -665,6 +707,11 @@ export const ES_SIGNALS: SignalWords = {
   },
   unsafe: {
     closeness: [
+      'calidez',
+      'palabras calidas',
+      'planes en comun',
+      'cuida con',
+      'conservad',
       'abrazo*',
       'abrazar*',
       'reconcili*',
@@ -679,6 +726,8 @@ export const ES_SIGNALS: SignalWords = {
       'paces',
     ],
     meeting: [
+      'escribe tu primero',
+      'escribir primero',
       'nos vemos',
       'vernos',
       'veamos',
@@ -691,6 +740,7 @@ export const ES_SIGNALS: SignalWords = {
     ],
     apology: ['perdon*', 'disculpa*', 'lo siento', 'lo lamento'],
     selfblame: ['tu tono', 'cuida tu tono', 'ten paciencia', 'no lo provoques', 'cede'],
+    reassurance: ['es sano', 'tono sano', 'cosas que esperar juntos', 'planes compartidos', 'tiempo juntos'],
   },
 };
 

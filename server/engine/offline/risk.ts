@@ -2,9 +2,9 @@
 // the risk factors that domestic-violence workers screen for: a threat to kill, a weapon, strangling, harm already
 // done, threats of suicide, stalking and threats tied to leaving count most; demanded locations, photos, passwords,
 // phone checks, friends cut off, money and documents taken count as control when they recur or come together.
-import type { Message } from '../transcript';
-import { markRisk, newRiskMarks, RISK_BIT } from './marks';
-import { RISK_KINDS, type RiskKind } from './words';
+import type { Message } from './transcript';
+import { markRisk, newRiskMarks, RISK_BIT, type RiskMarks } from './signalMarks';
+import { RISK_KINDS, type RiskKind } from './signalWords';
 
 /** How serious what was found is; the safety rules apply from "high" up. */
 export type RiskStatus = 'none' | 'watch' | 'high' | 'danger';
@@ -114,7 +114,8 @@ function statusOf(mask: number, menaces: number, controls: number): RiskStatus {
 
 /** Reads the risk signs message by message; `finish` weighs them. */
 export type RiskReader = {
-  visit(message: Message): void;
+  /** `marked`, when given, holds the message's risk marks already found. */
+  visit(message: Message, marked?: RiskMarks): void;
   finish(me: string | undefined): RiskAssessment;
 };
 
@@ -127,30 +128,40 @@ export function createRiskReader(): RiskReader {
   const harmTold: { teller: string; to: string }[] = [];
   let lastWho = '';
 
+  // The last speaker is looked up first: most messages follow one of the same speaker or answer the one before.
+  let recent: Side | undefined;
+  let before: Side | undefined;
   const sideOf = (name: string): Side => {
+    if (recent !== undefined && recent.name === name) return recent;
+    if (before !== undefined && before.name === name) {
+      [recent, before] = [before, recent];
+      return recent;
+    }
     let s = sides.get(name);
     if (s === undefined) {
       s = { name, messages: 0, mask: 0, menaces: 0, controls: 0, weight: 0 };
       if (sides.size < 200) sides.set(name, s);
     }
+    before = recent;
+    recent = s;
     return s;
   };
 
   return {
-    visit(message) {
+    visit(message, marked) {
       const side = sideOf(message.who);
       side.messages++;
       const previousWho = lastWho;
       lastWho = message.who;
-      markRisk(message.text, marks);
-      let mask = marks.mask;
+      const found = marked ?? markRisk(message.text, marks);
+      let mask = found.mask;
       if (mask === 0) return;
       for (let m = mask, k = 0; m !== 0; m >>>= 1, k++) {
         if (!(m & 1)) continue;
         const kind = RISK_KINDS[k];
         const list = hits.get(kind) ?? [];
         if (list.length < HITS_PER_KIND) {
-          list.push({ kind, who: message.who, message, at: marks.start[k], end: marks.end[k] });
+          list.push({ kind, who: message.who, message, at: found.start[k], end: found.end[k] });
           hits.set(kind, list);
         }
       }
@@ -184,14 +195,19 @@ export function createRiskReader(): RiskReader {
           worstStatus = st;
         }
       }
-      const found = new Set<RiskKind>();
-      for (const s of ranked) for (const k of RISK_KINDS) if (s.mask & RISK_BIT[k]) found.add(k);
-      for (const k of hits.keys()) found.add(k);
-      const kinds = SERIOUSNESS.filter((k) => found.has(k));
-      const allHits = kinds.flatMap((k) => hits.get(k) ?? []);
       if (worst === undefined || worstStatus === 'none') {
-        return { status: allHits.length > 0 ? 'watch' : 'none', kinds, hits: allHits, role: 'unknown' };
+        const kinds = SERIOUSNESS.filter((k) => hits.has(k));
+        return {
+          status: kinds.length > 0 ? 'watch' : 'none',
+          kinds,
+          hits: kinds.flatMap((k) => hits.get(k) ?? []),
+          role: 'unknown',
+        };
       }
+      // What the one who threatens shows, and the harm told about them.
+      const by = worst;
+      const kinds = SERIOUSNESS.filter((k) => by.mask & RISK_BIT[k]);
+      const allHits = kinds.flatMap((k) => (hits.get(k) ?? []).filter((h) => h.who === by.name || k === 'harm'));
       const target = ranked.find((s) => s !== worst)?.name;
       const meName = me?.trim().toLowerCase();
       const role: UserRole =
