@@ -152,12 +152,14 @@ export function buildReply(input: ReplyInput): ReplyResult {
     };
   });
 
+  // A screenshot's "Собеседник" or "Partner" is no name: the situation then speaks of the other side.
+  const partner = other === '' ? shown(t, other) : facts.name;
   const situation =
     thread.length === 0
       ? labels.empty
       : [
           labels.situation(thread.length, heated),
-          lastWordMine ? labels.lastWordMine(shown(t, other)) : labels.lastWordOther(shown(t, other)),
+          lastWordMine ? labels.lastWordMine(partner) : labels.lastWordOther(partner),
           labels.act[act],
         ].join(' ');
   const result: ReplyResult = { transcript, situation, suggestions };

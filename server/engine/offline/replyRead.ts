@@ -255,11 +255,12 @@ export function genderOf(own: readonly string[], addressed: readonly string[]): 
 }
 
 /** The longest piece of the partner's words quoted in a reply, in words. */
-const QUOTE_WORDS = 7;
+const QUOTE_WORDS = 10;
 
 /**
  * A short piece of a message to quote back: its clause that holds the first marker found (or its first clause with
- * two words or more), at most a few words, without the punctuation that closed it. Always an exact slice of `text`.
+ * two words or more), at most a few words, without the punctuation that closed it: an exact slice of `text`, with
+ * "…" where a longer clause was cut.
  */
 export function pieceToQuote(text: string, marks: Marks = newMarks()): string {
   markFamilies(text, marks);
@@ -298,8 +299,10 @@ export function pieceToQuote(text: string, marks: Marks = newMarks()): string {
     const first = Math.max(0, Math.min(before - 2, spaces.length - QUOTE_WORDS));
     const start = first === 0 ? a : spaces[first - 1] + 1;
     const end = first + QUOTE_WORDS - 1 < spaces.length ? spaces[first + QUOTE_WORDS - 1] : b;
+    const cutEnd = end < b;
     [a, b] = [start, end];
     while (b > a && /[\s,:—–-]/u.test(text[b - 1])) b--;
+    return (first > 0 ? '…' : '') + text.slice(a, b) + (cutEnd ? '…' : '');
   }
   return text.slice(a, b);
 }

@@ -118,10 +118,34 @@ describe('the situation', () => {
     expect(r.situation).toMatch(expected);
   });
 
+  it.each<[Lang, string[], RegExp, RegExp]>([
+    ['ru', ['Собеседник: Ты где?', 'Я: Дома'], /ответа от собеседника пока нет/u, /Собеседник/u],
+    ['en', ['Me: Home', 'Partner: Where are you?'], /is with the other side/u, /Partner/u],
+    ['es', ['Pareja: ¿Dónde estás?', 'Yo: En casa'], /la otra persona aún no ha respondido/u, /Pareja/u],
+  ])('speaks of the other side when a screenshot gives no name (%s)', async (lang, lines, said, absent) => {
+    const r = await reply({ chat: lang, lines });
+    expect(r.situation).toMatch(said);
+    expect(r.situation).not.toMatch(absent);
+    for (const o of texts(r)) expect(o).not.toMatch(absent);
+  });
+
   it('names the user by `me` when the lines carry names', async () => {
     const r = await reply({ chat: 'ru', lines: ['Олег: Ты где?', 'Марина: Дома'], me: 'Марина' });
     expect(r.situation).toMatch(/за тобой: ответа от собеседника \(Олег\)/u);
     expect(r.last_message).toBe('Ты где?');
+  });
+});
+
+describe('the partner’s words quoted back', () => {
+  it('are cut at a word with an ellipsis when the message is long, never mid-phrase without one', async () => {
+    const long = 'Are you coming to the party on Friday with all of your friends from work or not';
+    const options = texts(await reply({ chat: 'en', lines: ['Me: Hi', `Sam: ${long}`], goal: 'explain my side' }));
+    const quoted = options.map((o) => /“([^”]*)”/u.exec(o)?.[1]).filter((q): q is string => q !== undefined);
+    expect(quoted.length).toBeGreaterThan(0);
+    for (const q of quoted) {
+      expect(q.endsWith('…')).toBe(true);
+      expect(long).toContain(q.slice(0, -1));
+    }
   });
 });
 

@@ -262,9 +262,9 @@ export const EN_REPLY_LABELS: ReplyLabels = {
   },
   situation: (lines, heated) =>
     `The thread has ${lines} ${lines === 1 ? 'message' : 'messages'}, ${heated} of them heated.`,
-  lastWordOther: (o) => `The last word right now is with ${o}.`,
+  lastWordOther: (o) => `The last word right now is with ${o || 'the other side'}.`,
   lastWordMine: (o) =>
-    `The last word right now is yours: ${o} hasn't answered yet. You can wait; the options below answer their last message.`,
+    `The last word right now is yours: ${o || 'the other side'} hasn't answered yet. You can wait; the options below answer their last message.`,
   act: {
     question: "The last message is a question — it's worth answering directly.",
     ask: 'The last message is a question — you can answer calmly without justifying yourself.',

@@ -324,9 +324,9 @@ export const ES_REPLY_LABELS: ReplyLabels = {
   },
   situation: (lines, heated) =>
     `El hilo tiene ${lines} ${lines === 1 ? 'mensaje' : 'mensajes'}, ${heated} de ellos ${heated === 1 ? 'tenso' : 'tensos'}.`,
-  lastWordOther: (o) => `Ahora la última palabra es de ${o}.`,
+  lastWordOther: (o) => `Ahora la última palabra es de ${o || 'la otra persona'}.`,
   lastWordMine: (o) =>
-    `Ahora la última palabra es tuya: ${o} aún no ha respondido. Puedes esperar; las opciones de abajo responden a su último mensaje.`,
+    `Ahora la última palabra es tuya: ${o || 'la otra persona'} aún no ha respondido. Puedes esperar; las opciones de abajo responden a su último mensaje.`,
   act: {
     question: 'El último mensaje es una pregunta: conviene responderla directamente.',
     ask: 'El último mensaje es una pregunta: puedes responder con calma, sin justificarte.',

@@ -103,7 +103,7 @@ export type ReplyLabels = {
   why: Record<ReplyGoal | ReplyBody, readonly [string, string, string]>;
   /** The thread in numbers. */
   situation: (lines: number, heated: number) => string;
-  /** The last word is the partner's. */
+  /** The last word is the partner's; `other` is their name, or "" when the thread gives none. */
   lastWordOther: (other: string) => string;
   /** The last word is the user's: the partner has not answered it yet. */
   lastWordMine: (other: string) => string;
