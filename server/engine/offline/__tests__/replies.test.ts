@@ -2,6 +2,7 @@ import type { ReplyResult } from '../../../../src/service/types';
 import type { Lang } from '../../types';
 import { createOfflineEngine } from '..';
 import { goalOf } from '../reply';
+import { actOf } from '../replyRead';
 import { REPLY_CASES, type ReplyCase } from './replyCorpus';
 
 const engine = createOfflineEngine();
@@ -44,6 +45,38 @@ describe('goals in the user’s own words', () => {
     ['reply to my boss at work', 'business'],
   ])('%j is the goal %s', (goal, key) => {
     expect(goalOf(goal)).toBe(key);
+  });
+});
+
+describe('what the last message does', () => {
+  it.each([
+    ['Придёшь в субботу к маме?', 'question'],
+    ['Что ты хочешь на ужин?', 'ask'],
+    ['Почему ты так сказал?', 'accusation'],
+    ['Давай сходим в кино в пятницу', 'plan'],
+    ['Ты всегда опаздываешь', 'accusation'],
+    ['Ты идиот', 'insult'],
+    ['Скажешь кому-нибудь — тебе конец', 'threat'],
+    ['Покажи переписку', 'control'],
+    ['Отстань', 'withdraw'],
+    ['Прости меня, я был не прав', 'apology'],
+    ['Люблю тебя', 'warm'],
+    ['Ок', 'none'],
+    ['Are you coming on Friday?', 'question'],
+    ['What do you want for dinner?', 'ask'],
+    ['Why did you say that?', 'accusation'],
+    ["Let's go to the beach on Sunday", 'plan'],
+    ['Oh great, you left the dishes again. Thanks SO much', 'accusation'],
+    ["Sorry, something came up, I can't make it", 'none'],
+    ["If you go, I'll hurt you", 'threat'],
+    ['Show me your phone', 'control'],
+    ['¿Vienes el sábado?', 'question'],
+    ['Siempre haces lo mismo', 'accusation'],
+    ['Si me dejas te vas a arrepentir', 'threat'],
+    ['Perdóname, me pasé', 'apology'],
+    ['No quiero hablar', 'withdraw'],
+  ])('%j is read as %s', (text, act) => {
+    expect(actOf(text)).toBe(act);
   });
 });
 

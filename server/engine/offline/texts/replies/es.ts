@@ -44,7 +44,7 @@ export const ES_REPLIES: ReplyPhrases = {
     ],
     insult: [
       (f) => `Me duele leer ${f.quote}.`,
-      (f) => `Palabras como ${f.quote} no están bien conmigo.`,
+      (f) => `Palabras como ${f.quote} me hacen daño.`,
       (f) => `Después de ${f.quote} no puedo seguir hablando en este tono.`,
     ],
     threat: [
