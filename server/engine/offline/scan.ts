@@ -117,7 +117,20 @@ export type ChatScan = {
   wishes: WishFind[];
   /** The strongest disputes, in chat order. */
   disputes: DisputeFind[];
+  /**
+   * The same counts weighed by how recent each message is: a message's weight halves every RECENCY_SHARE of the
+   * chat before its end, so the latest weeks of a chat count most.
+   */
+  recent: {
+    /** Weighed messages. */
+    total: number;
+    /** Weighed messages per family index. */
+    families: number[];
+  };
 };
+
+/** The share of the chat over which a message's recency weight halves. */
+export const RECENCY_SHARE = 1 / 6;
 
 const FAMILY_INDEX = Object.fromEntries(FAMILIES.map((f, i) => [f, i])) as Record<Family, number>;
 
@@ -377,12 +390,36 @@ export function scanChat(
     previous = line;
   };
 
-  readMessages(transcript, participants, visit, tick);
+  // The reader tells the units of work first; the recency weights halve every RECENCY_SHARE of them.
+  let decay = 1;
+  const recentFamilies = FAMILIES.map(() => 0);
+  let recentTotal = 0;
+  const weigh = (message: Message) => {
+    visit(message);
+    recentTotal = recentTotal * decay + 1;
+    for (let f = 0; f < recentFamilies.length; f++) recentFamilies[f] *= decay;
+    for (let m = marks.mask, f = 0; m !== 0; m >>>= 1, f++) if (m & 1) recentFamilies[f] += 1;
+  };
+  readMessages(transcript, participants, weigh, (done, total) => {
+    if (done === 0 && total > 0) decay = Math.pow(0.5, 1 / Math.max(20, total * RECENCY_SHARE));
+    tick(done, total);
+  });
   closeDispute();
   disputes.sort((a, b) => a.index - b.index);
   const wishes = [...firstWishes, ...lastWishes.slice(lastAt), ...lastWishes.slice(0, lastAt)];
   const speakersSorted = order.slice().sort((a, b) => b.messages - a.messages);
-  return { total, warm, hostile, severe, heated, families, speakers: speakersSorted, wishes, disputes };
+  return {
+    total,
+    warm,
+    hostile,
+    severe,
+    heated,
+    families,
+    speakers: speakersSorted,
+    wishes,
+    disputes,
+    recent: { total: recentTotal, families: recentFamilies },
+  };
 }
 
 /** Index of a family in the scan's per-family lists. */
