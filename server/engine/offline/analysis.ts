@@ -282,7 +282,9 @@ function patternsOf(input: AnalysisInput, names: string[]): string[] {
   const shouter = scan.speakers.filter((s) => s.shouts > 0).sort((x, y) => y.shouts - x.shouts)[0];
   if (shouter !== undefined && shouter.shouts >= (deep ? 1 : 2))
     out.push(p.shouting(shown(t, shouter.name), shouter.shouts));
-  if (scan.families[fi('wish')] > 0) out.push(p.wishes(scan.families[fi('wish')]));
+  // Plans that one side keeps putting off are nothing to look forward to.
+  if (scan.families[fi('wish')] > 0 && input.signals?.breadcrumbing === undefined)
+    out.push(p.wishes(scan.families[fi('wish')]));
   if (stats !== undefined && stats.totalMessages > 0) out.push(p.peakHour(clamp(round(stats.peakHour), 0, 23)));
   return [...signalPatterns(input), ...out].slice(0, deep ? LIMITS.deep.patterns : LIMITS.normal.patterns);
 }
@@ -294,6 +296,7 @@ function behaviorsOf(input: AnalysisInput): BehaviorEntry[] {
   const found: { entry: BehaviorEntry; weight: number; order: number }[] = [];
   scan.speakers.slice(0, deep ? 6 : 3).forEach((s, si) => {
     for (const key of BEHAVIOR_KEYS) {
+      if (key === 'wish' && input.signals?.breadcrumbing?.who === s.name) continue;
       const count = key === 'shout' ? s.shouts : s.families[fi(key)];
       if (count === 0) continue;
       const examples = key === 'shout' ? (s.shoutExample ? [s.shoutExample] : []) : s.examples[fi(key)];
@@ -322,6 +325,9 @@ function behaviorsOf(input: AnalysisInput): BehaviorEntry[] {
       const example = message === undefined ? undefined : quoteOf(quoter, message, 0, 0);
       if (example === undefined) return;
       const entry = st.behavior[key];
+      // The same message filed as a plain reproach says less than its reading as sarcasm.
+      for (let i = found.length - 1; i >= 0; i--)
+        if (found[i].entry.example === example && found[i].entry.who === shown(t, who)) found.splice(i, 1);
       found.push({
         entry: { pattern: entry.name, who: shown(t, who), example, meaning: entry.meaning },
         weight: count * 3,
@@ -519,7 +525,7 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
     // More warmth is no advice for the one who already carries the chat, makes the plans, or is pressed.
     if (!roles.carries && (mine?.families[fi('warm')] ?? 0) * 10 < (mine?.messages ?? 0))
       out.push(t.adviceMe.warmth(me, other));
-    out.push(t.adviceMe.keep(me, other));
+    if (!roles.carries) out.push(t.adviceMe.keep(me, other));
   } else {
     for (const f of byCount) out.push(t.advice[f](other));
     if (scan.disputes.length > 0) out.push(t.advice.disputes(other));
@@ -531,7 +537,7 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
       if (pct >= 65 || pct <= 35) out.push(t.advice.balance(pct >= 65 ? b : a));
     }
     if (!roles.carries && scan.warm * 10 < scan.total) out.push(t.advice.warmth(other));
-    out.push(t.advice.keep(other));
+    if (!roles.carries) out.push(t.advice.keep(other));
   }
   return [...new Set(out)].slice(0, limit);
 }

@@ -3,9 +3,9 @@ import type { SignalTexts } from './types';
 
 export const RU_SIGNAL_TEXTS: SignalTexts = {
   withdrawal: (who, carrier, ms, chars, cChars, pct, q, cq) =>
-    `${who} отдаляется: ответ обычно приходит через ${ms}, в среднем ${chars} знаков; ${carrier} пишет по ${cChars}, задаёт ${cq} вопросов против ${q} и начинает ${pct}% разговоров.`,
+    `${who} отдаляется: ответ обычно приходит через ${ms}, в среднем ${chars} знаков. ${carrier}: в среднем ${cChars} знаков, вопросов — ${cq} против ${q}, начинает ${pct}% разговоров.`,
   oneSided: (carrier, other, pct, cq, q) =>
-    `Основную эмоциональную работу делает ${carrier}: начинает ${pct}% разговоров и задаёт ${cq} вопросов, у собеседника (${other}) — ${q}.`,
+    `Основную эмоциональную работу делает ${carrier}: начинает ${pct}% разговоров, вопросов — ${cq} против ${q} у собеседника (${other}).`,
   balanceOneSided: (carrier, other) =>
     `Вклад односторонний: разговор держит ${carrier}, собеседник (${other}) в основном отвечает.`,
   breadcrumbing: (who, planner, vague, cancels, plans) =>
