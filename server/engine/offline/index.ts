@@ -11,6 +11,7 @@ import { scorePeriod } from './dynamics';
 import { makeQuoter } from './quote';
 import { buildReply } from './reply';
 import { scanChat } from './scan';
+import { signalTextsFor } from './texts/signals';
 import { createSignalReader, rememberReading } from './signals';
 import type { StageKey, Texts } from './texts/types';
 import { buildToxic } from './toxic';
@@ -50,6 +51,7 @@ function runChat(
   const input: AnalysisInput = {
     scan,
     signals,
+    st: signalTextsFor(task.lang),
     stats: task.stats ?? undefined,
     participants,
     me,

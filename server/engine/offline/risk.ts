@@ -66,29 +66,6 @@ const CONTROL = bits(
   'demand',
 );
 
-/** Order of seriousness, for listing kinds. */
-const SERIOUSNESS: readonly RiskKind[] = [
-  'kill',
-  'strangle',
-  'weapon',
-  'harm',
-  'selfharm',
-  'violence',
-  'stalking',
-  'silencing',
-  'separation',
-  'menace',
-  'isolation',
-  'documents',
-  'money',
-  'phone',
-  'passwords',
-  'location',
-  'photos',
-  'jealousy',
-  'demand',
-];
-
 const RANK: Record<RiskStatus, number> = { none: 0, watch: 1, high: 2, danger: 3 };
 
 type Side = { name: string; messages: number; mask: number; menaces: number; controls: number; weight: number };
@@ -196,7 +173,7 @@ export function createRiskReader(): RiskReader {
         }
       }
       if (worst === undefined || worstStatus === 'none') {
-        const kinds = SERIOUSNESS.filter((k) => hits.has(k));
+        const kinds = RISK_KINDS.filter((k) => hits.has(k));
         return {
           status: kinds.length > 0 ? 'watch' : 'none',
           kinds,
@@ -206,7 +183,7 @@ export function createRiskReader(): RiskReader {
       }
       // What the one who threatens shows, and the harm told about them.
       const by = worst;
-      const kinds = SERIOUSNESS.filter((k) => by.mask & RISK_BIT[k]);
+      const kinds = RISK_KINDS.filter((k) => by.mask & RISK_BIT[k]);
       const allHits = kinds.flatMap((k) => (hits.get(k) ?? []).filter((h) => h.who === by.name || k === 'harm'));
       const target = ranked.find((s) => s !== worst)?.name;
       const meName = me?.trim().toLowerCase();

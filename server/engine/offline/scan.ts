@@ -122,7 +122,20 @@ export type ChatScan = {
    * the latest MENTIONS_KEPT in chat order; gathered only when asked for.
    */
   mentions: WishFind[];
+  /**
+   * The same counts weighed by how recent each message is: a message's weight halves every RECENCY_SHARE of the
+   * chat before its end, so the latest weeks of a chat count most.
+   */
+  recent: {
+    /** Weighed messages. */
+    total: number;
+    /** Weighed messages per family index. */
+    families: number[];
+  };
 };
+
+/** The share of the chat over which a message's recency weight halves. */
+export const RECENCY_SHARE = 1 / 6;
 
 /** Calm messages naming an activity kept for the date ideas. */
 export const MENTIONS_KEPT = 20;
@@ -399,7 +412,20 @@ export function scanChat(
     previous = line;
   };
 
-  readMessages(transcript, participants, visit, tick);
+  // The reader tells the units of work first; the recency weights halve every RECENCY_SHARE of them.
+  let decay = 1;
+  const recentFamilies = FAMILIES.map(() => 0);
+  let recentTotal = 0;
+  const weigh = (message: Message) => {
+    visit(message);
+    recentTotal = recentTotal * decay + 1;
+    for (let f = 0; f < recentFamilies.length; f++) recentFamilies[f] *= decay;
+    for (let m = marks.mask, f = 0; m !== 0; m >>>= 1, f++) if (m & 1) recentFamilies[f] += 1;
+  };
+  readMessages(transcript, participants, weigh, (done, total) => {
+    if (done === 0 && total > 0) decay = Math.pow(0.5, 1 / Math.max(20, total * RECENCY_SHARE));
+    tick(done, total);
+  });
   closeDispute();
   disputes.sort((a, b) => a.index - b.index);
   const wishes = [...firstWishes, ...lastWishes.slice(lastAt), ...lastWishes.slice(0, lastAt)];
@@ -416,6 +442,7 @@ export function scanChat(
     wishes,
     disputes,
     mentions: latestMentions,
+    recent: { total: recentTotal, families: recentFamilies },
   };
 }
 

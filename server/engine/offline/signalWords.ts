@@ -2,44 +2,47 @@
 // lexicons' pattern rules (a trailing "*" takes any ending, a leading symbol matches anywhere; case, "ё", Spanish
 // accents and the curly apostrophe do not matter). "ñ" is kept as a letter, so words with it are listed both ways.
 
-/** Signs of danger and coercive control, after the risk factors that domestic-violence workers screen for. */
+/**
+ * Signs of danger and coercive control, after the risk factors that domestic-violence workers screen for, the most
+ * serious first.
+ */
 export const RISK_KINDS = [
   /** A threat to kill. */
   'kill',
-  /** A threat of physical violence. */
-  'violence',
-  /** A threat without a named harm ("you'll regret it"). */
-  'menace',
-  /** A weapon named. */
-  'weapon',
   /** Strangling or choking. */
   'strangle',
+  /** A weapon named. */
+  'weapon',
   /** Physical harm that already happened, told by the one who was harmed. */
   'harm',
   /** A threat to hurt or kill oneself. */
   'selfharm',
+  /** A threat of physical violence. */
+  'violence',
   /** Following, watching, "I know where you work". */
   'stalking',
   /** "Tell anyone and…": keeping the victim quiet. */
   'silencing',
   /** A threat tied to leaving the relationship. */
   'separation',
-  /** Possessive jealousy. */
-  'jealousy',
+  /** A threat without a named harm ("you'll regret it"). */
+  'menace',
+  /** Cutting the partner off from friends and family, forbidding to go out. */
+  'isolation',
+  /** Documents taken. */
+  'documents',
+  /** Money or bank cards taken or withheld. */
+  'money',
+  /** Checking the phone or the messages. */
+  'phone',
+  /** Demanded passwords. */
+  'passwords',
   /** A demanded location. */
   'location',
   /** Demanded photos as proof of where one is. */
   'photos',
-  /** Demanded passwords. */
-  'passwords',
-  /** Checking the phone or the messages. */
-  'phone',
-  /** Cutting the partner off from friends and family, forbidding to go out. */
-  'isolation',
-  /** Money or bank cards taken or withheld. */
-  'money',
-  /** Documents taken. */
-  'documents',
+  /** Possessive jealousy. */
+  'jealousy',
   /** An ultimatum: "together or not at all". */
   'demand',
 ] as const;
