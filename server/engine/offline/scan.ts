@@ -372,10 +372,14 @@ export function scanChat(
     if (keepMentions && heat === 0 && !(marks.mask & FAMILY_BIT.wish)) {
       const activities = marks.activities;
       if (activities !== 0) {
-        const mention: WishFind = { who: message.who, message, at: 0, end: 0, activities, key: '' };
-        if (mentions.length < MENTIONS_KEPT) mentions.push(mention);
+        if (mentions.length < MENTIONS_KEPT)
+          mentions.push({ who: message.who, message, at: 0, end: 0, activities, key: '' });
         else {
-          mentions[mentionAt] = mention;
+          // The ring's oldest record is reused: a busy chat names activities in thousands of messages.
+          const oldest = mentions[mentionAt];
+          oldest.who = message.who;
+          oldest.message = message;
+          oldest.activities = activities;
           mentionAt = (mentionAt + 1) % MENTIONS_KEPT;
         }
       }
