@@ -11,7 +11,7 @@ import { requireAuth } from '../../requireAuth';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { pickImages } from '../../platform/pickImages';
 import { goalDescription, type GoalKey } from './goals';
-import { appendTranscript, lineCount } from './thread';
+import { answerToShow, appendTranscript, lineCount } from './thread';
 import { messageOf } from '../../../service/errors';
 
 /** Most screenshots sent in one batch. */
@@ -139,10 +139,11 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
         if (picked.status === 'cancelled' || isBusy()) return;
         setBusy(true);
         ownsBusy = true;
-        const result = await ask(picked.images, latest.current.context);
+        const heldBefore = latest.current.context;
+        const result = await ask(picked.images, heldBefore);
         if (!result) return;
         setContext((held) => appendTranscript(held, result.transcript));
-        showAnswer(result);
+        showAnswer(answerToShow(heldBefore, result));
       } catch (error) {
         if (live.current) showFailure(error);
       } finally {
