@@ -12,7 +12,7 @@ import type { AuthAdmin } from '../auth/admin';
 import type { DeletedUsers } from '../auth/deletedUsers';
 import { KeysUnavailableError, type TokenUser, type TokenVerifier } from '../auth/tokens';
 import type { Lang } from '../engine/types';
-import { isLang, langFromAcceptLanguage, textsFor } from '../i18n/texts';
+import { isLang, requestLang, textsFor } from '../i18n/texts';
 import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
 import { PRIVACY_HEADERS, privacyPage } from '../privacy/page';
 import type { Recognizer } from '../recognition/types';
@@ -54,6 +54,11 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d
 /** Route names for the log: the job id is not part of a route. */
 function routeOf(method: string, path: string): string {
   return method + ' ' + (path.startsWith('/api/analyze/') ? '/api/analyze/:id' : path);
+}
+
+/** The texts for an answer given before the body's `lang` is known: in the language the request asks for. */
+function early(c: Context) {
+  return textsFor(requestLang(c.req.header('accept-language')));
 }
 
 function retryAfter(seconds: number): Record<string, string> {
@@ -109,7 +114,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
   app.use('/api/*', async (c, next) => {
     const header = c.req.header('authorization') ?? '';
     const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
-    if (!match) throw new HttpError(401, textsFor('ru').tokenMissing);
+    if (!match) throw new HttpError(401, early(c).tokenMissing);
     let user: TokenUser | null;
     try {
       user = await deps.verifyToken(match[1]);
@@ -117,10 +122,10 @@ export function createApp(deps: AppDeps): Hono<Env> {
       // The token may well be good; the user is not sent to sign in again over the auth service's outage.
       if (!(error instanceof KeysUnavailableError)) throw error;
       logger.warn({ requestId: c.get('requestId') }, 'auth keys unavailable');
-      throw new HttpError(503, textsFor('ru').authUnavailable, retryAfter(30));
+      throw new HttpError(503, early(c).authUnavailable, retryAfter(30));
     }
-    if (!user) throw new HttpError(401, textsFor('ru').tokenInvalid);
-    if (await deps.deletedUsers.has(user.id)) throw new HttpError(401, textsFor('ru').accountDeleted);
+    if (!user) throw new HttpError(401, early(c).tokenInvalid);
+    if (await deps.deletedUsers.has(user.id)) throw new HttpError(401, early(c).accountDeleted);
     c.set('user', user);
     await next();
   });
@@ -160,22 +165,22 @@ export function createApp(deps: AppDeps): Hono<Env> {
   }
 
   app.post('/api/analyze', async (c) => {
-    await limit(startLimiter, userOf(c).id, 'ru');
+    await limit(startLimiter, userOf(c).id, requestLang(c.req.header('accept-language')));
     const { body, lang } = await bodyOf(c, 'analyze');
     return startJob(c, { kind: 'analyze', body, lang });
   });
 
   app.post('/api/dynamics', async (c) => {
-    await limit(startLimiter, userOf(c).id, 'ru');
+    await limit(startLimiter, userOf(c).id, requestLang(c.req.header('accept-language')));
     const { body, lang } = await bodyOf(c, 'dynamics');
     return startJob(c, { kind: 'dynamics', body, lang });
   });
 
   app.get('/api/analyze/:id', async (c) => {
     const user = userOf(c);
-    await limit(pollLimiter, user.id, 'ru');
+    await limit(pollLimiter, user.id, requestLang(c.req.header('accept-language')));
     const job = await store.get(c.req.param('id'), user.id);
-    if (!job) throw new HttpError(404, textsFor('ru').jobNotFound);
+    if (!job) throw new HttpError(404, early(c).jobNotFound);
     return c.json(job);
   });
 
@@ -196,13 +201,13 @@ export function createApp(deps: AppDeps): Hono<Env> {
   }
 
   app.post('/api/ocr', async (c) => {
-    await limit(startLimiter, userOf(c).id, 'ru');
+    await limit(startLimiter, userOf(c).id, requestLang(c.req.header('accept-language')));
     const { images, lang } = await bodyOf(c, 'ocr');
     return c.json({ lines: await recognise(images, lang) });
   });
 
   app.post('/api/reply', async (c) => {
-    await limit(startLimiter, userOf(c).id, 'ru');
+    await limit(startLimiter, userOf(c).id, requestLang(c.req.header('accept-language')));
     const { request: b, lang } = await bodyOf(c, 'reply');
     const context = b.context?.trim() ? b.context : undefined;
     if (b.images.length === 0 && context === undefined) throw new HttpError(400, textsFor(lang).nothingToAnswer);
@@ -229,12 +234,12 @@ export function createApp(deps: AppDeps): Hono<Env> {
 
   app.post('/api/delete-account', async (c) => {
     const user = userOf(c);
-    if (!deps.admin) throw new HttpError(503, textsFor('ru').deletionMissing);
+    if (!deps.admin) throw new HttpError(503, early(c).deletionMissing);
     try {
       await deps.admin.deleteUser(user.id);
     } catch (error) {
       logger.error({ requestId: c.get('requestId'), userId: user.id, err: String(error) }, 'account deletion failed');
-      throw new HttpError(502, textsFor('ru').deletionFailed);
+      throw new HttpError(502, early(c).deletionFailed);
     }
     // Remembered for as long as any token of this user could still be valid.
     const until = Math.max(user.exp * 1000, Date.now() + settings.tokenMaxLifetimeS * 1000);
@@ -246,7 +251,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
   app.get('/api/health', async (c) => {
     const recognition = deps.recognizer
       ? await deps.recognizer.check()
-      : { status: 'missing' as const, reason: textsFor('ru').recognitionMissing };
+      : { status: 'missing' as const, reason: early(c).recognitionMissing };
     return c.json({
       status: 'ok',
       engine: { name: runner.name, ...(runner.model ? { model: runner.model } : {}) },
@@ -258,7 +263,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
 
   app.get('/privacy', (c) => {
     const asked = c.req.query('lang');
-    const lang = isLang(asked) ? asked : (langFromAcceptLanguage(c.req.header('accept-language')) ?? 'ru');
+    const lang = isLang(asked) ? asked : requestLang(c.req.header('accept-language'));
     c.header('Content-Language', lang);
     c.header('Cache-Control', 'public, max-age=300');
     for (const [name, value] of Object.entries(PRIVACY_HEADERS)) c.header(name, value);
@@ -267,7 +272,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     );
   });
 
-  app.notFound((c) => c.json({ error: textsFor('ru').notFound }, 404));
+  app.notFound((c) => c.json({ error: early(c).notFound }, 404));
 
   app.onError((error, c) => {
     if (error instanceof HttpError) {
@@ -278,7 +283,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
       { requestId: c.get('requestId'), err: error instanceof Error ? error.name : 'unknown' },
       'unexpected failure',
     );
-    return c.json({ error: textsFor('ru').internal }, 500);
+    return c.json({ error: early(c).internal }, 500);
   });
 
   return app;
