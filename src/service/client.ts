@@ -12,6 +12,7 @@ import type {
   PeriodScore,
   ProgressCallback,
   ReplyResult,
+  ServiceEngine,
   StatsSummary,
   ToxicResult,
 } from './types';
@@ -338,4 +339,22 @@ export async function deleteAccount(accessToken: string, opts?: ClientOptions): 
   }
   if (res.status >= 200 && res.status <= 299) return;
   throw refusedWith(res.status, body);
+}
+
+/**
+ * The engine the service answers with, from its health report (which needs a signed-in user's token); undefined
+ * when the service cannot be asked or names none. Never fails: the cards then simply name no engine.
+ */
+export async function getServiceEngine(opts?: ClientOptions): Promise<ServiceEngine | undefined> {
+  try {
+    const answer = await send(baseOf(opts) + '/api/health', { method: 'GET', headers: await commonHeaders(opts) });
+    if (!answer.ok) return undefined;
+    const engine = decode(answer.text).engine;
+    if (typeof engine !== 'object' || engine === null) return undefined;
+    const { name, model } = engine as Json;
+    if (typeof name !== 'string' || name === '') return undefined;
+    return typeof model === 'string' && model !== '' ? { name, model } : { name };
+  } catch {
+    return undefined;
+  }
 }

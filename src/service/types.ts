@@ -224,3 +224,11 @@ export type ReplyResult = {
   /** Reply options in the order given. */
   suggestions?: ReplySuggestion[] | null;
 };
+
+/** The engine that answers the service's analyses, as its health report names it. */
+export type ServiceEngine = {
+  /** "offline" for the built-in rule-based engine, "model" for a language model; other values may come. */
+  name: string;
+  /** The language model's name, when `name` is "model". */
+  model?: string;
+};

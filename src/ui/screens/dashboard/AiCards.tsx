@@ -10,6 +10,9 @@ import type { AiContext } from './aiContext';
 import { DatesCard, ToxicCard } from './CheckCards';
 import { DynamicsCard } from './DynamicsCard';
 import { requireAuth } from '../../requireAuth';
+import { useEndSession } from '../../hooks/useEndSession';
+import { useServiceEngine } from '../../hooks/useServiceEngine';
+import { engineTexts } from './engineTexts';
 
 /** Props of {@link AiCards}. */
 export type AiCardsProps = {
@@ -26,6 +29,8 @@ export type AiCardsProps = {
  */
 export function AiCards({ session, service }: AiCardsProps) {
   const auth = useAuth();
+  const endSession = useEndSession();
+  const engine = useServiceEngine(service);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [choice, setChoice] = useState<{ owner: ChatSession; name: string | undefined }>();
 
@@ -33,7 +38,10 @@ export function AiCards({ session, service }: AiCardsProps) {
     session,
     me: choice?.owner === session ? choice.name : undefined,
     requireAuth: () => requireAuth(auth.user, () => navigation.getParent()?.navigate(ACCOUNT_TAB)),
-    clientOptions: () => ({ ...service, accessToken: auth.session?.access_token ?? null }),
+    // Asked before every request: a long job polls with whatever token the sign-in holds by then.
+    clientOptions: () => ({ ...service, accessToken: auth.accessToken }),
+    endSession,
+    engine: engineTexts(engine),
   };
 
   return (

@@ -14,7 +14,7 @@ const MIN_PERIODS = 2;
 
 /** The health of the relationship per period of the chat, as a graph. */
 export function DynamicsCard({ ctx }: { ctx: AiContext }) {
-  const job = useJob<PeriodScore[]>(ctx.session);
+  const job = useJob<PeriodScore[]>(ctx.session, 'common.failed', ctx.endSession);
   const runDynamics = () => {
     if (!ctx.requireAuth()) return;
     const periods = buildPeriods(ctx.session.parse.messages);
@@ -40,6 +40,7 @@ export function DynamicsCard({ ctx }: { ctx: AiContext }) {
       againColor={theme.colors.accent2}
       busy={job.busy}
       progress={job.progress}
+      progressHint={ctx.engine.reading}
       result={scores === undefined ? undefined : <DynamicsChart scores={scores} />}
       onRun={runDynamics}
     />
