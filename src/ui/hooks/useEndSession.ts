@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { ACCOUNT_TAB } from '../../app/routes';
+import { ACCOUNT_TAB } from '../routes';
 import { useAuth } from '../../auth';
 import { endRefusedSession } from '../failures';
 

@@ -1,4 +1,4 @@
-import { isWhitespaceOnly, trimWs } from '../../../chat/unicode';
+import { isWhitespaceOnly, trimWs } from '../../../base/unicode';
 import type { ReplyResult } from '../../../service/types';
 import { theme } from '../../../theme';
 

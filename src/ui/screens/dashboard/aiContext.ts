@@ -1,4 +1,4 @@
-import type { ChatSession } from '../../../chat/model';
+import type { ChatSession } from '../../../session';
 import type { ClientOptions } from '../../../service/types';
 import type { EngineTexts } from './engineTexts';
 
