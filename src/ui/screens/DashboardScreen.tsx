@@ -3,13 +3,14 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatCount, formatDate, formatDuration, pct, weekdayLabel } from '../../analytics';
+import { formatCount, formatDuration, pct, weekdayLabel } from '../../analytics';
 import type { ChatSession } from '../../session';
 import type { ClientOptions } from '../../service/types';
 import { getLang, t } from '../../i18n';
 import { theme } from '../../theme';
 import { useChatSession } from '../hooks/useChatSession';
 import { BarRow, Card, Chip, ChipRow, MiniBars, SectionTitle } from '../widgets';
+import { chatSubtitle } from './dashboard/chatSubtitle';
 import { CountTile } from './dashboard/CountTile';
 import { AiCards } from './dashboard/AiCards';
 import { senderColorsFor } from './dashboard/senderColorsFor';
@@ -72,10 +73,7 @@ const StatisticsCards = memo(function StatisticsCards({ session }: { session: Ch
   const fromScreens = parse.format === 'screenshot';
   const colors = senderColorsFor(session);
   const colorOf = (sender: string) => colors.get(sender) ?? FALLBACK_COLOR;
-  const people = parse.participants.join(', ');
-  const subtitle = fromScreens
-    ? t('dash.fromScreens') + DOT + people
-    : formatDate(insights.firstTs) + ' — ' + formatDate(insights.lastTs) + DOT + people;
+  const subtitle = chatSubtitle(session);
 
   let mostInitiations = 0;
   let slowestReply = 0;

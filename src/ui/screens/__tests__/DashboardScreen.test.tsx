@@ -58,6 +58,7 @@ describe('the page of an exported chat', () => {
       'dash.toxic',
       'dash.dates',
       'dash.dynamics',
+      'dash.share',
     ]);
     const link = screen.getByRole('button', { name: t('dash.loadOther') });
     expect(within(link).getByText(t('dash.loadOther'))).toHaveStyle({

@@ -76,7 +76,9 @@ export function AiAnalysisCard({ ctx, onChoose }: { ctx: AiContext; onChoose: (n
       ) : (
         <AnalysisView result={result} me={me} />
       )}
-      {result !== undefined && job.busy ? <ProgressView progress={job.progress} hint={ctx.engine.reading} testID="ai.progress" /> : null}
+      {result !== undefined && job.busy ? (
+        <ProgressView progress={job.progress} hint={ctx.engine.reading} testID="ai.progress" />
+      ) : null}
       {result !== undefined && !job.busy ? (
         <View style={styles.reruns}>
           <Button

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { ACCOUNT_TAB } from '../../routes';
 import { useAuth } from '../../../auth';
 import type { ChatSession } from '../../../session';
-import type { ClientOptions } from '../../../service/types';
+import type { ClientOptions, PeriodScore } from '../../../service/types';
+import { ShareCard } from './share/ShareCard';
 import { AiAnalysisCard } from './AiAnalysisCard';
 import type { AiContext } from './aiContext';
 import { DatesCard, ToxicCard } from './CheckCards';
@@ -24,8 +25,9 @@ export type AiCardsProps = {
 
 /**
  * The four AI cards of the dashboard, in their order: analysis, toxicity check, date ideas and,
- * unless the chat was read from screenshots, dynamics. Each runs on its own; all of their state
- * belongs to the chat given and starts afresh for another one.
+ * unless the chat was read from screenshots, dynamics; then the card that shares a picture of the
+ * figures. Each runs on its own; all of their state belongs to the chat given and starts afresh for
+ * another one.
  */
 export function AiCards({ session, service }: AiCardsProps) {
   const auth = useAuth();
@@ -33,6 +35,8 @@ export function AiCards({ session, service }: AiCardsProps) {
   const engine = useServiceEngine(service);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [choice, setChoice] = useState<{ owner: ChatSession; name: string | undefined }>();
+  // The last health graph of this chat, for the shared picture.
+  const [graph, setGraph] = useState<{ owner: ChatSession; scores: PeriodScore[] }>();
 
   const ctx: AiContext = {
     session,
@@ -49,7 +53,10 @@ export function AiCards({ session, service }: AiCardsProps) {
       <AiAnalysisCard ctx={ctx} onChoose={(name) => setChoice({ owner: session, name })} />
       <ToxicCard ctx={ctx} />
       <DatesCard ctx={ctx} />
-      {session.parse.format === 'screenshot' ? null : <DynamicsCard ctx={ctx} />}
+      {session.parse.format === 'screenshot' ? null : (
+        <DynamicsCard ctx={ctx} onScores={(scores) => setGraph({ owner: session, scores })} />
+      )}
+      <ShareCard session={session} scores={graph?.owner === session ? graph.scores : undefined} />
     </>
   );
 }

@@ -53,7 +53,9 @@ export function JobCard(props: JobCardProps) {
             onPress={props.onRun}
             style={actionStyles.button}
           />
-          {busy ? <ProgressView progress={props.progress} hint={props.progressHint} testID={`${props.testID}.progress`} /> : null}
+          {busy ? (
+            <ProgressView progress={props.progress} hint={props.progressHint} testID={`${props.testID}.progress`} />
+          ) : null}
         </>
       ) : (
         <>
