@@ -66,6 +66,8 @@ export function RootTabs() {
   return (
     <Tabs.Navigator
       initialRouteName={ANALYZE_TAB}
+      // Back returns to the tab visited before, so that a browser's Back and Forward walk the visits in order.
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.colors.accent,

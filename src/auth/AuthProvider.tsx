@@ -49,6 +49,8 @@ export type AuthState = {
    * dropped it); null otherwise, and again from the next sign-in on.
    */
   endedBecause: string | null;
+  /** The e-mail address of the last sign-in that ended while the app runs, so the sign-in form can offer it. */
+  lastEmail: string | null;
 };
 
 /** How an in-app browser sign-in ended: "success" with the URL it was sent to, or anything else. */
@@ -143,6 +145,7 @@ export function AuthProvider({
   const [loading, setLoading] = useState(configured);
   const [session, setSession] = useState<Session | null>(null);
   const [endedBecause, setEndedBecause] = useState<string | null>(null);
+  const [lastEmail, setLastEmail] = useState<string | null>(null);
   // Set while the user (or the app, for a refused sign-in) ends the sign-in: that sign-out needs no reason.
   const leaving = useRef(false);
 
@@ -150,7 +153,7 @@ export function AuthProvider({
     // Without a client `loading` starts out false and nothing is read or listened to.
     if (client === null) return;
     let live = true;
-    let signedIn = false;
+    let signedInAs: string | null = null;
     const finishRead = (stored: Session | null) => {
       if (!live) return;
       setSession(stored);
@@ -164,10 +167,13 @@ export function AuthProvider({
     );
     const { data } = client.auth.onAuthStateChange((_event, next) => {
       if (!live) return;
-      // A sign-in that disappears without anyone ending it was dropped by the auth client: its refresh was refused.
-      if (signedIn && !next && !leaving.current) setEndedBecause(t('acc.sessionEnded'));
+      if (signedInAs !== null && !next) {
+        setLastEmail(signedInAs);
+        // A sign-in that disappears without anyone ending it was dropped by the auth client: its refresh was refused.
+        if (!leaving.current) setEndedBecause(t('acc.sessionEnded'));
+      }
       if (next) setEndedBecause(null);
-      signedIn = !!next;
+      signedInAs = next ? (next.user?.email ?? '') : null;
       setSession(next ?? null);
     });
     return () => {
@@ -268,6 +274,8 @@ export function AuthProvider({
     // A refusal by the analysis service propagates as it is and leaves the sign-in untouched.
     await deleteRemoteAccount(token);
     await signOut();
+    // Nothing of a deleted account is offered again.
+    setLastEmail(null);
   }, [session, deleteRemoteAccount, signOut]);
 
   const value = useMemo<AuthState>(
@@ -286,6 +294,7 @@ export function AuthProvider({
       accessToken,
       endRefusedSession,
       endedBecause,
+      lastEmail,
     }),
     [
       configured,
@@ -301,6 +310,7 @@ export function AuthProvider({
       accessToken,
       endRefusedSession,
       endedBecause,
+      lastEmail,
     ],
   );
 

@@ -419,6 +419,7 @@ describe('account deletion', () => {
       await act(() => result.current.deleteAccount());
       expect(stub.authorizations).toEqual(['Bearer ' + token]);
       expect(result.current.user).toBeNull();
+      expect(result.current.lastEmail).toBeNull();
       expect(storedSession(storage)).toBeUndefined();
       // The account is really gone from the auth service.
       expect(await failure(() => result.current.signIn(account.email, account.password))).toBe(
@@ -549,9 +550,11 @@ describe('the token for long work, and sign-ins a service refuses', () => {
     expect(result.current.endedBecause).toBeNull();
   });
 
-  it('gives no reason for a sign-out the user asked for', async () => {
-    const { result } = await signedIn();
+  it('gives no reason for a sign-out the user asked for, and keeps the address for the form', async () => {
+    const { result, account } = await signedIn();
+    expect(result.current.lastEmail).toBeNull();
     await act(() => result.current.signOut());
     expect(result.current.endedBecause).toBeNull();
+    expect(result.current.lastEmail).toBe(account.email);
   });
 });

@@ -67,6 +67,7 @@ beforeEach(() => {
     session: null,
     user: null,
     endedBecause: null,
+    lastEmail: null,
     accessToken: async () => null,
     endRefusedSession: op(),
     ...ops,
@@ -380,6 +381,13 @@ describe('the signed-in card', () => {
     expect(heading('acc.signIn')).toBeOnTheScreen();
     expect(emailField().props.value).toBe('me@example.com');
     expect(screen.queryByTestId('acc.endedBecause')).toBeNull();
+  });
+
+  it('offers the address of a sign-in that ended before the tab was first shown', () => {
+    mockStore.state = { ...mockStore.state, user: null, session: null, lastEmail: 'gone@example.com' };
+    renderAccount();
+    expect(heading('acc.signIn')).toBeOnTheScreen();
+    expect(emailField().props.value).toBe('gone@example.com');
   });
 
   it('says on the form why the sign-in ended when the app ended it', async () => {

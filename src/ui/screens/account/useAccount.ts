@@ -31,7 +31,8 @@ const GOOGLE_FAILED = 'Google вход не удался';
 export function useAccount() {
   const auth = useAuth();
   const { busy, isBusy, run } = useBusyAction();
-  const [email, setEmail] = useState('');
+  // A sign-in that ended before this tab was first shown is offered again all the same.
+  const [email, setEmail] = useState(() => (auth.user ? '' : (auth.lastEmail ?? '')));
   const [password, setPassword] = useState('');
   const [mode, setMode] = useState<AccountMode>('in');
   const [pendingEmail, setPendingEmail] = useState<string | null>(null);
