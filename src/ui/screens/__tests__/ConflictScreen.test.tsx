@@ -403,6 +403,26 @@ describe('the answer area', () => {
   });
 });
 
+describe('a sign-in the service refuses', () => {
+  it('ends it, says why in the service words and opens the Account tab; the thread stays as it was', async () => {
+    await showTab();
+    picks(image('QUFB'));
+    service.script({ status: 401, body: { error: 'The session is invalid or has expired. Please sign in again.' } });
+    press(DROP);
+
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(
+        t('acc.sessionEndedTitle'),
+        'The session is invalid or has expired. Please sign in again.',
+        undefined,
+      ),
+    );
+    expect(await screen.findByText('ACCOUNT TAB')).toBeOnTheScreen();
+    expect(await screen.findByText('auth: signed out')).toBeOnTheScreen();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('copying a reply', () => {
   const label = (position: number) =>
     within(screen.getByTestId(`conflict.suggestion.${position}`)).getByRole('button').props.accessibilityLabel;
