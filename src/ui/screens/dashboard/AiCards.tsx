@@ -5,7 +5,7 @@ import { ACCOUNT_TAB } from '../../routes';
 import { useAuth } from '../../../auth';
 import type { ChatSession } from '../../../session';
 import type { ClientOptions, PeriodScore } from '../../../service/types';
-import { ShareCard } from './share/ShareCard';
+import { ShareCard } from './ShareCard';
 import { AiAnalysisCard } from './AiAnalysisCard';
 import type { AiContext } from './aiContext';
 import { DatesCard, ToxicCard } from './CheckCards';

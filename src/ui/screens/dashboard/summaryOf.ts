@@ -1,14 +1,14 @@
-import appConfig from '../../../../../app.json';
-import { formatCount, formatDuration, pct } from '../../../../analytics';
-import { getLang, t, tCount } from '../../../../i18n';
-import type { PeriodScore } from '../../../../service/types';
-import type { ChatSession } from '../../../../session';
-import { theme } from '../../../../theme';
-import type { SummaryBar, SummaryCard } from '../../../picture/summaryLayout';
-import { chatSubtitle } from '../chatSubtitle';
-import { numberOf, textOf } from '../fields';
-import { dynColor, scoreOf } from '../levels';
-import { senderColorsFor } from '../senderColorsFor';
+import appConfig from '../../../../app.json';
+import { formatCount, formatDuration, pct } from '../../../analytics';
+import { getLang, t, tCount } from '../../../i18n';
+import type { PeriodScore } from '../../../service/types';
+import type { ChatSession } from '../../../session';
+import { theme } from '../../../theme';
+import type { SummaryBar, SummaryCard } from '../../picture/summaryLayout';
+import { chatSubtitle } from './chatSubtitle';
+import { numberOf, textOf } from './fields';
+import { dynColor, scoreOf } from './levels';
+import { senderColorsFor } from './senderColorsFor';
 
 /** Most senders a list of the picture names; a group chat's quieter members are left out. */
 const MOST_SENDERS = 6;

@@ -1,7 +1,7 @@
-import { theme } from '../../../../../theme';
-import { captionLines, layoutSummary, PICTURE_WIDTH } from '../../../../picture/summaryLayout';
-import type { TextStep } from '../../../../picture/types';
-import { chat, insights } from '../../../__tests__/DashboardHarness';
+import { theme } from '../../../../theme';
+import { captionLines, layoutSummary, PICTURE_WIDTH } from '../../../picture/summaryLayout';
+import type { TextStep } from '../../../picture/types';
+import { chat, insights } from '../../__tests__/DashboardHarness';
 import { summaryOf } from '../summaryOf';
 
 const MESSAGE = 'секретное слово из переписки';

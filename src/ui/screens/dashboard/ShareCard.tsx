@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { t } from '../../../../i18n';
-import type { PeriodScore } from '../../../../service/types';
-import type { ChatSession } from '../../../../session';
-import { theme } from '../../../../theme';
-import { showAlert } from '../../../alert';
-import { Button } from '../../../components/Button';
-import { TextField } from '../../../components/TextField';
-import { useBusyAction } from '../../../hooks/useBusyAction';
-import { layoutSummary } from '../../../picture/summaryLayout';
-import { usePictureSharer } from '../../../platform/sharePicture';
-import { messageOf } from '../../../../service/errors';
-import { Card, SectionTitle } from '../../../widgets';
-import { actionStyles } from '../blocks';
+import { t } from '../../../i18n';
+import type { PeriodScore } from '../../../service/types';
+import type { ChatSession } from '../../../session';
+import { theme } from '../../../theme';
+import { showAlert } from '../../alert';
+import { Button } from '../../components/Button';
+import { TextField } from '../../components/TextField';
+import { useBusyAction } from '../../hooks/useBusyAction';
+import { layoutSummary } from '../../picture/summaryLayout';
+import { usePictureSharer } from '../../platform/sharePicture';
+import { messageOf } from '../../../service/errors';
+import { Card, SectionTitle } from '../../widgets';
+import { actionStyles } from './blocks';
 import { MAX_CAPTION, summaryOf } from './summaryOf';
 
 /** The name the picture is offered under. */
