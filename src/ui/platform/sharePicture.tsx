@@ -52,6 +52,7 @@ const PictureView = forwardRef<View, { picture: Picture; onLayout: () => void }>
   return (
     <View
       ref={ref}
+      testID="share.picture"
       collapsable={false}
       onLayout={onLayout}
       pointerEvents="none"
