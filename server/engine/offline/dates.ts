@@ -46,7 +46,7 @@ function wishPhrase(w: WishFind): { at: number; end: number } {
 
 /** Date ideas. */
 export function buildDates(input: AnalysisInput): DatesResult {
-  const { scan, stats, t, quoter } = input;
+  const { scan, t, quoter } = input;
   const wishes: WishEntry[] = [];
   const ideas: DateIdea[] = [];
   const used = new Set<Activity>();
