@@ -3,7 +3,7 @@
 import type { DateIdea, DatesResult, WishEntry } from '../../../src/service/types';
 import { ACTIVITIES, type Activity } from './lexicons/types';
 import { speakerNames, type AnalysisInput } from './analysis';
-import { clamp, resolveMe, round, shown } from './common';
+import { resolveMe, shown } from './common';
 import { ACTIVITY_BIT, fold, isWordCode, markActivities, newMarks } from './matcher';
 import { pressureOf } from './pressure';
 import { pieceOf, quoteOf } from './quote';
@@ -116,7 +116,7 @@ export function placesIn(text: string, speakers: readonly string[]): string[] {
 
 /** Date ideas. */
 export function buildDates(input: AnalysisInput): DatesResult {
-  const { scan, stats, t, quoter } = input;
+  const { scan, t, quoter } = input;
   const wishes: WishEntry[] = [];
   const ideas: DateIdea[] = [];
   const used = new Set<Activity>();
@@ -173,31 +173,23 @@ export function buildDates(input: AnalysisInput): DatesResult {
     if (quote !== undefined) ideasFor(markActivities(quote), quote, quote);
   }
 
-  // A wish that names no activity is an idea of its own.
+  // A wish that names no activity is an idea of its own when it names a place or an event to go to ("see Coldplay
+  // at Wembley", "ir a Barcelona"); one that names nothing ("хочу спать") says nothing about a date.
   for (const w of plain) {
     if (ideas.length >= IDEAS_MAX) break;
     const names = placesIn(w, speakers).join(', ');
-    const title = names === '' ? t.wishIdea.title : t.ideaNamed(t.wishIdea.title, names);
-    ideas.push({ title, description: t.wishIdea.description, based_on: w });
+    if (names !== '')
+      ideas.push({ title: t.ideaNamed(t.wishIdea.title, names), description: t.wishIdea.description, based_on: w });
   }
 
-  // Only then the ideas any couple may like, on what the chat itself shows.
-  const chatBasis = [
-    stats !== undefined && stats.totalMessages > 0 ? t.basedOnPeak(clamp(round(stats.peakHour), 0, 23)) : undefined,
-    scan.warm > 0 ? t.basedOnWarm : undefined,
-    t.basedOnChat,
-  ].filter((x): x is string => x !== undefined);
-  let g = 0;
-  let b = 0;
-  while (ideas.length < IDEAS_MIN && g < t.genericIdeas.length) {
-    const idea = t.genericIdeas[g++];
-    // A generic idea never repeats one drawn from the chat.
-    if (ideas.some((i) => i.description === idea.description)) continue;
-    ideas.push({
-      title: idea.title,
-      description: idea.description,
-      based_on: chatBasis[Math.min(b++, chatBasis.length - 1)],
-    });
+  // Only then the ideas any couple may like fill the list up. They claim no wish and no trait of the chat as their
+  // source: a plain wish ("хочу спать") or the busiest hour says nothing about an evening of questions, and a
+  // "based on" that does not lead to the idea reads as a mistake. One that repeats an activity already given
+  // (a second walk) is left out.
+  for (const idea of t.genericIdeas) {
+    if (ideas.length >= IDEAS_MIN) break;
+    if (idea.activity !== undefined && used.has(idea.activity)) continue;
+    ideas.push({ title: idea.title, description: idea.description });
   }
   return { wishes, ideas };
 }

@@ -43,8 +43,8 @@ function symbols(text: string): string[] {
 }
 
 describe('the set of keys', () => {
-  it('holds 152 keys in English', () => {
-    expect(KEYS).toHaveLength(152);
+  it('holds 185 keys in English', () => {
+    expect(KEYS).toHaveLength(185);
   });
 
   it.each(TRANSLATIONS)('%s has exactly the English keys, in the English order', (_, table) => {
@@ -79,12 +79,15 @@ describe('the form of each text is kept in translation', () => {
     expect(differing(table, symbols)).toEqual([]);
   });
 
-  it('only the four documented keys carry a placeholder', () => {
+  it('only the documented keys carry a placeholder', () => {
     const withPlaceholder = Object.fromEntries(
       KEYS.filter((key) => placeholders(en[key]).length > 0).map((key) => [key, placeholders(en[key])]),
     );
     expect(withPlaceholder).toEqual({
       'dash.adviceFor': ['{name}'],
+      'dash.aiSubModel': ['{model}'],
+      'dash.aiHintReadModel': ['{model}'],
+      'share.footer': ['{app}'],
       'conflict.ctx': ['{n}'],
       'conflict.last': ['{msg}'],
       'acc.confirmHint': ['{email}'],
@@ -140,7 +143,8 @@ describe('texts whose form carries meaning', () => {
         '• Telegram: ⋮ → «Exportar historial» → JSON o HTML\n' +
         '• O simplemente 📸 capturas del chat — las leemos y analizamos.',
     ],
-    ['dash.adviceFor', 'Советы для {name}', 'Consejos para {name}'],
+    // The Russian phrasing puts the name where it needs no case ending: "для" would want the genitive.
+    ['dash.adviceFor', '{name}, советы для тебя', 'Consejos para {name}'],
     ['dash.analysis', 'Анализ: ', 'Análisis: '],
     ['dash.escalation', 'Эскалация: ', 'Escalada: '],
     ['dash.datesBasedOn', 'основано на: ', 'basado en: '],

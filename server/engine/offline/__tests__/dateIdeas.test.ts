@@ -105,7 +105,7 @@ describe('demands are no wishes', () => {
   ])('%s: %s', async (lang, demand) => {
     const r = await dates(lang, ['A: Привет', `B: ${demand}`, 'A: Hola']);
     for (const w of r.wishes ?? []) expect(demand).not.toContain(w.wish);
-    for (const i of r.ideas ?? []) expect(demand).not.toContain(i.based_on);
+    for (const i of r.ideas ?? []) if (i.based_on !== undefined) expect(demand).not.toContain(i.based_on);
   });
 });
 

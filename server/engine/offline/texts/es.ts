@@ -304,7 +304,6 @@ export const ES_TEXTS: Texts = {
       `${me}, parte de las frases bruscas son tuyas. Fíjate en qué momentos pasa e intenta hacer una pausa.`,
   },
 
-  wishFallback: 'un deseo del chat',
   idea: {
     cinema: {
       title: 'Noche de cine',
@@ -370,16 +369,21 @@ export const ES_TEXTS: Texts = {
       title: 'Una noche de preguntas',
       description: 'Hacerse las preguntas que hace tiempo quedaron pendientes y responder con sinceridad.',
     },
-    { title: 'Un paseo sin móviles', description: 'Una hora de paseo con los móviles guardados y tiempo para hablar.' },
+    {
+      title: 'Un paseo sin móviles',
+      description: 'Una hora de paseo con los móviles guardados y tiempo para hablar.',
+      activity: 'walk',
+    },
     {
       title: 'Repetir la primera cita',
       description: 'Volver a donde empezó todo y recordar lo que enamoró al principio.',
     },
-    { title: 'Cocinar juntos', description: 'Elegir un plato que ninguno haya cocinado antes y hacerlo juntos.' },
+    {
+      title: 'Cocinar juntos',
+      description: 'Elegir un plato que ninguno haya cocinado antes y hacerlo juntos.',
+      activity: 'cooking',
+    },
   ],
-  basedOnPeak: (h) => `los mensajes llegan sobre todo hacia las ${String(h).padStart(2, '0')}:00`,
-  basedOnWarm: 'el chat está lleno de palabras cálidas',
-  basedOnChat: 'el ritmo general del chat',
 
   periodNote: {
     empty: () => 'No hay mensajes en este periodo.',

@@ -21,7 +21,18 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('../../platform/readFile', () => ({ readPickedFile: jest.fn() }));
 jest.mock('../../../service', () => ({ ocrScreenshots: jest.fn() }));
 
-const mockAuth: { user: object | null; session: { access_token: string } | null } = { user: null, session: null };
+const mockAuth: {
+  user: object | null;
+  session: { access_token: string } | null;
+  accessToken: () => Promise<string | null>;
+  endRefusedSession: () => Promise<void>;
+} = {
+  user: null,
+  session: null,
+  // As the real sign-in state does: the token the session holds at the moment it is asked.
+  accessToken: async () => mockAuth.session?.access_token ?? null,
+  endRefusedSession: async () => {},
+};
 jest.mock('../../../auth', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
   useAuth: () => mockAuth,
@@ -343,8 +354,9 @@ describe('screenshot import', () => {
     expect(launchPhotos).toHaveBeenCalledWith(pickerRequest(10, 0.6));
     expect(ocr).toHaveBeenCalledWith(
       ['data:image/png;base64,AAA', 'data:image/jpeg;base64,BBB', 'data:image/jpeg;base64,CCC'],
-      { accessToken: 'token-1' },
+      { accessToken: expect.any(Function) },
     );
+    await expect(ocr.mock.calls[0][1].accessToken()).resolves.toBe('token-1');
     const session = getSession()!;
     expect(session.rawText).toBe('Я: Ты где?\nНеизвестно: Скоро буду\nЯ: Жду');
     expect(session.parse.format).toBe('screenshot');

@@ -10,7 +10,9 @@ import type { ImportOutcome } from '../../../session';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { messageOf } from '../../../service/errors';
+import type { AccessTokenSource } from '../../../service/types';
 import { showAlert } from '../../alert';
+import { reportFailure } from '../../failures';
 import { requireAuth } from '../../requireAuth';
 import { nextFrame } from '../../platform/nextFrame';
 import { pickImages } from '../../platform/pickImages';
@@ -43,8 +45,10 @@ export type ImportContext = {
   readonly openDashboard: () => void;
   /** Switches to the Account tab. */
   readonly openAccount: () => void;
-  /** Whether someone is signed in, and the access token of that session. */
-  readonly auth: () => { readonly signedIn: boolean; readonly accessToken: string | null };
+  /** Whether someone is signed in, and where the current access token of that sign-in comes from. */
+  readonly auth: () => { readonly signedIn: boolean; readonly accessToken: AccessTokenSource | null };
+  /** Ends the sign-in when the service refused it, saying why with the service's text. */
+  readonly endSession: (text: string) => void;
 };
 
 /**
@@ -142,7 +146,7 @@ export async function pickScreenshots(ctx: ImportContext): Promise<void> {
     const rawText = result.messages.map((m) => `${m.sender}: ${m.text}`).join('\n');
     commit(ctx, result, `${picked.count} 📸`, rawText);
   } catch (error) {
-    showAlert(t('common.error'), messageOf(error));
+    reportFailure(t('common.error'), error, ctx.endSession);
   } finally {
     if (ownsBusy) ctx.setBusy(false);
   }

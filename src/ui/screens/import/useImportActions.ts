@@ -6,6 +6,7 @@ import { ACCOUNT_TAB, type AnalyzeStackParamList } from '../../routes';
 import { useAuth } from '../../../auth';
 import type { ImportProgress } from '../../../base/steps';
 import { useBusyAction } from '../../hooks/useBusyAction';
+import { useEndSession } from '../../hooks/useEndSession';
 import { pickFile, pickScreenshots, trySample, type ImportContext } from './importActions';
 
 /** Whether two progress records draw the same line: the same stage at the same whole percent. */
@@ -18,11 +19,12 @@ function sameLine(a: ImportProgress | null, b: ImportProgress | null): boolean {
 export function useImportActions() {
   const navigation = useNavigation<NativeStackNavigationProp<AnalyzeStackParamList, 'Import'>>();
   const auth = useAuth();
+  const endSession = useEndSession();
   const { busy, isBusy, setBusy } = useBusyAction();
   const [progress, setProgress] = useState<ImportProgress | null>(null);
-  const latest = useRef({ navigation, auth });
+  const latest = useRef({ navigation, auth, endSession });
   useLayoutEffect(() => {
-    latest.current = { navigation, auth };
+    latest.current = { navigation, auth, endSession };
   });
 
   const actions = useMemo(() => {
@@ -32,10 +34,8 @@ export function useImportActions() {
       setProgress: (next) => setProgress((shown) => (sameLine(shown, next) ? shown : next)),
       openDashboard: () => latest.current.navigation.navigate('Dashboard'),
       openAccount: () => latest.current.navigation.getParent()?.navigate(ACCOUNT_TAB),
-      auth: () => ({
-        signedIn: !!latest.current.auth.user,
-        accessToken: latest.current.auth.session?.access_token ?? null,
-      }),
+      auth: () => ({ signedIn: !!latest.current.auth.user, accessToken: latest.current.auth.accessToken }),
+      endSession: (text) => latest.current.endSession(text),
     };
     return {
       pickFile: () => void pickFile(ctx),
