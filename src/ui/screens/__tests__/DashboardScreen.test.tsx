@@ -180,7 +180,15 @@ describe('a chat from screenshots', () => {
     for (const id of ['dash.initiative', 'dash.replySpeed', 'dash.activeHours', 'dash.weekdays', 'dash.dynamics']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
-    for (const id of ['dash.tiles', 'dash.whoWrites', 'dash.style', 'dash.words', 'dash.ai', 'dash.toxic', 'dash.dates']) {
+    for (const id of [
+      'dash.tiles',
+      'dash.whoWrites',
+      'dash.style',
+      'dash.words',
+      'dash.ai',
+      'dash.toxic',
+      'dash.dates',
+    ]) {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
     expect(screen.getByRole('button', { name: t('dash.loadOther') })).toBeTruthy();
