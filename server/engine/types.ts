@@ -6,13 +6,14 @@ import type {
   AnalysisResult,
   DatesResult,
   JobProgress,
+  Lang,
   PeriodScore,
   ReplyResult,
   StatsSummary,
 } from '../../src/service/types';
 
-/** Interface language of the request; every user-facing text an engine writes is in it. */
-export type Lang = 'ru' | 'en' | 'es';
+/** Interface language of the request (one of the app's languages); every user-facing text an engine writes is in it. */
+export type { Lang };
 
 /** What every chat analysis carries. */
 export type ChatTaskBase = {
