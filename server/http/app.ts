@@ -20,9 +20,10 @@ import type { Settings } from '../settings';
 import type { OcrLine } from '../../src/service/types';
 import type { IncomingMessage } from 'node:http';
 
-import { readBodyBytes } from './body';
-import { HttpError } from './errors';
-import type { EncodedTask, IntakeKind, IntakeVerdict } from './intake';
+import { readBodyBytes } from './receive';
+import { HttpError } from '../errors/userError';
+import type { EncodedTask } from '../jobs/encodedTask';
+import type { IntakeKind, IntakeVerdict } from '../requests/read';
 import type { Intake } from './intakePool';
 
 /** Everything the routes work with, made by the caller. */
@@ -252,7 +253,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
       engine: { name: runner.name, ...(runner.model ? { model: runner.model } : {}) },
       recognition,
       // A shared store counts the worker processes it has seen; the embedded one runs the threads here.
-      jobs: { workers: settings.workers, ...(await store.stats()) },
+      jobs: { workers: settings.engineThreads, ...(await store.stats()) },
     });
   });
 
