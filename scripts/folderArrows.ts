@@ -165,7 +165,7 @@ export function describeKnots(found: ReturnType<typeof knots>): string {
 
 if (require.main === module) {
   const roots = process.argv.slice(2);
-  const found = knots(folderArrows(process.cwd(), roots.length > 0 ? roots : ['src', 'dev', 'server']));
+  const found = knots(folderArrows(process.cwd(), roots.length > 0 ? roots : ['src', 'server', 'dev', 'scripts', 'bench', 'e2e']));
   if (found.length === 0) {
     console.log('No folder imports one that imports it back.');
   } else {

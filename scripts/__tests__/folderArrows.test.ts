@@ -6,12 +6,13 @@ import { describeKnots, folderArrows, knots } from '../folderArrows';
 
 const REPO = join(__dirname, '..', '..');
 
-/** The folders checked today; `server` joins once its own knots are untied. */
-const CHECKED_ROOTS = ['src', 'dev'];
+/** Every folder of code that ships or runs beside the app. */
+const CHECKED_ROOTS = ['src', 'server', 'dev', 'scripts', 'bench', 'e2e'];
 
 describe('the folders of the code base', () => {
-  it.each(CHECKED_ROOTS)('%s: no folder imports one that imports it back', (root) => {
-    const found = knots(folderArrows(REPO, [root]));
+  it('have no folder importing one that imports it back', () => {
+    // All roots at once, so a knot running through two of them (src and server) shows too.
+    const found = knots(folderArrows(REPO, CHECKED_ROOTS));
     expect(describeKnots(found)).toBe('');
   });
 });
