@@ -13,7 +13,7 @@ import { AuthProvider, useAuth } from '../../../auth';
 import type { ChatFormat, ChatMessage } from '../../../chat/model';
 import type { ChatSession } from '../../../session';
 import type { ClientOptions } from '../../../service/types';
-import { DashboardScreen } from '../DashboardScreen';
+import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { OnPhone } from '../../__tests__/OnPhone';
 
 /** What the stand-in Import screen does when its button is pressed (e.g. store another chat). */

@@ -17,15 +17,15 @@ jest.mock('../../../auth', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
   useAuth: () => ({ user: null, session: null }),
 }));
-jest.mock('../DashboardScreen', () => {
+jest.mock('../dashboard/DashboardScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   const { getSession: current } = jest.requireActual('../../../session/current');
   return { DashboardScreen: () => <T>{`dashboard of ${current()?.fileName}`}</T> };
 });
 // The real progress line, recording every progress record it is drawn with.
 const mockDrawn: ImportProgress[] = [];
-jest.mock('../../components/ImportProgressLine', () => {
-  const actual = jest.requireActual('../../components/ImportProgressLine');
+jest.mock('../import/ImportProgressLine', () => {
+  const actual = jest.requireActual('../import/ImportProgressLine');
   return {
     ImportProgressLine: (props: { progress: ImportProgress }) => {
       mockDrawn.push(props.progress);

@@ -27,7 +27,7 @@ jest.mock('../../../auth', () => ({
   useAuth: () => mockAuth,
 }));
 // The dashboard's own content is not under test here: it only has to show that it was opened.
-jest.mock('../DashboardScreen', () => {
+jest.mock('../dashboard/DashboardScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   const { getSession: current } = jest.requireActual('../../../session/current');
   return { DashboardScreen: () => <T>{`dashboard of ${current()?.fileName}`}</T> };

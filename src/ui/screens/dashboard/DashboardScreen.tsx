@@ -3,15 +3,15 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDate, formatDuration, pct, weekdayLabel } from '../../analytics';
-import type { ChatSession } from '../../session';
-import type { ClientOptions } from '../../service/types';
-import { t } from '../../i18n';
-import { theme } from '../../theme';
-import { useChatSession } from '../hooks/useChatSession';
-import { BarRow, Card, Chip, ChipRow, MiniBars, SectionTitle, StatTile } from '../widgets';
-import { AiCards } from './dashboard/AiCards';
-import { senderColorsFor } from './dashboard/senderColorsFor';
+import { formatDate, formatDuration, pct, weekdayLabel } from '../../../analytics';
+import type { ChatSession } from '../../../session';
+import type { ClientOptions } from '../../../service/types';
+import { t } from '../../../i18n';
+import { theme } from '../../../theme';
+import { useChatSession } from '../../hooks/useChatSession';
+import { BarRow, Card, Chip, ChipRow, MiniBars, SectionTitle, StatTile } from '../../widgets';
+import { AiCards } from './AiCards';
+import { senderColorsFor } from './senderColorsFor';
 
 const DOT = ' · ';
 // A sender missing from the colour map cannot happen for a consistent chat; this keeps a bar visible anyway.
