@@ -15,8 +15,7 @@ import { basename } from 'node:path';
 import type { Writable } from 'node:stream';
 
 import { analyze, buildPeriods, type ChatInsights, type PeriodSample } from '../src/analytics';
-import type { LoadedChat, ParseResult } from '../src/chat';
-import { readChatFile } from '../src/chat';
+import { type LoadedChat, type ParseResult, readChatFile } from '../src/chat';
 
 /** The printed document. */
 export type InspectDocument = {

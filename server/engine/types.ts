@@ -1,7 +1,7 @@
 // The one seam between the service and whatever produces its answers. An engine receives plain data
 // and returns plain wire records: it knows nothing of HTTP, tokens, users or the job store, so it can
 // run on a worker thread, in a worker process, or inline in a test.
-import type { PeriodSample } from '../../src/analytics/types';
+import type { PeriodSample } from '../../src/analytics';
 import type {
   AnalysisResult,
   DatesResult,

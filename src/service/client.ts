@@ -1,5 +1,4 @@
-import { roundHalfUp } from '../analytics/format';
-import type { ChatInsights, PeriodSample } from '../analytics/types';
+import { type ChatInsights, type PeriodSample, roundHalfUp } from '../analytics';
 import { getLang } from '../i18n/lang';
 import { API_BASE, PRIVACY_URL } from './config';
 import { messageOf } from './errors';

@@ -7,14 +7,21 @@ import { join } from 'node:path';
 import * as fc from 'fast-check';
 import { strToU8, zipSync } from 'fflate';
 
-import { analyze, analyzeSteps } from '../../analytics/insights';
-import { decodeText, decodeTextSteps } from '../../chat/decode';
-import { parseChat } from '../../chat/parseChat';
+import { analyze, analyzeSteps } from '../../analytics';
+import {
+  decodeText,
+  decodeTextSteps,
+  parseChat,
+  parseTelegram,
+  parseTelegramHtml,
+  parseWhatsApp,
+  telegramHtmlSteps,
+  telegramSteps,
+  whatsAppSteps,
+} from '../../chat';
 import { runInSlices, runToEnd, type ImportProgress, type Steps } from '../../base/steps';
-import { fileImportSteps, importFile, packSession, rawTextSteps, unpackSession, unpackSteps, type ImportOutcome } from '../../session';
-import { parseTelegram, telegramSteps } from '../../chat/telegram';
-import { parseTelegramHtml, telegramHtmlSteps } from '../../chat/telegramHtml';
-import { parseWhatsApp, whatsAppSteps } from '../../chat/whatsapp';
+import { fileImportSteps, importFile, type ImportOutcome } from '../pipeline';
+import { packSession, rawTextSteps, unpackSession, unpackSteps } from '../transfer';
 
 const RUNS = { numRuns: 150 };
 
@@ -141,7 +148,10 @@ const pickedFile = fc
     }
   });
 
-const FIXTURE_DIRS = [join(__dirname, '..', '..', 'chat', '__tests__', 'fixtures'), join(__dirname, '..', '..', 'analytics', '__tests__', 'fixtures')];
+const FIXTURE_DIRS = [
+  join(__dirname, '..', '..', 'chat', '__tests__', 'fixtures'),
+  join(__dirname, '..', '..', 'analytics', '__tests__', 'fixtures'),
+];
 const FIXTURES = FIXTURE_DIRS.flatMap((dir) =>
   readdirSync(dir).map((name) => ({ name, bytes: new Uint8Array(readFileSync(join(dir, name))) })),
 );

@@ -5,7 +5,7 @@ import { strToU8, zipSync } from 'fflate';
 import { Alert } from 'react-native';
 
 import { AppNavigation } from '../../../app/navigation';
-import { getSession, setSession, type ChatSession } from '../../../session';
+import { type ChatSession, getSession, setSession } from '../../../session';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';

@@ -6,9 +6,8 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import type { AuthServer } from '../../../../../dev/auth-server/server';
 import { startStandIn, stopClients } from '../../../../auth/__tests__/support';
-import type { ChatFormat } from '../../../../chat/model';
-import type { ChatSession } from '../../../../session';
-import { setSession } from '../../../../session/current';
+import type { ChatFormat } from '../../../../chat';
+import { type ChatSession, setSession } from '../../../../session';
 import { t } from '../../../../i18n';
 import { theme } from '../../../../theme';
 import { chat, dailyMessages, DashboardInStack, insights } from '../../__tests__/DashboardHarness';

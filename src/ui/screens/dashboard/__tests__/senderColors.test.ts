@@ -1,6 +1,6 @@
 import { theme } from '../../../../theme';
 import { senderColors } from '../senderColors';
-import type { SenderStats } from '../../../../analytics/types';
+import type { SenderStats } from '../../../../analytics';
 
 const sender = (name: string): SenderStats => ({
   sender: name,
