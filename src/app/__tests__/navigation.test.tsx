@@ -1,10 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { en, type StringTable } from '../../i18n/strings/en';
 import { es } from '../../i18n/strings/es';
 import { ru } from '../../i18n/strings/ru';
 import { AppNavigation } from '../navigation';
-import { OnPhone } from '../../ui/__tests__/OnPhone';
+import { renderSettled } from '../../ui/__tests__/OnPhone';
 
 jest.mock('../../auth', () => ({ useAuth: () => ({ user: null, session: null }) }));
 
@@ -15,11 +15,7 @@ jest.mock('../../i18n/lang', () => ({ ...jest.requireActual('../../i18n/lang'), 
 const TABLES: Record<'ru' | 'en' | 'es', StringTable> = { ru, en, es };
 
 function renderApp() {
-  render(
-    <OnPhone>
-      <AppNavigation />
-    </OnPhone>,
-  );
+  renderSettled(<AppNavigation />);
 }
 
 const tab = (label: string) => screen.getByRole(/^(tab|button)$/, { name: new RegExp(`^${label}`) });

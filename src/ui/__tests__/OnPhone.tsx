@@ -1,6 +1,7 @@
 // The safe-area frame of the screen tests: a phone of 390×844 points with a notch and a home bar,
 // measured from the start so that screens draw their insets on the first render.
-import type { ReactNode } from 'react';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 /** Size and insets of the phone the screen tests draw on. */
@@ -12,4 +13,20 @@ export const PHONE_METRICS = {
 /** Draws `children` inside the safe areas of the test phone. */
 export function OnPhone({ children }: { readonly children?: ReactNode }) {
   return <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>;
+}
+
+/**
+ * Draws a navigator (with no auth client of its own) on the test phone and lets it settle. The tab navigator runs
+ * timers of its own once drawn (its first animation frame, then a short wait before it marks the tab shown); left
+ * to the real clock, they would fire whenever a test happens to wait outside act, or between its end and its
+ * clean-up. Here they run at once, on a test clock and inside act.
+ */
+export function renderSettled(ui: ReactElement): void {
+  jest.useFakeTimers();
+  try {
+    render(<OnPhone>{ui}</OnPhone>);
+    act(() => jest.runAllTimers());
+  } finally {
+    jest.useRealTimers();
+  }
 }

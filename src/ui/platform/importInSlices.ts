@@ -1,6 +1,6 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import { runInSlices, type ImportProgress } from '../../base/steps';
+import { runInSlices, type ImportProgress, type SliceOptions } from '../../base/steps';
 import { fileImportSteps, type ImportOutcome } from '../../session';
 import { readPickedFile } from './readFile';
 
@@ -9,6 +9,9 @@ const SLICE_MS = 12;
 
 /** Hands the thread to whatever waits: drawing, touches, timers. */
 const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** How the import shares the thread: the real clock and a zero timeout between slices, unless a test drives them. */
+export type SlicePacing = Partial<Pick<SliceOptions<ImportProgress>, 'now' | 'pause'>>;
 
 /**
  * Imports a picked chat file on this thread: reads it, then decodes or unpacks it, reads its messages and computes
@@ -19,8 +22,9 @@ export async function importInSlices(
   asset: DocumentPickerAsset,
   fileName: string,
   onProgress: (progress: ImportProgress) => void,
+  pacing: SlicePacing = {},
 ): Promise<ImportOutcome> {
   onProgress({ stage: 'reading', done: 0 });
   const bytes = await readPickedFile(asset);
-  return runInSlices(fileImportSteps(bytes, fileName), { sliceMs: SLICE_MS, pause, onProgress });
+  return runInSlices(fileImportSteps(bytes, fileName), { sliceMs: SLICE_MS, pause, onProgress, ...pacing });
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { strToU8, zipSync } from 'fflate';
@@ -11,7 +11,7 @@ import { ocrScreenshots } from '../../../service';
 import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
 import { nextFrame } from '../../platform/nextFrame';
 import { readPickedFile } from '../../platform/readFile';
-import { OnPhone } from '../../__tests__/OnPhone';
+import { renderSettled } from '../../__tests__/OnPhone';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
@@ -71,11 +71,7 @@ beforeEach(() => {
 afterEach(() => alertSpy.mockRestore());
 
 function renderApp() {
-  render(
-    <OnPhone>
-      <AppNavigation />
-    </OnPhone>,
-  );
+  renderSettled(<AppNavigation />);
 }
 
 const pressButton = (key: Parameters<typeof t>[0]) => fireEvent.press(screen.getByRole('button', { name: t(key) }));
