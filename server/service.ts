@@ -10,6 +10,7 @@ import { createMemoryDeletedUsers, type DeletedUsers } from './auth/deletedUsers
 import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
 import type { ModelLogEntry } from './engine/model';
 import { loadEngine } from './engine/registry';
+import { faultText } from './errors/userError';
 import { selectEngine, type EngineChoice } from './engineChoice';
 import { createInlineRunner } from './jobs/inlineRunner';
 import { createApp } from './http/app';
@@ -138,8 +139,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       maxQueued: settings.maxQueuedJobs,
       jobTimeoutMs: settings.jobTimeoutMs,
       retentionMs: settings.jobRetentionMs,
-      onFault: (error) =>
-        logger.error({ err: error instanceof Error ? `${error.name}: ${error.message}` : 'unknown' }, 'engine fault'),
+      onFault: (error) => logger.error({ err: faultText(error) }, 'engine fault'),
     });
   const admin =
     parts.admin ??

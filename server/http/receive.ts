@@ -1,6 +1,14 @@
-// Receiving a request body within the size limit, into one buffer of its own.
+// Receiving a request body within the size limit, into one buffer of its own, and having the intake
+// threads read it for its endpoint.
+import type { Context } from 'hono';
+
+import { userErrorFrom } from '../errors/userError';
 import { sizeText, textsFor } from '../i18n/texts';
-import { HttpError } from '../errors/userError';
+import type { IntakeKind, IntakeVerdict } from '../requests/read';
+import type { Settings } from '../settings';
+import { httpFailure } from './errors';
+import type { Intake } from './intakePool';
+import type { ApiEnv } from './types';
 
 /** A body being received: Node's own request stream when there is one, else the web stream. */
 type BodySource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array> | null;
@@ -16,7 +24,10 @@ export async function readBodyBytes(
 ): Promise<Uint8Array> {
   // The rest of the body is never read, so the connection cannot carry another request.
   const tooLarge = () =>
-    new HttpError(413, textsFor('ru').bodyTooLarge(sizeText(maxBytes, 'ru')), { Connection: 'close' });
+    httpFailure(
+      { kind: 'tooLarge', text: textsFor('ru').bodyTooLarge(sizeText(maxBytes, 'ru')) },
+      { Connection: 'close' },
+    );
   const declared = Number(declaredLength ?? NaN);
   if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
 
@@ -49,4 +60,32 @@ export async function readBodyBytes(
     at += chunk.byteLength;
   }
   return joined;
+}
+
+type Accepted = Extract<IntakeVerdict, { ok: true }>;
+
+/** What intake answers for a body sent to `K`: job bodies as their bytes, the rest as checked values. */
+export type AcceptedBody<K extends IntakeKind> = Extract<
+  Accepted,
+  { kind: K extends 'analyze' | 'dynamics' ? 'analyze' | 'dynamics' : K }
+>;
+
+function isFor<K extends IntakeKind>(verdict: Accepted, kind: K): verdict is AcceptedBody<K> {
+  const job = (k: IntakeKind) => k === 'analyze' || k === 'dynamics';
+  return job(kind) ? job(verdict.kind) : verdict.kind === kind;
+}
+
+/** The request's body, received within the size limit and read for the endpoint `kind`. */
+export async function receiveBody<K extends IntakeKind>(
+  c: Context<ApiEnv>,
+  intake: Intake,
+  settings: Pick<Settings, 'maxBodyBytes'>,
+  kind: K,
+): Promise<AcceptedBody<K>> {
+  const source = c.env?.incoming ?? c.req.raw.body;
+  const bytes = await readBodyBytes(source, c.req.header('content-length'), settings.maxBodyBytes);
+  const verdict = await intake.read(kind, bytes);
+  if (!verdict.ok) throw userErrorFrom(verdict.failure);
+  if (!isFor(verdict, kind)) throw new TypeError(`intake read a body for ${kind} as ${verdict.kind}`);
+  return verdict;
 }

@@ -1,7 +1,6 @@
 // The service's own user texts (errors and job stages), one table per answer language. Every table
 // has the type of the Russian one, so a text missing in a language is a type error.
-import { isLang } from '../../src/service/requests';
-import type { Lang } from '../engine/types';
+import { isLang, type Lang } from '../../src/service/requests';
 
 const ru = {
   // access
@@ -11,7 +10,7 @@ const ru = {
   authUnavailable: 'Не удалось проверить вход: сервис входа сейчас недоступен. Попробуй чуть позже.',
   // input
   bodyTooLarge: (size: string) => `Запрос слишком большой: больше ${size}.`,
-  units: { mb: 'МБ', kb: 'КБ' },
+  units: { mb: 'МБ', kb: 'КБ', h: 'ч', min: 'мин', s: 'сек' },
   notJson: 'Тело запроса — не JSON-объект.',
   badField: (field: string, what: string) => `Неверное поле «${field}»: ${what}.`,
   missingField: (field: string) => `Не хватает поля «${field}».`,
@@ -33,7 +32,7 @@ const ru = {
   rateLimited: 'Слишком много запросов. Подожди немного и попробуй снова.',
   // jobs
   jobNotFound: 'Задача не найдена: её нет или она уже удалена с сервера.',
-  jobTimedOut: (minutes: number) => `Анализ не уложился в ${minutes} мин и был остановлен. Попробуй чат поменьше.`,
+  jobTimedOut: (limit: string) => `Анализ не уложился в ${limit} и был остановлен. Попробуй чат поменьше.`,
   engineFailed: 'Анализ на сервере завершился ошибкой.',
   jobLost: 'Анализ несколько раз прерывался из-за сбоя на сервере и был остановлен. Попробуй ещё раз.',
   // setup
@@ -57,7 +56,7 @@ const en: Texts = {
   accountDeleted: 'This account has been deleted.',
   authUnavailable: 'The sign-in could not be checked: the sign-in service is unavailable. Please try again shortly.',
   bodyTooLarge: (size) => `The request is too large: over ${size}.`,
-  units: { mb: 'MB', kb: 'KB' },
+  units: { mb: 'MB', kb: 'KB', h: 'h', min: 'min', s: 's' },
   notJson: 'The request body is not a JSON object.',
   badField: (field, what) => `Invalid field "${field}": ${what}.`,
   missingField: (field) => `Field "${field}" is missing.`,
@@ -77,7 +76,7 @@ const en: Texts = {
   queueFull: 'The server is busy: too many analyses are waiting. Please try again in a minute.',
   rateLimited: 'Too many requests. Please wait a little and try again.',
   jobNotFound: 'Job not found: it does not exist or has already been removed from the server.',
-  jobTimedOut: (minutes) => `The analysis did not finish within ${minutes} min and was stopped. Try a smaller chat.`,
+  jobTimedOut: (limit) => `The analysis did not finish within ${limit} and was stopped. Try a smaller chat.`,
   engineFailed: 'The analysis failed on the server.',
   jobLost: 'The analysis was cut off by server failures several times and was stopped. Please try again.',
   recognitionMissing: 'Screenshot recognition is not set up on this server.',
@@ -97,7 +96,7 @@ const es: Texts = {
   authUnavailable:
     'No se pudo comprobar el inicio de sesión: el servicio de acceso no está disponible. Inténtalo en un momento.',
   bodyTooLarge: (size) => `La solicitud es demasiado grande: más de ${size}.`,
-  units: { mb: 'MB', kb: 'KB' },
+  units: { mb: 'MB', kb: 'KB', h: 'h', min: 'min', s: 's' },
   notJson: 'El cuerpo de la solicitud no es un objeto JSON.',
   badField: (field, what) => `Campo «${field}» no válido: ${what}.`,
   missingField: (field) => `Falta el campo «${field}».`,
@@ -117,7 +116,7 @@ const es: Texts = {
   queueFull: 'El servidor está ocupado: hay demasiados análisis en cola. Inténtalo de nuevo en un minuto.',
   rateLimited: 'Demasiadas solicitudes. Espera un poco e inténtalo de nuevo.',
   jobNotFound: 'Tarea no encontrada: no existe o ya se ha eliminado del servidor.',
-  jobTimedOut: (minutes) => `El análisis no terminó en ${minutes} min y se detuvo. Prueba con un chat más pequeño.`,
+  jobTimedOut: (limit) => `El análisis no terminó en ${limit} y se detuvo. Prueba con un chat más pequeño.`,
   engineFailed: 'El análisis falló en el servidor.',
   jobLost: 'El análisis se interrumpió varias veces por fallos del servidor y se detuvo. Inténtalo de nuevo.',
   recognitionMissing: 'El reconocimiento de capturas no está configurado en este servidor.',
@@ -144,6 +143,24 @@ export function sizeText(bytes: number, lang: Lang): string {
   const { units } = TABLES[lang];
   const mb = bytes / (1024 * 1024);
   return mb >= 1 ? `${Math.round(mb)} ${units.mb}` : `${Math.max(1, Math.round(bytes / 1024))} ${units.kb}`;
+}
+
+/**
+ * A time limit for the user as it was set: hours, minutes and seconds, each only when not zero
+ * ("30 сек", "10 мин", "1 ч 30 мин"). Limits are set in whole seconds; anything shorter shows as one.
+ */
+export function durationText(ms: number, lang: Lang): string {
+  const { units } = TABLES[lang];
+  const total = Math.max(1, Math.ceil(ms / 1000));
+  const parts: [number, string][] = [
+    [Math.floor(total / 3600), units.h],
+    [Math.floor((total % 3600) / 60), units.min],
+    [total % 60, units.s],
+  ];
+  return parts
+    .filter(([n]) => n > 0)
+    .map(([n, unit]) => `${n} ${unit}`)
+    .join(' ');
 }
 
 /** The first answer language an Accept-Language header asks for by weight, or undefined. */

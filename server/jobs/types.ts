@@ -1,7 +1,9 @@
 // The job store: where started analyses wait, run and keep their answer until they are forgotten.
 // The API process holds no job state of its own; everything a poll needs comes from the store, so a
 // shared store can stand behind several API processes.
-import type { Engine, EngineProgress, EngineResult } from '../engine/types';
+import type { Engine, EngineProgress, EngineResult, Lang } from '../engine/types';
+import { RETRY_LATER_S, UserError } from '../errors/userError';
+import { textsFor } from '../i18n/texts';
 import type { EncodedTask } from './encodedTask';
 import type { JobProgress } from '../../src/service/types';
 
@@ -60,7 +62,10 @@ export type Runner = Engine & {
   close(): Promise<void>;
 };
 
-/** Thrown by a runner whose own queue is full. */
-export class RunnerBusyError extends Error {
+/** Thrown by a runner that has no room for more work now; worth trying again a little later. */
+export class RunnerBusyError extends UserError {
   override name = 'RunnerBusyError';
+  constructor(lang: Lang) {
+    super('busy', textsFor(lang).queueFull, RETRY_LATER_S);
+  }
 }

@@ -9,6 +9,7 @@ import { RateLimiterMemory, RateLimiterRedis, type RateLimiterAbstract } from 'r
 
 import type { DeletedUsers } from '../auth/deletedUsers';
 import type { EngineResultOf, EngineTask, Lang } from '../engine/types';
+import { RETRY_LATER_S, userErrorFrom } from '../errors/userError';
 import type { EncodedTask } from '../jobs/encodedTask';
 import { textsFor } from '../i18n/texts';
 import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
@@ -59,13 +60,6 @@ const CALL_RECHECK_MS = 1000;
 
 const NO_WORKER_REASON =
   'Ни один обработчик задач ещё не сообщил о распознавании: запустите `npm run worker` с настроенным распознаванием.';
-
-/** Lost-job errors are rebuilt with their name, so the HTTP layer answers them as it would locally. */
-function rebuiltError(message: string, name: string | undefined): Error {
-  const error = new Error(message);
-  if (name) error.name = name;
-  return error;
-}
 
 export function createQueueFront(options: QueueFrontOptions): QueueFront {
   const prefix = options.prefix ?? 'zavia';
@@ -131,15 +125,17 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
   async function call(owner: string, work: QueuedWork, lang: Lang, signal?: AbortSignal): Promise<WorkResult> {
     signal?.throwIfAborted();
     // Someone waits on the open request: with no worker up it would wait for nothing.
-    if ((await liveWorkers()) === 0) throw new RunnerBusyError();
+    if ((await liveWorkers()) === 0) throw new RunnerBusyError(lang);
     const jobId = await enqueue(owner, work, lang, PRIORITY.call);
-    if (jobId === undefined) throw new RunnerBusyError();
+    if (jobId === undefined) throw new RunnerBusyError(lang);
     try {
       for (;;) {
         const view = await readView(redis, keys, jobId);
         if (!view) throw new Error('the call was dropped');
         if (view.state === 'done') return view.result!;
-        if (view.state === 'error') throw rebuiltError(view.error ?? textsFor(lang).engineFailed, view.errorName);
+        if (view.state === 'error') {
+          throw userErrorFrom(view.failure ?? { kind: 'failed', text: view.error ?? textsFor(lang).engineFailed });
+        }
         await new Promise<void>((resolve, reject) => {
           const onAbort = () => {
             waiting.delete(jobId);
@@ -164,7 +160,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     async submit(owner, task: EncodedTask) {
       const work: QueuedWork = { kind: 'encoded', task: { kind: task.kind, lang: task.lang } };
       const jobId = await enqueue(owner, work, task.lang, PRIORITY.task, task.body);
-      return jobId === undefined ? { status: 'full', retryAfterS: 30 } : { status: 'accepted', jobId };
+      return jobId === undefined ? { status: 'full', retryAfterS: RETRY_LATER_S } : { status: 'accepted', jobId };
     },
 
     async get(jobId, owner) {
@@ -204,7 +200,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     runEncoded: () => Promise.reject(new TypeError('jobs on the shared queue are submitted to its store')),
     async run<T extends EngineTask>(task: T, _onProgress: unknown, signal?: AbortSignal) {
       // Replies come back whole; their progress is of no use to a request that waits for them.
-      return (await call('', { kind: 'task', task, call: true }, task.lang, signal)) as EngineResultOf<T['kind']>;
+      return (await call('', { kind: 'task', task }, task.lang, signal)) as EngineResultOf<T['kind']>;
     },
     // The store owns the connections.
     close: async () => {},
@@ -216,7 +212,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
       return reported ? (JSON.parse(reported) as RecognizerStatus) : { status: 'missing', reason: NO_WORKER_REASON };
     },
     async recognize(images, lang, signal) {
-      return (await call('', { kind: 'recognise', images, lang, call: true }, lang, signal)) as OcrLine[];
+      return (await call('', { kind: 'recognise', images, lang }, lang, signal)) as OcrLine[];
     },
   };
 
