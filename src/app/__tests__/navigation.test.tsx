@@ -4,7 +4,7 @@ import { en, type StringTable } from '../../i18n/strings/en';
 import { es } from '../../i18n/strings/es';
 import { ru } from '../../i18n/strings/ru';
 import { AppNavigation } from '../navigation';
-import { renderSettled } from '../../ui/__tests__/OnPhone';
+import { renderSettled, settleAfter } from '../../ui/__tests__/OnPhone';
 
 jest.mock('../../auth', () => ({ useAuth: () => ({ user: null, session: null }) }));
 
@@ -57,10 +57,10 @@ describe('the analysis stack', () => {
     renderApp();
     await openSampleDashboard(en);
 
-    fireEvent.press(tab(en['tab.account']));
+    settleAfter(() => fireEvent.press(tab(en['tab.account'])));
     expect(await screen.findByText(en['acc.title'])).toBeOnTheScreen();
 
-    fireEvent.press(tab(en['tab.analyze']));
+    settleAfter(() => fireEvent.press(tab(en['tab.analyze'])));
     expect(screen.getByText(en['dash.title'])).toBeOnTheScreen();
   });
 

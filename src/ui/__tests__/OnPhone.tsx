@@ -16,17 +16,22 @@ export function OnPhone({ children }: { readonly children?: ReactNode }) {
 }
 
 /**
- * Draws a navigator (with no auth client of its own) on the test phone and lets it settle. The tab navigator runs
- * timers of its own once drawn (its first animation frame, then a short wait before it marks the tab shown); left
- * to the real clock, they would fire whenever a test happens to wait outside act, or between its end and its
- * clean-up. Here they run at once, on a test clock and inside act.
+ * Runs `action` (drawing a navigator, or moving it to another tab) on a test clock, then runs at once, inside act,
+ * the timers it started. The tab navigator starts timers of its own on such changes (an animation frame, then a short
+ * wait before it marks the tab shown); left to the real clock they fire whenever the test happens to wait outside
+ * act, or between its end and its clean-up. Not for actions that start an auth client's timers.
  */
-export function renderSettled(ui: ReactElement): void {
+export function settleAfter(action: () => unknown): void {
   jest.useFakeTimers();
   try {
-    render(<OnPhone>{ui}</OnPhone>);
+    action();
     act(() => jest.runAllTimers());
   } finally {
     jest.useRealTimers();
   }
+}
+
+/** Draws a navigator without an auth client of its own on the test phone, and lets it settle (see `settleAfter`). */
+export function renderSettled(ui: ReactElement): void {
+  settleAfter(() => render(<OnPhone>{ui}</OnPhone>));
 }

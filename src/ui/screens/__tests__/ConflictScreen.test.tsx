@@ -12,6 +12,7 @@ import { theme } from '../../../theme';
 import { ConflictInTabs, TAB_LABELS } from './ConflictHarness';
 import { authClient } from './standInAccount';
 import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
+import { settleAfter } from '../../__tests__/OnPhone';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -134,7 +135,7 @@ describe('before anything is sent', () => {
     ]);
     expect(askPhotos).not.toHaveBeenCalled();
     const [, , buttons] = alertSpy.mock.calls[0];
-    act(() => buttons[1].onPress());
+    settleAfter(() => act(() => buttons[1].onPress()));
     expect(await screen.findByText('ACCOUNT TAB')).toBeOnTheScreen();
     expect(service.requests).toHaveLength(0);
   });

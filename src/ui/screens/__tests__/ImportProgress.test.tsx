@@ -9,7 +9,7 @@ import { type ImportProgress } from '../../../base/steps';
 import { getSession } from '../../../session';
 import { t } from '../../../i18n';
 import { readPickedFile } from '../../platform/readFile';
-import { renderSettled } from '../../__tests__/OnPhone';
+import { renderSettled, settleAfter } from '../../__tests__/OnPhone';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 // The import's slices, driven by the test: the clock moves a whole slice at every reading, so each slice runs one
@@ -191,9 +191,9 @@ describe('a long file import', () => {
 
     fireEvent.press(button('import.loadBtn'));
     expect(await screen.findByText(`${t('import.progress.reading')} 0%`)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(t('tab.account')) }));
+    settleAfter(() => fireEvent.press(screen.getByRole('button', { name: new RegExp(t('tab.account')) })));
     expect(await screen.findByText(t('acc.title'))).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(t('tab.analyze')) }));
+    settleAfter(() => fireEvent.press(screen.getByRole('button', { name: new RegExp(t('tab.analyze')) })));
     expect(await screen.findByText(`${t('import.progress.reading')} 0%`)).toBeOnTheScreen();
 
     await read.resolve(strToU8(longChat(MESSAGES)));

@@ -11,7 +11,7 @@ import { ocrScreenshots } from '../../../service';
 import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
 import { nextFrame } from '../../platform/nextFrame';
 import { readPickedFile } from '../../platform/readFile';
-import { renderSettled } from '../../__tests__/OnPhone';
+import { renderSettled, settleAfter } from '../../__tests__/OnPhone';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
@@ -300,7 +300,7 @@ describe('screenshot import', () => {
     expect(isDisabled('import.sampleBtn')).toBe(false);
 
     const [, , buttons] = alertSpy.mock.calls[0];
-    act(() => buttons[1].onPress());
+    settleAfter(() => act(() => buttons[1].onPress()));
     expect(await screen.findByText(t('acc.title'))).toBeOnTheScreen();
   });
 

@@ -12,6 +12,7 @@ import { t } from '../../../../i18n';
 import { theme } from '../../../../theme';
 import { chat, dailyMessages, DashboardInStack, insights } from '../../__tests__/DashboardHarness';
 import { authClient } from '../../__tests__/standInAccount';
+import { settleAfter } from '../../../__tests__/OnPhone';
 import { closedBase, quickPolls, startJobService, type JobService } from './jobService';
 
 let auth: AuthServer;
@@ -101,7 +102,7 @@ describe('signed out', () => {
     expect(button(label)).not.toBeDisabled();
     expect(service.requests).toHaveLength(0);
 
-    act(() => shown.buttons![1].onPress!());
+    settleAfter(() => act(() => shown.buttons![1].onPress!()));
     expect(await screen.findByText('ACCOUNT TAB')).toBeTruthy();
     expect(service.requests).toHaveLength(0);
   });
