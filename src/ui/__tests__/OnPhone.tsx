@@ -19,10 +19,12 @@ export function OnPhone({ children }: { readonly children?: ReactNode }) {
  * Runs `action` (drawing a navigator, or moving it to another tab) on a test clock, then runs at once, inside act,
  * the timers it started. The tab navigator starts timers of its own on such changes (an animation frame, then a short
  * wait before it marks the tab shown); left to the real clock they fire whenever the test happens to wait outside
- * act, or between its end and its clean-up. Not for actions that start an auth client's timers.
+ * act, or between its end and its clean-up. Timers that `action` starts for other work (an auth client's) run at once
+ * too, so it suits drawing and tab changes, not actions that wait on a timer of their own.
  */
 export function settleAfter(action: () => unknown): void {
-  jest.useFakeTimers();
+  // Only the timers move to the test clock: promises, ticks and the date keep running as they do.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'Date', 'hrtime', 'performance'] });
   try {
     action();
     act(() => jest.runAllTimers());

@@ -69,7 +69,7 @@ afterEach(async () => {
 /** The tab on screen once the app knows who is signed in; returns that user's access token. */
 async function showTab({ signedIn = true, base }: { signedIn?: boolean; base?: string } = {}) {
   const { client, accessToken } = await authClient(auth, signedIn);
-  render(<ConflictInTabs client={client} serviceBase={base ?? service.base} />);
+  settleAfter(() => render(<ConflictInTabs client={client} serviceBase={base ?? service.base} />));
   await screen.findByText(signedIn ? 'auth: signed in' : 'auth: signed out');
   return accessToken;
 }

@@ -54,7 +54,9 @@ async function signedIn(): Promise<{ client: SupabaseClient; token: string }> {
 /** Shows the dashboard of `session` and waits until the stored sign-in has been read. */
 async function open(session: ChatSession, client: SupabaseClient, base = service.base, onLoad?: () => void) {
   setSession(session);
-  render(<DashboardInStack authClient={client} service={{ base, ...quickPolls }} onLoad={onLoad} withAccountTab />);
+  settleAfter(() =>
+    render(<DashboardInStack authClient={client} service={{ base, ...quickPolls }} onLoad={onLoad} withAccountTab />),
+  );
   await screen.findByTestId('dash.ai');
   await waitFor(() => expect(screen.getByTestId('auth.status')).not.toHaveTextContent('auth loading'));
 }
