@@ -285,8 +285,3 @@ export function markActivities(s: string): number {
   });
   return mask;
 }
-
-/** Index of a family in the marks arrays. */
-export function familyIndex(f: Family): number {
-  return FAMILIES.indexOf(f);
-}

@@ -1,11 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { analyze, formatDate, formatDuration, pct } from '../../../analytics';
-import type { ChatInsights } from '../../../analytics/types';
+import { analyze, type ChatInsights, formatDate, formatDuration, pct } from '../../../analytics';
 import { parseChat, SAMPLE_CHAT } from '../../../chat';
-import type { ChatSession } from '../../../session';
-import { setSession } from '../../../session/current';
+import { type ChatSession, setSession } from '../../../session';
 import { getLang, t } from '../../../i18n';
 import { theme } from '../../../theme';
 import { senderColorsFor } from '../dashboard/senderColorsFor';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { strToU8, zipSync } from 'fflate';
@@ -7,13 +7,13 @@ import { join } from 'node:path';
 import { Alert } from 'react-native';
 
 import { AppNavigation } from '../../../app/navigation';
-import { getSession, setSession, type ChatSession } from '../../../session';
+import { type ChatSession, getSession, setSession } from '../../../session';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
 import { nextFrame } from '../../platform/nextFrame';
 import { readPickedFile } from '../../platform/readFile';
-import { OnPhone } from '../../__tests__/OnPhone';
+import { renderSettled, settleAfter } from '../../__tests__/OnPhone';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
@@ -40,7 +40,7 @@ jest.mock('../../../auth', () => ({
   useAuth: () => mockAuth,
 }));
 // The dashboard's own content is not under test here: it only has to show that it was opened.
-jest.mock('../DashboardScreen', () => {
+jest.mock('../dashboard/DashboardScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   const { getSession: current } = jest.requireActual('../../../session/current');
   return { DashboardScreen: () => <T>{`dashboard of ${current()?.fileName}`}</T> };
@@ -84,11 +84,7 @@ beforeEach(() => {
 afterEach(() => alertSpy.mockRestore());
 
 function renderApp() {
-  render(
-    <OnPhone>
-      <AppNavigation />
-    </OnPhone>,
-  );
+  renderSettled(<AppNavigation />);
 }
 
 const pressButton = (key: Parameters<typeof t>[0]) => fireEvent.press(screen.getByRole('button', { name: t(key) }));
@@ -380,7 +376,7 @@ describe('screenshot import', () => {
     expect(isDisabled('import.sampleBtn')).toBe(false);
 
     const [, , buttons] = alertSpy.mock.calls[0];
-    act(() => buttons[1].onPress());
+    settleAfter(() => act(() => buttons[1].onPress()));
     expect(await screen.findByText(t('acc.title'))).toBeOnTheScreen();
   });
 

@@ -2,11 +2,9 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import { runToEnd } from '../../../base/steps';
-import { SAMPLE_CHAT, buildFromLines, parseChat } from '../../../chat';
-import { commitSteps, setSession } from '../../../session';
+import { buildFromLines, type ChatChoice, parseChat, type ParseResult, SAMPLE_CHAT } from '../../../chat';
+import { commitSteps, type ImportOutcome, setSession } from '../../../session';
 import type { ImportProgress } from '../../../base/steps';
-import type { ChatChoice, ParseResult } from '../../../chat';
-import type { ImportOutcome } from '../../../session';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { messageOf } from '../../../service/errors';
