@@ -6,8 +6,8 @@ import { describeKnots, folderArrows, knots } from '../folderArrows';
 
 const REPO = join(__dirname, '..', '..');
 
-/** The folders checked today; `server` joins once its own knots are untied. */
-const CHECKED_ROOTS = ['src', 'dev'];
+/** The folders checked: the app, the development stand-ins and the service. */
+const CHECKED_ROOTS = ['src', 'dev', 'server'];
 
 describe('the folders of the code base', () => {
   it.each(CHECKED_ROOTS)('%s: no folder imports one that imports it back', (root) => {

@@ -15,10 +15,10 @@ import { PRIVACY_HEADERS, privacyPage } from '../privacy/page';
 import { bearerAuth } from './bearer';
 import { answerFailure, httpFailure } from './errors';
 import { limitersOf } from './limits';
-import { accountRoutes } from './routes/account';
-import { callRoutes } from './routes/calls';
-import { healthRoutes } from './routes/health';
-import { jobRoutes } from './routes/jobs';
+import { accountRoutes } from './accountRoutes';
+import { callRoutes } from './callRoutes';
+import { healthRoutes } from './healthRoutes';
+import { jobRoutes } from './jobRoutes';
 import type { ApiEnv, AppDeps, AppEnv } from './types';
 
 export type { AppDeps } from './types';

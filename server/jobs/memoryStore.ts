@@ -8,21 +8,11 @@ import { textsFor } from '../i18n/texts';
 import type { JobProgress } from '../../src/service/types';
 import type { EncodedTask } from './encodedTask';
 import { runJobLife } from './life';
-import type { JobState, JobStore, JobView, Runner } from './types';
+import type { JobRules, JobState, JobStore, JobView } from './types';
 
-export type MemoryStoreOptions = {
-  runner: Runner;
-  /** Jobs running at once. */
-  concurrency: number;
+export type MemoryStoreOptions = JobRules & {
   /** Jobs that may wait; one more is refused. */
   maxQueued: number;
-  /** Longest run of one job, in milliseconds; at it the job ends, whether or not the engine stops. */
-  jobTimeoutMs: number;
-  /** How long an ended job is kept, in milliseconds. */
-  retentionMs: number;
-  /** Hears about engine failures that are not meant for the user (a fault, not bad input). */
-  onFault?: (error: unknown) => void;
-  now?: () => number;
 };
 
 type Job = {

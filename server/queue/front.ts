@@ -20,6 +20,7 @@ import {
   connect,
   createView,
   HEARTBEAT_MS,
+  KEY_PREFIX,
   keysOf,
   QUEUE_NAME,
   readView,
@@ -62,7 +63,7 @@ const NO_WORKER_REASON =
   'Ни один обработчик задач ещё не сообщил о распознавании: запустите `npm run worker` с настроенным распознаванием.';
 
 export function createQueueFront(options: QueueFrontOptions): QueueFront {
-  const prefix = options.prefix ?? 'zavia';
+  const prefix = options.prefix ?? KEY_PREFIX;
   const keys = keysOf(prefix);
   const redis = connect(options.redisUrl, 'api', 'zavia-api');
   const subscriber = connect(options.redisUrl, 'api', 'zavia-api-events');

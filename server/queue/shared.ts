@@ -13,6 +13,9 @@ import type { JobProgress, OcrLine } from '../../src/service/types';
 /** The BullMQ queue every process uses. */
 export const QUEUE_NAME = 'jobs';
 
+/** The key prefix every process uses unless told otherwise. */
+export const KEY_PREFIX = 'zavia';
+
 /** Key names under one prefix, so several systems can share one Redis. */
 export function keysOf(prefix: string) {
   return {

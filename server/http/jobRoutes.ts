@@ -1,12 +1,12 @@
 // Job routes: an analysis or dynamics start answers with the job's id at once; the app polls it.
 import { Hono, type Context } from 'hono';
 
-import { UserError } from '../../errors/userError';
-import type { EncodedTask } from '../../jobs/encodedTask';
-import { textsFor } from '../../i18n/texts';
-import { consume } from '../limits';
-import { receiveBody } from '../receive';
-import type { ApiEnv, AppDeps, Limiters } from '../types';
+import { UserError } from '../errors/userError';
+import type { EncodedTask } from '../jobs/encodedTask';
+import { textsFor } from '../i18n/texts';
+import { consume } from './limits';
+import { receiveBody } from './receive';
+import type { ApiEnv, AppDeps, Limiters } from './types';
 
 /** /api/analyze (start, and polls of /api/analyze/:id) and /api/dynamics (start). */
 export function jobRoutes(deps: AppDeps, limiters: Limiters) {

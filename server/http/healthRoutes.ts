@@ -1,8 +1,8 @@
 // /api/health: the engine, recognition and the job counts, for a signed-in user.
 import { Hono } from 'hono';
 
-import { textsFor } from '../../i18n/texts';
-import type { ApiEnv, AppDeps } from '../types';
+import { textsFor } from '../i18n/texts';
+import type { ApiEnv, AppDeps } from './types';
 
 export function healthRoutes(deps: AppDeps) {
   const { settings, store, runner } = deps;

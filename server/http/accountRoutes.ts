@@ -2,9 +2,9 @@
 // every job of the user is dropped.
 import { Hono } from 'hono';
 
-import { UserError } from '../../errors/userError';
-import { textsFor } from '../../i18n/texts';
-import type { ApiEnv, AppDeps } from '../types';
+import { UserError } from '../errors/userError';
+import { textsFor } from '../i18n/texts';
+import type { ApiEnv, AppDeps } from './types';
 
 /** /api/delete-account. */
 export function accountRoutes(deps: AppDeps) {

@@ -2,14 +2,14 @@
 // life of its own, so a call ends, and fails, as a job would.
 import { Hono } from 'hono';
 
-import type { Lang } from '../../engine/types';
-import { faultText, UserError } from '../../errors/userError';
-import { textsFor } from '../../i18n/texts';
-import { resultOf, runJobLife } from '../../jobs/life';
-import type { OcrLine } from '../../../src/service/types';
-import { consume } from '../limits';
-import { receiveBody } from '../receive';
-import type { ApiEnv, AppDeps, Limiters } from '../types';
+import type { Lang } from '../engine/types';
+import { faultText, UserError } from '../errors/userError';
+import { textsFor } from '../i18n/texts';
+import { resultOf, runJobLife } from '../jobs/life';
+import type { OcrLine } from '../../src/service/types';
+import { consume } from './limits';
+import { receiveBody } from './receive';
+import type { ApiEnv, AppDeps, Limiters } from './types';
 
 /** One recognised message as a transcript line, "who: text" (the text alone when nobody is named). */
 function lineText(line: OcrLine): string {
