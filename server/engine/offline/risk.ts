@@ -3,7 +3,7 @@
 // done, threats of suicide, stalking and threats tied to leaving count most; demanded locations, photos, passwords,
 // phone checks, friends cut off, money and documents taken count as control when they recur or come together.
 import type { Message } from './transcript';
-import { markRisk, newRiskMarks, RISK_BIT, type RiskMarks } from './signalMarks';
+import { CUE_BIT, markCues, markRisk, newRiskMarks, RISK_BIT, type RiskMarks } from './signalMarks';
 import { RISK_KINDS, type RiskKind } from './signalWords';
 
 /** How serious what was found is; the safety rules apply from "high" up. */
@@ -150,6 +150,8 @@ export function createRiskReader(): RiskReader {
       const found = marked ?? markRisk(message.text, marks);
       let mask = found.mask;
       if (mask === 0) return;
+      // A bare threat with laughter and nothing else of danger in the message is taken as a joke.
+      if (!(mask & ~THREAT) && markCues(message.text) & CUE_BIT.laugh) return;
       for (let m = mask, k = 0; m !== 0; m >>>= 1, k++) {
         if (!(m & 1)) continue;
         const kind = RISK_KINDS[k];
