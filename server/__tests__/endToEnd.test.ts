@@ -49,7 +49,7 @@ describe('the app’s client against the service', () => {
   let auth: AuthServer;
   let service: RunningService;
   let client: SupabaseClient;
-  let opts: ClientOptions;
+  let opts: ClientOptions & { accessToken: string };
 
   beforeAll(async () => {
     const secret = randomBytes(32).toString('hex');
@@ -157,9 +157,10 @@ describe('the app’s client against the service', () => {
   });
 
   it('deletes the account; the same token is refused from then on', async () => {
-    await deleteAccount(opts.accessToken!, opts);
+    await deleteAccount(opts.accessToken, opts);
+    // Refused before any body is read, yet in the app's language (English here), which every request names.
     await expect(analyzeWithAI(SAMPLE_CHAT, insights, null, false, undefined, opts)).rejects.toThrow(
-      'Этот аккаунт удалён.',
+      'This account has been deleted.',
     );
     const again = await client.auth.signInWithPassword({ email: 'reader@example.com', password: 'long-password-1' });
     expect(again.error?.message).toBe('Invalid login credentials');

@@ -183,3 +183,11 @@ export function langFromAcceptLanguage(header: string | undefined | null): Lang 
     .sort((a, b) => b.q - a.q || a.index - b.index);
   return ranked.map((r) => r.base).find(isLang);
 }
+
+/**
+ * The language of an answer written before the request's body is read (or for a request without one): the one its
+ * Accept-Language asks for, which the app sets to its interface language; Russian when it names none of ours.
+ */
+export function requestLang(acceptLanguage: string | undefined | null): Lang {
+  return langFromAcceptLanguage(acceptLanguage) ?? 'ru';
+}

@@ -4,8 +4,11 @@
 
 /** Per-call settings of the analysis service client. */
 export type ClientOptions = {
-  /** Access token of the signed-in user; when a non-empty text, sent as "Authorization: Bearer …". */
-  accessToken?: string | null;
+  /**
+   * Access token of the signed-in user; when a non-empty text, sent as "Authorization: Bearer …". A function is
+   * asked again before every request, so a job that outlives one token polls with the next one.
+   */
+  accessToken?: string | null | AccessTokenSource;
   /** The clock in epoch milliseconds; `Date.now` unless a test drives time itself. */
   now?: () => number;
   /** The wait before each poll; a real timer unless a test replaces it. */
@@ -13,6 +16,9 @@ export type ClientOptions = {
   /** Base address used instead of `API_BASE` (requests and connection-failure texts). */
   base?: string;
 };
+
+/** The current access token, asked before each request: the sign-in's token as its client keeps it fresh. */
+export type AccessTokenSource = () => string | null | undefined | Promise<string | null | undefined>;
 
 /** Receives every progress record that a poll answer carries. */
 export type ProgressCallback = (progress: JobProgress) => void;
@@ -219,4 +225,12 @@ export type ReplyResult = {
   last_message?: string | null;
   /** Reply options in the order given. */
   suggestions?: ReplySuggestion[] | null;
+};
+
+/** The engine that answers the service's analyses, as its health report names it. */
+export type ServiceEngine = {
+  /** "offline" for the built-in rule-based engine, "model" for a language model; other values may come. */
+  name: string;
+  /** The language model's name, when `name` is "model". */
+  model?: string;
 };

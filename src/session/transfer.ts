@@ -6,7 +6,7 @@
 // text of their own.
 import type { ChatInsights } from '../analytics/types';
 import { decodePiecesSteps } from '../chat/decode';
-import type { ChatFormat, ChatMessage } from '../chat/model';
+import type { ChatChoice, ChatFormat, ChatMessage, ParseResult } from '../chat/model';
 import type { ChatSession } from './types';
 import { runToEnd, type Steps } from '../base/steps';
 
@@ -16,6 +16,8 @@ export type PackedSession = {
   readonly format: ChatFormat;
   readonly notes: readonly string[];
   readonly participants: readonly string[];
+  /** The other chats of an export holding several, when the reading offered them. */
+  readonly chats?: readonly ChatChoice[];
   readonly insights: ChatInsights;
   /** The distinct senders, indexed by `sender`. */
   readonly senders: readonly string[];
@@ -110,6 +112,7 @@ export function packSession(session: ChatSession): PackedSession {
     format: parse.format,
     notes: parse.notes,
     participants: parse.participants,
+    ...(parse.chats === undefined ? {} : { chats: parse.chats }),
     insights: session.insights,
     senders,
     ts,
@@ -219,10 +222,16 @@ export function* unpackSteps(
       isMedia: (f & IS_MEDIA) !== 0,
     };
   }
+  const parse: ParseResult = {
+    messages,
+    participants: packed.participants,
+    format: packed.format,
+    notes: packed.notes,
+  };
   return {
     fileName: packed.fileName,
     rawText,
-    parse: { messages, participants: packed.participants, format: packed.format, notes: packed.notes },
+    parse: packed.chats === undefined ? parse : { ...parse, chats: packed.chats },
     insights: packed.insights,
   };
 }

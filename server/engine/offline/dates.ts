@@ -2,7 +2,7 @@
 import type { DateIdea, DatesResult, WishEntry } from '../../../src/service/types';
 import { ACTIVITIES, type Activity } from './lexicons/types';
 import { speakerNames, type AnalysisInput } from './analysis';
-import { clamp, resolveMe, round, shown } from './common';
+import { resolveMe, shown } from './common';
 import { ACTIVITY_BIT, fold, isWordCode } from './matcher';
 import { pieceOf, quoteOf } from './quote';
 import type { WishFind } from './scan';
@@ -46,7 +46,7 @@ function wishPhrase(w: WishFind): { at: number; end: number } {
 
 /** Date ideas. */
 export function buildDates(input: AnalysisInput): DatesResult {
-  const { scan, stats, t, quoter } = input;
+  const { scan, t, quoter } = input;
   const wishes: WishEntry[] = [];
   const ideas: DateIdea[] = [];
   const used = new Set<Activity>();
@@ -77,27 +77,14 @@ export function buildDates(input: AnalysisInput): DatesResult {
     }
   }
 
-  // Wishes without a named activity still lead somewhere: the plain wish, then what the chat itself shows.
-  const plain = wishes.filter((w) => !ideas.some((i) => i.based_on === w.wish));
-  let g = 0;
-  for (const w of plain) {
-    if (ideas.length >= IDEAS_MIN || g >= t.genericIdeas.length) break;
-    const idea = t.genericIdeas[g++];
-    ideas.push({ title: idea.title, description: idea.description, based_on: w.wish ?? t.wishFallback });
-  }
-  const chatBasis = [
-    stats !== undefined && stats.totalMessages > 0 ? t.basedOnPeak(clamp(round(stats.peakHour), 0, 23)) : undefined,
-    scan.warm > 0 ? t.basedOnWarm : undefined,
-    t.basedOnChat,
-  ].filter((x): x is string => x !== undefined);
-  let b = 0;
-  while (ideas.length < IDEAS_MIN && g < t.genericIdeas.length) {
-    const idea = t.genericIdeas[g++];
-    ideas.push({
-      title: idea.title,
-      description: idea.description,
-      based_on: chatBasis[Math.min(b++, chatBasis.length - 1)],
-    });
+  // Ideas that need no named activity fill the list up. They claim no wish and no trait of the chat as their
+  // source: a plain wish ("хочу спать") or the busiest hour says nothing about an evening of questions, and a
+  // "based on" that does not lead to the idea reads as a mistake. One that repeats an activity already given
+  // (a second walk) is left out.
+  for (const idea of t.genericIdeas) {
+    if (ideas.length >= IDEAS_MIN) break;
+    if (idea.activity !== undefined && used.has(idea.activity)) continue;
+    ideas.push({ title: idea.title, description: idea.description });
   }
   return { wishes, ideas };
 }

@@ -187,6 +187,42 @@ describe('the access token', () => {
   });
 });
 
+describe('a token that changes while a job runs', () => {
+  it('is asked again before every request, so each poll carries the current one', async () => {
+    server.script(
+      { body: { jobId: 'j' } },
+      { body: { state: 'running' } },
+      { body: { state: 'running' } },
+      { body: { state: 'done' } },
+    );
+    const tokens = ['tok-1', 'tok-2', 'tok-3', 'tok-4'];
+    let asked = 0;
+    const current = async () => tokens[asked++];
+    await analyzeWithAI('t', TWO_PEOPLE, null, false, undefined, { ...opts, accessToken: current });
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+      'Bearer tok-3',
+      'Bearer tok-4',
+    ]);
+  });
+
+  it('leaves the header out while the source has no token', async () => {
+    server.script({ body: { lines: [] } });
+    await ocrScreenshots([IMG], { ...opts, accessToken: () => null });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('the answer language header', () => {
+  it('goes with every request, the polls and the account deletion included', async () => {
+    server.script({ body: { jobId: 'j' } }, { body: { state: 'done' } }, { body: {} });
+    await analyzeToxic('t', TWO_PEOPLE, null, undefined, opts);
+    await deleteAccount('tok', opts);
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en', 'en', 'en']);
+  });
+});
+
 describe('the active language', () => {
   it('is sent as lang', async () => {
     let client!: typeof import('../client');

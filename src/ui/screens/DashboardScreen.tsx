@@ -3,13 +3,15 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDate, formatDuration, pct, weekdayLabel } from '../../analytics';
+import { formatCount, formatDuration, pct, weekdayLabel } from '../../analytics';
 import type { ChatSession } from '../../session';
 import type { ClientOptions } from '../../service/types';
-import { t } from '../../i18n';
+import { getLang, t } from '../../i18n';
 import { theme } from '../../theme';
 import { useChatSession } from '../hooks/useChatSession';
-import { BarRow, Card, Chip, ChipRow, MiniBars, SectionTitle, StatTile } from '../widgets';
+import { BarRow, Card, Chip, ChipRow, MiniBars, SectionTitle } from '../widgets';
+import { chatSubtitle } from './dashboard/chatSubtitle';
+import { CountTile } from './dashboard/CountTile';
 import { AiCards } from './dashboard/AiCards';
 import { senderColorsFor } from './dashboard/senderColorsFor';
 
@@ -71,10 +73,7 @@ const StatisticsCards = memo(function StatisticsCards({ session }: { session: Ch
   const fromScreens = parse.format === 'screenshot';
   const colors = senderColorsFor(session);
   const colorOf = (sender: string) => colors.get(sender) ?? FALLBACK_COLOR;
-  const people = parse.participants.join(', ');
-  const subtitle = fromScreens
-    ? t('dash.fromScreens') + DOT + people
-    : formatDate(insights.firstTs) + ' — ' + formatDate(insights.lastTs) + DOT + people;
+  const subtitle = chatSubtitle(session);
 
   let mostInitiations = 0;
   let slowestReply = 0;
@@ -95,10 +94,10 @@ const StatisticsCards = memo(function StatisticsCards({ session }: { session: Ch
 
       <Card testID="dash.tiles" style={styles.tilesCard}>
         <View style={styles.tiles}>
-          <StatTile value={insights.totalMessages} label={t('dash.tiles.messages')} />
-          <StatTile value={insights.days} label={t('dash.tiles.days')} />
-          <StatTile value={insights.totalConversations} label={t('dash.tiles.convos')} color={theme.colors.accent2} />
-          <StatTile value={insights.senders.length} label={t('dash.tiles.people')} />
+          <CountTile n={insights.totalMessages} noun="dash.tiles.messages" />
+          <CountTile n={insights.days} noun="dash.tiles.days" />
+          <CountTile n={insights.totalConversations} noun="dash.tiles.convos" color={theme.colors.accent2} />
+          <CountTile n={insights.senders.length} noun="dash.tiles.people" />
         </View>
       </Card>
 
@@ -110,7 +109,7 @@ const StatisticsCards = memo(function StatisticsCards({ session }: { session: Ch
               key={i}
               testID={`whoWrites.${i}`}
               label={s.sender}
-              value={s.messages + DOT + pct(s.share)}
+              value={formatCount(s.messages, getLang()) + DOT + pct(s.share)}
               fraction={s.share}
               color={colorOf(s.sender)}
             />

@@ -299,7 +299,6 @@ export const EN_TEXTS: Texts = {
     meOwn: (me) => `${me}, some of the sharp phrases are yours. Notice when it happens and try to pause.`,
   },
 
-  wishFallback: 'your wish from the chat',
   idea: {
     cinema: {
       title: 'Movie night',
@@ -347,16 +346,21 @@ export const EN_TEXTS: Texts = {
       title: 'An evening of questions',
       description: 'Ask each other the questions you have long wanted to ask, and answer honestly.',
     },
-    { title: 'A walk without phones', description: 'An hour of walking with phones in your pockets and time to talk.' },
+    {
+      title: 'A walk without phones',
+      description: 'An hour of walking with phones in your pockets and time to talk.',
+      activity: 'walk',
+    },
     {
       title: 'Repeat the first date',
       description: 'Go back to where it all began and remember what drew you to each other.',
     },
-    { title: 'Cooking together', description: 'Choose a dish neither of you has cooked before and make it together.' },
+    {
+      title: 'Cooking together',
+      description: 'Choose a dish neither of you has cooked before and make it together.',
+      activity: 'cooking',
+    },
   ],
-  basedOnPeak: (h) => `you write to each other most around ${String(h).padStart(2, '0')}:00`,
-  basedOnWarm: 'the chat is full of warm words',
-  basedOnChat: 'the overall rhythm of your chat',
 
   periodNote: {
     empty: () => 'No messages in this period.',

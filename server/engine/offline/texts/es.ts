@@ -304,7 +304,6 @@ export const ES_TEXTS: Texts = {
       `${me}, parte de las frases bruscas son tuyas. Fíjate en qué momentos pasa e intenta hacer una pausa.`,
   },
 
-  wishFallback: 'vuestro deseo del chat',
   idea: {
     cinema: {
       title: 'Noche de cine',
@@ -358,13 +357,18 @@ export const ES_TEXTS: Texts = {
       title: 'Una noche de preguntas',
       description: 'Haceos las preguntas que hace tiempo queríais hacer y responded con sinceridad.',
     },
-    { title: 'Un paseo sin móviles', description: 'Una hora de paseo con los móviles guardados y tiempo para hablar.' },
+    {
+      title: 'Un paseo sin móviles',
+      description: 'Una hora de paseo con los móviles guardados y tiempo para hablar.',
+      activity: 'walk',
+    },
     { title: 'Repetir la primera cita', description: 'Volved a donde empezó todo y recordad qué os atrajo.' },
-    { title: 'Cocinar juntos', description: 'Elegid un plato que ninguno haya cocinado antes y hacedlo juntos.' },
+    {
+      title: 'Cocinar juntos',
+      description: 'Elegid un plato que ninguno haya cocinado antes y hacedlo juntos.',
+      activity: 'cooking',
+    },
   ],
-  basedOnPeak: (h) => `os escribís sobre todo hacia las ${String(h).padStart(2, '0')}:00`,
-  basedOnWarm: 'el chat está lleno de palabras cálidas',
-  basedOnChat: 'el ritmo general de vuestro chat',
 
   periodNote: {
     empty: () => 'No hay mensajes en este periodo.',

@@ -181,18 +181,13 @@ export type Texts = {
     meOwn: (me: string) => string;
   };
 
-  /** Stands in for a wish that could not be quoted. */
-  wishFallback: string;
   /** A date idea per activity. */
   idea: Record<Activity, { title: string; description: string }>;
-  /** Ideas that need no named activity. */
-  genericIdeas: { title: string; description: string }[];
-  /** An idea based on the busiest hour. */
-  basedOnPeak: (hour: number) => string;
-  /** An idea based on the chat's warmth. */
-  basedOnWarm: string;
-  /** An idea based on the chat as a whole. */
-  basedOnChat: string;
+  /**
+   * Ideas that need no named activity, in the order they fill the list. `activity` names the one an idea repeats,
+   * so it is left out when that activity's own idea is already given.
+   */
+  genericIdeas: { title: string; description: string; activity?: Activity }[];
 
   /** A period's note per tone class. */
   periodNote: Record<ToneClass, (warm: number, hostile: number) => string>;

@@ -20,6 +20,11 @@ export function SignInForm({ view }: { readonly view: AccountView }) {
       <Text style={cardStyles.title} role="heading">
         {t(signingUp ? 'acc.signUp' : 'acc.signIn')}
       </Text>
+      {view.endedBecause ? (
+        <Text style={styles.ended} testID="acc.endedBecause">
+          {view.endedBecause}
+        </Text>
+      ) : null}
       <TextField
         value={fields.email}
         onChangeText={view.setEmail}
@@ -63,4 +68,5 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing(3) },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.cardBorder },
   or: { color: theme.colors.textFaint, fontSize: theme.font.small },
+  ended: { color: theme.colors.warn, fontSize: theme.font.small, lineHeight: 20 },
 });

@@ -22,7 +22,7 @@ import { ProgressView } from './ProgressView';
  * participant they are; that name is sent with every run and titles the advice.
  */
 export function AiAnalysisCard({ ctx, onChoose }: { ctx: AiContext; onChoose: (name: string | undefined) => void }) {
-  const job = useJob<AnalysisResult>(ctx.session);
+  const job = useJob<AnalysisResult>(ctx.session, 'common.failed', ctx.endSession);
   const { me } = ctx;
 
   const runAI = (deep: boolean) => {
@@ -35,7 +35,7 @@ export function AiAnalysisCard({ ctx, onChoose }: { ctx: AiContext; onChoose: (n
   const result = job.result;
   return (
     <Card testID="dash.ai" style={{ borderColor: theme.colors.accent2 }}>
-      <SectionTitle icon="🤖" title={t('dash.aiTitle')} subtitle={t('dash.aiSub')} />
+      <SectionTitle icon="🤖" title={t('dash.aiTitle')} subtitle={ctx.engine.subtitle} />
       {result === undefined ? (
         <>
           <Text style={styles.intro}>{t('dash.aiIntro')}</Text>
@@ -71,12 +71,14 @@ export function AiAnalysisCard({ ctx, onChoose }: { ctx: AiContext; onChoose: (n
             style={actionStyles.button}
           />
           <Text style={styles.deepNote}>{t('dash.deepProNote')}</Text>
-          {job.busy ? <ProgressView progress={job.progress} testID="ai.progress" /> : null}
+          {job.busy ? <ProgressView progress={job.progress} hint={ctx.engine.reading} testID="ai.progress" /> : null}
         </>
       ) : (
         <AnalysisView result={result} me={me} />
       )}
-      {result !== undefined && job.busy ? <ProgressView progress={job.progress} testID="ai.progress" /> : null}
+      {result !== undefined && job.busy ? (
+        <ProgressView progress={job.progress} hint={ctx.engine.reading} testID="ai.progress" />
+      ) : null}
       {result !== undefined && !job.busy ? (
         <View style={styles.reruns}>
           <Button

@@ -26,6 +26,8 @@ export type JobCardProps = {
   readonly againColor: string;
   readonly busy: boolean;
   readonly progress: JobProgress | undefined;
+  /** The progress line before the first report: which engine is reading the chat. */
+  readonly progressHint?: string;
   /** The result view; none puts the card in its intro state. */
   readonly result: ReactNode | undefined;
   readonly onRun: () => void;
@@ -51,7 +53,9 @@ export function JobCard(props: JobCardProps) {
             onPress={props.onRun}
             style={actionStyles.button}
           />
-          {busy ? <ProgressView progress={props.progress} testID={`${props.testID}.progress`} /> : null}
+          {busy ? (
+            <ProgressView progress={props.progress} hint={props.progressHint} testID={`${props.testID}.progress`} />
+          ) : null}
         </>
       ) : (
         <>

@@ -201,8 +201,8 @@ describe('disputes', () => {
 
 describe('the progress of a running job', () => {
   it.each<[string, JobProgress | undefined, string]>([
-    ['no report', undefined, t('dash.aiHintRead')],
-    ['a total of 0 and an empty stage', { stage: '', done: 0, total: 0 }, t('dash.aiHintRead')],
+    ['no report', undefined, t('dash.aiHintReadPlain')],
+    ['a total of 0 and an empty stage', { stage: '', done: 0, total: 0 }, t('dash.aiHintReadPlain')],
     ['a total of 0 with a stage', { stage: 'в очереди', total: 0 }, 'в очереди'],
     ['no total', { stage: 'читаю', done: 3 }, 'читаю'],
   ])('shows only a line for %s', (_name, progress, line) => {
