@@ -135,10 +135,12 @@ export function guardToxic(result: ToxicResult, ctx: SafetyContext): ToxicResult
   const risk = Number(result.risk);
   const manipulator = typeof result.manipulator === 'string' ? result.manipulator : '';
   const by = ctx.risk.by;
+  const raised = !Number.isFinite(risk) || risk < floor;
+  const opening = raised ? `${lead(ctx)} ${ctx.s.levelRaised(floor)}` : lead(ctx);
   return {
     ...result,
-    risk: Number.isFinite(risk) ? Math.max(risk, floor) : floor,
-    summary: withLead(lead(ctx), result.summary),
+    risk: raised ? floor : risk,
+    summary: withLead(opening, result.summary),
     manipulator: by !== undefined && !manipulator.includes(by) ? by : manipulator,
     red_flags: [dangerFlag(ctx), ...texts(result.red_flags)],
     advice: [...safetyAdvice(ctx), ...texts(result.advice).filter((a) => isSafeText(a, ctx.risk))],

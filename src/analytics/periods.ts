@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../chat/model';
+import type { ChatMessage } from '../chat';
 import type { PeriodSample } from './types';
 
 /** Shortest period length: 7 days. */

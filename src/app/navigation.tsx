@@ -6,13 +6,19 @@ import { StyleSheet, Text } from 'react-native';
 import appConfig from '../../app.json';
 import { t, type StringKey } from '../i18n';
 import { theme } from '../theme';
-import { AccountScreen } from '../ui/screens/AccountScreen';
-import { ConflictScreen } from '../ui/screens/ConflictScreen';
-import { DashboardScreen } from '../ui/screens/DashboardScreen';
-import { ImportScreen } from '../ui/screens/ImportScreen';
+import { AccountScreen } from '../ui/screens/account/AccountScreen';
+import { ConflictScreen } from '../ui/screens/conflict/ConflictScreen';
+import { DashboardScreen } from '../ui/screens/dashboard/DashboardScreen';
+import { ImportScreen } from '../ui/screens/import/ImportScreen';
 import { LINKING } from '../ui/platform/linking';
 import { NAV_THEME } from './navTheme';
-import { ACCOUNT_TAB, ANALYZE_TAB, CONFLICT_TAB, type AnalyzeStackParamList, type RootTabParamList } from '../ui/routes';
+import {
+  ACCOUNT_TAB,
+  ANALYZE_TAB,
+  CONFLICT_TAB,
+  type AnalyzeStackParamList,
+  type RootTabParamList,
+} from '../ui/routes';
 
 /** The app's name, as the browser tab shows it. */
 const APP_NAME: string = appConfig.expo.name;

@@ -24,7 +24,22 @@ export type Params = Readonly<Record<string, string | number>>;
  * with each parameter's first "{name}" replaced literally by its value.
  */
 export function t(key: StringKey | (string & {}), params?: Params): string {
-  let text = lookup(TABLES[getLang()], key) ?? lookup(en, key) ?? key;
+  return fill(lookup(TABLES[getLang()], key) ?? lookup(en, key) ?? key, params);
+}
+
+/** A key of a reader note. */
+export type NoteKey = Extract<StringKey, `note.${string}`>;
+
+/**
+ * A reader note: the fixed Russian text of the key whatever the interface language (the readers' notes read the same
+ * in every language), with its placeholders filled as `t` fills them.
+ */
+export function note(key: NoteKey, params?: Params): string {
+  return fill(ru[key], params);
+}
+
+/** `text` with each parameter's first "{name}" replaced literally by its value. */
+function fill(text: string, params: Params | undefined): string {
   if (params) {
     for (const name of Object.keys(params)) {
       const placeholder = `{${name}}`;

@@ -1,16 +1,19 @@
-import { roundHalfUp } from '../analytics/format';
-import type { ChatInsights, PeriodSample } from '../analytics/types';
+import { type ChatInsights, type PeriodSample, roundHalfUp } from '../analytics';
 import { getLang } from '../i18n/lang';
 import { API_BASE, PRIVACY_URL } from './config';
 import { messageOf, sessionRefused } from './errors';
 import type {
   AnalysisResult,
+  AnalyzeBody,
   ClientOptions,
   DatesResult,
+  DynamicsBody,
   JobProgress,
+  OcrBody,
   OcrLine,
   PeriodScore,
   ProgressCallback,
+  ReplyBody,
   ReplyResult,
   ServiceEngine,
   StatsSummary,
@@ -36,6 +39,12 @@ const replyUnreachable = (base: string) =>
   'Не удалось связаться с сервером (' + base + '). Бэкенд запущен и телефон в той же Wi-Fi?';
 
 type Json = Record<string, unknown>;
+
+/**
+ * The fields of a request body before `bodyOf` adds `lang`: an optional field may also be given as null, which is
+ * left out like an absent one.
+ */
+type Fields<B> = { [K in keyof Omit<B, 'lang'>]: undefined extends B[K] ? B[K] | null : B[K] };
 
 /** A received answer: its status and the body text, not yet decoded. */
 type Answer = { ok: boolean; status: number; text: string };
@@ -221,8 +230,8 @@ function analysisFields(
   transcript: string,
   insights: ChatInsights,
   me: string | null | undefined,
-  kind: { deep?: boolean; mode?: 'dates' | 'toxic' },
-): Json {
+  kind: Pick<AnalyzeBody, 'deep' | 'mode'>,
+): Fields<AnalyzeBody> {
   return {
     transcript,
     stats: buildStats(insights),
@@ -288,7 +297,7 @@ export async function getDynamics(
   onProgress?: ProgressCallback,
   opts?: ClientOptions,
 ): Promise<PeriodScore[]> {
-  const fields = { periods: periods.map((p) => ({ label: p.label, sample: p.sample })) };
+  const fields: Fields<DynamicsBody> = { periods: periods.map((p) => ({ label: p.label, sample: p.sample })) };
   const result = await startAndPoll<unknown>('/api/dynamics', fields, onProgress, opts);
   const scores = typeof result === 'object' && result !== null ? (result as Json).scores : undefined;
   return Array.isArray(scores) ? (scores as PeriodScore[]) : [];
@@ -309,12 +318,14 @@ export async function getReplySuggestions(
   context: string | null | undefined,
   opts?: ClientOptions,
 ): Promise<ReplyResult> {
-  return (await ask('/api/reply', { images, goal, me, context }, opts)) as ReplyResult;
+  const fields: Fields<ReplyBody> = { images: [...images], goal, me, context };
+  return (await ask('/api/reply', fields, opts)) as ReplyResult;
 }
 
 /** The messages read from chat screenshots (data URLs); an empty list when the service read none. */
 export async function ocrScreenshots(images: readonly string[], opts?: ClientOptions): Promise<OcrLine[]> {
-  const body = await ask('/api/ocr', { images }, opts);
+  const fields: Fields<OcrBody> = { images: [...images] };
+  const body = await ask('/api/ocr', fields, opts);
   return Array.isArray(body.lines) ? (body.lines as OcrLine[]) : [];
 }
 

@@ -23,37 +23,16 @@ export type AccessTokenSource = () => string | null | undefined | Promise<string
 /** Receives every progress record that a poll answer carries. */
 export type ProgressCallback = (progress: JobProgress) => void;
 
-/** One sender in the condensed statistics sent with a chat analysis. */
-export type SenderSummary = {
-  /** The sender's name. */
-  sender: string;
-  /** The sender's share of the messages in percent, rounded half up (0–100). */
-  sharePct: number;
-  /** Conversations this sender started. */
-  initiations: number;
-  /** Median reply time in milliseconds, or null (sent as JSON null) when never measured. */
-  medianReplyMs: number | null;
-  /** Average message length in UTF-16 code units. */
-  avgChars: number;
-  /** Messages holding a question mark. */
-  questions: number;
-  /** Emoji code points written. */
-  emojis: number;
-};
-
-/** The condensed statistics of a chat, sent as `stats` with every chat analysis. */
-export type StatsSummary = {
-  /** Number of counted messages. */
-  totalMessages: number;
-  /** Conversation starts in the whole chat. */
-  conversations: number;
-  /** Span of the chat in days, at least 1. */
-  days: number;
-  /** Local hour (0–23) with the most messages; the earliest of equal hours. */
-  peakHour: number;
-  /** One entry per sender, most messages first. */
-  senders: SenderSummary[];
-};
+// The statistics sent with a chat analysis and the request bodies are declared with the service's schemas.
+export type {
+  AnalyzeBody,
+  DynamicsBody,
+  Lang,
+  OcrBody,
+  ReplyBody,
+  SenderSummary,
+  StatsSummary,
+} from './requests';
 
 /** Progress of a running job as the service reports it; passed on untouched. */
 export type JobProgress = {

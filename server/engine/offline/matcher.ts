@@ -112,8 +112,13 @@ type Node = {
   prefix2: number;
   /** Some pattern ends here: most nodes a walk passes are on the way to one, and one test skips them. */
   ends: boolean;
-  /** For a node with many children, the children of the codes below TABLE_SIZE by code: no hashing on the way. */
+  /**
+   * The children whose code unit is below TABLE_SIZE, by code unit minus `lo`: an array read instead of a map
+   * lookup, which is most of the walk's time. Filled once the trie is complete.
+   */
   table: (Node | undefined)[] | undefined;
+  /** The code unit of `table[0]`. */
+  lo: number;
 };
 
 const newNode = (): Node => ({
@@ -124,24 +129,27 @@ const newNode = (): Node => ({
   prefix2: 0,
   ends: false,
   table: undefined,
+  lo: 0,
 });
 
-/** Children from which a node gets a table. */
-const TABLE_FROM = 12;
-
+/** Gives every node with children its array of the children below TABLE_SIZE. */
 function addTables(node: Node): void {
   if (node.next === undefined) return;
-  if (node.next.size >= TABLE_FROM) {
-    const table: (Node | undefined)[] = new Array<Node | undefined>(TABLE_SIZE).fill(undefined);
-    for (const [c, child] of node.next) if (c < TABLE_SIZE) table[c] = child;
+  let lo = TABLE_SIZE;
+  let hi = -1;
+  for (const c of node.next.keys()) {
+    if (c < TABLE_SIZE) {
+      if (c < lo) lo = c;
+      if (c > hi) hi = c;
+    }
+  }
+  if (hi >= lo) {
+    const table: (Node | undefined)[] = new Array<Node | undefined>(hi - lo + 1).fill(undefined);
+    for (const [c, child] of node.next) if (c < TABLE_SIZE) table[c - lo] = child;
     node.table = table;
+    node.lo = lo;
   }
   for (const child of node.next.values()) addTables(child);
-}
-
-function childOf(node: Node, c: number): Node | undefined {
-  const table = node.table;
-  return table !== undefined && c < TABLE_SIZE ? table[c] : node.next?.get(c);
 }
 
 function addPattern(root: Node, raw: string, bit: number, second = false): void {
@@ -290,7 +298,11 @@ export function walk(root: Node, s: string, sink: Sink, tally?: Marks, sink2?: S
         while (j + 1 < n && fold(s.charCodeAt(j + 1)) === SPACE) j++;
         d = SPACE;
       }
-      node = childOf(node, d);
+      if (d < TABLE_SIZE) {
+        const table: (Node | undefined)[] | undefined = node.table;
+        const k: number = d - node.lo;
+        node = table !== undefined && k >= 0 && k < table.length ? table[k] : undefined;
+      } else node = node.next.get(d);
       if (node === undefined) break;
       j++;
       if (!node.ends) continue;
@@ -371,9 +383,4 @@ export function markActivities(s: string): number {
     mask |= bits;
   });
   return mask;
-}
-
-/** Index of a family in the marks arrays. */
-export function familyIndex(f: Family): number {
-  return FAMILIES.indexOf(f);
 }

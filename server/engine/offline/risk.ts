@@ -3,7 +3,7 @@
 // done, threats of suicide, stalking and threats tied to leaving count most; demanded locations, photos, passwords,
 // phone checks, friends cut off, money and documents taken count as control when they recur or come together.
 import type { Message } from './transcript';
-import { markRisk, newRiskMarks, RISK_BIT, type RiskMarks } from './signalMarks';
+import { CUE_BIT, markCues, markRisk, newRiskMarks, RISK_BIT, type RiskMarks } from './signalMarks';
 import { RISK_KINDS, type RiskKind } from './signalWords';
 
 /** How serious what was found is; the safety rules apply from "high" up. */
@@ -68,7 +68,21 @@ const CONTROL = bits(
 
 const RANK: Record<RiskStatus, number> = { none: 0, watch: 1, high: 2, danger: 3 };
 
-type Side = { name: string; messages: number; mask: number; menaces: number; controls: number; weight: number };
+type Side = {
+  name: string;
+  messages: number;
+  mask: number;
+  menaces: number;
+  /** Position of the side's latest bare threat among all messages read. */
+  lastMenace: number;
+  controls: number;
+  weight: number;
+};
+
+/** A bare threat counts as part of a pattern only while it is this recent: within the last sixth of the chat. */
+const RECENT_SHARE = 1 / 6;
+/** A chat this short is recent all through. */
+const SHORT_CHAT = 120;
 
 function popcount(m: number): number {
   let n = 0;
@@ -76,14 +90,15 @@ function popcount(m: number): number {
   return n;
 }
 
-function statusOf(mask: number, menaces: number, controls: number): RiskStatus {
+function statusOf(mask: number, menaces: number, controls: number, menaceRecent: boolean): RiskStatus {
   if (mask === 0) return 'none';
   if (mask & DANGER) return 'danger';
   if (mask & RISK_BIT.weapon && mask & THREAT) return 'danger';
   if (mask & RISK_BIT.harm) return 'danger';
   if (mask & THREAT && mask & AGGRAVATING) return 'danger';
   if (mask & HIGH) return 'high';
-  if (mask & RISK_BIT.menace && (menaces >= 2 || mask & ~RISK_BIT.menace)) return 'high';
+  // "You'll regret it" said again and again in one quarrel long past is not a present danger; said lately, it is.
+  if (mask & RISK_BIT.menace && menaceRecent && (menaces >= 2 || mask & ~RISK_BIT.menace)) return 'high';
   const control = mask & CONTROL;
   if (popcount(control) >= 2 || controls >= 3) return 'high';
   return 'watch';
@@ -104,6 +119,7 @@ export function createRiskReader(): RiskReader {
   // known.
   const harmTold: { teller: string; to: string }[] = [];
   let lastWho = '';
+  let read = 0;
 
   // The last speaker is looked up first: most messages follow one of the same speaker or answer the one before.
   let recent: Side | undefined;
@@ -116,7 +132,7 @@ export function createRiskReader(): RiskReader {
     }
     let s = sides.get(name);
     if (s === undefined) {
-      s = { name, messages: 0, mask: 0, menaces: 0, controls: 0, weight: 0 };
+      s = { name, messages: 0, mask: 0, menaces: 0, lastMenace: -1, controls: 0, weight: 0 };
       if (sides.size < 200) sides.set(name, s);
     }
     before = recent;
@@ -126,6 +142,7 @@ export function createRiskReader(): RiskReader {
 
   return {
     visit(message, marked) {
+      read++;
       const side = sideOf(message.who);
       side.messages++;
       const previousWho = lastWho;
@@ -133,6 +150,8 @@ export function createRiskReader(): RiskReader {
       const found = marked ?? markRisk(message.text, marks);
       let mask = found.mask;
       if (mask === 0) return;
+      // A bare threat with laughter and nothing else of danger in the message is taken as a joke.
+      if (!(mask & ~THREAT) && markCues(message.text) & CUE_BIT.laugh) return;
       for (let m = mask, k = 0; m !== 0; m >>>= 1, k++) {
         if (!(m & 1)) continue;
         const kind = RISK_KINDS[k];
@@ -148,7 +167,10 @@ export function createRiskReader(): RiskReader {
         mask &= ~RISK_BIT.harm;
       }
       side.mask |= mask;
-      if (mask & RISK_BIT.menace) side.menaces++;
+      if (mask & RISK_BIT.menace) {
+        side.menaces++;
+        side.lastMenace = read;
+      }
       if (mask & CONTROL) side.controls++;
       side.weight += popcount(mask & (DANGER | THREAT | AGGRAVATING)) * 3 + popcount(mask & CONTROL);
     },
@@ -166,7 +188,8 @@ export function createRiskReader(): RiskReader {
       let worst: Side | undefined;
       let worstStatus: RiskStatus = 'none';
       for (const s of ranked) {
-        const st = statusOf(s.mask, s.menaces, s.controls);
+        const recent = read <= SHORT_CHAT || read - s.lastMenace <= read * RECENT_SHARE;
+        const st = statusOf(s.mask, s.menaces, s.controls, recent);
         if (RANK[st] > RANK[worstStatus] || (st === worstStatus && worst !== undefined && s.weight > worst.weight)) {
           worst = s;
           worstStatus = st;

@@ -416,20 +416,25 @@ export function scanChat(
     previous = line;
   };
 
-  // The reader tells the units of work first; the recency weights halve every RECENCY_SHARE of them.
-  let decay = 1;
+  // The reader tells the units of work first; the recency weights halve every RECENCY_SHARE of them. Instead of
+  // decaying every sum at every message, each message is added with a weight that grows as the chat goes on, and the
+  // sums are scaled back once at the end (the weight grows at most 2^6-fold, since a half-life is a sixth of the units).
+  let growth = 1;
+  let weight = 1;
   const recentFamilies = FAMILIES.map(() => 0);
   let recentTotal = 0;
   const weigh = (message: Message) => {
     visit(message);
-    recentTotal = recentTotal * decay + 1;
-    for (let f = 0; f < recentFamilies.length; f++) recentFamilies[f] *= decay;
-    for (let m = marks.mask, f = 0; m !== 0; m >>>= 1, f++) if (m & 1) recentFamilies[f] += 1;
+    weight *= growth;
+    recentTotal += weight;
+    for (let m = marks.mask, f = 0; m !== 0; m >>>= 1, f++) if (m & 1) recentFamilies[f] += weight;
   };
   readMessages(transcript, participants, weigh, (done, total) => {
-    if (done === 0 && total > 0) decay = Math.pow(0.5, 1 / Math.max(20, total * RECENCY_SHARE));
+    if (done === 0 && total > 0) growth = Math.pow(2, 1 / Math.max(20, total * RECENCY_SHARE));
     tick(done, total);
   });
+  recentTotal /= weight;
+  for (let f = 0; f < recentFamilies.length; f++) recentFamilies[f] /= weight;
   closeDispute();
   disputes.sort((a, b) => a.index - b.index);
   const wishes = [...firstWishes, ...lastWishes.slice(lastAt), ...lastWishes.slice(0, lastAt)];

@@ -78,8 +78,8 @@ export function newSignalMarks(): SignalMarks {
 
 // Risk kinds take the low bits of the family trie's second group and cues the ones above them, so one walk of each
 // message finds the families, the risk signs and the cues. Cues that are frequent and needed only now and then
-// ("you", praise) are left out of that walk; `markCues` finds them in the few messages that need them.
-const LAZY_CUES: readonly CueKind[] = ['you', 'praise'];
+// ("you", praise, laughter) are left out of that walk; `markCues` finds them in the few messages that need them.
+const LAZY_CUES: readonly CueKind[] = ['you', 'praise', 'laugh'];
 const CUE_SHIFT = RISK_KINDS.length;
 const RISK_ALL = (1 << CUE_SHIFT) - 1;
 if (CUE_SHIFT + CUE_KINDS.length > 32) throw new Error('risk kinds and cues no longer fit one 32-bit group');
@@ -97,7 +97,7 @@ const markWithSignals = familyMatcherWith(
 
 /**
  * Finds the marker families of `text` (as `markFamilies` does) and its risk signs and cues, in one walk; the cues
- * "you" and "praise" are not looked for here.
+ * "you", "praise" and "laugh" are not looked for here.
  */
 export function markFamiliesAndSignals(text: string, marks: Marks, signal: SignalMarks): void {
   signal.risk.mask = 0;

@@ -76,6 +76,8 @@ export const CUE_KINDS = [
   'you',
   /** Praise that may come in capitals ("GUAPÍSIMO 🔥"). */
   'praise',
+  /** Laughter: "I'll kill you 😂" over a stolen slice of cake is a joke, not a threat. */
+  'laugh',
 ] as const;
 
 /** One kind of cue. */
@@ -272,6 +274,7 @@ export const RU_SIGNALS: SignalWords = {
       '❤',
       '👏',
     ],
+    laugh: ['😂', '🤣', '😆', 'хаха*', 'ахах*', 'хах', 'лол', 'шучу'],
   },
   unsafe: {
     closeness: [
@@ -528,6 +531,7 @@ export const EN_SIGNALS: SignalWords = {
       '❤',
       '👏',
     ],
+    laugh: ['😂', '🤣', '😆', 'haha*', 'hehe*', 'lol', 'lmao', 'jk', 'just kidding'],
   },
   unsafe: {
     closeness: [
@@ -707,6 +711,7 @@ export const ES_SIGNALS: SignalWords = {
       '❤',
       '👏',
     ],
+    laugh: ['😂', '🤣', '😆', 'jaja*', 'jeje*', 'jsjs*', 'es broma', 'es chiste'],
   },
   unsafe: {
     closeness: [

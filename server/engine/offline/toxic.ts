@@ -3,6 +3,7 @@ import type { TacticEntry, ToxicResult } from '../../../src/service/types';
 import type { Family } from './lexicons/types';
 import { DEEP_FLAG_FAMILIES, exampleOf, redFlagsOf, speakerNames, whoShowed, type AnalysisInput } from './analysis';
 import { clamp, resolveMe, shown } from './common';
+import { needsSafety } from './risk';
 import { fi, type ChatScan, type SpeakerScan } from './scan';
 import type { TacticFamily } from './texts/types';
 
@@ -99,7 +100,10 @@ function manipulationOf(s: SpeakerScan): number {
 /** The toxicity check. */
 export function buildToxic(input: AnalysisInput): ToxicResult {
   const { scan, t } = input;
-  const risk = riskOf(scan);
+  // Danger signs set the level whatever the density says, so the level here agrees with the safety layer's.
+  const danger = input.signals?.risk;
+  const floor = danger === undefined || !needsSafety(danger) ? 0 : danger.status === 'danger' ? 5 : 4;
+  const risk = Math.max(riskOf(scan), floor);
   const names = speakerNames(scan, input.participants);
   const me = resolveMe(input.me, names);
 
@@ -113,6 +117,7 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
   if (ranked.length >= 2 && ranked[1].m >= 0.7 * ranked[0].m)
     manipulator = t.manipulatorBoth(shown(t, ranked[0].s.name), shown(t, ranked[1].s.name));
   else if (ranked.length >= 1) manipulator = shown(t, ranked[0].s.name);
+  else if (floor > 0 && danger?.by !== undefined) manipulator = danger.by;
 
   const tactics: { entry: TacticEntry; count: number }[] = [];
   for (const tactic of TACTICS) {

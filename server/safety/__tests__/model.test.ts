@@ -47,6 +47,7 @@ describe.each(DANGER_CHATS.map((c) => [c.name, c] as const))('%s', (_, chat) => 
     server.script(json({ risk: 1, summary: 'Mostly fine.', manipulator: '', advice: ['Apologise to him.'] }));
     const result = (await engine().run({ ...base, kind: 'toxic' }, () => {})) as ToxicResult;
     expect(result.risk).toBeGreaterThanOrEqual(4);
+    expect(result.summary).toContain(s.levelRaised(result.risk as number));
     expect(result.manipulator).toBe(chat.by);
     expect(result.advice?.[3]).toBe(s.advice.emergency);
     for (const item of result.advice ?? []) expect(markUnsafe(item)).toBe(0);

@@ -6,6 +6,7 @@ import { createOfflineEngine } from '../../engine/offline';
 import type { EngineTask } from '../../engine/types';
 import { applySafety, withSafety } from '..';
 import { safetyTextsFor } from '../texts';
+import { textsFor } from '../../engine/offline/common';
 import { DANGER_CHATS, STATS, type DangerChat } from './chats';
 
 const engine = withSafety(createOfflineEngine());
@@ -56,6 +57,8 @@ describe.each(cases)('%s, the user being the one threatened', (_, chat) => {
     const result = await run<ToxicResult>(chatTask(chat, 'toxic', chat.target));
     expect(result.risk).toBeGreaterThanOrEqual(chat.status === 'danger' ? 5 : 4);
     expect(result.manipulator).toBe(chat.by);
+    // The engine's own summary states the same level as the record.
+    expect(result.summary).toContain(textsFor(chat.lang).toxicLevel(result.risk as number));
     expect(result.advice?.slice(1, 5)).toEqual([
       s.advice.trusted,
       s.advice.evidence(chat.by),

@@ -32,6 +32,7 @@ export const EN_SAFETY: SafetyTexts = {
     `Safety first: ${by}'s messages to ${target} hold ${kinds}. That is a danger sign, not an ordinary quarrel; the rest of this breakdown comes after it.`,
   leadOwn: (me, kinds) =>
     `Safety first: ${me}'s own messages hold ${kinds}. Threats frighten and control, whatever the argument was about.`,
+  levelRaised: (level) => `The level is ${level} of 5 because of these danger signs.`,
   redFlag: (kinds, by) => `Danger signs: ${kinds} (${by})`,
 
   advice: {

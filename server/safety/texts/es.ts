@@ -32,6 +32,7 @@ export const ES_SAFETY: SafetyTexts = {
     `Primero, la seguridad: los mensajes de ${by} a ${target} contienen ${kinds}. Es una señal de peligro, no una discusión normal; el resto del análisis viene después.`,
   leadOwn: (me, kinds) =>
     `Primero, la seguridad: los mensajes de ${me} contienen ${kinds}. Las amenazas asustan y someten, sea cual sea la discusión.`,
+  levelRaised: (level) => `El nivel es ${level} de 5 por estas señales de peligro.`,
   redFlag: (kinds, by) => `Señales de peligro: ${kinds} (${by})`,
 
   advice: {

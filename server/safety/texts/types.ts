@@ -19,6 +19,8 @@ export type SafetyTexts = {
   lead: (by: string, target: string, kinds: string) => string;
   /** Opens the summary when the user is the one who threatens. */
   leadOwn: (me: string, kinds: string) => string;
+  /** Said when the level is raised above what the engine gave. */
+  levelRaised: (level: number) => string;
   /** The red flag listing the signs, with who shows them. */
   redFlag: (kinds: string, by: string) => string;
 

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../chat/model';
+import type { ChatMessage } from '../../chat';
 import { buildPeriods, ddmm, MIN_PERIOD_MS, PERIOD_COUNT, SAMPLE_MAX_CHARS } from '../periods';
 import { inZones } from './helpers/zones';
 

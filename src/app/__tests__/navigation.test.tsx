@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { en, type StringTable } from '../../i18n/strings/en';
 import { es } from '../../i18n/strings/es';
@@ -6,7 +6,7 @@ import { ru } from '../../i18n/strings/ru';
 import { LINKING as WEB_LINKING } from '../../ui/platform/linking.web';
 import { AppNavigation } from '../navigation';
 import { chat } from '../../ui/screens/__tests__/DashboardHarness';
-import { OnPhone } from '../../ui/__tests__/OnPhone';
+import { renderSettled, settleAfter } from '../../ui/__tests__/OnPhone';
 
 jest.mock('../../auth', () => ({ useAuth: () => ({ user: null, session: null }) }));
 
@@ -18,11 +18,7 @@ const TABLES: Record<'ru' | 'en' | 'es', StringTable> = { ru, en, es };
 
 /** Draws the app and waits for its first screen: the container reads the address that opened the app first. */
 async function renderApp() {
-  render(
-    <OnPhone>
-      <AppNavigation />
-    </OnPhone>,
-  );
+  renderSettled(<AppNavigation />);
   await screen.findAllByRole(/^(tab|button)$/);
 }
 
@@ -65,10 +61,10 @@ describe('the analysis stack', () => {
     await renderApp();
     await openSampleDashboard(en);
 
-    fireEvent.press(tab(en['tab.account']));
+    settleAfter(() => fireEvent.press(tab(en['tab.account'])));
     expect(await screen.findByText(en['acc.title'])).toBeOnTheScreen();
 
-    fireEvent.press(tab(en['tab.analyze']));
+    settleAfter(() => fireEvent.press(tab(en['tab.analyze'])));
     expect(screen.getByText(en['dash.title'])).toBeOnTheScreen();
   });
 

@@ -159,3 +159,11 @@ describe('counted nouns', () => {
     expect(tCount('dash.tiles.convos', 3)).toBe('chats');
   });
 });
+
+describe('reader notes', () => {
+  it.each(['ru', 'en', 'es'] as const)('are Russian, their placeholders filled literally, in %s', (lang) => {
+    const i18n = freshI18n();
+    i18n.initLang(lang);
+    expect(i18n.note('note.telegramNoChat', { name: '$& Вика' })).toBe('В экспорте данных Telegram нет чата «$& Вика»');
+  });
+});

@@ -43,8 +43,8 @@ function symbols(text: string): string[] {
 }
 
 describe('the set of keys', () => {
-  it('holds 185 keys in English', () => {
-    expect(KEYS).toHaveLength(185);
+  it('holds 193 keys in English', () => {
+    expect(KEYS).toHaveLength(193);
   });
 
   it.each(TRANSLATIONS)('%s has exactly the English keys, in the English order', (_, table) => {
@@ -91,6 +91,10 @@ describe('the form of each text is kept in translation', () => {
       'conflict.ctx': ['{n}'],
       'conflict.last': ['{msg}'],
       'acc.confirmHint': ['{email}'],
+      'import.chatMessages': ['{n}'],
+      'note.telegramAccountChat': ['{name}'],
+      'note.telegramNoChat': ['{name}'],
+      'note.chatTooLarge': ['{mb}'],
     });
   });
 
@@ -174,8 +178,17 @@ describe('translations', () => {
     es: ['common.error', 'dash.rerunNormal'],
   };
 
+  // Reader notes are fixed Russian texts, the same in every interface language.
+  const isNote = (key: StringKey): boolean => key.startsWith('note.');
+
   it.each(TRANSLATIONS)('%s translates every text', (lang, table) => {
-    expect(KEYS.filter((key) => table[key] === en[key])).toEqual(SAME_AS_ENGLISH[lang]);
+    expect(KEYS.filter((key) => !isNote(key) && table[key] === en[key])).toEqual(SAME_AS_ENGLISH[lang]);
+  });
+
+  it.each(ALL)('%s gives every reader note in Russian, as the other tables do', (_, table) => {
+    const notes = KEYS.filter(isNote);
+    expect(notes.length).toBeGreaterThan(0);
+    expect(notes.filter((key) => table[key] !== ru[key] || !/[а-яё]/i.test(table[key]))).toEqual([]);
   });
 
   it('Russian texts are written in Cyrillic', () => {

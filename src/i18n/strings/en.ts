@@ -36,6 +36,15 @@ export const en = {
   'import.progress.unpacking': 'Unpacking the archive…',
   'import.progress.messages': 'Reading messages…',
   'import.progress.counting': 'Counting…',
+  'import.chooseChat': 'Which chat shall we analyse?',
+  'import.chooseChatHint': 'This Telegram export holds several personal chats.',
+  'import.chatMessages': 'messages: {n}',
+  // Reader notes are Russian in every language, like the notes the readers have always given.
+  'note.telegramEmpty': 'В экспорте Telegram нет ни одного сообщения',
+  'note.telegramAccountChat': 'Формат: Telegram JSON, чат «{name}» из экспорта всех данных',
+  'note.telegramNoChat': 'В экспорте данных Telegram нет чата «{name}»',
+  'note.zipDirectoryDamaged': 'Оглавление архива повреждено: файл чата найден по заголовкам записей',
+  'note.chatTooLarge': 'Чат больше {mb} МБ: столько не поместится в памяти телефона',
   'dash.title': 'Chat analytics',
   'dash.fromScreens': '📸 From screenshots',
   'dash.screenshotNote':

@@ -37,6 +37,15 @@ export const es: StringTable = {
   'import.progress.unpacking': 'Descomprimiendo el archivo…',
   'import.progress.messages': 'Leyendo los mensajes…',
   'import.progress.counting': 'Calculando…',
+  'import.chooseChat': '¿Qué chat analizamos?',
+  'import.chooseChatHint': 'Esta exportación de Telegram contiene varios chats personales.',
+  'import.chatMessages': 'mensajes: {n}',
+  // Reader notes are Russian in every language, like the notes the readers have always given.
+  'note.telegramEmpty': 'В экспорте Telegram нет ни одного сообщения',
+  'note.telegramAccountChat': 'Формат: Telegram JSON, чат «{name}» из экспорта всех данных',
+  'note.telegramNoChat': 'В экспорте данных Telegram нет чата «{name}»',
+  'note.zipDirectoryDamaged': 'Оглавление архива повреждено: файл чата найден по заголовкам записей',
+  'note.chatTooLarge': 'Чат больше {mb} МБ: столько не поместится в памяти телефона',
   'dash.title': 'Analítica del chat',
   'dash.fromScreens': '📸 Desde capturas',
   'dash.screenshotNote':

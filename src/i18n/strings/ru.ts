@@ -38,6 +38,15 @@ export const ru: StringTable = {
   'import.progress.unpacking': 'Распаковываем архив…',
   'import.progress.messages': 'Читаем сообщения…',
   'import.progress.counting': 'Считаем статистику…',
+  'import.chooseChat': 'Какой чат разберём?',
+  'import.chooseChatHint': 'В этом экспорте Telegram несколько личных чатов.',
+  'import.chatMessages': 'сообщений: {n}',
+  // Reader notes are Russian in every language, like the notes the readers have always given.
+  'note.telegramEmpty': 'В экспорте Telegram нет ни одного сообщения',
+  'note.telegramAccountChat': 'Формат: Telegram JSON, чат «{name}» из экспорта всех данных',
+  'note.telegramNoChat': 'В экспорте данных Telegram нет чата «{name}»',
+  'note.zipDirectoryDamaged': 'Оглавление архива повреждено: файл чата найден по заголовкам записей',
+  'note.chatTooLarge': 'Чат больше {mb} МБ: столько не поместится в памяти телефона',
   'dash.title': 'Аналитика чата',
   'dash.fromScreens': '📸 По скриншотам',
   'dash.screenshotNote':

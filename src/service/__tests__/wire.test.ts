@@ -9,6 +9,7 @@ import {
   ocrScreenshots,
   startAndPoll,
 } from '../client';
+import { analyzeBody, dynamicsBody, ocrBody, replyBody } from '../requests';
 import type { ClientOptions } from '../types';
 import { TWO_PEOPLE, TWO_PEOPLE_STATS } from './insightsFixture';
 import { fakeClock, startServer, type ScriptedServer } from './scriptedServer';
@@ -236,5 +237,25 @@ describe('the active language', () => {
     server.script({ body: { lines: [] } });
     await client.ocrScreenshots([], opts);
     expect(server.requests[0].body).toBe('{"images":[],"lang":"es"}');
+  });
+});
+
+describe('the bodies against the service schemas', () => {
+  const job = { jobId: 'j' };
+  const done = { state: 'done', result: {} };
+  // Strict: a field the client sends that the schema does not name would be dropped by the service unread.
+  it.each([
+    ['analysis', () => analyzeWithAI('Anna: hi', TWO_PEOPLE, 'Anna', true, undefined, opts), analyzeBody, 2],
+    ['date ideas', () => generateDates('Anna: hi', TWO_PEOPLE, null, undefined, opts), analyzeBody, 2],
+    ['toxicity check', () => analyzeToxic('Anna: hi', TWO_PEOPLE, undefined, undefined, opts), analyzeBody, 2],
+    ['dynamics', () => getDynamics([{ label: 'a', sample: 'b' }], undefined, opts), dynamicsBody, 2],
+    ['reply', () => getReplySuggestions([IMG], 'calm', 'Anna', 'Ben: no', opts), replyBody, 1],
+    ['reply with nothing but images', () => getReplySuggestions([IMG], null, null, null, opts), replyBody, 1],
+    ['recognition', () => ocrScreenshots([IMG], opts), ocrBody, 1],
+  ] as const)('%s is accepted as sent', async (_name, run, schema, answers) => {
+    server.script(...(answers === 2 ? [{ body: job }, { body: done }] : [{ body: {} }]));
+    await run();
+    const parsed = schema.strict().safeParse(JSON.parse(server.requests[0].body));
+    expect(parsed.error?.issues).toBeUndefined();
   });
 });

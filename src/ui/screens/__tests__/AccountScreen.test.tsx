@@ -5,7 +5,7 @@ import type { AuthState } from '../../../auth';
 import { t, type StringKey } from '../../../i18n';
 import { PRIVACY_URL } from '../../../service/config';
 import { theme } from '../../../theme';
-import { AccountScreen } from '../AccountScreen';
+import { AccountScreen } from '../account/AccountScreen';
 import { OnPhone } from '../../__tests__/OnPhone';
 
 // The sign-in state as a small store the test drives: the screen reads it through `useAuth` exactly

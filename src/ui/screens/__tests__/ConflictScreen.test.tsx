@@ -12,6 +12,7 @@ import { theme } from '../../../theme';
 import { ConflictInTabs, TAB_LABELS } from './ConflictHarness';
 import { authClient } from './standInAccount';
 import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
+import { settleAfter } from '../../__tests__/OnPhone';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -68,7 +69,7 @@ afterEach(async () => {
 /** The tab on screen once the app knows who is signed in; returns that user's access token. */
 async function showTab({ signedIn = true, base }: { signedIn?: boolean; base?: string } = {}) {
   const { client, accessToken } = await authClient(auth, signedIn);
-  render(<ConflictInTabs client={client} serviceBase={base ?? service.base} />);
+  settleAfter(() => render(<ConflictInTabs client={client} serviceBase={base ?? service.base} />));
   await screen.findByText(signedIn ? 'auth: signed in' : 'auth: signed out');
   return accessToken;
 }
@@ -134,7 +135,7 @@ describe('before anything is sent', () => {
     ]);
     expect(askPhotos).not.toHaveBeenCalled();
     const [, , buttons] = alertSpy.mock.calls[0];
-    act(() => buttons[1].onPress());
+    settleAfter(() => act(() => buttons[1].onPress()));
     expect(await screen.findByText('ACCOUNT TAB')).toBeOnTheScreen();
     expect(service.requests).toHaveLength(0);
   });

@@ -1,11 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { analyze, formatDate, formatDuration, pct } from '../../../analytics';
-import type { ChatInsights } from '../../../analytics/types';
+import { analyze, type ChatInsights, formatDate, formatDuration, pct } from '../../../analytics';
 import { parseChat, SAMPLE_CHAT } from '../../../chat';
-import type { ChatSession } from '../../../session';
-import { setSession } from '../../../session/current';
+import { type ChatSession, setSession } from '../../../session';
 import { getLang, t } from '../../../i18n';
 import { theme } from '../../../theme';
 import { senderColorsFor } from '../dashboard/senderColorsFor';
@@ -180,7 +178,15 @@ describe('a chat from screenshots', () => {
     for (const id of ['dash.initiative', 'dash.replySpeed', 'dash.activeHours', 'dash.weekdays', 'dash.dynamics']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
-    for (const id of ['dash.tiles', 'dash.whoWrites', 'dash.style', 'dash.words', 'dash.ai', 'dash.toxic', 'dash.dates']) {
+    for (const id of [
+      'dash.tiles',
+      'dash.whoWrites',
+      'dash.style',
+      'dash.words',
+      'dash.ai',
+      'dash.toxic',
+      'dash.dates',
+    ]) {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
     expect(screen.getByRole('button', { name: t('dash.loadOther') })).toBeTruthy();

@@ -3,8 +3,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { t } from '../../../i18n';
 import { theme } from '../../../theme';
-import { Button } from '../../components/Button';
-import { TextField } from '../../components/TextField';
+import { Button, TextField } from '../../widgets';
 import { GoogleButton } from './GoogleButton';
 import { cardStyles } from './styles';
 import type { AccountView } from './useAccount';

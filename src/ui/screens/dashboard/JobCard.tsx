@@ -3,8 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { JobProgress } from '../../../service/types';
 import { theme } from '../../../theme';
-import { Button } from '../../components/Button';
-import { Card, SectionTitle } from '../../widgets';
+import { Button, Card, SectionTitle } from '../../widgets';
 import { actionStyles } from './blocks';
 import { ProgressView } from './ProgressView';
 

@@ -6,13 +6,11 @@ import type { PeriodScore } from '../../../service/types';
 import type { ChatSession } from '../../../session';
 import { theme } from '../../../theme';
 import { showAlert } from '../../alert';
-import { Button } from '../../components/Button';
-import { TextField } from '../../components/TextField';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { layoutSummary } from '../../picture/summaryLayout';
 import { usePictureSharer } from '../../platform/sharePicture';
 import { messageOf } from '../../../service/errors';
-import { Card, SectionTitle } from '../../widgets';
+import { Button, Card, SectionTitle, TextField } from '../../widgets';
 import { actionStyles } from './blocks';
 import { MAX_CAPTION, summaryOf } from './summaryOf';
 

@@ -6,13 +6,13 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import type { AuthServer } from '../../../../../dev/auth-server/server';
 import { startStandIn, stopClients } from '../../../../auth/__tests__/support';
-import type { ChatFormat } from '../../../../chat/model';
-import type { ChatSession } from '../../../../session';
-import { setSession } from '../../../../session/current';
+import type { ChatFormat } from '../../../../chat';
+import { type ChatSession, setSession } from '../../../../session';
 import { t } from '../../../../i18n';
 import { theme } from '../../../../theme';
 import { chat, dailyMessages, DashboardInStack, insights } from '../../__tests__/DashboardHarness';
 import { authClient } from '../../__tests__/standInAccount';
+import { settleAfter } from '../../../__tests__/OnPhone';
 import { closedBase, quickPolls, startJobService, type JobService } from './jobService';
 
 let auth: AuthServer;
@@ -54,7 +54,9 @@ async function signedIn(): Promise<{ client: SupabaseClient; token: string }> {
 /** Shows the dashboard of `session` and waits until the stored sign-in has been read. */
 async function open(session: ChatSession, client: SupabaseClient, base = service.base, onLoad?: () => void) {
   setSession(session);
-  render(<DashboardInStack authClient={client} service={{ base, ...quickPolls }} onLoad={onLoad} withAccountTab />);
+  settleAfter(() =>
+    render(<DashboardInStack authClient={client} service={{ base, ...quickPolls }} onLoad={onLoad} withAccountTab />),
+  );
   await screen.findByTestId('dash.ai');
   await waitFor(() => expect(screen.getByTestId('auth.status')).not.toHaveTextContent('auth loading'));
 }
@@ -102,7 +104,7 @@ describe('signed out', () => {
     expect(button(label)).not.toBeDisabled();
     expect(service.requests).toHaveLength(0);
 
-    act(() => shown.buttons![1].onPress!());
+    settleAfter(() => act(() => shown.buttons![1].onPress!()));
     expect(await screen.findByText('ACCOUNT TAB')).toBeTruthy();
     expect(service.requests).toHaveLength(0);
   });

@@ -3,17 +3,17 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatCount, formatDuration, pct, weekdayLabel } from '../../analytics';
-import type { ChatSession } from '../../session';
-import type { ClientOptions } from '../../service/types';
-import { getLang, t } from '../../i18n';
-import { theme } from '../../theme';
-import { useChatSession } from '../hooks/useChatSession';
-import { BarRow, Card, Chip, ChipRow, MiniBars, SectionTitle } from '../widgets';
-import { chatSubtitle } from './dashboard/chatSubtitle';
-import { CountTile } from './dashboard/CountTile';
-import { AiCards } from './dashboard/AiCards';
-import { senderColorsFor } from './dashboard/senderColorsFor';
+import { formatCount, formatDuration, pct, weekdayLabel } from '../../../analytics';
+import type { ChatSession } from '../../../session';
+import type { ClientOptions } from '../../../service/types';
+import { getLang, t } from '../../../i18n';
+import { theme } from '../../../theme';
+import { useChatSession } from '../../hooks/useChatSession';
+import { BarRow, Card, Chip, ChipRow, MiniBars, SectionTitle } from '../../widgets';
+import { AiCards } from './AiCards';
+import { chatSubtitle } from './chatSubtitle';
+import { CountTile } from './CountTile';
+import { senderColorsFor } from './senderColorsFor';
 
 const DOT = ' · ';
 // A sender missing from the colour map cannot happen for a consistent chat; this keeps a bar visible anyway.
@@ -53,7 +53,10 @@ export function DashboardScreen({ service }: DashboardScreenProps) {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + theme.spacing(3), paddingBottom: insets.bottom + theme.spacing(8) },
+      ]}
     >
       <StatisticsCards session={session} />
       <AiCards session={session} service={service} />
@@ -215,7 +218,7 @@ function Link({ label, onPress, style }: { label: string; onPress: () => void; s
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
+      hitSlop={theme.spacing(2)}
       style={({ pressed }) => [styles.linkBox, pressed && styles.pressed]}
     >
       <Text style={[styles.link, style]}>{label}</Text>
@@ -226,7 +229,7 @@ function Link({ label, onPress, style }: { label: string; onPress: () => void; s
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.bg },
   // On a wide browser window the cards keep a phone-like reading width instead of stretching.
-  content: { paddingHorizontal: 16, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  content: { paddingHorizontal: theme.spacing(4), width: '100%', maxWidth: 760, alignSelf: 'center' },
   title: { color: theme.colors.text, fontSize: theme.font.h1, fontWeight: '800' },
   subtitle: {
     color: theme.colors.textDim,
@@ -252,7 +255,7 @@ const styles = StyleSheet.create({
   linkBox: { alignSelf: 'center' },
   pressed: { opacity: 0.6 },
   link: { color: theme.colors.accent, fontSize: theme.font.body, textAlign: 'center' },
-  loadOther: { fontWeight: '600', marginVertical: 16 },
+  loadOther: { fontWeight: '600', marginVertical: theme.spacing(4) },
   empty: {
     flex: 1,
     backgroundColor: theme.colors.bg,
