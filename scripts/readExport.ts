@@ -19,8 +19,7 @@ import { basename } from 'node:path';
 import type { Writable } from 'node:stream';
 
 import { analyze, buildPeriods, type ChatInsights, type PeriodSample } from '../src/analytics';
-import type { ChatPick, LoadedChat, ParseResult } from '../src/chat';
-import { readChatFile } from '../src/chat';
+import { type ChatPick, type LoadedChat, type ParseResult, readChatFile } from '../src/chat';
 
 /** The printed document. */
 export type InspectDocument = {

@@ -13,6 +13,7 @@ import { loadEngine } from './engine/registry';
 import { faultText } from './errors/userError';
 import { selectEngine, type EngineChoice } from './engineChoice';
 import { createInlineRunner } from './jobs/inlineRunner';
+import { withSafety } from './safety';
 import { createApp } from './http/app';
 import { createIntakePool } from './http/intakePool';
 import { createMemoryStore } from './jobs/memoryStore';
@@ -46,7 +47,8 @@ export type RunningService = {
 };
 
 function runnerOf(choice: EngineChoice, settings: Settings): Runner {
-  if (choice.kind === 'model') return createInlineRunner(choice.engine);
+  // The model's answers pass the same safety layer as the worker threads' (see jobs/worker.ts).
+  if (choice.kind === 'model') return createInlineRunner(withSafety(choice.engine));
   // Room for every job the store lets run plus a queue of replies of the same size.
   return createEnginePool({
     engine: choice.entry,

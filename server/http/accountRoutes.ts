@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 
 import { UserError } from '../errors/userError';
-import { textsFor } from '../i18n/texts';
+import { requestLang, textsFor } from '../i18n/texts';
 import type { ApiEnv, AppDeps } from './types';
 
 /** /api/delete-account. */
@@ -11,12 +11,13 @@ export function accountRoutes(deps: AppDeps) {
   const { settings, store, logger } = deps;
   return new Hono<ApiEnv>().post('/delete-account', async (c) => {
     const user = c.get('user');
-    if (!deps.admin) throw new UserError('unavailable', textsFor('ru').deletionMissing);
+    const texts = textsFor(requestLang(c.req.header('accept-language')));
+    if (!deps.admin) throw new UserError('unavailable', texts.deletionMissing);
     try {
       await deps.admin.deleteUser(user.id);
     } catch (error) {
       logger.error({ requestId: c.get('requestId'), userId: user.id, err: String(error) }, 'account deletion failed');
-      throw new UserError('upstream', textsFor('ru').deletionFailed);
+      throw new UserError('upstream', texts.deletionFailed);
     }
     // Remembered for as long as any token of this user could still be valid.
     const until = Math.max(user.exp * 1000, Date.now() + settings.tokenMaxLifetimeS * 1000);

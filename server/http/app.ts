@@ -10,7 +10,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { Logger } from 'pino';
 
 import { userFailureOf } from '../errors/userError';
-import { isLang, langFromAcceptLanguage, textsFor } from '../i18n/texts';
+import { isLang, requestLang, textsFor } from '../i18n/texts';
 import { PRIVACY_HEADERS, privacyPage } from '../privacy/page';
 import { bearerAuth } from './bearer';
 import { answerFailure, httpFailure } from './errors';
@@ -80,7 +80,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
   app.get('/privacy', (c) => {
     const asked = c.req.query('lang');
-    const lang = isLang(asked) ? asked : (langFromAcceptLanguage(c.req.header('accept-language')) ?? 'ru');
+    const lang = isLang(asked) ? asked : requestLang(c.req.header('accept-language'));
     c.header('Content-Language', lang);
     c.header('Cache-Control', 'public, max-age=300');
     for (const [name, value] of Object.entries(PRIVACY_HEADERS)) c.header(name, value);
@@ -89,17 +89,18 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     );
   });
 
-  app.notFound((c) => c.json({ error: textsFor('ru').notFound }, 404));
+  app.notFound((c) => c.json({ error: textsFor(requestLang(c.req.header('accept-language'))).notFound }, 404));
 
   app.onError((error, c) => {
     const failure = userFailureOf(error);
     const exception = failure ? httpFailure(failure) : error instanceof HTTPException ? error : undefined;
-    if (exception) return answerFailure(c, exception, textsFor('ru').internal);
+    const texts = textsFor(requestLang(c.req.header('accept-language')));
+    if (exception) return answerFailure(c, exception, texts.internal);
     logger.error(
       { requestId: c.get('requestId'), err: error instanceof Error ? error.name : 'unknown' },
       'unexpected failure',
     );
-    return c.json({ error: textsFor('ru').internal }, 500);
+    return c.json({ error: texts.internal }, 500);
   });
 
   return app;

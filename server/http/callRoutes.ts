@@ -4,7 +4,7 @@ import { Hono } from 'hono';
 
 import type { Lang } from '../engine/types';
 import { faultText, UserError } from '../errors/userError';
-import { textsFor } from '../i18n/texts';
+import { requestLang, textsFor } from '../i18n/texts';
 import { resultOf, runJobLife } from '../jobs/life';
 import type { OcrLine } from '../../src/service/types';
 import { consume } from './limits';
@@ -44,12 +44,12 @@ export function callRoutes(deps: AppDeps, limiters: Limiters) {
 
   return new Hono<ApiEnv>()
     .post('/ocr', async (c) => {
-      await consume(limiters.starts, c.get('user').id, 'ru');
+      await consume(limiters.starts, c.get('user').id, requestLang(c.req.header('accept-language')));
       const { images, lang } = await receiveBody(c, intake, settings, 'ocr');
       return c.json({ lines: await recognise(images, lang, c.get('requestId')) });
     })
     .post('/reply', async (c) => {
-      await consume(limiters.starts, c.get('user').id, 'ru');
+      await consume(limiters.starts, c.get('user').id, requestLang(c.req.header('accept-language')));
       const { request, lang } = await receiveBody(c, intake, settings, 'reply');
       const context = request.context?.trim() ? request.context : undefined;
       if (request.images.length === 0 && context === undefined) {

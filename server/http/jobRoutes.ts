@@ -3,7 +3,7 @@ import { Hono, type Context } from 'hono';
 
 import { UserError } from '../errors/userError';
 import type { EncodedTask } from '../jobs/encodedTask';
-import { textsFor } from '../i18n/texts';
+import { requestLang, textsFor } from '../i18n/texts';
 import { consume } from './limits';
 import { receiveBody } from './receive';
 import type { ApiEnv, AppDeps, Limiters } from './types';
@@ -14,7 +14,7 @@ export function jobRoutes(deps: AppDeps, limiters: Limiters) {
 
   async function start(c: Context<ApiEnv>, kind: EncodedTask['kind']) {
     const owner = c.get('user').id;
-    await consume(limiters.starts, owner, 'ru');
+    await consume(limiters.starts, owner, requestLang(c.req.header('accept-language')));
     const { body, lang } = await receiveBody(c, intake, settings, kind);
     const outcome = await store.submit(owner, { kind, body, lang });
     if (outcome.status === 'full') throw new UserError('busy', textsFor(lang).queueFull, outcome.retryAfterS);
@@ -25,9 +25,10 @@ export function jobRoutes(deps: AppDeps, limiters: Limiters) {
     .post('/', (c) => start(c, 'analyze'))
     .get('/:id', async (c) => {
       const owner = c.get('user').id;
-      await consume(limiters.polls, owner, 'ru');
+      const lang = requestLang(c.req.header('accept-language'));
+      await consume(limiters.polls, owner, lang);
       const job = await store.get(c.req.param('id'), owner);
-      if (!job) throw new UserError('notFound', textsFor('ru').jobNotFound);
+      if (!job) throw new UserError('notFound', textsFor(lang).jobNotFound);
       return c.json(job);
     });
   const dynamics = new Hono<ApiEnv>().post('/', (c) => start(c, 'dynamics'));

@@ -1,9 +1,8 @@
 // The import of a chat file from its bytes to the chat ready to be stored: decoding or unpacking, reading the
 // messages, and the statistics, in steps that can be run at once or in slices.
-import { analyzeSteps } from '../analytics/insights';
-import type { ChatChoice, ParseResult } from '../chat/model';
+import { analyzeSteps } from '../analytics';
+import { chatFileSteps, type ChatChoice, type ParseResult, type ReadOptions } from '../chat';
 import type { ChatSession } from './types';
-import { chatFileSteps, type ReadOptions } from '../chat/readChatFile';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
 
 /** How an import ended, short of a failure to read the file at all. */

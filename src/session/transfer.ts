@@ -4,9 +4,8 @@
 // (`rawTextSteps`); the messages travel as columns of numbers, each text as its place in the raw text (the readers
 // take most texts straight out of it); only the few texts not found there (cleaned lines, decoded markup) travel as
 // text of their own.
-import type { ChatInsights } from '../analytics/types';
-import { decodePiecesSteps } from '../chat/decode';
-import type { ChatChoice, ChatFormat, ChatMessage, ParseResult } from '../chat/model';
+import type { ChatInsights } from '../analytics';
+import { type ChatChoice, type ChatFormat, type ChatMessage, decodePiecesSteps, type ParseResult } from '../chat';
 import type { ChatSession } from './types';
 import { runToEnd, type Steps } from '../base/steps';
 

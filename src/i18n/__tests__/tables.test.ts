@@ -43,8 +43,8 @@ function symbols(text: string): string[] {
 }
 
 describe('the set of keys', () => {
-  it('holds 160 keys in English', () => {
-    expect(KEYS).toHaveLength(160);
+  it('holds 193 keys in English', () => {
+    expect(KEYS).toHaveLength(193);
   });
 
   it.each(TRANSLATIONS)('%s has exactly the English keys, in the English order', (_, table) => {
@@ -85,6 +85,9 @@ describe('the form of each text is kept in translation', () => {
     );
     expect(withPlaceholder).toEqual({
       'dash.adviceFor': ['{name}'],
+      'dash.aiSubModel': ['{model}'],
+      'dash.aiHintReadModel': ['{model}'],
+      'share.footer': ['{app}'],
       'conflict.ctx': ['{n}'],
       'conflict.last': ['{msg}'],
       'acc.confirmHint': ['{email}'],
@@ -144,7 +147,8 @@ describe('texts whose form carries meaning', () => {
         '• Telegram: ⋮ → «Exportar historial» → JSON o HTML\n' +
         '• O simplemente 📸 capturas del chat — las leemos y analizamos.',
     ],
-    ['dash.adviceFor', 'Советы для {name}', 'Consejos para {name}'],
+    // The Russian phrasing puts the name where it needs no case ending: "для" would want the genitive.
+    ['dash.adviceFor', '{name}, советы для тебя', 'Consejos para {name}'],
     ['dash.analysis', 'Анализ: ', 'Análisis: '],
     ['dash.escalation', 'Эскалация: ', 'Escalada: '],
     ['dash.datesBasedOn', 'основано на: ', 'basado en: '],

@@ -7,23 +7,22 @@ import { join } from 'node:path';
 import * as fc from 'fast-check';
 import { strToU8, zipSync } from 'fflate';
 
-import { analyze, analyzeSteps } from '../../analytics/insights';
-import { decodeText, decodeTextSteps } from '../../chat/decode';
-import { parseChat } from '../../chat/parseChat';
-import type { ReadOptions } from '../../chat/readChatFile';
-import { runInSlices, runToEnd, type ImportProgress, type Steps } from '../../base/steps';
+import { analyze, analyzeSteps } from '../../analytics';
 import {
-  fileImportSteps,
-  importFile,
-  packSession,
-  rawTextSteps,
-  unpackSession,
-  unpackSteps,
-  type ImportOutcome,
-} from '../../session';
-import { parseTelegram, telegramSteps } from '../../chat/telegram';
-import { parseTelegramHtml, telegramHtmlSteps } from '../../chat/telegramHtml';
-import { parseWhatsApp, whatsAppSteps } from '../../chat/whatsapp';
+  decodeText,
+  decodeTextSteps,
+  parseChat,
+  parseTelegram,
+  parseTelegramHtml,
+  parseWhatsApp,
+  telegramHtmlSteps,
+  telegramSteps,
+  whatsAppSteps,
+} from '../../chat';
+import type { ReadOptions } from '../../chat';
+import { runInSlices, runToEnd, type ImportProgress, type Steps } from '../../base/steps';
+import { fileImportSteps, importFile, type ImportOutcome } from '../pipeline';
+import { packSession, rawTextSteps, unpackSession, unpackSteps } from '../transfer';
 
 const RUNS = { numRuns: 150 };
 
@@ -154,10 +153,6 @@ const FIXTURE_DIRS = [
   join(__dirname, '..', '..', 'chat', '__tests__', 'fixtures'),
   join(__dirname, '..', '..', 'analytics', '__tests__', 'fixtures'),
 ];
-/**
- * The fixtures as the import reads them: for an export holding several chats, with the first one offered chosen, as
- * the import reads it once the user has answered.
- */
 const FIXTURES = FIXTURE_DIRS.flatMap((dir) =>
   readdirSync(dir).map((name) => {
     const bytes = new Uint8Array(readFileSync(join(dir, name)));

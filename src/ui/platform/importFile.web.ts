@@ -1,7 +1,7 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
 import { runInSlices, type ImportProgress } from '../../base/steps';
-import { rawTextSteps, unpackSteps, type ImportOutcome } from '../../session';
+import { type ImportOutcome, rawTextSteps, unpackSteps } from '../../session';
 import type { ChatPick } from '../../chat';
 import { importInSlices } from './importInSlices';
 import type { ImportReply, ImportRequest } from './importMessages';

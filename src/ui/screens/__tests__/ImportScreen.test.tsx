@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { strToU8, zipSync } from 'fflate';
@@ -7,13 +7,13 @@ import { join } from 'node:path';
 import { Alert } from 'react-native';
 
 import { AppNavigation } from '../../../app/navigation';
-import { getSession, setSession, type ChatSession } from '../../../session';
+import { type ChatSession, getSession, setSession } from '../../../session';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
 import { nextFrame } from '../../platform/nextFrame';
 import { readPickedFile } from '../../platform/readFile';
-import { OnPhone } from '../../__tests__/OnPhone';
+import { renderSettled, settleAfter } from '../../__tests__/OnPhone';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
@@ -23,13 +23,24 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('../../platform/readFile', () => ({ readPickedFile: jest.fn() }));
 jest.mock('../../../service', () => ({ ocrScreenshots: jest.fn() }));
 
-const mockAuth: { user: object | null; session: { access_token: string } | null } = { user: null, session: null };
+const mockAuth: {
+  user: object | null;
+  session: { access_token: string } | null;
+  accessToken: () => Promise<string | null>;
+  endRefusedSession: () => Promise<void>;
+} = {
+  user: null,
+  session: null,
+  // As the real sign-in state does: the token the session holds at the moment it is asked.
+  accessToken: async () => mockAuth.session?.access_token ?? null,
+  endRefusedSession: async () => {},
+};
 jest.mock('../../../auth', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
   useAuth: () => mockAuth,
 }));
 // The dashboard's own content is not under test here: it only has to show that it was opened.
-jest.mock('../DashboardScreen', () => {
+jest.mock('../dashboard/DashboardScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   const { getSession: current } = jest.requireActual('../../../session/current');
   return { DashboardScreen: () => <T>{`dashboard of ${current()?.fileName}`}</T> };
@@ -73,11 +84,7 @@ beforeEach(() => {
 afterEach(() => alertSpy.mockRestore());
 
 function renderApp() {
-  render(
-    <OnPhone>
-      <AppNavigation />
-    </OnPhone>,
-  );
+  renderSettled(<AppNavigation />);
 }
 
 const pressButton = (key: Parameters<typeof t>[0]) => fireEvent.press(screen.getByRole('button', { name: t(key) }));
@@ -369,7 +376,7 @@ describe('screenshot import', () => {
     expect(isDisabled('import.sampleBtn')).toBe(false);
 
     const [, , buttons] = alertSpy.mock.calls[0];
-    act(() => buttons[1].onPress());
+    settleAfter(() => act(() => buttons[1].onPress()));
     expect(await screen.findByText(t('acc.title'))).toBeOnTheScreen();
   });
 
@@ -408,8 +415,9 @@ describe('screenshot import', () => {
     expect(launchPhotos).toHaveBeenCalledWith(pickerRequest(10, 0.6));
     expect(ocr).toHaveBeenCalledWith(
       ['data:image/png;base64,AAA', 'data:image/jpeg;base64,BBB', 'data:image/jpeg;base64,CCC'],
-      { accessToken: 'token-1' },
+      { accessToken: expect.any(Function) },
     );
+    await expect(ocr.mock.calls[0][1].accessToken()).resolves.toBe('token-1');
     const session = getSession()!;
     expect(session.rawText).toBe('Я: Ты где?\nНеизвестно: Скоро буду\nЯ: Жду');
     expect(session.parse.format).toBe('screenshot');

@@ -1,5 +1,5 @@
 import { t } from '../../../i18n';
-import { Button } from '../../components/Button';
+import { Button } from '../../widgets';
 import { HintBox } from './HintBox';
 import type { ChatQuestion } from './useImportActions';
 

@@ -3,9 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../../i18n';
 import { theme } from '../../../theme';
-import { Button } from '../../components/Button';
-import { ImportProgressLine } from '../../components/ImportProgressLine';
-import { pagePadding } from '../../components/ScreenPage';
+import { Button, pagePadding } from '../../widgets';
+import { ImportProgressLine } from './ImportProgressLine';
 import { ChatChooser } from './ChatChooser';
 import { FeatureList } from './FeatureList';
 import { Hero } from './Hero';

@@ -2,15 +2,15 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import { runToEnd } from '../../../base/steps';
-import { SAMPLE_CHAT, buildFromLines, parseChat } from '../../../chat';
-import { commitSteps, setSession } from '../../../session';
+import { buildFromLines, type ChatChoice, parseChat, type ParseResult, SAMPLE_CHAT } from '../../../chat';
+import { commitSteps, type ImportOutcome, setSession } from '../../../session';
 import type { ImportProgress } from '../../../base/steps';
-import type { ChatChoice, ParseResult } from '../../../chat';
-import type { ImportOutcome } from '../../../session';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { messageOf } from '../../../service/errors';
+import type { AccessTokenSource } from '../../../service/types';
 import { showAlert } from '../../alert';
+import { reportFailure } from '../../failures';
 import { requireAuth } from '../../requireAuth';
 import { nextFrame } from '../../platform/nextFrame';
 import { pickImages } from '../../platform/pickImages';
@@ -43,8 +43,10 @@ export type ImportContext = {
   readonly openDashboard: () => void;
   /** Switches to the Account tab. */
   readonly openAccount: () => void;
-  /** Whether someone is signed in, and the access token of that session. */
-  readonly auth: () => { readonly signedIn: boolean; readonly accessToken: string | null };
+  /** Whether someone is signed in, and where the current access token of that sign-in comes from. */
+  readonly auth: () => { readonly signedIn: boolean; readonly accessToken: AccessTokenSource | null };
+  /** Ends the sign-in when the service refused it, saying why with the service's text. */
+  readonly endSession: (text: string) => void;
   /** Asks which chat of an export holding several to read: its `index`, or undefined when the user declines. */
   readonly chooseChat: (chats: readonly ChatChoice[]) => Promise<number | undefined>;
 };
@@ -154,7 +156,7 @@ export async function pickScreenshots(ctx: ImportContext): Promise<void> {
     const rawText = result.messages.map((m) => `${m.sender}: ${m.text}`).join('\n');
     commit(ctx, result, `${picked.count} 📸`, rawText);
   } catch (error) {
-    showAlert(t('common.error'), messageOf(error));
+    reportFailure(t('common.error'), error, ctx.endSession);
   } finally {
     if (ownsBusy) ctx.setBusy(false);
   }

@@ -7,6 +7,7 @@ import { useAuth } from '../../../auth';
 import type { ImportProgress } from '../../../base/steps';
 import type { ChatChoice } from '../../../chat';
 import { useBusyAction } from '../../hooks/useBusyAction';
+import { useEndSession } from '../../hooks/useEndSession';
 import { pickFile, pickScreenshots, trySample, type ImportContext } from './importActions';
 
 /** Whether two progress records draw the same line: the same stage at the same whole percent. */
@@ -30,12 +31,13 @@ export type ChatQuestion = {
 export function useImportActions() {
   const navigation = useNavigation<NativeStackNavigationProp<AnalyzeStackParamList, 'Import'>>();
   const auth = useAuth();
+  const endSession = useEndSession();
   const { busy, isBusy, setBusy } = useBusyAction();
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const [question, setQuestion] = useState<ChatQuestion | null>(null);
-  const latest = useRef({ navigation, auth });
+  const latest = useRef({ navigation, auth, endSession });
   useLayoutEffect(() => {
-    latest.current = { navigation, auth };
+    latest.current = { navigation, auth, endSession };
   });
 
   const actions = useMemo(() => {
@@ -45,10 +47,8 @@ export function useImportActions() {
       setProgress: (next) => setProgress((shown) => (sameLine(shown, next) ? shown : next)),
       openDashboard: () => latest.current.navigation.navigate('Dashboard'),
       openAccount: () => latest.current.navigation.getParent()?.navigate(ACCOUNT_TAB),
-      auth: () => ({
-        signedIn: !!latest.current.auth.user,
-        accessToken: latest.current.auth.session?.access_token ?? null,
-      }),
+      auth: () => ({ signedIn: !!latest.current.auth.user, accessToken: latest.current.auth.accessToken }),
+      endSession: (text) => latest.current.endSession(text),
       chooseChat: (chats) =>
         new Promise((resolve) => {
           setQuestion({

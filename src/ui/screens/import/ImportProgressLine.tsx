@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ImportProgress, ImportStage } from '../../base/steps';
-import { t, type StringKey } from '../../i18n';
-import { theme } from '../../theme';
+import type { ImportProgress, ImportStage } from '../../../base/steps';
+import { t, type StringKey } from '../../../i18n';
+import { theme } from '../../../theme';
 
 const STAGE_KEYS: Readonly<Record<ImportStage, StringKey>> = {
   reading: 'import.progress.reading',

@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../../i18n';
-import { theme } from '../../theme';
-import { Button } from '../components/Button';
-import { ScreenPage } from '../components/ScreenPage';
-import { AnswerArea } from './conflict/AnswerArea';
-import { GoalChips } from './conflict/GoalChips';
-import { useConflictAssistant, type ConflictOptions } from './conflict/useConflictAssistant';
+import { t } from '../../../i18n';
+import { theme } from '../../../theme';
+import { Button, ScreenPage } from '../../widgets';
+import { AnswerArea } from './AnswerArea';
+import { GoalChips } from './GoalChips';
+import { useConflictAssistant, type ConflictOptions } from './useConflictAssistant';
 
 /**
  * The conflict assistant tab: screenshots of an argument in, a reading of the situation and reply

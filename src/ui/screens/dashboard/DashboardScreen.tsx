@@ -3,15 +3,17 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDate, formatDuration, pct, weekdayLabel } from '../../analytics';
-import type { ChatSession } from '../../session';
-import type { ClientOptions } from '../../service/types';
-import { t } from '../../i18n';
-import { theme } from '../../theme';
-import { useChatSession } from '../hooks/useChatSession';
-import { BarRow, Card, Chip, ChipRow, MiniBars, SectionTitle, StatTile } from '../widgets';
-import { AiCards } from './dashboard/AiCards';
-import { senderColorsFor } from './dashboard/senderColorsFor';
+import { formatCount, formatDuration, pct, weekdayLabel } from '../../../analytics';
+import type { ChatSession } from '../../../session';
+import type { ClientOptions } from '../../../service/types';
+import { getLang, t } from '../../../i18n';
+import { theme } from '../../../theme';
+import { useChatSession } from '../../hooks/useChatSession';
+import { BarRow, Card, Chip, ChipRow, MiniBars, SectionTitle } from '../../widgets';
+import { AiCards } from './AiCards';
+import { chatSubtitle } from './chatSubtitle';
+import { CountTile } from './CountTile';
+import { senderColorsFor } from './senderColorsFor';
 
 const DOT = ' · ';
 // A sender missing from the colour map cannot happen for a consistent chat; this keeps a bar visible anyway.
@@ -51,7 +53,10 @@ export function DashboardScreen({ service }: DashboardScreenProps) {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + theme.spacing(3), paddingBottom: insets.bottom + theme.spacing(8) },
+      ]}
     >
       <StatisticsCards session={session} />
       <AiCards session={session} service={service} />
@@ -71,10 +76,7 @@ const StatisticsCards = memo(function StatisticsCards({ session }: { session: Ch
   const fromScreens = parse.format === 'screenshot';
   const colors = senderColorsFor(session);
   const colorOf = (sender: string) => colors.get(sender) ?? FALLBACK_COLOR;
-  const people = parse.participants.join(', ');
-  const subtitle = fromScreens
-    ? t('dash.fromScreens') + DOT + people
-    : formatDate(insights.firstTs) + ' — ' + formatDate(insights.lastTs) + DOT + people;
+  const subtitle = chatSubtitle(session);
 
   let mostInitiations = 0;
   let slowestReply = 0;
@@ -95,10 +97,10 @@ const StatisticsCards = memo(function StatisticsCards({ session }: { session: Ch
 
       <Card testID="dash.tiles" style={styles.tilesCard}>
         <View style={styles.tiles}>
-          <StatTile value={insights.totalMessages} label={t('dash.tiles.messages')} />
-          <StatTile value={insights.days} label={t('dash.tiles.days')} />
-          <StatTile value={insights.totalConversations} label={t('dash.tiles.convos')} color={theme.colors.accent2} />
-          <StatTile value={insights.senders.length} label={t('dash.tiles.people')} />
+          <CountTile n={insights.totalMessages} noun="dash.tiles.messages" />
+          <CountTile n={insights.days} noun="dash.tiles.days" />
+          <CountTile n={insights.totalConversations} noun="dash.tiles.convos" color={theme.colors.accent2} />
+          <CountTile n={insights.senders.length} noun="dash.tiles.people" />
         </View>
       </Card>
 
@@ -110,7 +112,7 @@ const StatisticsCards = memo(function StatisticsCards({ session }: { session: Ch
               key={i}
               testID={`whoWrites.${i}`}
               label={s.sender}
-              value={s.messages + DOT + pct(s.share)}
+              value={formatCount(s.messages, getLang()) + DOT + pct(s.share)}
               fraction={s.share}
               color={colorOf(s.sender)}
             />
@@ -216,7 +218,7 @@ function Link({ label, onPress, style }: { label: string; onPress: () => void; s
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
+      hitSlop={theme.spacing(2)}
       style={({ pressed }) => [styles.linkBox, pressed && styles.pressed]}
     >
       <Text style={[styles.link, style]}>{label}</Text>
@@ -227,7 +229,7 @@ function Link({ label, onPress, style }: { label: string; onPress: () => void; s
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.bg },
   // On a wide browser window the cards keep a phone-like reading width instead of stretching.
-  content: { paddingHorizontal: 16, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  content: { paddingHorizontal: theme.spacing(4), width: '100%', maxWidth: 760, alignSelf: 'center' },
   title: { color: theme.colors.text, fontSize: theme.font.h1, fontWeight: '800' },
   subtitle: {
     color: theme.colors.textDim,
@@ -253,7 +255,7 @@ const styles = StyleSheet.create({
   linkBox: { alignSelf: 'center' },
   pressed: { opacity: 0.6 },
   link: { color: theme.colors.accent, fontSize: theme.font.body, textAlign: 'center' },
-  loadOther: { fontWeight: '600', marginVertical: 16 },
+  loadOther: { fontWeight: '600', marginVertical: theme.spacing(4) },
   empty: {
     flex: 1,
     backgroundColor: theme.colors.bg,
