@@ -118,6 +118,8 @@ describe('the reader of the phones’ engine', () => {
     ': ',
     '<Media omitted>',
     '<MEDIA omitted>',
+    'Image omitted',
+    'VIDEO OMITIDO',
     'This message was deleted',
     'THIS MESSAGE WAS DELETED',
     'missed voice call',
