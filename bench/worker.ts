@@ -32,7 +32,11 @@ function main(name: string): void {
   collect();
   const startRssMb = process.memoryUsage().rss / 2 ** 20;
   // A Buffer is the bytes themselves; a copy would count them twice.
-  const text = input.binary ? readFileSync(inputPath(input)) : readFileSync(inputPath(input), 'utf8');
+  const text = task.fromPath
+    ? inputPath(input)
+    : input.binary
+      ? readFileSync(inputPath(input))
+      : readFileSync(inputPath(input), 'utf8');
   collect();
   const inputRssMb = process.memoryUsage().rss / 2 ** 20;
   const prepared = task.prepare ? task.prepare(text as string) : text;
