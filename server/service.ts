@@ -1,12 +1,18 @@
 // Puts the service together from its settings and starts it listening. Tests use the same function
 // with port 0 and, where they need to, their own engine runner or recogniser.
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import { serve, type ServerType } from '@hono/node-server';
 import pino, { type Logger } from 'pino';
 
 import { createAuthAdmin, type AuthAdmin } from './auth/admin';
-import { createMemoryDeletedUsers, type DeletedUsers } from './auth/deletedUsers';
+import {
+  createFileDeletedUsers,
+  createMemoryDeletedUsers,
+  DELETED_USERS_FILE,
+  type DeletedUsers,
+} from './auth/deletedUsers';
 import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
 import type { ModelLogEntry } from './engine/model';
 import { loadEngine } from './engine/registry';
@@ -96,6 +102,13 @@ export function recognizerFor(settings: Settings): Recognizer {
   });
 }
 
+/** Deleted accounts of a service without a shared store: in its data directory when it has one. */
+function localDeletedUsers(settings: Settings): DeletedUsers {
+  return settings.dataDir
+    ? createFileDeletedUsers(join(settings.dataDir, DELETED_USERS_FILE))
+    : createMemoryDeletedUsers();
+}
+
 export async function startService(settings: Settings, parts: ServiceParts = {}): Promise<RunningService> {
   const logger = parts.logger ?? pino({ level: settings.logLevel });
   // With a shared queue this process only answers HTTP: the workers run every job and call.
@@ -151,7 +164,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       jwtSecret: settings.jwtSecret,
       jwksUrl: settings.supabaseUrl ? jwksUrlOf(settings.supabaseUrl) : undefined,
     }),
-    deletedUsers: parts.deletedUsers ?? front?.deletedUsers ?? createMemoryDeletedUsers(),
+    deletedUsers: parts.deletedUsers ?? front?.deletedUsers ?? localDeletedUsers(settings),
     admin,
     recognizer,
     limiters: front?.limiters,
