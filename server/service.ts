@@ -39,6 +39,8 @@ export type ServiceParts = {
   deletedUsers?: DeletedUsers;
   admin?: AuthAdmin;
   logger?: Logger;
+  /** Clock of the token and key caches; default Date.now. */
+  now?: () => number;
 };
 
 /** A listening service. */
@@ -163,6 +165,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     verifyToken: createTokenVerifier({
       jwtSecret: settings.jwtSecret,
       jwksUrl: settings.supabaseUrl ? jwksUrlOf(settings.supabaseUrl) : undefined,
+      now: parts.now,
     }),
     deletedUsers: parts.deletedUsers ?? front?.deletedUsers ?? localDeletedUsers(settings),
     admin,

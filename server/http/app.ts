@@ -117,7 +117,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
       // The token may well be good; the user is not sent to sign in again over the auth service's outage.
       if (!(error instanceof KeysUnavailableError)) throw error;
       logger.warn({ requestId: c.get('requestId') }, 'auth keys unavailable');
-      throw new HttpError(503, textsFor('ru').authUnavailable, retryAfter(30));
+      throw new HttpError(503, textsFor('ru').authUnavailable, retryAfter(error.retryAfterS));
     }
     if (!user) throw new HttpError(401, textsFor('ru').tokenInvalid);
     if (await deps.deletedUsers.has(user.id)) throw new HttpError(401, textsFor('ru').accountDeleted);
