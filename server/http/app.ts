@@ -101,6 +101,8 @@ export function createApp(deps: AppDeps): Hono<Env> {
         (allowedOrigins.size > 0 ? allowedOrigins.has(origin) : LOOPBACK_ORIGIN.test(origin)) ? origin : null,
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       allowHeaders: ['Authorization', 'Content-Type'],
+      // The web app reads when to try again and which request to quote in a report.
+      exposeHeaders: ['Retry-After', 'X-Request-Id'],
       maxAge: 600,
     }),
   );

@@ -6,21 +6,28 @@ import type { StatsSummary } from '../../src/service/types';
 
 const lang = z.enum(['ru', 'en', 'es']).optional();
 
+// Counts are echoed into answers ("N messages over D days"): only what a real chat can have passes.
+/** More of anything than a chat within the largest body could hold. */
+const MOST = 1e9;
+const count = z.number().min(0).max(MOST).int();
+const amount = z.number().min(0).max(MOST);
+
 const senderSummary = z.object({
   sender: z.string(),
-  sharePct: z.number(),
-  initiations: z.number(),
-  medianReplyMs: z.number().nullable(),
-  avgChars: z.number(),
-  questions: z.number(),
-  emojis: z.number(),
+  sharePct: z.number().min(0).max(100),
+  initiations: count,
+  /** Up to a century. */
+  medianReplyMs: z.number().min(0).max(100 * 366 * 24 * 3600_000).nullable(),
+  avgChars: amount,
+  questions: count,
+  emojis: count,
 });
 
 const statsSummary = z.object({
-  totalMessages: z.number(),
-  conversations: z.number(),
-  days: z.number(),
-  peakHour: z.number(),
+  totalMessages: count,
+  conversations: count,
+  days: z.number().min(0).max(100 * 366),
+  peakHour: z.number().int().min(0).max(23),
   senders: z.array(senderSummary),
 }) satisfies z.ZodType<StatsSummary>;
 
