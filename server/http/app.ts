@@ -20,7 +20,7 @@ import type { Settings } from '../settings';
 import type { OcrLine } from '../../src/service/types';
 import type { IncomingMessage } from 'node:http';
 
-import { readBodyBytes } from './body';
+import { ClientAbortError, createBodyBudget, readBodyBytes } from './body';
 import { HttpError } from './errors';
 import type { EncodedTask, IntakeKind, IntakeVerdict } from './intake';
 import type { Intake } from './intakePool';
@@ -73,6 +73,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     deps.limiters?.starts ?? new RateLimiterMemory({ points: settings.startsPerMinute, duration: 60 });
   const pollLimiter = deps.limiters?.polls ?? new RateLimiterMemory({ points: settings.pollsPerMinute, duration: 60 });
   const allowedOrigins = new Set(settings.corsOrigins);
+  const bodyBudget = createBodyBudget(settings.bodyMemoryBytes);
 
   const app = new Hono<Env>();
 
@@ -155,10 +156,16 @@ export function createApp(deps: AppDeps): Hono<Env> {
   ): Promise<Extract<IntakeVerdict, { kind: K extends 'analyze' | 'dynamics' ? 'analyze' | 'dynamics' : K }>> {
     // Node's own request stream when there is one: cheaper than the web stream made from it.
     const source = c.env?.incoming ?? c.req.raw.body;
-    const bytes = await readBodyBytes(source, c.req.header('content-length'), settings.maxBodyBytes);
-    const outcome = await deps.intake.read(kind, bytes);
-    if (!outcome.ok) throw new HttpError(outcome.status, outcome.text);
-    return outcome as never;
+    // The body's memory counts against the budget until intake has read it.
+    const lease = bodyBudget.lease();
+    try {
+      const bytes = await readBodyBytes(source, c.req.header('content-length'), settings.maxBodyBytes, lease);
+      const outcome = await deps.intake.read(kind, bytes);
+      if (!outcome.ok) throw new HttpError(outcome.status, outcome.text);
+      return outcome as never;
+    } finally {
+      lease.release();
+    }
   }
 
   app.post('/api/analyze', async (c) => {
@@ -255,6 +262,8 @@ export function createApp(deps: AppDeps): Hono<Env> {
       recognition,
       // A shared store counts the worker processes it has seen; the embedded one runs the threads here.
       jobs: { workers: settings.workers, ...(await store.stats()) },
+      // Memory held by request bodies being received and checked, against BODY_MEMORY_MB.
+      bodies: { heldBytes: bodyBudget.held(), limitBytes: settings.bodyMemoryBytes },
     });
   });
 
@@ -275,6 +284,11 @@ export function createApp(deps: AppDeps): Hono<Env> {
     if (error instanceof HttpError) {
       for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
       return c.json({ error: error.text }, error.status as 400);
+    }
+    if (error instanceof ClientAbortError) {
+      // Nobody reads this answer; the request's log line says the client went away (499).
+      logger.info({ requestId: c.get('requestId') }, 'client aborted the request');
+      return new Response(null, { status: 499 });
     }
     logger.error(
       { requestId: c.get('requestId'), err: error instanceof Error ? error.name : 'unknown' },

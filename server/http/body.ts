@@ -12,50 +12,107 @@ export type JsonBody = { raw: Record<string, unknown>; lang: Lang };
 /** A body being received: Node's own request stream when there is one, else the web stream. */
 type BodySource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array> | null;
 
+/** The client went away (or broke the request) before its body had arrived: nothing to answer. */
+export class ClientAbortError extends Error {
+  override name = 'ClientAbortError';
+}
+
+/**
+ * The memory that request bodies being received and checked may hold at once, across all requests
+ * of the process. Each body takes its share as its buffer grows and gives it all back once intake
+ * is done with it, so a burst of large uploads is refused rather than carried.
+ */
+export type BodyBudget = {
+  /** A share for one body; `release` it when the body has been read and checked. */
+  lease(): BodyLease;
+  /** Bytes held now. */
+  held(): number;
+};
+
+/** One body's share of the budget. */
+export type BodyLease = {
+  /** Takes `bytes` more; false (and nothing taken) when the budget has no room for them. */
+  grow(bytes: number): boolean;
+  /** Gives back everything taken; once. */
+  release(): void;
+};
+
+export function createBodyBudget(limitBytes: number): BodyBudget {
+  let held = 0;
+  return {
+    held: () => held,
+    lease() {
+      let mine = 0;
+      return {
+        grow(bytes) {
+          if (held + bytes > limitBytes) return false;
+          held += bytes;
+          mine += bytes;
+          return true;
+        },
+        release() {
+          held -= mine;
+          mine = 0;
+        },
+      };
+    },
+  };
+}
+
+/** The first buffer of a body; it doubles as bytes arrive. */
+const FIRST_BUFFER = 64 * 1024;
+
 /**
  * Reads the whole body into one buffer of its own (so it can be handed to another thread without a
- * copy); 413 as soon as it passes `maxBytes`, by its declared length or while it streams in.
+ * copy); 413 as soon as it passes `maxBytes`, by its declared length or while it streams in; 503
+ * when `lease` gets no more room. The buffer grows as bytes arrive (a declared length is only
+ * believed as far as bytes come), up to the declared length, so a body that keeps its word ends in
+ * a buffer of exactly its size. A client that leaves before the end is a ClientAbortError.
  */
 export async function readBodyBytes(
   source: BodySource,
   declaredLength: string | null | undefined,
   maxBytes: number,
+  lease?: BodyLease,
 ): Promise<Uint8Array> {
   // The rest of the body is never read, so the connection cannot carry another request.
   const tooLarge = () =>
     new HttpError(413, textsFor('ru').bodyTooLarge(sizeText(maxBytes, 'ru')), { Connection: 'close' });
   const declared = Number(declaredLength ?? NaN);
   if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
+  const ceiling = Number.isFinite(declared) && declared >= 0 ? declared : maxBytes;
 
-  // With a declared length the body goes straight into its final buffer, so a large chat is never
-  // held twice; without one the pieces are joined at the end.
-  const known = Number.isFinite(declared) && declared >= 0 ? declared : undefined;
-  let bytes = known !== undefined ? new Uint8Array(known) : undefined;
-  const chunks: Uint8Array[] = [];
+  let bytes = new Uint8Array(0);
   let size = 0;
+  const room = (needed: number) => {
+    if (needed <= bytes.byteLength) return;
+    let capacity = Math.max(bytes.byteLength * 2, FIRST_BUFFER, needed);
+    // A body longer than it declared still fits, within the limit.
+    capacity = Math.min(capacity, needed <= ceiling ? ceiling : maxBytes);
+    if (lease && !lease.grow(capacity - bytes.byteLength)) {
+      throw new HttpError(503, textsFor('ru').bodiesBusy, { 'Retry-After': '5', Connection: 'close' });
+    }
+    const grown = new Uint8Array(capacity);
+    grown.set(bytes.subarray(0, size));
+    bytes = grown;
+  };
+
   if (source) {
     const iterable: AsyncIterable<Uint8Array> =
       Symbol.asyncIterator in source ? source : (source as unknown as AsyncIterable<Uint8Array>);
-    for await (const chunk of iterable) {
-      if (size + chunk.byteLength > maxBytes) throw tooLarge();
-      if (bytes && size + chunk.byteLength <= bytes.byteLength) bytes.set(chunk, size);
-      else {
-        // More than was declared: fall back to collecting the pieces.
-        if (bytes) chunks.push(bytes.subarray(0, size));
-        bytes = undefined;
-        chunks.push(chunk);
+    try {
+      for await (const chunk of iterable) {
+        if (size + chunk.byteLength > maxBytes) throw tooLarge();
+        room(size + chunk.byteLength);
+        bytes.set(chunk, size);
+        size += chunk.byteLength;
       }
-      size += chunk.byteLength;
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new ClientAbortError(error instanceof Error ? error.message : 'the request stream failed');
     }
   }
-  if (bytes) return size === bytes.byteLength ? bytes : bytes.slice(0, size);
-  const joined = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return joined;
+  return size === bytes.byteLength ? bytes : bytes.slice(0, size);
 }
 
 /** The body as a JSON object; 400 when it is not one. */

@@ -32,6 +32,7 @@ const ru = {
   nothingToAnswer: 'Нужны скриншоты или уже собранный контекст переписки.',
   // load
   queueFull: 'Сервер сейчас занят: слишком много анализов в очереди. Попробуй через минуту.',
+  bodiesBusy: 'Сервер сейчас принимает слишком много данных сразу. Попробуй через несколько секунд.',
   rateLimited: 'Слишком много запросов. Подожди немного и попробуй снова.',
   // jobs
   jobNotFound: 'Задача не найдена: её нет или она уже удалена с сервера.',
@@ -80,6 +81,7 @@ const en: Texts = {
   imageTooLarge: (n, size) => `Image #${n} is larger than ${size}.`,
   nothingToAnswer: 'Send screenshots or the conversation gathered so far.',
   queueFull: 'The server is busy: too many analyses are waiting. Please try again in a minute.',
+  bodiesBusy: 'The server is receiving too much data at once. Please try again in a few seconds.',
   rateLimited: 'Too many requests. Please wait a little and try again.',
   jobNotFound: 'Job not found: it does not exist or has already been removed from the server.',
   jobTimedOut: (minutes) => `The analysis did not finish within ${minutes} min and was stopped. Try a smaller chat.`,
@@ -123,6 +125,7 @@ const es: Texts = {
   imageTooLarge: (n, size) => `La imagen n.º ${n} supera ${size}.`,
   nothingToAnswer: 'Envía capturas de pantalla o la conversación reunida hasta ahora.',
   queueFull: 'El servidor está ocupado: hay demasiados análisis en cola. Inténtalo de nuevo en un minuto.',
+  bodiesBusy: 'El servidor está recibiendo demasiados datos a la vez. Inténtalo de nuevo en unos segundos.',
   rateLimited: 'Demasiadas solicitudes. Espera un poco e inténtalo de nuevo.',
   jobNotFound: 'Tarea no encontrada: no existe o ya se ha eliminado del servidor.',
   jobTimedOut: (minutes) => `El análisis no terminó en ${minutes} min y se detuvo. Prueba con un chat más pequeño.`,
