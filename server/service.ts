@@ -17,6 +17,7 @@ import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
 import type { ModelLogEntry } from './engine/model';
 import { loadEngine } from './engine/registry';
 import { selectEngine, type EngineChoice } from './engine/select';
+import { createBodyBudget } from './jobs/bodyBudget';
 import { createInlineRunner } from './jobs/inlineRunner';
 import { createApp } from './http/app';
 import { createIntakePool } from './http/intakePool';
@@ -140,6 +141,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
   const intake = createIntakePool(settings.intakeWorkers, settings);
   // Requests are taken only once every thread can work: a cold thread would hold up the first ones.
   await Promise.all([intake.ready(), runner.ready?.()]);
+  const bodyBudget = createBodyBudget(settings.bodyMemoryBytes);
   const store =
     parts.store ??
     front?.store ??
@@ -149,6 +151,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       maxQueued: settings.maxQueuedJobs,
       jobTimeoutMs: settings.jobTimeoutMs,
       retentionMs: settings.jobRetentionMs,
+      bodyBudget,
       onFault: (error) =>
         logger.error({ err: error instanceof Error ? `${error.name}: ${error.message}` : 'unknown' }, 'engine fault'),
     });
@@ -160,6 +163,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
   const app = createApp({
     settings,
     intake,
+    bodyBudget,
     store,
     runner,
     verifyToken: createTokenVerifier({

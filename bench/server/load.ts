@@ -200,7 +200,7 @@ function bodyOfSize(mb: number): string {
 }
 
 async function scenarioE(): Promise<void> {
-  const COUNT = 50;
+  const COUNT = Number(process.env.BENCH_E_COUNT ?? 50);
   console.log(`E. ${COUNT} analyses of 20 MB chats sent at once`);
   const body = bodyOfSize(20);
   const mb = Buffer.byteLength(body) / 1024 / 1024;

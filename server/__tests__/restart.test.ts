@@ -29,7 +29,12 @@ describe('a restarted service', () => {
       await bench.service.close();
 
       const again = await startService(
-        testSettings({ jwtSecret: bench.secret, supabaseUrl: bench.auth.url, serviceRoleKey: bench.serviceKey, dataDir }),
+        testSettings({
+          jwtSecret: bench.secret,
+          supabaseUrl: bench.auth.url,
+          serviceRoleKey: bench.serviceKey,
+          dataDir,
+        }),
         { runner: createInlineRunner(createTestEngine()), logger: pino({ level: 'silent' }) },
       );
       try {

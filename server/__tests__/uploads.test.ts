@@ -8,7 +8,7 @@ import { Writable } from 'node:stream';
 
 import pino from 'pino';
 
-import { call, startBench, type Bench, type TestUser } from './support/harness';
+import { analyzeBody, call, pollUntil, startBench, type Bench, type TestUser } from './support/harness';
 import { waitFor } from './support/queue';
 
 /** The service's log lines, as records. */
@@ -161,4 +161,28 @@ describe('uploads', () => {
     );
     third.destroy();
   });
+});
+
+it('counts the bodies of jobs waiting in the embedded queue against the same memory, until a thread takes them', async () => {
+  const bench = await startBench({ settings: { workers: 1, bodyMemoryBytes: 1024 * 1024 } });
+  try {
+    const user = await bench.newUser();
+    const base = bench.service.url;
+    const start = (text: string) => call(base, 'POST', '/api/analyze', { token: user.token, body: analyzeBody(text) });
+    const running = await start('#wait');
+    await pollUntil(base, user.token, running.json.jobId as string, (v) => v.state === 'running');
+    const waiting = '#wait ' + 'x'.repeat(400 * 1024);
+    expect((await start(waiting)).status).toBe(200);
+    expect((await start(waiting)).status).toBe(200);
+    expect((await health(bench, user)).bodies.heldBytes).toBeGreaterThanOrEqual(800 * 1024);
+    const refused = await start(waiting);
+    expect(refused.status).toBe(503);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Deleting the account drops its waiting jobs, and their memory with them.
+    expect((await call(base, 'POST', '/api/delete-account', { token: user.token })).status).toBe(200);
+    const other = await bench.newUser();
+    expect((await health(bench, other)).bodies.heldBytes).toBe(0);
+  } finally {
+    await bench.close();
+  }
 });

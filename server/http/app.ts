@@ -20,7 +20,8 @@ import type { Settings } from '../settings';
 import type { OcrLine } from '../../src/service/types';
 import type { IncomingMessage } from 'node:http';
 
-import { ClientAbortError, createBodyBudget, readBodyBytes } from './body';
+import type { BodyBudget } from '../jobs/bodyBudget';
+import { ClientAbortError, readBodyBytes } from './body';
 import { HttpError } from './errors';
 import type { EncodedTask, IntakeKind, IntakeVerdict } from './intake';
 import type { Intake } from './intakePool';
@@ -33,6 +34,8 @@ export type AppDeps = {
   runner: Runner;
   /** Reads request bodies off the answering thread. */
   intake: Intake;
+  /** The memory bodies being received and checked may hold, shared with the embedded job queue. */
+  bodyBudget: BodyBudget;
   verifyToken: TokenVerifier;
   deletedUsers: DeletedUsers;
   /** The auth service's admin interface; without it account deletion is not available. */
@@ -73,7 +76,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
     deps.limiters?.starts ?? new RateLimiterMemory({ points: settings.startsPerMinute, duration: 60 });
   const pollLimiter = deps.limiters?.polls ?? new RateLimiterMemory({ points: settings.pollsPerMinute, duration: 60 });
   const allowedOrigins = new Set(settings.corsOrigins);
-  const bodyBudget = createBodyBudget(settings.bodyMemoryBytes);
+  const bodyBudget = deps.bodyBudget;
 
   const app = new Hono<Env>();
 

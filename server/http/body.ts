@@ -4,6 +4,7 @@ import type { z } from 'zod';
 
 import type { Lang } from '../engine/types';
 import { isLang, sizeText, textsFor } from '../i18n/texts';
+import type { BodyLease } from '../jobs/bodyBudget';
 import { HttpError } from './errors';
 
 /** A JSON object body and the answer language it asks for (Russian when it names none). */
@@ -15,48 +16,6 @@ type BodySource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array> | null;
 /** The client went away (or broke the request) before its body had arrived: nothing to answer. */
 export class ClientAbortError extends Error {
   override name = 'ClientAbortError';
-}
-
-/**
- * The memory that request bodies being received and checked may hold at once, across all requests
- * of the process. Each body takes its share as its buffer grows and gives it all back once intake
- * is done with it, so a burst of large uploads is refused rather than carried.
- */
-export type BodyBudget = {
-  /** A share for one body; `release` it when the body has been read and checked. */
-  lease(): BodyLease;
-  /** Bytes held now. */
-  held(): number;
-};
-
-/** One body's share of the budget. */
-export type BodyLease = {
-  /** Takes `bytes` more; false (and nothing taken) when the budget has no room for them. */
-  grow(bytes: number): boolean;
-  /** Gives back everything taken; once. */
-  release(): void;
-};
-
-export function createBodyBudget(limitBytes: number): BodyBudget {
-  let held = 0;
-  return {
-    held: () => held,
-    lease() {
-      let mine = 0;
-      return {
-        grow(bytes) {
-          if (held + bytes > limitBytes) return false;
-          held += bytes;
-          mine += bytes;
-          return true;
-        },
-        release() {
-          held -= mine;
-          mine = 0;
-        },
-      };
-    },
-  };
 }
 
 /** The first buffer of a body; it doubles as bytes arrive. */

@@ -17,7 +17,11 @@ const senderSummary = z.object({
   sharePct: z.number().min(0).max(100),
   initiations: count,
   /** Up to a century. */
-  medianReplyMs: z.number().min(0).max(100 * 366 * 24 * 3600_000).nullable(),
+  medianReplyMs: z
+    .number()
+    .min(0)
+    .max(100 * 366 * 24 * 3600_000)
+    .nullable(),
   avgChars: amount,
   questions: count,
   emojis: count,
@@ -26,7 +30,10 @@ const senderSummary = z.object({
 const statsSummary = z.object({
   totalMessages: count,
   conversations: count,
-  days: z.number().min(0).max(100 * 366),
+  days: z
+    .number()
+    .min(0)
+    .max(100 * 366),
   peakHour: z.number().int().min(0).max(23),
   senders: z.array(senderSummary),
 }) satisfies z.ZodType<StatsSummary>;

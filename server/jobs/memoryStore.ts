@@ -6,6 +6,7 @@ import type { EngineResult, Lang } from '../engine/types';
 import type { EncodedTask } from '../http/intake';
 import { textsFor } from '../i18n/texts';
 import type { JobProgress } from '../../src/service/types';
+import type { BodyBudget, BodyLease } from './bodyBudget';
 import type { JobState, JobStore, JobView, Runner } from './types';
 
 export type MemoryStoreOptions = {
@@ -20,6 +21,8 @@ export type MemoryStoreOptions = {
   retentionMs: number;
   /** Hears about engine failures that are not meant for the user (a fault, not bad input). */
   onFault?: (error: unknown) => void;
+  /** Memory the bodies of waiting jobs count against, shared with the requests being received. */
+  bodyBudget?: BodyBudget;
   now?: () => number;
 };
 
@@ -30,6 +33,8 @@ type Job = {
   progress: JobProgress;
   /** Held only while the job waits: once it runs the runner has it. */
   task?: EncodedTask;
+  /** The task's share of the body memory, given back when the runner takes it. */
+  lease?: BodyLease;
   lang: Lang;
   result?: EngineResult;
   error?: string;
@@ -76,6 +81,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
   function launch(job: Job, abort: AbortController): Promise<EngineResult> {
     const task = job.task!;
     job.task = undefined;
+    job.lease?.release();
     return options.runner.runEncoded(
       task,
       (progress) => {
@@ -129,12 +135,15 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
       if (closed || queue.length >= options.maxQueued) {
         return { status: 'full', retryAfterS: 30 };
       }
+      const lease = options.bodyBudget?.lease();
+      if (lease && !lease.grow(task.body.byteLength)) return { status: 'full', retryAfterS: 5 };
       const job: Job = {
         id: randomUUID(),
         owner,
         state: 'queued',
         progress: { stage: textsFor(task.lang).stageQueued, done: 0, total: 0 },
         task,
+        lease,
         lang: task.lang,
       };
       jobs.set(job.id, job);
@@ -162,6 +171,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
         jobs.delete(id);
         const at = queue.indexOf(job);
         if (at >= 0) queue.splice(at, 1);
+        job.lease?.release();
         // Marked ended first, so the runner's late answer finds nothing to write into.
         const abort = job.abort;
         finish(job, 'error', {});
@@ -176,6 +186,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
     async close() {
       closed = true;
       clearInterval(sweep);
+      for (const job of queue) job.lease?.release();
       queue.length = 0;
       for (const job of jobs.values()) job.abort?.abort();
     },
