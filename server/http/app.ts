@@ -144,6 +144,24 @@ export function createApp(deps: AppDeps): Hono<Env> {
     }
   }
 
+  /**
+   * Runs a start (an analysis, dynamics, a reply, a recognition) under the user's start limit. Only
+   * accepted starts count: one refused (bad input, too large, the service full) gives its point back.
+   */
+  async function counted(c: Context<Env>, start: () => Promise<Response>): Promise<Response> {
+    const userId = userOf(c).id;
+    await limit(startLimiter, userId, 'ru');
+    try {
+      return await start();
+    } catch (error) {
+      const refused =
+        error instanceof ClientAbortError ||
+        (error instanceof HttpError && (error.status < 500 || error.status === 503));
+      if (refused) await startLimiter.reward(userId, 1).catch(() => {});
+      throw error;
+    }
+  }
+
   async function startJob(c: Context<Env>, task: EncodedTask) {
     const outcome = await store.submit(userOf(c).id, task);
     if (outcome.status === 'full') {
@@ -171,17 +189,19 @@ export function createApp(deps: AppDeps): Hono<Env> {
     }
   }
 
-  app.post('/api/analyze', async (c) => {
-    await limit(startLimiter, userOf(c).id, 'ru');
-    const { body, lang } = await bodyOf(c, 'analyze');
-    return startJob(c, { kind: 'analyze', body, lang });
-  });
+  app.post('/api/analyze', (c) =>
+    counted(c, async () => {
+      const { body, lang } = await bodyOf(c, 'analyze');
+      return startJob(c, { kind: 'analyze', body, lang });
+    }),
+  );
 
-  app.post('/api/dynamics', async (c) => {
-    await limit(startLimiter, userOf(c).id, 'ru');
-    const { body, lang } = await bodyOf(c, 'dynamics');
-    return startJob(c, { kind: 'dynamics', body, lang });
-  });
+  app.post('/api/dynamics', (c) =>
+    counted(c, async () => {
+      const { body, lang } = await bodyOf(c, 'dynamics');
+      return startJob(c, { kind: 'dynamics', body, lang });
+    }),
+  );
 
   app.get('/api/analyze/:id', async (c) => {
     const user = userOf(c);
@@ -207,14 +227,16 @@ export function createApp(deps: AppDeps): Hono<Env> {
     }
   }
 
-  app.post('/api/ocr', async (c) => {
-    await limit(startLimiter, userOf(c).id, 'ru');
-    const { images, lang } = await bodyOf(c, 'ocr');
-    return c.json({ lines: await recognise(images, lang) });
-  });
+  app.post('/api/ocr', (c) =>
+    counted(c, async () => {
+      const { images, lang } = await bodyOf(c, 'ocr');
+      return c.json({ lines: await recognise(images, lang) });
+    }),
+  );
 
-  app.post('/api/reply', async (c) => {
-    await limit(startLimiter, userOf(c).id, 'ru');
+  app.post('/api/reply', (c) => counted(c, () => reply(c)));
+
+  async function reply(c: Context<Env>): Promise<Response> {
     const { request: b, lang } = await bodyOf(c, 'reply');
     const context = b.context?.trim() ? b.context : undefined;
     if (b.images.length === 0 && context === undefined) throw new HttpError(400, textsFor(lang).nothingToAnswer);
@@ -237,7 +259,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
       throw error;
     }
     return c.json({ ...result, transcript });
-  });
+  }
 
   app.post('/api/delete-account', async (c) => {
     const user = userOf(c);
