@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 
 import { generateWhatsApp } from '../bench/generate';
-import { importFile } from '../src/chat';
+import { importFile } from '../src/session';
 import { button, iosExportZip, openImport, TABLES } from './support/app';
 
 const s = TABLES['en-US'];

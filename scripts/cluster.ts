@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     { length: WORKERS },
     (_, i) =>
       new Promise<void>((ready) =>
-        start(`worker ${i + 1}`, 'server/workerMain.ts', { REDIS_URL: redisUrl }, (line) => {
+        start(`worker ${i + 1}`, 'server/workerProcessMain.ts', { REDIS_URL: redisUrl }, (line) => {
           if (line.includes('serving the queue')) ready();
           else if (/"level":(50|60)/.test(line)) console.error(`[worker ${i + 1}] ${line}`);
         }),

@@ -16,13 +16,13 @@ import {
 import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
 import type { ModelLogEntry } from './engine/model';
 import { loadEngine } from './engine/registry';
-import { selectEngine, type EngineChoice } from './engine/select';
+import { selectEngine, type EngineChoice } from './engineChoice';
 import { createBodyBudget } from './jobs/bodyBudget';
 import { createInlineRunner } from './jobs/inlineRunner';
 import { createApp } from './http/app';
 import { createIntakePool } from './http/intakePool';
 import { createMemoryStore } from './jobs/memoryStore';
-import { createWorkerPool } from './jobs/pool';
+import { createEnginePool } from './jobs/enginePool';
 import type { JobStore, Runner } from './jobs/types';
 import { createQueueFront } from './queue/front';
 import { createTesseractRecognizer } from './recognition';
@@ -56,7 +56,11 @@ export type RunningService = {
 function runnerOf(choice: EngineChoice, settings: Settings): Runner {
   if (choice.kind === 'model') return createInlineRunner(choice.engine);
   // Room for every job the store lets run plus a queue of replies of the same size.
-  return createWorkerPool({ engine: choice.entry, threads: settings.workers, maxWaiting: settings.workers * 4 });
+  return createEnginePool({
+    engine: choice.entry,
+    threads: settings.engineThreads,
+    maxWaiting: settings.engineThreads * 4,
+  });
 }
 
 /** The engine work of one process as its settings make it; the API process and the workers share it. */
@@ -71,10 +75,10 @@ export type EngineWork = {
 export async function localEngineWork(settings: Settings, logger: Logger): Promise<EngineWork> {
   const choice = selectEngine(settings, modelLog(logger));
   // Built once here as well, so an engine that cannot load stops the start instead of failing every job.
-  if (choice.kind === 'workers') await loadEngine(choice.entry);
+  if (choice.kind === 'threads') await loadEngine(choice.entry);
   return {
     runner: runnerOf(choice, settings),
-    concurrency: choice.kind === 'model' ? choice.concurrency : settings.workers,
+    concurrency: choice.kind === 'model' ? choice.concurrency : settings.engineThreads,
     recognizer: choice.kind === 'model' ? choice.visionRecognizer : undefined,
   };
 }
@@ -131,14 +135,14 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
   });
   let runner = parts.runner ?? front?.runner;
   let recognizer = parts.recognizer ?? front?.recognizer;
-  let concurrency = settings.workers;
+  let concurrency = settings.engineThreads;
   if (!runner) {
     const local = await localEngineWork(settings, logger);
     runner = local.runner;
     recognizer ??= local.recognizer;
     concurrency = local.concurrency;
   }
-  const intake = createIntakePool(settings.intakeWorkers, settings);
+  const intake = createIntakePool(settings.intakeThreads, settings);
   // Requests are taken only once every thread can work: a cold thread would hold up the first ones.
   await Promise.all([intake.ready(), runner.ready?.()]);
   const bodyBudget = createBodyBudget(settings.bodyMemoryBytes);

@@ -32,10 +32,10 @@ export type Settings = {
   maxImageBytes: number;
   /** Jobs that may wait for a worker; one more is refused with 503. */
   maxQueuedJobs: number;
-  /** Worker threads running engine work at once. */
-  workers: number;
+  /** Engine threads: jobs run at once in this process. */
+  engineThreads: number;
   /** Threads that decode and check request bodies, apart from the engine's. */
-  intakeWorkers: number;
+  intakeThreads: number;
   /** The Tesseract program that reads screenshots: a path, or a name looked up on PATH. */
   tesseractPath: string;
   /** Screenshots read at once across all requests, one Tesseract process each. */
@@ -209,8 +209,8 @@ export function readSettings(
     maxImages: v.MAX_IMAGES,
     maxImageBytes: v.MAX_IMAGE_MB * MB,
     maxQueuedJobs: v.MAX_QUEUED_JOBS,
-    workers: v.WORKERS,
-    intakeWorkers: v.INTAKE_WORKERS,
+    engineThreads: v.WORKERS,
+    intakeThreads: v.INTAKE_WORKERS,
     tesseractPath: v.TESSERACT_PATH,
     ocrWorkers: v.OCR_WORKERS,
     jobTimeoutMs: v.JOB_TIMEOUT_S * 1000,

@@ -3,7 +3,7 @@
 // model) whose jobs take seconds of waiting rather than of computing.
 import { readSettings } from '../../server/settings';
 import { localEngineWork } from '../../server/service';
-import { startWorker } from '../../server/worker';
+import { startWorkerProcess } from '../../server/workerProcess';
 import pino from 'pino';
 
 async function main() {
@@ -11,7 +11,7 @@ async function main() {
   const costMs = Number(process.env.BENCH_JOB_COST_MS ?? 0);
   const logger = pino({ level: settings.logLevel });
   const { runner } = await localEngineWork(settings, logger);
-  const worker = await startWorker(settings, {
+  const worker = await startWorkerProcess(settings, {
     logger,
     runner: {
       ...runner,

@@ -205,7 +205,7 @@ async function scenario(
     workers = await Promise.all(
       Array.from({ length: workerCount }, () =>
         launch(
-          costMs > 0 ? 'bench/server/queueWorker.ts' : 'server/workerMain.ts',
+          costMs > 0 ? 'bench/server/queueWorker.ts' : 'server/workerProcessMain.ts',
           {
             REDIS_URL: redis.url,
             WORKERS: '1',

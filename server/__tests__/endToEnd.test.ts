@@ -63,7 +63,7 @@ describe('the app’s client against the service', () => {
       log: () => {},
     });
     service = await startService(
-      testSettings({ jwtSecret: secret, supabaseUrl: auth.url, serviceRoleKey: serviceKey, workers: 2 }),
+      testSettings({ jwtSecret: secret, supabaseUrl: auth.url, serviceRoleKey: serviceKey, engineThreads: 2 }),
       { logger: pino({ level: 'silent' }) },
     );
     client = createAuthClient(auth.url, ANON_KEY, memoryStorage(), { realtime: { transport: NoSocket as never } });

@@ -403,7 +403,7 @@ describe('with the auth stand-in', () => {
 
 describe('limits under load', () => {
   it('refuses a job start when the queue is full with 503 and Retry-After', async () => {
-    const bench = await startBench({ settings: { workers: 1, maxQueuedJobs: 1 } });
+    const bench = await startBench({ settings: { engineThreads: 1, maxQueuedJobs: 1 } });
     try {
       const user = await bench.newUser();
       const base = bench.service.url;

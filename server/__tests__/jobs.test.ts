@@ -5,10 +5,10 @@
 import { resolve } from 'node:path';
 
 import type { EngineTask, Lang } from '../engine/types';
-import type { EncodedTask } from '../http/intake';
+import type { EncodedTask } from '../jobs/encodedTask';
 import { createInlineRunner } from '../jobs/inlineRunner';
 import { createMemoryStore } from '../jobs/memoryStore';
-import { createWorkerPool } from '../jobs/pool';
+import { createEnginePool } from '../jobs/enginePool';
 import { analyzeBody, STATS } from './support/harness';
 import { createTestEngine } from './support/testEngine';
 
@@ -37,7 +37,7 @@ async function waitFor<T>(read: () => Promise<T>, ok: (value: T) => boolean, tim
 }
 
 describe('the worker pool', () => {
-  const pool = createWorkerPool({ engine: TEST_ENGINE, threads: 2, maxWaiting: 1 });
+  const pool = createEnginePool({ engine: TEST_ENGINE, threads: 2, maxWaiting: 1 });
   afterAll(() => pool.close());
 
   it('runs a task on a thread and passes every progress record back', async () => {
@@ -137,7 +137,7 @@ describe('the in-memory store', () => {
   });
 
   it('ends a job on real threads at the time limit even when its engine never yields', async () => {
-    const pool = createWorkerPool({ engine: TEST_ENGINE, threads: 1, maxWaiting: 1 });
+    const pool = createEnginePool({ engine: TEST_ENGINE, threads: 1, maxWaiting: 1 });
     const store = createMemoryStore({
       runner: pool,
       concurrency: 1,

@@ -30,7 +30,7 @@ it('counts only accepted starts against the per-user start limit', async () => {
 });
 
 it('holds the embedded queue bound when many users start at the same moment', async () => {
-  const bench = await startBench({ settings: { workers: 1, maxQueuedJobs: 20 } });
+  const bench = await startBench({ settings: { engineThreads: 1, maxQueuedJobs: 20 } });
   try {
     const users = await Promise.all(Array.from({ length: 60 }, () => bench.newUser()));
     const answers = await Promise.all(

@@ -5,7 +5,7 @@
 // forgetting a user's jobs, calls answered by the workers, and how long chat text stays in Redis.
 import type { Redis } from 'ioredis';
 
-import type { EncodedTask } from '../http/intake';
+import type { EncodedTask } from '../jobs/encodedTask';
 import { createQueueFront, type QueueFront } from '../queue/front';
 import type { RunningService } from '../service';
 import { analyzeBody, call } from './support/harness';

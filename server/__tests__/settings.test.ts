@@ -24,7 +24,7 @@ describe('readSettings', () => {
       jobRetentionMs: 3_600_000,
       tesseractPath: 'tesseract',
     });
-    expect(s.workers).toBeGreaterThanOrEqual(1);
+    expect(s.engineThreads).toBeGreaterThanOrEqual(1);
     expect(s.ocrWorkers).toBeGreaterThanOrEqual(1);
   });
 
@@ -48,7 +48,7 @@ describe('readSettings', () => {
       port: 9000,
       corsOrigins: ['https://app.example', 'http://127.0.0.1:8081'],
       maxBodyBytes: 5 * 1024 * 1024,
-      workers: 3,
+      engineThreads: 3,
       jobTimeoutMs: 30_000,
       tesseractPath: '/opt/tesseract/bin/tesseract',
       ocrWorkers: 4,

@@ -164,7 +164,7 @@ describe('uploads', () => {
 });
 
 it('counts the bodies of jobs waiting in the embedded queue against the same memory, until a thread takes them', async () => {
-  const bench = await startBench({ settings: { workers: 1, bodyMemoryBytes: 1024 * 1024 } });
+  const bench = await startBench({ settings: { engineThreads: 1, bodyMemoryBytes: 1024 * 1024 } });
   try {
     const user = await bench.newUser();
     const base = bench.service.url;

@@ -1,5 +1,5 @@
 // The engines this service can run, by the name the ENGINE setting uses. Each is found by module and
-// factory name so that a worker thread can build its own copy from plain data.
+// factory name so that an engine thread can build its own copy from plain data.
 import type { Engine } from './types';
 
 /** Where an engine's factory lives: a module path (absolute, or relative to this folder) and its export. */
@@ -37,7 +37,7 @@ export async function loadEngine(entry: EngineEntry, builtIn: Record<string, unk
   const module = (
     Object.hasOwn(builtIn, entry.module)
       ? builtIn[entry.module]
-      : // Otherwise loaded by path at run time: the worker learns which engine to build from its task data.
+      : // Otherwise loaded by path at run time: the thread learns which engine to build from its task data.
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         require(engineModulePath(entry))
   ) as Record<string, unknown>;

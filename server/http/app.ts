@@ -21,9 +21,10 @@ import type { OcrLine } from '../../src/service/types';
 import type { IncomingMessage } from 'node:http';
 
 import type { BodyBudget } from '../jobs/bodyBudget';
-import { ClientAbortError, readBodyBytes } from './body';
-import { HttpError } from './errors';
-import type { EncodedTask, IntakeKind, IntakeVerdict } from './intake';
+import { ClientAbortError, readBodyBytes } from './receive';
+import { HttpError } from '../errors/userError';
+import type { EncodedTask } from '../jobs/encodedTask';
+import type { IntakeKind, IntakeVerdict } from '../requests/read';
 import type { Intake } from './intakePool';
 
 /** Everything the routes work with, made by the caller. */
@@ -286,8 +287,8 @@ export function createApp(deps: AppDeps): Hono<Env> {
       engine: { name: runner.name, ...(runner.model ? { model: runner.model } : {}) },
       recognition,
       // A shared store counts the worker processes it has seen; the embedded one runs the threads here.
-      jobs: { workers: settings.workers, ...(await store.stats()) },
-      // Memory held by request bodies being received and checked, against BODY_MEMORY_MB.
+      jobs: { workers: settings.engineThreads, ...(await store.stats()) },
+      // Memory held by request bodies being received, checked or waiting, against BODY_MEMORY_MB.
       bodies: { heldBytes: bodyBudget.held(), limitBytes: settings.bodyMemoryBytes },
     });
   });

@@ -3,10 +3,10 @@
 import { Piscina } from 'piscina';
 
 import { readyChannelName, waitForThreads } from '../jobs/threadsReady';
-import { workerFile } from '../jobs/workerBundle';
-import type { ImageLimits } from './images';
-import type { IntakeKind, IntakeVerdict } from './intake';
-import type { IntakeJob } from './intakeWorker';
+import { threadFile } from '../jobs/threadBundle';
+import type { ImageLimits } from '../requests/images';
+import type { IntakeKind, IntakeVerdict } from '../requests/read';
+import type { IntakeJob } from './intakeThread';
 
 /** Reads request bodies off the answering thread. */
 export type Intake = {
@@ -18,9 +18,9 @@ export type Intake = {
 };
 
 export function createIntakePool(threads: number, limits: ImageLimits): Intake {
-  const source = require.resolve('./intakeWorker');
-  const { filename, execArgv } = workerFile(
-    'intake-worker',
+  const source = require.resolve('./intakeThread');
+  const { filename, execArgv } = threadFile(
+    'intake-thread',
     `export { default } from ${JSON.stringify(source)};`,
     source,
   );

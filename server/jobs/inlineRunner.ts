@@ -1,6 +1,6 @@
 // A runner that runs the engine on the calling thread: for tests and tools that want no threads.
 import type { Engine } from '../engine/types';
-import { decodeTask } from '../http/intake';
+import { decodeTask } from './encodedTask';
 import type { Runner } from './types';
 
 export function createInlineRunner(engine: Engine): Runner {

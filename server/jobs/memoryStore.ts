@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { EngineResult, Lang } from '../engine/types';
-import type { EncodedTask } from '../http/intake';
+import type { EncodedTask } from './encodedTask';
 import { textsFor } from '../i18n/texts';
 import type { JobProgress } from '../../src/service/types';
 import type { BodyBudget, BodyLease } from './bodyBudget';
@@ -44,7 +44,7 @@ type Job = {
 
 /**
  * Engines reject with plain Errors whose message is meant for the user; anything else (a TypeError,
- * a worker that died) is a fault whose text says nothing useful to the user.
+ * a thread that died) is a fault whose text says nothing useful to the user.
  */
 function userMessage(error: unknown): string | undefined {
   if (error instanceof Error && error.name === 'Error' && error.message !== '') return error.message;

@@ -1,4 +1,4 @@
-// Start-up handshake of a worker pool: each thread says on a channel of the pool's own when it has
+// Start-up handshake of a thread pool: each thread says on a channel of the pool's own when it has
 // loaded what it needs, so the service starts taking requests only once every thread can work.
 import { randomUUID } from 'node:crypto';
 import { BroadcastChannel } from 'node:worker_threads';

@@ -2,7 +2,7 @@
 // The API process holds no job state of its own; everything a poll needs comes from the store, so a
 // shared store can stand behind several API processes.
 import type { Engine, EngineProgress, EngineResult } from '../engine/types';
-import type { EncodedTask } from '../http/intake';
+import type { EncodedTask } from './encodedTask';
 import type { JobProgress } from '../../src/service/types';
 
 /** Where a job is in its life. */
@@ -49,13 +49,13 @@ export type JobStore = {
   close(): Promise<void>;
 };
 
-/** Runs engine tasks somewhere (a worker pool, or inline in a test) and can be shut down. */
+/** Runs engine tasks somewhere (a thread pool, a worker process, or inline in a test) and can be shut down. */
 export type Runner = Engine & {
   /** Runs a job's task from its received body, read on the thread that runs it; the bytes are handed over. */
   runEncoded(task: EncodedTask, onProgress: EngineProgress, signal?: AbortSignal): Promise<EngineResult>;
   /** Resolves when the runner can take work (its threads are up); rejects when they cannot start. */
   ready?(): Promise<void>;
-  /** Tasks waiting for a free worker inside the runner. */
+  /** Tasks waiting for a free thread inside the runner. */
   waiting(): number;
   close(): Promise<void>;
 };

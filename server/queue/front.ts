@@ -9,7 +9,7 @@ import { RateLimiterMemory, RateLimiterRedis, type RateLimiterAbstract } from 'r
 
 import type { DeletedUsers } from '../auth/deletedUsers';
 import type { EngineResultOf, EngineTask, Lang } from '../engine/types';
-import type { EncodedTask } from '../http/intake';
+import type { EncodedTask } from '../jobs/encodedTask';
 import { textsFor } from '../i18n/texts';
 import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
 import type { Recognizer, RecognizerStatus } from '../recognition/types';

@@ -5,7 +5,7 @@ import type { ConnectionOptions } from 'bullmq';
 import { Redis, type RedisOptions } from 'ioredis';
 
 import type { EngineResult, EngineTask, Lang } from '../engine/types';
-import type { EncodedTask } from '../http/intake';
+import type { EncodedTask } from '../jobs/encodedTask';
 import type { JobState } from '../jobs/types';
 import type { JobProgress, OcrLine } from '../../src/service/types';
 

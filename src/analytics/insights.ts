@@ -1,6 +1,6 @@
-import { INTERPRETER } from '../chat/engine';
-import { runToEnd } from '../chat/steps';
-import { toLowerDefault } from '../chat/unicode';
+import { INTERPRETER } from '../base/jsEngine';
+import { runToEnd } from '../base/steps';
+import { toLowerDefault } from '../base/unicode';
 import type { ChatMessage } from '../chat/model';
 import { roundHalfUp } from './format';
 import { addSpelling, findSpelling, newSpellings } from './spellings';

@@ -12,7 +12,7 @@
 //   the emoji candidates and the question marks in order, and gives up on a text at its first code unit outside
 //   the cheap repertoire, which then goes through the full classes.
 // All classes and tables are cut from the same generated ranges, so they cannot drift apart from the full ones.
-import { EMOJI_RANGE_LIST, WORD_CLASS, WORD_RANGE_LIST } from '../chat/unicode';
+import { EMOJI_RANGE_LIST, WORD_CLASS, WORD_RANGE_LIST } from '../base/unicode';
 
 /** Closed code-point ranges as [first, last] pairs. */
 type Ranges = readonly (readonly [number, number])[];

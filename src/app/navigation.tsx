@@ -11,7 +11,7 @@ import { ConflictScreen } from '../ui/screens/ConflictScreen';
 import { DashboardScreen } from '../ui/screens/DashboardScreen';
 import { ImportScreen } from '../ui/screens/ImportScreen';
 import { NAV_THEME } from './navTheme';
-import { ACCOUNT_TAB, ANALYZE_TAB, CONFLICT_TAB, type AnalyzeStackParamList, type RootTabParamList } from './routes';
+import { ACCOUNT_TAB, ANALYZE_TAB, CONFLICT_TAB, type AnalyzeStackParamList, type RootTabParamList } from '../ui/routes';
 
 /** The app's name, as the browser tab shows it. */
 const APP_NAME: string = appConfig.expo.name;

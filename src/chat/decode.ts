@@ -3,7 +3,7 @@
  * UTF-16 (with a byte-order mark, or without one), and a file in an older 8-bit encoding (Windows-1251, Latin-1)
  * decodes as UTF-8 into replacement characters that would merge every name into one.
  */
-import { runToEnd } from './steps';
+import { runToEnd } from '../base/steps';
 
 type Decoder = { decode(bytes: Uint8Array): string };
 

@@ -1,5 +1,4 @@
 export * from './model';
-export * from './session';
 export * from './whatsapp';
 export * from './telegram';
 export * from './telegramHtml';
@@ -9,6 +8,3 @@ export * from './decode';
 export * from './readChatFile';
 export * from './sample';
 export * from './screenshots';
-export * from './steps';
-export * from './pipeline';
-export * from './transfer';

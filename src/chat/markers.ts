@@ -9,8 +9,8 @@
  * which the automaton reads as such. The same pass notes the characters that line cleaning would change and the line
  * separators a header line may not hold. `senderColonOf` finds where a body's author ends.
  */
-import { INTERPRETER } from './engine';
-import * as unicode from './unicode';
+import { INTERPRETER } from '../base/jsEngine';
+import * as unicode from '../base/unicode';
 
 // A plain reference: some module loaders read imported bindings through getters, and the scanner is hot.
 const { isWsCode } = unicode;

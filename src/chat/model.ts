@@ -1,5 +1,3 @@
-import type { ChatInsights } from '../analytics/types';
-
 /** One message of a chat, built by a reader and never changed afterwards. */
 export type ChatMessage = {
   /** When the message was sent, in milliseconds since the epoch (0 when a Telegram export gives no usable time). */
@@ -27,16 +25,4 @@ export type ParseResult = {
   readonly format: ChatFormat;
   /** Short fixed Russian remarks for the user; exactly one on success and one on failure. */
   readonly notes: readonly string[];
-};
-
-/** The chat currently loaded. */
-export type ChatSession = {
-  /** Display name of the source (file name, zip entry name, "sample.txt" or "N 📸"). */
-  readonly fileName: string;
-  /** The text the chat was read from, unchanged; sent whole as the transcript of AI requests. */
-  readonly rawText: string;
-  /** The reader's result. */
-  readonly parse: ParseResult;
-  /** Statistics computed once at import. */
-  readonly insights: ChatInsights;
 };

@@ -1,9 +1,9 @@
 import type { ParseResult } from './model';
-import { runToEnd } from './steps';
+import { runToEnd } from '../base/steps';
 import { TELEGRAM_BAD_JSON, telegramSteps } from './telegram';
 import { telegramHtmlSteps } from './telegramHtml';
 import { WHATSAPP_NOT_EXPORT, clean, matchHeader, whatsAppSteps } from './whatsapp';
-import { isWhitespaceOnly, trimStartWs } from './unicode';
+import { isWhitespaceOnly, trimStartWs } from '../base/unicode';
 
 /** Whether `s` begins with `prefix` (given in lower case), ASCII letters compared without regard to case. */
 function startsWithAscii(s: string, prefix: string): boolean {

@@ -2,7 +2,7 @@ import { decodeChatTextSteps, type DecodeOptions } from './decode';
 import type { ParseResult } from './model';
 import { chatSteps } from './parseChat';
 import { failed } from './result';
-import { runToEnd, staged, type ImportProgress, type Steps } from './steps';
+import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
 import { extractFromZipSteps } from './zip';
 
 /** A chat file read as the import reads it. */

@@ -1,5 +1,5 @@
 import type { ChatMessage, ParseResult } from './model';
-import { trimWs } from './unicode';
+import { trimWs } from '../base/unicode';
 
 /** Screenshots carry no times: their messages are placed one minute apart from 1 January 2024, 12:00 UTC. */
 export const SCREENSHOT_BASE_TS = 1704110400000;

@@ -1,7 +1,7 @@
 import type { ChatMessage, ParseResult } from './model';
 import * as result from './result';
-import { runToEnd } from './steps';
-import * as unicode from './unicode';
+import { runToEnd } from '../base/steps';
+import * as unicode from '../base/unicode';
 
 // Plain references: some module loaders read imported bindings through getters, and these run per message.
 const { failed, localTime, sortByTs } = result;

@@ -1,8 +1,8 @@
 import type { ChatMessage, ParseResult } from './model';
 import * as result from './result';
-import { runToEnd } from './steps';
+import { runToEnd } from '../base/steps';
 import { MEDIA_TEXT } from './telegram';
-import * as unicode from './unicode';
+import * as unicode from '../base/unicode';
 
 // Plain references: some module loaders read imported bindings through getters, and these run per message.
 const { failed, localTime, sortByTs } = result;

@@ -1,8 +1,8 @@
 import * as markers from './markers';
 import type { ChatFormat, ChatMessage, ParseResult } from './model';
 import * as result from './result';
-import { runToEnd } from './steps';
-import * as unicode from './unicode';
+import { runToEnd } from '../base/steps';
+import * as unicode from '../base/unicode';
 
 export { MEDIA_MARKERS, SYSTEM_MARKERS } from './markers';
 

@@ -8,8 +8,8 @@
 import { Inflate } from 'fflate';
 
 import { decodeChatTextSteps, type DecodeOptions } from './decode';
-import { runToEnd, staged, type ImportProgress, type Steps } from './steps';
-import { toLowerDefault } from './unicode';
+import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
+import { toLowerDefault } from '../base/unicode';
 
 export const NO_CHAT_IN_ZIP = 'В архиве не нашлось файла чата (.txt/.json/.html)';
 export const ZIP_UNREADABLE = 'Не удалось открыть архив: файл повреждён или это не zip-архив';

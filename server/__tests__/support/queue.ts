@@ -44,7 +44,7 @@ export type WorkerProcess = {
   kill(signal: NodeJS.Signals): Promise<number | null>;
 };
 
-const WORKER_SCRIPT = resolve(__dirname, 'queueWorker.ts');
+const WORKER_SCRIPT = resolve(__dirname, 'workerProcess.ts');
 
 export async function startWorkerProcess(setup: QueueSetup, overrides: Partial<Settings> = {}): Promise<WorkerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', WORKER_SCRIPT], {

@@ -1,6 +1,6 @@
 // Quotes shown to the user are always exact pieces of what was sent: a short window of a message cut at word
 // boundaries, checked against the transcript when the message text came out of a decoded export.
-import { trimWs } from '../../../src/chat/unicode';
+import { trimWs } from '../../../src/base/unicode';
 import type { Message } from './transcript';
 
 /** The longest quote, in UTF-16 code units. */

@@ -6,7 +6,7 @@
 import { parseChat } from '../../../src/chat/parseChat';
 import { classifyBody, clean, isSystemText, matchHeader } from '../../../src/chat/whatsapp';
 import { senderColonOf } from '../../../src/chat/markers';
-import { trimWs } from '../../../src/chat/unicode';
+import { trimWs } from '../../../src/base/unicode';
 
 /** One message as the engine reads it. */
 export type Message = {

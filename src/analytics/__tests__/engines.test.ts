@@ -23,7 +23,7 @@ let runs: Record<string, EngineRun> = {};
 beforeAll(async () => {
   const code = bundle(join(__dirname, 'helpers', 'enginesEntry.ts'), chats);
   const path = writeScript(code);
-  // The same program on Node, but taking the forms the app's hot loops take on Hermes (see chat/engine.ts).
+  // The same program on Node, but taking the forms the app's hot loops take on Hermes (see base/jsEngine.ts).
   const interpreterForms = writeScript('globalThis.HermesInternal = {};\n' + code);
   const started: Promise<[string, EngineRun]>[] = ZONES.flatMap((tz) =>
     (['node', 'hermes'] as const).map(async (engine): Promise<[string, EngineRun]> => [

@@ -1,4 +1,4 @@
-// The statistics' cases once more, in the forms their hot loops take on Hermes (see chat/engine.ts): the modules
+// The statistics' cases once more, in the forms their hot loops take on Hermes (see base/jsEngine.ts): the modules
 // read the engine once, when they are loaded, so the flag is set before the cases load them.
 (globalThis as { HermesInternal?: unknown }).HermesInternal = {};
 
@@ -9,5 +9,5 @@ require('./chats.test');
 
 it('reads the engine as Hermes', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  expect((require('../../chat/engine') as typeof import('../../chat/engine')).INTERPRETER).toBe(true);
+  expect((require('../../base/jsEngine') as typeof import('../../base/jsEngine')).INTERPRETER).toBe(true);
 });

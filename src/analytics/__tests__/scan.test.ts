@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { EMOJI_CLASS, WORD_CLASS } from '../../chat/unicode';
+import { EMOJI_CLASS, WORD_CLASS } from '../../base/unicode';
 import { countEmoji, isUnreadTail, TOKEN_RE, WORD_RE, WORD_START } from '../scan';
 
 // The reference: the full classes exactly as the chat module hands them out.

@@ -1,4 +1,4 @@
-// The reader's cases once more, in the forms its hot loops take on Hermes (see engine.ts): the modules read the
+// The reader's cases once more, in the forms its hot loops take on Hermes (see base/jsEngine.ts): the modules read the
 // engine once, when they are loaded, so the flag is set before the cases load them.
 (globalThis as { HermesInternal?: unknown }).HermesInternal = {};
 
@@ -10,5 +10,5 @@ require('./parseChat.test');
 
 it('reads the engine as Hermes', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  expect((require('../engine') as typeof import('../engine')).INTERPRETER).toBe(true);
+  expect((require('../../base/jsEngine') as typeof import('../../base/jsEngine')).INTERPRETER).toBe(true);
 });

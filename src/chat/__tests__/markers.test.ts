@@ -10,7 +10,7 @@ import {
   markerSymbol,
   scanMarkers,
 } from '../markers';
-import { toLowerDefault } from '../unicode';
+import { toLowerDefault } from '../../base/unicode';
 
 const ALPHABET = new Set([...MEDIA_MARKERS, ...SYSTEM_MARKERS].flatMap((m) => [...m]));
 

@@ -7,7 +7,7 @@ import type { ParseResult } from '../model';
 import { parseChat } from '../parseChat';
 import { parseTelegram } from '../telegram';
 import { parseTelegramHtml } from '../telegramHtml';
-import { trimWs } from '../unicode';
+import { trimWs } from '../../base/unicode';
 import { parseWhatsApp } from '../whatsapp';
 
 const FORMATS = ['whatsapp-android', 'whatsapp-ios', 'telegram-json', 'unknown'];

@@ -1,6 +1,6 @@
 import { parseChat } from '../parseChat';
 import { SAMPLE_CHAT } from '../sample';
-import { EMOJI_CLASS } from '../unicode';
+import { EMOJI_CLASS } from '../../base/unicode';
 import { WHATSAPP_DAY_FIRST, matchHeader } from '../whatsapp';
 
 describe('SAMPLE_CHAT', () => {

@@ -14,7 +14,7 @@ import {
   parseTitleDate,
   pick,
 } from '../telegramHtml';
-import { WHITESPACE_CLASS, trimWs } from '../unicode';
+import { WHITESPACE_CLASS, trimWs } from '../../base/unicode';
 import { inZone } from './helpers/zones';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number =>

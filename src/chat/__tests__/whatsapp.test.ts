@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { WHITESPACE_CLASS, isWhitespaceOnly } from '../unicode';
+import { WHITESPACE_CLASS, isWhitespaceOnly } from '../../base/unicode';
 import { inZone } from './helpers/zones';
 import {
   WHATSAPP_DAY_FIRST,

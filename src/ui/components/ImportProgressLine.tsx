@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ImportProgress, ImportStage } from '../../chat';
+import type { ImportProgress, ImportStage } from '../../base/steps';
 import { t, type StringKey } from '../../i18n';
 import { theme } from '../../theme';
 

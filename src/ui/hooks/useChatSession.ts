@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import type { ChatSession } from '../../chat/model';
-import { getSession, subscribeSession } from '../../chat/session';
+import type { ChatSession } from '../../session';
+import { getSession, subscribeSession } from '../../session/current';
 
 /**
  * The chat currently loaded, or undefined while none is. The calling component draws again whenever

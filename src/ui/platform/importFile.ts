@@ -1,6 +1,7 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import type { ImportOutcome, ImportProgress } from '../../chat';
+import type { ImportProgress } from '../../base/steps';
+import type { ImportOutcome } from '../../session';
 import { importInSlices } from './importInSlices';
 
 /**

@@ -1,6 +1,7 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import { rawTextSteps, runInSlices, unpackSteps, type ImportOutcome, type ImportProgress } from '../../chat';
+import { runInSlices, type ImportProgress } from '../../base/steps';
+import { rawTextSteps, unpackSteps, type ImportOutcome } from '../../session';
 import { importInSlices } from './importInSlices';
 import type { ImportReply, ImportRequest } from './importMessages';
 

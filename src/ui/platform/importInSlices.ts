@@ -1,6 +1,7 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import { fileImportSteps, runInSlices, type ImportOutcome, type ImportProgress } from '../../chat';
+import { runInSlices, type ImportProgress } from '../../base/steps';
+import { fileImportSteps, type ImportOutcome } from '../../session';
 import { readPickedFile } from './readFile';
 
 /** How long one slice of the import runs before the interface thread gets its turn, in milliseconds. */

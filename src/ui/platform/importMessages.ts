@@ -1,5 +1,6 @@
 // What the page and its import worker say to each other.
-import type { ImportOutcome, ImportProgress, PackedSession } from '../../chat';
+import type { ImportProgress } from '../../base/steps';
+import type { ImportOutcome, PackedSession } from '../../session';
 
 /** Page to worker: import this file under this display name. */
 export type ImportRequest = {

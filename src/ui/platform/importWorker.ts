@@ -1,7 +1,8 @@
 // The web import's worker: reads the picked file and runs the whole import off the page's main thread. It posts
 // where it stands now and then; the file's bytes as soon as they are decoded (the page decodes its own copy of the
 // text from them); and at the end the outcome, with the chat packed into columns.
-import { buffersOf, columnBuffers, fileImportSteps, packSession, type ImportProgress } from '../../chat';
+import { type ImportProgress } from '../../base/steps';
+import { buffersOf, columnBuffers, fileImportSteps, packSession } from '../../session';
 import type { ImportReply, ImportRequest } from './importMessages';
 
 /** The part of a dedicated worker's scope used here. */

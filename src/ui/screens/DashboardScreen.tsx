@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDate, formatDuration, pct, weekdayLabel } from '../../analytics';
-import type { ChatSession } from '../../chat/model';
+import type { ChatSession } from '../../session';
 import type { ClientOptions } from '../../service/types';
 import { t } from '../../i18n';
 import { theme } from '../../theme';

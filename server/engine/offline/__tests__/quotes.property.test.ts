@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import type { AnalysisResult, DatesResult, ReplyResult, ToxicResult } from '../../../../src/service/types';
 import type { EngineTask } from '../../types';
 import { createOfflineEngine } from '../index';
-import { trimWs } from '../../../../src/chat/unicode';
+import { trimWs } from '../../../../src/base/unicode';
 import { clip } from '../quote';
 
 const engine = createOfflineEngine();

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ChatSession } from '../../../chat/model';
-import { setSession } from '../../../chat/session';
+import type { ChatSession } from '../../../session';
+import { setSession } from '../../../session/current';
 import { useChatSession } from '../useChatSession';
 
 function loaded(fileName: string): ChatSession {

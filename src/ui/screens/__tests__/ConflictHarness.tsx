@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Text } from 'react-native';
 
-import { ACCOUNT_TAB, ANALYZE_TAB, CONFLICT_TAB } from '../../../app/routes';
+import { ACCOUNT_TAB, ANALYZE_TAB, CONFLICT_TAB } from '../../routes';
 import { AuthProvider, useAuth } from '../../../auth';
 import { REDIRECT_URI } from '../../../auth/__tests__/support';
 import { ConflictScreen } from '../ConflictScreen';

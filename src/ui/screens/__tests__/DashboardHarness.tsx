@@ -8,9 +8,10 @@ import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { ChatInsights, SenderStats } from '../../../analytics/types';
-import { ACCOUNT_TAB, ANALYZE_TAB } from '../../../app/routes';
+import { ACCOUNT_TAB, ANALYZE_TAB } from '../../routes';
 import { AuthProvider, useAuth } from '../../../auth';
-import type { ChatFormat, ChatMessage, ChatSession } from '../../../chat/model';
+import type { ChatFormat, ChatMessage } from '../../../chat/model';
+import type { ChatSession } from '../../../session';
 import type { ClientOptions } from '../../../service/types';
 import { DashboardScreen } from '../DashboardScreen';
 import { OnPhone } from '../../__tests__/OnPhone';

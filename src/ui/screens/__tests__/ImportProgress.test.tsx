@@ -6,7 +6,8 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '../../../app/navigation';
-import { getSession, type ImportProgress } from '../../../chat';
+import { type ImportProgress } from '../../../base/steps';
+import { getSession } from '../../../session';
 import { t } from '../../../i18n';
 import { readPickedFile } from '../../platform/readFile';
 
@@ -18,7 +19,7 @@ jest.mock('../../../auth', () => ({
 }));
 jest.mock('../DashboardScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
-  const { getSession: current } = jest.requireActual('../../../chat/session');
+  const { getSession: current } = jest.requireActual('../../../session/current');
   return { DashboardScreen: () => <T>{`dashboard of ${current()?.fileName}`}</T> };
 });
 // The real progress line, recording every progress record it is drawn with.

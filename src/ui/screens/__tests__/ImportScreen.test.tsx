@@ -5,7 +5,7 @@ import { strToU8, zipSync } from 'fflate';
 import { Alert } from 'react-native';
 
 import { AppNavigation } from '../../../app/navigation';
-import { getSession, setSession, type ChatSession } from '../../../chat';
+import { getSession, setSession, type ChatSession } from '../../../session';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
@@ -29,7 +29,7 @@ jest.mock('../../../auth', () => ({
 // The dashboard's own content is not under test here: it only has to show that it was opened.
 jest.mock('../DashboardScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
-  const { getSession: current } = jest.requireActual('../../../chat/session');
+  const { getSession: current } = jest.requireActual('../../../session/current');
   return { DashboardScreen: () => <T>{`dashboard of ${current()?.fileName}`}</T> };
 });
 

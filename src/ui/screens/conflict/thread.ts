@@ -1,4 +1,4 @@
-import { isWhitespaceOnly, trimWs } from '../../../chat/unicode';
+import { isWhitespaceOnly, trimWs } from '../../../base/unicode';
 import { theme } from '../../../theme';
 
 /** The lines of the gathered transcript that hold anything besides white space. */

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { ACCOUNT_TAB, type RootTabParamList } from '../../../app/routes';
+import { ACCOUNT_TAB, type RootTabParamList } from '../../routes';
 import { useAuth } from '../../../auth';
 import { t } from '../../../i18n';
 import { getReplySuggestions, type ReplyResult } from '../../../service';

@@ -1,9 +1,9 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { ACCOUNT_TAB } from '../../../app/routes';
+import { ACCOUNT_TAB } from '../../routes';
 import { useAuth } from '../../../auth';
-import type { ChatSession } from '../../../chat/model';
+import type { ChatSession } from '../../../session';
 import type { ClientOptions } from '../../../service/types';
 import { AiAnalysisCard } from './AiAnalysisCard';
 import type { AiContext } from './aiContext';

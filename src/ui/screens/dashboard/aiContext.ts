@@ -1,4 +1,4 @@
-import type { ChatSession } from '../../../chat/model';
+import type { ChatSession } from '../../../session';
 import type { ClientOptions } from '../../../service/types';
 
 /** What every AI card needs from the dashboard around it. */

@@ -1,5 +1,5 @@
-import { senderColors } from '../../../analytics';
-import type { ChatSession } from '../../../chat/model';
+import { senderColors } from './senderColors';
+import type { ChatSession } from '../../../session';
 
 // One colour map per loaded chat, kept as long as the chat itself: every drawing of the dashboard
 // for the same ChatSession reuses it, and a newly loaded chat (a new object) gets its own.

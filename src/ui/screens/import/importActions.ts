@@ -1,8 +1,12 @@
 // The ways of loading a chat on the Import screen, as functions of the screen around them.
 import * as DocumentPicker from 'expo-document-picker';
 
-import { SAMPLE_CHAT, buildFromLines, commitSteps, parseChat, runToEnd, setSession } from '../../../chat';
-import type { ImportOutcome, ImportProgress, ParseResult } from '../../../chat';
+import { runToEnd } from '../../../base/steps';
+import { SAMPLE_CHAT, buildFromLines, parseChat } from '../../../chat';
+import { commitSteps, setSession } from '../../../session';
+import type { ImportProgress } from '../../../base/steps';
+import type { ParseResult } from '../../../chat';
+import type { ImportOutcome } from '../../../session';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { messageOf } from '../../../service/errors';

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { ACCOUNT_TAB, type AnalyzeStackParamList } from '../../../app/routes';
+import { ACCOUNT_TAB, type AnalyzeStackParamList } from '../../routes';
 import { useAuth } from '../../../auth';
-import type { ImportProgress } from '../../../chat';
+import type { ImportProgress } from '../../../base/steps';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { pickFile, pickScreenshots, trySample, type ImportContext } from './importActions';
 

@@ -6,8 +6,9 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import type { AuthServer } from '../../../../../dev/auth-server/server';
 import { startStandIn, stopClients } from '../../../../auth/__tests__/support';
-import type { ChatFormat, ChatSession } from '../../../../chat/model';
-import { setSession } from '../../../../chat/session';
+import type { ChatFormat } from '../../../../chat/model';
+import type { ChatSession } from '../../../../session';
+import { setSession } from '../../../../session/current';
 import { t } from '../../../../i18n';
 import { theme } from '../../../../theme';
 import { chat, dailyMessages, DashboardInStack, insights } from '../../__tests__/DashboardHarness';

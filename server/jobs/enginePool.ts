@@ -1,4 +1,4 @@
-// The worker-thread pool that runs engine work off the thread answering HTTP, so a long analysis
+// The pool of engine threads that runs engine work off the thread answering HTTP, so a long analysis
 // never delays a poll. A task that is aborted (time limit, deleted account) takes its thread down
 // with it; the pool starts a fresh one.
 import { resolve } from 'node:path';
@@ -11,16 +11,16 @@ import type { EngineResult, EngineResultOf, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
 import { RunnerBusyError, type Runner } from './types';
 import { readyChannelName, waitForThreads } from './threadsReady';
-import { workerFile } from './workerBundle';
-import type { WorkerMessage, WorkerSetup, WorkerTask } from './worker';
+import { threadFile } from './threadBundle';
+import type { EngineThreadMessage, EngineThreadSetup, EngineThreadTask } from './engineThread';
 
-export type PoolOptions = {
+export type EnginePoolOptions = {
   engine: EngineEntry;
-  /** Worker threads. */
+  /** Engine threads. */
   threads: number;
   /** Tasks that may wait inside the pool for a thread. */
   maxWaiting: number;
-  /** Heap ceiling of one worker in MB, so a runaway task fails instead of taking the process down. */
+  /** Heap ceiling of one thread in MB, so a runaway task fails instead of taking the process down. */
   maxHeapMb?: number;
 };
 
@@ -29,7 +29,7 @@ function progressChannel(onProgress: (p: JobProgress) => void) {
   const channel = new MessageChannel();
   let ended: () => void = () => {};
   const allProgress = new Promise<void>((resolve) => (ended = resolve));
-  channel.port1.on('message', (message: WorkerMessage) => {
+  channel.port1.on('message', (message: EngineThreadMessage) => {
     if ('end' in message) ended();
     else onProgress(message.progress);
   });
@@ -50,16 +50,16 @@ async function settle<R>(running: Promise<unknown>, allProgress: Promise<void>, 
   }
 }
 
-export function createWorkerPool(options: PoolOptions): Runner {
+export function createEnginePool(options: EnginePoolOptions): Runner {
   const enginePath = engineModulePath(options.engine);
-  const { filename, execArgv } = workerFile(
-    'engine-worker',
+  const { filename, execArgv } = threadFile(
+    'engine-thread',
     [
-      `import { workerWith } from ${JSON.stringify(resolve(__dirname, 'worker'))};`,
+      `import { engineThreadWith } from ${JSON.stringify(resolve(__dirname, 'engineThread'))};`,
       `import * as engine from ${JSON.stringify(enginePath)};`,
-      `export default workerWith({ ${JSON.stringify(options.engine.module)}: engine });`,
+      `export default engineThreadWith({ ${JSON.stringify(options.engine.module)}: engine });`,
     ].join('\n'),
-    require.resolve('./workerEntry'),
+    require.resolve('./engineThreadEntry'),
   );
   const readyChannel = readyChannelName();
   const ready = waitForThreads(readyChannel, options.threads);
@@ -70,7 +70,7 @@ export function createWorkerPool(options: PoolOptions): Runner {
     maxThreads: options.threads,
     maxQueue: options.maxWaiting,
     idleTimeout: 60_000,
-    workerData: { engine: options.engine, readyChannel } satisfies WorkerSetup,
+    workerData: { engine: options.engine, readyChannel } satisfies EngineThreadSetup,
     execArgv,
     resourceLimits: options.maxHeapMb ? { maxOldGenerationSizeMb: options.maxHeapMb } : undefined,
   });
@@ -83,7 +83,7 @@ export function createWorkerPool(options: PoolOptions): Runner {
     // is posted to the thread.
     run<T extends EngineTask>(task: T, onProgress: (p: JobProgress) => void, signal?: AbortSignal) {
       const { channel, allProgress } = progressChannel(onProgress);
-      const data: WorkerTask = { engine: options.engine, task, progress: channel.port2 };
+      const data: EngineThreadTask = { engine: options.engine, task, progress: channel.port2 };
       return settle<EngineResultOf<T['kind']>>(
         pool.run(data, { transferList: [channel.port2], signal }),
         allProgress,
@@ -92,7 +92,7 @@ export function createWorkerPool(options: PoolOptions): Runner {
     },
     runEncoded(task, onProgress, signal) {
       const { channel, allProgress } = progressChannel(onProgress);
-      const data: WorkerTask = { engine: options.engine, task, progress: channel.port2 };
+      const data: EngineThreadTask = { engine: options.engine, task, progress: channel.port2 };
       // A buffer of its own is moved to the thread rather than copied.
       const own = task.body.byteOffset === 0 && task.body.byteLength === task.body.buffer.byteLength;
       const transferList = own ? [channel.port2, task.body.buffer as ArrayBuffer] : [channel.port2];

@@ -4,8 +4,8 @@ import { workerData } from 'node:worker_threads';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
 
 import { announceReady } from '../jobs/threadsReady';
-import type { ImageLimits } from './images';
-import { readRequest, type IntakeKind, type IntakeVerdict } from './intake';
+import type { ImageLimits } from '../requests/images';
+import { readRequest, type IntakeKind, type IntakeVerdict } from '../requests/read';
 
 /** What the intake pool sends with each body. */
 export type IntakeJob = { kind: IntakeKind; bytes: Uint8Array; limits: ImageLimits };

@@ -2,7 +2,7 @@
 // URL with Base64 content, and how large each is once decoded.
 import type { Lang } from '../engine/types';
 import { sizeText, textsFor } from '../i18n/texts';
-import { HttpError } from './errors';
+import { HttpError } from '../errors/userError';
 
 const PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;

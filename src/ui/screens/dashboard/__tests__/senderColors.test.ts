@@ -1,6 +1,6 @@
-import { theme } from '../../theme';
-import { senderColors } from '../colors';
-import type { SenderStats } from '../types';
+import { theme } from '../../../../theme';
+import { senderColors } from '../senderColors';
+import type { SenderStats } from '../../../../analytics/types';
 
 const sender = (name: string): SenderStats => ({
   sender: name,

@@ -1,9 +1,9 @@
 // Turning a received body into what its endpoint works with: decode, parse, check every field, build
-// the engine task. Pure and thread-free, so it runs on the intake workers and never on the thread
+// the engine task. Pure and thread-free, so it runs on the intake threads and never on the thread
 // that answers polls.
 import type { EngineTask, Lang } from '../engine/types';
 import { parseJsonObject, validate } from './body';
-import { HttpError } from './errors';
+import { HttpError } from '../errors/userError';
 import { checkImages, type ImageLimits } from './images';
 import { analyzeBody, dynamicsBody, ocrBody, replyBody } from './schemas';
 
@@ -56,16 +56,6 @@ function accept(kind: IntakeKind, bytes: Uint8Array, limits: ImageLimits): { lan
   }
 }
 
-/** A job's task as received: its checked body, read again on the thread that runs it. */
-export type EncodedTask = {
-  /** The endpoint it came to. */
-  kind: 'analyze' | 'dynamics';
-  /** The request body as it arrived (UTF-8 JSON), already found good. */
-  body: Uint8Array;
-  /** The answer language it asks for. */
-  lang: Lang;
-};
-
 /** What the intake threads answer: job bodies come back as they were, the rest as checked values. */
 export type IntakeVerdict =
   | ({ ok: true; lang: Lang } & (
@@ -74,18 +64,6 @@ export type IntakeVerdict =
       | { kind: 'ocr'; images: string[] }
     ))
   | { ok: false; status: number; text: string };
-
-const NO_IMAGES: ImageLimits = { maxImages: 0, maxImageBytes: 0 };
-
-/** The engine task of a job body that intake has accepted. */
-export function decodeTask(encoded: EncodedTask): EngineTask {
-  const outcome = readRequest(encoded.kind, encoded.body, NO_IMAGES);
-  if (!outcome.ok || (outcome.kind !== 'analyze' && outcome.kind !== 'dynamics')) {
-    // Intake checked this very body, so this is a fault, not bad input.
-    throw new TypeError('a job body that passed intake no longer reads');
-  }
-  return outcome.task;
-}
 
 /** Reads one body sent to `kind`; a bad body is a verdict, not an exception. */
 export function readRequest(kind: IntakeKind, bytes: Uint8Array, limits: ImageLimits): IntakeOutcome {

@@ -2,12 +2,12 @@
 // is checked, sent on its own, and its messages come back in order as chat lines.
 import sharp from 'sharp';
 
-import type { OcrLine } from '../../../src/service/types';
-import type { Recognizer } from '../../recognition/types';
-import type { Lang } from '../types';
-import { createModelClient, startJob } from './client';
-import { sideNames, systemPrompt } from './prompts';
-import { DEFAULTS, type ModelSettings } from './settings';
+import type { OcrLine } from '../../src/service/types';
+import type { Lang } from '../engine/types';
+import { createModelClient, startJob } from '../engine/model/client';
+import { sideNames, systemPrompt } from '../engine/model/prompts';
+import { DEFAULTS, type ModelSettings } from '../engine/model/settings';
+import type { Recognizer } from './types';
 
 /** Where the vision model is; the rest has defaults. */
 export type VisionSettings = Pick<ModelSettings, 'baseUrl'> & { visionModel: string } & Partial<ModelSettings>;

@@ -1,10 +1,10 @@
-// One worker thread of the pool: builds the engine it is told about once, then runs tasks on plain
+// One engine thread of the pool: builds the engine it is told about once, then runs tasks on plain
 // data and sends progress back over the task's own message port.
 import { setPriority } from 'node:os';
 import { workerData, type MessagePort } from 'node:worker_threads';
 
 import { loadEngine, type EngineEntry } from '../engine/registry';
-import { decodeTask, type EncodedTask } from '../http/intake';
+import { decodeTask, type EncodedTask } from './encodedTask';
 import { announceReady } from './threadsReady';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
@@ -12,11 +12,11 @@ import type { JobProgress } from '../../src/service/types';
 /** How much lower than the answering thread engine work runs (nice levels, 0–19). */
 const ENGINE_NICE = 10;
 
-/** What the worker sends on a task's port: progress records, then once the end marker. */
-export type WorkerMessage = { progress: JobProgress } | { end: true };
+/** What the thread sends on a task's port: progress records, then once the end marker. */
+export type EngineThreadMessage = { progress: JobProgress } | { end: true };
 
 /** What the pool sends with each task. */
-export type WorkerTask = {
+export type EngineThreadTask = {
   engine: EngineEntry;
   /** The task itself, or a job's received body to read it from. */
   task: EngineTask | EncodedTask;
@@ -25,7 +25,7 @@ export type WorkerTask = {
 };
 
 // Engine work yields the processor to the threads that answer requests: on Linux a thread's nice
-// value is its own, so this lowers only this worker, never the answering thread.
+// value is its own, so this lowers only this thread, never the answering one.
 try {
   setPriority(0, ENGINE_NICE);
 } catch {
@@ -33,13 +33,13 @@ try {
 }
 
 /** What the pool gives every thread at its start. */
-export type WorkerSetup = { engine: EngineEntry; readyChannel: string };
+export type EngineThreadSetup = { engine: EngineEntry; readyChannel: string };
 
 /**
  * The thread's task handler. `builtIn` holds the engine modules bundled into this thread's code, by
  * path. The engine is built before the first task, and the pool hears when this thread can work.
  */
-export function workerWith(builtIn: Record<string, unknown>): (task: WorkerTask) => Promise<EngineResult> {
+export function engineThreadWith(builtIn: Record<string, unknown>): (task: EngineThreadTask) => Promise<EngineResult> {
   const engines = new Map<string, Promise<Engine>>();
   const engineFor = (entry: EngineEntry): Promise<Engine> => {
     const key = entry.module + '#' + entry.factory;
@@ -52,7 +52,7 @@ export function workerWith(builtIn: Record<string, unknown>): (task: WorkerTask)
     return engine;
   };
 
-  const setup = workerData as WorkerSetup | null;
+  const setup = workerData as EngineThreadSetup | null;
   if (setup?.engine) announceReady(setup.readyChannel, engineFor(setup.engine));
 
   return async ({ engine, task, progress }) => {

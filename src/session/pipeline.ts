@@ -1,10 +1,11 @@
 // The import of a chat file from its bytes to the chat ready to be stored: decoding or unpacking, reading the
 // messages, and the statistics, in steps that can be run at once or in slices.
 import { analyzeSteps } from '../analytics/insights';
-import type { DecodeOptions } from './decode';
-import type { ChatSession, ParseResult } from './model';
-import { chatFileSteps } from './readChatFile';
-import { runToEnd, staged, type ImportProgress, type Steps } from './steps';
+import type { DecodeOptions } from '../chat/decode';
+import type { ParseResult } from '../chat/model';
+import type { ChatSession } from './types';
+import { chatFileSteps } from '../chat/readChatFile';
+import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
 
 /** How an import ended, short of a failure to read the file at all. */
 export type ImportOutcome =

@@ -5,9 +5,10 @@
 // take most texts straight out of it); only the few texts not found there (cleaned lines, decoded markup) travel as
 // text of their own.
 import type { ChatInsights } from '../analytics/types';
-import { decodePiecesSteps } from './decode';
-import type { ChatFormat, ChatMessage, ChatSession } from './model';
-import { runToEnd, type Steps } from './steps';
+import { decodePiecesSteps } from '../chat/decode';
+import type { ChatFormat, ChatMessage } from '../chat/model';
+import type { ChatSession } from './types';
+import { runToEnd, type Steps } from '../base/steps';
 
 /** A ChatSession as columns, ready for `postMessage` (the column buffers can be transferred). */
 export type PackedSession = {

@@ -25,7 +25,7 @@ import {
   type WorkResult,
 } from './shared';
 
-export type QueueWorkerOptions = {
+export type QueueConsumerOptions = {
   redisUrl: string;
   /** Key prefix in Redis; default "zavia". */
   prefix?: string;
@@ -46,7 +46,7 @@ export type QueueWorkerOptions = {
 };
 
 /** A running worker. */
-export type QueueWorker = {
+export type QueueConsumer = {
   /** Id under which it reports to /api/health. */
   id: string;
   /**
@@ -60,7 +60,7 @@ const langOf = (data: QueuedWork) => (data.kind === 'recognise' ? data.lang : da
 
 type Running = { abort: AbortController; why?: 'cancelled' | 'handback' | 'timeout' };
 
-export async function startQueueWorker(options: QueueWorkerOptions): Promise<QueueWorker> {
+export async function startQueueConsumer(options: QueueConsumerOptions): Promise<QueueConsumer> {
   const prefix = options.prefix ?? 'zavia';
   const keys = keysOf(prefix);
   const id = `${hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`;

@@ -8,24 +8,13 @@ import * as fc from 'fast-check';
 import { strToU8, zipSync } from 'fflate';
 
 import { analyze, analyzeSteps } from '../../analytics/insights';
-import { decodeText, decodeTextSteps } from '../decode';
-import { parseChat } from '../parseChat';
-import {
-  fileImportSteps,
-  importFile,
-  packSession,
-  rawTextSteps,
-  unpackSession,
-  runInSlices,
-  runToEnd,
-  unpackSteps,
-  type ImportOutcome,
-  type ImportProgress,
-  type Steps,
-} from '../index';
-import { parseTelegram, telegramSteps } from '../telegram';
-import { parseTelegramHtml, telegramHtmlSteps } from '../telegramHtml';
-import { parseWhatsApp, whatsAppSteps } from '../whatsapp';
+import { decodeText, decodeTextSteps } from '../../chat/decode';
+import { parseChat } from '../../chat/parseChat';
+import { runInSlices, runToEnd, type ImportProgress, type Steps } from '../../base/steps';
+import { fileImportSteps, importFile, packSession, rawTextSteps, unpackSession, unpackSteps, type ImportOutcome } from '../../session';
+import { parseTelegram, telegramSteps } from '../../chat/telegram';
+import { parseTelegramHtml, telegramHtmlSteps } from '../../chat/telegramHtml';
+import { parseWhatsApp, whatsAppSteps } from '../../chat/whatsapp';
 
 const RUNS = { numRuns: 150 };
 
@@ -152,7 +141,7 @@ const pickedFile = fc
     }
   });
 
-const FIXTURE_DIRS = [join(__dirname, 'fixtures'), join(__dirname, '..', '..', 'analytics', '__tests__', 'fixtures')];
+const FIXTURE_DIRS = [join(__dirname, '..', '..', 'chat', '__tests__', 'fixtures'), join(__dirname, '..', '..', 'analytics', '__tests__', 'fixtures')];
 const FIXTURES = FIXTURE_DIRS.flatMap((dir) =>
   readdirSync(dir).map((name) => ({ name, bytes: new Uint8Array(readFileSync(join(dir, name))) })),
 );

@@ -1,4 +1,4 @@
-import type { ChatSession } from './model';
+import type { ChatSession } from './types';
 
 // The loaded chat lives in memory only, in one slot for the whole process:
 // it is never written to storage and is gone when the process ends.

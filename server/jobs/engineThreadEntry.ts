@@ -1,5 +1,5 @@
 // The engine thread's handler when no bundle could be made: the sources through the loader, the
 // engine loaded by its path.
-import { workerWith } from './worker';
+import { engineThreadWith } from './engineThread';
 
-export default workerWith({});
+export default engineThreadWith({});

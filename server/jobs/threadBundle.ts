@@ -1,7 +1,8 @@
-// Worker threads run one bundled file of plain JavaScript rather than the TypeScript sources through a
-// loader: a thread then costs about 15 MB instead of about 35 MB, and starts faster. The bundle is
-// built at start (esbuild, a fraction of a second), kept under node_modules/.cache by the hash of its
-// code so that packages resolve from there, and shared by every process that builds the same code.
+// Engine and intake threads run one bundled file of plain JavaScript rather than the TypeScript
+// sources through a loader: a thread then costs about 15 MB instead of about 35 MB, and starts
+// faster. The bundle is built at start (esbuild, a fraction of a second), kept under
+// node_modules/.cache by the hash of its code so that packages resolve from there, and shared by
+// every process that builds the same code.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,14 +12,14 @@ import { buildSync } from 'esbuild';
 const CACHE = resolve(__dirname, '..', '..', 'node_modules', '.cache', 'zavia-service');
 
 /** A thread's file and the loader flags it needs. */
-export type WorkerFile = { filename: string; execArgv: string[] };
+export type ThreadFile = { filename: string; execArgv: string[] };
 
 /**
  * The file a pool's threads run, made from `entry` (TypeScript source whose module value is the task
  * handler). Falls back to `fallback` (a TypeScript module run through the loader) when no bundle can
  * be written.
  */
-export function workerFile(name: string, entry: string, fallback: string): WorkerFile {
+export function threadFile(name: string, entry: string, fallback: string): ThreadFile {
   try {
     const built = buildSync({
       stdin: { contents: entry, resolveDir: __dirname, sourcefile: `${name}.entry.ts`, loader: 'ts' },

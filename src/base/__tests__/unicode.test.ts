@@ -230,7 +230,7 @@ describe('generated data', () => {
   }, 60_000);
 
   it('is exactly what the generator produces', () => {
-    const committed = readFileSync(join(ROOT, 'src', 'chat', 'unicodeData.ts'), 'utf8');
+    const committed = readFileSync(join(ROOT, 'src', 'base', 'unicodeData.ts'), 'utf8');
     expect(renderUnicodeData(source)).toBe(committed);
   });
 

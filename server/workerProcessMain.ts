@@ -2,11 +2,11 @@
 // ./.env like the service. SIGTERM or SIGINT: no new jobs, the running ones finish or go back.
 import { runProcess } from './processLife';
 import { readSettings } from './settings';
-import { startWorker } from './worker';
+import { startWorkerProcess } from './workerProcess';
 
 runProcess('analysis worker', async () => {
   const settings = readSettings(process.env, { for: 'worker' });
-  const worker = await startWorker(settings);
+  const worker = await startWorkerProcess(settings);
   console.log(`analysis worker ${worker.id} serving the queue (engine ${settings.engine})`);
   return { stop: () => worker.close(settings.workerShutdownMs) };
 });

@@ -3,13 +3,13 @@
 import pino from 'pino';
 
 import { createInlineRunner } from '../../jobs/inlineRunner';
-import { startWorker } from '../../worker';
+import { startWorkerProcess } from '../../workerProcess';
 import { testSettings } from './harness';
 import { createTestEngine } from './testEngine';
 
 async function main() {
   const settings = testSettings(JSON.parse(process.env.ZAVIA_TEST_WORKER ?? '{}'));
-  const worker = await startWorker(settings, {
+  const worker = await startWorkerProcess(settings, {
     runner: createInlineRunner(createTestEngine()),
     logger: pino({ level: 'silent' }),
   });

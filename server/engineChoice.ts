@@ -1,18 +1,18 @@
 // Which engine answers is decided once, at start, by the settings: with LLM_BASE_URL and
 // LLM_MODEL the model engine (and, with LLM_VISION_MODEL, a recogniser that reads screenshots
 // with the model), without any LLM_* setting the built-in offline engine.
-import type { Recognizer } from '../recognition/types';
-import { SettingsError, type Settings } from '../settings';
-import { createModelEngine, type ModelLogEntry } from './model';
-import { createVisionRecognizer } from './model/vision';
-import { ENGINE_NAMES, engineEntry, type EngineEntry } from './registry';
-import type { Engine } from './types';
+import type { Recognizer } from './recognition/types';
+import { SettingsError, type Settings } from './settings';
+import { createModelEngine, type ModelLogEntry } from './engine/model';
+import { createVisionRecognizer } from './recognition/vision';
+import { ENGINE_NAMES, engineEntry, type EngineEntry } from './engine/registry';
+import type { Engine } from './engine/types';
 
 /** What the service runs with. */
 export type EngineChoice =
   | {
-      /** Engines that compute: built on the worker threads from their entry. */
-      kind: 'workers';
+      /** Engines that compute: built on the engine threads from their entry. */
+      kind: 'threads';
       entry: EngineEntry;
     }
   | {
@@ -51,5 +51,5 @@ export function selectEngine(
       `ENGINE: unknown engine "${settings.engine}"; known: ${[...ENGINE_NAMES, 'model'].join(', ')}`,
     );
   }
-  return { kind: 'workers', entry };
+  return { kind: 'threads', entry };
 }

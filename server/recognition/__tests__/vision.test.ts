@@ -4,7 +4,7 @@
 import sharp from 'sharp';
 
 import { createVisionRecognizer } from '../vision';
-import { json, modelServerPerFile, type ModelServer } from './modelServer';
+import { json, modelServerPerFile, type ModelServer } from '../../engine/model/__tests__/modelServer';
 
 let server: ModelServer;
 modelServerPerFile((started) => (server = started));

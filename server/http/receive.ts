@@ -1,0 +1,68 @@
+// Receiving a request body within the size limit, into one buffer of its own.
+import { sizeText, textsFor } from '../i18n/texts';
+import { HttpError } from '../errors/userError';
+import type { BodyLease } from '../jobs/bodyBudget';
+
+/** A body being received: Node's own request stream when there is one, else the web stream. */
+type BodySource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array> | null;
+
+/** The client went away (or broke the request) before its body had arrived: nothing to answer. */
+export class ClientAbortError extends Error {
+  override name = 'ClientAbortError';
+}
+
+/** The first buffer of a body; it doubles as bytes arrive. */
+const FIRST_BUFFER = 64 * 1024;
+
+/**
+ * Reads the whole body into one buffer of its own (so it can be handed to another thread without a
+ * copy); 413 as soon as it passes `maxBytes`, by its declared length or while it streams in; 503
+ * when `lease` gets no more room. The buffer grows as bytes arrive (a declared length is only
+ * believed as far as bytes come), up to the declared length, so a body that keeps its word ends in
+ * a buffer of exactly its size. A client that leaves before the end is a ClientAbortError.
+ */
+export async function readBodyBytes(
+  source: BodySource,
+  declaredLength: string | null | undefined,
+  maxBytes: number,
+  lease?: BodyLease,
+): Promise<Uint8Array> {
+  // The rest of the body is never read, so the connection cannot carry another request.
+  const tooLarge = () =>
+    new HttpError(413, textsFor('ru').bodyTooLarge(sizeText(maxBytes, 'ru')), { Connection: 'close' });
+  const declared = Number(declaredLength ?? NaN);
+  if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
+  const ceiling = Number.isFinite(declared) && declared >= 0 ? declared : maxBytes;
+
+  let bytes = new Uint8Array(0);
+  let size = 0;
+  const room = (needed: number) => {
+    if (needed <= bytes.byteLength) return;
+    let capacity = Math.max(bytes.byteLength * 2, FIRST_BUFFER, needed);
+    // A body longer than it declared still fits, within the limit.
+    capacity = Math.min(capacity, needed <= ceiling ? ceiling : maxBytes);
+    if (lease && !lease.grow(capacity - bytes.byteLength)) {
+      throw new HttpError(503, textsFor('ru').bodiesBusy, { 'Retry-After': '5', Connection: 'close' });
+    }
+    const grown = new Uint8Array(capacity);
+    grown.set(bytes.subarray(0, size));
+    bytes = grown;
+  };
+
+  if (source) {
+    const iterable: AsyncIterable<Uint8Array> =
+      Symbol.asyncIterator in source ? source : (source as unknown as AsyncIterable<Uint8Array>);
+    try {
+      for await (const chunk of iterable) {
+        if (size + chunk.byteLength > maxBytes) throw tooLarge();
+        room(size + chunk.byteLength);
+        bytes.set(chunk, size);
+        size += chunk.byteLength;
+      }
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new ClientAbortError(error instanceof Error ? error.message : 'the request stream failed');
+    }
+  }
+  return size === bytes.byteLength ? bytes : bytes.slice(0, size);
+}

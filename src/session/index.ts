@@ -1,0 +1,4 @@
+export * from './types';
+export * from './current';
+export * from './pipeline';
+export * from './transfer';
