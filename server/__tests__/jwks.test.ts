@@ -243,11 +243,12 @@ describe('when the JWKS address cannot be read', () => {
   it('keeps the keys it has through an outage of the address', async () => {
     const service = await serviceWith(undefined, now);
     try {
-      const token = await sign(keys.rs.privateKey, { alg: 'RS256', kid: 'rs-1' });
+      const hourLong = { exp: Math.floor(now() / 1000) + 3600 };
+      const token = await sign(keys.rs.privateKey, { alg: 'RS256', kid: 'rs-1' }, hourLong);
       expect((await call(service.url, 'GET', '/api/health', { token })).status).toBe(200);
       jwks.misbehave('fail');
       clock += 11 * 60_000;
-      const later = await sign(keys.rs.privateKey, { alg: 'RS256', kid: 'rs-1' }, { jti: 'another' });
+      const later = await sign(keys.rs.privateKey, { alg: 'RS256', kid: 'rs-1' }, { ...hourLong, jti: 'another' });
       expect((await call(service.url, 'GET', '/api/health', { token: later })).status).toBe(200);
     } finally {
       await service.close();
