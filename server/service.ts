@@ -40,7 +40,7 @@ export type ServiceParts = {
   deletedUsers?: DeletedUsers;
   admin?: AuthAdmin;
   logger?: Logger;
-  /** Clock of the token and key caches; default Date.now. */
+  /** Clock of the token and key caches and of the job stores' time limits; default Date.now. */
   now?: () => number;
 };
 
@@ -127,6 +127,10 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
           engine: engineLabel(settings),
           startsPerMinute: settings.startsPerMinute,
           pollsPerMinute: settings.pollsPerMinute,
+          queueWaitMs: settings.queueWaitMs,
+          jobTimeoutMs: settings.jobTimeoutMs,
+          retentionMs: settings.jobRetentionMs,
+          now: parts.now,
         })
       : undefined;
   await front?.ready().catch(async (error: unknown) => {
@@ -155,7 +159,9 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       maxQueued: settings.maxQueuedJobs,
       jobTimeoutMs: settings.jobTimeoutMs,
       retentionMs: settings.jobRetentionMs,
+      queueWaitMs: settings.queueWaitMs,
       bodyBudget,
+      now: parts.now,
       onFault: (error) =>
         logger.error({ err: error instanceof Error ? `${error.name}: ${error.message}` : 'unknown' }, 'engine fault'),
     });

@@ -13,7 +13,7 @@ import type { DeletedUsers } from '../auth/deletedUsers';
 import { KeysUnavailableError, type TokenUser, type TokenVerifier } from '../auth/tokens';
 import type { Lang } from '../engine/types';
 import { isLang, langFromAcceptLanguage, textsFor } from '../i18n/texts';
-import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
+import { RunnerBusyError, UnavailableError, type JobStore, type Runner } from '../jobs/types';
 import { PRIVACY_HEADERS, privacyPage } from '../privacy/page';
 import type { Recognizer } from '../recognition/types';
 import type { Settings } from '../settings';
@@ -224,6 +224,7 @@ export function createApp(deps: AppDeps): Hono<Env> {
       if (error instanceof Error && error.name === 'RecognitionUnavailableError')
         throw new HttpError(503, textsFor(lang).recognitionMissing + ' ' + error.message);
       if (error instanceof Error && error.name === 'TesseractRunError') throw new HttpError(500, error.message);
+      if (error instanceof RunnerBusyError) throw new HttpError(503, textsFor(lang).queueFull, retryAfter(30));
       throw error;
     }
   }
@@ -310,6 +311,12 @@ export function createApp(deps: AppDeps): Hono<Env> {
     if (error instanceof HttpError) {
       for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
       return c.json({ error: error.text }, error.status as 400);
+    }
+    if (error instanceof UnavailableError) {
+      logger.warn({ requestId: c.get('requestId'), reason: error.reason }, 'job store unavailable');
+      const texts = textsFor('ru');
+      c.header('Retry-After', retryAfter(error.retryAfterS)['Retry-After']);
+      return c.json({ error: error.reason === 'no-workers' ? texts.noWorkers : texts.storeUnavailable }, 503);
     }
     if (error instanceof ClientAbortError) {
       // Nobody reads this answer; the request's log line says the client went away (499).

@@ -33,6 +33,11 @@ const ru = {
   // load
   queueFull: 'Сервер сейчас занят: слишком много анализов в очереди. Попробуй через минуту.',
   bodiesBusy: 'Сервер сейчас принимает слишком много данных сразу. Попробуй через несколько секунд.',
+  noWorkers: 'Сервер сейчас не может выполнять анализы: не запущен ни один обработчик задач. Попробуй позже.',
+  storeUnavailable: 'Хранилище задач сервера сейчас недоступно. Попробуй через несколько секунд.',
+  shuttingDown: 'Сервер перезапускается. Попробуй через несколько секунд.',
+  queueWaitedTooLong: (minutes: number) =>
+    `Анализ ждал в очереди дольше ${minutes} мин: сейчас его некому выполнить. Попробуй позже.`,
   rateLimited: 'Слишком много запросов. Подожди немного и попробуй снова.',
   // jobs
   jobNotFound: 'Задача не найдена: её нет или она уже удалена с сервера.',
@@ -82,6 +87,11 @@ const en: Texts = {
   nothingToAnswer: 'Send screenshots or the conversation gathered so far.',
   queueFull: 'The server is busy: too many analyses are waiting. Please try again in a minute.',
   bodiesBusy: 'The server is receiving too much data at once. Please try again in a few seconds.',
+  noWorkers: 'The server cannot run analyses right now: no job worker is running. Please try again later.',
+  storeUnavailable: 'The server’s job store is unavailable right now. Please try again in a few seconds.',
+  shuttingDown: 'The server is restarting. Please try again in a few seconds.',
+  queueWaitedTooLong: (minutes) =>
+    `The analysis waited in the queue for more than ${minutes} min: nothing is free to run it now. Please try again later.`,
   rateLimited: 'Too many requests. Please wait a little and try again.',
   jobNotFound: 'Job not found: it does not exist or has already been removed from the server.',
   jobTimedOut: (minutes) => `The analysis did not finish within ${minutes} min and was stopped. Try a smaller chat.`,
@@ -126,6 +136,11 @@ const es: Texts = {
   nothingToAnswer: 'Envía capturas de pantalla o la conversación reunida hasta ahora.',
   queueFull: 'El servidor está ocupado: hay demasiados análisis en cola. Inténtalo de nuevo en un minuto.',
   bodiesBusy: 'El servidor está recibiendo demasiados datos a la vez. Inténtalo de nuevo en unos segundos.',
+  noWorkers: 'El servidor no puede ejecutar análisis ahora: no hay ningún proceso de tareas en marcha. Inténtalo más tarde.',
+  storeUnavailable: 'El almacén de tareas del servidor no está disponible ahora. Inténtalo de nuevo en unos segundos.',
+  shuttingDown: 'El servidor se está reiniciando. Inténtalo de nuevo en unos segundos.',
+  queueWaitedTooLong: (minutes) =>
+    `El análisis esperó en la cola más de ${minutes} min: ahora no hay nada libre para ejecutarlo. Inténtalo más tarde.`,
   rateLimited: 'Demasiadas solicitudes. Espera un poco e inténtalo de nuevo.',
   jobNotFound: 'Tarea no encontrada: no existe o ya se ha eliminado del servidor.',
   jobTimedOut: (minutes) => `El análisis no terminó en ${minutes} min y se detuvo. Prueba con un chat más pequeño.`,
@@ -176,4 +191,9 @@ export function langFromAcceptLanguage(header: string | undefined | null): Lang 
     .filter((r) => r.q > 0)
     .sort((a, b) => b.q - a.q || a.index - b.index);
   return ranked.map((r) => r.base).find(isLang);
+}
+
+/** A time limit in whole minutes, at least one, as the texts give it. */
+export function minutesOf(ms: number): number {
+  return Math.max(1, Math.round(ms / 60_000));
 }

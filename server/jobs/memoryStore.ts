@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { EngineResult, Lang } from '../engine/types';
 import type { EncodedTask } from './encodedTask';
-import { textsFor } from '../i18n/texts';
+import { minutesOf, textsFor } from '../i18n/texts';
 import type { JobProgress } from '../../src/service/types';
 import type { BodyBudget, BodyLease } from './bodyBudget';
 import type { JobState, JobStore, JobView, Runner } from './types';
@@ -19,6 +19,8 @@ export type MemoryStoreOptions = {
   jobTimeoutMs: number;
   /** How long an ended job is kept, in milliseconds. */
   retentionMs: number;
+  /** Longest wait of a job for a thread, in milliseconds; past it the job ends with an error saying so. */
+  queueWaitMs?: number;
   /** Hears about engine failures that are not meant for the user (a fault, not bad input). */
   onFault?: (error: unknown) => void;
   /** Memory the bodies of waiting jobs count against, shared with the requests being received. */
@@ -36,6 +38,8 @@ type Job = {
   /** The task's share of the body memory, given back when the runner takes it. */
   lease?: BodyLease;
   lang: Lang;
+  /** When it was queued, epoch ms. */
+  queuedAt: number;
   result?: EngineResult;
   error?: string;
   endedAt?: number;
@@ -46,6 +50,7 @@ type Job = {
  * Engines reject with plain Errors whose message is meant for the user; anything else (a TypeError,
  * a thread that died) is a fault whose text says nothing useful to the user.
  */
+
 function userMessage(error: unknown): string | undefined {
   if (error instanceof Error && error.name === 'Error' && error.message !== '') return error.message;
   return undefined;
@@ -68,6 +73,22 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
     Math.min(60_000, Math.max(1000, options.retentionMs / 4)),
   );
   sweep.unref();
+
+  // Jobs that waited too long for a thread end, saying so, rather than wait on unseen.
+  const waitLimit = options.queueWaitMs;
+  const waits =
+    waitLimit === undefined
+      ? undefined
+      : setInterval(() => {
+          const t = now();
+          while (queue.length > 0 && t - queue[0].queuedAt >= waitLimit) {
+            const job = queue.shift()!;
+            job.task = undefined;
+            job.lease?.release();
+            finish(job, 'error', { error: textsFor(job.lang).queueWaitedTooLong(minutesOf(waitLimit)) });
+          }
+        }, 1000);
+  waits?.unref();
 
   function finish(job: Job, state: 'done' | 'error', fields: { result?: EngineResult; error?: string }) {
     job.state = state;
@@ -145,6 +166,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
         task,
         lease,
         lang: task.lang,
+        queuedAt: now(),
       };
       jobs.set(job.id, job);
       queue.push(job);
@@ -186,6 +208,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
     async close() {
       closed = true;
       clearInterval(sweep);
+      clearInterval(waits);
       for (const job of queue) job.lease?.release();
       queue.length = 0;
       for (const job of jobs.values()) job.abort?.abort();

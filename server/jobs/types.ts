@@ -64,3 +64,22 @@ export type Runner = Engine & {
 export class RunnerBusyError extends Error {
   override name = 'RunnerBusyError';
 }
+
+/** Why the job store cannot take or answer work just now. */
+export type UnavailableReason =
+  /** No worker process has been heard from lately: work would wait for nobody. */
+  | 'no-workers'
+  /** The store itself (Redis) does not answer. */
+  | 'store-down';
+
+/** The job store or its workers are away; the same request may succeed after `retryAfterS`. */
+export class UnavailableError extends Error {
+  override name = 'UnavailableError';
+  constructor(
+    readonly reason: UnavailableReason,
+    /** Seconds after which a retry has a chance. */
+    readonly retryAfterS: number,
+  ) {
+    super(reason === 'no-workers' ? 'no worker process is alive' : 'the job store does not answer');
+  }
+}

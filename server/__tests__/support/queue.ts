@@ -9,6 +9,7 @@ import { SignJWT } from 'jose';
 import pino from 'pino';
 
 import { RedisMissingError, startLocalRedis, type LocalRedis } from '../../queue/localRedis';
+import { keysOf } from '../../queue/shared';
 import { startService, type RunningService } from '../../service';
 import type { Settings } from '../../settings';
 import { testSettings } from './harness';
@@ -101,6 +102,16 @@ export async function queueBench(settings: Partial<Settings> = {}) {
     async holderOf(jobId: string): Promise<WorkerProcess | undefined> {
       const holder = await this.redisClient().hget(`zavia:jobs:${jobId}`, 'pb');
       return workers.find((w) => w.id === holder);
+    },
+    /**
+     * Counts a worker as alive that takes no jobs (as one busy with other work would), so jobs are
+     * accepted and wait; the function takes it away again.
+     */
+    async idleWorkerSeat(): Promise<() => Promise<void>> {
+      const client = this.redisClient();
+      const { workers } = keysOf('zavia');
+      await client.zadd(workers, Date.now() + 3600_000, 'idle-seat');
+      return async () => void (await client.zrem(workers, 'idle-seat'));
     },
     /** A client of the bench's Redis, to look at what is stored. */
     redisClient() {
