@@ -281,7 +281,10 @@ export function createApp(deps: AppDeps): Hono<Env> {
 
   app.get('/api/health', async (c) => {
     const recognition = deps.recognizer
-      ? await deps.recognizer.check()
+      ? await deps.recognizer.check().catch((error: unknown) => {
+          if (error instanceof UnavailableError) return { status: 'missing' as const, reason: error.message };
+          throw error;
+        })
       : { status: 'missing' as const, reason: textsFor('ru').recognitionMissing };
     return c.json({
       status: 'ok',

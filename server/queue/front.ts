@@ -280,6 +280,8 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
 
   const recognizer: Recognizer = {
     async check(): Promise<RecognizerStatus> {
+      // What the workers reported says nothing once none of them is alive.
+      if ((await liveWorkers()) === 0) throw new UnavailableError('no-workers', AWAY_RETRY_S);
       const reported = await redis.get(keys.recognition);
       return reported ? (JSON.parse(reported) as RecognizerStatus) : { status: 'missing', reason: NO_WORKER_REASON };
     },
