@@ -16,6 +16,7 @@ import {
 import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
 import type { ModelLogEntry } from './engine/model';
 import { loadEngine } from './engine/registry';
+import { faultText } from './errors/userError';
 import { selectEngine, type EngineChoice } from './engineChoice';
 import { createBodyBudget } from './jobs/bodyBudget';
 import { createInlineRunner } from './jobs/inlineRunner';
@@ -162,8 +163,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       queueWaitMs: settings.queueWaitMs,
       bodyBudget,
       now: parts.now,
-      onFault: (error) =>
-        logger.error({ err: error instanceof Error ? `${error.name}: ${error.message}` : 'unknown' }, 'engine fault'),
+      onFault: (error) => logger.error({ err: faultText(error) }, 'engine fault'),
     });
   const admin =
     parts.admin ??

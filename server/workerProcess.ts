@@ -2,6 +2,7 @@
 // would build, serving the shared queue. Tests use the same function with an engine of their own.
 import pino, { type Logger } from 'pino';
 
+import { faultText } from './errors/userError';
 import type { Runner } from './jobs/types';
 import { startQueueConsumer, type QueueConsumer } from './queue/consumer';
 import type { Recognizer } from './recognition/types';
@@ -33,7 +34,6 @@ export async function startWorkerProcess(settings: Settings, parts: WorkerProces
     retentionMs: settings.jobRetentionMs,
     lockMs: settings.jobLockMs,
     maxStalls: settings.jobMaxStalls,
-    onFault: (error) =>
-      logger.error({ err: error instanceof Error ? `${error.name}: ${error.message}` : 'unknown' }, 'engine fault'),
+    onFault: (error) => logger.error({ err: faultText(error) }, 'engine fault'),
   });
 }

@@ -7,6 +7,7 @@ import { createHash, randomUUID } from 'node:crypto';
 
 import { SignJWT, UnsecuredJWT } from 'jose';
 
+import { RecognitionInputError } from '../recognition/input';
 import type { Recognizer } from '../recognition/types';
 import { analyzeBody, call, pollUntil, startBench, type Bench, type TestUser } from './support/harness';
 import { createInlineRunner } from '../jobs/inlineRunner';
@@ -451,13 +452,17 @@ describe('limits under load', () => {
     }
   });
 
-  it('ends a job that runs past the time limit with a clear error', async () => {
-    const bench = await startBench({ settings: { jobTimeoutMs: 300 } });
+  // The limit shows as it was set; the job ends at it whether or not the engine heeds the abort.
+  it.each([
+    ['stops when told', '#wait'],
+    ['pays the abort no heed', '#ignore'],
+  ])('ends a job that runs past the time limit with a clear error, when its engine %s', async (_, marker) => {
+    const bench = await startBench({ settings: { jobTimeoutMs: 1000 } });
     try {
       const user = await bench.newUser();
       const start = await call(bench.service.url, 'POST', '/api/analyze', {
         token: user.token,
-        body: analyzeBody('#wait', { lang: 'en' }),
+        body: analyzeBody(marker, { lang: 'en' }),
       });
       const failed = await pollUntil(
         bench.service.url,
@@ -465,7 +470,22 @@ describe('limits under load', () => {
         start.json.jobId as string,
         (v) => v.state === 'error',
       );
-      expect(failed.error).toBe('The analysis did not finish within 1 min and was stopped. Try a smaller chat.');
+      expect(failed.error).toBe('The analysis did not finish within 1 s and was stopped. Try a smaller chat.');
+    } finally {
+      await bench.close();
+    }
+  });
+
+  it('answers a reply whose engine pays the abort no heed at the time limit, naming it', async () => {
+    const bench = await startBench({ settings: { jobTimeoutMs: 1000 } });
+    try {
+      const user = await bench.newUser();
+      const answer = await call(bench.service.url, 'POST', '/api/reply', {
+        token: user.token,
+        body: { images: [], context: 'Boris: #ignore', lang: 'es' },
+      });
+      expect(answer.status).toBe(500);
+      expect(answer.json.error).toBe('El análisis no terminó en 1 s y se detuvo. Prueba con un chat más pequeño.');
     } finally {
       await bench.close();
     }
@@ -490,7 +510,7 @@ describe('with recognition and without an admin key', () => {
     recognize: async (images, lang) => {
       seen.push({ images, lang });
       if (images.some((i) => i.includes('QkFE'))) {
-        throw Object.assign(new Error('Картинка не читается.'), { name: 'RecognitionInputError' });
+        throw new RecognitionInputError('Картинка не читается.');
       }
       return [
         { who: 'Anna', text: 'you never listen' },

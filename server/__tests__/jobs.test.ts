@@ -5,6 +5,7 @@
 import { resolve } from 'node:path';
 
 import type { EngineTask, Lang } from '../engine/types';
+import { UserError } from '../errors/userError';
 import type { EncodedTask } from '../jobs/encodedTask';
 import { createInlineRunner } from '../jobs/inlineRunner';
 import { createMemoryStore } from '../jobs/memoryStore';
@@ -55,12 +56,13 @@ describe('the worker pool', () => {
     ]);
   });
 
-  it('keeps the engine’s own error text, and its kind', async () => {
-    await expect(pool.run(analysis('#fail'), () => {})).rejects.toMatchObject({
-      name: 'Error',
-      message: 'engine says no',
-    });
-    await expect(pool.run(analysis('#fault'), () => {})).rejects.toMatchObject({ name: 'TypeError' });
+  it('brings a failure meant for the user back from the thread as one, and a fault as a fault', async () => {
+    const failure = pool.run(analysis('#fail'), () => {});
+    await expect(failure).rejects.toBeInstanceOf(UserError);
+    await expect(failure).rejects.toMatchObject({ kind: 'failed', message: 'engine says no' });
+    const fault = pool.run(analysis('#fault'), () => {});
+    await expect(fault).rejects.toMatchObject({ name: 'TypeError' });
+    await expect(fault).rejects.not.toBeInstanceOf(UserError);
   });
 
   it('stops a thread that never yields when its task is aborted, and carries on with a fresh one', async () => {
@@ -155,7 +157,7 @@ describe('the in-memory store', () => {
         () => store.get(stuck.jobId, 'u'),
         (v) => v?.state === 'error',
       );
-      expect(failed?.error).toBe('Анализ не уложился в 1 мин и был остановлен. Попробуй чат поменьше.');
+      expect(failed?.error).toBe('Анализ не уложился в 4 сек и был остановлен. Попробуй чат поменьше.');
       await expect(
         waitFor(
           () => store.get(next.jobId, 'u'),

@@ -167,7 +167,7 @@ describe('API processes and workers on one Redis', () => {
       await (await bench.holderOf(jobId))!.kill('SIGKILL');
       expect(await waitFor(() => view(b.url, token, jobId), ended)).toMatchObject({
         state: 'error',
-        error: 'Анализ не уложился в 1 мин и был остановлен. Попробуй чат поменьше.',
+        error: 'Анализ не уложился в 3 сек и был остановлен. Попробуй чат поменьше.',
       });
     } finally {
       await Promise.all(workers.map((w) => w.kill('SIGTERM')));

@@ -1,7 +1,16 @@
-// Receiving a request body within the size limit, into one buffer of its own.
+// Receiving a request body within the size limit, into one buffer of its own, and having the intake
+// threads read it for its endpoint.
+import type { Context } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+
+import { userErrorFrom } from '../errors/userError';
 import { sizeText, textsFor } from '../i18n/texts';
-import { HttpError } from '../errors/userError';
-import type { BodyLease } from '../jobs/bodyBudget';
+import type { BodyBudget, BodyLease } from '../jobs/bodyBudget';
+import type { IntakeKind, IntakeVerdict } from '../requests/read';
+import type { Settings } from '../settings';
+import { httpFailure } from './errors';
+import type { Intake } from './intakePool';
+import type { ApiEnv } from './types';
 
 /** A body being received: Node's own request stream when there is one, else the web stream. */
 type BodySource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array> | null;
@@ -13,13 +22,15 @@ export class ClientAbortError extends Error {
 
 /** The first buffer of a body; it doubles as bytes arrive. */
 const FIRST_BUFFER = 64 * 1024;
+/** Retry-After when the memory for bodies is taken: bodies are read within seconds. */
+const BODIES_RETRY_S = 5;
 
 /**
  * Reads the whole body into one buffer of its own (so it can be handed to another thread without a
  * copy); 413 as soon as it passes `maxBytes`, by its declared length or while it streams in; 503
- * when `lease` gets no more room. The buffer grows as bytes arrive (a declared length is only
- * believed as far as bytes come), up to the declared length, so a body that keeps its word ends in
- * a buffer of exactly its size. A client that leaves before the end is a ClientAbortError.
+ * when `lease` gets no more room. The buffer grows as bytes arrive (a declared length is believed
+ * only as far as bytes come), up to the declared length, so a body that keeps its word ends in a
+ * buffer of exactly its size. A client that leaves before the end is a ClientAbortError.
  */
 export async function readBodyBytes(
   source: BodySource,
@@ -29,7 +40,10 @@ export async function readBodyBytes(
 ): Promise<Uint8Array> {
   // The rest of the body is never read, so the connection cannot carry another request.
   const tooLarge = () =>
-    new HttpError(413, textsFor('ru').bodyTooLarge(sizeText(maxBytes, 'ru')), { Connection: 'close' });
+    httpFailure(
+      { kind: 'tooLarge', text: textsFor('ru').bodyTooLarge(sizeText(maxBytes, 'ru')) },
+      { Connection: 'close' },
+    );
   const declared = Number(declaredLength ?? NaN);
   if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
   const ceiling = Number.isFinite(declared) && declared >= 0 ? declared : maxBytes;
@@ -42,7 +56,10 @@ export async function readBodyBytes(
     // A body longer than it declared still fits, within the limit.
     capacity = Math.min(capacity, needed <= ceiling ? ceiling : maxBytes);
     if (lease && !lease.grow(capacity - bytes.byteLength)) {
-      throw new HttpError(503, textsFor('ru').bodiesBusy, { 'Retry-After': '5', Connection: 'close' });
+      throw httpFailure(
+        { kind: 'busy', text: textsFor('ru').bodiesBusy, retryAfterS: BODIES_RETRY_S },
+        { Connection: 'close' },
+      );
     }
     const grown = new Uint8Array(capacity);
     grown.set(bytes.subarray(0, size));
@@ -60,9 +77,43 @@ export async function readBodyBytes(
         size += chunk.byteLength;
       }
     } catch (error) {
-      if (error instanceof HttpError) throw error;
+      if (error instanceof HTTPException) throw error;
       throw new ClientAbortError(error instanceof Error ? error.message : 'the request stream failed');
     }
   }
   return size === bytes.byteLength ? bytes : bytes.slice(0, size);
+}
+
+type Accepted = Extract<IntakeVerdict, { ok: true }>;
+
+/** What intake answers for a body sent to `K`: job bodies as their bytes, the rest as checked values. */
+export type AcceptedBody<K extends IntakeKind> = Extract<
+  Accepted,
+  { kind: K extends 'analyze' | 'dynamics' ? 'analyze' | 'dynamics' : K }
+>;
+
+function isFor<K extends IntakeKind>(verdict: Accepted, kind: K): verdict is AcceptedBody<K> {
+  const job = (k: IntakeKind) => k === 'analyze' || k === 'dynamics';
+  return job(kind) ? job(verdict.kind) : verdict.kind === kind;
+}
+
+/** The request's body, received within the size limit and read for the endpoint `kind`. */
+export async function receiveBody<K extends IntakeKind>(
+  c: Context<ApiEnv>,
+  deps: { intake: Intake; settings: Pick<Settings, 'maxBodyBytes'>; bodyBudget: BodyBudget },
+  kind: K,
+): Promise<AcceptedBody<K>> {
+  const source = c.env?.incoming ?? c.req.raw.body;
+  // The body's memory counts against the budget until intake has read it.
+  const lease = deps.bodyBudget.lease();
+  let verdict: IntakeVerdict;
+  try {
+    const bytes = await readBodyBytes(source, c.req.header('content-length'), deps.settings.maxBodyBytes, lease);
+    verdict = await deps.intake.read(kind, bytes);
+  } finally {
+    lease.release();
+  }
+  if (!verdict.ok) throw userErrorFrom(verdict.failure);
+  if (!isFor(verdict, kind)) throw new TypeError(`intake read a body for ${kind} as ${verdict.kind}`);
+  return verdict;
 }

@@ -1,6 +1,6 @@
 // The service's own user texts (errors and job stages), one table per answer language. Every table
 // has the type of the Russian one, so a text missing in a language is a type error.
-import type { Lang } from '../engine/types';
+import type { Lang } from '../../src/i18n/lang';
 
 const ru = {
   // access
@@ -10,7 +10,7 @@ const ru = {
   authUnavailable: 'Не удалось проверить вход: сервис входа сейчас недоступен. Попробуй чуть позже.',
   // input
   bodyTooLarge: (size: string) => `Запрос слишком большой: больше ${size}.`,
-  units: { mb: 'МБ', kb: 'КБ' },
+  units: { mb: 'МБ', kb: 'КБ', h: 'ч', min: 'мин', s: 'сек' },
   notJson: 'Тело запроса — не JSON-объект.',
   badField: (field: string, what: string) => `Неверное поле «${field}»: ${what}.`,
   missingField: (field: string) => `Не хватает поля «${field}».`,
@@ -36,12 +36,12 @@ const ru = {
   noWorkers: 'Сервер сейчас не может выполнять анализы: не запущен ни один обработчик задач. Попробуй позже.',
   storeUnavailable: 'Хранилище задач сервера сейчас недоступно. Попробуй через несколько секунд.',
   shuttingDown: 'Сервер перезапускается. Попробуй через несколько секунд.',
-  queueWaitedTooLong: (minutes: number) =>
-    `Анализ ждал в очереди дольше ${minutes} мин: сейчас его некому выполнить. Попробуй позже.`,
+  queueWaitedTooLong: (limit: string) =>
+    `Анализ ждал в очереди дольше ${limit}: сейчас его некому выполнить. Попробуй позже.`,
   rateLimited: 'Слишком много запросов. Подожди немного и попробуй снова.',
   // jobs
   jobNotFound: 'Задача не найдена: её нет или она уже удалена с сервера.',
-  jobTimedOut: (minutes: number) => `Анализ не уложился в ${minutes} мин и был остановлен. Попробуй чат поменьше.`,
+  jobTimedOut: (limit: string) => `Анализ не уложился в ${limit} и был остановлен. Попробуй чат поменьше.`,
   engineFailed: 'Анализ на сервере завершился ошибкой.',
   jobLost: 'Анализ несколько раз прерывался из-за сбоя на сервере и был остановлен. Попробуй ещё раз.',
   // setup
@@ -65,7 +65,7 @@ const en: Texts = {
   accountDeleted: 'This account has been deleted.',
   authUnavailable: 'The sign-in could not be checked: the sign-in service is unavailable. Please try again shortly.',
   bodyTooLarge: (size) => `The request is too large: over ${size}.`,
-  units: { mb: 'MB', kb: 'KB' },
+  units: { mb: 'MB', kb: 'KB', h: 'h', min: 'min', s: 's' },
   notJson: 'The request body is not a JSON object.',
   badField: (field, what) => `Invalid field "${field}": ${what}.`,
   missingField: (field) => `Field "${field}" is missing.`,
@@ -90,11 +90,11 @@ const en: Texts = {
   noWorkers: 'The server cannot run analyses right now: no job worker is running. Please try again later.',
   storeUnavailable: 'The server’s job store is unavailable right now. Please try again in a few seconds.',
   shuttingDown: 'The server is restarting. Please try again in a few seconds.',
-  queueWaitedTooLong: (minutes) =>
-    `The analysis waited in the queue for more than ${minutes} min: nothing is free to run it now. Please try again later.`,
+  queueWaitedTooLong: (limit) =>
+    `The analysis waited in the queue for more than ${limit}: nothing is free to run it now. Please try again later.`,
   rateLimited: 'Too many requests. Please wait a little and try again.',
   jobNotFound: 'Job not found: it does not exist or has already been removed from the server.',
-  jobTimedOut: (minutes) => `The analysis did not finish within ${minutes} min and was stopped. Try a smaller chat.`,
+  jobTimedOut: (limit) => `The analysis did not finish within ${limit} and was stopped. Try a smaller chat.`,
   engineFailed: 'The analysis failed on the server.',
   jobLost: 'The analysis was cut off by server failures several times and was stopped. Please try again.',
   recognitionMissing: 'Screenshot recognition is not set up on this server.',
@@ -114,7 +114,7 @@ const es: Texts = {
   authUnavailable:
     'No se pudo comprobar el inicio de sesión: el servicio de acceso no está disponible. Inténtalo en un momento.',
   bodyTooLarge: (size) => `La solicitud es demasiado grande: más de ${size}.`,
-  units: { mb: 'MB', kb: 'KB' },
+  units: { mb: 'MB', kb: 'KB', h: 'h', min: 'min', s: 's' },
   notJson: 'El cuerpo de la solicitud no es un objeto JSON.',
   badField: (field, what) => `Campo «${field}» no válido: ${what}.`,
   missingField: (field) => `Falta el campo «${field}».`,
@@ -139,11 +139,11 @@ const es: Texts = {
   noWorkers: 'El servidor no puede ejecutar análisis ahora: no hay ningún proceso de tareas en marcha. Inténtalo más tarde.',
   storeUnavailable: 'El almacén de tareas del servidor no está disponible ahora. Inténtalo de nuevo en unos segundos.',
   shuttingDown: 'El servidor se está reiniciando. Inténtalo de nuevo en unos segundos.',
-  queueWaitedTooLong: (minutes) =>
-    `El análisis esperó en la cola más de ${minutes} min: ahora no hay nada libre para ejecutarlo. Inténtalo más tarde.`,
+  queueWaitedTooLong: (limit) =>
+    `El análisis esperó en la cola más de ${limit}: ahora no hay nada libre para ejecutarlo. Inténtalo más tarde.`,
   rateLimited: 'Demasiadas solicitudes. Espera un poco e inténtalo de nuevo.',
   jobNotFound: 'Tarea no encontrada: no existe o ya se ha eliminado del servidor.',
-  jobTimedOut: (minutes) => `El análisis no terminó en ${minutes} min y se detuvo. Prueba con un chat más pequeño.`,
+  jobTimedOut: (limit) => `El análisis no terminó en ${limit} y se detuvo. Prueba con un chat más pequeño.`,
   engineFailed: 'El análisis falló en el servidor.',
   jobLost: 'El análisis se interrumpió varias veces por fallos del servidor y se detuvo. Inténtalo de nuevo.',
   recognitionMissing: 'El reconocimiento de capturas no está configurado en este servidor.',
@@ -178,6 +178,24 @@ export function sizeText(bytes: number, lang: Lang): string {
   return mb >= 1 ? `${Math.round(mb)} ${units.mb}` : `${Math.max(1, Math.round(bytes / 1024))} ${units.kb}`;
 }
 
+/**
+ * A time limit for the user as it was set: hours, minutes and seconds, each only when not zero
+ * ("30 сек", "10 мин", "1 ч 30 мин"). Limits are set in whole seconds; anything shorter shows as one.
+ */
+export function durationText(ms: number, lang: Lang): string {
+  const { units } = TABLES[lang];
+  const total = Math.max(1, Math.ceil(ms / 1000));
+  const parts: [number, string][] = [
+    [Math.floor(total / 3600), units.h],
+    [Math.floor((total % 3600) / 60), units.min],
+    [total % 60, units.s],
+  ];
+  return parts
+    .filter(([n]) => n > 0)
+    .map(([n, unit]) => `${n} ${unit}`)
+    .join(' ');
+}
+
 /** The first answer language an Accept-Language header asks for by weight, or undefined. */
 export function langFromAcceptLanguage(header: string | undefined | null): Lang | undefined {
   if (!header) return undefined;
@@ -191,9 +209,4 @@ export function langFromAcceptLanguage(header: string | undefined | null): Lang 
     .filter((r) => r.q > 0)
     .sort((a, b) => b.q - a.q || a.index - b.index);
   return ranked.map((r) => r.base).find(isLang);
-}
-
-/** A time limit in whole minutes, at least one, as the texts give it. */
-export function minutesOf(ms: number): number {
-  return Math.max(1, Math.round(ms / 60_000));
 }

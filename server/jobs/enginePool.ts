@@ -7,12 +7,13 @@ import { MessageChannel } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 
 import { engineModulePath, type EngineEntry } from '../engine/registry';
-import type { EngineResult, EngineResultOf, EngineTask } from '../engine/types';
+import type { EngineResult, EngineResultOf, EngineTask, Lang } from '../engine/types';
+import { userErrorFrom } from '../errors/userError';
 import type { JobProgress } from '../../src/service/types';
 import { RunnerBusyError, type Runner } from './types';
 import { readyChannelName, waitForThreads } from './threadsReady';
 import { threadFile } from './threadBundle';
-import type { EngineThreadMessage, EngineThreadSetup, EngineThreadTask } from './engineThread';
+import type { EngineThreadMessage, EngineThreadOutcome, EngineThreadSetup, EngineThreadTask } from './engineThread';
 
 export type EnginePoolOptions = {
   engine: EngineEntry;
@@ -36,14 +37,23 @@ function progressChannel(onProgress: (p: JobProgress) => void) {
   return { channel, allProgress };
 }
 
-/** The thread's answer once every progress record is in; a full pool queue as RunnerBusyError. */
-async function settle<R>(running: Promise<unknown>, allProgress: Promise<void>, channel: MessageChannel): Promise<R> {
+/**
+ * The thread's answer once every progress record is in; a failure meant for the user as a UserError
+ * again, a full pool queue as RunnerBusyError.
+ */
+async function settle<R>(
+  running: Promise<EngineThreadOutcome>,
+  allProgress: Promise<void>,
+  channel: MessageChannel,
+  lang: Lang,
+): Promise<R> {
   try {
-    const result = (await running) as R;
+    const outcome = await running;
     await allProgress;
-    return result;
+    if ('failure' in outcome) throw userErrorFrom(outcome.failure);
+    return outcome.result as R;
   } catch (error) {
-    if (error instanceof Error && error.message === 'Task queue is at limit') throw new RunnerBusyError();
+    if (error instanceof Error && error.message === 'Task queue is at limit') throw new RunnerBusyError(lang);
     throw error;
   } finally {
     channel.port1.close();
@@ -88,6 +98,7 @@ export function createEnginePool(options: EnginePoolOptions): Runner {
         pool.run(data, { transferList: [channel.port2], signal }),
         allProgress,
         channel,
+        task.lang,
       );
     },
     runEncoded(task, onProgress, signal) {
@@ -96,7 +107,7 @@ export function createEnginePool(options: EnginePoolOptions): Runner {
       // A buffer of its own is moved to the thread rather than copied.
       const own = task.body.byteOffset === 0 && task.body.byteLength === task.body.buffer.byteLength;
       const transferList = own ? [channel.port2, task.body.buffer as ArrayBuffer] : [channel.port2];
-      return settle<EngineResult>(pool.run(data, { transferList, signal }), allProgress, channel);
+      return settle<EngineResult>(pool.run(data, { transferList, signal }), allProgress, channel, task.lang);
     },
     async close() {
       await pool.destroy();

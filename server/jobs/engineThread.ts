@@ -5,6 +5,7 @@ import { workerData, type MessagePort } from 'node:worker_threads';
 
 import { loadEngine, type EngineEntry } from '../engine/registry';
 import { decodeTask, type EncodedTask } from './encodedTask';
+import { userFailureOf, type UserFailure } from '../errors/userError';
 import { announceReady } from './threadsReady';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
@@ -14,6 +15,12 @@ const ENGINE_NICE = 10;
 
 /** What the thread sends on a task's port: progress records, then once the end marker. */
 export type EngineThreadMessage = { progress: JobProgress } | { end: true };
+
+/**
+ * What a task answers: the result, or a failure meant for the user as its plain record (an error's
+ * class does not survive the way between threads). Faults are thrown as they are.
+ */
+export type EngineThreadOutcome = { result: EngineResult } | { failure: UserFailure };
 
 /** What the pool sends with each task. */
 export type EngineThreadTask = {
@@ -39,7 +46,9 @@ export type EngineThreadSetup = { engine: EngineEntry; readyChannel: string };
  * The thread's task handler. `builtIn` holds the engine modules bundled into this thread's code, by
  * path. The engine is built before the first task, and the pool hears when this thread can work.
  */
-export function engineThreadWith(builtIn: Record<string, unknown>): (task: EngineThreadTask) => Promise<EngineResult> {
+export function engineThreadWith(
+  builtIn: Record<string, unknown>,
+): (task: EngineThreadTask) => Promise<EngineThreadOutcome> {
   const engines = new Map<string, Promise<Engine>>();
   const engineFor = (entry: EngineEntry): Promise<Engine> => {
     const key = entry.module + '#' + entry.factory;
@@ -63,7 +72,12 @@ export function engineThreadWith(builtIn: Record<string, unknown>): (task: Engin
       // The result travels on the pool's own channel, which may overtake this one: the end marker tells
       // the pool that every progress record has arrived.
       progress.postMessage({ end: true });
-      return result;
+      return { result };
+    } catch (error) {
+      const failure = userFailureOf(error);
+      if (!failure) throw error;
+      progress.postMessage({ end: true });
+      return { failure };
     } finally {
       progress.close();
     }

@@ -3,10 +3,12 @@
 import { randomUUID } from 'node:crypto';
 
 import type { EngineResult, Lang } from '../engine/types';
-import type { EncodedTask } from './encodedTask';
-import { minutesOf, textsFor } from '../i18n/texts';
+import { RETRY_LATER_S } from '../errors/userError';
+import { durationText, textsFor } from '../i18n/texts';
 import type { JobProgress } from '../../src/service/types';
 import type { BodyBudget, BodyLease } from './bodyBudget';
+import type { EncodedTask } from './encodedTask';
+import { runJobLife } from './life';
 import type { JobState, JobStore, JobView, Runner } from './types';
 
 export type MemoryStoreOptions = {
@@ -15,7 +17,7 @@ export type MemoryStoreOptions = {
   concurrency: number;
   /** Jobs that may wait; one more is refused. */
   maxQueued: number;
-  /** Longest run of one job, in milliseconds. */
+  /** Longest run of one job, in milliseconds; at it the job ends, whether or not the engine stops. */
   jobTimeoutMs: number;
   /** How long an ended job is kept, in milliseconds. */
   retentionMs: number;
@@ -43,18 +45,9 @@ type Job = {
   result?: EngineResult;
   error?: string;
   endedAt?: number;
-  abort?: AbortController;
+  /** Ends the running job's life early. */
+  stop?: AbortController;
 };
-
-/**
- * Engines reject with plain Errors whose message is meant for the user; anything else (a TypeError,
- * a thread that died) is a fault whose text says nothing useful to the user.
- */
-
-function userMessage(error: unknown): string | undefined {
-  if (error instanceof Error && error.name === 'Error' && error.message !== '') return error.message;
-  return undefined;
-}
 
 export function createMemoryStore(options: MemoryStoreOptions): JobStore {
   const now = options.now ?? Date.now;
@@ -85,7 +78,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
             const job = queue.shift()!;
             job.task = undefined;
             job.lease?.release();
-            finish(job, 'error', { error: textsFor(job.lang).queueWaitedTooLong(minutesOf(waitLimit)) });
+            finish(job, 'error', { error: textsFor(job.lang).queueWaitedTooLong(durationText(waitLimit, job.lang)) });
           }
         }, 1000);
   waits?.unref();
@@ -95,47 +88,33 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
     job.result = fields.result;
     job.error = fields.error;
     job.endedAt = now();
-    job.abort = undefined;
+    job.stop = undefined;
   }
 
-  /** Starts the runner on the job's task; the store lets go of the task as soon as the runner has it. */
-  function launch(job: Job, abort: AbortController): Promise<EngineResult> {
+  /** Runs the job's task; the store lets go of the task as soon as the runner has it. */
+  async function execute(job: Job) {
+    const stop = new AbortController();
+    job.stop = stop;
     const task = job.task!;
     job.task = undefined;
     job.lease?.release();
-    return options.runner.runEncoded(
-      task,
-      (progress) => {
-        if (job.state === 'running') job.progress = progress;
-      },
-      abort.signal,
-    );
-  }
-
-  async function execute(job: Job) {
-    const abort = new AbortController();
-    job.abort = abort;
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, options.jobTimeoutMs);
-    try {
-      const result = await launch(job, abort);
-      if (job.state === 'running') finish(job, 'done', { result });
-    } catch (error) {
-      if (job.state !== 'running') return;
-      const texts = textsFor(job.lang);
-      if (timedOut) {
-        finish(job, 'error', { error: texts.jobTimedOut(Math.max(1, Math.round(options.jobTimeoutMs / 60_000))) });
-        return;
-      }
-      const message = userMessage(error);
-      if (message === undefined) options.onFault?.(error);
-      finish(job, 'error', { error: message ?? texts.engineFailed });
-    } finally {
-      clearTimeout(timer);
-    }
+    const end = await runJobLife({
+      work: (signal) =>
+        options.runner.runEncoded(
+          task,
+          (progress) => {
+            if (job.state === 'running') job.progress = progress;
+          },
+          signal,
+        ),
+      lang: job.lang,
+      limitMs: options.jobTimeoutMs,
+      stop: stop.signal,
+      onFault: options.onFault,
+    });
+    if (job.state !== 'running') return;
+    if (end.state === 'done') finish(job, 'done', { result: end.result });
+    else if (end.state === 'failed') finish(job, 'error', { error: end.failure.text });
   }
 
   function pump() {
@@ -154,7 +133,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
   return {
     async submit(owner, task) {
       if (closed || queue.length >= options.maxQueued) {
-        return { status: 'full', retryAfterS: 30 };
+        return { status: 'full', retryAfterS: RETRY_LATER_S };
       }
       const lease = options.bodyBudget?.lease();
       if (lease && !lease.grow(task.body.byteLength)) return { status: 'full', retryAfterS: 5 };
@@ -195,9 +174,9 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
         if (at >= 0) queue.splice(at, 1);
         job.lease?.release();
         // Marked ended first, so the runner's late answer finds nothing to write into.
-        const abort = job.abort;
+        const stop = job.stop;
         finish(job, 'error', {});
-        abort?.abort();
+        stop?.abort();
       }
     },
 
@@ -211,7 +190,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
       clearInterval(waits);
       for (const job of queue) job.lease?.release();
       queue.length = 0;
-      for (const job of jobs.values()) job.abort?.abort();
+      for (const job of jobs.values()) job.stop?.abort();
     },
   };
 }

@@ -17,7 +17,7 @@ export type ThreadFile = { filename: string; execArgv: string[] };
 /**
  * The file a pool's threads run, made from `entry` (TypeScript source whose module value is the task
  * handler). Falls back to `fallback` (a TypeScript module run through the loader) when no bundle can
- * be written.
+ * be built or written, saying why as a process warning: the service still works, with heavier threads.
  */
 export function threadFile(name: string, entry: string, fallback: string): ThreadFile {
   try {
@@ -42,7 +42,12 @@ export function threadFile(name: string, entry: string, fallback: string): Threa
       renameSync(partial, filename);
     }
     return { filename, execArgv: [] };
-  } catch {
+  } catch (error) {
+    process.emitWarning(
+      `${name}: no bundle for the threads (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); ` +
+        'running the sources through the loader instead',
+      { code: 'ZAVIA_THREAD_BUNDLE' },
+    );
     return { filename: fallback, execArgv: ['--import', 'tsx'] };
   }
 }

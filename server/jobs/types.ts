@@ -1,7 +1,9 @@
 // The job store: where started analyses wait, run and keep their answer until they are forgotten.
 // The API process holds no job state of its own; everything a poll needs comes from the store, so a
 // shared store can stand behind several API processes.
-import type { Engine, EngineProgress, EngineResult } from '../engine/types';
+import type { Engine, EngineProgress, EngineResult, Lang } from '../engine/types';
+import { RETRY_LATER_S, UserError } from '../errors/userError';
+import { textsFor } from '../i18n/texts';
 import type { EncodedTask } from './encodedTask';
 import type { JobProgress } from '../../src/service/types';
 
@@ -60,26 +62,29 @@ export type Runner = Engine & {
   close(): Promise<void>;
 };
 
-/** Thrown by a runner whose own queue is full. */
-export class RunnerBusyError extends Error {
+/** Thrown by a runner that has no room for more work now; worth trying again a little later. */
+export class RunnerBusyError extends UserError {
   override name = 'RunnerBusyError';
+  constructor(lang: Lang) {
+    super('busy', textsFor(lang).queueFull, RETRY_LATER_S);
+  }
 }
 
-/** Why the job store cannot take or answer work just now. */
-export type UnavailableReason =
-  /** No worker process has been heard from lately: work would wait for nobody. */
-  | 'no-workers'
-  /** The store itself (Redis) does not answer. */
-  | 'store-down';
+/** Seconds after which a store that was away, or had no worker alive, is worth asking again. */
+export const AWAY_RETRY_S = 5;
 
-/** The job store or its workers are away; the same request may succeed after `retryAfterS`. */
-export class UnavailableError extends Error {
-  override name = 'UnavailableError';
-  constructor(
-    readonly reason: UnavailableReason,
-    /** Seconds after which a retry has a chance. */
-    readonly retryAfterS: number,
-  ) {
-    super(reason === 'no-workers' ? 'no worker process is alive' : 'the job store does not answer');
+/** No worker process has been heard from lately: work given now would wait for nobody. */
+export class NoWorkerError extends UserError {
+  override name = 'NoWorkerError';
+  constructor(lang: Lang) {
+    super('unavailable', textsFor(lang).noWorkers, AWAY_RETRY_S);
+  }
+}
+
+/** The job store (Redis) does not answer, or cannot be reached. */
+export class StoreUnavailableError extends UserError {
+  override name = 'StoreUnavailableError';
+  constructor(lang: Lang) {
+    super('unavailable', textsFor(lang).storeUnavailable, AWAY_RETRY_S);
   }
 }

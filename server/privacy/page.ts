@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Lang } from '../engine/types';
+import { durationText } from '../i18n/texts';
 
 type Policy = {
   title: string;
@@ -11,11 +12,9 @@ type Policy = {
 };
 
 function hoursText(lang: Lang, ms: number): string {
-  const minutes = Math.max(1, Math.round(ms / 60_000));
-  if (minutes % 60 !== 0) {
-    return { ru: `${minutes} мин`, en: `${minutes} min`, es: `${minutes} min` }[lang];
-  }
-  const h = minutes / 60;
+  // Whole hours read as words; any other retention exactly as it is set.
+  if (ms <= 0 || ms % 3_600_000 !== 0) return durationText(ms, lang);
+  const h = ms / 3_600_000;
   if (lang === 'ru') {
     const mod10 = h % 10;
     const mod100 = h % 100;

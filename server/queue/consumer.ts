@@ -6,7 +6,9 @@ import { hostname } from 'node:os';
 
 import { Worker, WaitingError, type Job } from 'bullmq';
 
+import { UserError } from '../errors/userError';
 import { textsFor } from '../i18n/texts';
+import { runJobLife } from '../jobs/life';
 import type { Runner } from '../jobs/types';
 import type { Recognizer } from '../recognition/types';
 import {
@@ -18,7 +20,6 @@ import {
   QUEUE_NAME,
   requeueView,
   bullConnection,
-  userMessage,
   writeProgress,
   type Ending,
   type QueuedWork,
@@ -58,7 +59,8 @@ export type QueueConsumer = {
 
 const langOf = (data: QueuedWork) => (data.kind === 'recognise' ? data.lang : data.task.lang);
 
-type Running = { abort: AbortController; why?: 'cancelled' | 'handback' | 'timeout' };
+/** A job this worker runs: `stop` ends its life early, `why` says what for. */
+type Running = { stop: AbortController; why?: 'cancelled' | 'handback' };
 
 export async function startQueueConsumer(options: QueueConsumerOptions): Promise<QueueConsumer> {
   const prefix = options.prefix ?? 'zavia';
@@ -73,7 +75,7 @@ export async function startQueueConsumer(options: QueueConsumerOptions): Promise
     const job = running.get(jobId);
     if (job) {
       job.why = 'cancelled';
-      job.abort.abort();
+      job.stop.abort();
     }
   });
 
@@ -101,7 +103,7 @@ export async function startQueueConsumer(options: QueueConsumerOptions): Promise
       return options.runner.runEncoded({ ...data.task, body }, onProgress, signal);
     }
     if (data.kind === 'task') return options.runner.run(data.task, onProgress, signal);
-    if (!options.recognizer) throw new Error('recognition is not set up on this worker');
+    if (!options.recognizer) throw new UserError('unavailable', textsFor(data.lang).recognitionMissing);
     return options.recognizer.recognize(data.images, data.lang, signal);
   }
 
@@ -122,53 +124,35 @@ export async function startQueueConsumer(options: QueueConsumerOptions): Promise
     }
 
     const end = (ending: Ending) => finishView(redis, keys, jobId, token, ending, options.retentionMs);
-    const timedOut = {
-      state: 'error' as const,
-      error: texts.jobTimedOut(Math.max(1, Math.round(options.jobTimeoutMs / 60_000))),
-    };
-    const left = startedAt + options.jobTimeoutMs - Date.now();
-    if (left <= 0) {
-      await end(timedOut);
-      return null;
-    }
-
-    const entry: Running = { abort: new AbortController() };
+    const stop = new AbortController();
+    const entry: Running = { stop };
     running.set(jobId, entry);
-    const timer = setTimeout(() => {
-      entry.why = 'timeout';
-      entry.abort.abort();
-    }, left);
     try {
-      const result = await work(
-        jobId,
-        data,
-        (progress) => void writeProgress(redis, keys, jobId, token, progress).catch(() => {}),
-        entry.abort.signal,
-      );
-      // An answer that came in while the worker was stopping still counts.
-      if (entry.why === undefined || entry.why === 'handback') await end({ state: 'done', result });
-      else if (entry.why === 'timeout') await end(timedOut);
-    } catch (error) {
-      if (entry.why === 'handback') {
+      const ending = await runJobLife({
+        work: (signal) =>
+          work(
+            jobId,
+            data,
+            (progress) => void writeProgress(redis, keys, jobId, token, progress).catch(() => {}),
+            signal,
+          ),
+        lang: langOf(data),
+        limitMs: options.jobTimeoutMs,
+        // The limit counts from the job's first start, on whichever worker that was.
+        leftMs: startedAt + options.jobTimeoutMs - Date.now(),
+        stop: stop.signal,
+        onFault: options.onFault,
+      });
+      if (ending.state === 'done') await end({ state: 'done', result: ending.result });
+      else if (ending.state === 'failed') await end({ state: 'error', failure: ending.failure });
+      else if (entry.why === 'handback') {
         // Back to the queue with its view intact: the next worker starts it again within the same limit.
         await job.moveToWait(bullToken);
         await requeueView(redis, keys, jobId, token, { stage: texts.stageQueued, done: 0, total: 0 });
         throw new WaitingError();
       }
-      if (entry.why === 'timeout') await end(timedOut);
-      else if (entry.why === undefined) {
-        const message = userMessage(error);
-        if (message === undefined) options.onFault?.(error);
-        const failure = error instanceof Error ? error : undefined;
-        await end({
-          state: 'error',
-          // A waiting request's HTTP layer decides by the error's name what of it to show.
-          error: ('call' in data && data.call ? failure?.message : message) || texts.engineFailed,
-          errorName: failure?.name,
-        });
-      }
+      // Cancelled: the owner is gone, and so is the job's view.
     } finally {
-      clearTimeout(timer);
       running.delete(jobId);
     }
     return null;
@@ -192,7 +176,7 @@ export async function startQueueConsumer(options: QueueConsumerOptions): Promise
       keys,
       job.id,
       '',
-      { state: 'error', error: textsFor(langOf(job.data)).jobLost },
+      { state: 'error', failure: { kind: 'failed', text: textsFor(langOf(job.data)).jobLost } },
       options.retentionMs,
     ).catch(() => {});
   });
@@ -206,7 +190,7 @@ export async function startQueueConsumer(options: QueueConsumerOptions): Promise
       if ((await Promise.race([closing, grace])) === 'late') {
         for (const job of running.values()) {
           job.why = 'handback';
-          job.abort.abort();
+          job.stop.abort();
         }
         await closing;
       }

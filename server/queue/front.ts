@@ -10,9 +10,16 @@ import { RateLimiterMemory, RateLimiterRedis, type RateLimiterAbstract } from 'r
 
 import type { DeletedUsers } from '../auth/deletedUsers';
 import type { EngineResultOf, EngineTask, Lang } from '../engine/types';
+import { RETRY_LATER_S, UserError, userErrorFrom } from '../errors/userError';
 import type { EncodedTask } from '../jobs/encodedTask';
 import { textsFor } from '../i18n/texts';
-import { RunnerBusyError, UnavailableError, type JobStore, type Runner } from '../jobs/types';
+import {
+  NoWorkerError,
+  RunnerBusyError,
+  StoreUnavailableError,
+  type JobStore,
+  type Runner,
+} from '../jobs/types';
 import type { Recognizer, RecognizerStatus } from '../recognition/types';
 import { SettingsError } from '../settings';
 import type { OcrLine } from '../../src/service/types';
@@ -72,26 +79,17 @@ const CALL_RECHECK_MS = 1000;
 const SWEEP_MS = 1000;
 /** A job past its time limit is ended here only this much later, so its own worker's timer goes first. */
 const OVERDUE_GRACE_MS = 5000;
-/** Retry-After while Redis does not answer or no worker is alive. */
-const AWAY_RETRY_S = 5;
+
 
 const NO_WORKER_REASON =
   'Ни один обработчик задач ещё не сообщил о распознавании: запустите `npm run worker` с настроенным распознаванием.';
-
-/** Lost-job errors are rebuilt with their name, so the HTTP layer answers them as it would locally. */
-function rebuiltError(message: string, name: string | undefined): Error {
-  const error = new Error(message);
-  if (name) error.name = name;
-  return error;
-}
 
 export function createQueueFront(options: QueueFrontOptions): QueueFront {
   /** Whether a failure says only that Redis is away (not answering, or not connected). */
   const outage = (error: unknown) =>
     error instanceof Error &&
     !(error instanceof ReplyError) &&
-    !(error instanceof UnavailableError) &&
-    !(error instanceof RunnerBusyError) &&
+    !(error instanceof UserError) &&
     (redis.status !== 'ready' || /timed out|connection is closed|isn't writeable/i.test(error.message));
   /** `fn`, with Redis being away answered as the store being unavailable for a few seconds. */
   const guarded =
@@ -100,7 +98,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
       try {
         return await fn(...args);
       } catch (error) {
-        if (outage(error)) throw new UnavailableError('store-down', AWAY_RETRY_S);
+        if (outage(error)) throw new StoreUnavailableError('ru');
         throw error;
       }
     };
@@ -159,7 +157,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     body?: Uint8Array,
   ): Promise<string | undefined> {
     // With no worker up the job would wait for nobody: said now rather than after the queue's wait.
-    if ((await liveWorkers()) === 0) throw new UnavailableError('no-workers', AWAY_RETRY_S);
+    if ((await liveWorkers()) === 0) throw new NoWorkerError(lang);
     const jobId = randomUUID();
     if (!(await admit(redis, keys, jobId, now(), options.maxQueued))) return undefined;
     try {
@@ -200,13 +198,15 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
   async function call(owner: string, work: QueuedWork, lang: Lang, signal?: AbortSignal): Promise<WorkResult> {
     signal?.throwIfAborted();
     const jobId = await enqueue(owner, work, lang, PRIORITY.call);
-    if (jobId === undefined) throw new RunnerBusyError();
+    if (jobId === undefined) throw new RunnerBusyError(lang);
     try {
       for (;;) {
         const view = await readView(redis, keys, jobId);
         if (!view) throw new Error('the call was dropped');
         if (view.state === 'done') return view.result!;
-        if (view.state === 'error') throw rebuiltError(view.error ?? textsFor(lang).engineFailed, view.errorName);
+        if (view.state === 'error') {
+          throw userErrorFrom(view.failure ?? { kind: 'failed', text: view.error ?? textsFor(lang).engineFailed });
+        }
         await new Promise<void>((resolve, reject) => {
           const onAbort = () => {
             waiting.delete(jobId);
@@ -231,7 +231,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     async submit(owner, task: EncodedTask) {
       const work: QueuedWork = { kind: 'encoded', task: { kind: task.kind, lang: task.lang } };
       const jobId = await enqueue(owner, work, task.lang, PRIORITY.task, task.body);
-      return jobId === undefined ? { status: 'full', retryAfterS: 30 } : { status: 'accepted', jobId };
+      return jobId === undefined ? { status: 'full', retryAfterS: RETRY_LATER_S } : { status: 'accepted', jobId };
     },
 
     async get(jobId, owner) {
@@ -272,7 +272,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     runEncoded: () => Promise.reject(new TypeError('jobs on the shared queue are submitted to its store')),
     async run<T extends EngineTask>(task: T, _onProgress: unknown, signal?: AbortSignal) {
       // Replies come back whole; their progress is of no use to a request that waits for them.
-      return (await call('', { kind: 'task', task, call: true }, task.lang, signal)) as EngineResultOf<T['kind']>;
+      return (await call('', { kind: 'task', task }, task.lang, signal)) as EngineResultOf<T['kind']>;
     },
     // The store owns the connections.
     close: async () => {},
@@ -281,12 +281,12 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
   const recognizer: Recognizer = {
     async check(): Promise<RecognizerStatus> {
       // What the workers reported says nothing once none of them is alive.
-      if ((await liveWorkers()) === 0) throw new UnavailableError('no-workers', AWAY_RETRY_S);
+      if ((await liveWorkers()) === 0) throw new NoWorkerError('ru');
       const reported = await redis.get(keys.recognition);
       return reported ? (JSON.parse(reported) as RecognizerStatus) : { status: 'missing', reason: NO_WORKER_REASON };
     },
     async recognize(images, lang, signal) {
-      return (await call('', { kind: 'recognise', images, lang, call: true }, lang, signal)) as OcrLine[];
+      return (await call('', { kind: 'recognise', images, lang }, lang, signal)) as OcrLine[];
     },
   };
 

@@ -5,9 +5,10 @@ import type { ConnectionOptions } from 'bullmq';
 import { Redis, type RedisOptions } from 'ioredis';
 
 import type { EngineResult, EngineTask, Lang } from '../engine/types';
+import type { UserFailure } from '../errors/userError';
 import type { EncodedTask } from '../jobs/encodedTask';
 import type { JobState } from '../jobs/types';
-import { minutesOf, textsFor } from '../i18n/texts';
+import { durationText, textsFor } from '../i18n/texts';
 import type { JobProgress, OcrLine } from '../../src/service/types';
 
 /** The BullMQ queue every process uses. */
@@ -49,13 +50,8 @@ export type Keys = ReturnType<typeof keysOf>;
  */
 export type QueuedWork =
   | { kind: 'encoded'; /** The endpoint and language; the body is in `input`. */ task: Omit<EncodedTask, 'body'> }
-  | {
-      kind: 'task';
-      task: EngineTask;
-      /** Someone waits on an open request for it (a reply): the HTTP layer reads its error itself. */
-      call?: true;
-    }
-  | { kind: 'recognise'; /** Data URLs, already checked for size. */ images: string[]; lang: Lang; call: true };
+  | { kind: 'task'; /** A reply someone waits for on an open request. */ task: EngineTask }
+  | { kind: 'recognise'; /** Data URLs, already checked for size. */ images: string[]; lang: Lang };
 
 /** Result of queued work: an engine result, or recognised lines. */
 export type WorkResult = EngineResult | OcrLine[];
@@ -101,7 +97,7 @@ type ViewFields = {
   progress?: string;
   result?: string;
   error?: string;
-  errorName?: string;
+  failure?: string;
 };
 
 /** A job's view as read from Redis. */
@@ -110,20 +106,21 @@ export type StoredView = {
   state: JobState;
   progress: JobProgress;
   result?: WorkResult;
+  /** Why it failed, for the user, once failed. */
   error?: string;
-  /** Kind of the failure (the Error's name), so a caller can answer a bad image with 400. */
-  errorName?: string;
+  /** The whole failure, so a waiting request answers it as it would have locally (a bad image with 400). */
+  failure?: UserFailure;
 };
 
 export async function readView(redis: Redis, keys: Keys, jobId: string): Promise<StoredView | undefined> {
-  const [owner, state, progress, result, error, errorName] = await redis.hmget(
+  const [owner, state, progress, result, error, failure] = await redis.hmget(
     keys.view(jobId),
     'owner',
     'state',
     'progress',
     'result',
     'error',
-    'errorName',
+    'failure',
   );
   if (owner === null || state === null) return undefined;
   const view: StoredView = {
@@ -133,7 +130,7 @@ export async function readView(redis: Redis, keys: Keys, jobId: string): Promise
   };
   if (result) view.result = JSON.parse(result) as WorkResult;
   if (error !== null) view.error = error;
-  if (errorName !== null) view.errorName = errorName;
+  if (failure !== null) view.failure = JSON.parse(failure) as UserFailure;
   return view;
 }
 
@@ -255,9 +252,7 @@ export async function requeueView(
 }
 
 /** What a job ended with. */
-export type Ending =
-  | { state: 'done'; result: WorkResult }
-  | { state: 'error'; /** For the user. */ error: string; /** The Error's name. */ errorName?: string };
+export type Ending = { state: 'done'; result: WorkResult } | { state: 'error'; failure: UserFailure };
 
 /**
  * Ends a job's view once and for all, keeping it `retentionMs`, and deletes its input; `token` ''
@@ -274,7 +269,7 @@ export async function finishView(
   const fields: string[] =
     ending.state === 'done'
       ? ['result', JSON.stringify(ending.result)]
-      : ['error', ending.error, ...(ending.errorName ? ['errorName', ending.errorName] : [])];
+      : ['error', ending.failure.text, 'failure', JSON.stringify(ending.failure)];
   const ended = await redis.eval(
     FINISH,
     4,
@@ -290,13 +285,6 @@ export async function finishView(
     ...fields,
   );
   return ended === 1;
-}
-
-/** Engines reject with plain Errors whose message is meant for the user; anything else is a fault. */
-export function userMessage(error: unknown): string | undefined {
-  if (error instanceof Error && error.message !== '' && (error.name === 'Error' || error.name.endsWith('InputError')))
-    return error.message;
-  return undefined;
 }
 
 // KEYS: waiting; ARGV: job id, now, most waiting.
@@ -343,11 +331,12 @@ export async function endOverdue(
   ]);
   const end = async (jobId: string, error: (lang: Lang) => string) => {
     const lang = ((await redis.hget(keys.view(jobId), 'lang')) ?? 'ru') as Lang;
-    await finishView(redis, keys, jobId, '', { state: 'error', error: error(lang) }, limits.retentionMs);
+    const failure: UserFailure = { kind: 'failed', text: error(lang) };
+    await finishView(redis, keys, jobId, '', { state: 'error', failure }, limits.retentionMs);
   };
   await Promise.all([
-    ...waited.map((id) => end(id, (lang) => textsFor(lang).queueWaitedTooLong(minutesOf(limits.queueWaitMs)))),
-    ...ran.map((id) => end(id, (lang) => textsFor(lang).jobTimedOut(minutesOf(limits.jobTimeoutMs)))),
+    ...waited.map((id) => end(id, (lang) => textsFor(lang).queueWaitedTooLong(durationText(limits.queueWaitMs, lang)))),
+    ...ran.map((id) => end(id, (lang) => textsFor(lang).jobTimedOut(durationText(limits.jobTimeoutMs, lang)))),
   ]);
   return { waited, ran };
 }

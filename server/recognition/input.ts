@@ -4,11 +4,15 @@
 import sharp, { type Metadata } from 'sharp';
 
 import type { Lang } from '../engine/types';
+import { UserError } from '../errors/userError';
 import { recognitionTexts } from './texts';
 
-/** A picture the user sent that cannot be read: the HTTP layer answers it with 400 and this message. */
-export class RecognitionInputError extends Error {
+/** A picture the user sent that cannot be read: bad input, answered with this message. */
+export class RecognitionInputError extends UserError {
   override name = 'RecognitionInputError';
+  constructor(text: string) {
+    super('input', text);
+  }
 }
 
 /** Bounds for one image. */

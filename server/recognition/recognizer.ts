@@ -94,7 +94,7 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions = 
       for (const [i, url] of images.entries()) checked.push(await checkImage(url, i + 1, limits, lang));
 
       const status = await check();
-      if (status.status === 'missing') throw new RecognitionUnavailableError(status.reason);
+      if (status.status === 'missing') throw new RecognitionUnavailableError(status.reason, lang);
 
       // One failed picture ends the whole call, so the others are stopped rather than left running.
       const stop = new AbortController();

@@ -3,6 +3,8 @@
 import { execFile, spawn } from 'node:child_process';
 
 import type { Lang } from '../engine/types';
+import { UserError } from '../errors/userError';
+import { textsFor } from '../i18n/texts';
 import { recognitionTexts } from './texts';
 import type { RecognizerStatus } from './types';
 
@@ -72,14 +74,20 @@ export async function probeTesseract(program: string): Promise<RecognizerStatus>
   return { status: 'ready', name: version ? `tesseract ${version}` : 'tesseract' };
 }
 
-/** Recognition cannot run on this server (no Tesseract): the HTTP layer answers 503 with the message. */
-export class RecognitionUnavailableError extends Error {
+/** Recognition cannot run on this server (no Tesseract): the message says so, then why. */
+export class RecognitionUnavailableError extends UserError {
   override name = 'RecognitionUnavailableError';
+  constructor(reason: string, lang: Lang) {
+    super('unavailable', `${textsFor(lang).recognitionMissing} ${reason}`);
+  }
 }
 
 /** Why a run of Tesseract ended without an answer; the message is for the user. */
-export class TesseractRunError extends Error {
+export class TesseractRunError extends UserError {
   override name = 'TesseractRunError';
+  constructor(text: string) {
+    super('failed', text);
+  }
 }
 
 /** The `name` of a thrown value; DOMExceptions from another realm are not `instanceof Error`. */
@@ -140,7 +148,7 @@ export function runTesseract({ program, image, lang, psm, timeoutMs, signal }: T
     child.on('error', (error: NodeJS.ErrnoException) => {
       failure ??=
         error.code === 'ENOENT'
-          ? new RecognitionUnavailableError(`${t.notFound} ${t.install}`)
+          ? new RecognitionUnavailableError(`${t.notFound} ${t.install}`, lang)
           : new TesseractRunError(t.cannotStart(error.message));
     });
     child.on('close', (code) => {

@@ -11,6 +11,6 @@ export type RecognizerStatus =
 /** Reads screenshots into chat lines, in the order of the images and, within one, top to bottom. */
 export type Recognizer = {
   check(): Promise<RecognizerStatus>;
-  /** Rejects with an Error whose message is meant for the user; `RecognitionInputError` for a bad image. */
+  /** Rejects with a UserError (`RecognitionInputError` for a bad image); anything else is a fault. */
   recognize(images: string[], lang: Lang, signal?: AbortSignal): Promise<OcrLine[]>;
 };

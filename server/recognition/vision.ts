@@ -7,6 +7,7 @@ import type { Lang } from '../engine/types';
 import { createModelClient, startJob } from '../engine/model/client';
 import { sideNames, systemPrompt } from '../engine/model/prompts';
 import { DEFAULTS, type ModelSettings } from '../engine/model/settings';
+import { RecognitionInputError } from './input';
 import type { Recognizer } from './types';
 
 /** Where the vision model is; the rest has defaults. */
@@ -25,10 +26,8 @@ const BAD_IMAGE: Record<Lang, string> = {
 };
 
 /** A bad image: the request is at fault, not the server. */
-function inputError(lang: Lang): Error {
-  const error = new Error(BAD_IMAGE[lang] ?? BAD_IMAGE.ru);
-  error.name = 'RecognitionInputError';
-  return error;
+function inputError(lang: Lang): RecognitionInputError {
+  return new RecognitionInputError(BAD_IMAGE[lang] ?? BAD_IMAGE.ru);
 }
 
 export function createVisionRecognizer(input: VisionSettings): Recognizer {

@@ -4,7 +4,7 @@ import type { z } from 'zod';
 
 import type { Lang } from '../engine/types';
 import { isLang, textsFor } from '../i18n/texts';
-import { HttpError } from '../errors/userError';
+import { UserError } from '../errors/userError';
 
 /** A JSON object body and the answer language it asks for (Russian when it names none). */
 export type JsonBody = { raw: Record<string, unknown>; lang: Lang };
@@ -15,10 +15,10 @@ export function parseJsonObject(bytes: Uint8Array): JsonBody {
   try {
     value = JSON.parse(new TextDecoder('utf-8', { fatal: false }).decode(bytes));
   } catch {
-    throw new HttpError(400, textsFor('ru').notJson);
+    throw new UserError('input', textsFor('ru').notJson);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpError(400, textsFor('ru').notJson);
+    throw new UserError('input', textsFor('ru').notJson);
   }
   const raw = value as Record<string, unknown>;
   return { raw, lang: isLang(raw.lang) ? raw.lang : 'ru' };
@@ -50,7 +50,7 @@ export function validate<S extends z.ZodType>(schema: S, body: JsonBody): z.infe
   const issue = parsed.error.issues[0];
   const field = fieldName(issue.path);
   if (issue.code === 'invalid_type' && valueAt(body.raw, issue.path) === undefined) {
-    throw new HttpError(400, texts.missingField(field));
+    throw new UserError('input', texts.missingField(field));
   }
   let what: string;
   if (issue.code === 'invalid_type') {
@@ -74,5 +74,5 @@ export function validate<S extends z.ZodType>(schema: S, body: JsonBody): z.infe
   } else {
     what = texts.expected.other;
   }
-  throw new HttpError(400, texts.badField(field, what));
+  throw new UserError('input', texts.badField(field, what));
 }

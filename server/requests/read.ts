@@ -3,7 +3,7 @@
 // that answers polls.
 import type { EngineTask, Lang } from '../engine/types';
 import { parseJsonObject, validate } from './body';
-import { HttpError } from '../errors/userError';
+import { userFailureOf, type UserFailure } from '../errors/userError';
 import { checkImages, type ImageLimits } from './images';
 import { analyzeBody, dynamicsBody, ocrBody, replyBody } from './schemas';
 
@@ -22,7 +22,7 @@ export type IntakeValue =
 /** The verdict on one body. */
 export type IntakeOutcome =
   | ({ ok: true; /** The answer language the body asks for. */ lang: Lang } & IntakeValue)
-  | { ok: false; /** 400 or 413. */ status: number; /** The user's text. */ text: string };
+  | { ok: false; /** Why it is refused: bad input, or too large. */ failure: UserFailure };
 
 function accept(kind: IntakeKind, bytes: Uint8Array, limits: ImageLimits): { lang: Lang } & IntakeValue {
   const body = parseJsonObject(bytes);
@@ -63,14 +63,15 @@ export type IntakeVerdict =
       | { kind: 'reply'; request: ReplyRequest }
       | { kind: 'ocr'; images: string[] }
     ))
-  | { ok: false; status: number; text: string };
+  | { ok: false; failure: UserFailure };
 
 /** Reads one body sent to `kind`; a bad body is a verdict, not an exception. */
 export function readRequest(kind: IntakeKind, bytes: Uint8Array, limits: ImageLimits): IntakeOutcome {
   try {
     return { ok: true, ...accept(kind, bytes, limits) };
   } catch (error) {
-    if (error instanceof HttpError) return { ok: false, status: error.status, text: error.text };
+    const failure = userFailureOf(error);
+    if (failure) return { ok: false, failure };
     throw error;
   }
 }

@@ -1,9 +1,11 @@
 // A small engine for the service's tests, steered by markers in the text it gets:
 // "#wait" reports progress and then waits until it is aborted, "#spin" keeps its thread busy for good,
-// "#fail" rejects with a text for the user, "#fault" fails like a programming error,
+// "#ignore" never answers and pays no heed to an abort, "#fail" rejects with a text for the user,
+// "#fault" fails like a programming error,
 // "#steps N" reports N more steps of progress 100 ms apart before it answers (stopped by an abort).
 // Otherwise it answers at once with records that quote the first line of what it was given.
 import type { Engine, EngineResultOf, EngineTask } from '../../engine/types';
+import { UserError } from '../../errors/userError';
 
 /** Every task this engine was given in this thread, in order. */
 export const seenTasks: EngineTask[] = [];
@@ -42,7 +44,8 @@ export function createTestEngine(): Engine {
       const text = textOf(task);
       const first = text.split('\n').find((l) => l.trim() !== '') ?? '';
       onProgress({ stage: 'reading', done: 1, total: 3, chunks: 1 });
-      if (text.includes('#fail')) throw new Error('engine says no');
+      if (text.includes('#fail')) throw new UserError('failed', 'engine says no');
+      if (text.includes('#ignore')) await new Promise<never>(() => {});
       if (text.includes('#fault')) throw new TypeError('x is undefined');
       if (text.includes('#spin')) {
         for (;;) {

@@ -10,6 +10,8 @@ import type {
   ChatCompletionMessageParam,
 } from 'openai/resources/chat/completions';
 
+import { UserError } from '../../errors/userError';
+import { durationText } from '../../i18n/texts';
 import type { Lang } from '../types';
 import { repairPrompt } from './prompts';
 import { answerSchema, parseAnswer, type AnswerKind } from './records';
@@ -156,15 +158,15 @@ export function createModelClient(settings: ModelSettings): ModelClient {
           if (!failure.retry || attempt >= settings.maxRetries) {
             log?.({ event: 'failed', model, status, detail: redact(error.message) });
           }
-        } else if ((error as Error)?.name === 'AnswerTooLargeError') {
+        } else if (error instanceof AnswerTooLargeError) {
           log?.({ event: 'failed', model, detail: `the answer is larger than ${MAX_ANSWER_BYTES} bytes` });
-          throw new Error(t.tooLarge);
+          throw new UserError('failed', t.tooLarge);
         } else if (error instanceof APIConnectionError) {
           failure = { retry: true, message: t.unreachable };
         } else {
           log?.({ event: 'failed', model, detail: redact(error instanceof Error ? error.message : String(error)) });
           // A body that is not JSON at all comes from something other than the API.
-          throw new Error((error as Error)?.name === 'SyntaxError' ? t.notChat : t.unreachable);
+          throw new UserError('failed', (error as Error)?.name === 'SyntaxError' ? t.notChat : t.unreachable);
         }
       }
       if (!failure) {
@@ -172,18 +174,18 @@ export function createModelClient(settings: ModelSettings): ModelClient {
         // record) answers 200 without choices; asking again would not help.
         if (!Array.isArray(answer?.choices)) {
           log?.({ event: 'failed', model, detail: 'the answer is not a chat completion' });
-          throw new Error(t.notChat);
+          throw new UserError('failed', t.notChat);
         }
         modes.set(model, mode);
         const choice = answer.choices[0];
         return { content: choice?.message?.content ?? '', cut: choice?.finish_reason === 'length' };
       }
-      if (!failure.retry || attempt >= settings.maxRetries) throw new Error(failure.message);
+      if (!failure.retry || attempt >= settings.maxRetries) throw new UserError('failed', failure.message);
       attempt += 1;
       const backoff = settings.retryBaseMs * 2 ** (attempt - 1) * (0.75 + Math.random() * 0.5);
       const waitMs = Math.round(Math.min(MAX_WAIT_MS, failure.waitMs ?? backoff));
       // A wait that would outlast the job is not worth starting: the answer could not be used.
-      if (Date.now() + waitMs >= job.deadline) throw new Error(failure.message);
+      if (Date.now() + waitMs >= job.deadline) throw new UserError('failed', failure.message);
       log?.({ event: 'retry', model, status: failure.status, attempt, waitMs });
       await pause(waitMs, job);
     }
@@ -206,7 +208,7 @@ export function createModelClient(settings: ModelSettings): ModelClient {
       const secondProblem = problemOf(question, second.content);
       if (typeof secondProblem !== 'string') return secondProblem;
       log?.({ event: 'failed', model: question.model, detail: redact(secondProblem) });
-      throw new Error(second.cut ? t.cut : t.unreadable);
+      throw new UserError('failed', second.cut ? t.cut : t.unreadable);
     },
   };
 }
@@ -235,7 +237,7 @@ export function startJob(lang: Lang, timeoutMs: number, outer?: AbortSignal) {
     signal: controller.signal,
     deadline: Date.now() + timeoutMs,
     stopped: () =>
-      new Error(timedOut || !outer?.aborted ? t.timeLimit(Math.max(1, Math.ceil(timeoutMs / 60_000))) : t.cancelled),
+      new UserError('failed', timedOut || !outer?.aborted ? t.timeLimit(durationText(timeoutMs, lang)) : t.cancelled),
   };
   return {
     scope,

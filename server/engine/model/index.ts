@@ -2,6 +2,7 @@
 // hosted provider or a local server (llama.cpp, Ollama). Long chats are read part by part and the
 // parts' analyses joined by the model; every answer is validated before it becomes a result.
 import type { PeriodSample } from '../../../src/analytics/types';
+import { UserError } from '../../errors/userError';
 import type { Engine, EngineProgress, EngineResult, EngineTask } from '../types';
 import { groupBySize, keepTail, splitText } from './chunks';
 import { createModelClient, startJob, type JobScope, type ModelClient } from './client';
@@ -220,7 +221,7 @@ async function suggestReplies(task: ReplyTask, ctx: Context): Promise<EngineResu
   const t = textsFor(lang);
   const fresh = task.transcript.trim();
   const before = task.context?.trim() ?? '';
-  if (!fresh && !before) throw new Error(t.nothingToReply);
+  if (!fresh && !before) throw new UserError('failed', t.nothingToReply);
 
   onProgress({ stage: t.reply, done: 0, total: 1 });
   const system = systemPrompt('reply', lang);

@@ -19,7 +19,7 @@ type Texts = {
   notChat: string;
   cut: string;
   tooLarge: string;
-  timeLimit: (minutes: number) => string;
+  timeLimit: (limit: string) => string;
   cancelled: string;
   nothingToReply: string;
 };
@@ -42,7 +42,7 @@ const TEXTS: Record<Lang, Texts> = {
     unreadable: 'Языковая модель дважды ответила в виде, который не удалось прочитать. Попробуй ещё раз.',
     cut: 'Ответ языковой модели оборвался: он не поместился в её лимит. Попробуй чат поменьше.',
     tooLarge: 'Сервер языковой модели прислал слишком большой ответ: проверь LLM_BASE_URL.',
-    timeLimit: (minutes) => `Языковая модель не успела за ${minutes} мин, анализ остановлен. Попробуй чат поменьше.`,
+    timeLimit: (limit) => `Языковая модель не успела за ${limit}, анализ остановлен. Попробуй чат поменьше.`,
     cancelled: 'Анализ отменён.',
     nothingToReply: 'Нет сообщений, на которые можно ответить: добавь скриншоты переписки.',
   },
@@ -64,8 +64,8 @@ const TEXTS: Record<Lang, Texts> = {
     unreadable: 'The language model answered twice in a form that could not be read. Please try again.',
     cut: "The language model's answer was cut off: it did not fit into its limit. Please try a smaller chat.",
     tooLarge: 'The language model server sent an answer that is far too large: check LLM_BASE_URL.',
-    timeLimit: (minutes) =>
-      `The language model did not finish within ${minutes} min, so the analysis was stopped. Please try a smaller chat.`,
+    timeLimit: (limit) =>
+      `The language model did not finish within ${limit}, so the analysis was stopped. Please try a smaller chat.`,
     cancelled: 'The analysis was cancelled.',
     nothingToReply: 'There are no messages to reply to: add screenshots of the conversation.',
   },
@@ -87,8 +87,8 @@ const TEXTS: Record<Lang, Texts> = {
     unreadable: 'El modelo de lenguaje respondió dos veces de una forma que no se pudo leer. Inténtalo de nuevo.',
     cut: 'La respuesta del modelo de lenguaje quedó cortada: no cupo en su límite. Prueba con un chat más pequeño.',
     tooLarge: 'El servidor del modelo de lenguaje envió una respuesta demasiado grande: revisa LLM_BASE_URL.',
-    timeLimit: (minutes) =>
-      `El modelo de lenguaje no terminó en ${minutes} min y el análisis se detuvo. Prueba con un chat más pequeño.`,
+    timeLimit: (limit) =>
+      `El modelo de lenguaje no terminó en ${limit} y el análisis se detuvo. Prueba con un chat más pequeño.`,
     cancelled: 'El análisis se canceló.',
     nothingToReply: 'No hay mensajes a los que responder: añade capturas de la conversación.',
   },

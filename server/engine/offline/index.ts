@@ -2,6 +2,7 @@
 // well under the poll interval. It reads speakers and texts out of the transcript, counts marker words of three
 // languages and writes every answer in the request's language.
 import type { JobProgress } from '../../../src/service/types';
+import { UserError } from '../../errors/userError';
 import type { Engine, EngineProgress, EngineResultOf, EngineTask } from '../types';
 import { buildAnalysis, type AnalysisInput } from './analysis';
 import { textsFor } from './common';
@@ -32,7 +33,7 @@ function runChat(
   t: Texts,
   report: ReturnType<typeof reporter>,
 ) {
-  if (typeof task.transcript !== 'string') throw new Error(t.errors.badTask);
+  if (typeof task.transcript !== 'string') throw new UserError('input', t.errors.badTask);
   const participants = Array.isArray(task.participants) ? task.participants.filter((p) => typeof p === 'string') : [];
   const scan = scanChat(task.transcript, participants, (done, total) => report('reading', done, total));
   report('writing', 1, 1);
@@ -79,7 +80,7 @@ function runTask(task: EngineTask, t: Texts, report: ReturnType<typeof reporter>
       return result;
     }
     default:
-      throw new Error(t.errors.badTask);
+      throw new UserError('input', t.errors.badTask);
   }
 }
 

@@ -3,6 +3,7 @@
 // order, and their messages given back as chat lines.
 import sharp from 'sharp';
 
+import { RecognitionInputError } from '../input';
 import { createVisionRecognizer } from '../vision';
 import { json, modelServerPerFile, type ModelServer } from '../../engine/model/__tests__/modelServer';
 
@@ -60,6 +61,6 @@ it.each([
   const url = image === 'tiny' ? `data:image/png;base64,${(await picture('png', 8, 8)).toString('base64')}` : image;
   const failure = recognizer().recognize([url], 'en');
   await expect(failure).rejects.toThrow('One of the files does not look like a screenshot');
-  await expect(failure).rejects.toMatchObject({ name: 'RecognitionInputError' });
+  await expect(failure).rejects.toBeInstanceOf(RecognitionInputError);
   expect(server.requests).toHaveLength(0);
 });

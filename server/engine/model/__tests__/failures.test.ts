@@ -196,8 +196,8 @@ describe('the time limit', () => {
   it('stops a job whose model does not answer in time and closes the request', async () => {
     server.script({ hang: true });
     const before = server.abandoned();
-    await expect(engine({ jobTimeoutMs: 300 }).run(analysis(), () => {})).rejects.toThrow(
-      'Языковая модель не успела за 1 мин, анализ остановлен. Попробуй чат поменьше.',
+    await expect(engine({ jobTimeoutMs: 1000 }).run(analysis(), () => {})).rejects.toThrow(
+      'Языковая модель не успела за 1 сек, анализ остановлен. Попробуй чат поменьше.',
     );
     await until(() => server.abandoned() === before + 1);
   });
