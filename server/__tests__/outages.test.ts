@@ -52,7 +52,7 @@ describe('the shared queue through outages', () => {
       expect(view.json).toEqual({
         state: 'error',
         progress: expect.anything(),
-        error: 'Анализ ждал в очереди дольше 1 мин: сейчас его некому выполнить. Попробуй позже.',
+        error: 'Анализ ждал в очереди дольше 1 сек: сейчас его некому выполнить. Попробуй позже.',
       });
     } finally {
       await unseat();
@@ -73,7 +73,7 @@ describe('the shared queue through outages', () => {
       (r) => r.json.state !== 'running',
     );
     expect(ended.json.state).toBe('error');
-    expect(ended.json.error).toMatch(/^Анализ не уложился в \d+ мин/);
+    expect(ended.json.error).toBe('Анализ не уложился в 2 сек и был остановлен. Попробуй чат поменьше.');
   });
 
   it('admits no more than the queue bound when sixty users start at the same moment on two API processes', async () => {

@@ -118,7 +118,7 @@ describe('state shared through Redis', () => {
     expect(alone.status).toBe(503);
     expect(Number(alone.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(alone.json.error).toBe(
-      'Сервер сейчас не может выполнять анализы: не запущен ни один обработчик задач. Попробуй позже.',
+      'The server cannot run analyses right now: no job worker is running. Please try again later.',
     );
     const worker = await bench.worker();
     try {
