@@ -21,6 +21,7 @@ import { selectEngine, type EngineChoice } from './engineChoice';
 import { createBodyBudget } from './jobs/bodyBudget';
 import { createInlineRunner } from './jobs/inlineRunner';
 import { createApp } from './http/app';
+import { createLifecycle } from './http/lifecycle';
 import { createIntakePool } from './http/intakePool';
 import { createMemoryStore } from './jobs/memoryStore';
 import { createEnginePool } from './jobs/enginePool';
@@ -50,9 +51,15 @@ export type RunningService = {
   /** Base URL, e.g. http://127.0.0.1:8787. */
   url: string;
   port: number;
-  /** Stops listening, ends running jobs and stops the workers. */
-  close(): Promise<void>;
+  /**
+   * Stops taking connections and requests, lets those under way finish for up to `graceMs`
+   * (default SHUTDOWN_GRACE_S) and answers the rest 503, then ends running jobs and the threads.
+   */
+  close(graceMs?: number): Promise<void>;
 };
+
+/** After the grace period, how long the last answers (503s among them) get to be written out. */
+const LAST_WORDS_MS = 1000;
 
 function runnerOf(choice: EngineChoice, settings: Settings): Runner {
   if (choice.kind === 'model') return createInlineRunner(choice.engine);
@@ -170,7 +177,9 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     (settings.supabaseUrl && settings.serviceRoleKey
       ? createAuthAdmin(settings.supabaseUrl, settings.serviceRoleKey)
       : undefined);
+  const lifecycle = createLifecycle();
   const app = createApp({
+    lifecycle,
     settings,
     intake,
     bodyBudget,
@@ -193,18 +202,30 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, resolve);
     server.once('error', reject);
   });
+  const engineWork = runner;
+  let stopped: Promise<void> | undefined;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
-    async close() {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      });
-      await store.close();
-      await runner.close();
-      await intake.close();
+    close(graceMs = settings.shutdownGraceMs) {
+      stopped ??= stop(graceMs);
+      return stopped;
     },
   };
+
+  async function stop(graceMs: number): Promise<void> {
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    // Connections waiting for their next request are let go now; the others once answered.
+    if ('closeIdleConnections' in server) server.closeIdleConnections();
+    await lifecycle.stop(graceMs);
+    const timer = setTimeout(() => {
+      if ('closeAllConnections' in server) server.closeAllConnections();
+    }, LAST_WORDS_MS);
+    await closed;
+    clearTimeout(timer);
+    await store.close();
+    await engineWork.close();
+    await intake.close();
+  }
 }

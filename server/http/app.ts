@@ -18,7 +18,8 @@ import { limitersOf } from './limits';
 import { ClientAbortError } from './receive';
 import { accountRoutes } from './routes/account';
 import { callRoutes } from './routes/calls';
-import { healthRoutes } from './routes/health';
+import { healthRoutes, probeRoutes } from './routes/health';
+import { createLifecycle } from './lifecycle';
 import { jobRoutes } from './routes/jobs';
 import type { ApiEnv, AppDeps, AppEnv } from './types';
 
@@ -66,8 +67,10 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     .route('/', accountRoutes(deps))
     .route('/', healthRoutes(deps));
 
+  const lifecycle = deps.lifecycle ?? createLifecycle();
   const app = new Hono<AppEnv>();
   app.use(requestLog(logger));
+  app.use(lifecycle.middleware);
   app.use(
     cors({
       origin: (origin) =>
@@ -80,6 +83,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     }),
   );
   app.route('/api', api);
+  app.route('/', probeRoutes(deps, lifecycle));
 
   app.get('/privacy', (c) => {
     const asked = c.req.query('lang');

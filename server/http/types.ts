@@ -13,6 +13,7 @@ import type { JobStore, Runner } from '../jobs/types';
 import type { Recognizer } from '../recognition/types';
 import type { Settings } from '../settings';
 import type { Intake } from './intakePool';
+import type { Lifecycle } from './lifecycle';
 
 /** Everything the routes work with, made by the caller. */
 export type AppDeps = {
@@ -33,6 +34,8 @@ export type AppDeps = {
   /** Per-user limits of starts and polls; default: counted in this process. */
   limiters?: Limiters;
   logger: Logger;
+  /** The process's serving life; default: one that is never stopped. */
+  lifecycle?: Lifecycle;
 };
 
 /** Per-user limits, each counted per minute. */

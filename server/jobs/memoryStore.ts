@@ -184,6 +184,9 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
       return { store: 'memory', queued: queue.length, running };
     },
 
+    // The threads are this process's own: while it answers, it can run jobs.
+    readiness: async () => ({ store: 'ok' }),
+
     async close() {
       closed = true;
       clearInterval(sweep);

@@ -13,13 +13,7 @@ import type { EngineResultOf, EngineTask, Lang } from '../engine/types';
 import { RETRY_LATER_S, UserError, userErrorFrom } from '../errors/userError';
 import type { EncodedTask } from '../jobs/encodedTask';
 import { textsFor } from '../i18n/texts';
-import {
-  NoWorkerError,
-  RunnerBusyError,
-  StoreUnavailableError,
-  type JobStore,
-  type Runner,
-} from '../jobs/types';
+import { NoWorkerError, RunnerBusyError, StoreUnavailableError, type JobStore, type Runner } from '../jobs/types';
 import type { Recognizer, RecognizerStatus } from '../recognition/types';
 import { SettingsError } from '../settings';
 import type { OcrLine } from '../../src/service/types';
@@ -80,7 +74,6 @@ const SWEEP_MS = 1000;
 /** A job past its time limit is ended here only this much later, so its own worker's timer goes first. */
 const OVERDUE_GRACE_MS = 5000;
 
-
 const NO_WORKER_REASON =
   'Ни один обработчик задач ещё не сообщил о распознавании: запустите `npm run worker` с настроенным распознаванием.';
 
@@ -106,7 +99,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     Object.fromEntries(
       Object.entries(methods).map(([name, fn]) => [
         name,
-        typeof fn === 'function' ? guarded(fn as (...args: unknown[]) => Promise<unknown>) : fn,
+        typeof fn === 'function' && name !== 'close' ? guarded(fn as (...args: unknown[]) => Promise<unknown>) : fn,
       ]),
     ) as T;
 
@@ -256,11 +249,23 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
       return { store: 'redis', queued, running, workers };
     },
 
+    async readiness() {
+      try {
+        return { store: 'ok', workers: (await liveWorkers()) > 0 ? 'ok' : 'none' };
+      } catch {
+        return { store: 'unreachable' };
+      }
+    },
+
     async close() {
       clearInterval(recheck);
       clearInterval(sweep);
-      await queue.close();
-      await Promise.all([redis.quit(), subscriber.quit()]).catch(() => {});
+      // Closing goes through whether or not Redis answers just now.
+      await queue.close().catch(() => {});
+      await Promise.all([redis.quit(), subscriber.quit()]).catch(() => {
+        redis.disconnect();
+        subscriber.disconnect();
+      });
     },
   };
 

@@ -1,9 +1,12 @@
-// /api/health: the engine, recognition and the job counts, for a signed-in user.
+// /api/health: the engine, recognition and the job counts, for a signed-in user. /healthz and
+// /livez: what a load balancer or an orchestrator asks, without a token and without anything but
+// a state: whether this process should get requests, and whether it is alive at all.
 import { Hono } from 'hono';
 
 import { userFailureOf } from '../../errors/userError';
 import { textsFor } from '../../i18n/texts';
-import type { ApiEnv, AppDeps } from '../types';
+import type { Lifecycle } from '../lifecycle';
+import type { ApiEnv, AppDeps, AppEnv } from '../types';
 
 export function healthRoutes(deps: AppDeps) {
   const { settings, store, runner } = deps;
@@ -26,4 +29,33 @@ export function healthRoutes(deps: AppDeps) {
       bodies: { heldBytes: deps.bodyBudget.held(), limitBytes: settings.bodyMemoryBytes },
     });
   });
+}
+
+/** Why a process should not get requests now; `ready` when it should. */
+export type Readiness = 'ready' | 'stopping' | 'store-unreachable' | 'no-workers';
+
+/** Retry-After of a readiness probe answered 503. */
+const PROBE_RETRY_S = 5;
+
+/** /healthz (readiness) and /livez (liveness). */
+export function probeRoutes(deps: Pick<AppDeps, 'store'>, lifecycle: Lifecycle) {
+  async function readiness(): Promise<Readiness> {
+    if (lifecycle.state() === 'stopping') return 'stopping';
+    const store = await deps.store.readiness();
+    if (store.store !== 'ok') return 'store-unreachable';
+    if (store.workers === 'none') return 'no-workers';
+    return 'ready';
+  }
+  return new Hono<AppEnv>()
+    .get('/healthz', async (c) => {
+      const status = await readiness();
+      c.header('Cache-Control', 'no-store');
+      if (status === 'ready') return c.json({ status });
+      c.header('Retry-After', String(PROBE_RETRY_S));
+      return c.json({ status }, 503);
+    })
+    .get('/livez', (c) => {
+      c.header('Cache-Control', 'no-store');
+      return c.json({ status: 'live' });
+    });
 }
