@@ -156,10 +156,7 @@ export function knots(arrows: readonly FolderArrow[]): { folders: string[]; arro
 /** One line per knot, naming its folders and the files whose imports tie it, for a failure message. */
 export function describeKnots(found: ReturnType<typeof knots>): string {
   return found
-    .map(
-      (k) =>
-        `${k.folders.join(' <-> ')}\n` + k.arrows.map((a) => `    ${a.file} -> ${a.specifier}`).join('\n'),
-    )
+    .map((k) => `${k.folders.join(' <-> ')}\n` + k.arrows.map((a) => `    ${a.file} -> ${a.specifier}`).join('\n'))
     .join('\n');
 }
 

@@ -62,7 +62,10 @@ describe('knots', () => {
       'app/low/util.ts': "import 'node:fs';\nexport const missing = () => import('./gone');\n",
     });
     const arrows = folderArrows(base, ['app']);
-    expect(arrows.map((a) => `${a.file} -> ${a.to}`)).toEqual(['app/top/main.ts -> app/low', 'app/top/near.ts -> app/low']);
+    expect(arrows.map((a) => `${a.file} -> ${a.to}`)).toEqual([
+      'app/top/main.ts -> app/low',
+      'app/top/near.ts -> app/low',
+    ]);
     expect(knots(arrows)).toEqual([]);
   });
 
