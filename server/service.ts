@@ -58,6 +58,13 @@ export type RunningService = {
   close(graceMs?: number): Promise<void>;
 };
 
+/**
+ * About how many times its received body an engine thread holds while it analyses a chat (text,
+ * messages, statistics): the embedded store runs jobs whose bodies add up to BODY_MEMORY_MB divided
+ * by this, so their working memory stays near BODY_MEMORY_MB too.
+ */
+const ENGINE_MEMORY_FACTOR = 8;
+
 /** After the grace period, how long the last answers (503s among them) get to be written out. */
 const LAST_WORDS_MS = 1000;
 
@@ -169,6 +176,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       retentionMs: settings.jobRetentionMs,
       queueWaitMs: settings.queueWaitMs,
       bodyBudget,
+      runningBodyBytes: settings.bodyMemoryBytes / ENGINE_MEMORY_FACTOR,
       now: parts.now,
       onFault: (error) => logger.error({ err: faultText(error) }, 'engine fault'),
     });

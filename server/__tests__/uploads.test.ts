@@ -186,3 +186,24 @@ it('counts the bodies of jobs waiting in the embedded queue against the same mem
     await bench.close();
   }
 });
+
+it('runs large chats one beside another only as far as their bodies fit the memory running jobs may take', async () => {
+  // An eighth of the body memory for running jobs: 1 MB here.
+  const bench = await startBench({ settings: { engineThreads: 2, bodyMemoryBytes: 8 * 1024 * 1024 } });
+  try {
+    const [anna, boris] = [await bench.newUser(), await bench.newUser()];
+    const base = bench.service.url;
+    const large = '#wait ' + 'x'.repeat(700 * 1024);
+    const first = await call(base, 'POST', '/api/analyze', { token: anna.token, body: analyzeBody(large) });
+    await pollUntil(base, anna.token, first.json.jobId as string, (v) => v.state === 'running');
+    const second = await call(base, 'POST', '/api/analyze', { token: boris.token, body: analyzeBody(large) });
+    expect(second.status).toBe(200);
+    const stats = (await call(base, 'GET', '/api/health', { token: boris.token })).json.jobs;
+    expect(stats).toMatchObject({ running: 1, queued: 1 });
+    // Once the first is gone, the second runs.
+    expect((await call(base, 'POST', '/api/delete-account', { token: anna.token })).status).toBe(200);
+    await pollUntil(base, boris.token, second.json.jobId as string, (v) => v.state === 'running');
+  } finally {
+    await bench.close();
+  }
+});

@@ -15,6 +15,11 @@ export type MemoryStoreOptions = {
   runner: Runner;
   /** Jobs running at once. */
   concurrency: number;
+  /**
+   * Bytes of received bodies that the jobs running at once may add up to (an engine thread holds
+   * several times its body while it works); a larger job runs when nothing else does. Default: no bound.
+   */
+  runningBodyBytes?: number;
   /** Jobs that may wait; one more is refused. */
   maxQueued: number;
   /** Longest run of one job, in milliseconds; at it the job ends, whether or not the engine stops. */
@@ -54,6 +59,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
   const jobs = new Map<string, Job>();
   const queue: Job[] = [];
   let running = 0;
+  let runningBytes = 0;
   let closed = false;
 
   const sweep = setInterval(
@@ -117,14 +123,24 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
     else if (end.state === 'failed') finish(job, 'error', { error: end.failure.text });
   }
 
+  /** Whether the next waiting job fits beside those running. */
+  function fits(job: Job): boolean {
+    if (running >= options.concurrency) return false;
+    const bound = options.runningBodyBytes;
+    return running === 0 || bound === undefined || runningBytes + job.task!.body.byteLength <= bound;
+  }
+
   function pump() {
-    while (!closed && running < options.concurrency && queue.length > 0) {
+    while (!closed && queue.length > 0 && fits(queue[0])) {
       const job = queue.shift()!;
+      const bytes = job.task!.body.byteLength;
       job.state = 'running';
       job.progress = { stage: textsFor(job.lang).stageStarting, done: 0, total: 0 };
       running += 1;
+      runningBytes += bytes;
       void execute(job).finally(() => {
         running -= 1;
+        runningBytes -= bytes;
         pump();
       });
     }
