@@ -122,19 +122,26 @@ async function scenarioA(): Promise<void> {
     const { jobId } = (await started.json()) as { jobId: string };
     const watcher = new Worker(WATCHER, {
       eval: true,
-      workerData: { url: service.url + '/api/analyze/' + jobId, token: watcherToken },
+      workerData: {
+        url: service.url + '/api/analyze/' + jobId,
+        token: watcherToken,
+        secret: SECRET,
+        sub: 'bench-watcher',
+      },
     });
-    const watch: { at: number; ms: number }[] = [];
-    watcher.on('message', (m: { at: number; ms: number }) => watch.push(m));
+    const watch: { at: number; ms: number; fresh: boolean }[] = [];
+    watcher.on('message', (m: { at: number; ms: number; fresh: boolean }) => watch.push(m));
     const t0 = performance.now();
     const runs = await Promise.all(tokens.map((t) => runJob(service.url, t, body, 1500)));
     const wall = (performance.now() - t0) / 1000;
     const lastDoneAt = Math.max(...runs.map((r) => r.doneAt));
     await watcher.terminate();
     // Both threads read the same process clock (performance.timeOrigin differs per thread).
-    const duringRun = watch
-      .filter((w) => w.at >= performance.timeOrigin + t0 && w.at <= performance.timeOrigin + lastDoneAt)
-      .map((w) => w.ms);
+    const during = watch.filter(
+      (w) => w.at >= performance.timeOrigin + t0 && w.at <= performance.timeOrigin + lastDoneAt,
+    );
+    const duringRun = during.filter((w) => !w.fresh).map((w) => w.ms);
+    const freshDuringRun = during.filter((w) => w.fresh).map((w) => w.ms);
     const starts = runs.map((r) => r.startMs);
     const all = runs.flatMap((r) => r.polls.map((p) => p.ms));
     const whileRunning = runs.flatMap((r) => r.polls.filter((p) => p.state !== 'done').map((p) => p.ms));
@@ -148,7 +155,10 @@ async function scenarioA(): Promise<void> {
       `   polls answered while jobs ran: p50 ${f(percentile(whileRunning, 50))} ms   p99 ${f(percentile(whileRunning, 99))} ms   (${whileRunning.length} polls)   goal p99 < 20 ms`,
     );
     console.log(
-      `   watcher polls during the run: p50 ${f(percentile(duringRun, 50))} ms   p99 ${f(percentile(duringRun, 99))} ms   (${duringRun.length} polls)   goal p99 < 20 ms`,
+      `   watcher polls during the run: p50 ${f(percentile(duringRun, 50))} ms   p99 ${f(percentile(duringRun, 99))} ms   (${duringRun.length} polls)   goal p99 ≤ 20 ms`,
+    );
+    console.log(
+      `   the same with a token never seen before: p50 ${f(percentile(freshDuringRun, 50))} ms   p99 ${f(percentile(freshDuringRun, 99))} ms   (${freshDuringRun.length} polls); ratio of p99s ${f(percentile(freshDuringRun, 99) / percentile(duringRun, 99), 2)}`,
     );
     console.log(
       `   ${done}/200 done in ${f(wall)} s (last seen done at ${f(lastDone / 1000)} s): ${f(done / wall, 1)} jobs/s as the clients see them`,
