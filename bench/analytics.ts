@@ -6,8 +6,7 @@
  *   npm run bench -- --only analyze,periods,parse+analyze,whatsapp-split,whatsapp-yardstick
  */
 import { analyze, buildPeriods } from '../src/analytics';
-import { parseChat } from '../src/chat/parseChat';
-import type { ChatMessage } from '../src/chat/model';
+import { type ChatMessage, parseChat } from '../src/chat';
 import { registerComparison, registerTask } from './registry';
 
 const FILE_NAME = 'WhatsApp Chat.txt';

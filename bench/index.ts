@@ -102,14 +102,25 @@ function main(argv: readonly string[]): void {
   }
 
   const shown = COMPARISONS.filter((c) => results.has(c.task) && results.has(c.against));
-  if (shown.length > 0) console.log('\nComparisons (time: median of the runs; memory: peak RSS of the process)');
+  if (shown.length > 0) {
+    console.log(
+      '\nComparisons (time: median of the runs; memory: peak RSS of the process; memory added: peak RSS above the' +
+        ' process before it read its input)',
+    );
+  }
   let missed = 0;
   for (const c of shown) {
     const a = results.get(c.task) as WorkerResult;
     const b = results.get(c.against) as WorkerResult;
     const label = (name: string): string => TASKS.get(name)?.label ?? name;
-    const ratio = c.metric === 'time' ? median(a.timesMs) / median(b.timesMs) : a.peakRssMb / b.peakRssMb;
-    const what = c.metric === 'time' ? 'time' : 'peak memory';
+    const added = (r: WorkerResult): number => r.peakRssMb - r.startRssMb;
+    const ratio =
+      c.metric === 'time'
+        ? median(a.timesMs) / median(b.timesMs)
+        : c.metric === 'memory'
+          ? a.peakRssMb / b.peakRssMb
+          : added(a) / added(b);
+    const what = c.metric === 'time' ? 'time' : c.metric === 'memory' ? 'peak memory' : 'memory added to the process';
     let verdict = '';
     if (c.maxRatio !== undefined) {
       const ok = ratio <= c.maxRatio;

@@ -28,8 +28,10 @@ export type BenchInput = {
   readonly describe: string;
   /** Changes whenever the generated text would change, so an old cached copy is not reused. */
   readonly version: string;
-  /** Builds the text (deterministic). */
-  readonly make: () => string;
+  /** Builds the text (deterministic), or the bytes of a file such as an archive. */
+  readonly make: () => string | Uint8Array;
+  /** The tasks get the file's bytes rather than its text. */
+  readonly binary?: boolean;
 };
 
 /** One piece of work timed on one input. */
@@ -40,7 +42,7 @@ export type BenchTask<P = unknown> = {
   readonly label: string;
   /** The input it works on. */
   readonly input: string;
-  /** Work done once before timing (not timed; its memory counts towards the peak). */
+  /** Work done once before timing (not timed; its memory counts towards the peak); bytes for a binary input. */
   readonly prepare?: (text: string) => P;
   /** The timed work; its result is kept until the run's time is taken. */
   readonly run: (prepared: P) => unknown;
@@ -54,8 +56,11 @@ export type BenchComparison = {
   readonly task: string;
   /** The task it is measured against. */
   readonly against: string;
-  /** Time (median of the runs) or peak resident memory. */
-  readonly metric: 'time' | 'memory';
+  /**
+   * Time (median of the runs), peak resident memory, or the peak above what the process held before it read its
+   * input ("added memory": the input and all the task made of it).
+   */
+  readonly metric: 'time' | 'memory' | 'added-memory';
   /** The goal: task ÷ against must not exceed this. */
   readonly maxRatio?: number;
 };
@@ -90,5 +95,5 @@ export function loadBenchModules(): void {
 
 /** Where the generated text of an input is cached. */
 export function inputPath(input: BenchInput): string {
-  return join(tmpdir(), 'zavia-bench', `${input.name}-${input.version}.txt`);
+  return join(tmpdir(), 'zavia-bench', `${input.name}-${input.version}.${input.binary ? 'bin' : 'txt'}`);
 }

@@ -2,8 +2,7 @@
  * general-purpose parser from npm as a yardstick. */
 import { parseString } from 'whatsapp-chat-parser';
 
-import { parseTelegram } from '../src/chat/telegram';
-import { parseWhatsApp } from '../src/chat/whatsapp';
+import { parseTelegram, parseWhatsApp } from '../src/chat';
 import { generateTelegramJson, generateWhatsApp } from './generate';
 import { registerComparison, registerInput, registerTask } from './registry';
 

@@ -3,7 +3,7 @@
  * (bracket form, 12-hour clock with a narrow no-break space before the day half, seconds, CRLF line ends) and as a
  * Finnish one ("13.6.2018 klo 21.25.15 - "). The rewriting is done once, before timing.
  */
-import { parseWhatsApp } from '../src/chat/whatsapp';
+import { parseWhatsApp } from '../src/chat';
 import { generateWhatsApp } from './generate';
 import { registerComparison, registerInput, registerTask } from './registry';
 

@@ -16,6 +16,8 @@ export type WorkerResult = {
   peakRssMb: number;
   /** Resident set size after reading the input (and before preparing), in MB. */
   inputRssMb: number;
+  /** Resident set size before reading the input, in MB: what the process holds of its own. */
+  startRssMb: number;
 };
 
 const collect = (): void => (globalThis as { gc?: () => void }).gc?.();
@@ -27,10 +29,13 @@ function main(name: string): void {
   if (task === undefined) throw new Error(`no benchmark task ${name}`);
   const input = INPUTS.get(task.input);
   if (input === undefined) throw new Error(`task ${name}: no input ${task.input}`);
-  const text = readFileSync(inputPath(input), 'utf8');
+  collect();
+  const startRssMb = process.memoryUsage().rss / 2 ** 20;
+  // A Buffer is the bytes themselves; a copy would count them twice.
+  const text = input.binary ? readFileSync(inputPath(input)) : readFileSync(inputPath(input), 'utf8');
   collect();
   const inputRssMb = process.memoryUsage().rss / 2 ** 20;
-  const prepared = task.prepare ? task.prepare(text) : text;
+  const prepared = task.prepare ? task.prepare(text as string) : text;
   collect();
   const timesMs: number[] = [];
   for (let r = 0; r < (task.runs ?? 5); r++) {
@@ -45,6 +50,7 @@ function main(name: string): void {
     timesMs,
     peakRssMb: process.resourceUsage().maxRSS / 1024,
     inputRssMb,
+    startRssMb,
   };
   process.stdout.write(JSON.stringify(result) + '\n');
   void sink;

@@ -56,14 +56,13 @@ test.describe('the Account tab against the auth stand-in', () => {
     await ui.code().press('Enter');
     await ui.signedInAs(email);
 
-    // Signed out, the form is back in the mode it had, with the address and without the password
+    // Signed out, the form offers to sign in again, with the address and without the password
     // (an e-mail field of the browser drops the spaces around the address by itself).
     await button(page, s['acc.signOut']).click();
-    await expect(ui.heading('acc.signUp')).toBeVisible();
+    await expect(ui.heading('acc.signIn')).toBeVisible();
     await expect(ui.email()).toHaveValue(email);
     await expect(ui.password()).toHaveValue('');
 
-    await button(page, s['acc.toSignIn']).click();
     await ui.password().fill(PASSWORD);
     await button(page, s['acc.doSignIn']).click();
     await ui.signedInAs(email);
@@ -78,8 +77,9 @@ test.describe('the Account tab against the auth stand-in', () => {
     await ui.email().fill(email);
     await ui.password().fill('wrong-pass');
     await ui.password().press('Enter');
+    // The auth service's English refusal, in the interface's language.
     const refused = ui.dialog(s['common.failed']);
-    await expect(refused).toContainText('Invalid login credentials');
+    await expect(refused).toContainText('Неверный e-mail или пароль.');
     await refused.getByRole('button', { name: 'OK' }).click();
     await expect(ui.heading('acc.signIn')).toBeVisible();
 
@@ -162,7 +162,7 @@ test.describe('with the analysis service', () => {
       await ui.email().fill(email);
       await ui.password().fill(PASSWORD);
       await ui.password().press('Enter');
-      await expect(ui.dialog(s['common.failed'])).toContainText('Invalid login credentials');
+      await expect(ui.dialog(s['common.failed'])).toContainText('Неверный e-mail или пароль.');
     });
   });
 

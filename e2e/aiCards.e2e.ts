@@ -121,13 +121,15 @@ test.describe('signed in', () => {
     await ai.scrollIntoViewIfNeeded();
     await ai.getByRole('button', { name: 'Лена', exact: true }).click();
     await expect(ai.getByText('✓ Лена')).toBeVisible();
+    // The card names the engine the service reports: its built-in one.
+    await expect(ai.getByText(s['dash.aiSubOffline'], { exact: true })).toBeVisible();
 
     const started = jobStart(page, '/api/analyze', (b) => b.deep === false && b.me === 'Лена');
     await button(page, s['dash.analyzeBtn']).click();
     const jobId = await started;
     const result = jobResult(page, jobId);
     // Before the first poll answer the progress line already stands in the card.
-    await expect(ai.getByText(s['dash.aiHintRead'])).toBeVisible();
+    await expect(ai.getByText(s['dash.aiHintReadOffline'])).toBeVisible();
     await expect(button(page, s['dash.analyzeBtn'])).toBeDisabled();
 
     const answer = await result;
@@ -161,6 +163,7 @@ test.describe('signed in', () => {
 
   test('the toxicity check and date ideas run at the same time', async ({ page }) => {
     await openSample(page);
+    await expect(page.getByText(s['dash.aiSubOffline'], { exact: true })).toBeVisible();
     const toxicStarted = jobStart(page, '/api/analyze', (b) => b.mode === 'toxic');
     const datesStarted = jobStart(page, '/api/analyze', (b) => b.mode === 'dates');
     await button(page, s['dash.toxicBtn']).scrollIntoViewIfNeeded();
@@ -169,7 +172,7 @@ test.describe('signed in', () => {
     // Both are busy at once, each with its own progress line.
     await expect(button(page, s['dash.toxicBtn'])).toBeDisabled();
     await expect(button(page, s['dash.datesBtn'])).toBeDisabled();
-    await expect(page.getByText(s['dash.aiHintRead'])).toHaveCount(2);
+    await expect(page.getByText(s['dash.aiHintReadOffline'])).toHaveCount(2);
 
     const [toxic, dates] = await Promise.all([
       toxicStarted.then((id) => jobResult(page, id)),

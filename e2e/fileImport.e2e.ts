@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, test } from '@playwright/test';
 
 import { button, chooseFile, iosExportZip, openImport, picturesZip, TABLES } from './support/app';
@@ -37,4 +40,22 @@ test('an archive of pictures only is refused with an alert, and the screen stays
 
   await expect(button(page, s['import.sampleBtn'])).toBeEnabled();
   await expect(page.getByRole('heading', { name: 'Дашборд' })).toHaveCount(0);
+});
+
+test('a Telegram export of the whole account asks which personal chat to read, then reads that one', async ({
+  page,
+}) => {
+  await openImport(page, 'en-US');
+  await chooseFile(page, s['import.loadBtn'], {
+    name: 'result.json',
+    mimeType: 'application/json',
+    buffer: readFileSync(join(__dirname, '..', 'src', 'chat', '__tests__', 'fixtures', 'telegram-account-result.json')),
+  });
+
+  await expect(page.getByText(s['import.chooseChat'])).toBeVisible();
+  await expect(button(page, `Борис · ${s['import.chatMessages'].replace('{n}', '5')}`)).toBeVisible();
+  await button(page, `Аня · ${s['import.chatMessages'].replace('{n}', '3')}`).click();
+
+  await expect(page.getByRole('heading', { name: 'Дашборд' })).toBeVisible();
+  await expect(page.getByText(/ · Аня, Я$/)).toBeVisible();
 });

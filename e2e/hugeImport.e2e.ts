@@ -39,7 +39,8 @@ test('a chat of 200,000 messages loads with a progress line while the other tabs
 
   await expect(page.getByRole('heading', { name: 'Дашборд' })).toBeVisible({ timeout: 60_000 });
   const tile = page.getByText(s['dash.tiles.messages'], { exact: true }).locator('..');
-  await expect(tile).toContainText(String(expected.session.insights.totalMessages));
+  // Written in groups of three digits, as an English page writes a large count.
+  await expect(tile).toContainText(expected.session.insights.totalMessages.toLocaleString('en-US'));
   await expect(page.getByText(` · ${expected.session.parse.participants.join(', ')}`, { exact: false })).toBeVisible();
 });
 

@@ -23,13 +23,18 @@ for (const locale of ['ru-RU', 'en-US'] as const satisfies readonly Locale[]) {
       await expect(page.getByRole('heading', { name: 'Дашборд' })).toBeVisible();
       await expect(page.getByText(s['dash.title'], { exact: true })).toBeVisible();
 
-      // Tiles: each label with its value.
+      // Tiles: each label with its value, the noun in the form its number takes (25 сообщений, 2 дня,
+      // 6 диалогов, 2 участника; in English the plural throughout).
+      const few = locale === 'ru-RU' ? '.few' : '';
       const tiles: [string, number][] = [
         [s['dash.tiles.messages'], insights.totalMessages],
-        [s['dash.tiles.days'], insights.days],
+        [s[`dash.tiles.days${few}` as keyof typeof s], insights.days],
         [s['dash.tiles.convos'], insights.totalConversations],
-        [s['dash.tiles.people'], insights.senders.length],
+        [s[`dash.tiles.people${few}` as keyof typeof s], insights.senders.length],
       ];
+      expect([insights.totalMessages, insights.days, insights.totalConversations, insights.senders.length]).toEqual([
+        25, 2, 6, 2,
+      ]);
       for (const [label, value] of tiles) {
         const tile = page.getByText(label, { exact: true }).locator('..');
         await expect(tile).toContainText(String(value));

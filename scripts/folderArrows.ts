@@ -52,6 +52,11 @@ function resolveRelative(fromFile: string, specifier: string): string | undefine
   return undefined;
 }
 
+/** Tests (in `__tests__` folders, and the browser tests) stand above the code they try out and may import any of it. */
+export function isTestFile(path: string): boolean {
+  return /(^|\/)__tests__\//.test(toPosix(path)) || path.endsWith('.e2e.ts');
+}
+
 /** The unit a file stands for: its folder, or itself without extension when it lies directly in a root. */
 function unitOf(base: string, roots: ReadonlySet<string>, file: string): string {
   const folder = toPosix(relative(base, dirname(file)));
@@ -67,14 +72,16 @@ export function relativeSpecifiers(text: string): string[] {
 }
 
 /**
- * The arrows between folders among the files of `roots` (folders relative to `base`). Imports that leave the roots
- * still count when they land in a folder below `base`, so a root that reaches into another shows up.
+ * The arrows between folders among the files of `roots` (folders relative to `base`), tests left out as importers.
+ * Imports that leave the roots still count when they land in a folder below `base`, so a root that reaches into
+ * another shows up.
  */
 export function folderArrows(base: string, roots: readonly string[]): FolderArrow[] {
   const arrows: FolderArrow[] = [];
   const rootSet = new Set(roots);
   for (const root of roots) {
     for (const file of sourceFiles(join(base, root))) {
+      if (isTestFile(relative(base, file))) continue;
       const from = unitOf(base, rootSet, file);
       for (const specifier of relativeSpecifiers(readFileSync(file, 'utf8'))) {
         const target = resolveRelative(file, specifier);
@@ -89,23 +96,14 @@ export function folderArrows(base: string, roots: readonly string[]): FolderArro
   return arrows;
 }
 
-/**
- * The knots of an arrow list: each a set of two or more folders that all reach each other, sorted by name, with
- * the arrows that run between its members. Found as the strongly connected components of the folder graph.
- */
-export function knots(arrows: readonly FolderArrow[]): { folders: string[]; arrows: FolderArrow[] }[] {
-  const next = new Map<string, Set<string>>();
-  for (const a of arrows) {
-    if (!next.has(a.from)) next.set(a.from, new Set());
-    if (!next.has(a.to)) next.set(a.to, new Set());
-    next.get(a.from)!.add(a.to);
-  }
+/** The strongly connected components of two or more nodes of a graph, each sorted by name. */
+function components(next: ReadonlyMap<string, ReadonlySet<string>>): string[][] {
   // Tarjan's algorithm, with an explicit stack of iterators so deep folder chains cannot overflow the call stack.
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const onStack = new Set<string>();
   const stack: string[] = [];
-  const components: string[][] = [];
+  const found: string[][] = [];
   let counter = 0;
   for (const start of [...next.keys()].sort()) {
     if (index.has(start)) continue;
@@ -116,7 +114,7 @@ export function knots(arrows: readonly FolderArrow[]): { folders: string[]; arro
       counter += 1;
       stack.push(node);
       onStack.add(node);
-      work.push({ node, rest: [...next.get(node)!].sort()[Symbol.iterator]() });
+      work.push({ node, rest: [...(next.get(node) ?? [])].sort()[Symbol.iterator]() });
     };
     enter(start);
     while (work.length > 0) {
@@ -141,16 +139,55 @@ export function knots(arrows: readonly FolderArrow[]): { folders: string[]; arro
           onStack.delete(member);
           component.push(member);
         } while (member !== top.node);
-        if (component.length > 1) components.push(component.sort());
+        if (component.length > 1) found.push(component.sort());
       }
     }
   }
-  return components
-    .sort((a, b) => a[0].localeCompare(b[0]))
-    .map((folders) => {
+  return found;
+}
+
+/** A unit cut to its first `depth` path segments: the folder that holds it at that depth. */
+function atDepth(unit: string, depth: number): string {
+  return unit.split('/').slice(0, depth).join('/');
+}
+
+/** Whether one unit lies inside the other (or they are the same). */
+function nested(a: string, b: string): boolean {
+  return a === b || a.startsWith(b + '/') || b.startsWith(a + '/');
+}
+
+/**
+ * The knots of an arrow list: each a set of two or more folders that all reach each other, sorted by name, with
+ * the arrows that tie them. A folder counts with everything below it, so the folders are looked at depth by depth:
+ * at each depth every unit stands for the folder holding it there, and two folders that reach each other through
+ * any of their subfolders form a knot. A folder importing its own subfolders, which import it back (an app made of
+ * sub-apps that read the app's shared records), is one folder at work inside itself and no knot.
+ */
+export function knots(arrows: readonly FolderArrow[]): { folders: string[]; arrows: FolderArrow[] }[] {
+  const deepest = Math.max(0, ...arrows.flatMap((a) => [a.from, a.to].map((u) => u.split('/').length)));
+  const found = new Map<string, { folders: string[]; arrows: FolderArrow[] }>();
+  for (let depth = 1; depth <= deepest; depth++) {
+    const next = new Map<string, Set<string>>();
+    const tying: [FolderArrow, string, string][] = [];
+    for (const a of arrows) {
+      const from = atDepth(a.from, depth);
+      const to = atDepth(a.to, depth);
+      if (nested(from, to)) continue;
+      if (!next.has(from)) next.set(from, new Set());
+      next.get(from)!.add(to);
+      tying.push([a, from, to]);
+    }
+    for (const folders of components(next)) {
+      const key = folders.join('\n');
+      if (found.has(key)) continue;
       const members = new Set(folders);
-      return { folders, arrows: arrows.filter((a) => members.has(a.from) && members.has(a.to)) };
-    });
+      found.set(key, {
+        folders,
+        arrows: tying.filter(([, from, to]) => members.has(from) && members.has(to)).map(([a]) => a),
+      });
+    }
+  }
+  return [...found.values()].sort((a, b) => a.folders.join().localeCompare(b.folders.join()));
 }
 
 /** One line per knot, naming its folders and the files whose imports tie it, for a failure message. */
@@ -162,7 +199,9 @@ export function describeKnots(found: ReturnType<typeof knots>): string {
 
 if (require.main === module) {
   const roots = process.argv.slice(2);
-  const found = knots(folderArrows(process.cwd(), roots.length > 0 ? roots : ['src', 'dev', 'server']));
+  const found = knots(
+    folderArrows(process.cwd(), roots.length > 0 ? roots : ['src', 'server', 'dev', 'scripts', 'bench', 'e2e']),
+  );
   if (found.length === 0) {
     console.log('No folder imports one that imports it back.');
   } else {

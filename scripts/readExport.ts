@@ -2,21 +2,24 @@
  * Chat file inspector, for developers, support and acceptance checks: reads a chat file exactly as the app's import
  * does and prints what the readers made of it as one JSON document.
  *
- *   npm run --silent inspect -- [--summary] FILE     (or node scripts/readExportLauncher.cjs [--summary] FILE)
+ *   npm run --silent inspect -- [--summary] [--chat NAME] FILE     (or node scripts/readExportLauncher.cjs …)
  *
  * The file goes through the same `readChatFile` as a picked file in the app: a name ending in ".zip" is unpacked and
  * its chat entry read, any other file is decoded and read under its base name; the statistics and dynamics periods
- * of the chat follow. Local times follow TZ. With --summary the message list is replaced by its length. An archive
- * or text the app cannot read gives the document with the failed result and its note, as the app shows it; a file
- * that cannot be opened at all prints the reason on standard error and exits with status 1.
+ * of the chat follow. Local times follow TZ. With --summary the message list is replaced by its length. A Telegram
+ * whole-account export holds many chats: the largest personal chat is read, or with --chat NAME the chat of that name
+ * (the note names the chat read; the app lets the user choose).
+ *
+ * Exit status: 0 when the app would load the chat; 3 when it would refuse it (an archive or text the readers cannot
+ * read, or a chat with nothing to analyse), the document printed all the same with the reading and its note, as
+ * the app shows them; 1 when the file cannot be opened at all (the reason on standard error); 2 for wrong arguments.
  */
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { Writable } from 'node:stream';
 
 import { analyze, buildPeriods, type ChatInsights, type PeriodSample } from '../src/analytics';
-import type { LoadedChat, ParseResult } from '../src/chat';
-import { readChatFile } from '../src/chat';
+import { type ChatPick, type LoadedChat, type ParseResult, readChatFile } from '../src/chat';
 
 /** The printed document. */
 export type InspectDocument = {
@@ -37,13 +40,21 @@ export type InspectDocument = {
 };
 
 /** Reads a chat file the way the import screen does. Throws only when the file itself cannot be read. */
-export function loadChatFile(path: string): LoadedChat {
-  return readChatFile(readFileSync(path), basename(path));
+export function loadChatFile(path: string, chat?: ChatPick): LoadedChat {
+  return readChatFile(readFileSync(path), basename(path), { chat });
 }
 
+/** What the document shows: the message list or its length, and which chat of an export holding several. */
+export type InspectOptions = {
+  /** The message list replaced by its length. */
+  readonly summary?: boolean;
+  /** The chat of a Telegram whole-account export to read, by name; the largest personal chat when absent. */
+  readonly chat?: string;
+};
+
 /** The document printed for a file. */
-export function inspectFile(path: string, opts: { summary?: boolean } = {}): InspectDocument {
-  const { fileName, parse } = loadChatFile(path);
+export function inspectFile(path: string, opts: InspectOptions = {}): InspectDocument {
+  const { fileName, parse } = loadChatFile(path, opts.chat === undefined ? undefined : { name: opts.chat });
   const { messages, participants, format, notes } = parse;
   return {
     fileName,
@@ -99,22 +110,37 @@ export async function writeJson(value: unknown, out: Writable): Promise<void> {
 
 /** Runs the inspector on command-line arguments; resolves to the exit status. */
 export async function runInspector(argv: readonly string[]): Promise<number> {
-  const summary = argv.includes('--summary');
-  const files = argv.filter((a) => a !== '--summary' && a !== '--');
-  if (files.length !== 1) {
-    process.stderr.write('usage: npm run --silent inspect -- [--summary] FILE\n');
+  let summary = false;
+  let chat: string | undefined;
+  const files: string[] = [];
+  let usable = true;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--summary') summary = true;
+    else if (arg === '--chat' && i + 1 < argv.length) chat = argv[++i];
+    else if (arg === '--chat') usable = false;
+    else if (arg !== '--') files.push(arg);
+  }
+  if (!usable || files.length !== 1) {
+    process.stderr.write('usage: npm run --silent inspect -- [--summary] [--chat NAME] FILE\n');
     return 2;
   }
   let doc: InspectDocument;
   try {
-    doc = inspectFile(files[0], { summary });
+    doc = inspectFile(files[0], { summary, chat });
   } catch (e) {
     process.stderr.write((e instanceof Error ? e.message : String(e)) + '\n');
     return 1;
   }
   await writeJson(doc, process.stdout);
-  return 0;
+  return doc.insights === null ? EXIT_REFUSED : 0;
 }
+
+/**
+ * The exit status for a chat the app would refuse. The import refuses a reading without messages or participants,
+ * and one with no counted message; the statistics are absent exactly then.
+ */
+export const EXIT_REFUSED = 3;
 
 if (require.main === module) {
   runInspector(process.argv.slice(2)).then(

@@ -20,6 +20,7 @@ import { faultText } from './errors/userError';
 import { selectEngine, type EngineChoice } from './engineChoice';
 import { createBodyBudget } from './jobs/bodyBudget';
 import { createInlineRunner } from './jobs/inlineRunner';
+import { withSafety } from './safety';
 import { createApp } from './http/app';
 import { createLifecycle } from './http/lifecycle';
 import { createIntakePool } from './http/intakePool';
@@ -69,7 +70,8 @@ const ENGINE_MEMORY_FACTOR = 8;
 const LAST_WORDS_MS = 1000;
 
 function runnerOf(choice: EngineChoice, settings: Settings): Runner {
-  if (choice.kind === 'model') return createInlineRunner(choice.engine);
+  // The model's answers pass the same safety layer as the worker threads' (see jobs/worker.ts).
+  if (choice.kind === 'model') return createInlineRunner(withSafety(choice.engine));
   // Room for every job the store lets run plus a queue of replies of the same size.
   return createEnginePool({
     engine: choice.entry,

@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 
 import { z } from 'zod';
 
+import { MAX_REQUEST_MB } from '../src/base/limits';
 import { readModelSettings, type ModelSettings } from './engine/model/settings';
 
 /** The checked settings of one service instance. */
@@ -129,7 +130,7 @@ const schema = z.object({
       .filter((o) => o !== ''),
   ),
   ENGINE: optionalText,
-  MAX_BODY_MB: positiveInt(128),
+  MAX_BODY_MB: positiveInt(MAX_REQUEST_MB),
   MAX_IMAGES: positiveInt(10),
   MAX_IMAGE_MB: positiveInt(10),
   MAX_QUEUED_JOBS: positiveInt(1000),

@@ -14,6 +14,8 @@ export type WorkerProcessParts = {
   runner?: Runner;
   recognizer?: Recognizer;
   logger?: Logger;
+  /** The clock of the jobs' time limits; default Date.now. */
+  now?: () => number;
 };
 
 export async function startWorkerProcess(settings: Settings, parts: WorkerProcessParts = {}): Promise<QueueConsumer> {
@@ -35,5 +37,6 @@ export async function startWorkerProcess(settings: Settings, parts: WorkerProces
     lockMs: settings.jobLockMs,
     maxStalls: settings.jobMaxStalls,
     onFault: (error) => logger.error({ err: faultText(error) }, 'engine fault'),
+    now: parts.now,
   });
 }

@@ -4,9 +4,7 @@
  * It uses no Node API, so the VM can run it; `benchInput` says what to do.
  */
 import { analyze, buildPeriods } from '../../src/analytics';
-import type { ChatMessage } from '../../src/chat/model';
-import { parseTelegram } from '../../src/chat/telegram';
-import { parseWhatsApp } from '../../src/chat/whatsapp';
+import { type ChatMessage, parseTelegram, parseWhatsApp } from '../../src/chat';
 import { generateTelegramJson, generateWhatsApp } from '../generate';
 
 /** What one run of the driver is asked to do. */

@@ -6,12 +6,13 @@ import { describeKnots, folderArrows, knots } from '../folderArrows';
 
 const REPO = join(__dirname, '..', '..');
 
-/** The folders checked today; `server` joins once its own knots are untied. */
-const CHECKED_ROOTS = ['src', 'dev'];
+/** Every folder of code that ships or runs beside the app. */
+const CHECKED_ROOTS = ['src', 'server', 'dev', 'scripts', 'bench', 'e2e'];
 
 describe('the folders of the code base', () => {
-  it.each(CHECKED_ROOTS)('%s: no folder imports one that imports it back', (root) => {
-    const found = knots(folderArrows(REPO, [root]));
+  it('have no folder importing one that imports it back', () => {
+    // All roots at once, so a knot running through two of them (src and server) shows too.
+    const found = knots(folderArrows(REPO, CHECKED_ROOTS));
     expect(describeKnots(found)).toBe('');
   });
 });
@@ -67,6 +68,36 @@ describe('knots', () => {
       'app/top/near.ts -> app/low',
     ]);
     expect(knots(arrows)).toEqual([]);
+  });
+
+  it('finds two folders tied through their subfolders, naming the folders that hold them', () => {
+    write({
+      'app/a/deep/x.ts': "import '../../b/y';\n",
+      'app/b/y.ts': "import '../a/other/z';\n",
+      'app/a/other/z.ts': 'export {};\n',
+    });
+    const found = knots(folderArrows(base, ['app']));
+    expect(found.map((k) => k.folders)).toEqual([['app/a', 'app/b']]);
+    expect(found[0].arrows.map((a) => a.file)).toEqual(['app/a/deep/x.ts', 'app/b/y.ts']);
+  });
+
+  it('lets a folder compose its own subfolders that read it back', () => {
+    write({
+      'app/http/app.ts': "import './routes/jobs';\n",
+      'app/http/types.ts': 'export {};\n',
+      'app/http/routes/jobs.ts': "import '../types';\n",
+    });
+    expect(knots(folderArrows(base, ['app']))).toEqual([]);
+  });
+
+  it('lets tests import any folder, the one that holds them included', () => {
+    write({
+      'app/a/x.ts': "import '../b/y';\n",
+      'app/b/y.ts': 'export {};\n',
+      'app/b/__tests__/y.test.ts': "import '../../a/x';\n",
+      'app/b/smoke.e2e.ts': "import '../a/x';\n",
+    });
+    expect(knots(folderArrows(base, ['app']))).toEqual([]);
   });
 
   it('counts each file directly in a root as a unit of its own', () => {

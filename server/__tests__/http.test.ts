@@ -447,6 +447,30 @@ describe('limits under load', () => {
       for (let i = 0; i < 4; i++)
         polls.push((await call(base, 'GET', '/api/analyze/' + starts[0].json.jobId, { token: user.token })).status);
       expect(polls).toEqual([200, 200, 200, 429]);
+      const refusedInEnglish = await call(base, 'GET', '/api/analyze/' + starts[0].json.jobId, {
+        token: user.token,
+        headers: { 'Accept-Language': 'en' },
+      });
+      expect(refusedInEnglish.json.error).toBe('Too many requests. Please wait a little and try again.');
+    } finally {
+      await bench.close();
+    }
+  });
+
+  it.each([
+    ['en', 'The session is invalid or has expired. Please sign in again.'],
+    ['es-ES,es;q=0.9', 'La sesión no es válida o ha caducado. Vuelve a iniciar sesión.'],
+    ['de-DE', 'Сессия недействительна или истекла. Войди в аккаунт заново.'],
+    [undefined, 'Сессия недействительна или истекла. Войди в аккаунт заново.'],
+  ])('refuses a bad token in the language the request asks for (%s)', async (accept, text) => {
+    const bench = await startBench();
+    try {
+      const answer = await call(bench.service.url, 'POST', '/api/analyze', {
+        token: 'not-a-token',
+        headers: accept === undefined ? {} : { 'Accept-Language': accept },
+        body: analyzeBody('hi'),
+      });
+      expect([answer.status, answer.json.error]).toEqual([401, text]);
     } finally {
       await bench.close();
     }

@@ -4,7 +4,9 @@
 // The service on the shared queue: API processes and worker processes on a Redis of the test's own,
 // through the faults a deployment meets (a worker killed mid-job, Redis restarted, no workers at all).
 import type { RunningService } from '../service';
-import { analyzeBody, call } from './support/harness';
+import type { Settings } from '../settings';
+import { createGate, pidAtGate } from './support/gates';
+import { analyzeBody, call, testSettings } from './support/harness';
 import { queueBench, waitFor } from './support/queue';
 
 jest.setTimeout(30_000);
@@ -30,20 +32,21 @@ async function view(base: string, token: string, jobId: string): Promise<View> {
 
 const ended = (v: View) => v.state === 'done' || v.state === 'error';
 
+type QueueBench = Awaited<ReturnType<typeof queueBench>>;
+
+/** A Redis of its own with two API processes on it, and a user's token for both. */
+async function twoApis(settings: Partial<Settings>) {
+  const bench = await queueBench(settings);
+  const [a, b] = await Promise.all([bench.api(), bench.api()]);
+  return { bench, a, b, token: await bench.token('anna') };
+}
+
 /** What the test engine answers for a normal Russian analysis of a chat whose first line is `first`. */
 const answerFor = (first: string) => ({ summary: `normal ru: ${first}`, patterns: [first] });
 
 describe('API processes and workers on one Redis', () => {
-  let bench: Awaited<ReturnType<typeof queueBench>>;
-  let a: RunningService;
-  let b: RunningService;
-  let token: string;
-
-  beforeAll(async () => {
-    bench = await queueBench({ jobLockMs: 1000, jobMaxStalls: 2, maxQueuedJobs: 5 });
-    [a, b] = await Promise.all([bench.api(), bench.api()]);
-    token = await bench.token('anna');
-  });
+  let bench: QueueBench, a: RunningService, b: RunningService, token: string;
+  beforeAll(async () => ({ bench, a, b, token } = await twoApis({ jobMaxStalls: 2, maxQueuedJobs: 5 })));
   afterAll(() => bench?.close());
 
   it('answers a poll on another API process than the one that took the job, and only to its owner', async () => {
@@ -65,52 +68,18 @@ describe('API processes and workers on one Redis', () => {
     }
   });
 
-  it('finishes a job on another worker when its worker is killed mid-way, progress going on to the one answer', async () => {
-    const workers = await Promise.all([bench.worker({ workerConcurrency: 1 }), bench.worker({ workerConcurrency: 1 })]);
-    try {
-      const jobs = [
-        await start(a.url, token, 'Anna: killed mid-way\n#steps 30'),
-        await start(a.url, token, 'Anna: second\n#steps 2'),
-      ];
-      // The first job is well under way; its worker goes down without a word.
-      const underWay = await waitFor(
-        () => view(b.url, token, jobs[0]),
-        (v) => v.state === 'running' && (v.progress?.done ?? 0) >= 3 && v.progress?.stage === 'step',
-      );
-      const holder = (await bench.holderOf(jobs[0]))!;
-      expect(await holder.kill('SIGKILL')).toBeNull();
-      // Polls go on answering; the job is seen running again on the other worker, from the start.
-      const seen: View[] = [];
-      const done = await waitFor(async () => {
-        const v = await view(b.url, token, jobs[0]);
-        seen.push(v);
-        return v;
-      }, ended);
-      expect(done).toMatchObject({ state: 'done', result: answerFor('Anna: killed mid-way') });
-      // Past the kill the job's progress moves again: many different steps seen, on to the last ones…
-      const steps = new Set(seen.filter((v) => v.progress?.stage === 'step').map((v) => v.progress!.done ?? 0));
-      expect(steps.size).toBeGreaterThanOrEqual(5);
-      expect(Math.max(...steps)).toBeGreaterThanOrEqual(25);
-      // …and it was run again from its start, not finished by the killed worker.
-      expect(Math.min(...steps)).toBeLessThan(underWay.progress!.done!);
-      expect(seen.every((v) => v.state === 'running' || v.state === 'done')).toBe(true);
-      expect(await waitFor(() => view(a.url, token, jobs[1]), ended)).toMatchObject({
-        state: 'done',
-        result: answerFor('Anna: second'),
-      });
-    } finally {
-      await Promise.all(workers.map((w) => w.kill('SIGTERM')));
-    }
-  });
-
   it('runs every queued job after Redis restarts with its append-only file', async () => {
+    const gate = createGate();
     const worker = await bench.worker({ workerConcurrency: 1 });
     try {
       const jobs: string[] = [];
-      for (let i = 1; i <= 4; i += 1) jobs.push(await start(a.url, token, `Anna: queued ${i}\n#steps 4`));
+      for (let i = 1; i <= 4; i += 1) {
+        jobs.push(await start(a.url, token, `Anna: queued ${i}\n${i === 1 ? gate.marker : '#steps 2'}`));
+      }
+      // The first job holds the only slot at the gate, so the others are still queued.
       await waitFor(
         () => view(a.url, token, jobs[0]),
-        (v) => v.state === 'running',
+        (v) => pidAtGate(v.progress?.stage) === worker.pid,
       );
       expect((await view(a.url, token, jobs[3])).state).toBe('queued');
       await bench.redis.restart();
@@ -119,6 +88,7 @@ describe('API processes and workers on one Redis', () => {
         () => call(b.url, 'GET', '/api/analyze/' + jobs[0], { token }),
         (r) => r.status === 200,
       );
+      gate.open();
       for (const [i, jobId] of jobs.entries()) {
         expect(await waitFor(() => view(b.url, token, jobId), ended)).toMatchObject({
           state: 'done',
@@ -126,6 +96,7 @@ describe('API processes and workers on one Redis', () => {
         });
       }
     } finally {
+      gate.remove();
       await worker.kill('SIGTERM');
     }
   });
@@ -155,66 +126,130 @@ describe('API processes and workers on one Redis', () => {
     }
   });
 
-  it('holds a job to its first time limit when another worker takes it over', async () => {
-    // 2.5 s of work fits a 3 s limit on a fresh start, but not in what is left after the takeover.
-    const workers = await Promise.all([1, 2].map(() => bench.worker({ workerConcurrency: 1, jobTimeoutMs: 3000 })));
+  it.each([
+    ['lets a running job finish within the grace time', 30_000, 'Anna: finished here', 'done'],
+    ['hands a running job back after the grace time, for another worker to finish', 200, 'Anna: handed back', 'queued'],
+  ])('on SIGTERM %s', async (_name, graceMs, first, stateAtExit) => {
+    const gate = createGate();
+    const stopping = await bench.worker({ workerConcurrency: 1, workerShutdownMs: graceMs });
     try {
-      const jobId = await start(a.url, token, 'Anna: against the clock\n#steps 25');
+      const jobId = await start(a.url, token, `${first}\n${gate.marker}`);
       await waitFor(
         () => view(a.url, token, jobId),
-        (v) => (v.progress?.done ?? 0) >= 5 && v.progress?.stage === 'step',
+        (v) => pidAtGate(v.progress?.stage) === stopping.pid,
       );
-      await (await bench.holderOf(jobId))!.kill('SIGKILL');
-      expect(await waitFor(() => view(b.url, token, jobId), ended)).toMatchObject({
-        state: 'error',
-        error: 'Анализ не уложился в 3 сек и был остановлен. Попробуй чат поменьше.',
+      const exit = stopping.kill('SIGTERM');
+      // Within a long grace time the job gets to finish; past a short one it is still at the gate.
+      if (stateAtExit === 'done') gate.open();
+      expect(await exit).toBe(0);
+      expect((await view(a.url, token, jobId)).state).toBe(stateAtExit);
+      // Handed back, the job waits in the queue as it did before it started, not as an abandoned one.
+      expect((await bench.queuedJob(jobId))?.stalledCounter ?? 0).toBe(0);
+      gate.open();
+      const other = await bench.worker();
+      try {
+        expect(await waitFor(() => view(b.url, token, jobId), ended)).toMatchObject({
+          state: 'done',
+          result: answerFor(first),
+        });
+      } finally {
+        await other.kill('SIGTERM');
+      }
+    } finally {
+      gate.remove();
+    }
+  });
+});
+
+// A silent worker loses its jobs after a second here: only where workers are killed on purpose is the
+// lock that short, on a Redis of its own, so that nowhere else could a busy machine cost a job.
+describe('workers that vanish mid-job', () => {
+  let bench: QueueBench, a: RunningService, b: RunningService, token: string;
+  beforeAll(async () => ({ bench, a, b, token } = await twoApis({ jobLockMs: 1000, jobMaxStalls: 2 })));
+  afterAll(() => bench?.close());
+
+  it('finishes a job on another worker when its worker is killed mid-way, running it again from its start', async () => {
+    const gate = createGate();
+    const workers = await Promise.all([1, 2].map(() => bench.worker({ workerConcurrency: 1 })));
+    try {
+      const jobs = [
+        await start(a.url, token, `Anna: killed mid-way\n${gate.marker}\n#steps 3`),
+        await start(a.url, token, 'Anna: second\n#steps 2'),
+      ];
+      // The first job is under way, held at the gate; its worker goes down without a word.
+      const underWay = await waitFor(
+        () => view(b.url, token, jobs[0]),
+        (v) => v.state === 'running' && pidAtGate(v.progress?.stage) !== undefined,
+      );
+      const holder = bench.workerWithPid(pidAtGate(underWay.progress?.stage));
+      expect(await holder.kill('SIGKILL')).toBeNull();
+      // Polls go on answering; the other worker runs the job again from its start, up to the gate.
+      const seen: View[] = [];
+      const poll = async () => {
+        const v = await view(b.url, token, jobs[0]);
+        seen.push(v);
+        return v;
+      };
+      const other = workers.find((w) => w !== holder)!;
+      await waitFor(poll, (v) => pidAtGate(v.progress?.stage) === other.pid);
+      gate.open();
+      expect(await waitFor(poll, ended)).toMatchObject({ state: 'done', result: answerFor('Anna: killed mid-way') });
+      expect(seen.every((v) => v.state === 'running' || v.state === 'done')).toBe(true);
+      expect(await waitFor(() => view(a.url, token, jobs[1]), ended)).toMatchObject({
+        state: 'done',
+        result: answerFor('Anna: second'),
       });
     } finally {
+      gate.remove();
       await Promise.all(workers.map((w) => w.kill('SIGTERM')));
     }
   });
 
-  it('fails a job with a clear text once its workers vanished more often than allowed', async () => {
-    const workers = await Promise.all([1, 2].map(() => bench.worker({ jobMaxStalls: 0 })));
+  it('holds a job to its first time limit when another worker takes it over', async () => {
+    // The worker that takes over reads its clock a whole limit ahead: counted from the job's first
+    // start, no time is left, so it ends the job at once even though the work could now go on.
+    const gate = createGate();
+    const first = await bench.worker({ workerConcurrency: 1 });
     try {
-      const jobId = await start(a.url, token, 'Anna: unlucky\n#steps 30');
+      const jobId = await start(a.url, token, `Anna: against the clock\n${gate.marker}`);
       await waitFor(
         () => view(a.url, token, jobId),
-        (v) => v.state === 'running',
+        (v) => pidAtGate(v.progress?.stage) === first.pid,
       );
-      await (await bench.holderOf(jobId))!.kill('SIGKILL');
+      const later = await bench.worker({ workerConcurrency: 1 }, { clockAheadMs: testSettings().jobTimeoutMs });
+      await first.kill('SIGKILL');
+      gate.open();
+      try {
+        expect(await waitFor(() => view(b.url, token, jobId), ended)).toMatchObject({
+          state: 'error',
+          error: 'Анализ не уложился в 30 сек и был остановлен. Попробуй чат поменьше.',
+        });
+      } finally {
+        await later.kill('SIGTERM');
+      }
+    } finally {
+      gate.remove();
+    }
+  });
+
+  it('fails a job with a clear text once its workers vanished more often than allowed', async () => {
+    const gate = createGate();
+    const workers = await Promise.all([1, 2].map(() => bench.worker({ jobMaxStalls: 0 })));
+    try {
+      const jobId = await start(a.url, token, `Anna: unlucky\n${gate.marker}`);
+      const running = await waitFor(
+        () => view(a.url, token, jobId),
+        (v) => pidAtGate(v.progress?.stage) !== undefined,
+      );
+      await bench.workerWithPid(pidAtGate(running.progress?.stage)).kill('SIGKILL');
       expect(await waitFor(() => view(b.url, token, jobId), ended)).toEqual({
         state: 'error',
         progress: expect.any(Object),
         error: 'Анализ несколько раз прерывался из-за сбоя на сервере и был остановлен. Попробуй ещё раз.',
       });
     } finally {
+      gate.remove();
       await Promise.all(workers.map((w) => w.kill('SIGTERM')));
-    }
-  });
-
-  it.each([
-    ['lets a running job finish within the grace time', 5000, 'Anna: finished here', 'done'],
-    ['hands a running job back after the grace time, for another worker to finish', 200, 'Anna: handed back', 'queued'],
-  ])('on SIGTERM %s', async (_name, graceMs, first, stateAtExit) => {
-    const stopping = await bench.worker({ workerConcurrency: 1, workerShutdownMs: graceMs });
-    const jobId = await start(a.url, token, `${first}\n#steps 10`);
-    await waitFor(
-      () => view(a.url, token, jobId),
-      (v) => v.state === 'running',
-    );
-    expect(await stopping.kill('SIGTERM')).toBe(0);
-    // Handed back, the job waits in the queue as it did before it started, not as an abandoned one.
-    expect((await view(a.url, token, jobId)).state).toBe(stateAtExit);
-    expect(await bench.redisClient().hget(`zavia:jobs:${jobId}`, 'stc')).toBeNull();
-    const other = await bench.worker();
-    try {
-      expect(await waitFor(() => view(b.url, token, jobId), ended)).toMatchObject({
-        state: 'done',
-        result: answerFor(first),
-      });
-    } finally {
-      await other.kill('SIGTERM');
     }
   });
 });

@@ -7,11 +7,16 @@ import type { Redis } from 'ioredis';
 
 import type { EncodedTask } from '../jobs/encodedTask';
 import { createQueueFront, type QueueFront } from '../queue/front';
+import { KEY_PREFIX, keysOf } from '../queue/shared';
 import type { RunningService } from '../service';
 import { analyzeBody, call } from './support/harness';
 import { queueBench, waitFor } from './support/queue';
 
 jest.setTimeout(30_000);
+
+const KEYS = keysOf(KEY_PREFIX);
+/** How long an ended job's answer is kept here. */
+const RETENTION_MS = 60_000;
 
 /** A job as the store receives it: the analysis body the app sends, as bytes. */
 function analysis(transcript: string): EncodedTask {
@@ -49,7 +54,7 @@ describe('state shared through Redis', () => {
   let b: RunningService;
 
   beforeAll(async () => {
-    bench = await queueBench({ jobLockMs: 1000, startsPerMinute: 3, jobRetentionMs: 60_000 });
+    bench = await queueBench({ startsPerMinute: 3, jobRetentionMs: RETENTION_MS });
     [a, b] = await Promise.all([bench.api(), bench.api()]);
   });
   afterAll(() => bench?.close());
@@ -83,8 +88,10 @@ describe('state shared through Redis', () => {
     });
     const jobId = answer.json.jobId as string;
     const redis = bench.redisClient();
-    expect(await keysHolding(redis, marker)).toEqual([`zavia:input:${jobId}`]);
+    expect(await keysHolding(redis, marker)).toEqual([KEYS.input(jobId)]);
 
+    // The job cannot end before its worker is there.
+    const beforeEnd = Date.now();
     const worker = await bench.worker();
     await unseat();
     try {
@@ -92,12 +99,19 @@ describe('state shared through Redis', () => {
         () => call(b.url, 'GET', '/api/analyze/' + jobId, { token }),
         (r) => r.json.state === 'done',
       );
-      // The answer quotes the chat, so its view holds the text, and only it, with the retention as expiry.
-      expect(await redis.exists(`zavia:jobs:${jobId}`, `zavia:input:${jobId}`)).toBe(0);
-      expect(await keysHolding(redis, marker)).toEqual([`zavia:view:${jobId}`]);
-      const ttl = await redis.pttl(`zavia:view:${jobId}`);
-      expect(ttl).toBeGreaterThan(50_000);
-      expect(ttl).toBeLessThanOrEqual(60_000);
+      const afterEnd = Date.now();
+      // What the privacy page promises once the job reads done: the chat text is gone from Redis but
+      // for the answer, which quotes it, kept for the retention time from the job's end.
+      expect(await redis.exists(KEYS.input(jobId))).toBe(0);
+      expect(await keysHolding(redis, marker)).toEqual([KEYS.view(jobId)]);
+      const expiresAt = Number(await redis.call('PEXPIRETIME', KEYS.view(jobId)));
+      expect(expiresAt).toBeGreaterThanOrEqual(beforeEnd + RETENTION_MS);
+      expect(expiresAt).toBeLessThanOrEqual(afterEnd + RETENTION_MS);
+      // The queue's own record of the job goes too, a moment after the answer.
+      await waitFor(
+        () => bench.queuedJob(jobId),
+        (job) => job === undefined,
+      );
     } finally {
       await worker.kill('SIGTERM');
     }
@@ -176,11 +190,12 @@ describe('state shared through Redis', () => {
 
     it('remembers a deleted user on every API process', async () => {
       expect(await two.deletedUsers.has('gone')).toBe(false);
-      await one.deletedUsers.add('gone', Date.now() + 60_000);
-      await one.deletedUsers.add('gone', Date.now() + 1_000);
+      const later = Date.now() + 60_000;
+      await one.deletedUsers.add('gone', later);
+      await one.deletedUsers.add('gone', later - 59_000);
       expect(await two.deletedUsers.has('gone')).toBe(true);
       // The later of the two times holds.
-      expect(await bench.redisClient().pttl('zavia:deleted:gone')).toBeGreaterThan(50_000);
+      expect(Number(await bench.redisClient().call('PEXPIRETIME', KEYS.deletedUser('gone')))).toBe(later);
     });
 
     it('forgets a user’s jobs, stopping the running one on its worker', async () => {

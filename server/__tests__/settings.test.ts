@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { MAX_CHAT_BYTES } from '../../src/base/limits';
 import { readSettings } from '../settings';
 
 const SECRET = 's'.repeat(32);
@@ -17,13 +18,15 @@ describe('readSettings', () => {
       port: 8787,
       engine: 'offline',
       corsOrigins: [],
-      maxBodyBytes: 128 * 1024 * 1024,
+      maxBodyBytes: 160 * 1024 * 1024,
       maxImages: 10,
       maxImageBytes: 10 * 1024 * 1024,
       jobTimeoutMs: 600_000,
       jobRetentionMs: 3_600_000,
       tesseractPath: 'tesseract',
     });
+    // The largest chat the app reads fits as a JSON string, even one line feed (escaped in two bytes) per 20 bytes.
+    expect(s.maxBodyBytes).toBeGreaterThan(MAX_CHAT_BYTES * (1 + 1 / 20));
     expect(s.engineThreads).toBeGreaterThanOrEqual(1);
     expect(s.ocrWorkers).toBeGreaterThanOrEqual(1);
   });

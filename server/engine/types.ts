@@ -1,18 +1,19 @@
 // The one seam between the service and whatever produces its answers. An engine receives plain data
 // and returns plain wire records: it knows nothing of HTTP, tokens, users or the job store, so it can
 // run on a worker thread, in a worker process, or inline in a test.
-import type { PeriodSample } from '../../src/analytics/types';
+import type { PeriodSample } from '../../src/analytics';
 import type {
   AnalysisResult,
   DatesResult,
   JobProgress,
+  Lang,
   PeriodScore,
   ReplyResult,
   StatsSummary,
 } from '../../src/service/types';
 
-/** Interface language of the request; every user-facing text an engine writes is in it. */
-export type Lang = 'ru' | 'en' | 'es';
+/** Interface language of the request (one of the app's languages); every user-facing text an engine writes is in it. */
+export type { Lang };
 
 /** What every chat analysis carries. */
 export type ChatTaskBase = {

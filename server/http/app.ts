@@ -10,17 +10,17 @@ import { HTTPException } from 'hono/http-exception';
 import type { Logger } from 'pino';
 
 import { userFailureOf } from '../errors/userError';
-import { isLang, langFromAcceptLanguage, textsFor } from '../i18n/texts';
+import { isLang, requestLang, textsFor } from '../i18n/texts';
 import { PRIVACY_HEADERS, privacyPage } from '../privacy/page';
 import { bearerAuth } from './bearer';
 import { answerFailure, httpFailure } from './errors';
 import { limitersOf } from './limits';
-import { ClientAbortError } from './receive';
-import { accountRoutes } from './routes/account';
-import { callRoutes } from './routes/calls';
-import { healthRoutes, probeRoutes } from './routes/health';
+import { accountRoutes } from './accountRoutes';
+import { callRoutes } from './callRoutes';
+import { healthRoutes, probeRoutes } from './healthRoutes';
+import { jobRoutes } from './jobRoutes';
 import { createLifecycle } from './lifecycle';
-import { jobRoutes } from './routes/jobs';
+import { ClientAbortError } from './receive';
 import type { ApiEnv, AppDeps, AppEnv } from './types';
 
 export type { AppDeps } from './types';
@@ -87,7 +87,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
   app.get('/privacy', (c) => {
     const asked = c.req.query('lang');
-    const lang = isLang(asked) ? asked : (langFromAcceptLanguage(c.req.header('accept-language')) ?? 'ru');
+    const lang = isLang(asked) ? asked : requestLang(c.req.header('accept-language'));
     c.header('Content-Language', lang);
     c.header('Cache-Control', 'public, max-age=300');
     for (const [name, value] of Object.entries(PRIVACY_HEADERS)) c.header(name, value);
@@ -96,12 +96,13 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     );
   });
 
-  app.notFound((c) => c.json({ error: textsFor('ru').notFound }, 404));
+  app.notFound((c) => c.json({ error: textsFor(requestLang(c.req.header('accept-language'))).notFound }, 404));
 
   app.onError((error, c) => {
     const failure = userFailureOf(error);
     const exception = failure ? httpFailure(failure) : error instanceof HTTPException ? error : undefined;
-    if (exception) return answerFailure(c, exception, textsFor('ru').internal);
+    const texts = textsFor(requestLang(c.req.header('accept-language')));
+    if (exception) return answerFailure(c, exception, texts.internal);
     if (error instanceof ClientAbortError) {
       // Nobody reads this answer; the request's log line says the client went away (499).
       logger.info({ requestId: c.get('requestId') }, 'client aborted the request');
@@ -111,7 +112,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       { requestId: c.get('requestId'), err: error instanceof Error ? error.name : 'unknown' },
       'unexpected failure',
     );
-    return c.json({ error: textsFor('ru').internal }, 500);
+    return c.json({ error: texts.internal }, 500);
   });
 
   return app;

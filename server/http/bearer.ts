@@ -5,15 +5,16 @@ import type { Logger } from 'pino';
 import type { DeletedUsers } from '../auth/deletedUsers';
 import { KeysUnavailableError, type TokenUser, type TokenVerifier } from '../auth/tokens';
 import { UserError } from '../errors/userError';
-import { textsFor } from '../i18n/texts';
+import { requestLang, textsFor } from '../i18n/texts';
 import type { ApiEnv } from './types';
 
 const BEARER = /^Bearer[ ]+(\S+)\s*$/i;
 
 /** Checks the bearer token and the account behind it; the request goes on with `user` set. */
 export function bearerAuth(deps: { verifyToken: TokenVerifier; deletedUsers: DeletedUsers; logger: Logger }) {
-  const texts = textsFor('ru');
   return createMiddleware<ApiEnv>(async (c, next) => {
+    // Written before any body is read: in the language the request asks for.
+    const texts = textsFor(requestLang(c.req.header('accept-language')));
     const match = BEARER.exec(c.req.header('authorization') ?? '');
     if (!match) throw new UserError('unauthorized', texts.tokenMissing);
     let user: TokenUser | null;

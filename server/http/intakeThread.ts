@@ -24,7 +24,7 @@ export default function readBody({ kind, bytes, limits }: IntakeJob): IntakeVerd
     case 'analyze':
     case 'dynamics': {
       const verdict: IntakeVerdict = { ok: true, lang: outcome.lang, kind: outcome.kind, body: bytes };
-      return move({ [transferableSymbol]: [bytes.buffer], [valueSymbol]: verdict } as never);
+      return move({ [transferableSymbol]: [bytes.buffer], [valueSymbol]: verdict });
     }
     case 'reply':
       return { ok: true, lang: outcome.lang, kind: 'reply', request: outcome.request };

@@ -40,9 +40,10 @@ export async function consume(limiter: RateLimiterAbstract, userId: string, lang
 export async function countedStart<R>(
   limiter: RateLimiterAbstract,
   userId: string,
+  lang: Lang,
   start: () => Promise<R>,
 ): Promise<R> {
-  await consume(limiter, userId, 'ru');
+  await consume(limiter, userId, lang);
   try {
     return await start();
   } catch (error) {

@@ -1,6 +1,6 @@
 // The service's own user texts (errors and job stages), one table per answer language. Every table
 // has the type of the Russian one, so a text missing in a language is a type error.
-import type { Lang } from '../../src/i18n/lang';
+import { isLang, type Lang } from '../../src/service/requests';
 
 const ru = {
   // access
@@ -136,7 +136,8 @@ const es: Texts = {
   nothingToAnswer: 'Envía capturas de pantalla o la conversación reunida hasta ahora.',
   queueFull: 'El servidor está ocupado: hay demasiados análisis en cola. Inténtalo de nuevo en un minuto.',
   bodiesBusy: 'El servidor está recibiendo demasiados datos a la vez. Inténtalo de nuevo en unos segundos.',
-  noWorkers: 'El servidor no puede ejecutar análisis ahora: no hay ningún proceso de tareas en marcha. Inténtalo más tarde.',
+  noWorkers:
+    'El servidor no puede ejecutar análisis ahora: no hay ningún proceso de tareas en marcha. Inténtalo más tarde.',
   storeUnavailable: 'El almacén de tareas del servidor no está disponible ahora. Inténtalo de nuevo en unos segundos.',
   shuttingDown: 'El servidor se está reiniciando. Inténtalo de nuevo en unos segundos.',
   queueWaitedTooLong: (limit) =>
@@ -158,13 +159,7 @@ const es: Texts = {
 
 const TABLES: Record<Lang, Texts> = { ru, en, es };
 
-/** The answer languages, Russian first: it is the fallback. */
-export const LANGS: readonly Lang[] = ['ru', 'en', 'es'];
-
-/** Whether a value is one of the answer languages. */
-export function isLang(value: unknown): value is Lang {
-  return value === 'ru' || value === 'en' || value === 'es';
-}
+export { isLang };
 
 /** The texts of one language. */
 export function textsFor(lang: Lang): Texts {
@@ -209,4 +204,12 @@ export function langFromAcceptLanguage(header: string | undefined | null): Lang 
     .filter((r) => r.q > 0)
     .sort((a, b) => b.q - a.q || a.index - b.index);
   return ranked.map((r) => r.base).find(isLang);
+}
+
+/**
+ * The language of an answer written before the request's body is read (or for a request without one): the one its
+ * Accept-Language asks for, which the app sets to its interface language; Russian when it names none of ours.
+ */
+export function requestLang(acceptLanguage: string | undefined | null): Lang {
+  return langFromAcceptLanguage(acceptLanguage) ?? 'ru';
 }

@@ -9,30 +9,20 @@ import type { JobProgress } from '../../src/service/types';
 import type { BodyBudget, BodyLease } from './bodyBudget';
 import type { EncodedTask } from './encodedTask';
 import { runJobLife } from './life';
-import type { JobState, JobStore, JobView, Runner } from './types';
+import type { JobRules, JobState, JobStore, JobView } from './types';
 
-export type MemoryStoreOptions = {
-  runner: Runner;
-  /** Jobs running at once. */
-  concurrency: number;
+export type MemoryStoreOptions = JobRules & {
+  /** Jobs that may wait; one more is refused. */
+  maxQueued: number;
   /**
    * Bytes of received bodies that the jobs running at once may add up to (an engine thread holds
    * several times its body while it works); a larger job runs when nothing else does. Default: no bound.
    */
   runningBodyBytes?: number;
-  /** Jobs that may wait; one more is refused. */
-  maxQueued: number;
-  /** Longest run of one job, in milliseconds; at it the job ends, whether or not the engine stops. */
-  jobTimeoutMs: number;
-  /** How long an ended job is kept, in milliseconds. */
-  retentionMs: number;
   /** Longest wait of a job for a thread, in milliseconds; past it the job ends with an error saying so. */
   queueWaitMs?: number;
-  /** Hears about engine failures that are not meant for the user (a fault, not bad input). */
-  onFault?: (error: unknown) => void;
   /** Memory the bodies of waiting jobs count against, shared with the requests being received. */
   bodyBudget?: BodyBudget;
-  now?: () => number;
 };
 
 type Job = {

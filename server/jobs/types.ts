@@ -72,6 +72,21 @@ export type Runner = Engine & {
   close(): Promise<void>;
 };
 
+/** How a store runs its jobs, whichever store it is. */
+export type JobRules = {
+  runner: Runner;
+  /** Jobs run at once. */
+  concurrency: number;
+  /** Longest run of one job from its first start, in ms; at it the job ends, whether or not the engine stops. */
+  jobTimeoutMs: number;
+  /** How long an ended job's answer is kept, in ms. */
+  retentionMs: number;
+  /** Hears about failures that are not meant for the user (a fault, not bad input). */
+  onFault?: (error: unknown) => void;
+  /** The store's clock, in epoch milliseconds; default Date.now. */
+  now?: () => number;
+};
+
 /** Thrown by a runner that has no room for more work now; worth trying again a little later. */
 export class RunnerBusyError extends UserError {
   override name = 'RunnerBusyError';

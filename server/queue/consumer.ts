@@ -9,13 +9,14 @@ import { Worker, WaitingError, type Job } from 'bullmq';
 import { UserError } from '../errors/userError';
 import { textsFor } from '../i18n/texts';
 import { runJobLife } from '../jobs/life';
-import type { Runner } from '../jobs/types';
+import type { JobRules } from '../jobs/types';
 import type { Recognizer } from '../recognition/types';
 import {
   claimView,
   connect,
   finishView,
   HEARTBEAT_MS,
+  KEY_PREFIX,
   keysOf,
   QUEUE_NAME,
   requeueView,
@@ -26,24 +27,15 @@ import {
   type WorkResult,
 } from './shared';
 
-export type QueueConsumerOptions = {
+export type QueueConsumerOptions = JobRules & {
   redisUrl: string;
   /** Key prefix in Redis; default "zavia". */
   prefix?: string;
-  runner: Runner;
   recognizer?: Recognizer;
-  /** Jobs run at once. */
-  concurrency: number;
-  /** Longest run of one job from its first start, across every worker that ran it, in ms. */
-  jobTimeoutMs: number;
-  /** How long an ended job's view is kept, in ms. */
-  retentionMs: number;
   /** How long this worker may go silent before its jobs count as abandoned, in ms. */
   lockMs: number;
   /** Times an abandoned job is run again; once more and it fails. */
   maxStalls: number;
-  /** Hears about failures that are not meant for the user (a fault, not bad input). */
-  onFault?: (error: unknown) => void;
 };
 
 /** A running worker. */
@@ -66,8 +58,9 @@ const HANDBACK_MS = 5000;
 type Running = { stop: AbortController; why?: 'cancelled' | 'handback' };
 
 export async function startQueueConsumer(options: QueueConsumerOptions): Promise<QueueConsumer> {
-  const prefix = options.prefix ?? 'zavia';
+  const prefix = options.prefix ?? KEY_PREFIX;
   const keys = keysOf(prefix);
+  const now = options.now ?? Date.now;
   const id = `${hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`;
   const redis = connect(options.redisUrl, 'worker', 'zavia-worker');
   const subscriber = connect(options.redisUrl, 'worker', 'zavia-worker-events');
@@ -115,7 +108,7 @@ export async function startQueueConsumer(options: QueueConsumerOptions): Promise
     const data = job.data;
     const texts = textsFor(langOf(data));
     const token = randomUUID();
-    const startedAt = await claimView(redis, keys, jobId, token, Date.now(), {
+    const startedAt = await claimView(redis, keys, jobId, token, now(), {
       stage: texts.stageStarting,
       done: 0,
       total: 0,
@@ -142,7 +135,7 @@ export async function startQueueConsumer(options: QueueConsumerOptions): Promise
         lang: langOf(data),
         limitMs: options.jobTimeoutMs,
         // The limit counts from the job's first start, on whichever worker that was.
-        leftMs: startedAt + options.jobTimeoutMs - Date.now(),
+        leftMs: startedAt + options.jobTimeoutMs - now(),
         stop: stop.signal,
         onFault: options.onFault,
       });

@@ -24,6 +24,7 @@ import {
   endOverdue,
   unadmit,
   HEARTBEAT_MS,
+  KEY_PREFIX,
   keysOf,
   QUEUE_NAME,
   readView,
@@ -104,7 +105,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     ) as T;
 
   const now = options.now ?? Date.now;
-  const prefix = options.prefix ?? 'zavia';
+  const prefix = options.prefix ?? KEY_PREFIX;
   const keys = keysOf(prefix);
   const redis = connect(options.redisUrl, 'api', 'zavia-api');
   // Listens rather than answers: it waits out an outage and subscribes again, like a worker's.

@@ -14,6 +14,9 @@ import type { JobProgress, OcrLine } from '../../src/service/types';
 /** The BullMQ queue every process uses. */
 export const QUEUE_NAME = 'jobs';
 
+/** The key prefix every process uses unless told otherwise. */
+export const KEY_PREFIX = 'zavia';
+
 /** Key names under one prefix, so several systems can share one Redis. */
 export function keysOf(prefix: string) {
   return {
@@ -340,4 +343,3 @@ export async function endOverdue(
   ]);
   return { waited, ran };
 }
-

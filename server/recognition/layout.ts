@@ -65,7 +65,11 @@ const median = (xs: number[]) => {
 
 const keepWord = (w: OcrWord) => w.conf >= MIN_CONF && (w.conf >= MIN_SYMBOL_CONF || /[\p{L}\p{N}]/u.test(w.text));
 
-export function readLayout(words: readonly OcrWord[], image: PreparedImage): ScreenshotReading {
+/**
+ * What one screenshot holds, from the words Tesseract read on it; `headerContact` is the name read from the header
+ * band on its own (`headerName`), which wins over the one found among the page's words.
+ */
+export function readLayout(words: readonly OcrWord[], image: PreparedImage, headerContact?: string): ScreenshotReading {
   const isBackground = backgroundTest(image);
   const sure = words.filter(keepWord);
   // Specks around icons come back as "words" a fraction of the text's height.
@@ -129,7 +133,7 @@ export function readLayout(words: readonly OcrWord[], image: PreparedImage): Scr
     chatStarted = true;
     messages.push({ side: kind, text });
   }
-  const contact = contactName(headerLines);
+  const contact = headerContact ?? contactName(headerLines);
   return contact ? { contact, messages } : { messages };
 }
 
@@ -162,7 +166,18 @@ function messageText(group: Group): string {
   return mendAlphabets(rows.flat()).join(' ').trim();
 }
 
-function contactName(lines: Line[]): string | undefined {
+/** The contact's name from the words read in the header band alone: the largest text of Tesseract's lines there. */
+export function headerName(words: readonly OcrWord[]): string | undefined {
+  const byLine = new Map<string, OcrWord[]>();
+  for (const w of words.filter(keepWord)) {
+    const list = byLine.get(w.line);
+    if (list) list.push(w);
+    else byLine.set(w.line, [w]);
+  }
+  return contactName([...byLine.values()].map((ws) => ({ words: ws.sort((a, b) => a.left - b.left) })));
+}
+
+function contactName(lines: readonly { words: OcrWord[] }[]): string | undefined {
   const candidates = lines.flatMap((line) => {
     // Icons beside the name (a back arrow, the avatar) come back as tall marks of their own.
     const named = line.words.filter((w) => /\p{L}/u.test(w.text));

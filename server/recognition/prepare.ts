@@ -151,3 +151,62 @@ export function backgroundColour(rgb: Buffer, width: number, height: number): [n
   const n = Math.max(1, best.n);
   return [Math.round(best.r / n), Math.round(best.g / n), Math.round(best.b / n)];
 }
+
+/** The phone's status bar, above the header: its clock and battery are no part of the chat. */
+const STATUS_SHARE = 0.045;
+/** The header ends within this share of the height. */
+const HEADER_SHARE = 0.16;
+/** A pixel this far (largest channel difference) from a colour counts as that colour. */
+const SAME_COLOUR = 12;
+/** Text differs from the bar behind it by at least this much in brightness. */
+const INK_CONTRAST = 48;
+
+/**
+ * The header band on its own, black ink on white as a PGM file: the rows below the status bar that the header bar
+ * covers (at the screen's edge its colour, not the chat's), or the top of the chat when the bar is drawn in the chat's
+ * own colour. The band is thresholded against its own bar colour, text lighter or darker alike, where the whole
+ * picture's threshold follows the chat background: a name in white on a light blue bar, or in black on a grey bar
+ * over a dark chat, falls on the bar's side of that threshold and vanishes with it. Undefined for a picture too
+ * small to hold a header.
+ */
+export function headerBand(image: PreparedImage): { pgm: Buffer; top: number; height: number } | undefined {
+  const { rgb, width, height, background } = image;
+  const top = Math.round(height * STATUS_SHARE);
+  const limit = Math.round(height * HEADER_SHARE);
+  if (limit - top < 8 || width < 16) return undefined;
+  const x = Math.floor(width * 0.008);
+  const colourAt = (y: number): [number, number, number] => {
+    const i = (y * width + x) * 3;
+    return [rgb[i], rgb[i + 1], rgb[i + 2]];
+  };
+  const near = (a: readonly number[], b: readonly number[]) =>
+    Math.abs(a[0] - b[0]) <= SAME_COLOUR &&
+    Math.abs(a[1] - b[1]) <= SAME_COLOUR &&
+    Math.abs(a[2] - b[2]) <= SAME_COLOUR;
+  const bar = colourAt(top);
+  let bottom = limit;
+  if (!near(bar, background)) {
+    // The bar ends where the chat's background shows at the edge for a few rows in a row.
+    const run = Math.max(3, Math.round(height * 0.002));
+    let seen = 0;
+    for (let y = top; y < limit; y++) {
+      seen = near(colourAt(y), background) ? seen + 1 : 0;
+      if (seen >= run) {
+        bottom = y - run + 1;
+        break;
+      }
+    }
+  }
+  const rows = bottom - top;
+  if (rows < 8) return undefined;
+  const barLuma = luma(bar[0], bar[1], bar[2]);
+  const header = Buffer.from(`P5\n${width} ${rows}\n255\n`, 'latin1');
+  const pgm = Buffer.allocUnsafe(header.length + width * rows);
+  header.copy(pgm);
+  for (let y = top, o = header.length; y < bottom; y++) {
+    for (let i = y * width * 3, end = i + width * 3; i < end; i += 3, o++) {
+      pgm[o] = Math.abs(luma(rgb[i], rgb[i + 1], rgb[i + 2]) - barLuma) > INK_CONTRAST ? 0 : 255;
+    }
+  }
+  return { pgm, top, height: rows };
+}

@@ -5,9 +5,9 @@ import { availableParallelism } from 'node:os';
 import type { OcrLine } from '../../src/service/types';
 import type { Lang } from '../engine/types';
 import { checkImage, DEFAULT_IMAGE_LIMITS, RecognitionInputError, type CheckedImage, type ImageLimits } from './input';
-import { readLayout, type ScreenshotReading } from './layout';
+import { headerName, readLayout, type ScreenshotReading } from './layout';
 import { createPool } from './pool';
-import { prepareImage, type PreparedImage } from './prepare';
+import { headerBand, prepareImage, type PreparedImage } from './prepare';
 import { errorName, probeTesseract, RecognitionUnavailableError, runTesseract, stoppedError } from './tesseract';
 import { recognitionTexts } from './texts';
 import { parseTsv } from './tsv';
@@ -72,15 +72,21 @@ export function createTesseractRecognizer(options: TesseractRecognizerOptions = 
       const t = recognitionTexts(lang);
       throw new RecognitionInputError(t.broken(t.image(position)));
     }
-    let tsv: string;
-    try {
-      tsv = await runTesseract({ program, image: prepared.pgm, lang, psm: PSM_SPARSE, timeoutMs, signal });
-    } catch (error) {
-      // Tesseract was removed after it was found: look for it afresh on the next check.
-      if (error instanceof RecognitionUnavailableError) known = undefined;
-      throw error;
-    }
-    return readLayout(parseTsv(tsv), prepared);
+    const read = async (pgm: Buffer) => {
+      try {
+        return parseTsv(await runTesseract({ program, image: pgm, lang, psm: PSM_SPARSE, timeoutMs, signal }));
+      } catch (error) {
+        // Tesseract was removed after it was found: look for it afresh on the next check.
+        if (error instanceof RecognitionUnavailableError) known = undefined;
+        throw error;
+      }
+    };
+    const words = await read(prepared.pgm);
+    // The header band once more on its own, thresholded against its own bar: the name is found there whatever
+    // colours the bar and the chat have.
+    const band = headerBand(prepared);
+    const contact = band === undefined ? undefined : headerName(await read(band.pgm));
+    return readLayout(words, prepared, contact);
   };
 
   return {

@@ -5,7 +5,7 @@ import type { EngineTask, Lang } from '../engine/types';
 import { parseJsonObject, validate } from './body';
 import { userFailureOf, type UserFailure } from '../errors/userError';
 import { checkImages, type ImageLimits } from './images';
-import { analyzeBody, dynamicsBody, ocrBody, replyBody } from './schemas';
+import { analyzeBody, dynamicsBody, ocrBody, replyBody } from '../../src/service/requests';
 
 /** Which endpoint a body was sent to. */
 export type IntakeKind = 'analyze' | 'dynamics' | 'reply' | 'ocr';

@@ -104,3 +104,23 @@ export function makeDateFormatter(platform: (date: Date) => string): (ts: number
 export const formatDate: (ts: number) => string = makeDateFormatter((date) =>
   date.toLocaleDateString('ru-RU', DATE_OPTIONS),
 );
+
+/** The separator between groups of three digits in a language: a no-break space, or a comma in English. */
+const GROUP_SEPARATOR = { ru: '\u00A0', en: ',', es: '\u00A0' } as const;
+/** The smallest whole number written in groups: four-digit numbers stay whole in Russian and Spanish. */
+const GROUPED_FROM = { ru: 10_000, en: 1_000, es: 10_000 } as const;
+
+/**
+ * A count as people write it in `lang`: whole numbers in groups of three digits from 10 000 on (1,000 in
+ * English), "200 000" rather than "200000"; anything else as `shortestDecimal` writes it.
+ */
+export function formatCount(n: number, lang: keyof typeof GROUP_SEPARATOR): string {
+  const text = shortestDecimal(n);
+  if (!Number.isInteger(n) || Math.abs(n) < GROUPED_FROM[lang]) return text;
+  const sign = n < 0 ? '-' : '';
+  const digits = text.slice(sign.length);
+  const head = digits.length % 3 || 3;
+  const groups = [digits.slice(0, head)];
+  for (let i = head; i < digits.length; i += 3) groups.push(digits.slice(i, i + 3));
+  return sign + groups.join(GROUP_SEPARATOR[lang]);
+}

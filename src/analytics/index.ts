@@ -1,4 +1,5 @@
-export { analyze, median, STOP_WORDS, CONVERSATION_GAP_MS, REPLY_WINDOW_MS } from './insights';
-export { buildPeriods, ddmm, MIN_PERIOD_MS, PERIOD_COUNT, SAMPLE_MAX_CHARS } from './periods';
-export { formatDuration, formatDate, pct, weekdayLabel, roundHalfUp, shortestDecimal } from './format';
-export type { ChatInsights, SenderStats, WordCount, PeriodSample } from './types';
+// What the rest of the code base uses of the statistics; code outside this folder imports it from here only.
+export { formatCount, formatDate, formatDuration, pct, roundHalfUp, shortestDecimal, weekdayLabel } from './format';
+export { analyze, analyzeSteps } from './insights';
+export { buildPeriods } from './periods';
+export { type ChatInsights, type PeriodSample, type SenderStats } from './types';

@@ -1,7 +1,7 @@
 import { INTERPRETER } from '../base/jsEngine';
 import { runToEnd } from '../base/steps';
 import { toLowerDefault } from '../base/unicode';
-import type { ChatMessage } from '../chat/model';
+import type { ChatMessage } from '../chat';
 import { roundHalfUp } from './format';
 import { addSpelling, findSpelling, newSpellings } from './spellings';
 import { countEmoji, isUnreadTail, TOKEN_RE, WORD_RE, WORD_START } from './scan';

@@ -6,12 +6,19 @@ import { StyleSheet, Text } from 'react-native';
 import appConfig from '../../app.json';
 import { t, type StringKey } from '../i18n';
 import { theme } from '../theme';
-import { AccountScreen } from '../ui/screens/AccountScreen';
-import { ConflictScreen } from '../ui/screens/ConflictScreen';
-import { DashboardScreen } from '../ui/screens/DashboardScreen';
-import { ImportScreen } from '../ui/screens/ImportScreen';
+import { AccountScreen } from '../ui/screens/account/AccountScreen';
+import { ConflictScreen } from '../ui/screens/conflict/ConflictScreen';
+import { DashboardScreen } from '../ui/screens/dashboard/DashboardScreen';
+import { ImportScreen } from '../ui/screens/import/ImportScreen';
+import { LINKING } from '../ui/platform/linking';
 import { NAV_THEME } from './navTheme';
-import { ACCOUNT_TAB, ANALYZE_TAB, CONFLICT_TAB, type AnalyzeStackParamList, type RootTabParamList } from '../ui/routes';
+import {
+  ACCOUNT_TAB,
+  ANALYZE_TAB,
+  CONFLICT_TAB,
+  type AnalyzeStackParamList,
+  type RootTabParamList,
+} from '../ui/routes';
 
 /** The app's name, as the browser tab shows it. */
 const APP_NAME: string = appConfig.expo.name;
@@ -65,6 +72,8 @@ export function RootTabs() {
   return (
     <Tabs.Navigator
       initialRouteName={ANALYZE_TAB}
+      // Back returns to the tab visited before, so that a browser's Back and Forward walk the visits in order.
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.colors.accent,
@@ -106,7 +115,7 @@ const DOCUMENT_TITLE = {
 /** The navigation container with the app's dark theme around the tabs. */
 export function AppNavigation() {
   return (
-    <NavigationContainer theme={NAV_THEME} documentTitle={DOCUMENT_TITLE}>
+    <NavigationContainer theme={NAV_THEME} documentTitle={DOCUMENT_TITLE} linking={LINKING}>
       <RootTabs />
     </NavigationContainer>
   );

@@ -1,13 +1,15 @@
 // The sign-in state of the app and the account operations, published to every screen.
 // The session itself only ever changes through the client's change notifications; the operations
 // ask the service and report its failures, they never set the session themselves.
-import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import { isAuthError, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { makeRedirectUri } from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { t } from '../i18n';
 import { deleteAccount as deleteAccountOnService } from '../service/client';
 import { extractAuthCode } from './authCode';
+import { authErrorText, type AuthRefusal } from './errorTexts';
 import { AUTH_CALLBACK_PATH, AUTH_SCHEME } from './config';
 import { supabase } from './supabase';
 
@@ -35,6 +37,20 @@ export type AuthState = {
   signOut: () => Promise<void>;
   /** Deletes the account on the analysis service, then signs out. */
   deleteAccount: () => Promise<void>;
+  /**
+   * The access token of the current sign-in as the auth client holds it now, refreshed by the client when it is
+   * about to expire; null when nobody is signed in. Asked before each request of a long job.
+   */
+  accessToken: () => Promise<string | null>;
+  /** Ends a sign-in that a service refused, on this device, and keeps `reason` as `endedBecause`. */
+  endRefusedSession: (reason: string) => Promise<void>;
+  /**
+   * Why the last sign-in ended when it was not the user who ended it (a service refused it, or the auth service
+   * dropped it); null otherwise, and again from the next sign-in on.
+   */
+  endedBecause: string | null;
+  /** The e-mail address of the last sign-in that ended while the app runs, so the sign-in form can offer it. */
+  lastEmail: string | null;
 };
 
 /** How an in-app browser sign-in ended: "success" with the URL it was sent to, or anything else. */
@@ -58,6 +74,9 @@ const NO_GOOGLE_CODE = 'Не получен код авторизации от G
 const NEED_SIGN_IN = 'Нужно войти';
 const NOT_CONFIGURED = 'Supabase не настроен';
 
+/** Statuses with which the auth service says that a session's token or user is not (or no longer) valid. */
+const REFUSED_SESSION = new Set([401, 403, 404]);
+
 const AuthContext = createContext<AuthState | null>(null);
 
 function appRedirectUri(): string {
@@ -68,14 +87,50 @@ function openInAppBrowser(url: string, redirectUri: string): Promise<BrowserSess
   return WebBrowser.openAuthSessionAsync(url, redirectUri);
 }
 
-/** A failure carrying the service's own message text. */
-function serviceFailure(error: { message: string }): Error {
-  return new Error(error.message, { cause: error });
+/** A failure carrying the service's message text, in the interface's language when it is a known one. */
+function serviceFailure(error: AuthRefusal): Error {
+  return new Error(authErrorText(error), { cause: error });
 }
 
 function requireClient(client: SupabaseClient | null): SupabaseClient {
   if (client === null) throw new Error(NOT_CONFIGURED);
   return client;
+}
+
+/** What ending a sign-in on this device works with. */
+type Ending = {
+  readonly client: SupabaseClient;
+  /** Set while the app itself ends the sign-in, so the listener gives it no reason of its own. */
+  readonly leaving: { current: boolean };
+  readonly keepReason: (reason: string) => void;
+};
+
+/** Ends the sign-in on this device only, keeping why. */
+async function endSessionHere({ client, leaving, keepReason }: Ending, reason: string): Promise<void> {
+  leaving.current = true;
+  try {
+    await client.auth.signOut({ scope: 'local' });
+  } catch {
+    // The local sign-out only forgets the stored session; the notification follows in any case.
+  } finally {
+    leaving.current = false;
+  }
+  keepReason(reason);
+}
+
+/**
+ * A stored sign-in may belong to an auth service that no longer knows it (a development stack restarted with new
+ * keys): asked once at start, a refusal ends it on this device with the reason; an unreachable service leaves it.
+ */
+async function checkStoredSession(ending: Ending, live: () => boolean): Promise<void> {
+  let refused: boolean;
+  try {
+    const { error } = await ending.client.auth.getUser();
+    refused = error !== null && isAuthError(error) && REFUSED_SESSION.has(error.status ?? 0);
+  } catch {
+    refused = false;
+  }
+  if (refused && live()) await endSessionHere(ending, t('acc.sessionEnded'));
 }
 
 /** Owns the sign-in state and makes it available through `useAuth`; draws its children at once. */
@@ -89,15 +144,21 @@ export function AuthProvider({
   const configured = client !== null;
   const [loading, setLoading] = useState(configured);
   const [session, setSession] = useState<Session | null>(null);
+  const [endedBecause, setEndedBecause] = useState<string | null>(null);
+  const [lastEmail, setLastEmail] = useState<string | null>(null);
+  // Set while the user (or the app, for a refused sign-in) ends the sign-in: that sign-out needs no reason.
+  const leaving = useRef(false);
 
   useEffect(() => {
     // Without a client `loading` starts out false and nothing is read or listened to.
     if (client === null) return;
     let live = true;
+    let signedInAs: string | null = null;
     const finishRead = (stored: Session | null) => {
       if (!live) return;
       setSession(stored);
       setLoading(false);
+      if (stored) void checkStoredSession({ client, leaving, keepReason: setEndedBecause }, () => live);
     };
     // A stored session that cannot be read counts as none: the app starts signed out.
     client.auth.getSession().then(
@@ -105,13 +166,22 @@ export function AuthProvider({
       () => finishRead(null),
     );
     const { data } = client.auth.onAuthStateChange((_event, next) => {
-      if (live) setSession(next ?? null);
+      if (!live) return;
+      if (signedInAs !== null && !next) {
+        setLastEmail(signedInAs);
+        // A sign-in that disappears without anyone ending it was dropped by the auth client: its refresh was refused.
+        if (!leaving.current) setEndedBecause(t('acc.sessionEnded'));
+      }
+      if (next) setEndedBecause(null);
+      signedInAs = next ? (next.user?.email ?? '') : null;
+      setSession(next ?? null);
     });
     return () => {
       live = false;
       data.subscription.unsubscribe();
     };
   }, [client]);
+
 
   const signUp = useCallback(
     async (email: string, password: string) => {
@@ -147,12 +217,33 @@ export function AuthProvider({
 
   const signOut = useCallback(async () => {
     if (client === null) return;
+    leaving.current = true;
     try {
       await client.auth.signOut();
     } catch {
       // Signing out is never reported; the change notification decides whether it took effect.
+    } finally {
+      leaving.current = false;
+    }
+    setEndedBecause(null);
+  }, [client]);
+
+  const accessToken = useCallback(async () => {
+    if (client === null) return null;
+    try {
+      const { data } = await client.auth.getSession();
+      return data.session?.access_token ?? null;
+    } catch {
+      return null;
     }
   }, [client]);
+
+  const endRefusedSession = useCallback(
+    async (reason: string) => {
+      if (client !== null) await endSessionHere({ client, leaving, keepReason: setEndedBecause }, reason);
+    },
+    [client],
+  );
 
   const signInWithGoogle = useCallback(async () => {
     const auth = requireClient(client).auth;
@@ -183,6 +274,8 @@ export function AuthProvider({
     // A refusal by the analysis service propagates as it is and leaves the sign-in untouched.
     await deleteRemoteAccount(token);
     await signOut();
+    // Nothing of a deleted account is offered again.
+    setLastEmail(null);
   }, [session, deleteRemoteAccount, signOut]);
 
   const value = useMemo<AuthState>(
@@ -198,8 +291,27 @@ export function AuthProvider({
       resendOtp,
       signOut,
       deleteAccount,
+      accessToken,
+      endRefusedSession,
+      endedBecause,
+      lastEmail,
     }),
-    [configured, loading, session, signUp, signIn, signInWithGoogle, verifyOtp, resendOtp, signOut, deleteAccount],
+    [
+      configured,
+      loading,
+      session,
+      signUp,
+      signIn,
+      signInWithGoogle,
+      verifyOtp,
+      resendOtp,
+      signOut,
+      deleteAccount,
+      accessToken,
+      endRefusedSession,
+      endedBecause,
+      lastEmail,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -3,7 +3,9 @@
  * UTF-16 (with a byte-order mark, or without one), and a file in an older 8-bit encoding (Windows-1251, Latin-1)
  * decodes as UTF-8 into replacement characters that would merge every name into one.
  */
+import { MAX_CHAT_MB } from '../base/limits';
 import { runToEnd } from '../base/steps';
+import { note } from '../i18n';
 
 type Decoder = { decode(bytes: Uint8Array): string };
 
@@ -291,8 +293,74 @@ export function* decodePiecesSteps(
   return { pieces: yield* utf8Steps(bytes, bytesPerStep), encoding: 'utf-8' };
 }
 
+/** Decodes bytes as they arrive: each piece pushed in order, then `finish` gives what `decodeText` gives for all. */
+export type StreamingDecoder = {
+  readonly push: (piece: Uint8Array) => void;
+  readonly finish: () => DecodedText;
+};
+
+/**
+ * A decoder for `size` bytes that are not kept once decoded, such as an archive entry inflated piece by piece: UTF-8
+ * is decoded piece by piece where the platform's decoder can, so the bytes are never held whole beside their text;
+ * UTF-16 (which the opening tells) and platforms without such a decoder gather the bytes and decode them at the end.
+ */
+export function streamingDecoder(size: number): StreamingDecoder {
+  let gathered: Uint8Array | undefined;
+  let filled = 0;
+  let decoder: TextDecoder | undefined;
+  const pieces: string[] = [];
+  let replaced = 0;
+  let literal = 0;
+  let length = 0;
+  // The last two bytes of the piece before, for a literal U+FFFD cut between two pieces.
+  let tail = new Uint8Array(0);
+  const gather = (piece: Uint8Array): void => {
+    gathered ??= new Uint8Array(size);
+    gathered.set(piece.subarray(0, Math.max(0, size - filled)), filled);
+    filled += piece.length;
+  };
+  const decodeUtf8Piece = (piece: Uint8Array, last: boolean): void => {
+    const text = last ? (decoder as TextDecoder).decode() : (decoder as TextDecoder).decode(piece, { stream: true });
+    for (let i = text.indexOf('\ufffd'); i >= 0; i = text.indexOf('\ufffd', i + 1)) replaced++;
+    length += text.length;
+    if (text !== '') pieces.push(text);
+    if (last) return;
+    const seam = new Uint8Array(tail.length + Math.min(2, piece.length));
+    seam.set(tail);
+    seam.set(piece.subarray(0, 2), tail.length);
+    literal += literalReplacements(seam) + literalReplacements(piece);
+    tail = piece.slice(Math.max(0, piece.length - 2));
+  };
+  return {
+    push(piece) {
+      if (decoder === undefined && gathered === undefined) {
+        // The opening decides, once enough of it has come: UTF-16 and platforms without piecewise decoding gather.
+        if (filled + piece.length < UTF16_PROBE && filled + piece.length < size) return gather(piece);
+        const opening = new Uint8Array(Math.min(UTF16_PROBE, size));
+        opening.set(piece.subarray(0, opening.length));
+        const utf16 = (opening[0] === 0xff && opening[1] === 0xfe) || (opening[0] === 0xfe && opening[1] === 0xff);
+        if (!streams || utf16 || utf16Order(opening) !== undefined) return gather(piece);
+        decoder = new TextDecoder('utf-8');
+      }
+      if (gathered !== undefined) return gather(piece);
+      decodeUtf8Piece(piece, false);
+    },
+    finish() {
+      if (decoder === undefined) return decodeText((gathered ?? new Uint8Array(0)).subarray(0, Math.min(filled, size)));
+      decodeUtf8Piece(new Uint8Array(0), true);
+      const text = pieces.length === 1 ? pieces[0] : pieces.join('');
+      pieces.length = 0;
+      const bad = replaced - literal;
+      const notUtf8 = replaced > 0 && bad >= NOT_UTF8_MIN && bad * NOT_UTF8_SHARE >= length;
+      return { text, encoding: 'utf-8', status: notUtf8 ? 'not-utf8' : 'ok' };
+    },
+  };
+}
+
 export const NOT_UTF8 = 'Файл не в кодировке UTF-8 или не текстовый: сохраните экспорт заново в UTF-8';
 export const FILE_TOO_LARGE = 'Файл слишком большой, чтобы прочитать его на устройстве';
+/** A chat text over the largest the product takes (`MAX_CHAT_MB`), refused before it is read or inflated. */
+export const CHAT_TOO_LARGE = note('note.chatTooLarge', { mb: MAX_CHAT_MB });
 
 /** The text of a chat file, or why it cannot be read. */
 export type ChatText =

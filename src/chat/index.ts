@@ -1,10 +1,11 @@
-export * from './model';
-export * from './whatsapp';
-export * from './telegram';
-export * from './telegramHtml';
-export * from './parseChat';
-export * from './zip';
-export * from './decode';
-export * from './readChatFile';
-export * from './sample';
-export * from './screenshots';
+// What the rest of the code base uses of the chat readers; code outside this folder imports it from here only.
+export { CHAT_TOO_LARGE, type DecodeOptions, decodePiecesSteps, decodeText, decodeTextSteps } from './decode';
+export { senderColonOf } from './markers';
+export { type ChatChoice, type ChatFormat, type ChatMessage, type ChatPick, type ParseResult } from './model';
+export { parseChat } from './parseChat';
+export { chatFileSteps, isZipName, type LoadedChat, readChatFile, type ReadOptions } from './readChatFile';
+export { SAMPLE_CHAT } from './sample';
+export { buildFromLines } from './screenshots';
+export { parseTelegram, telegramSteps } from './telegram';
+export { parseTelegramHtml, telegramHtmlSteps } from './telegramHtml';
+export { classifyBody, clean, isSystemText, matchHeader, parseWhatsApp, whatsAppSteps } from './whatsapp';

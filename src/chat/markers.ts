@@ -2,12 +2,12 @@
  * The marker phrases of WhatsApp exports and one scanner that finds them.
  *
  * A marker counts when the lower-cased message text contains it. Lower-casing every message of a big export and
- * searching it for 25 phrases costs more than reading the whole export, so the phrases are found in one pass over
+ * searching it for dozens of phrases costs more than reading the whole export, so the phrases are found in one pass over
  * the original text instead: an automaton over the phrases (Aho–Corasick) reads each character as the letter it
- * lower-cases to. Only the capital forms of the phrases' letters (A–Z, the Kelvin sign, А–Я) lower-case onto them
+ * lower-cases to. Only the capital forms of the phrases' letters (A–Z, À–Þ, the Kelvin sign, А–Я) lower-case onto them
  * (a test checks this against the Unicode tables), and the capital dotted I lower-cases to "i" plus a combining dot,
- * which the automaton reads as such. The same pass notes the characters that line cleaning would change and the line
- * separators a header line may not hold. `senderColonOf` finds where a body's author ends.
+ * which the automaton reads as such. The same pass notes the characters that line cleaning would change and the
+ * carriage returns a header line may not hold. `senderColonOf` finds where a body's author ends.
  */
 import { INTERPRETER } from '../base/jsEngine';
 import * as unicode from '../base/unicode';
@@ -15,25 +15,48 @@ import * as unicode from '../base/unicode';
 // A plain reference: some module loaders read imported bindings through getters, and the scanner is hot.
 const { isWsCode } = unicode;
 
-/** Placeholders WhatsApp writes instead of an attachment, in lower case, in the languages seen in exports. */
+/**
+ * Placeholders WhatsApp writes instead of an attachment, in lower case: Android writes one bracketed placeholder for
+ * every kind of attachment, iOS one phrase per kind. Russian, English and Spanish from both apps, and the Android
+ * placeholders of other common languages.
+ */
 export const MEDIA_MARKERS: readonly string[] = [
   '<media omitted>',
   '<media excluido>',
   '<multimedia omitido>',
   '<medien ausgeschlossen>',
+  '<mídia oculta>',
+  '<arquivo de mídia oculto>',
+  '<médias omis>',
+  '<media omessi>',
+  '<без медиафайлов>',
   'image omitted',
   'video omitted',
   'audio omitted',
   'sticker omitted',
   'gif omitted',
   'document omitted',
+  'imagen omitida',
+  'video omitido',
+  'audio omitido',
+  'sticker omitido',
+  'gif omitido',
+  'documento omitido',
   'медиафайл пропущен',
   'медиафайл опущен',
   'изображение отсутствует',
+  'видео отсутствует',
+  'аудиофайл отсутствует',
+  'стикер отсутствует',
+  'gif отсутствует',
+  'документ отсутствует',
   '<attached:',
 ];
 
-/** Phrases of the messenger's own service lines (encryption notice, group changes, missed calls), in lower case. */
+/**
+ * Phrases of the messenger's own service lines (encryption notice, group changes, missed calls) and of the lines
+ * that stand in for a deleted message, the author's own or the other person's, in lower case.
+ */
 export const SYSTEM_MARKERS: readonly string[] = [
   'end-to-end encrypted',
   'сквозным шифрованием',
@@ -46,8 +69,23 @@ export const SYSTEM_MARKERS: readonly string[] = [
   'security code changed',
   'missed voice call',
   'missed video call',
-  'this message was deleted',
   'messages and calls are',
+  'this message was deleted',
+  'you deleted this message',
+  'данное сообщение удалено',
+  'это сообщение удалено',
+  'вы удалили данное сообщение',
+  'вы удалили это сообщение',
+  'se eliminó este mensaje',
+  'eliminaste este mensaje',
+  'este mensaje fue eliminado',
+  'diese nachricht wurde gelöscht',
+  'du hast diese nachricht gelöscht',
+  'esta mensagem foi apagada',
+  'mensagem apagada',
+  'você apagou esta mensagem',
+  'ce message a été supprimé',
+  'vous avez supprimé ce message',
 ];
 
 /** The scanned text holds a media marker (after the author, when one was looked for). */
@@ -56,7 +94,7 @@ export const HAS_MEDIA = 1;
 export const HAS_SYSTEM = 2;
 /** The scanned text holds a character that line cleaning removes or replaces. */
 export const UNCLEAN = 4;
-/** The scanned text holds a carriage return, U+2028 or U+2029. */
+/** The scanned text holds a carriage return. */
 export const LINE_SEPARATOR = 8;
 
 /** The longest author name, in UTF-16 code units. */
@@ -89,11 +127,13 @@ ALPHABET.forEach((ch, i) => {
   SYMBOL[code] = symbol;
   if (code >= 0x61 && code <= 0x7a) SYMBOL[code - 0x20] = symbol; // A–Z
   if (code >= 0x430 && code <= 0x44f) SYMBOL[code - 0x20] = symbol; // А–Я
+  if (code >= 0xe0 && code <= 0xfe && code !== 0xf7) SYMBOL[code - 0x20] = symbol; // À–Þ
   if (ch === 'k') SYMBOL[0x212a] = symbol; // KELVIN SIGN
 });
 for (const code of [0xa0, 0x200e, 0x200f, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x202f]) SYMBOL[code] = S_UNCLEAN;
 for (const code of [0x2066, 0x2067, 0x2068, 0x2069, 0xfeff]) SYMBOL[code] = S_UNCLEAN;
-for (const code of [0x0d, 0x2028, 0x2029]) SYMBOL[code] = S_SEPARATOR;
+// U+2028 and U+2029, which iOS writes for a line break inside a message, are part of the text, not line ends.
+SYMBOL[0x0d] = S_SEPARATOR;
 SYMBOL[0x130] = S_DOTTED_I;
 
 // One table entry per state and symbol. An entry holds the next state shifted left by STATE_SHIFT, with the flags of
@@ -215,6 +255,7 @@ function runAutomaton(s: string, from: number, to: number): number {
 const MARKER_GATES: readonly string[] = [
   '<',
   'omitted',
+  'omitid',
   'медиафайл',
   'отсутствует',
   'encrypted',
@@ -224,6 +265,12 @@ const MARKER_GATES: readonly string[] = [
   'changed',
   'missed',
   'deleted',
+  'удален',
+  'удалили',
+  'elimin',
+  'gelöscht',
+  'apag',
+  'supprimé',
   'calls are',
 ];
 for (const marker of [...MEDIA_MARKERS, ...SYSTEM_MARKERS]) {

@@ -23,6 +23,31 @@ export type ParseResult = {
   readonly participants: readonly string[];
   /** Which reader produced the result; "unknown" for every failed reading. */
   readonly format: ChatFormat;
-  /** Short fixed Russian remarks for the user; exactly one on success and one on failure. */
+  /** Short fixed Russian remarks for the user; exactly one on failure, one on success (and a second one about the
+   * archive, when it had to be read around damage). */
   readonly notes: readonly string[];
+  /**
+   * The personal chats of a whole-account export that holds several, in the export's order, one of which was read;
+   * absent for every other reading. The import offers them for choosing.
+   */
+  readonly chats?: readonly ChatChoice[];
+};
+
+/** One chat of an export that holds several, as the chooser shows it. */
+export type ChatChoice = {
+  /** Its place in the export's list of chats: what a reading of that chat is asked for by (`ChatPick`). */
+  readonly index: number;
+  /** The chat's name (for a personal chat the other person's), "Deleted Account" when the export gives none. */
+  readonly name: string;
+  /** Messages of people in it, service entries left out. */
+  readonly messageCount: number;
+};
+
+/** Which chat of a whole-account export to read: by its place in the list, else by its name; neither, the largest
+ * personal chat. */
+export type ChatPick = {
+  /** `ChatChoice.index` of the chat. */
+  readonly index?: number;
+  /** The chat's name, compared without regard to letter case. */
+  readonly name?: string;
 };

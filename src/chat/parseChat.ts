@@ -1,4 +1,4 @@
-import type { ParseResult } from './model';
+import type { ChatPick, ParseResult } from './model';
 import { runToEnd } from '../base/steps';
 import { TELEGRAM_BAD_JSON, telegramSteps } from './telegram';
 import { telegramHtmlSteps } from './telegramHtml';
@@ -34,14 +34,14 @@ function startsWithBracketHeader(text: string): boolean {
  * Reads a chat file's text with the reader its name and content call for: Telegram HTML, Telegram JSON, else a
  * WhatsApp text export. A text opening with "[" is a WhatsApp export when its first line is a bracket-form header,
  * and a JSON list otherwise; a text sent to the JSON reader that is no JSON at all is tried as a WhatsApp export.
- * Never throws.
+ * `pick` chooses the chat of a Telegram whole-account export (see `parseTelegram`). Never throws.
  */
-export function parseChat(text: string, fileName: string): ParseResult {
-  return runToEnd(chatSteps(text, fileName));
+export function parseChat(text: string, fileName: string, pick?: ChatPick): ParseResult {
+  return runToEnd(chatSteps(text, fileName, pick));
 }
 
 /** `parseChat` in steps: the chosen reader's steps, yielding the share of its input read so far (0 to 1). */
-export function* chatSteps(text: string, fileName: string): Generator<number, ParseResult, void> {
+export function* chatSteps(text: string, fileName: string, pick?: ChatPick): Generator<number, ParseResult, void> {
   const name = fileName.toLowerCase();
   // Only the first characters after the leading blanks matter; a short window spares trimming a huge text.
   const head = trimStartWs(text.slice(0, 4096)) || trimStartWs(text);
@@ -50,7 +50,7 @@ export function* chatSteps(text: string, fileName: string): Generator<number, Pa
   const jsonLike = name.endsWith('.json') || head.startsWith('{');
   if (!jsonLike && !head.startsWith('[')) return yield* whatsAppSteps(text);
   if (!jsonLike && startsWithBracketHeader(text)) return yield* whatsAppSteps(text);
-  const json = yield* telegramSteps(text);
+  const json = yield* telegramSteps(text, undefined, pick);
   if (json.notes[0] !== TELEGRAM_BAD_JSON) return json;
   // Not JSON after all: a WhatsApp export behind a stray first line, in a bracket form whose first header is not
   // read, or saved under a .json name. When it is no WhatsApp export either, the note names the format the file

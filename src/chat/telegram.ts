@@ -1,16 +1,19 @@
-import type { ChatMessage, ParseResult } from './model';
+import { note as noteText } from '../i18n';
+import type { ChatChoice, ChatMessage, ChatPick, ParseResult } from './model';
 import * as result from './result';
 import { runToEnd } from '../base/steps';
 import * as unicode from '../base/unicode';
 
 // Plain references: some module loaders read imported bindings through getters, and these run per message.
 const { failed, localTime, sortByTs } = result;
-const { isDigitCode, isWsCode, trimWs } = unicode;
+const { isDigitCode, isWsCode, toLowerDefault, trimWs } = unicode;
 
 export const TELEGRAM_BAD_JSON = 'Не удалось прочитать JSON Telegram';
 export const TELEGRAM_NO_MESSAGES = 'В JSON нет поля messages';
 export const TELEGRAM_NO_AUTHORS = 'Не нашлось сообщений участников в Telegram JSON';
 export const TELEGRAM_JSON_OK = 'Формат: Telegram JSON';
+/** A message list that is there but holds nothing. */
+export const TELEGRAM_EMPTY = noteText('note.telegramEmpty');
 /** The author of a message whose account was deleted (`from` null), as Telegram's HTML export names it. */
 export const DELETED_ACCOUNT = 'Deleted Account';
 /** The text of a message that is only an attachment. */
@@ -120,21 +123,73 @@ export function tsOf(entry: unknown): number {
 }
 
 /**
- * Reads a Telegram Desktop JSON export (an object with a `messages` list, or a bare list of messages).
- * Never throws: unreadable JSON, a missing message list or a list without any author give a failed result.
+ * Reads a Telegram Desktop JSON export: one chat's (an object with a `messages` list, or a bare list of messages), or
+ * the whole account's ("Export Telegram data": `chats.list` holds every chat with its messages), of which it reads
+ * the chat `pick` names, else the largest personal chat. Never throws: unreadable JSON, a missing or empty message
+ * list, a chat not found or a list without any author give a failed result.
  */
-export function parseTelegram(text: string): ParseResult {
-  return runToEnd(telegramSteps(text));
+export function parseTelegram(text: string, pick?: ChatPick): ParseResult {
+  return runToEnd(telegramSteps(text, ENTRIES_PER_STEP, pick));
 }
 
 /** Entries read between two steps of `telegramSteps`. */
 const ENTRIES_PER_STEP = 1024;
 
+/** Chat types of a whole-account export that are a conversation with one other person. */
+const PERSONAL_CHAT = 'personal_chat';
+
+/** Messages of people in a message list: every entry but the service ones. */
+function peopleMessages(list: readonly unknown[]): number {
+  let n = 0;
+  for (const item of list) if (!isRecord(item) || item.type !== 'service') n++;
+  return n;
+}
+
+/** A chat of a whole-account export, as the list and the chooser see it. */
+type AccountChat = ChatChoice & { readonly personal: boolean; readonly messages: readonly unknown[] };
+
+/** The chats of a whole-account export that have a message list, in the export's order. */
+function accountChats(chats: readonly unknown[]): AccountChat[] {
+  const found: AccountChat[] = [];
+  chats.forEach((chat, index) => {
+    if (!isRecord(chat) || !Array.isArray(chat.messages)) return;
+    const name = trimWs(asText(chat.name)) || DELETED_ACCOUNT;
+    const messages = chat.messages as unknown[];
+    found.push({
+      index,
+      name,
+      messageCount: peopleMessages(messages),
+      personal: chat.type === PERSONAL_CHAT,
+      messages,
+    });
+  });
+  return found;
+}
+
+/** The chat `pick` names, or the largest personal chat (the largest chat when there is no personal one). */
+function pickChat(chats: readonly AccountChat[], pick: ChatPick | undefined): AccountChat | undefined {
+  if (pick?.index !== undefined) return chats.find((c) => c.index === pick.index);
+  if (pick?.name !== undefined) {
+    const wanted = toLowerDefault(trimWs(pick.name));
+    return chats.find((c) => toLowerDefault(c.name) === wanted);
+  }
+  const personal = chats.filter((c) => c.personal && c.messageCount > 0);
+  const pool = personal.length > 0 ? personal : chats.filter((c) => c.messageCount > 0);
+  return pool.reduce<AccountChat | undefined>(
+    (best, c) => (best && best.messageCount >= c.messageCount ? best : c),
+    undefined,
+  );
+}
+
 /**
  * `parseTelegram` in steps: the document is parsed at once, then its entries are read in steps, each yielding the
  * share of the entries read so far (0 to 1); returns the same result.
  */
-export function* telegramSteps(text: string, entriesPerStep = ENTRIES_PER_STEP): Generator<number, ParseResult, void> {
+export function* telegramSteps(
+  text: string,
+  entriesPerStep = ENTRIES_PER_STEP,
+  pick?: ChatPick,
+): Generator<number, ParseResult, void> {
   let doc: unknown;
   try {
     // A byte-order mark is no JSON whitespace, but editors and some tools put one before the document.
@@ -142,10 +197,25 @@ export function* telegramSteps(text: string, entriesPerStep = ENTRIES_PER_STEP):
   } catch {
     return failed(TELEGRAM_BAD_JSON);
   }
-  let list: unknown[] = [];
+  let list: unknown[] | undefined;
+  let note = TELEGRAM_JSON_OK;
+  let chats: readonly ChatChoice[] | undefined;
   if (isRecord(doc) && Array.isArray(doc.messages)) list = doc.messages;
   else if (Array.isArray(doc)) list = doc;
-  if (list.length === 0) return failed(TELEGRAM_NO_MESSAGES);
+  else if (isRecord(doc) && isRecord(doc.chats) && Array.isArray(doc.chats.list)) {
+    const all = accountChats(doc.chats.list);
+    const chosen = pickChat(all, pick);
+    if (chosen === undefined && pick?.name !== undefined)
+      return failed(noteText('note.telegramNoChat', { name: pick.name }));
+    if (chosen === undefined)
+      return failed(all.length > 0 || pick !== undefined ? TELEGRAM_EMPTY : TELEGRAM_NO_MESSAGES);
+    list = chosen.messages as unknown[];
+    note = noteText('note.telegramAccountChat', { name: chosen.name });
+    const personal = all.filter((c) => c.personal && c.messageCount > 0);
+    if (personal.length > 1) chats = personal.map(({ index, name, messageCount }) => ({ index, name, messageCount }));
+  }
+  if (list === undefined) return failed(TELEGRAM_NO_MESSAGES);
+  if (list.length === 0) return failed(TELEGRAM_EMPTY);
 
   const messages: ChatMessage[] = [];
   const participants: string[] = [];
@@ -186,5 +256,6 @@ export function* telegramSteps(text: string, entriesPerStep = ENTRIES_PER_STEP):
     });
   }
   if (participants.length === 0) return failed(TELEGRAM_NO_AUTHORS);
-  return { messages: sortByTs(messages), participants, format: 'telegram-json', notes: [TELEGRAM_JSON_OK] };
+  const read: ParseResult = { messages: sortByTs(messages), participants, format: 'telegram-json', notes: [note] };
+  return chats === undefined ? read : { ...read, chats };
 }

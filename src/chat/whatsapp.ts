@@ -454,8 +454,8 @@ function clockTime(clock: Clock, y: number, mo: number, d: number, h: number, mi
 
 /**
  * Reads a WhatsApp text export (Android dash form or iOS bracket form, any date order, 12- or 24-hour clock).
- * Never throws: a text without a single header line, or one whose messages are all service lines, gives a failed
- * result. Lines end at a line feed, a CRLF pair or a lone carriage return.
+ * Never throws: a text without a single header line gives a failed result; one whose messages are all service lines
+ * gives those lines without participants, under a note that says so. Lines end at a line feed, a CRLF pair or a lone carriage return.
  *
  * One pass over the text. Header lines are recognised where they start and their rest is scanned at once (for the
  * author, the markers and anything that needs cleaning); the lines between two headers are only looked at when the
@@ -663,7 +663,6 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
     p = e + 1;
   }
   if (!open) return failed(WHATSAPP_NOT_EXPORT);
-  if (participants.length === 0) return failed(WHATSAPP_NO_AUTHORS);
 
   if (order === MONTH_FIRST) {
     for (let k = 0; k < pendingIndex.length; k++) {
@@ -675,10 +674,8 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
     }
   }
 
-  return {
-    messages: sortByTs(messages),
-    participants,
-    format,
-    notes: [order === MONTH_FIRST ? WHATSAPP_MONTH_FIRST : WHATSAPP_DAY_FIRST],
-  };
+  // Service lines only: they are what was read, so they are kept, while the note says why no one is there to count.
+  const note =
+    participants.length === 0 ? WHATSAPP_NO_AUTHORS : order === MONTH_FIRST ? WHATSAPP_MONTH_FIRST : WHATSAPP_DAY_FIRST;
+  return { messages: sortByTs(messages), participants, format, notes: [note] };
 }

@@ -4,22 +4,36 @@
  * is then inflated piece by piece, never past the size the listing gave, and checked against its CRC. An archive
  * that lies about its sizes, or a small archive that would inflate to gigabytes, is thus refused with a note instead
  * of filling the phone's memory, and a damaged entry is refused instead of giving a silently cut chat.
+ *
+ * Archives as people send them: one whose listing is damaged or cut off (an interrupted download) is read through
+ * the local headers in front of each entry, as common unzip tools do, with a note; an export zipped once more is
+ * opened inside; of entries of the same name the fullest is read.
  */
 import { Inflate } from 'fflate';
 
-import { decodeChatTextSteps, type DecodeOptions } from './decode';
+import { MAX_CHAT_BYTES } from '../base/limits';
+import { note } from '../i18n';
+import {
+  CHAT_TOO_LARGE,
+  FILE_TOO_LARGE,
+  NOT_UTF8,
+  decodeChatTextSteps,
+  streamingDecoder,
+  type DecodeOptions,
+  type StreamingDecoder,
+} from './decode';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
 import { toLowerDefault } from '../base/unicode';
 
 export const NO_CHAT_IN_ZIP = 'В архиве не нашлось файла чата (.txt/.json/.html)';
 export const ZIP_UNREADABLE = 'Не удалось открыть архив: файл повреждён или это не zip-архив';
-export const ZIP_TOO_LARGE = 'Файл чата в архиве слишком большой (больше 1 ГБ после распаковки)';
+export const ZIP_DIRECTORY_DAMAGED = note('note.zipDirectoryDamaged');
 export const ZIP_ENCRYPTED = 'Файл чата в архиве зашифрован паролем: создайте архив без пароля';
 export const ZIP_DAMAGED = 'Файл чата в архиве повреждён';
 export const ZIP_UNSUPPORTED = 'Файл чата в архиве сжат неизвестным способом';
 
-/** The most an entry (or the pages of a chat together) may inflate to: no chat export comes near it. */
-export const MAX_ENTRY_BYTES = 2 ** 30;
+/** How deep archives inside archives are opened: an export zipped once more, or twice. */
+const MAX_NESTING = 3;
 
 // ---- the listing --------------------------------------------------------------------------------------------------
 
@@ -119,6 +133,71 @@ function readListing(b: Uint8Array): ListedEntry[] | undefined {
   return entries;
 }
 
+const DATA_DESCRIPTOR = 0x08074b50;
+/** Bit 3 of the flags: sizes and CRC follow the data in a descriptor, the local header holds zeros. */
+const HAS_DESCRIPTOR = 8;
+
+/**
+ * The entries as their local headers give them, front to back, for an archive whose listing cannot be read. An entry
+ * whose sizes follow its data is measured by its data descriptor (with or without the descriptor's signature); the
+ * walk ends at the listing, or at the first entry that cannot be measured, where the archive was cut off.
+ */
+function readLocalHeaders(b: Uint8Array): ListedEntry[] {
+  const entries: ListedEntry[] = [];
+  let at = 0;
+  while (at + 30 <= b.length && u32(b, at) === LOCAL_HEADER) {
+    const flags = u16(b, at + 6);
+    const nameLength = u16(b, at + 26);
+    const dataStart = at + 30 + nameLength + u16(b, at + 28);
+    if (dataStart > b.length) break;
+    let crc = u32(b, at + 14);
+    let compressedSize = u32(b, at + 18);
+    let size = u32(b, at + 22);
+    let next = dataStart + compressedSize;
+    if (flags & HAS_DESCRIPTOR) {
+      const d = findDescriptor(b, dataStart);
+      if (d === undefined) break;
+      ({ crc, compressedSize, size } = d);
+      next = d.end;
+    }
+    if (next > b.length) break;
+    entries.push({
+      name: entryName(b.subarray(at + 30, at + 30 + nameLength)),
+      flags,
+      method: u16(b, at + 8),
+      crc,
+      compressedSize,
+      size,
+      offset: at,
+    });
+    at = next;
+  }
+  return entries;
+}
+
+/**
+ * The data descriptor after an entry's data starting at `dataStart`: the first place past it that reads as one
+ * whose compressed size is the distance from `dataStart`, with its signature or right before the next header.
+ */
+function findDescriptor(
+  b: Uint8Array,
+  dataStart: number,
+): { crc: number; compressedSize: number; size: number; end: number } | undefined {
+  for (let q = b.indexOf(0x50, dataStart); q >= 0 && q + 4 <= b.length; q = b.indexOf(0x50, q + 1)) {
+    if (b[q + 1] !== 0x4b) continue;
+    const sig = u32(b, q);
+    if (sig === DATA_DESCRIPTOR && q + 16 <= b.length && u32(b, q + 8) === q - dataStart) {
+      return { crc: u32(b, q + 4), compressedSize: q - dataStart, size: u32(b, q + 12), end: q + 16 };
+    }
+    if ((sig === LOCAL_HEADER || sig === DIRECTORY_ENTRY || sig === END_OF_DIRECTORY) && q - 12 >= dataStart) {
+      if (u32(b, q - 8) === q - 12 - dataStart) {
+        return { crc: u32(b, q - 12), compressedSize: q - 12 - dataStart, size: u32(b, q - 4), end: q };
+      }
+    }
+  }
+  return undefined;
+}
+
 // ---- entry choice -------------------------------------------------------------------------------------------------
 
 const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
@@ -152,16 +231,28 @@ function pageNumber(path: string): number | undefined {
   return m[1] === '' ? 1 : Number(m[1]);
 }
 
+/**
+ * The entries that count, one per name: of entries of the same name (an archive added to without replacing, or
+ * written twice) the one of most bytes, the later one among equals, since a cut-off or older copy is the shorter.
+ */
+function fullestByName(entries: readonly ListedEntry[]): number[] {
+  const best = new Map<string, number>();
+  entries.forEach((e, i) => {
+    const k = best.get(e.name);
+    if (k === undefined || e.size >= entries[k].size) best.set(e.name, i);
+  });
+  return [...best.values()].sort((a, b) => a - b);
+}
+
 /** The entries to read for a chosen entry: itself, or every page of its folder in page order for an HTML page. */
-function entriesToRead(entries: readonly ListedEntry[], chosen: number): number[] {
+function entriesToRead(entries: readonly ListedEntry[], kept: readonly number[], chosen: number): number[] {
   if (pageNumber(entries[chosen].name) === undefined) return [chosen];
   const folder = folderOf(entries[chosen].name);
-  const seen = new Set<string>();
   const pages: { index: number; page: number }[] = [];
-  entries.forEach(({ name }, index) => {
+  kept.forEach((index) => {
+    const { name } = entries[index];
     const page = pageNumber(name);
-    if (page === undefined || folderOf(name) !== folder || seen.has(name) || entryScore(name) === 0) return;
-    seen.add(name);
+    if (page === undefined || folderOf(name) !== folder || entryScore(name) === 0) return;
     pages.push({ index, page });
   });
   pages.sort((a, b) => a.page - b.page || a.index - b.index);
@@ -203,59 +294,69 @@ const SLICES_PER_STEP = 64;
  * The entry's bytes, checked against the listing's size and CRC; inflates no more than the listing promised. Yields
  * now and then the count of this entry's compressed bytes gone through so far.
  */
-function* inflateEntry(b: Uint8Array, e: ListedEntry): Generator<number, Inflated, void> {
+function* inflateEntry(b: Uint8Array, e: ListedEntry, decoder?: StreamingDecoder): Generator<number, Inflated, void> {
   if (e.flags & 1) return { ok: false, note: ZIP_ENCRYPTED };
+  // Refused before a byte is inflated; the inflating below never goes past the size, so a lying one is caught too.
+  if (e.size > MAX_CHAT_BYTES) return { ok: false, note: CHAT_TOO_LARGE };
   if (e.method !== 0 && e.method !== 8) return { ok: false, note: ZIP_UNSUPPORTED };
   if (e.offset + 30 > b.length || u32(b, e.offset) !== LOCAL_HEADER) return { ok: false, note: ZIP_DAMAGED };
   const start = e.offset + 30 + u16(b, e.offset + 26) + u16(b, e.offset + 28);
   const packed = b.subarray(start, start + e.compressedSize);
   if (packed.length < e.compressedSize) return { ok: false, note: ZIP_DAMAGED };
 
-  let data: Uint8Array;
   if (e.method === 0) {
     if (e.compressedSize !== e.size) return { ok: false, note: ZIP_DAMAGED };
-    data = packed;
-  } else {
-    const into = new Uint8Array(e.size);
-    data = into;
-    let filled = 0;
-    let overflow = false;
-    // Each piece is checked as it comes out, while it is still in the processor's cache.
     let crc = -1;
-    const inflater = new Inflate((chunk) => {
-      if (overflow || filled + chunk.length > into.length) {
-        overflow = true;
-        return;
-      }
-      into.set(chunk, filled);
-      filled += chunk.length;
-      crc = crcUpdate(crc, chunk);
-    });
-    let untilStep = SLICES_PER_STEP;
-    try {
-      for (let i = 0; i < packed.length && !overflow; i += SLICE) {
-        if (--untilStep === 0) {
-          untilStep = SLICES_PER_STEP;
-          yield i;
-        }
-        inflater.push(packed.subarray(i, i + SLICE), i + SLICE >= packed.length);
-      }
-      if (packed.length === 0) inflater.push(packed, true);
-    } catch {
-      return { ok: false, note: ZIP_DAMAGED };
+    const step = SLICE * SLICES_PER_STEP;
+    for (let i = 0; i < packed.length; i += step) {
+      if (i > 0) yield i;
+      const piece = packed.subarray(i, i + step);
+      crc = crcUpdate(crc, piece);
+      decoder?.push(piece);
     }
-    // More than the listing said is an archive that lies about its sizes: the rest is never inflated.
-    if (overflow || filled !== data.length) return { ok: false, note: ZIP_DAMAGED };
-    return (crc ^ -1) >>> 0 === e.crc ? { ok: true, data } : { ok: false, note: ZIP_DAMAGED };
+    return (crc ^ -1) >>> 0 === e.crc
+      ? { ok: true, data: decoder ? NO_DATA : packed }
+      : { ok: false, note: ZIP_DAMAGED };
   }
+
+  // With a decoder each piece is decoded as it comes and let go; without one the entry is gathered whole.
+  const into = decoder === undefined ? new Uint8Array(e.size) : undefined;
+  let filled = 0;
+  let overflow = false;
+  // Each piece is checked as it comes out, while it is still in the processor's cache.
   let crc = -1;
-  const step = SLICE * SLICES_PER_STEP;
-  for (let i = 0; i < data.length; i += step) {
-    if (i > 0) yield i;
-    crc = crcUpdate(crc, data.subarray(i, i + step));
+  const inflater = new Inflate((chunk) => {
+    if (overflow || filled + chunk.length > e.size) {
+      overflow = true;
+      return;
+    }
+    if (into !== undefined) into.set(chunk, filled);
+    else decoder?.push(chunk);
+    filled += chunk.length;
+    crc = crcUpdate(crc, chunk);
+  });
+  let untilStep = SLICES_PER_STEP;
+  try {
+    for (let i = 0; i < packed.length && !overflow; i += SLICE) {
+      if (--untilStep === 0) {
+        untilStep = SLICES_PER_STEP;
+        yield i;
+      }
+      inflater.push(packed.subarray(i, i + SLICE), i + SLICE >= packed.length);
+    }
+    if (packed.length === 0) inflater.push(packed, true);
+  } catch {
+    return { ok: false, note: ZIP_DAMAGED };
   }
-  return (crc ^ -1) >>> 0 === e.crc ? { ok: true, data } : { ok: false, note: ZIP_DAMAGED };
+  // More than the listing said is an archive that lies about its sizes: the rest is never inflated.
+  if (overflow || filled !== e.size) return { ok: false, note: ZIP_DAMAGED };
+  return (crc ^ -1) >>> 0 === e.crc ? { ok: true, data: into ?? NO_DATA } : { ok: false, note: ZIP_DAMAGED };
 }
+
+const NO_DATA = new Uint8Array(0);
+
+/** Entries at least this large are decoded while they are inflated; smaller ones are gathered first. */
+const DECODE_WHILE_INFLATING = 1 << 20;
 
 // ---- the chat -----------------------------------------------------------------------------------------------------
 
@@ -267,6 +368,8 @@ export type ZipChat =
       readonly fileName: string;
       /** Its text; for a Telegram HTML page, every page of its folder in page order, joined with line feeds. */
       readonly text: string;
+      /** Remarks about the archive for the reading's notes: that it had to be read around a damaged listing. */
+      readonly notes: readonly string[];
     }
   | {
       readonly status: 'failed';
@@ -290,27 +393,76 @@ export function extractFromZip(bytes: Uint8Array): ZipChat {
  * same result; `options` are those of `decodeChatTextSteps`.
  */
 export function* extractFromZipSteps(bytes: Uint8Array, options?: DecodeOptions): Steps<ImportProgress, ZipChat> {
-  const entries = readListing(bytes);
-  if (entries === undefined) return { status: 'failed', note: ZIP_UNREADABLE };
+  return yield* archiveSteps(bytes, options, 1);
+}
+
+/** Whether an entry is an archive of its own: an export zipped once more (macOS metadata aside). */
+function isArchive(path: string): boolean {
+  const p = toLowerDefault(path);
+  return (
+    p.endsWith('.zip') && !p.startsWith('__macosx/') && !p.includes('/__macosx/') && !lastSegment(p).startsWith('._')
+  );
+}
+
+/** `extractFromZipSteps` for an archive `depth` levels deep (the picked file is 1). */
+function* archiveSteps(
+  bytes: Uint8Array,
+  options: DecodeOptions | undefined,
+  depth: number,
+): Steps<ImportProgress, ZipChat> {
+  // A listing that points where no entry starts is as damaged as one that cannot be read at all.
+  let listed = readListing(bytes);
+  if (listed?.some((e) => e.offset + 30 > bytes.length || u32(bytes, e.offset) !== LOCAL_HEADER)) listed = undefined;
+  const entries = listed ?? readLocalHeaders(bytes);
+  if (listed === undefined && entries.length === 0) return { status: 'failed', note: ZIP_UNREADABLE };
+  const notes = listed === undefined ? [ZIP_DIRECTORY_DAMAGED] : [];
+  const kept = fullestByName(entries);
   let chosen = -1;
   let best = 0;
-  entries.forEach((e, i) => {
-    const score = entryScore(e.name);
+  for (const i of kept) {
+    const score = entryScore(entries[i].name);
     if (score > best) {
       best = score;
       chosen = i;
     }
-  });
-  if (chosen < 0) return { status: 'failed', note: NO_CHAT_IN_ZIP };
+  }
+  if (chosen < 0) {
+    const inner = depth < MAX_NESTING ? kept.find((i) => isArchive(entries[i].name)) : undefined;
+    if (inner === undefined) return { status: 'failed', note: NO_CHAT_IN_ZIP };
+    // The archive inside is opened in its turn; its own unpacking is what the progress shows.
+    yield { stage: 'unpacking', done: 0 };
+    const r = runToEnd(inflateEntry(bytes, entries[inner]));
+    if (!r.ok) return { status: 'failed', note: r.note };
+    const chat = yield* archiveSteps(r.data, options, depth + 1);
+    return chat.status === 'ok' ? { ...chat, notes: [...notes, ...chat.notes] } : chat;
+  }
 
-  const wanted = entriesToRead(entries, chosen).map((i) => entries[i]);
+  const wanted = entriesToRead(entries, kept, chosen).map((i) => entries[i]);
   let total = 0;
   for (const e of wanted) total += e.size;
-  if (total > MAX_ENTRY_BYTES) return { status: 'failed', note: ZIP_TOO_LARGE };
+  if (total > MAX_CHAT_BYTES) return { status: 'failed', note: CHAT_TOO_LARGE };
   let packedTotal = 0;
   for (const e of wanted) packedTotal += e.compressedSize;
   let packedDone = 0;
   yield { stage: 'unpacking', done: 0 };
+  const fileName = lastSegment(entries[chosen].name);
+  if (wanted.length === 1 && wanted[0].size >= DECODE_WHILE_INFLATING && options?.onDecoded === undefined) {
+    // Nobody needs the entry's bytes afterwards: decoded while inflated, they are never all in memory at once.
+    const decoder = streamingDecoder(wanted[0].size);
+    const inflating = inflateEntry(bytes, wanted[0], decoder);
+    let next = inflating.next();
+    for (; !next.done; next = inflating.next())
+      yield { stage: 'unpacking', done: Math.min(1, next.value / packedTotal) };
+    if (!next.value.ok) return { status: 'failed', note: next.value.note };
+    try {
+      const decoded = decoder.finish();
+      if (decoded.status === 'not-utf8') return { status: 'failed', note: NOT_UTF8 };
+      return { status: 'ok', fileName, text: decoded.text, notes };
+    } catch (error) {
+      if (error instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
+      throw error;
+    }
+  }
   const parts: Uint8Array[] = [];
   for (const e of wanted) {
     const inflating = inflateEntry(bytes, e);
@@ -325,5 +477,5 @@ export function* extractFromZipSteps(bytes: Uint8Array, options?: DecodeOptions)
   }
   const decoded = yield* staged('reading', decodeChatTextSteps(parts, options));
   if (decoded.status === 'failed') return decoded;
-  return { status: 'ok', fileName: lastSegment(entries[chosen].name), text: decoded.text };
+  return { status: 'ok', fileName, text: decoded.text, notes };
 }

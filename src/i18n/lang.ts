@@ -1,7 +1,16 @@
-/** An interface language of the app. */
-export type Lang = 'ru' | 'en' | 'es';
+/**
+ * The interface languages of the app, which are also the answer languages of its analysis service; Russian first, as
+ * the service falls back to it.
+ */
+export const LANGS = ['ru', 'en', 'es'] as const;
 
-const SUPPORTED: readonly Lang[] = ['ru', 'en', 'es'];
+/** An interface language of the app. */
+export type Lang = (typeof LANGS)[number];
+
+/** Whether a value is one of the languages. */
+export function isLang(value: unknown): value is Lang {
+  return (LANGS as readonly unknown[]).includes(value);
+}
 
 /** A device locale as far as the language choice reads it. */
 export type LocaleLike = { readonly languageCode?: string | null };
@@ -14,8 +23,8 @@ export function chooseLang(locales: readonly LocaleLike[] | null | undefined): L
   try {
     const code = locales?.[0]?.languageCode;
     if (typeof code !== 'string') return 'en';
-    const lower = code.toLowerCase() as Lang;
-    return SUPPORTED.includes(lower) ? lower : 'en';
+    const lower = code.toLowerCase();
+    return isLang(lower) ? lower : 'en';
   } catch {
     return 'en';
   }

@@ -1,17 +1,21 @@
-import { roundHalfUp } from '../analytics/format';
-import type { ChatInsights, PeriodSample } from '../analytics/types';
+import { type ChatInsights, type PeriodSample, roundHalfUp } from '../analytics';
 import { getLang } from '../i18n/lang';
 import { API_BASE, PRIVACY_URL } from './config';
-import { messageOf } from './errors';
+import { messageOf, sessionRefused } from './errors';
 import type {
   AnalysisResult,
+  AnalyzeBody,
   ClientOptions,
   DatesResult,
+  DynamicsBody,
   JobProgress,
+  OcrBody,
   OcrLine,
   PeriodScore,
   ProgressCallback,
+  ReplyBody,
   ReplyResult,
+  ServiceEngine,
   StatsSummary,
   ToxicResult,
 } from './types';
@@ -36,6 +40,12 @@ const replyUnreachable = (base: string) =>
 
 type Json = Record<string, unknown>;
 
+/**
+ * The fields of a request body before `bodyOf` adds `lang`: an optional field may also be given as null, which is
+ * left out like an absent one.
+ */
+type Fields<B> = { [K in keyof Omit<B, 'lang'>]: undefined extends B[K] ? B[K] | null : B[K] };
+
 /** A received answer: its status and the body text, not yet decoded. */
 type Answer = { ok: boolean; status: number; text: string };
 
@@ -55,8 +65,25 @@ function errorText(body: Json): string | undefined {
   return typeof error === 'string' && error !== '' ? error : undefined;
 }
 
-function authHeader(token: string | null | undefined): Record<string, string> {
-  return typeof token === 'string' && token !== '' ? { Authorization: 'Bearer ' + token } : {};
+/** Status of an answer that refuses the sign-in sent with the request. */
+const SESSION_REFUSED = 401;
+
+/**
+ * The headers every request carries: the current access token when there is one, and the interface language, so
+ * that the service answers in it even before it has read a body (or when there is none).
+ */
+async function commonHeaders(opts: ClientOptions | undefined): Promise<Record<string, string>> {
+  const source = opts?.accessToken;
+  const token = typeof source === 'function' ? await source() : source;
+  const headers: Record<string, string> = { 'Accept-Language': getLang() };
+  if (typeof token === 'string' && token !== '') headers.Authorization = 'Bearer ' + token;
+  return headers;
+}
+
+/** The failure for a refused answer: the service's `error`, else "Сервер вернул " and the status. */
+function refusedWith(status: number, body: Json): Error {
+  const text = errorText(body) ?? 'Сервер вернул ' + status;
+  return status === SESSION_REFUSED ? sessionRefused(text) : new Error(text);
 }
 
 /**
@@ -69,10 +96,10 @@ async function send(url: string, init: RequestInit): Promise<Answer> {
   return { ok: res.status >= 200 && res.status <= 299, status: res.status, text };
 }
 
-function postJson(url: string, body: Json, opts: ClientOptions | undefined): Promise<Answer> {
+async function postJson(url: string, body: Json, opts: ClientOptions | undefined): Promise<Answer> {
   return send(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...authHeader(opts?.accessToken) },
+    headers: { 'Content-Type': 'application/json', ...(await commonHeaders(opts)) },
     body: JSON.stringify(body),
   });
 }
@@ -141,14 +168,17 @@ export function buildStats(insights: ChatInsights): StatsSummary {
 type Poll = { ok: true; body: Json } | { ok: false; text: string };
 
 async function pollOnce(url: string, opts: ClientOptions | undefined): Promise<Poll> {
+  const headers = await commonHeaders(opts);
   let answer: Answer;
   let body: Json;
   try {
-    answer = await send(url, { method: 'GET', headers: authHeader(opts?.accessToken) });
+    answer = await send(url, { method: 'GET', headers });
     body = decode(answer.text);
   } catch (thrown) {
     return { ok: false, text: messageOf(thrown) };
   }
+  // The poll went out with the sign-in's current token: a refusal of it will not pass by waiting.
+  if (answer.status === SESSION_REFUSED) throw refusedWith(answer.status, body);
   if (!answer.ok) return { ok: false, text: errorText(body) ?? 'статус ' + answer.status };
   return { ok: true, body };
 }
@@ -171,7 +201,7 @@ export async function startAndPoll<T = unknown>(
   const { answer: start, body: started } = await exchange(path, fields, opts, startUnreachable);
   const jobId = started.jobId;
   const hasId = (typeof jobId === 'string' && jobId !== '') || typeof jobId === 'number';
-  if (!start.ok || !hasId) throw new Error(errorText(started) ?? 'Сервер вернул ' + start.status);
+  if (!start.ok || !hasId) throw refusedWith(start.status, started);
 
   // The id comes from the server; encoding it keeps it inside its one path segment.
   const pollUrl = base + '/api/analyze/' + encodeURIComponent(String(jobId));
@@ -200,8 +230,8 @@ function analysisFields(
   transcript: string,
   insights: ChatInsights,
   me: string | null | undefined,
-  kind: { deep?: boolean; mode?: 'dates' | 'toxic' },
-): Json {
+  kind: Pick<AnalyzeBody, 'deep' | 'mode'>,
+): Fields<AnalyzeBody> {
   return {
     transcript,
     stats: buildStats(insights),
@@ -267,7 +297,7 @@ export async function getDynamics(
   onProgress?: ProgressCallback,
   opts?: ClientOptions,
 ): Promise<PeriodScore[]> {
-  const fields = { periods: periods.map((p) => ({ label: p.label, sample: p.sample })) };
+  const fields: Fields<DynamicsBody> = { periods: periods.map((p) => ({ label: p.label, sample: p.sample })) };
   const result = await startAndPoll<unknown>('/api/dynamics', fields, onProgress, opts);
   const scores = typeof result === 'object' && result !== null ? (result as Json).scores : undefined;
   return Array.isArray(scores) ? (scores as PeriodScore[]) : [];
@@ -276,7 +306,7 @@ export async function getDynamics(
 /** One request and answer on the reply or recognition endpoint; fails with a text for the user. */
 async function ask(path: string, fields: Json, opts: ClientOptions | undefined): Promise<Json> {
   const { answer, body } = await exchange(path, fields, opts, replyUnreachable);
-  if (!answer.ok) throw new Error(errorText(body) ?? 'Сервер вернул ' + answer.status);
+  if (!answer.ok) throw refusedWith(answer.status, body);
   return body;
 }
 
@@ -288,12 +318,14 @@ export async function getReplySuggestions(
   context: string | null | undefined,
   opts?: ClientOptions,
 ): Promise<ReplyResult> {
-  return (await ask('/api/reply', { images, goal, me, context }, opts)) as ReplyResult;
+  const fields: Fields<ReplyBody> = { images: [...images], goal, me, context };
+  return (await ask('/api/reply', fields, opts)) as ReplyResult;
 }
 
 /** The messages read from chat screenshots (data URLs); an empty list when the service read none. */
 export async function ocrScreenshots(images: readonly string[], opts?: ClientOptions): Promise<OcrLine[]> {
-  const body = await ask('/api/ocr', { images }, opts);
+  const fields: Fields<OcrBody> = { images: [...images] };
+  const body = await ask('/api/ocr', fields, opts);
   return Array.isArray(body.lines) ? (body.lines as OcrLine[]) : [];
 }
 
@@ -303,7 +335,7 @@ export async function deleteAccount(accessToken: string, opts?: ClientOptions): 
   try {
     res = await fetch(baseOf(opts) + '/api/delete-account', {
       method: 'POST',
-      headers: { Authorization: 'Bearer ' + accessToken },
+      headers: { 'Accept-Language': getLang(), Authorization: 'Bearer ' + accessToken },
     });
   } catch (thrown) {
     throw new Error(messageOf(thrown));
@@ -317,5 +349,23 @@ export async function deleteAccount(accessToken: string, opts?: ClientOptions): 
     body = {};
   }
   if (res.status >= 200 && res.status <= 299) return;
-  throw new Error(errorText(body) ?? 'Сервер вернул ' + res.status);
+  throw refusedWith(res.status, body);
+}
+
+/**
+ * The engine the service answers with, from its health report (which needs a signed-in user's token); undefined
+ * when the service cannot be asked or names none. Never fails: the cards then simply name no engine.
+ */
+export async function getServiceEngine(opts?: ClientOptions): Promise<ServiceEngine | undefined> {
+  try {
+    const answer = await send(baseOf(opts) + '/api/health', { method: 'GET', headers: await commonHeaders(opts) });
+    if (!answer.ok) return undefined;
+    const engine = decode(answer.text).engine;
+    if (typeof engine !== 'object' || engine === null) return undefined;
+    const { name, model } = engine as Json;
+    if (typeof name !== 'string' || name === '') return undefined;
+    return typeof model === 'string' && model !== '' ? { name, model } : { name };
+  } catch {
+    return undefined;
+  }
 }

@@ -8,3 +8,16 @@ export function messageOf(thrown: unknown): string {
   }
   return String(thrown);
 }
+
+/** What a refusal of the service was about; "session": the sign-in it was sent with is not (or no longer) valid. */
+export type Refusal = 'session';
+
+/** A failure whose text is for the user, marked as a refusal of the sign-in that the request carried. */
+export function sessionRefused(text: string): Error & { refusal: Refusal } {
+  return Object.assign(new Error(text), { refusal: 'session' as const });
+}
+
+/** Whether a failure says that the service refused the sign-in: the app then ends it. */
+export function isSessionRefused(thrown: unknown): boolean {
+  return typeof thrown === 'object' && thrown !== null && (thrown as { refusal?: unknown }).refusal === 'session';
+}

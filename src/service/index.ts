@@ -8,6 +8,7 @@ export {
   generateDates,
   getDynamics,
   getReplySuggestions,
+  getServiceEngine,
   ocrScreenshots,
   startAndPoll,
 } from './client';

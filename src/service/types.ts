@@ -4,8 +4,11 @@
 
 /** Per-call settings of the analysis service client. */
 export type ClientOptions = {
-  /** Access token of the signed-in user; when a non-empty text, sent as "Authorization: Bearer …". */
-  accessToken?: string | null;
+  /**
+   * Access token of the signed-in user; when a non-empty text, sent as "Authorization: Bearer …". A function is
+   * asked again before every request, so a job that outlives one token polls with the next one.
+   */
+  accessToken?: string | null | AccessTokenSource;
   /** The clock in epoch milliseconds; `Date.now` unless a test drives time itself. */
   now?: () => number;
   /** The wait before each poll; a real timer unless a test replaces it. */
@@ -14,40 +17,22 @@ export type ClientOptions = {
   base?: string;
 };
 
+/** The current access token, asked before each request: the sign-in's token as its client keeps it fresh. */
+export type AccessTokenSource = () => string | null | undefined | Promise<string | null | undefined>;
+
 /** Receives every progress record that a poll answer carries. */
 export type ProgressCallback = (progress: JobProgress) => void;
 
-/** One sender in the condensed statistics sent with a chat analysis. */
-export type SenderSummary = {
-  /** The sender's name. */
-  sender: string;
-  /** The sender's share of the messages in percent, rounded half up (0–100). */
-  sharePct: number;
-  /** Conversations this sender started. */
-  initiations: number;
-  /** Median reply time in milliseconds, or null (sent as JSON null) when never measured. */
-  medianReplyMs: number | null;
-  /** Average message length in UTF-16 code units. */
-  avgChars: number;
-  /** Messages holding a question mark. */
-  questions: number;
-  /** Emoji code points written. */
-  emojis: number;
-};
-
-/** The condensed statistics of a chat, sent as `stats` with every chat analysis. */
-export type StatsSummary = {
-  /** Number of counted messages. */
-  totalMessages: number;
-  /** Conversation starts in the whole chat. */
-  conversations: number;
-  /** Span of the chat in days, at least 1. */
-  days: number;
-  /** Local hour (0–23) with the most messages; the earliest of equal hours. */
-  peakHour: number;
-  /** One entry per sender, most messages first. */
-  senders: SenderSummary[];
-};
+// The statistics sent with a chat analysis and the request bodies are declared with the service's schemas.
+export type {
+  AnalyzeBody,
+  DynamicsBody,
+  Lang,
+  OcrBody,
+  ReplyBody,
+  SenderSummary,
+  StatsSummary,
+} from './requests';
 
 /** Progress of a running job as the service reports it; passed on untouched. */
 export type JobProgress = {
@@ -185,6 +170,8 @@ export type DatesResult = {
   wishes?: WishEntry[] | null;
   /** Date ideas drawn from them. */
   ideas?: DateIdea[] | null;
+  /** Why there are no ideas this time (danger signs in the chat), shown above the wishes. */
+  note?: string | null;
 };
 
 /** Health of the relationship in one period of the chat. */
@@ -217,4 +204,12 @@ export type ReplyResult = {
   last_message?: string | null;
   /** Reply options in the order given. */
   suggestions?: ReplySuggestion[] | null;
+};
+
+/** The engine that answers the service's analyses, as its health report names it. */
+export type ServiceEngine = {
+  /** "offline" for the built-in rule-based engine, "model" for a language model; other values may come. */
+  name: string;
+  /** The language model's name, when `name` is "model". */
+  model?: string;
 };

@@ -1,10 +1,8 @@
 // The import of a chat file from its bytes to the chat ready to be stored: decoding or unpacking, reading the
 // messages, and the statistics, in steps that can be run at once or in slices.
-import { analyzeSteps } from '../analytics/insights';
-import type { DecodeOptions } from '../chat/decode';
-import type { ParseResult } from '../chat/model';
+import { analyzeSteps } from '../analytics';
+import { chatFileSteps, type ChatChoice, type ParseResult, type ReadOptions } from '../chat';
 import type { ChatSession } from './types';
-import { chatFileSteps } from '../chat/readChatFile';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
 
 /** How an import ended, short of a failure to read the file at all. */
@@ -24,17 +22,27 @@ export type ImportOutcome =
   | {
       /** The chat was read, but no counted message is left to analyse. */
       readonly status: 'nothing-to-count';
+    }
+  | {
+      /** The export holds several personal chats and none was chosen yet: the import asks which one to read. */
+      readonly status: 'choose-chat';
+      /** The chats to choose from, in the export's order. */
+      readonly chats: readonly ChatChoice[];
     };
 
 /**
- * The commit test in steps: refuses a reading without messages or participants, or one with nothing to analyse;
- * otherwise computes the statistics once and returns the chat to store.
+ * The commit test in steps: asks for a choice when the export holds several chats and none was `chosen`; refuses a
+ * reading without messages or participants, or one with nothing to analyse; otherwise computes the statistics once
+ * and returns the chat to store.
  */
 export function* commitSteps(
   parse: ParseResult,
   fileName: string,
   rawText: string,
+  chosen = false,
 ): Steps<ImportProgress, ImportOutcome> {
+  if (!chosen && parse.chats !== undefined && parse.chats.length > 1)
+    return { status: 'choose-chat', chats: parse.chats };
   if (parse.messages.length === 0 || parse.participants.length === 0) {
     return { status: 'unreadable', notes: parse.notes };
   }
@@ -50,13 +58,13 @@ export function* commitSteps(
 export function* fileImportSteps(
   bytes: Uint8Array,
   name: string,
-  options?: DecodeOptions,
+  options?: ReadOptions,
 ): Steps<ImportProgress, ImportOutcome> {
   const loaded = yield* chatFileSteps(bytes, name, options);
-  return yield* commitSteps(loaded.parse, loaded.fileName, loaded.text);
+  return yield* commitSteps(loaded.parse, loaded.fileName, loaded.text, options?.chat !== undefined);
 }
 
 /** The whole import of a picked file's bytes at once. */
-export function importFile(bytes: Uint8Array, name: string): ImportOutcome {
-  return runToEnd(fileImportSteps(bytes, name));
+export function importFile(bytes: Uint8Array, name: string, options?: ReadOptions): ImportOutcome {
+  return runToEnd(fileImportSteps(bytes, name, options));
 }

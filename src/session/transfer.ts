@@ -4,9 +4,8 @@
 // (`rawTextSteps`); the messages travel as columns of numbers, each text as its place in the raw text (the readers
 // take most texts straight out of it); only the few texts not found there (cleaned lines, decoded markup) travel as
 // text of their own.
-import type { ChatInsights } from '../analytics/types';
-import { decodePiecesSteps } from '../chat/decode';
-import type { ChatFormat, ChatMessage } from '../chat/model';
+import type { ChatInsights } from '../analytics';
+import { type ChatChoice, type ChatFormat, type ChatMessage, decodePiecesSteps, type ParseResult } from '../chat';
 import type { ChatSession } from './types';
 import { runToEnd, type Steps } from '../base/steps';
 
@@ -16,6 +15,8 @@ export type PackedSession = {
   readonly format: ChatFormat;
   readonly notes: readonly string[];
   readonly participants: readonly string[];
+  /** The other chats of an export holding several, when the reading offered them. */
+  readonly chats?: readonly ChatChoice[];
   readonly insights: ChatInsights;
   /** The distinct senders, indexed by `sender`. */
   readonly senders: readonly string[];
@@ -110,6 +111,7 @@ export function packSession(session: ChatSession): PackedSession {
     format: parse.format,
     notes: parse.notes,
     participants: parse.participants,
+    ...(parse.chats === undefined ? {} : { chats: parse.chats }),
     insights: session.insights,
     senders,
     ts,
@@ -219,10 +221,16 @@ export function* unpackSteps(
       isMedia: (f & IS_MEDIA) !== 0,
     };
   }
+  const parse: ParseResult = {
+    messages,
+    participants: packed.participants,
+    format: packed.format,
+    notes: packed.notes,
+  };
   return {
     fileName: packed.fileName,
     rawText,
-    parse: { messages, participants: packed.participants, format: packed.format, notes: packed.notes },
+    parse: packed.chats === undefined ? parse : { ...parse, chats: packed.chats },
     insights: packed.insights,
   };
 }

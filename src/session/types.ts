@@ -1,5 +1,5 @@
-import type { ChatInsights } from '../analytics/types';
-import type { ParseResult } from '../chat/model';
+import type { ChatInsights } from '../analytics';
+import type { ParseResult } from '../chat';
 
 /** The chat currently loaded. */
 export type ChatSession = {

@@ -109,11 +109,11 @@ describe('requests from the app', () => {
 
   it('signs access tokens with the secret, carrying who, for whom and until when', async () => {
     const { email, session } = await confirmed();
-    const claims = verifyJwt(session.access_token, SECRET, Math.floor(Date.now() / 1000))!;
+    const claims = (await verifyJwt(session.access_token, SECRET, Math.floor(Date.now() / 1000)))!;
     expect(claims).toMatchObject({ sub: session.user.id, email, aud: 'authenticated', role: 'authenticated' });
     expect(claims.exp).toBe(session.expires_at);
-    expect(verifyJwt(session.access_token, 'another-secret-another-secret-another', 0)).toBeNull();
-    expect(verifyJwt(session.access_token, SECRET, (claims.exp as number) + 1)).toBeNull();
+    expect(await verifyJwt(session.access_token, 'another-secret-another-secret-another', 0)).toBeNull();
+    expect(await verifyJwt(session.access_token, SECRET, (claims.exp as number) + 1)).toBeNull();
   });
 
   it('rotates refresh tokens and ends the session when a used one comes back', async () => {

@@ -4,12 +4,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
+import { Queue, type Job } from 'bullmq';
 import { Redis } from 'ioredis';
 import { SignJWT } from 'jose';
 import pino from 'pino';
 
 import { RedisMissingError, startLocalRedis, type LocalRedis } from '../../queue/localRedis';
-import { keysOf } from '../../queue/shared';
+import { KEY_PREFIX, keysOf, QUEUE_NAME } from '../../queue/shared';
 import { startService, type RunningService } from '../../service';
 import type { Settings } from '../../settings';
 import { testSettings } from './harness';
@@ -37,8 +38,10 @@ export function apiProcess(setup: QueueSetup, overrides: Partial<Settings> = {})
 
 /** A worker process running the test engine. */
 export type WorkerProcess = {
-  /** The id it serves the queue under (what BullMQ records as a job's holder). */
+  /** The id it serves the queue under. */
   id: string;
+  /** Its process id, which the test engine names when it waits at a gate. */
+  pid: number;
   child: ChildProcess;
   /** Resolves once it has ended, with its exit code (null when killed by a signal). */
   exited: Promise<number | null>;
@@ -47,11 +50,22 @@ export type WorkerProcess = {
 
 const WORKER_SCRIPT = resolve(__dirname, 'workerProcess.ts');
 
-export async function startWorkerProcess(setup: QueueSetup, overrides: Partial<Settings> = {}): Promise<WorkerProcess> {
+/** How a worker process differs from the others beyond its settings. */
+export type WorkerOptions = {
+  /** How far ahead of the real one its clock of the jobs' time limits runs, in ms. */
+  clockAheadMs?: number;
+};
+
+export async function startWorkerProcess(
+  setup: QueueSetup,
+  overrides: Partial<Settings> = {},
+  options: WorkerOptions = {},
+): Promise<WorkerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', WORKER_SCRIPT], {
     env: {
       ...process.env,
       ZAVIA_TEST_WORKER: JSON.stringify({ redisUrl: setup.redisUrl, ...setup.settings, ...overrides }),
+      ZAVIA_TEST_CLOCK_AHEAD_MS: String(options.clockAheadMs ?? 0),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -69,6 +83,7 @@ export async function startWorkerProcess(setup: QueueSetup, overrides: Partial<S
   });
   return {
     id,
+    pid: child.pid!,
     child,
     exited,
     kill(signal) {
@@ -85,6 +100,7 @@ export async function queueBench(settings: Partial<Settings> = {}) {
   const services: RunningService[] = [];
   const workers: WorkerProcess[] = [];
   let client: Redis | undefined;
+  let queue: Queue | undefined;
   return {
     redis,
     setup,
@@ -93,15 +109,21 @@ export async function queueBench(settings: Partial<Settings> = {}) {
       services.push(service);
       return service;
     },
-    async worker(overrides: Partial<Settings> = {}) {
-      const worker = await startWorkerProcess(setup, overrides);
+    async worker(overrides: Partial<Settings> = {}, options: WorkerOptions = {}) {
+      const worker = await startWorkerProcess(setup, overrides, options);
       workers.push(worker);
       return worker;
     },
-    /** The worker that holds a running job, as BullMQ recorded it. */
-    async holderOf(jobId: string): Promise<WorkerProcess | undefined> {
-      const holder = await this.redisClient().hget(`zavia:jobs:${jobId}`, 'pb');
-      return workers.find((w) => w.id === holder);
+    /** The worker process with that process id (as a job waiting at a gate names it). */
+    workerWithPid(pid: number | undefined): WorkerProcess {
+      const worker = workers.find((w) => w.pid === pid);
+      if (!worker) throw new Error(`no worker process ${pid} of this bench`);
+      return worker;
+    },
+    /** The queue's own record of a job, through BullMQ; undefined once the queue has removed it. */
+    async queuedJob(jobId: string): Promise<Job | undefined> {
+      queue ??= new Queue(QUEUE_NAME, { prefix: KEY_PREFIX, connection: { url: redis.url } });
+      return (await queue.getJob(jobId)) ?? undefined;
     },
     /**
      * Counts a worker as alive that takes no jobs (as one busy with other work would), so jobs are
@@ -109,7 +131,7 @@ export async function queueBench(settings: Partial<Settings> = {}) {
      */
     async idleWorkerSeat(): Promise<() => Promise<void>> {
       const client = this.redisClient();
-      const { workers } = keysOf('zavia');
+      const { workers } = keysOf(KEY_PREFIX);
       await client.zadd(workers, Date.now() + 3600_000, 'idle-seat');
       return async () => void (await client.zrem(workers, 'idle-seat'));
     },
@@ -131,6 +153,7 @@ export async function queueBench(settings: Partial<Settings> = {}) {
     async close() {
       await Promise.all(workers.map((w) => w.kill('SIGKILL')));
       await Promise.all(services.map((s) => s.close()));
+      await queue?.close();
       client?.disconnect();
       await redis.stop();
     },

@@ -2,10 +2,12 @@
 // "#wait" reports progress and then waits until it is aborted, "#spin" keeps its thread busy for good,
 // "#ignore" never answers and pays no heed to an abort, "#fail" rejects with a text for the user,
 // "#fault" fails like a programming error,
-// "#steps N" reports N more steps of progress 100 ms apart before it answers (stopped by an abort).
+// "#steps N" reports N more steps of progress 100 ms apart before it answers (stopped by an abort),
+// "#gate NAME" waits at the test's gate of that name until the test opens it (see gates.ts).
 // Otherwise it answers at once with records that quote the first line of what it was given.
 import type { Engine, EngineResultOf, EngineTask } from '../../engine/types';
 import { UserError } from '../../errors/userError';
+import { gateIsOpen, gateStage } from './gates';
 
 /** Every task this engine was given in this thread, in order. */
 export const seenTasks: EngineTask[] = [];
@@ -35,6 +37,18 @@ function answer(task: EngineTask, first: string): EngineResultOf<EngineTask['kin
   }
 }
 
+/** Resolves once the gate is open, looking every 10 ms; rejects when `signal` aborts first. */
+function untilOpen(name: string, signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const look = () => {
+      if (signal?.aborted) reject(new Error('aborted'));
+      else if (gateIsOpen(name)) resolve();
+      else setTimeout(look, 10);
+    };
+    look();
+  });
+}
+
 export function createTestEngine(): Engine {
   return {
     name: 'test',
@@ -57,6 +71,11 @@ export function createTestEngine(): Engine {
           if (signal?.aborted) reject(new Error('aborted'));
           signal?.addEventListener('abort', () => reject(new Error('aborted')));
         });
+      }
+      const gate = /#gate (\S+)/.exec(text);
+      if (gate) {
+        onProgress({ stage: gateStage(process.pid), done: 1, total: 3, chunks: 1 });
+        await untilOpen(gate[1], signal);
       }
       const steps = /#steps (\d+)/.exec(text);
       if (steps) {

@@ -1,7 +1,7 @@
 // The engine backed by a language model behind any OpenAI-compatible chat-completions API: a
 // hosted provider or a local server (llama.cpp, Ollama). Long chats are read part by part and the
 // parts' analyses joined by the model; every answer is validated before it becomes a result.
-import type { PeriodSample } from '../../../src/analytics/types';
+import type { PeriodSample } from '../../../src/analytics';
 import { UserError } from '../../errors/userError';
 import type { Engine, EngineProgress, EngineResult, EngineTask } from '../types';
 import { groupBySize, keepTail, splitText } from './chunks';

@@ -1,5 +1,5 @@
 // The health of each period: the balance of warm and hostile lines in its sample, 0–100, with a short note.
-import type { PeriodSample } from '../../../src/analytics/types';
+import type { PeriodSample } from '../../../src/analytics';
 import type { PeriodScore } from '../../../src/service/types';
 import { clamp, round, toneClass } from './common';
 import { FAMILIES } from './lexicons/types';

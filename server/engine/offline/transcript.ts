@@ -3,9 +3,7 @@
 // WhatsApp and plain lines are read in one pass over the text and every message text is a slice of it, so quotes
 // taken from them are exact by construction; Telegram texts are decoded by the app's own reader and a quote from
 // them is checked against the transcript before it is used (see quote.ts).
-import { parseChat } from '../../../src/chat/parseChat';
-import { classifyBody, clean, isSystemText, matchHeader } from '../../../src/chat/whatsapp';
-import { senderColonOf } from '../../../src/chat/markers';
+import { classifyBody, clean, isSystemText, matchHeader, parseChat, senderColonOf } from '../../../src/chat';
 import { trimWs } from '../../../src/base/unicode';
 
 /** One message as the engine reads it. */

@@ -31,6 +31,17 @@ export type MockChat = {
   placeholder: string;
   /** Line height of the bubble text in CSS pixels (15 px type); messengers set wrapped rows 20–26 px apart. Default 20. */
   lineHeight?: number;
+  /** How the header is drawn: with a back arrow and an avatar beside the name (the default), or without them. */
+  header?: {
+    back: boolean;
+    avatar: boolean;
+    /** The name's weight: 600 by default; messengers without a status line often set it bold (700). */
+    weight?: number;
+    /** The name's size in CSS pixels: 17 by default. */
+    size?: number;
+    /** The bar's own colours, where a messenger draws it unlike the chat (a dark green bar over a light chat). */
+    colours?: { bar: string; text: string; dim: string };
+  };
 };
 
 const THEMES = {
@@ -71,7 +82,12 @@ const escape = (s: string) =>
 
 /** The page of one mock-up: 360×780 CSS pixels, shot at device scale 3 (1080×2340). */
 export function mockupHtml(chat: MockChat): string {
-  const c = THEMES[chat.theme];
+  const header = chat.header ?? { back: true, avatar: true };
+  const own = header.colours;
+  const c = own ? { ...THEMES[chat.theme], bar: own.bar, barText: own.text, barDim: own.dim } : THEMES[chat.theme];
+  const back = header.back ? '<span class="back">←</span>' : '';
+  const avatar = header.avatar ? '<div class="avatar"></div>' : '';
+  const sub = chat.status === '' ? '' : `<div class="sub">${escape(chat.status)}</div>`;
   const bubbles = chat.bubbles
     .map((b) => {
       const ticks = b.side === 'out' ? `<span class="tick">✓✓</span>` : '';
@@ -89,7 +105,7 @@ export function mockupHtml(chat: MockChat): string {
   .header { height: 56px; background: ${c.bar}; display: flex; align-items: center; padding: 0 10px; gap: 10px; }
   .back { color: ${c.barText}; font-size: 22px; }
   .avatar { width: 38px; height: 38px; border-radius: 19px; background: #6b7c85; }
-  .name { color: ${c.barText}; font-size: 17px; font-weight: 600; }
+  .name { color: ${c.barText}; font-size: ${header.size ?? 17}px; font-weight: ${header.weight ?? 600}; }
   .sub { color: ${c.barDim}; font-size: 12px; margin-top: 2px; }
   .chat { padding: 8px 10px; display: flex; flex-direction: column; gap: 6px; }
   .pill { align-self: center; background: ${c.pill}; color: ${c.pillText}; font-size: 12px; padding: 5px 12px; border-radius: 8px; margin: 6px 0; }
@@ -107,7 +123,7 @@ export function mockupHtml(chat: MockChat): string {
   .mic { width: 42px; height: 42px; border-radius: 21px; background: #00a884; }
   </style></head><body>
   <div class="status"><span>9:41</span><span>100%</span></div>
-  <div class="header"><span class="back">←</span><div class="avatar"></div><div><div class="name">${escape(chat.contact)}</div><div class="sub">${escape(chat.status)}</div></div></div>
+  <div class="header">${back}${avatar}<div><div class="name">${escape(chat.contact)}</div>${sub}</div></div>
   <div class="chat"><div class="pill">${escape(chat.day)}</div>${bubbles}</div>
   <div class="footer"><div class="field">${escape(chat.placeholder)}</div><div class="mic"></div></div>
   </body></html>`;

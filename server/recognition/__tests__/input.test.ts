@@ -235,7 +235,8 @@ describe('the Tesseract program', () => {
       slow.open();
       await done;
       const runs = slow.runs();
-      expect(runs).toHaveLength(5);
+      // Two runs a picture, one after the other: the whole picture, then its header band.
+      expect(runs).toHaveLength(10);
       const mostAtOnce = Math.max(
         ...runs.map((r) => runs.filter((o) => o.start <= r.start && (o.end ?? Infinity) > r.start).length),
       );

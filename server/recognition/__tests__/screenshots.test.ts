@@ -74,10 +74,47 @@ const WRAPPED: {
   { chat: { ...WRAPPED_EN, theme: 'dark' }, lang: 'en', type: 'jpeg', scale: 2.625, me: 'Me' },
 ];
 
+/**
+ * Headers whose bar is drawn in colours of its own, the name in bold on it with no status line, with and without
+ * back arrow and avatar: a white name on a light bar over a light chat, or on a grey bar over a dark one, falls on
+ * the bar's side of the whole picture's threshold.
+ */
+const OWN_BARS: { label: string; chat: MockChat; shot?: string }[] = [
+  ...[false, true].flatMap((icons) => [
+    {
+      label: `dark theme, white name on a grey bar${icons ? ', back arrow and avatar' : ''}`,
+      chat: {
+        ...DARK_RU,
+        status: '',
+        header: {
+          back: icons,
+          avatar: icons,
+          weight: 700,
+          colours: { bar: '#9aa8b3', text: '#ffffff', dim: '#ffffff' },
+        },
+      },
+    },
+    {
+      label: `light theme, white name on a blue bar${icons ? ', back arrow and avatar' : ''}`,
+      chat: {
+        ...LIGHT_MIXED,
+        status: '',
+        header: {
+          back: icons,
+          avatar: icons,
+          weight: 700,
+          colours: { bar: '#6a98c9', text: '#ffffff', dim: '#ffffff' },
+        },
+      },
+    },
+  ]),
+];
+
 beforeAll(async () => {
   recognizer = createTesseractRecognizer();
   const renderer = await startMockupRenderer();
   try {
+    for (const b of OWN_BARS) b.shot = dataUrl(await renderer.render(b.chat, 'jpeg'), 'image/jpeg');
     shots.dark = dataUrl(await renderer.render(DARK_RU));
     // The photo picker hands the app JPEGs re-encoded at quality 0.6.
     shots.light = dataUrl(await renderer.render(LIGHT_MIXED, 'jpeg'), 'image/jpeg');
@@ -124,6 +161,16 @@ describe('reading chat screenshots', () => {
     const wanted = expected([DARK_RU, { ...DARK_RU_NEXT, bubbles: DARK_RU_NEXT.bubbles.slice(2) }], 'Я', 'Марина');
     expectLines(lines, wanted, partner);
   });
+
+  it.each(OWN_BARS.map((b) => [b.label, b] as const))(
+    'reads the name in a header bar of its own colours: %s',
+    async (_, b) => {
+      const lines = await recognizer.recognize([b.shot ?? ''], 'ru');
+      const partner = lines.find((l) => l.who !== 'Я')?.who;
+      expectName(partner, b.chat.contact);
+      expectLines(lines, expected([b.chat], 'Я', partner ?? ''), partner ?? '');
+    },
+  );
 
   it.each(WRAPPED.map((w) => [w.chat.theme, w.lang, w.type, w.scale, w] as const))(
     'reads a message wrapped over several rows as one (%s theme, %s, %s at scale %d), short bubbles in a row apart',

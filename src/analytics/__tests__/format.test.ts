@@ -1,4 +1,5 @@
 import {
+  formatCount,
   formatDate,
   formatDateFallback,
   formatDuration,
@@ -91,6 +92,24 @@ describe('pct', () => {
     [0, '0%'],
   ])('%p → %p', (fraction, text) => {
     expect(pct(fraction)).toBe(text);
+  });
+});
+
+describe('formatCount', () => {
+  const NBSP = '\u00A0';
+  it.each([
+    [200000, 'ru', `200${NBSP}000`],
+    [1234567, 'ru', `1${NBSP}234${NBSP}567`],
+    [10000, 'es', `10${NBSP}000`],
+    [9999, 'ru', '9999'],
+    [1500, 'en', '1,500'],
+    [999, 'en', '999'],
+    [1000000, 'en', '1,000,000'],
+    [-25000, 'ru', `-25${NBSP}000`],
+    [12345.5, 'en', '12345.5'],
+    [0, 'en', '0'],
+  ] as const)('%p in %s → %p', (n, lang, text) => {
+    expect(formatCount(n, lang)).toBe(text);
   });
 });
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { ChatMessage } from '../../chat/model';
+import type { ChatMessage } from '../../chat';
 import { inZones } from './helpers/zones';
 import { analyze, CONVERSATION_GAP_MS, median, REPLY_WINDOW_MS, STOP_WORDS } from '../insights';
 import type { ChatInsights, SenderStats } from '../types';

@@ -217,6 +217,22 @@ describe('sign-out and restart', () => {
     expect(states.filter((s) => !s.loading && s.user === null)).toHaveLength(0);
   });
 
+  it('ends a stored sign-in that a restarted auth service no longer knows, and says why', async () => {
+    const { storage, unmount } = await signedIn();
+    unmount();
+    await stopClients();
+    // A new stand-in on another port keeps its sessions under the same storage key, with a new secret.
+    const restarted = await startStandIn();
+    try {
+      const { result } = renderAuth({ client: clientFor(restarted, storage) });
+      await waitFor(() => expect(result.current.endedBecause).toBe('Your session is no longer valid. Sign in again.'));
+      expect(result.current.user).toBeNull();
+      expect(storedSession(storage)).toBeUndefined();
+    } finally {
+      await restarted.close();
+    }
+  });
+
   it('ends loading signed out when the stored session cannot be read', async () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
@@ -403,6 +419,7 @@ describe('account deletion', () => {
       await act(() => result.current.deleteAccount());
       expect(stub.authorizations).toEqual(['Bearer ' + token]);
       expect(result.current.user).toBeNull();
+      expect(result.current.lastEmail).toBeNull();
       expect(storedSession(storage)).toBeUndefined();
       // The account is really gone from the auth service.
       expect(await failure(() => result.current.signIn(account.email, account.password))).toBe(
@@ -505,4 +522,39 @@ it('fails outside its provider with the fixed text', () => {
   }
   render(<Probe />);
   expect(caught).toEqual(new Error('useAuth must be used within AuthProvider'));
+});
+
+describe('the token for long work, and sign-ins a service refuses', () => {
+  it('hands out the token the client holds now: the refreshed one after a refresh, none when signed out', async () => {
+    const { result, client } = await signedIn();
+    const first = await result.current.accessToken();
+    expect(first).toBe(result.current.session!.access_token);
+    await act(async () => {
+      await client.auth.refreshSession();
+    });
+    // The client's session after the refresh (same user and session: within one second the token text may repeat).
+    expect(await result.current.accessToken()).toBe((await client.auth.getSession()).data.session!.access_token);
+    await act(() => result.current.signOut());
+    expect(await result.current.accessToken()).toBeNull();
+  });
+
+  it('ends a refused sign-in with its reason, which the next sign-in clears', async () => {
+    const { result, storage, account } = await signedIn();
+    await act(() => result.current.endRefusedSession('Сессия недействительна'));
+    expect(result.current.user).toBeNull();
+    expect(result.current.endedBecause).toBe('Сессия недействительна');
+    expect(storedSession(storage)).toBeUndefined();
+
+    await act(() => result.current.signIn(account.email, account.password));
+    expect(result.current.user?.email).toBe(account.email);
+    expect(result.current.endedBecause).toBeNull();
+  });
+
+  it('gives no reason for a sign-out the user asked for, and keeps the address for the form', async () => {
+    const { result, account } = await signedIn();
+    expect(result.current.lastEmail).toBeNull();
+    await act(() => result.current.signOut());
+    expect(result.current.endedBecause).toBeNull();
+    expect(result.current.lastEmail).toBe(account.email);
+  });
 });

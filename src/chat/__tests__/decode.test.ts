@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeText, decodeUtf8, decodeUtf8Portable } from '../decode';
+import { decodeText, decodeUtf8, decodeUtf8Portable, streamingDecoder } from '../decode';
 
 const utf16 = (text: string, littleEndian: boolean, bom: boolean): Uint8Array => {
   const out: number[] = bom ? (littleEndian ? [0xff, 0xfe] : [0xfe, 0xff]) : [];
@@ -108,3 +108,47 @@ describe('decodeUtf8', () => {
     expect(decodeUtf8Portable(new TextEncoder().encode(text))).toBe(text);
   });
 });
+
+describe('streamingDecoder', () => {
+  /** The bytes pushed in pieces cut at the given places. */
+  const streamed = (bytes: Uint8Array, cuts: number[]) => {
+    const decoder = streamingDecoder(bytes.length);
+    let from = 0;
+    for (const at of [...cuts.filter((c) => c > 0 && c < bytes.length)].sort((a, b) => a - b)) {
+      decoder.push(bytes.subarray(from, at));
+      from = at;
+    }
+    decoder.push(bytes.subarray(from));
+    return decoder.finish();
+  };
+  const chat = strToBytes('12/03/2024, 10:30 - Аня: привет 😀\n12/03/2024, 10:31 - Max: hi \ufffd\n'.repeat(3));
+
+  it.each([
+    ['UTF-8 with a byte-order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...chat])],
+    ['UTF-8 with literal replacement characters', chat],
+    ['UTF-16 with a byte-order mark', utf16('12/03/2024, 10:30 - Аня: привет\n'.repeat(3), true, true)],
+    ['UTF-16 big-endian without one', utf16('12/03/2024, 10:30 - Аня: привет\n'.repeat(3), false, false)],
+    ['Windows-1251', cp1251('12/03/2024, 10:30 - Аня: привет, как дела у тебя сегодня вечером?\n'.repeat(3))],
+    ['a few bytes', new Uint8Array([0x41, 0xe2, 0x82])],
+  ])('gives what decodeText gives, in whatever pieces: %s', (_name, bytes) => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: bytes.length }), { maxLength: 6 }), (cuts) => {
+        expect(streamed(bytes, cuts)).toEqual(decodeText(bytes));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('gives what decodeText gives for any bytes', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), fc.array(fc.nat(64), { maxLength: 4 }), (bytes, cuts) => {
+        expect(streamed(bytes, cuts)).toEqual(decodeText(bytes));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+function strToBytes(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}

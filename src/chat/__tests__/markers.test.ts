@@ -46,7 +46,12 @@ describe('the marker scanner', () => {
     ['sticker omitted with a Kelvin sign: stic\u212aer omitted', HAS_MEDIA],
     ['image\u00a0omitted', UNCLEAN],
     ['<attached:\r', HAS_MEDIA | LINE_SEPARATOR],
-    ['a\u2028b\u2029', LINE_SEPARATOR],
+    // iOS writes U+2028 for a line break inside a message: it is text, not a line end.
+    ['a\u2028b\u2029', 0],
+    ['<Без медиафайлов>', HAS_MEDIA],
+    ['Данное сообщение удалено', HAS_SYSTEM],
+    ['SE ELIMINÓ ESTE MENSAJE', HAS_SYSTEM],
+    ['Ce message a été supprimé', HAS_SYSTEM],
     ['\u200e\u202a\u2066\ufeff', UNCLEAN],
     ['image omitte', 0],
     ['', 0],

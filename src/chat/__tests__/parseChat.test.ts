@@ -1,5 +1,5 @@
 import { parseChat } from '../parseChat';
-import { TELEGRAM_BAD_JSON, TELEGRAM_JSON_OK, TELEGRAM_NO_MESSAGES } from '../telegram';
+import { TELEGRAM_BAD_JSON, TELEGRAM_EMPTY, TELEGRAM_JSON_OK } from '../telegram';
 import { HTML_NOT_EXPORT, HTML_OK } from '../telegramHtml';
 import { WHATSAPP_DAY_FIRST, WHATSAPP_MONTH_FIRST, WHATSAPP_NOT_EXPORT } from '../whatsapp';
 
@@ -43,7 +43,7 @@ describe('parseChat', () => {
       'unknown',
     ],
     ['a JSON list under .txt', '[{"from":"A","text":"hi"}]', 'chat.txt', [TELEGRAM_JSON_OK], 'telegram-json'],
-    ['a JSON list without message list', '[]', 'chat.txt', [TELEGRAM_NO_MESSAGES], 'unknown'],
+    ['an empty JSON list', '[]', 'chat.txt', [TELEGRAM_EMPTY], 'unknown'],
     [
       'a bracket-form WhatsApp export',
       '[12.03.24, 10:30:15] A: hi\n',

@@ -16,6 +16,8 @@ import { NO_CHAT_IN_ZIP } from '../zip';
 const ROOT = join(__dirname, '..', '..', '..');
 const LAUNCHER = join(ROOT, 'scripts', 'readExportLauncher.cjs');
 const FIXTURES = join(__dirname, 'fixtures');
+/** The inspector's exit status for a file the app would refuse. */
+const REFUSED = 3;
 const fixture = (name: string): string => join(FIXTURES, name);
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number =>
   new Date(y, mo - 1, d, h, mi, s).getTime();
@@ -115,6 +117,46 @@ describe('inspectFile on real-world exports', () => {
     expect(doc.insights?.topWords.map((w) => w.word)).not.toContain('multimedia');
   });
 
+  // Each app writes its own placeholder for an attachment and its own line for a deleted message, the author's own
+  // deletion or the other person's; a placeholder is no word of the chat and a deleted message is a service line
+  // (so is the encryption notice iOS writes under the chat's name).
+  it.each([
+    ['android-ru-media-deleted.txt', { Маша: 2, Дима: 1 }, 2, ['медиафайлов', 'удалено', 'удалили']],
+    ['ios-ru-media-deleted.txt', { Маша: 1, Дима: 2 }, 3, ['отсутствует', 'удалено', 'удалили']],
+    ['android-es-deleted.txt', { Lucía: 0, Carlos: 1 }, 2, ['omitido', 'eliminó', 'eliminaste']],
+    ['ios-es-media-deleted.txt', { Lucía: 0, Carlos: 2 }, 2, ['omitida', 'eliminado', 'eliminaste']],
+    ['android-en-deleted.txt', { Sam: 0, Alex: 1 }, 2, ['omitted', 'deleted']],
+  ])(
+    '%s: attachments per person %j, %d service lines under a name, no placeholder word',
+    (file, media, deleted, words) => {
+      const doc = inspectFile(fixture(file));
+      const perSender = Object.fromEntries((doc.insights?.senders ?? []).map((s) => [s.sender, s.media]));
+      expect(perSender).toEqual(media);
+      const messages = doc.parse.messages ?? [];
+      expect(messages.filter((m) => m.sender !== 'system' && m.isSystem)).toHaveLength(deleted);
+      const top = doc.insights?.topWords.map((w) => w.word) ?? [];
+      for (const word of words) expect(top).not.toContain(word);
+    },
+  );
+
+  it('keeps a line separator of an iOS export inside its message, also in the first one', () => {
+    const doc = inspectFile(fixture('ios-line-separator.txt'));
+    expect(doc.parse.format).toBe('whatsapp-ios');
+    expect(doc.parse.participants).toEqual(['Mary', 'John']);
+    expect(rows(fixture('ios-line-separator.txt'))).toEqual([
+      [local(2024, 9, 3, 21, 0), 'Mary', 'Two lines\u2028in one message', false, false],
+      [
+        local(2024, 9, 3, 21, 1),
+        'John',
+        'Look\u2028[3/9/24, 9:02:00 PM] Mary: this is quoted, not a message',
+        false,
+        false,
+      ],
+      [local(2024, 9, 3, 21, 3), 'Mary', 'ok', false, false],
+      [local(2024, 9, 3, 21, 4), 'John', 'fine', false, false],
+    ]);
+  });
+
   it('reads year-first dates', () => {
     const doc = inspectFile(fixture('year-first.txt'));
     expect(doc.parse.format).toBe('whatsapp-ios');
@@ -182,12 +224,26 @@ describe('inspectFile on files the readers once misread', () => {
     ['lone-cr.txt', Buffer.from(chat.replace(/\n/g, '\r')), ['Аня', 'Борис'], 'Даты прочитаны как ДД/ММ'],
     ['whatsapp-saved-as.json', Buffer.from(chat), ['Аня', 'Борис'], 'Даты прочитаны как ДД/ММ'],
     ['windows-1251.txt', cp1251, [], NOT_UTF8],
-    ['service-only.txt', Buffer.from('13/01/2024, 10:00 - Вы создали группу\n'), [], WHATSAPP_NO_AUTHORS],
   ])('%s', (name, bytes, participants, note) => {
     const path = join(dir, name);
     writeFileSync(path, bytes);
     const doc = inspectFile(path, { summary: true });
     expect(doc.parse).toMatchObject({ messageCount: participants.length, participants, notes: [note] });
+  });
+
+  it('shows the service lines of a chat that has nothing else', () => {
+    const path = join(dir, 'service-only.txt');
+    writeFileSync(path, '13/01/2024, 10:00 - Вы создали группу\n');
+    const doc = inspectFile(path);
+    expect(doc.parse).toEqual({
+      messages: [
+        { ts: local(2024, 1, 13, 10, 0), sender: 'system', text: 'Вы создали группу', isSystem: true, isMedia: false },
+      ],
+      participants: [],
+      format: 'whatsapp-android',
+      notes: [WHATSAPP_NO_AUTHORS],
+    });
+    expect(doc.insights).toBeNull();
   });
 });
 
@@ -215,11 +271,16 @@ describe('statistics and periods in the document', () => {
     expect(doc.periods).toEqual([{ label: '12.01–14.01', sample: lines.join('\n') }]);
   });
 
-  it('gives the failed reading, null insights and no periods for an export of service lines only', () => {
+  it('gives the lines read, null insights and no periods for an export of service lines only', () => {
     const path = join(dir, 'service-only.txt');
     writeFileSync(path, '12/03/2024, 10:30 - Messages and calls are end-to-end encrypted.\n');
     const doc = inspectFile(path, { summary: true });
-    expect(doc.parse).toEqual({ messageCount: 0, participants: [], format: 'unknown', notes: [WHATSAPP_NO_AUTHORS] });
+    expect(doc.parse).toEqual({
+      messageCount: 1,
+      participants: [],
+      format: 'whatsapp-android',
+      notes: [WHATSAPP_NO_AUTHORS],
+    });
     expect(doc.insights).toBeNull();
     expect(doc.periods).toEqual([]);
   });
@@ -278,17 +339,45 @@ describe('the inspect command', () => {
     });
   });
 
-  it('prints the failed reading of an archive without a chat, as the app shows it', () => {
+  it('prints the failed reading of an archive without a chat, as the app shows it, and says so in its status', () => {
     const path = join(dir, 'photos.zip');
     writeFileSync(path, zipSync({ 'IMG-1.jpg': new Uint8Array([1, 2, 3]) }));
     const noChat = run('--summary', path);
-    expect(noChat.status).toBe(0);
+    expect(noChat.status).toBe(REFUSED);
     expect(JSON.parse(noChat.stdout)).toEqual({
       fileName: 'photos.zip',
       parse: { messageCount: 0, participants: [], format: 'unknown', notes: [NO_CHAT_IN_ZIP] },
       insights: null,
       periods: [],
     });
+  });
+
+  it.each([
+    ['a text that is no export', 'notes.txt', 'just some words\n', 'unknown'],
+    ['service lines only', 'group.txt', '12/03/2024, 10:30 - You created group "Trip"\n', 'whatsapp-android'],
+  ])('exits with the refusal status, its document printed, for %s', (_name, file, text, format) => {
+    const path = join(dir, file);
+    writeFileSync(path, text);
+    const out = run('--summary', path);
+    expect(out.status).toBe(REFUSED);
+    expect(JSON.parse(out.stdout).parse.format).toBe(format);
+  });
+
+  it.each([
+    ['the largest personal chat', [], 'Борис', 0],
+    ['the chat named with --chat', ['--chat', 'Аня'], 'Аня', 0],
+  ])('reads %s of a Telegram whole-account export', (_name, args, chat, status) => {
+    const out = run('--summary', ...args, fixture('telegram-account-result.json'));
+    expect(out.status).toBe(status);
+    expect(JSON.parse(out.stdout).parse.notes).toEqual([
+      `Формат: Telegram JSON, чат «${chat}» из экспорта всех данных`,
+    ]);
+  });
+
+  it('refuses a chat name the whole-account export does not hold, naming it', () => {
+    const out = run('--chat', 'Вика', fixture('telegram-account-result.json'));
+    expect(out.status).toBe(REFUSED);
+    expect(JSON.parse(out.stdout).parse.notes).toEqual(['В экспорте данных Telegram нет чата «Вика»']);
   });
 
   it('runs a bundle that is built again when a source it was built from changes', () => {

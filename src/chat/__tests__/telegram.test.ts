@@ -5,6 +5,7 @@ import {
   DELETED_ACCOUNT,
   MEDIA_TEXT,
   TELEGRAM_BAD_JSON,
+  TELEGRAM_EMPTY,
   TELEGRAM_JSON_OK,
   TELEGRAM_NO_AUTHORS,
   TELEGRAM_NO_MESSAGES,
@@ -21,7 +22,8 @@ describe('parseTelegram', () => {
   it.each([
     ['not JSON', '{"messages": [', TELEGRAM_BAD_JSON],
     ['empty text', '', TELEGRAM_BAD_JSON],
-    ['an empty message list', json([]), TELEGRAM_NO_MESSAGES],
+    ['an empty message list', json([]), TELEGRAM_EMPTY],
+    ['an empty bare list', '[]', TELEGRAM_EMPTY],
     ['no message list', '{"name": "x"}', TELEGRAM_NO_MESSAGES],
     ['a list member that is no list', '{"messages": {"0": {}}}', TELEGRAM_NO_MESSAGES],
     ['a number', '42', TELEGRAM_NO_MESSAGES],
@@ -183,5 +185,88 @@ describe('tsOf', () => {
     const text = JSON.stringify({ messages: [{ from: 'A', text: 'x', date: '2024-11-14T22:13:20' }] });
     expect(inZone('America/New_York', [{ kind: 'telegram', text }])).toEqual([[Date.UTC(2024, 10, 15, 3, 13, 20)]]);
     expect(inZone('Asia/Tokyo', [{ kind: 'telegram', text }])).toEqual([[Date.UTC(2024, 10, 14, 13, 13, 20)]]);
+  });
+});
+
+describe('parseTelegram on a whole-account export', () => {
+  // Two personal chats (Аня: 3 messages, Борис: 5 and a service entry), a larger group, saved messages and an empty
+  // personal chat.
+  const ACCOUNT = readFileSync(join(__dirname, 'fixtures', 'telegram-account-result.json'), 'utf8');
+  const CHATS = [
+    { index: 1, name: 'Аня', messageCount: 3 },
+    { index: 3, name: 'Борис', messageCount: 5 },
+  ];
+  const account = (list: unknown[]) => JSON.stringify({ about: 'x', chats: { about: 'y', list } });
+  const chatNote = (name: string) => `Формат: Telegram JSON, чат «${name}» из экспорта всех данных`;
+
+  it.each([
+    ['no choice: the largest personal chat', undefined, 'Борис', ['Борис', 'Я']],
+    ['by place in the list', { index: 1 }, 'Аня', ['Аня', 'Я']],
+    ['by name in any letter case', { name: ' аня ' }, 'Аня', ['Аня', 'Я']],
+    ['a group by name', { name: 'Семья' }, 'Семья', ['Мама', 'Папа', 'Я']],
+  ])('reads %s, naming it in the note and listing the personal chats', (_name, pick, read, participants) => {
+    const r = parseTelegram(ACCOUNT, pick);
+    expect(r.participants).toEqual(participants);
+    expect(r.format).toBe('telegram-json');
+    expect(r.notes).toEqual([chatNote(read)]);
+    expect(r.chats).toEqual(CHATS);
+  });
+
+  it('reads the media message of the chosen chat like any other', () => {
+    const r = parseTelegram(ACCOUNT);
+    expect(r.messages.map((m) => [m.sender, m.text, m.isMedia])).toEqual([
+      ['Борис', 'Встретимся завтра?', false],
+      ['Я', 'Да, в семь', false],
+      ['Борис', MEDIA_TEXT, true],
+      ['Я', 'Отлично', false],
+      ['Борис', 'До завтра', false],
+    ]);
+  });
+
+  it('reads the one personal chat without offering a choice', () => {
+    const only = [
+      {
+        name: 'Группа',
+        type: 'private_group',
+        messages: [
+          { type: 'message', from: 'X', text: 'a' },
+          { from: 'Y', text: 'b' },
+        ],
+      },
+      { name: 'Аня', type: 'personal_chat', messages: [{ type: 'message', from: 'Аня', text: 'привет' }] },
+    ];
+    const r = parseTelegram(account(only));
+    expect(r.participants).toEqual(['Аня']);
+    expect(r.notes).toEqual([chatNote('Аня')]);
+    expect(r.chats).toBeUndefined();
+  });
+
+  it('reads the largest chat when there is no personal one', () => {
+    const groups = [
+      { name: 'A', type: 'private_group', messages: [{ from: 'X', text: 'a' }] },
+      {
+        name: 'B',
+        type: 'public_supergroup',
+        messages: [
+          { from: 'X', text: 'a' },
+          { from: 'Y', text: 'b' },
+        ],
+      },
+    ];
+    expect(parseTelegram(account(groups)).notes).toEqual([chatNote('B')]);
+  });
+
+  it.each([
+    ['a chat name not in the export', ACCOUNT, { name: 'Вика' }, 'В экспорте данных Telegram нет чата «Вика»'],
+    [
+      'chats without messages',
+      account([{ name: 'A', type: 'personal_chat', messages: [] }]),
+      undefined,
+      TELEGRAM_EMPTY,
+    ],
+    ['chats without message lists', account([{ name: 'A', type: 'personal_chat' }]), undefined, TELEGRAM_NO_MESSAGES],
+    ['an empty chat list', account([]), undefined, TELEGRAM_NO_MESSAGES],
+  ])('fails on %s with its note', (_name, text, pick, note) => {
+    expect(parseTelegram(text, pick)).toEqual(failedWith(note));
   });
 });

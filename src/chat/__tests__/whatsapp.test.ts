@@ -51,13 +51,11 @@ function referenceRead(text: string): ReturnType<typeof parseWhatsApp> {
     return { i, m: { ts, sender: body.sender, text: body.text, isSystem, isMedia: body.isMedia } };
   });
   messages.sort((a, b) => a.m.ts - b.m.ts || a.i - b.i);
-  if (participants.length === 0)
-    return { messages: [], participants: [], format: 'unknown', notes: [WHATSAPP_NO_AUTHORS] };
   return {
     messages: messages.map((x) => x.m),
     participants,
     format: heads[0].header.kind,
-    notes: [dayFirst ? WHATSAPP_DAY_FIRST : WHATSAPP_MONTH_FIRST],
+    notes: [participants.length === 0 ? WHATSAPP_NO_AUTHORS : dayFirst ? WHATSAPP_DAY_FIRST : WHATSAPP_MONTH_FIRST],
   };
 }
 
@@ -226,6 +224,16 @@ describe('matchHeader', () => {
       { kind: 'whatsapp-android', dateParts: [13, 6, 2018], time: '21:25', rest: '-5 degrees' },
     ],
     [
+      'a line separator in the rest, where iOS breaks a line of the message',
+      '[12/03/2024, 10:30] A: hi\u2028there',
+      { kind: 'whatsapp-ios', dateParts: [12, 3, 2024], time: '10:30', rest: 'A: hi\u2028there' },
+    ],
+    [
+      'a paragraph separator in the rest',
+      '12/03/2024, 10:30 - A\u2029',
+      { kind: 'whatsapp-android', dateParts: [12, 3, 2024], time: '10:30', rest: 'A\u2029' },
+    ],
+    [
       'spaced date with a dot after the year in brackets',
       '[13. 6. 2018. 21:25:15] a: m',
       { kind: 'whatsapp-ios', dateParts: [13, 6, 2018], time: '21:25:15', rest: 'a: m' },
@@ -250,8 +258,6 @@ describe('matchHeader', () => {
     ['marker without M', '12/03/2024, 10:30 P - A'],
     ['whitespace after the marker in the bracket form', '[12/03/2024, 10:30 PM ] A'],
     ['carriage return in the rest', '12/03/2024, 10:30 - A: hi\rthere'],
-    ['line separator in the rest', '[12/03/2024, 10:30] A: hi\u2028there'],
-    ['paragraph separator in the rest', '12/03/2024, 10:30 - A\u2029'],
     ['other dash', '12/03/2024, 10:30 ‒ A: hi'],
     ['no dash without a dot after the year', '13.6.2018 klo 21.25.15 a: m'],
     ['no dash after a dotted time', '13.06.18 21.25 hello'],
@@ -282,7 +288,7 @@ describe('matchHeader', () => {
   const HALF = '(?:[AaPp]\\.?' + WS + '?[Mm]\\.?)';
   // Group 5 the time, 6 its separator, used again for the seconds.
   const TIME = '(\\d{1,2}([:.])\\d{2}(?:\\6\\d{2})?' + WS + '*' + HALF + '?)';
-  const REST = '([^\\r\\u2028\\u2029]*)$';
+  const REST = '([^\\r]*)$';
   const DASH = new RegExp('^' + DATE + TIME + WS + '*[-\\u2013\\u2014:]' + WS + '+' + REST, 'u');
   // Without a dash only after a dot behind the year; the rest then starts with something other than whitespace.
   const DASHLESS = new RegExp('^' + DATE + TIME + WS + '+(?=[^' + WHITESPACE_CLASS + '])' + REST, 'u');
@@ -565,8 +571,13 @@ describe('parseWhatsApp', () => {
       'service-texts-only: authors whose every message is a service text',
       ['[12/03/2024, 10:30] A: This message was deleted', '[12/03/2024, 10:31] B: Missed voice call'],
     ],
-  ])('fails with its own note on %s', (_name, lines) => {
-    expect(read(lines)).toEqual({ messages: [], participants: [], format: 'unknown', notes: [WHATSAPP_NO_AUTHORS] });
+  ])('keeps the lines it read, without participants and with its own note, on %s', (_name, lines) => {
+    const r = read(lines);
+    expect(r.messages.map((m) => [m.text, m.isSystem])).toEqual(lines.map((l) => [expect.any(String), true]));
+    expect(r.messages).toHaveLength(lines.length);
+    expect(r.participants).toEqual([]);
+    expect(r.notes).toEqual([WHATSAPP_NO_AUTHORS]);
+    expect(r.format).toBe(lines[0].startsWith('[') ? 'whatsapp-ios' : 'whatsapp-android');
   });
 
   it.each([

@@ -4,14 +4,15 @@ import { constants, deflateRawSync } from 'node:zlib';
 
 import { strToU8, zipSync } from 'fflate';
 
-import { NOT_UTF8, decodeUtf8 } from '../decode';
+import { MAX_CHAT_BYTES } from '../../base/limits';
+import { CHAT_TOO_LARGE, NOT_UTF8, decodeUtf8 } from '../decode';
 import { parseChat } from '../parseChat';
 import { readChatFile } from '../readChatFile';
 import {
   NO_CHAT_IN_ZIP,
   ZIP_DAMAGED,
+  ZIP_DIRECTORY_DAMAGED,
   ZIP_ENCRYPTED,
-  ZIP_TOO_LARGE,
   ZIP_UNREADABLE,
   ZIP_UNSUPPORTED,
   crc32,
@@ -255,6 +256,127 @@ describe('the chat entry of an archive', () => {
   });
 });
 
+describe('archives as people send them', () => {
+  const CHAT =
+    '14.02.2024, 19:00 - Аня: Привет! Как прошёл день?\n' +
+    '14.02.2024, 19:02 - Борис: Отлично, а у тебя?\n' +
+    '14.02.2024, 19:05 - Аня: <Без медиафайлов>\n' +
+    '14.02.2024, 19:06 - Борис: Красиво!\n';
+  const DAY_FIRST = 'Даты прочитаны как ДД/ММ';
+
+  it.each([
+    ['zipped-twice.zip: the exported archive zipped again', 'zipped-twice.zip', 'WhatsApp Chat with Аня.txt', []],
+    [
+      'cut-off-download.zip: entries measured by data descriptors, the listing never arrived',
+      'cut-off-download.zip',
+      'WhatsApp Chat with Аня.txt',
+      [ZIP_DIRECTORY_DAMAGED],
+    ],
+    [
+      'cut-off-no-signature.zip: the same with descriptors written without their signature',
+      'cut-off-no-signature.zip',
+      'WhatsApp Chat with Аня.txt',
+      [ZIP_DIRECTORY_DAMAGED],
+    ],
+    ['same-name-twice.zip: an older, shorter copy of the chat listed first', 'same-name-twice.zip', '_chat.txt', []],
+  ])('reads %s', (_name, file, entry, archiveNotes) => {
+    const r = readChatFile(fixture(file), file);
+    expect({ fileName: r.fileName, text: r.text }).toEqual({ fileName: entry, text: CHAT });
+    expect(r.parse.participants).toEqual(['Аня', 'Борис']);
+    expect(r.parse.notes).toEqual([DAY_FIRST, ...archiveNotes]);
+  });
+
+  it('reads the fuller of two entries of the same name when the shorter comes second', () => {
+    const full = strToU8(CHAT);
+    const cut = full.subarray(0, 60);
+    const entry = (data: Uint8Array) => ({
+      name: 'chat/_chat.txt',
+      data: deflateRawSync(data),
+      crc: crc32(data),
+      size: data.length,
+    });
+    expect(extract(rawZip([entry(full), entry(cut)]))).toEqual({ fileName: '_chat.txt', text: CHAT });
+  });
+
+  it('reads a listing-less archive of a deflated entry whose header gives its sizes', () => {
+    const bytes = zip([
+      ['_chat.txt', CHAT],
+      ['IMG-1.jpg', 'x'.repeat(500)],
+    ]);
+    const listing = bytes.length - 22 - 2 * 46 - '_chat.txt'.length - 'IMG-1.jpg'.length;
+    const r = readChatFile(bytes.subarray(0, listing), 'export.zip');
+    expect(r.text).toBe(CHAT);
+    expect(r.parse.notes).toEqual([DAY_FIRST, ZIP_DIRECTORY_DAMAGED]);
+  });
+
+  it('refuses a text over the largest chat before reading it, with the limit in its note', () => {
+    expect(CHAT_TOO_LARGE).toBe('Чат больше 128 МБ: столько не поместится в памяти телефона');
+    const huge = new Uint8Array(MAX_CHAT_BYTES + 1).fill(0x61);
+    expect(readChatFile(huge, 'chat.txt').parse.notes).toEqual([CHAT_TOO_LARGE]);
+    expect(readChatFile(huge.subarray(0, 1000), 'chat.txt').parse.notes).toEqual([
+      'Не похоже на экспорт WhatsApp .txt',
+    ]);
+  });
+
+  describe('a large entry, decoded while it is inflated', () => {
+    const line = '14.02.2024, 19:00 - Аня: Привет! Как прошёл день? 😀\n';
+    const big = line.repeat(Math.ceil((1.5 * 2 ** 20) / strToU8(line).length));
+
+    it.each([
+      ['deflated', 8],
+      ['stored', 0],
+    ])('gives the same text and messages as a small entry read whole (%s)', (_name, method) => {
+      const data = strToU8(big);
+      const bytes = rawZip([
+        {
+          name: '_chat.txt',
+          method,
+          data: method === 8 ? deflateRawSync(data) : data,
+          crc: crc32(data),
+          size: data.length,
+        },
+      ]);
+      const r = readChatFile(bytes, 'export.zip');
+      expect(r.text).toBe(big);
+      expect(r.parse.messages).toHaveLength(big.length / line.length);
+      // The onDecoded path gathers the bytes; both give the same reading.
+      expect(readChatFile(bytes, 'export.zip', { onDecoded: () => {} })).toEqual(r);
+    });
+
+    it.each([
+      ['a CRC that does not match', (data: Uint8Array) => ({ crc: crc32(data) ^ 1 }), ZIP_DAMAGED],
+      ['a listing one byte short', (data: Uint8Array) => ({ size: data.length - 1 }), ZIP_DAMAGED],
+      ['text in an 8-bit encoding', () => ({}), NOT_UTF8],
+    ])('is refused for %s', (name, lie, note) => {
+      const data = name.includes('8-bit') ? strToU8(big).map((b) => (b >= 0x80 ? 0xe0 : b)) : strToU8(big);
+      const bytes = rawZip([
+        { name: '_chat.txt', data: deflateRawSync(data), crc: crc32(data), size: data.length, ...lie(data) },
+      ]);
+      expect(failure(bytes)).toBe(note);
+    });
+  });
+
+  it('reads through the local headers when the listing points where no entry starts', () => {
+    const bytes = zip([['_chat.txt', CHAT]]);
+    // The listing's offset of its one entry, 42 bytes into its record in the listing.
+    const record = bytes.length - 22 - 46 - '_chat.txt'.length;
+    bytes.set([7, 0, 0, 0], record + 42);
+    const r = readChatFile(bytes, 'export.zip');
+    expect(r.text).toBe(CHAT);
+    expect(r.parse.notes).toEqual([DAY_FIRST, ZIP_DIRECTORY_DAMAGED]);
+  });
+
+  it('does not open archives inside archives without end', () => {
+    let bytes = zip([['_chat.txt', CHAT]]);
+    for (let depth = 0; depth < 3; depth++) bytes = zip([[`level${depth}.zip`, bytes]]);
+    expect(failure(bytes)).toBe(NO_CHAT_IN_ZIP);
+    expect(extract(zip([['again.zip', zip([['again.zip', zip([['_chat.txt', CHAT]])]])]]))).toEqual({
+      fileName: '_chat.txt',
+      text: CHAT,
+    });
+  });
+});
+
 describe('archives that cannot be read', () => {
   const chat = strToU8('12/03/2024, 10:30 - A: hi\n');
   const deflated = deflateRawSync(chat);
@@ -284,7 +406,16 @@ describe('archives that cannot be read', () => {
 
   it.each([
     ['no archive at all', strToU8('12/03/2024, 10:30 - A: this is no zip archive'), ZIP_UNREADABLE],
-    ['an archive cut off before its listing', zip([['_chat.txt', 'x'.repeat(100)]]).subarray(0, 60), ZIP_UNREADABLE],
+    [
+      'an archive cut off inside its first header',
+      zip([['_chat.txt', 'x'.repeat(100)]]).subarray(0, 20),
+      ZIP_UNREADABLE,
+    ],
+    [
+      'an archive cut off inside the chat entry, before its listing',
+      zip([['_chat.txt', 'x'.repeat(100)]]).subarray(0, 42),
+      ZIP_UNREADABLE,
+    ],
     [
       'an archive of pictures only',
       zip([
@@ -346,7 +477,8 @@ describe('archives that cannot be read', () => {
     });
 
     it.each([
-      ['an archive that lists the full size', 2 * 1024 * MIB, ZIP_TOO_LARGE],
+      ['an archive that lists the full size', 2 * 1024 * MIB, CHAT_TOO_LARGE],
+      ['an archive that lists one byte over the largest chat', MAX_CHAT_BYTES + 1, CHAT_TOO_LARGE],
       ['an archive whose listing claims 1 KB', 1024, ZIP_DAMAGED],
     ])('is refused with little memory: %s', (_name, size, note) => {
       const bytes = rawZip([{ name: '_chat.txt', data: stream(2048), crc: 0, size }]);

@@ -1,4 +1,4 @@
-import { getLang, t } from '..';
+import { getLang, pluralForm, t, tCount } from '..';
 
 type I18n = typeof import('..');
 
@@ -118,5 +118,52 @@ describe('the active language', () => {
       'A code was sent to a@b.c. Enter it to finish signing up.',
     );
     expect(i18n.t('no.such.key')).toBe('no.such.key');
+  });
+});
+
+describe('counted nouns', () => {
+  it.each([
+    ['ru', 1, 'one'],
+    ['ru', 21, 'one'],
+    ['ru', 11, 'many'],
+    ['ru', 2, 'few'],
+    ['ru', 34, 'few'],
+    ['ru', 12, 'many'],
+    ['ru', 114, 'many'],
+    ['ru', 5, 'many'],
+    ['ru', 0, 'many'],
+    ['ru', 1.5, 'few'],
+    ['en', 1, 'one'],
+    ['en', 21, 'many'],
+    ['en', 0, 'many'],
+    ['es', 1, 'one'],
+    ['es', 2, 'many'],
+  ] as const)('%s %p takes the %s form', (lang, n, form) => {
+    expect(pluralForm(n, lang)).toBe(form);
+  });
+
+  it.each([
+    [1, 'день'],
+    [2, 'дня'],
+    [5, 'дней'],
+    [3, 'дня'],
+  ])('Russian tiles: %p %s', (n, word) => {
+    const i18n = freshI18n();
+    i18n.initLang('ru');
+    expect(i18n.tCount('dash.tiles.days', n)).toBe(word);
+  });
+
+  it('English tiles: 1 day, 2 days', () => {
+    expect(tCount('dash.tiles.days', 1)).toBe('day');
+    expect(tCount('dash.tiles.days', 2)).toBe('days');
+    expect(tCount('dash.tiles.convos', 3)).toBe('chats');
+  });
+});
+
+describe('reader notes', () => {
+  it.each(['ru', 'en', 'es'] as const)('are Russian, their placeholders filled literally, in %s', (lang) => {
+    const i18n = freshI18n();
+    i18n.initLang(lang);
+    expect(i18n.note('note.telegramNoChat', { name: '$& Вика' })).toBe('В экспорте данных Telegram нет чата «$& Вика»');
   });
 });

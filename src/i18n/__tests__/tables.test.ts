@@ -43,8 +43,8 @@ function symbols(text: string): string[] {
 }
 
 describe('the set of keys', () => {
-  it('holds 152 keys in English', () => {
-    expect(KEYS).toHaveLength(152);
+  it('holds 193 keys in English', () => {
+    expect(KEYS).toHaveLength(193);
   });
 
   it.each(TRANSLATIONS)('%s has exactly the English keys, in the English order', (_, table) => {
@@ -79,15 +79,22 @@ describe('the form of each text is kept in translation', () => {
     expect(differing(table, symbols)).toEqual([]);
   });
 
-  it('only the four documented keys carry a placeholder', () => {
+  it('only the documented keys carry a placeholder', () => {
     const withPlaceholder = Object.fromEntries(
       KEYS.filter((key) => placeholders(en[key]).length > 0).map((key) => [key, placeholders(en[key])]),
     );
     expect(withPlaceholder).toEqual({
       'dash.adviceFor': ['{name}'],
+      'dash.aiSubModel': ['{model}'],
+      'dash.aiHintReadModel': ['{model}'],
+      'share.footer': ['{app}'],
       'conflict.ctx': ['{n}'],
       'conflict.last': ['{msg}'],
       'acc.confirmHint': ['{email}'],
+      'import.chatMessages': ['{n}'],
+      'note.telegramAccountChat': ['{name}'],
+      'note.telegramNoChat': ['{name}'],
+      'note.chatTooLarge': ['{mb}'],
     });
   });
 
@@ -140,7 +147,8 @@ describe('texts whose form carries meaning', () => {
         '• Telegram: ⋮ → «Exportar historial» → JSON o HTML\n' +
         '• O simplemente 📸 capturas del chat — las leemos y analizamos.',
     ],
-    ['dash.adviceFor', 'Советы для {name}', 'Consejos para {name}'],
+    // The Russian phrasing puts the name where it needs no case ending: "для" would want the genitive.
+    ['dash.adviceFor', '{name}, советы для тебя', 'Consejos para {name}'],
     ['dash.analysis', 'Анализ: ', 'Análisis: '],
     ['dash.escalation', 'Эскалация: ', 'Escalada: '],
     ['dash.datesBasedOn', 'основано на: ', 'basado en: '],
@@ -170,8 +178,17 @@ describe('translations', () => {
     es: ['common.error', 'dash.rerunNormal'],
   };
 
+  // Reader notes are fixed Russian texts, the same in every interface language.
+  const isNote = (key: StringKey): boolean => key.startsWith('note.');
+
   it.each(TRANSLATIONS)('%s translates every text', (lang, table) => {
-    expect(KEYS.filter((key) => table[key] === en[key])).toEqual(SAME_AS_ENGLISH[lang]);
+    expect(KEYS.filter((key) => !isNote(key) && table[key] === en[key])).toEqual(SAME_AS_ENGLISH[lang]);
+  });
+
+  it.each(ALL)('%s gives every reader note in Russian, as the other tables do', (_, table) => {
+    const notes = KEYS.filter(isNote);
+    expect(notes.length).toBeGreaterThan(0);
+    expect(notes.filter((key) => table[key] !== ru[key] || !/[а-яё]/i.test(table[key]))).toEqual([]);
   });
 
   it('Russian texts are written in Cyrillic', () => {

@@ -1,5 +1,6 @@
 // Every way a request can fail, and the one text the user is shown for it.
 import { analyzeWithAI, deleteAccount, getReplySuggestions, ocrScreenshots, startAndPoll } from '../client';
+import { isSessionRefused } from '../errors';
 import type { ClientOptions } from '../types';
 import { TWO_PEOPLE } from './insightsFixture';
 import { closedBase, fakeClock, startServer, type Reply, type ScriptedServer } from './scriptedServer';
@@ -139,5 +140,41 @@ describe('account deletion', () => {
     );
     expect(ownText).not.toBe('');
     await expect(deleteAccount('tok', { ...opts, base })).rejects.toThrow(new Error(ownText));
+  });
+});
+
+describe('a refused sign-in', () => {
+  const REFUSED: Reply = { status: 401, body: { error: 'Session is invalid or has expired.' } };
+  const running: Reply = { body: { jobId: 'j' } };
+
+  it.each<[string, Reply[], () => Promise<unknown>]>([
+    ['on the job start', [REFUSED], () => analyzeWithAI('t', TWO_PEOPLE, null, false, undefined, opts)],
+    [
+      'on the first poll, without waiting for five more',
+      [running, REFUSED],
+      () => analyzeWithAI('t', TWO_PEOPLE, null, false, undefined, opts),
+    ],
+    ['on a reply request', [REFUSED], () => getReplySuggestions([], null, null, 'ctx', opts)],
+    ['on a recognition', [REFUSED], () => ocrScreenshots(['data:image/png;base64,AA'], opts)],
+    ['on the account deletion', [REFUSED], () => deleteAccount('tok', opts)],
+  ])('%s fails with the service text, marked as a refused session', async (_n, replies, run) => {
+    server.script(...replies);
+    const failure = await run().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(failure).toEqual(new Error('Session is invalid or has expired.'));
+    expect(isSessionRefused(failure)).toBe(true);
+    expect(server.requests).toHaveLength(replies.length);
+  });
+
+  it.each<[string, Reply]>([
+    ['403', { status: 403, body: { error: 'no' } }],
+    ['429', { status: 429, body: { error: 'slow down' } }],
+    ['503', { status: 503, body: {} }],
+  ])('is not what a %s says', async (_n, reply) => {
+    server.script(reply);
+    const failure = await getReplySuggestions([], null, null, 'ctx', opts).catch((e: unknown) => e);
+    expect(isSessionRefused(failure)).toBe(false);
   });
 });

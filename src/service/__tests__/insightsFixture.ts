@@ -1,5 +1,5 @@
 // Small ChatInsights records for the client tests.
-import type { ChatInsights, SenderStats } from '../../analytics/types';
+import type { ChatInsights, SenderStats } from '../../analytics';
 
 export function sender(name: string, over: Partial<SenderStats> = {}): SenderStats {
   return {

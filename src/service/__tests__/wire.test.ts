@@ -9,6 +9,7 @@ import {
   ocrScreenshots,
   startAndPoll,
 } from '../client';
+import { analyzeBody, dynamicsBody, ocrBody, replyBody } from '../requests';
 import type { ClientOptions } from '../types';
 import { TWO_PEOPLE, TWO_PEOPLE_STATS } from './insightsFixture';
 import { fakeClock, startServer, type ScriptedServer } from './scriptedServer';
@@ -187,6 +188,42 @@ describe('the access token', () => {
   });
 });
 
+describe('a token that changes while a job runs', () => {
+  it('is asked again before every request, so each poll carries the current one', async () => {
+    server.script(
+      { body: { jobId: 'j' } },
+      { body: { state: 'running' } },
+      { body: { state: 'running' } },
+      { body: { state: 'done' } },
+    );
+    const tokens = ['tok-1', 'tok-2', 'tok-3', 'tok-4'];
+    let asked = 0;
+    const current = async () => tokens[asked++];
+    await analyzeWithAI('t', TWO_PEOPLE, null, false, undefined, { ...opts, accessToken: current });
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+      'Bearer tok-3',
+      'Bearer tok-4',
+    ]);
+  });
+
+  it('leaves the header out while the source has no token', async () => {
+    server.script({ body: { lines: [] } });
+    await ocrScreenshots([IMG], { ...opts, accessToken: () => null });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('the answer language header', () => {
+  it('goes with every request, the polls and the account deletion included', async () => {
+    server.script({ body: { jobId: 'j' } }, { body: { state: 'done' } }, { body: {} });
+    await analyzeToxic('t', TWO_PEOPLE, null, undefined, opts);
+    await deleteAccount('tok', opts);
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['en', 'en', 'en']);
+  });
+});
+
 describe('the active language', () => {
   it('is sent as lang', async () => {
     let client!: typeof import('../client');
@@ -200,5 +237,25 @@ describe('the active language', () => {
     server.script({ body: { lines: [] } });
     await client.ocrScreenshots([], opts);
     expect(server.requests[0].body).toBe('{"images":[],"lang":"es"}');
+  });
+});
+
+describe('the bodies against the service schemas', () => {
+  const job = { jobId: 'j' };
+  const done = { state: 'done', result: {} };
+  // Strict: a field the client sends that the schema does not name would be dropped by the service unread.
+  it.each([
+    ['analysis', () => analyzeWithAI('Anna: hi', TWO_PEOPLE, 'Anna', true, undefined, opts), analyzeBody, 2],
+    ['date ideas', () => generateDates('Anna: hi', TWO_PEOPLE, null, undefined, opts), analyzeBody, 2],
+    ['toxicity check', () => analyzeToxic('Anna: hi', TWO_PEOPLE, undefined, undefined, opts), analyzeBody, 2],
+    ['dynamics', () => getDynamics([{ label: 'a', sample: 'b' }], undefined, opts), dynamicsBody, 2],
+    ['reply', () => getReplySuggestions([IMG], 'calm', 'Anna', 'Ben: no', opts), replyBody, 1],
+    ['reply with nothing but images', () => getReplySuggestions([IMG], null, null, null, opts), replyBody, 1],
+    ['recognition', () => ocrScreenshots([IMG], opts), ocrBody, 1],
+  ] as const)('%s is accepted as sent', async (_name, run, schema, answers) => {
+    server.script(...(answers === 2 ? [{ body: job }, { body: done }] : [{ body: {} }]));
+    await run();
+    const parsed = schema.strict().safeParse(JSON.parse(server.requests[0].body));
+    expect(parsed.error?.issues).toBeUndefined();
   });
 });

@@ -7,14 +7,22 @@ import { join } from 'node:path';
 import * as fc from 'fast-check';
 import { strToU8, zipSync } from 'fflate';
 
-import { analyze, analyzeSteps } from '../../analytics/insights';
-import { decodeText, decodeTextSteps } from '../../chat/decode';
-import { parseChat } from '../../chat/parseChat';
+import { analyze, analyzeSteps } from '../../analytics';
+import {
+  decodeText,
+  decodeTextSteps,
+  parseChat,
+  parseTelegram,
+  parseTelegramHtml,
+  parseWhatsApp,
+  telegramHtmlSteps,
+  telegramSteps,
+  whatsAppSteps,
+} from '../../chat';
+import type { ReadOptions } from '../../chat';
 import { runInSlices, runToEnd, type ImportProgress, type Steps } from '../../base/steps';
-import { fileImportSteps, importFile, packSession, rawTextSteps, unpackSession, unpackSteps, type ImportOutcome } from '../../session';
-import { parseTelegram, telegramSteps } from '../../chat/telegram';
-import { parseTelegramHtml, telegramHtmlSteps } from '../../chat/telegramHtml';
-import { parseWhatsApp, whatsAppSteps } from '../../chat/whatsapp';
+import { fileImportSteps, importFile, type ImportOutcome } from '../pipeline';
+import { packSession, rawTextSteps, unpackSession, unpackSteps } from '../transfer';
 
 const RUNS = { numRuns: 150 };
 
@@ -141,9 +149,17 @@ const pickedFile = fc
     }
   });
 
-const FIXTURE_DIRS = [join(__dirname, '..', '..', 'chat', '__tests__', 'fixtures'), join(__dirname, '..', '..', 'analytics', '__tests__', 'fixtures')];
+const FIXTURE_DIRS = [
+  join(__dirname, '..', '..', 'chat', '__tests__', 'fixtures'),
+  join(__dirname, '..', '..', 'analytics', '__tests__', 'fixtures'),
+];
 const FIXTURES = FIXTURE_DIRS.flatMap((dir) =>
-  readdirSync(dir).map((name) => ({ name, bytes: new Uint8Array(readFileSync(join(dir, name))) })),
+  readdirSync(dir).map((name) => {
+    const bytes = new Uint8Array(readFileSync(join(dir, name)));
+    const asked = importFile(bytes, name);
+    const options = asked.status === 'choose-chat' ? { chat: { index: asked.chats[0].index } } : undefined;
+    return { name, bytes, options };
+  }),
 );
 
 // ---- running steps ----------------------------------------------------------------------------------------------
@@ -187,10 +203,10 @@ function movesForward(records: readonly ImportProgress[]): boolean {
 
 describe('the import in slices gives exactly the import at once', () => {
   it.each(FIXTURES.map((f) => [f.name, f] as const))('on the fixture %s', async (_, file) => {
-    const once = importFile(file.bytes, file.name);
+    const once = importFile(file.bytes, file.name, file.options);
     expect(once.status).toBe('ready');
     for (const perSlice of [1, 7, 1000]) {
-      expect(await sliced(fileImportSteps(file.bytes, file.name), perSlice)).toEqual(once);
+      expect(await sliced(fileImportSteps(file.bytes, file.name, file.options), perSlice)).toEqual(once);
     }
   });
 
@@ -260,10 +276,10 @@ describe('each piece of the import gives the same result whatever its step size'
 
 describe('a chat packed for another thread comes back equal', () => {
   /** The import of a file, with the bytes its text was decoded from. */
-  function imported(file: { bytes: Uint8Array; name: string }) {
+  function imported(file: { bytes: Uint8Array; name: string; options?: ReadOptions }) {
     let sources: readonly Uint8Array[] = [];
     const outcome: ImportOutcome = runToEnd(
-      fileImportSteps(file.bytes, file.name, { onDecoded: (s) => (sources = s) }),
+      fileImportSteps(file.bytes, file.name, { ...file.options, onDecoded: (s) => (sources = s) }),
     );
     if (outcome.status !== 'ready') return undefined;
     // Copies, as a transfer to another thread leaves the sender without them.

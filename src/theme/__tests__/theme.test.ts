@@ -5,10 +5,18 @@ describe('theme', () => {
     expect([0, 1, 3, 4].map(theme.spacing)).toEqual([0, 4, 12, 16]);
   });
 
-  it('has eight series colours, the first being the accent', () => {
-    expect(theme.series).toHaveLength(8);
-    expect(theme.series[0]).toBe(theme.colors.accent);
-    expect(theme.series[8 % theme.series.length]).toBe(theme.series[0]);
+  it('has eight series colours in their order, the first being the accent', () => {
+    expect(theme.series).toEqual([
+      '#5B8DEF',
+      '#F2685B',
+      '#3DD68C',
+      '#9B6BF2',
+      '#F2B84B',
+      '#46C9D4',
+      '#E97FB5',
+      '#A0AEC0',
+    ]);
+    expect(theme.colors.accent).toBe('#5B8DEF');
   });
 
   it('cannot be changed at run time', () => {

@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { ChatSession } from '../../session';
-import { getSession, subscribeSession } from '../../session/current';
+import { type ChatSession, getSession, subscribeSession } from '../../session';
 
 /**
  * The chat currently loaded, or undefined while none is. The calling component draws again whenever

@@ -4,6 +4,7 @@ import { t, type StringKey } from '../../i18n';
 import type { JobProgress, ProgressCallback } from '../../service/types';
 import { showAlert } from '../alert';
 import { messageOf } from '../../service/errors';
+import { reportFailure } from '../failures';
 
 /** The work of one run: it gets the callback for its progress reports and completes with the result. */
 export type JobWork<R> = (onProgress: ProgressCallback) => Promise<R>;
@@ -33,9 +34,14 @@ type Slot<R> = {
  * A long-running job of a screen with its busy flag, its progress and its last result, all belonging
  * to `owner` (for the dashboard, the loaded chat): when the owner changes the job starts again from
  * nothing, and reports of a run for an earlier owner, or that arrive after the component has gone,
- * are dropped. Several jobs of one screen run independently of each other.
+ * are dropped. Several jobs of one screen run independently of each other. A run the service refused for its
+ * sign-in goes to `onSessionRefused`, when given, instead of the failure alert.
  */
-export function useJob<R>(owner: object, failureTitle: StringKey = 'common.failed'): Job<R> {
+export function useJob<R>(
+  owner: object,
+  failureTitle: StringKey = 'common.failed',
+  onSessionRefused?: (text: string) => void,
+): Job<R> {
   const [shown, setShown] = useState<Slot<R>>(() => ({ owner, run: null }));
   // The same state for the callbacks of running work, which must see each change at once.
   const slot = useRef(shown);
@@ -78,7 +84,8 @@ export function useJob<R>(owner: object, failureTitle: StringKey = 'common.faile
       (error: unknown) => {
         if (!isCurrent()) return;
         publish({ owner, run: null, result: slot.current.result });
-        showAlert(t(failureTitle), messageOf(error));
+        if (onSessionRefused) reportFailure(t(failureTitle), error, onSessionRefused);
+        else showAlert(t(failureTitle), messageOf(error));
       },
     );
   };

@@ -1,7 +1,8 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
 import { runInSlices, type ImportProgress } from '../../base/steps';
-import { rawTextSteps, unpackSteps, type ImportOutcome } from '../../session';
+import { type ImportOutcome, rawTextSteps, unpackSteps } from '../../session';
+import type { ChatPick } from '../../chat';
 import { importInSlices } from './importInSlices';
 import type { ImportReply, ImportRequest } from './importMessages';
 
@@ -30,15 +31,17 @@ type WorkerOutcome = Extract<ImportReply, { kind: 'done' }>['outcome'];
  * and answers. The worker hands over the file's bytes once it has decoded them and, at the end, the chat packed into
  * columns; only then, with the worker and all it held gone, does the page decode its own copy of the raw text and
  * rebuild the messages, in slices (doing that meanwhile would hold the text twice at once). Where the browser has no
- * workers, the import runs on the page in slices, as on phones. Rejects when the file cannot be read.
+ * workers, the import runs on the page in slices, as on phones. `chat` is the chat of an export holding several.
+ * Rejects when the file cannot be read.
  */
 export async function importPickedFile(
   asset: DocumentPickerAsset,
   fileName: string,
   onProgress: (progress: ImportProgress) => void,
+  chat?: ChatPick,
 ): Promise<ImportOutcome> {
   if (!asset.file) throw new Error('Не удалось открыть выбранный файл');
-  if (typeof Worker === 'undefined') return importInSlices(asset, fileName, onProgress);
+  if (typeof Worker === 'undefined') return importInSlices(asset, fileName, onProgress, chat);
   const file = asset.file;
   let sources: Uint8Array[] | undefined;
   onProgress({ stage: 'reading', done: 0 });
@@ -64,10 +67,10 @@ export async function importPickedFile(
       if (heard) reject(new Error(event.message));
       else resolve('no-worker');
     };
-    const request: ImportRequest = { file, name: fileName };
+    const request: ImportRequest = { file, name: fileName, chat };
     worker.postMessage(request);
   });
-  if (outcome === 'no-worker') return importInSlices(asset, fileName, onProgress);
+  if (outcome === 'no-worker') return importInSlices(asset, fileName, onProgress, chat);
   if (outcome.status !== 'ready') return outcome;
   if (sources === undefined) throw new Error('Не удалось прочитать выбранный файл');
   onProgress({ stage: 'counting', done: 1 });

@@ -1,7 +1,10 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import { runInSlices, type ImportProgress } from '../../base/steps';
+import { runInSlices, type ImportProgress, type SliceOptions } from '../../base/steps';
 import { fileImportSteps, type ImportOutcome } from '../../session';
+import type { ChatPick } from '../../chat';
+import { MAX_CHAT_BYTES } from '../../base/limits';
+import { CHAT_TOO_LARGE, isZipName } from '../../chat';
 import { readPickedFile } from './readFile';
 
 /** How long one slice of the import runs before the interface thread gets its turn, in milliseconds. */
@@ -10,17 +13,26 @@ const SLICE_MS = 12;
 /** Hands the thread to whatever waits: drawing, touches, timers. */
 const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** How the import shares the thread: the real clock and a zero timeout between slices, unless a test drives them. */
+export type SlicePacing = Partial<Pick<SliceOptions<ImportProgress>, 'now' | 'pause'>>;
+
 /**
  * Imports a picked chat file on this thread: reads it, then decodes or unpacks it, reads its messages and computes
  * the statistics, in slices between which the app draws and answers taps; `onProgress` hears where the import
- * stands. Rejects when the file cannot be read.
+ * stands; `chat` is the chat of an export holding several, once the user has chosen it. Rejects when the file cannot
+ * be read.
  */
 export async function importInSlices(
   asset: DocumentPickerAsset,
   fileName: string,
   onProgress: (progress: ImportProgress) => void,
+  chat?: ChatPick,
+  pacing: SlicePacing = {},
 ): Promise<ImportOutcome> {
   onProgress({ stage: 'reading', done: 0 });
+  // A text over the largest chat is refused before it is read into memory; an archive's entry is checked inside.
+  if (!isZipName(fileName) && (asset.size ?? 0) > MAX_CHAT_BYTES)
+    return { status: 'unreadable', notes: [CHAT_TOO_LARGE] };
   const bytes = await readPickedFile(asset);
-  return runInSlices(fileImportSteps(bytes, fileName), { sliceMs: SLICE_MS, pause, onProgress });
+  return runInSlices(fileImportSteps(bytes, fileName, { chat }), { sliceMs: SLICE_MS, pause, onProgress, ...pacing });
 }

@@ -1,6 +1,7 @@
 // What the page and its import worker say to each other.
 import type { ImportProgress } from '../../base/steps';
 import type { ImportOutcome, PackedSession } from '../../session';
+import type { ChatPick } from '../../chat';
 
 /** Page to worker: import this file under this display name. */
 export type ImportRequest = {
@@ -8,6 +9,8 @@ export type ImportRequest = {
   readonly file: Blob;
   /** The display name the import starts from. */
   readonly name: string;
+  /** The chat of an export holding several, once the user has chosen it. */
+  readonly chat?: ChatPick;
 };
 
 /** Worker to page. */

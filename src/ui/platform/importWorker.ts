@@ -3,6 +3,8 @@
 // text from them); and at the end the outcome, with the chat packed into columns.
 import { type ImportProgress } from '../../base/steps';
 import { buffersOf, columnBuffers, fileImportSteps, packSession } from '../../session';
+import { MAX_CHAT_BYTES } from '../../base/limits';
+import { CHAT_TOO_LARGE, isZipName } from '../../chat';
 import type { ImportReply, ImportRequest } from './importMessages';
 
 /** The part of a dedicated worker's scope used here. */
@@ -16,11 +18,17 @@ const scope = globalThis as unknown as WorkerScope;
 /** How often progress is posted, in milliseconds: often enough for a moving line, rarely enough to cost nothing. */
 const PROGRESS_EVERY_MS = 50;
 
-async function run({ file, name }: ImportRequest): Promise<void> {
+async function run({ file, name, chat }: ImportRequest): Promise<void> {
   const report = (progress: ImportProgress) => scope.postMessage({ kind: 'progress', progress });
   report({ stage: 'reading', done: 0 });
+  // A text over the largest chat is refused before it is read into memory; an archive's entry is checked inside.
+  if (!isZipName(name) && file.size > MAX_CHAT_BYTES) {
+    scope.postMessage({ kind: 'done', outcome: { status: 'unreadable', notes: [CHAT_TOO_LARGE] } });
+    return;
+  }
   const bytes = new Uint8Array(await file.arrayBuffer());
   const steps = fileImportSteps(bytes, name, {
+    chat,
     // Handed over, not copied: the worker reads them no more, and holding them here too would cost their size twice.
     onDecoded: (sources) => scope.postMessage({ kind: 'text', sources: [...sources] }, buffersOf(sources)),
     // No interface waits here: decoding at once spares holding the text twice, in pieces and joined.

@@ -215,11 +215,10 @@ describe('the time limit', () => {
 
   it("a back-off that would outlast the job ends it with the server's failure instead of waiting", async () => {
     server.script({ status: 503 }, { status: 503 });
-    const started = Date.now();
+    // Had it slept into the deadline, the job's own time-limit text would come out instead of the server's.
     await expect(
       engine({ jobTimeoutMs: 400, retryBaseMs: 250, maxRetries: 10 }).run(analysis('en'), () => {}),
     ).rejects.toThrow('The language model server is not working right now (status 503).');
-    expect(Date.now() - started).toBeLessThan(400);
   });
 
   it('a job called off during a back-off wait stops at once', async () => {

@@ -228,4 +228,14 @@ describe('date ideas in a long chat', () => {
     });
     expect(dates.wishes?.[1]?.wish).toBe('хочу спать 299');
   });
+
+  it('bases an idea only on a wish that names what the idea is about, and gives no second walk', async () => {
+    const transcript = ['Аня: хочу спать', 'Максим: давай вечером погуляем в парке', 'Аня: давай'].join('\n');
+    const dates = (await engine.run(chat('dates', transcript, 'ru', ['Аня', 'Максим']), () => {})) as DatesResult;
+    expect(dates.ideas?.map((i) => [i.title, i.based_on])).toEqual([
+      ['Долгая прогулка', 'давай вечером погуляем в парке'],
+      ['Вечер вопросов', undefined],
+      ['Повторить первое свидание', undefined],
+    ]);
+  });
 });

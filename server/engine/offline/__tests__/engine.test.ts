@@ -1,10 +1,10 @@
+import { LANGS } from '../../../../src/service/requests';
 import type { AnalysisResult, DatesResult, JobProgress, ToxicResult } from '../../../../src/service/types';
 import type { EngineTask, Lang } from '../../types';
 import { createOfflineEngine } from '../index';
 import { CHATS, ENGINE_NOTE, type TestChat } from './chats';
 
 const engine = createOfflineEngine();
-const LANGS: Lang[] = ['ru', 'en', 'es'];
 
 type ChatKind = 'analysis' | 'toxic' | 'dates';
 const chatTask = (kind: ChatKind, chat: TestChat, lang: Lang, extra: Partial<{ deep: boolean; me: string }> = {}) =>

@@ -2,9 +2,10 @@
 // statistics, the periods and the dashboard's formatters over the result, and writes it all as one text. The test
 // runs it in jest and, bundled, on Node and on the Hermes VM under two time zones; the texts must be identical.
 // It uses no Node API.
-import { analyze, buildPeriods, ddmm, formatDate, formatDuration, pct, weekdayLabel } from '../../index';
-import { parseChat } from '../../../chat/parseChat';
-import { SAMPLE_CHAT } from '../../../chat/sample';
+import { formatDate, formatDuration, pct, weekdayLabel } from '../../format';
+import { analyze } from '../../insights';
+import { buildPeriods, ddmm } from '../../periods';
+import { parseChat, SAMPLE_CHAT } from '../../../chat';
 import { generateTelegramJson, generateWhatsApp } from '../../../../bench/generate';
 
 /** A chat file handed to the program. */

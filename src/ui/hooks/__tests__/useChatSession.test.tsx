@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ChatSession } from '../../../session';
-import { setSession } from '../../../session/current';
+import { type ChatSession, setSession } from '../../../session';
 import { useChatSession } from '../useChatSession';
 
 function loaded(fileName: string): ChatSession {

@@ -5,7 +5,7 @@ import type { AuthState } from '../../../auth';
 import { t, type StringKey } from '../../../i18n';
 import { PRIVACY_URL } from '../../../service/config';
 import { theme } from '../../../theme';
-import { AccountScreen } from '../AccountScreen';
+import { AccountScreen } from '../account/AccountScreen';
 import { OnPhone } from '../../__tests__/OnPhone';
 
 // The sign-in state as a small store the test drives: the screen reads it through `useAuth` exactly
@@ -61,7 +61,17 @@ beforeEach(() => {
     signOut: op(),
     deleteAccount: op(),
   };
-  mockStore.state = { configured: true, loading: false, session: null, user: null, ...ops };
+  mockStore.state = {
+    configured: true,
+    loading: false,
+    session: null,
+    user: null,
+    endedBecause: null,
+    lastEmail: null,
+    accessToken: async () => null,
+    endRefusedSession: op(),
+    ...ops,
+  };
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => alertSpy.mockRestore());
@@ -276,9 +286,9 @@ describe('the code card', () => {
     publish(signedInAs('new@example.com'));
     expect(heading('acc.loggedAs')).toBeOnTheScreen();
 
-    // Signed out again, the form has the address but not the password, and no code card.
+    // Signed out again, the form offers to sign in with the address but not the password, and no code card.
     publish({ user: null, session: null });
-    expect(heading('acc.signUp')).toBeOnTheScreen();
+    expect(heading('acc.signIn')).toBeOnTheScreen();
     expect(emailField().props.value).toBe('new@example.com');
     expect(passwordField().props.value).toBe('');
   });
@@ -362,6 +372,43 @@ describe('the signed-in card', () => {
     publish({ user: null, session: null });
     expect(heading('acc.signIn')).toBeOnTheScreen();
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('offers to sign in again after a sign-out, with the address of the account filled in', async () => {
+    renderAccount();
+    press('acc.signOut');
+    publish({ user: null, session: null });
+    expect(heading('acc.signIn')).toBeOnTheScreen();
+    expect(emailField().props.value).toBe('me@example.com');
+    expect(screen.queryByTestId('acc.endedBecause')).toBeNull();
+  });
+
+  it('offers the address of a sign-in that ended before the tab was first shown', () => {
+    mockStore.state = { ...mockStore.state, user: null, session: null, lastEmail: 'gone@example.com' };
+    renderAccount();
+    expect(heading('acc.signIn')).toBeOnTheScreen();
+    expect(emailField().props.value).toBe('gone@example.com');
+  });
+
+  it('says on the form why the sign-in ended when the app ended it', async () => {
+    renderAccount();
+    publish({ user: null, session: null, endedBecause: t('acc.sessionEnded') });
+    expect(heading('acc.signIn')).toBeOnTheScreen();
+    expect(screen.getByTestId('acc.endedBecause')).toHaveTextContent(t('acc.sessionEnded'));
+  });
+
+  it('ends the sign-in when the service refuses the deletion because of it', async () => {
+    ops.deleteAccount.mockRejectedValue(
+      Object.assign(new Error('The session is invalid or has expired.'), { refusal: 'session' }),
+    );
+    renderAccount();
+    press('acc.deleteAccount');
+    act(() => lastAlert()![2][1].onPress());
+
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([t('acc.sessionEndedTitle'), 'The session is invalid or has expired.', undefined]),
+    );
+    expect(mockStore.state.endRefusedSession).toHaveBeenCalledWith('The session is invalid or has expired.');
   });
 
   it('asks before deleting; cancel does nothing', () => {

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { ACCOUNT_TAB, ANALYZE_TAB, CONFLICT_TAB } from '../../routes';
 import { AuthProvider, useAuth } from '../../../auth';
 import { REDIRECT_URI } from '../../../auth/__tests__/support';
-import { ConflictScreen } from '../ConflictScreen';
+import { ConflictScreen } from '../conflict/ConflictScreen';
 import { OnPhone } from '../../__tests__/OnPhone';
 
 /** Tab-bar labels of the harness, pressed to switch tabs. */

@@ -12,6 +12,7 @@ import { theme } from '../../../theme';
 import { ConflictInTabs, TAB_LABELS } from './ConflictHarness';
 import { authClient } from './standInAccount';
 import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
+import { settleAfter } from '../../__tests__/OnPhone';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -68,7 +69,7 @@ afterEach(async () => {
 /** The tab on screen once the app knows who is signed in; returns that user's access token. */
 async function showTab({ signedIn = true, base }: { signedIn?: boolean; base?: string } = {}) {
   const { client, accessToken } = await authClient(auth, signedIn);
-  render(<ConflictInTabs client={client} serviceBase={base ?? service.base} />);
+  settleAfter(() => render(<ConflictInTabs client={client} serviceBase={base ?? service.base} />));
   await screen.findByText(signedIn ? 'auth: signed in' : 'auth: signed out');
   return accessToken;
 }
@@ -134,7 +135,7 @@ describe('before anything is sent', () => {
     ]);
     expect(askPhotos).not.toHaveBeenCalled();
     const [, , buttons] = alertSpy.mock.calls[0];
-    act(() => buttons[1].onPress());
+    settleAfter(() => act(() => buttons[1].onPress()));
     expect(await screen.findByText('ACCOUNT TAB')).toBeOnTheScreen();
     expect(service.requests).toHaveLength(0);
   });
@@ -359,7 +360,7 @@ describe('the answer area', () => {
   it('colours five suggestions success, accent, warn, success, accent', async () => {
     await showTab();
     const suggestions = ['a', 'b', 'c', 'd', 'e'].map((text) => ({ tone: 'tone ' + text, text }));
-    await addBatch({ situation: 'Пять вариантов', suggestions });
+    await addBatch({ transcript: 'Аня: выбирай', situation: 'Пять вариантов', suggestions });
 
     const { success, accent, warn } = theme.colors;
     const colours = [success, accent, warn, success, accent];
@@ -382,10 +383,44 @@ describe('the answer area', () => {
 
   it('shows the box and the no-parse hint under it when an answer has a situation but no suggestion list', async () => {
     await showTab();
-    await addBatch({ situation: 'Непонятно' });
+    await addBatch({ transcript: 'Аня: ?', situation: 'Непонятно' });
 
     expect(within(screen.getByTestId('conflict.situationBox')).getByText('Непонятно')).toBeOnTheScreen();
     expect(screen.getByText(t('conflict.noParse'))).toBeOnTheScreen();
+  });
+
+  it('shows only the no-parse hint when a first picture held no chat, whatever the service wrote about it', async () => {
+    await showTab();
+    await addBatch({
+      transcript: ' ',
+      situation: 'Текста переписки пока нет',
+      suggestions: [{ text: 'Давай поговорим' }, { text: 'Я слышу тебя' }, { text: 'Мне важно' }],
+    });
+
+    expect(screen.getByText(t('conflict.noParse'))).toBeOnTheScreen();
+    expect(screen.queryByTestId('conflict.situationBox')).toBeNull();
+    expect(screen.queryByTestId('conflict.suggestion.0')).toBeNull();
+    expect(screen.getByText(DROP)).toBeOnTheScreen();
+  });
+});
+
+describe('a sign-in the service refuses', () => {
+  it('ends it, says why in the service words and opens the Account tab; the thread stays as it was', async () => {
+    await showTab();
+    picks(image('QUFB'));
+    service.script({ status: 401, body: { error: 'The session is invalid or has expired. Please sign in again.' } });
+    press(DROP);
+
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(
+        t('acc.sessionEndedTitle'),
+        'The session is invalid or has expired. Please sign in again.',
+        undefined,
+      ),
+    );
+    expect(await screen.findByText('ACCOUNT TAB')).toBeOnTheScreen();
+    expect(await screen.findByText('auth: signed out')).toBeOnTheScreen();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -431,7 +466,7 @@ describe('copying a reply', () => {
 
   it('copies an empty text for a suggestion without text', async () => {
     await showTab();
-    await addBatch({ situation: 'Без текста', suggestions: [{ tone: 'Пусто' }] });
+    await addBatch({ transcript: 'Аня: ну', situation: 'Без текста', suggestions: [{ tone: 'Пусто' }] });
 
     await act(async () => fireEvent.press(within(screen.getByTestId('conflict.suggestion.0')).getByRole('button')));
 

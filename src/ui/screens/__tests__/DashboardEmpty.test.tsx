@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setSession } from '../../../session/current';
+import { setSession } from '../../../session';
 import { t } from '../../../i18n';
 import { chat, DashboardInStack, insights, sender } from './DashboardHarness';
 

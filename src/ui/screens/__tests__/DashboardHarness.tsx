@@ -7,13 +7,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { ChatInsights, SenderStats } from '../../../analytics/types';
+import type { ChatInsights, SenderStats } from '../../../analytics';
 import { ACCOUNT_TAB, ANALYZE_TAB } from '../../routes';
 import { AuthProvider, useAuth } from '../../../auth';
-import type { ChatFormat, ChatMessage } from '../../../chat/model';
+import type { ChatFormat, ChatMessage } from '../../../chat';
 import type { ChatSession } from '../../../session';
 import type { ClientOptions } from '../../../service/types';
-import { DashboardScreen } from '../DashboardScreen';
+import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { OnPhone } from '../../__tests__/OnPhone';
 
 /** What the stand-in Import screen does when its button is pressed (e.g. store another chat). */

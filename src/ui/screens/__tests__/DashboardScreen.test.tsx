@@ -1,11 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { analyze, formatDate, formatDuration, pct } from '../../../analytics';
-import type { ChatInsights } from '../../../analytics/types';
+import { analyze, type ChatInsights, formatDate, formatDuration, pct } from '../../../analytics';
 import { parseChat, SAMPLE_CHAT } from '../../../chat';
-import type { ChatSession } from '../../../session';
-import { setSession } from '../../../session/current';
+import { type ChatSession, setSession } from '../../../session';
 import { getLang, t } from '../../../i18n';
 import { theme } from '../../../theme';
 import { senderColorsFor } from '../dashboard/senderColorsFor';
@@ -58,6 +56,7 @@ describe('the page of an exported chat', () => {
       'dash.toxic',
       'dash.dates',
       'dash.dynamics',
+      'dash.share',
     ]);
     const link = screen.getByRole('button', { name: t('dash.loadOther') });
     expect(within(link).getByText(t('dash.loadOther'))).toHaveStyle({
@@ -78,11 +77,11 @@ describe('the page of an exported chat', () => {
     });
   });
 
-  it('fills the tiles with the plain counts, conversations in the second accent', async () => {
+  it('fills the tiles with the counts in groups of digits, conversations in the second accent', async () => {
     await show(chat(insights({ totalMessages: 1234567, days: 730, totalConversations: 98 })));
     const tiles = within(screen.getByTestId('dash.tiles'));
     for (const [value, key] of [
-      ['1234567', 'dash.tiles.messages'],
+      ['1,234,567', 'dash.tiles.messages'],
       ['730', 'dash.tiles.days'],
       ['98', 'dash.tiles.convos'],
       ['2', 'dash.tiles.people'],
@@ -92,6 +91,12 @@ describe('the page of an exported chat', () => {
     }
     expect(tiles.getByText('98')).toHaveStyle({ color: theme.colors.accent2 });
     expect(tiles.getByText('730')).toHaveStyle({ color: theme.colors.text });
+  });
+
+  it('names a count of one in the singular', async () => {
+    await show(chat(insights({ totalMessages: 1, days: 1, totalConversations: 1 })));
+    const tiles = within(screen.getByTestId('dash.tiles'));
+    for (const word of ['message', 'day', 'chat', 'people']) expect(tiles.getByText(word)).toBeTruthy();
   });
 
   it('draws the cards in English while units and weekdays stay Russian', async () => {
@@ -173,7 +178,15 @@ describe('a chat from screenshots', () => {
     for (const id of ['dash.initiative', 'dash.replySpeed', 'dash.activeHours', 'dash.weekdays', 'dash.dynamics']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
-    for (const id of ['dash.tiles', 'dash.whoWrites', 'dash.style', 'dash.words', 'dash.ai', 'dash.toxic', 'dash.dates']) {
+    for (const id of [
+      'dash.tiles',
+      'dash.whoWrites',
+      'dash.style',
+      'dash.words',
+      'dash.ai',
+      'dash.toxic',
+      'dash.dates',
+    ]) {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
     expect(screen.getByRole('button', { name: t('dash.loadOther') })).toBeTruthy();

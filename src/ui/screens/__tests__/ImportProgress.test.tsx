@@ -1,31 +1,44 @@
 // A long file import: its progress line, the busy state around it, and the rest of the app while it runs.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { strToU8 } from 'fflate';
 import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '../../../app/navigation';
 import { type ImportProgress } from '../../../base/steps';
 import { getSession } from '../../../session';
 import { t } from '../../../i18n';
 import { readPickedFile } from '../../platform/readFile';
+import { renderSettled, settleAfter } from '../../__tests__/OnPhone';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+// The import's slices, driven by the test: the clock moves a whole slice at every reading, so each slice runs one
+// step however fast the machine is, and each pause lasts until the test lets the next slice run.
+const mockSlices = { clock: 0, paused: [] as (() => void)[] };
+jest.mock('../../platform/importFile', () => {
+  const { importInSlices } = jest.requireActual('../../platform/importInSlices');
+  return {
+    importPickedFile: (asset: unknown, fileName: string, onProgress: unknown, chat: unknown) =>
+      importInSlices(asset, fileName, onProgress, chat, {
+        now: () => (mockSlices.clock += 1000),
+        pause: () => new Promise<void>((resolve) => mockSlices.paused.push(resolve)),
+      }),
+  };
+});
 jest.mock('../../platform/readFile', () => ({ readPickedFile: jest.fn() }));
 jest.mock('../../../auth', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
   useAuth: () => ({ user: null, session: null }),
 }));
-jest.mock('../DashboardScreen', () => {
+jest.mock('../dashboard/DashboardScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   const { getSession: current } = jest.requireActual('../../../session/current');
   return { DashboardScreen: () => <T>{`dashboard of ${current()?.fileName}`}</T> };
 });
 // The real progress line, recording every progress record it is drawn with.
 const mockDrawn: ImportProgress[] = [];
-jest.mock('../../components/ImportProgressLine', () => {
-  const actual = jest.requireActual('../../components/ImportProgressLine');
+jest.mock('../import/ImportProgressLine', () => {
+  const actual = jest.requireActual('../import/ImportProgressLine');
   return {
     ImportProgressLine: (props: { progress: ImportProgress }) => {
       mockDrawn.push(props.progress);
@@ -62,21 +75,13 @@ let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   mockDrawn.length = 0;
+  mockSlices.paused.length = 0;
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => alertSpy.mockRestore());
 
 function renderApp() {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, left: 0, right: 0, bottom: 34 },
-      }}
-    >
-      <AppNavigation />
-    </SafeAreaProvider>,
-  );
+  renderSettled(<AppNavigation />);
 }
 
 // By label, which also finds the Import screen's buttons once the dashboard covers it.
@@ -85,6 +90,8 @@ const isDisabled = (key: Parameters<typeof t>[0]) => button(key).props.accessibi
 const progressLine = () => screen.queryByText(/… \d+%$/, { includeHiddenElements: true });
 
 const STAGES = ['reading', 'unpacking', 'messages', 'counting'];
+/** Several steps of the WhatsApp reader (1024 lines each), so the messages stage is drawn more than once. */
+const MESSAGES = 5000;
 
 /** A file read that the test ends: resolved with bytes or rejected with an error. */
 function heldRead() {
@@ -96,8 +103,22 @@ function heldRead() {
       reject = fail;
     }),
   );
-  return { resolve: (bytes: Uint8Array) => act(() => resolve(bytes)), reject: (e: Error) => act(() => reject(e)) };
+  return {
+    resolve: (bytes: Uint8Array) => act(async () => resolve(bytes)),
+    reject: (e: Error) => act(async () => reject(e)),
+  };
 }
+
+/** Lets the import run one slice at a time, each inside act, until `done` holds. */
+async function runSlices(done: () => boolean): Promise<void> {
+  for (;;) {
+    await waitFor(() => expect(done() || mockSlices.paused.length > 0).toBe(true));
+    if (done()) return;
+    await act(async () => mockSlices.paused.shift()!());
+  }
+}
+
+const dashboardOf = (name: string) => () => screen.queryByText(`dashboard of ${name}`) !== null;
 
 describe('a long file import', () => {
   it('shows its progress stage by stage, never going back, and is idle again once the dashboard opens', async () => {
@@ -110,9 +131,9 @@ describe('a long file import', () => {
     expect(isDisabled('import.loadBtn')).toBe(true);
     expect(isDisabled('import.sampleBtn')).toBe(true);
 
-    await read.resolve(strToU8(longChat(20000)));
-    expect(await screen.findByText('dashboard of WhatsApp Chat.txt', {}, { timeout: 20000 })).toBeOnTheScreen();
-    expect(getSession()?.insights.totalMessages).toBe(20000);
+    await read.resolve(strToU8(longChat(MESSAGES)));
+    await runSlices(dashboardOf('WhatsApp Chat.txt'));
+    expect(getSession()?.insights.totalMessages).toBe(MESSAGES);
 
     // Drawn in order: the stages one after the other, each one's share never falling.
     expect(mockDrawn[0]).toEqual({ stage: 'reading', done: 0 });
@@ -128,7 +149,7 @@ describe('a long file import', () => {
     await waitFor(() => expect(isDisabled('import.sampleBtn')).toBe(false));
     expect(progressLine()).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
-  }, 30000);
+  });
 
   it('starts no second import while one runs, and a failing read ends it with the error and an idle screen', async () => {
     getDocument.mockResolvedValue(picked('chat.txt'));
@@ -156,7 +177,8 @@ describe('a long file import', () => {
     renderApp();
 
     fireEvent.press(button('import.loadBtn'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    await runSlices(() => alertSpy.mock.calls.length > 0);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(isDisabled('import.loadBtn')).toBe(false));
     expect(progressLine()).toBeNull();
     expect(alertSpy).toHaveBeenCalledWith(t('import.cantRead'), 'Не похоже на экспорт WhatsApp .txt', undefined);
@@ -169,13 +191,13 @@ describe('a long file import', () => {
 
     fireEvent.press(button('import.loadBtn'));
     expect(await screen.findByText(`${t('import.progress.reading')} 0%`)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(t('tab.account')) }));
+    settleAfter(() => fireEvent.press(screen.getByRole('button', { name: new RegExp(t('tab.account')) })));
     expect(await screen.findByText(t('acc.title'))).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(t('tab.analyze')) }));
+    settleAfter(() => fireEvent.press(screen.getByRole('button', { name: new RegExp(t('tab.analyze')) })));
     expect(await screen.findByText(`${t('import.progress.reading')} 0%`)).toBeOnTheScreen();
 
-    await read.resolve(strToU8(longChat(20000)));
-    expect(await screen.findByText('dashboard of WhatsApp Chat.txt', {}, { timeout: 20000 })).toBeOnTheScreen();
-    expect(getSession()?.insights.totalMessages).toBe(20000);
-  }, 30000);
+    await read.resolve(strToU8(longChat(MESSAGES)));
+    await runSlices(dashboardOf('WhatsApp Chat.txt'));
+    expect(getSession()?.insights.totalMessages).toBe(MESSAGES);
+  });
 });

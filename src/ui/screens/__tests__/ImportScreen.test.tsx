@@ -1,17 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { strToU8, zipSync } from 'fflate';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Alert } from 'react-native';
 
 import { AppNavigation } from '../../../app/navigation';
-import { getSession, setSession, type ChatSession } from '../../../session';
+import { type ChatSession, getSession, setSession } from '../../../session';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { pickedImage as image, pickerRequest } from '../../platform/__tests__/pickerFixtures';
 import { nextFrame } from '../../platform/nextFrame';
 import { readPickedFile } from '../../platform/readFile';
-import { OnPhone } from '../../__tests__/OnPhone';
+import { renderSettled, settleAfter } from '../../__tests__/OnPhone';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
@@ -21,13 +23,24 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('../../platform/readFile', () => ({ readPickedFile: jest.fn() }));
 jest.mock('../../../service', () => ({ ocrScreenshots: jest.fn() }));
 
-const mockAuth: { user: object | null; session: { access_token: string } | null } = { user: null, session: null };
+const mockAuth: {
+  user: object | null;
+  session: { access_token: string } | null;
+  accessToken: () => Promise<string | null>;
+  endRefusedSession: () => Promise<void>;
+} = {
+  user: null,
+  session: null,
+  // As the real sign-in state does: the token the session holds at the moment it is asked.
+  accessToken: async () => mockAuth.session?.access_token ?? null,
+  endRefusedSession: async () => {},
+};
 jest.mock('../../../auth', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
   useAuth: () => mockAuth,
 }));
 // The dashboard's own content is not under test here: it only has to show that it was opened.
-jest.mock('../DashboardScreen', () => {
+jest.mock('../dashboard/DashboardScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   const { getSession: current } = jest.requireActual('../../../session/current');
   return { DashboardScreen: () => <T>{`dashboard of ${current()?.fileName}`}</T> };
@@ -71,11 +84,7 @@ beforeEach(() => {
 afterEach(() => alertSpy.mockRestore());
 
 function renderApp() {
-  render(
-    <OnPhone>
-      <AppNavigation />
-    </OnPhone>,
-  );
+  renderSettled(<AppNavigation />);
 }
 
 const pressButton = (key: Parameters<typeof t>[0]) => fireEvent.press(screen.getByRole('button', { name: t(key) }));
@@ -243,6 +252,69 @@ describe('file import', () => {
   });
 });
 
+describe('a file over the largest chat', () => {
+  it('is refused with the limit before it is read', async () => {
+    getDocument.mockResolvedValue({
+      canceled: false,
+      assets: [{ name: 'chat.txt', uri: 'file:///x', size: 200 * 2 ** 20 }],
+    });
+    renderApp();
+
+    pressButton('import.loadBtn');
+    await settled();
+
+    expect(readFile).not.toHaveBeenCalled();
+    expect(alertSpy).toHaveBeenCalledWith(
+      t('import.cantRead'),
+      'Чат больше 128 МБ: столько не поместится в памяти телефона',
+      undefined,
+    );
+    expect(getSession()).toBe(EARLIER);
+  });
+});
+
+describe('a Telegram export of the whole account', () => {
+  const ACCOUNT = readFileSync(
+    join(__dirname, '..', '..', '..', 'chat', '__tests__', 'fixtures', 'telegram-account-result.json'),
+  );
+  const chatButton = (name: string, count: number) =>
+    screen.findByRole('button', { name: `${name} · ${t('import.chatMessages', { n: count })}` });
+
+  it('asks which personal chat to read, with the message counts, and reads the one chosen', async () => {
+    getDocument.mockResolvedValue(picked('result.json'));
+    readFile.mockResolvedValue(new Uint8Array(ACCOUNT));
+    renderApp();
+
+    pressButton('import.loadBtn');
+
+    expect(await screen.findByText(t('import.chooseChat'))).toBeOnTheScreen();
+    expect(await chatButton('Борис', 5)).toBeOnTheScreen();
+    // Nothing else starts while the question is open.
+    expect(isDisabled('import.sampleBtn')).toBe(true);
+    fireEvent.press(await chatButton('Аня', 3));
+
+    expect(await screen.findByText('dashboard of result.json')).toBeOnTheScreen();
+    expect(getSession()?.parse.participants).toEqual(['Аня', 'Я']);
+    expect(getSession()?.parse.notes).toEqual(['Формат: Telegram JSON, чат «Аня» из экспорта всех данных']);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('reads nothing when the question is declined', async () => {
+    getDocument.mockResolvedValue(picked('result.json'));
+    readFile.mockResolvedValue(new Uint8Array(ACCOUNT));
+    renderApp();
+
+    pressButton('import.loadBtn');
+    await chatButton('Аня', 3);
+    fireEvent.press(screen.getByRole('button', { name: t('common.cancel') }));
+    await settled();
+
+    expect(screen.queryByText(t('import.chooseChat'))).toBeNull();
+    expect(getSession()).toBe(EARLIER);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
 describe('the busy flag', () => {
   it('blocks every button while the picker is open, and shows the spinner instead of the label', async () => {
     let answer: (value: unknown) => void = () => {};
@@ -304,7 +376,7 @@ describe('screenshot import', () => {
     expect(isDisabled('import.sampleBtn')).toBe(false);
 
     const [, , buttons] = alertSpy.mock.calls[0];
-    act(() => buttons[1].onPress());
+    settleAfter(() => act(() => buttons[1].onPress()));
     expect(await screen.findByText(t('acc.title'))).toBeOnTheScreen();
   });
 
@@ -343,8 +415,9 @@ describe('screenshot import', () => {
     expect(launchPhotos).toHaveBeenCalledWith(pickerRequest(10, 0.6));
     expect(ocr).toHaveBeenCalledWith(
       ['data:image/png;base64,AAA', 'data:image/jpeg;base64,BBB', 'data:image/jpeg;base64,CCC'],
-      { accessToken: 'token-1' },
+      { accessToken: expect.any(Function) },
     );
+    await expect(ocr.mock.calls[0][1].accessToken()).resolves.toBe('token-1');
     const session = getSession()!;
     expect(session.rawText).toBe('Я: Ты где?\nНеизвестно: Скоро буду\nЯ: Жду');
     expect(session.parse.format).toBe('screenshot');

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../../i18n';
 import { theme } from '../../../theme';
-import { ScreenPage } from '../../components/ScreenPage';
+import { ScreenPage } from '../../widgets';
 import { CodeCard } from './CodeCard';
 import { NotConfigured } from './NotConfigured';
 import { SignedInCard } from './SignedInCard';
@@ -45,7 +45,6 @@ export function AccountScreen() {
   );
 }
 
-export default AccountScreen;
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.bg },

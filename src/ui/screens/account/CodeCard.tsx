@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../../i18n';
-import { Button } from '../../components/Button';
-import { TextField } from '../../components/TextField';
+import { Button, TextField } from '../../widgets';
 import { cardStyles } from './styles';
 import { MAX_CODE_LENGTH, type AccountView } from './useAccount';
 

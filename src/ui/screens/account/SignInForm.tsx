@@ -3,8 +3,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { t } from '../../../i18n';
 import { theme } from '../../../theme';
-import { Button } from '../../components/Button';
-import { TextField } from '../../components/TextField';
+import { Button, TextField } from '../../widgets';
 import { GoogleButton } from './GoogleButton';
 import { cardStyles } from './styles';
 import type { AccountView } from './useAccount';
@@ -20,6 +19,11 @@ export function SignInForm({ view }: { readonly view: AccountView }) {
       <Text style={cardStyles.title} role="heading">
         {t(signingUp ? 'acc.signUp' : 'acc.signIn')}
       </Text>
+      {view.endedBecause ? (
+        <Text style={styles.ended} testID="acc.endedBecause">
+          {view.endedBecause}
+        </Text>
+      ) : null}
       <TextField
         value={fields.email}
         onChangeText={view.setEmail}
@@ -63,4 +67,5 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing(3) },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.cardBorder },
   or: { color: theme.colors.textFaint, fontSize: theme.font.small },
+  ended: { color: theme.colors.warn, fontSize: theme.font.small, lineHeight: 20 },
 });

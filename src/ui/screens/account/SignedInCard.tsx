@@ -2,7 +2,7 @@ import { Text, View, StyleSheet } from 'react-native';
 
 import { t } from '../../../i18n';
 import { theme } from '../../../theme';
-import { Button } from '../../components/Button';
+import { Button } from '../../widgets';
 import { cardStyles } from './styles';
 import type { AccountView } from './useAccount';
 

@@ -1,6 +1,6 @@
 // The Account tab's own state and its actions. Everything about the sign-in itself comes from the
 // sign-in state; the screen keeps only what is typed, the mode, the pending e-mail and the busy flag.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { useAuth } from '../../../auth';
@@ -9,6 +9,7 @@ import { PRIVACY_URL } from '../../../service/config';
 import { showAlert } from '../../alert';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { messageOf } from '../../../service/errors';
+import { endRefusedSession, reportFailure } from '../../failures';
 
 /** Whether the form signs in ("in") or creates an account ("up"). */
 export type AccountMode = 'in' | 'up';
@@ -30,13 +31,28 @@ const GOOGLE_FAILED = 'Google вход не удался';
 export function useAccount() {
   const auth = useAuth();
   const { busy, isBusy, run } = useBusyAction();
-  const [email, setEmail] = useState('');
+  // A sign-in that ended before this tab was first shown is offered again all the same.
+  const [email, setEmail] = useState(() => (auth.user ? '' : (auth.lastEmail ?? '')));
   const [password, setPassword] = useState('');
   const [mode, setMode] = useState<AccountMode>('in');
   const [pendingEmail, setPendingEmail] = useState<string | null>(null);
   const [code, setCode] = useState('');
 
   const card: AccountCard = auth.user ? 'signedIn' : pendingEmail !== null ? 'code' : 'form';
+
+  // Whoever was signed in, for the moment the sign-in ends: the form then offers to sign in again, with the
+  // address filled in, whatever mode it was left in before. A deleted account leaves nothing behind.
+  const signedInAs = useRef<string | null>(null);
+  const forgetAccount = useRef(false);
+  const userEmail = auth.user ? (auth.user.email ?? '') : null;
+  useEffect(() => {
+    const before = signedInAs.current;
+    signedInAs.current = userEmail;
+    if (before === null || userEmail !== null) return;
+    setMode('in');
+    if (!forgetAccount.current) setEmail(before);
+    forgetAccount.current = false;
+  }, [userEmail]);
 
   /** The main button of the form: signs in, or signs up and asks for the mailed code. */
   const submit = () => {
@@ -117,13 +133,15 @@ export function useAccount() {
   const deleteNow = () => {
     void run(async () => {
       try {
+        forgetAccount.current = true;
         await auth.deleteAccount();
         // Nothing of a deleted account stays on the form.
         setEmail('');
         setPassword('');
         showAlert(t('acc.deletedTitle'), t('acc.deletedMsg'));
       } catch (error) {
-        showAlert(t('common.failed'), messageOf(error));
+        forgetAccount.current = false;
+        reportFailure(t('common.failed'), error, (text) => endRefusedSession(auth, text));
       }
     });
   };
@@ -151,6 +169,7 @@ export function useAccount() {
     configured: auth.configured,
     loading: auth.loading,
     userEmail: auth.user?.email ?? '',
+    endedBecause: auth.endedBecause,
     card,
     busy,
     fields: { email, password, mode, pendingEmail: pendingEmail ?? '', code },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../../../theme';
-import { ChoiceChip } from '../../components/ChoiceChip';
+import { ChoiceChip } from '../../widgets';
 import { goals, type GoalKey } from './goals';
 
 /** The goal chips in a wrapping row; they stay usable while a request runs. */

@@ -1,4 +1,5 @@
 import { isWhitespaceOnly, trimWs } from '../../../base/unicode';
+import type { ReplyResult } from '../../../service/types';
 import { theme } from '../../../theme';
 
 /** The lines of the gathered transcript that hold anything besides white space. */
@@ -21,4 +22,14 @@ const TONES = [theme.colors.success, theme.colors.accent, theme.colors.warn] as 
 /** The colour of the suggestion at a position counted from 0: success, accent and warn in turn. */
 export function toneColor(position: number): string {
   return TONES[position % TONES.length];
+}
+
+/**
+ * What to show of an answer to a batch of screenshots. When nothing was read from the batch and no thread was
+ * held before it (a picture that is not a chat), any situation and replies the service wrote were written about
+ * nothing: only the transcript is kept, so the screen says the argument could not be read.
+ */
+export function answerToShow(heldBefore: string, result: ReplyResult): ReplyResult {
+  if (appendTranscript(heldBefore, result.transcript) !== '') return result;
+  return { transcript: result.transcript };
 }

@@ -9,10 +9,11 @@ import { getReplySuggestions, type ReplyResult } from '../../../service';
 import { showAlert } from '../../alert';
 import { requireAuth } from '../../requireAuth';
 import { useBusyAction } from '../../hooks/useBusyAction';
+import { useEndSession } from '../../hooks/useEndSession';
+import { reportFailure } from '../../failures';
 import { pickImages } from '../../platform/pickImages';
 import { goalDescription, type GoalKey } from './goals';
-import { appendTranscript, lineCount } from './thread';
-import { messageOf } from '../../../service/errors';
+import { answerToShow, appendTranscript, lineCount } from './thread';
 
 /** Most screenshots sent in one batch. */
 const MAX_SCREENSHOTS = 6;
@@ -57,9 +58,6 @@ export type ConflictOptions = {
   readonly serviceBase?: string;
 };
 
-function showFailure(error: unknown): void {
-  showAlert(t('common.error'), messageOf(error));
-}
 
 /**
  * The state of the conflict tab and its actions. The state lives as long as the screen (the tab
@@ -68,6 +66,7 @@ function showFailure(error: unknown): void {
 export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): ConflictAssistant {
   const navigation = useNavigation<NavigationProp<RootTabParamList>>();
   const auth = useAuth();
+  const endSession = useEndSession();
   const [goal, setGoal] = useState<GoalKey | null>(null);
   const { busy, isBusy, setBusy, run } = useBusyAction();
   const [answer, setAnswer] = useState<ReplyResult | null>(null);
@@ -75,9 +74,9 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
   const [context, setContext] = useState('');
 
   // Actions still running from an earlier render read the latest values from here.
-  const latest = useRef({ navigation, auth, goal, context, serviceBase });
+  const latest = useRef({ navigation, auth, goal, context, serviceBase, endSession });
   useLayoutEffect(() => {
-    latest.current = { navigation, auth, goal, context, serviceBase };
+    latest.current = { navigation, auth, goal, context, serviceBase, endSession };
   });
   const live = useRef(true);
   const copySerial = useRef(0);
@@ -100,10 +99,10 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
       setCopied(null);
     };
 
-    const options = () => ({
-      base: latest.current.serviceBase,
-      accessToken: latest.current.auth.session?.access_token ?? null,
-    });
+    const options = () => ({ base: latest.current.serviceBase, accessToken: latest.current.auth.accessToken });
+
+    /** A failed request: its text in an alert, or the end of a sign-in the service refused. */
+    const showFailure = (error: unknown) => reportFailure(t('common.error'), error, latest.current.endSession);
 
     /** Whether someone is signed in; otherwise offers the Account tab and the action stops. */
     const signedIn = (): boolean =>
@@ -139,10 +138,11 @@ export function useConflictAssistant({ serviceBase }: ConflictOptions = {}): Con
         if (picked.status === 'cancelled' || isBusy()) return;
         setBusy(true);
         ownsBusy = true;
-        const result = await ask(picked.images, latest.current.context);
+        const heldBefore = latest.current.context;
+        const result = await ask(picked.images, heldBefore);
         if (!result) return;
         setContext((held) => appendTranscript(held, result.transcript));
-        showAnswer(result);
+        showAnswer(answerToShow(heldBefore, result));
       } catch (error) {
         if (live.current) showFailure(error);
       } finally {

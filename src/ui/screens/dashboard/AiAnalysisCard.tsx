@@ -4,10 +4,8 @@ import { t } from '../../../i18n';
 import { analyzeWithAI } from '../../../service';
 import type { AnalysisResult } from '../../../service/types';
 import { theme } from '../../../theme';
-import { Button } from '../../components/Button';
-import { ChoiceChip } from '../../components/ChoiceChip';
+import { Button, Card, ChoiceChip, SectionTitle } from '../../widgets';
 import { useJob } from '../../hooks/useJob';
-import { Card, SectionTitle } from '../../widgets';
 import type { AiContext } from './aiContext';
 import { AiLine } from './AiLine';
 import { AiList } from './AiList';
@@ -22,7 +20,7 @@ import { ProgressView } from './ProgressView';
  * participant they are; that name is sent with every run and titles the advice.
  */
 export function AiAnalysisCard({ ctx, onChoose }: { ctx: AiContext; onChoose: (name: string | undefined) => void }) {
-  const job = useJob<AnalysisResult>(ctx.session);
+  const job = useJob<AnalysisResult>(ctx.session, 'common.failed', ctx.endSession);
   const { me } = ctx;
 
   const runAI = (deep: boolean) => {
@@ -35,7 +33,7 @@ export function AiAnalysisCard({ ctx, onChoose }: { ctx: AiContext; onChoose: (n
   const result = job.result;
   return (
     <Card testID="dash.ai" style={{ borderColor: theme.colors.accent2 }}>
-      <SectionTitle icon="🤖" title={t('dash.aiTitle')} subtitle={t('dash.aiSub')} />
+      <SectionTitle icon="🤖" title={t('dash.aiTitle')} subtitle={ctx.engine.subtitle} />
       {result === undefined ? (
         <>
           <Text style={styles.intro}>{t('dash.aiIntro')}</Text>
@@ -71,12 +69,14 @@ export function AiAnalysisCard({ ctx, onChoose }: { ctx: AiContext; onChoose: (n
             style={actionStyles.button}
           />
           <Text style={styles.deepNote}>{t('dash.deepProNote')}</Text>
-          {job.busy ? <ProgressView progress={job.progress} testID="ai.progress" /> : null}
+          {job.busy ? <ProgressView progress={job.progress} hint={ctx.engine.reading} testID="ai.progress" /> : null}
         </>
       ) : (
         <AnalysisView result={result} me={me} />
       )}
-      {result !== undefined && job.busy ? <ProgressView progress={job.progress} testID="ai.progress" /> : null}
+      {result !== undefined && job.busy ? (
+        <ProgressView progress={job.progress} hint={ctx.engine.reading} testID="ai.progress" />
+      ) : null}
       {result !== undefined && !job.busy ? (
         <View style={styles.reruns}>
           <Button

@@ -35,7 +35,7 @@ type CheckKind<R> = {
 
 /** A check card: its border, button and link all in the danger colour. */
 function CheckCard<R>({ ctx, kind }: { ctx: AiContext; kind: CheckKind<R> }) {
-  const job = useJob<R>(ctx.session);
+  const job = useJob<R>(ctx.session, 'common.failed', ctx.endSession);
   const start = () => {
     if (!ctx.requireAuth()) return;
     const { session, me } = ctx;
@@ -56,6 +56,7 @@ function CheckCard<R>({ ctx, kind }: { ctx: AiContext; kind: CheckKind<R> }) {
       againColor={theme.colors.danger}
       busy={job.busy}
       progress={job.progress}
+      progressHint={ctx.engine.reading}
       result={job.result === undefined ? undefined : kind.view(job.result)}
       onRun={start}
     />

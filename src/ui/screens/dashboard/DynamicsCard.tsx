@@ -1,3 +1,5 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
 import { buildPeriods } from '../../../analytics';
 import { t } from '../../../i18n';
 import { getDynamics } from '../../../service';
@@ -12,9 +14,9 @@ import { JobCard } from './JobCard';
 /** Fewest periods that make a graph. */
 const MIN_PERIODS = 2;
 
-/** The health of the relationship per period of the chat, as a graph. */
-export function DynamicsCard({ ctx }: { ctx: AiContext }) {
-  const job = useJob<PeriodScore[]>(ctx.session);
+/** The health of the relationship per period of the chat, as a graph; `onScores` hears of every new graph. */
+export function DynamicsCard({ ctx, onScores }: { ctx: AiContext; onScores?: (scores: PeriodScore[]) => void }) {
+  const job = useJob<PeriodScore[]>(ctx.session, 'common.failed', ctx.endSession);
   const runDynamics = () => {
     if (!ctx.requireAuth()) return;
     const periods = buildPeriods(ctx.session.parse.messages);
@@ -27,6 +29,13 @@ export function DynamicsCard({ ctx }: { ctx: AiContext }) {
   };
   // An empty list of scores shows the intro again, as if there were no result.
   const scores = job.result !== undefined && job.result.length > 0 ? job.result : undefined;
+  const told = useRef(onScores);
+  useLayoutEffect(() => {
+    told.current = onScores;
+  });
+  useEffect(() => {
+    if (job.result !== undefined) told.current?.(job.result);
+  }, [job.result]);
   return (
     <JobCard
       testID="dash.dynamics"
@@ -40,6 +49,7 @@ export function DynamicsCard({ ctx }: { ctx: AiContext }) {
       againColor={theme.colors.accent2}
       busy={job.busy}
       progress={job.progress}
+      progressHint={ctx.engine.reading}
       result={scores === undefined ? undefined : <DynamicsChart scores={scores} />}
       onRun={runDynamics}
     />

@@ -30,7 +30,9 @@ export function DynamicsChart({ scores }: { scores: readonly PeriodScore[] }) {
                 style={[styles.fill, { height: `${Math.max(MIN_FILL, value)}%`, backgroundColor: dynColor(value) }]}
               />
             </View>
-            <Text style={styles.label} numberOfLines={1}>
+            {/* Two lines: a period's label ("14.03–21.03") is wider than its column on a long chat, and the
+                line may break after its dash. */}
+            <Text style={styles.label} numberOfLines={2}>
               {textOf(entry.label) ?? ''}
             </Text>
           </View>
@@ -63,7 +65,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { width: '100%', borderRadius: 4 },
-  label: { color: theme.colors.textFaint, fontSize: 9, marginTop: 3 },
+  label: { color: theme.colors.textFaint, fontSize: 9, marginTop: 3, textAlign: 'center' },
   note: { color: theme.colors.textDim, fontSize: theme.font.tiny, lineHeight: 16, marginTop: theme.spacing(1) },
   noteLabel: { fontWeight: '700' },
 });

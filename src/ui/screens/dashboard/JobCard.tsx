@@ -3,8 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { JobProgress } from '../../../service/types';
 import { theme } from '../../../theme';
-import { Button } from '../../components/Button';
-import { Card, SectionTitle } from '../../widgets';
+import { Button, Card, SectionTitle } from '../../widgets';
 import { actionStyles } from './blocks';
 import { ProgressView } from './ProgressView';
 
@@ -26,6 +25,8 @@ export type JobCardProps = {
   readonly againColor: string;
   readonly busy: boolean;
   readonly progress: JobProgress | undefined;
+  /** The progress line before the first report: which engine is reading the chat. */
+  readonly progressHint?: string;
   /** The result view; none puts the card in its intro state. */
   readonly result: ReactNode | undefined;
   readonly onRun: () => void;
@@ -51,7 +52,9 @@ export function JobCard(props: JobCardProps) {
             onPress={props.onRun}
             style={actionStyles.button}
           />
-          {busy ? <ProgressView progress={props.progress} testID={`${props.testID}.progress`} /> : null}
+          {busy ? (
+            <ProgressView progress={props.progress} hint={props.progressHint} testID={`${props.testID}.progress`} />
+          ) : null}
         </>
       ) : (
         <>

@@ -18,13 +18,22 @@ export function progressFillPercent(done: number, total: number): number {
  * The stage line and bar of a running job. Until the service knows how much work there is (no
  * report, or a total of 0) only the stage is shown, or the reading hint when there is no stage.
  */
-export function ProgressView({ progress, testID }: { progress: JobProgress | undefined; testID?: string }) {
+export function ProgressView({
+  progress,
+  testID,
+  hint = t('dash.aiHintReadPlain'),
+}: {
+  progress: JobProgress | undefined;
+  testID?: string;
+  /** The line before any report: which engine is reading the chat. */
+  hint?: string;
+}) {
   const stage = textOf(progress?.stage);
   const total = numberOf(progress?.total);
   if (total === undefined || total <= 0) {
     return (
       <Text style={styles.line} testID={testID}>
-        {stage ?? t('dash.aiHintRead')}
+        {stage ?? hint}
       </Text>
     );
   }

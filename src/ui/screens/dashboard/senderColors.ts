@@ -1,5 +1,5 @@
 import { theme } from '../../../theme';
-import type { SenderStats } from '../../../analytics/types';
+import type { SenderStats } from '../../../analytics';
 
 /**
  * The colour of each sender on the dashboard: the sender at position i of the list (most messages first) gets series

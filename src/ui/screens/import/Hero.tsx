@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../../i18n';
 import { theme } from '../../../theme';
-import { Wordmark } from '../../components/Wordmark';
+import { Wordmark } from '../../widgets';
 
 /** The card at the top of the Import screen: the app's name and what it does. */
 export function Hero() {

@@ -3,9 +3,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../../i18n';
 import { theme } from '../../../theme';
-import { Button } from '../../components/Button';
-import { ImportProgressLine } from '../../components/ImportProgressLine';
-import { pagePadding } from '../../components/ScreenPage';
+import { Button, pagePadding } from '../../widgets';
+import { ImportProgressLine } from './ImportProgressLine';
+import { ChatChooser } from './ChatChooser';
 import { FeatureList } from './FeatureList';
 import { Hero } from './Hero';
 import { Hints } from './Hints';
@@ -14,7 +14,7 @@ import { useImportActions } from './useImportActions';
 /** The first screen: presents the app and loads a chat from a file, screenshots or the sample. */
 export function ImportScreen() {
   const insets = useSafeAreaInsets();
-  const { busy, progress, pickFile, pickScreenshots, trySample } = useImportActions();
+  const { busy, progress, question, pickFile, pickScreenshots, trySample } = useImportActions();
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, pagePadding(insets)]}>
@@ -25,6 +25,7 @@ export function ImportScreen() {
         <View style={styles.actions}>
           <Button label={t('import.loadBtn')} onPress={pickFile} busy={busy} />
           {progress && <ImportProgressLine progress={progress} />}
+          {question && <ChatChooser question={question} />}
           <Button label={t('import.screenshotsBtn')} onPress={pickScreenshots} variant="outline" disabled={busy} />
           <Button label={t('import.sampleBtn')} onPress={trySample} variant="text" disabled={busy} />
         </View>

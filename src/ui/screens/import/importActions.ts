@@ -2,15 +2,15 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import { runToEnd } from '../../../base/steps';
-import { SAMPLE_CHAT, buildFromLines, parseChat } from '../../../chat';
-import { commitSteps, setSession } from '../../../session';
+import { buildFromLines, type ChatChoice, parseChat, type ParseResult, SAMPLE_CHAT } from '../../../chat';
+import { commitSteps, type ImportOutcome, setSession } from '../../../session';
 import type { ImportProgress } from '../../../base/steps';
-import type { ParseResult } from '../../../chat';
-import type { ImportOutcome } from '../../../session';
 import { t } from '../../../i18n';
 import { ocrScreenshots } from '../../../service';
 import { messageOf } from '../../../service/errors';
+import type { AccessTokenSource } from '../../../service/types';
 import { showAlert } from '../../alert';
+import { reportFailure } from '../../failures';
 import { requireAuth } from '../../requireAuth';
 import { nextFrame } from '../../platform/nextFrame';
 import { pickImages } from '../../platform/pickImages';
@@ -43,8 +43,12 @@ export type ImportContext = {
   readonly openDashboard: () => void;
   /** Switches to the Account tab. */
   readonly openAccount: () => void;
-  /** Whether someone is signed in, and the access token of that session. */
-  readonly auth: () => { readonly signedIn: boolean; readonly accessToken: string | null };
+  /** Whether someone is signed in, and where the current access token of that sign-in comes from. */
+  readonly auth: () => { readonly signedIn: boolean; readonly accessToken: AccessTokenSource | null };
+  /** Ends the sign-in when the service refused it, saying why with the service's text. */
+  readonly endSession: (text: string) => void;
+  /** Asks which chat of an export holding several to read: its `index`, or undefined when the user declines. */
+  readonly chooseChat: (chats: readonly ChatChoice[]) => Promise<number | undefined>;
 };
 
 /**
@@ -53,7 +57,7 @@ export type ImportContext = {
  * dashboard. Returns whether the chat was stored.
  */
 export function commit(ctx: ImportContext, result: ParseResult, fileName: string, rawText: string): boolean {
-  return settle(ctx, runToEnd(commitSteps(result, fileName, rawText)));
+  return settle(ctx, runToEnd(commitSteps(result, fileName, rawText, true)));
 }
 
 /** Ends an import: an alert for a chat the commit step refused, else the chat stored and the dashboard opened. */
@@ -66,6 +70,8 @@ function settle(ctx: ImportContext, outcome: ImportOutcome): boolean {
     showAlert(t('import.noData'), '');
     return false;
   }
+  // A choice the user was not asked for ends nothing; the file import asks before it settles.
+  if (outcome.status === 'choose-chat') return false;
   setSession(outcome.session);
   ctx.openDashboard();
   return true;
@@ -91,7 +97,15 @@ export async function pickFile(ctx: ImportContext): Promise<void> {
     const asset = picked.canceled ? undefined : picked.assets?.[0];
     if (!asset) return;
     const fileName = asset.name || UNNAMED_FILE;
-    settle(ctx, await importPickedFile(asset, fileName, ctx.setProgress));
+    let outcome = await importPickedFile(asset, fileName, ctx.setProgress);
+    if (outcome.status === 'choose-chat') {
+      // A whole-account Telegram export: the user picks the chat, which is then read from the same file.
+      ctx.setProgress(null);
+      const index = await ctx.chooseChat(outcome.chats);
+      if (index === undefined) return;
+      outcome = await importPickedFile(asset, fileName, ctx.setProgress, { index });
+    }
+    settle(ctx, outcome);
   } catch (error) {
     showAlert(t('common.error'), messageOf(error));
   } finally {
@@ -142,7 +156,7 @@ export async function pickScreenshots(ctx: ImportContext): Promise<void> {
     const rawText = result.messages.map((m) => `${m.sender}: ${m.text}`).join('\n');
     commit(ctx, result, `${picked.count} 📸`, rawText);
   } catch (error) {
-    showAlert(t('common.error'), messageOf(error));
+    reportFailure(t('common.error'), error, ctx.endSession);
   } finally {
     if (ownsBusy) ctx.setBusy(false);
   }

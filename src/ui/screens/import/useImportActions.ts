@@ -5,7 +5,9 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ACCOUNT_TAB, type AnalyzeStackParamList } from '../../routes';
 import { useAuth } from '../../../auth';
 import type { ImportProgress } from '../../../base/steps';
+import type { ChatChoice } from '../../../chat';
 import { useBusyAction } from '../../hooks/useBusyAction';
+import { useEndSession } from '../../hooks/useEndSession';
 import { pickFile, pickScreenshots, trySample, type ImportContext } from './importActions';
 
 /** Whether two progress records draw the same line: the same stage at the same whole percent. */
@@ -14,15 +16,28 @@ function sameLine(a: ImportProgress | null, b: ImportProgress | null): boolean {
   return a.stage === b.stage && Math.floor(a.done * 100) === Math.floor(b.done * 100);
 }
 
-/** The screen's busy flag and its three actions, bound to the navigation and the sign-in state. */
+/** A question the file import waits on: which chat of an export holding several to read. */
+export type ChatQuestion = {
+  /** The chats to choose from, in the export's order. */
+  readonly chats: readonly ChatChoice[];
+  /** Answers with the chosen chat's `index`, or undefined to read none. */
+  readonly answer: (index: number | undefined) => void;
+};
+
+/**
+ * The screen's busy flag and its three actions, bound to the navigation and the sign-in state, and the question
+ * about which chat to read while the file import waits for the answer.
+ */
 export function useImportActions() {
   const navigation = useNavigation<NativeStackNavigationProp<AnalyzeStackParamList, 'Import'>>();
   const auth = useAuth();
+  const endSession = useEndSession();
   const { busy, isBusy, setBusy } = useBusyAction();
   const [progress, setProgress] = useState<ImportProgress | null>(null);
-  const latest = useRef({ navigation, auth });
+  const [question, setQuestion] = useState<ChatQuestion | null>(null);
+  const latest = useRef({ navigation, auth, endSession });
   useLayoutEffect(() => {
-    latest.current = { navigation, auth };
+    latest.current = { navigation, auth, endSession };
   });
 
   const actions = useMemo(() => {
@@ -32,10 +47,18 @@ export function useImportActions() {
       setProgress: (next) => setProgress((shown) => (sameLine(shown, next) ? shown : next)),
       openDashboard: () => latest.current.navigation.navigate('Dashboard'),
       openAccount: () => latest.current.navigation.getParent()?.navigate(ACCOUNT_TAB),
-      auth: () => ({
-        signedIn: !!latest.current.auth.user,
-        accessToken: latest.current.auth.session?.access_token ?? null,
-      }),
+      auth: () => ({ signedIn: !!latest.current.auth.user, accessToken: latest.current.auth.accessToken }),
+      endSession: (text) => latest.current.endSession(text),
+      chooseChat: (chats) =>
+        new Promise((resolve) => {
+          setQuestion({
+            chats,
+            answer: (index) => {
+              setQuestion(null);
+              resolve(index);
+            },
+          });
+        }),
     };
     return {
       pickFile: () => void pickFile(ctx),
@@ -44,5 +67,5 @@ export function useImportActions() {
     };
   }, [isBusy, setBusy]);
 
-  return { busy, progress, ...actions };
+  return { busy, progress, question, ...actions };
 }

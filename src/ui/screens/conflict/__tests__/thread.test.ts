@@ -1,4 +1,4 @@
-import { appendTranscript, lineCount } from '../thread';
+import { answerToShow, appendTranscript, lineCount } from '../thread';
 
 describe('lineCount', () => {
   it.each([
@@ -21,5 +21,16 @@ describe('appendTranscript', () => {
     ['ignores a value that is not text', 'a', 7, 'a'],
   ])('%s', (_, context, transcript, next) => {
     expect(appendTranscript(context, transcript)).toBe(next);
+  });
+});
+
+describe('answerToShow', () => {
+  const answer = { transcript: '', situation: 'нет текста', suggestions: [{ text: 'ок' }] };
+  it.each([
+    ['nothing read and nothing held', '', answer, { transcript: '' }],
+    ['nothing read from this batch, a thread held', 'Аня: ну?', answer, answer],
+    ['text read from this batch', '', { ...answer, transcript: 'Аня: ну?' }, { ...answer, transcript: 'Аня: ну?' }],
+  ])('%s', (_, held, result, shown) => {
+    expect(answerToShow(held, result)).toEqual(shown);
   });
 });

@@ -6,13 +6,13 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import type { AuthServer } from '../../../../../dev/auth-server/server';
 import { startStandIn, stopClients } from '../../../../auth/__tests__/support';
-import type { ChatFormat } from '../../../../chat/model';
-import type { ChatSession } from '../../../../session';
-import { setSession } from '../../../../session/current';
+import type { ChatFormat } from '../../../../chat';
+import { type ChatSession, setSession } from '../../../../session';
 import { t } from '../../../../i18n';
 import { theme } from '../../../../theme';
 import { chat, dailyMessages, DashboardInStack, insights } from '../../__tests__/DashboardHarness';
 import { authClient } from '../../__tests__/standInAccount';
+import { settleAfter } from '../../../__tests__/OnPhone';
 import { closedBase, quickPolls, startJobService, type JobService } from './jobService';
 
 let auth: AuthServer;
@@ -54,7 +54,9 @@ async function signedIn(): Promise<{ client: SupabaseClient; token: string }> {
 /** Shows the dashboard of `session` and waits until the stored sign-in has been read. */
 async function open(session: ChatSession, client: SupabaseClient, base = service.base, onLoad?: () => void) {
   setSession(session);
-  render(<DashboardInStack authClient={client} service={{ base, ...quickPolls }} onLoad={onLoad} withAccountTab />);
+  settleAfter(() =>
+    render(<DashboardInStack authClient={client} service={{ base, ...quickPolls }} onLoad={onLoad} withAccountTab />),
+  );
   await screen.findByTestId('dash.ai');
   await waitFor(() => expect(screen.getByTestId('auth.status')).not.toHaveTextContent('auth loading'));
 }
@@ -102,7 +104,7 @@ describe('signed out', () => {
     expect(button(label)).not.toBeDisabled();
     expect(service.requests).toHaveLength(0);
 
-    act(() => shown.buttons![1].onPress!());
+    settleAfter(() => act(() => shown.buttons![1].onPress!()));
     expect(await screen.findByText('ACCOUNT TAB')).toBeTruthy();
     expect(service.requests).toHaveLength(0);
   });
@@ -125,7 +127,8 @@ describe('signed in', () => {
     // Busy: both start buttons are inert, and the progress line shows the reading hint until a report arrives.
     expect(button(t('dash.analyzeBtn'))).toBeDisabled();
     expect(button(DEEP)).toBeDisabled();
-    expect(screen.getByTestId('ai.progress')).toHaveTextContent(t('dash.aiHintRead'));
+    expect(screen.getByTestId('ai.progress')).toHaveTextContent(t('dash.aiHintReadOffline'));
+    expect(within(screen.getByTestId('dash.ai')).getByText(t('dash.aiSubOffline'))).toBeTruthy();
 
     service.answer(job.id, { state: 'running', progress: { stage: 'читаю чат', done: 1, total: 4, chunks: 4 } });
     expect(await screen.findByText('читаю чат · 1/4 · 4')).toBeTruthy();
@@ -243,6 +246,36 @@ describe('signed in', () => {
     await waitFor(() => expect(alerts()).toEqual([{ title: t('common.failed'), message: 'модель недоступна' }]));
     expect(screen.getByText('💡 Поездка к морю')).toBeTruthy();
     await waitFor(() => expect(button(t('dash.datesMore'))).not.toBeDisabled());
+  });
+
+  it('names the language model the service reports in the subtitle and the reading line', async () => {
+    service.reportEngine({ name: 'model', model: 'qwen2.5:7b' });
+    const { client } = await signedIn();
+    await open(loaded(MANY_PERIODS), client);
+    const card = within(screen.getByTestId('dash.ai'));
+    expect(await card.findByText('emotions, conflicts, balance — via qwen2.5:7b')).toBeTruthy();
+    press(t('dash.toxicBtn'));
+    await startedJob(1);
+    expect(screen.getByTestId('dash.toxic.progress')).toHaveTextContent('qwen2.5:7b is reading the chat…');
+  });
+
+  it('ends the sign-in when the service refuses a poll, says why and opens the Account tab', async () => {
+    const { client } = await signedIn();
+    await open(loaded(MANY_PERIODS), client);
+    press(t('dash.analyzeBtn'));
+    const job = await startedJob(1);
+    const before = service.polls(job.id);
+    service.refuse(job.id, 401, { error: 'The session is invalid or has expired. Please sign in again.' });
+
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        { title: t('acc.sessionEndedTitle'), message: 'The session is invalid or has expired. Please sign in again.' },
+      ]),
+    );
+    expect(await screen.findByText('ACCOUNT TAB')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('auth.status')).toHaveTextContent('signed out'));
+    // One refused poll is enough: the token it carried was already the sign-in's current one.
+    expect(service.polls(job.id)).toBe(before + 1);
   });
 
   it('alerts the connection failure when the service is down, and can be started again', async () => {

@@ -29,10 +29,14 @@ export type JobService = {
   readonly requests: Recorded[];
   /** Sets what the polls of a job answer from now on, e.g. { state: 'done', result: {...} }. */
   answer(id: string, body: Record<string, unknown>): void;
+  /** Answers the polls of a job from now on with `status` and `body`, e.g. 401 and the service's refusal. */
+  refuse(id: string, status: number, body: Record<string, unknown>): void;
   /** How many polls a job has been answered. */
   polls(id: string): number;
   /** Sets the lines the recognition endpoint answers with. */
   recognise(lines: readonly { who: string; text: string }[]): void;
+  /** Sets the engine the health report names (the built-in one unless a test says otherwise). */
+  reportEngine(engine: Record<string, unknown>): void;
   close(): Promise<void>;
 };
 
@@ -41,9 +45,12 @@ export async function startJobService(): Promise<JobService> {
   const started: StartedJob[] = [];
   const answers = new Map<string, Record<string, unknown>>();
   const pollCounts = new Map<string, number>();
+  const refusals = new Map<string, number>();
   let recognised: readonly { who: string; text: string }[] = [];
+  let engine: Record<string, unknown> = { name: 'offline' };
   server.otherwise((req) => {
     if (req.method === 'POST' && req.url === '/api/ocr') return { body: { lines: recognised } };
+    if (req.method === 'GET' && req.url === '/api/health') return { body: { status: 'ok', engine } };
     if (req.method === 'POST' && (req.url === '/api/analyze' || req.url === '/api/dynamics')) {
       const id = `job${started.length + 1}`;
       const authorization = req.headers.authorization;
@@ -57,16 +64,24 @@ export async function startJobService(): Promise<JobService> {
       return { status: 404, body: { error: 'no such job' } };
     }
     pollCounts.set(id, (pollCounts.get(id) ?? 0) + 1);
-    return { body };
+    const status = refusals.get(id);
+    return status === undefined ? { body } : { status, body };
   });
   return {
     base: server.base,
     started,
     requests: server.requests,
     answer: (id, body) => answers.set(id, body),
+    refuse: (id, status, body) => {
+      refusals.set(id, status);
+      answers.set(id, body);
+    },
     polls: (id) => pollCounts.get(id) ?? 0,
     recognise: (lines) => {
       recognised = lines;
+    },
+    reportEngine: (next) => {
+      engine = next;
     },
     close: () => server.close(),
   };

@@ -11,7 +11,7 @@ import { startStandIn, stopClients } from '../../../../auth/__tests__/support';
 import { t } from '../../../../i18n';
 import { authClient } from '../../__tests__/standInAccount';
 import { startJobService, type JobService } from './jobService';
-import { OnPhone } from '../../../__tests__/OnPhone';
+import { OnPhone, settleAfter } from '../../../__tests__/OnPhone';
 
 // The photo library is the device's; the test plays the user picking two pictures.
 jest.mock('expo-image-picker', () => ({
@@ -66,13 +66,15 @@ it('shows the three AI cards without the dynamics card, and analyses the recogni
     { who: 'Маша', text: 'Уже иду, прости' },
     { who: 'Я', text: 'Жду у входа' },
   ]);
-  render(
-    <OnPhone>
-      <AuthProvider client={client}>
-        <AppNavigation />
-        <SignedInProbe />
-      </AuthProvider>
-    </OnPhone>,
+  settleAfter(() =>
+    render(
+      <OnPhone>
+        <AuthProvider client={client}>
+          <AppNavigation />
+          <SignedInProbe />
+        </AuthProvider>
+      </OnPhone>,
+    ),
   );
   await screen.findByText('signed in');
   fireEvent.press(screen.getByRole('button', { name: t('import.screenshotsBtn') }));

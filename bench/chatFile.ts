@@ -1,0 +1,50 @@
+/**
+ * The whole read of a chat file from its bytes, as the import does it: an archive unpacked, its chat entry decoded
+ * and read, against reading the same text when it is already in memory. The memory ratio compares what each adds
+ * to its process at its peak: for the archive its bytes, their inflating and decoding, the text and its messages;
+ * for the text alone the text and its messages.
+ */
+import { strToU8, zipSync } from 'fflate';
+
+import { readChatFile } from '../src/chat/readChatFile';
+import { generateWhatsApp } from './generate';
+import { registerComparison, registerInput, registerTask } from './registry';
+
+registerInput({
+  name: 'whatsapp-zip',
+  describe: 'The same WhatsApp export of 1,000,000 messages as an Android archive with one photo',
+  version: 'v1',
+  binary: true,
+  make: () =>
+    zipSync({
+      'WhatsApp Chat with Аня.txt': strToU8(generateWhatsApp(1_000_000, 1)),
+      'IMG-20240101-WA0001.jpg': new Uint8Array(64 * 1024).fill(0xd8),
+    }),
+});
+registerInput({
+  name: 'whatsapp-file',
+  describe: 'The same WhatsApp export of 1,000,000 messages as the bytes of its .txt file',
+  version: 'v1',
+  binary: true,
+  make: () => strToU8(generateWhatsApp(1_000_000, 1)),
+});
+
+registerTask({
+  name: 'zip-read',
+  label: 'readChatFile of the .zip',
+  input: 'whatsapp-zip',
+  run: (bytes: Uint8Array) => readChatFile(bytes, 'WhatsApp Chat with Аня.zip'),
+  runs: 3,
+});
+registerTask({
+  name: 'file-read',
+  label: 'readChatFile of the .txt',
+  input: 'whatsapp-file',
+  run: (bytes: Uint8Array) => readChatFile(bytes, 'WhatsApp Chat with Аня.txt'),
+  runs: 3,
+});
+
+// The whole read from the archive's bytes against the text and its messages alone: within a quarter more.
+registerComparison({ task: 'zip-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
+// From a text file's bytes, which the import holds while it reads them, for comparison.
+registerComparison({ task: 'file-read', against: 'whatsapp', metric: 'added-memory' });

@@ -1,1 +1,0 @@
-export { AccountScreen, default } from './account/AccountScreen';

@@ -1,1 +1,0 @@
-export { ImportScreen, ImportScreen as default } from './import/ImportScreen';
