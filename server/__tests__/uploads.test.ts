@@ -123,7 +123,7 @@ describe('uploads', () => {
       () => health(bench, user),
       (h) => h.bodies.heldBytes > 0,
     );
-    expect(held.bodies.heldBytes).toBeLessThanOrEqual(64 * 1024);
+    expect(held.bodies.heldBytes).toBeLessThanOrEqual(1024 * 1024);
     client.destroy();
   });
 

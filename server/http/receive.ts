@@ -20,8 +20,12 @@ export class ClientAbortError extends Error {
   override name = 'ClientAbortError';
 }
 
-/** The first buffer of a body; it doubles as bytes arrive. */
-const FIRST_BUFFER = 64 * 1024;
+/**
+ * The first buffer of a body: its declared length up to this much (most bodies then take one buffer
+ * of exactly their size), else 64 KB; it doubles as bytes arrive.
+ */
+const FIRST_BUFFER_MAX = 1024 * 1024;
+const FIRST_BUFFER_UNDECLARED = 64 * 1024;
 /** Retry-After when the memory for bodies is taken: bodies are read within seconds. */
 const BODIES_RETRY_S = 5;
 
@@ -46,13 +50,15 @@ export async function readBodyBytes(
     );
   const declared = Number(declaredLength ?? NaN);
   if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
-  const ceiling = Number.isFinite(declared) && declared >= 0 ? declared : maxBytes;
+  const known = Number.isFinite(declared) && declared >= 0;
+  const ceiling = known ? declared : maxBytes;
+  const first = known ? Math.min(declared, FIRST_BUFFER_MAX) : FIRST_BUFFER_UNDECLARED;
 
   let bytes = new Uint8Array(0);
   let size = 0;
   const room = (needed: number) => {
     if (needed <= bytes.byteLength) return;
-    let capacity = Math.max(bytes.byteLength * 2, FIRST_BUFFER, needed);
+    let capacity = Math.max(bytes.byteLength * 2, first, needed);
     // A body longer than it declared still fits, within the limit.
     capacity = Math.min(capacity, needed <= ceiling ? ceiling : maxBytes);
     if (lease && !lease.grow(capacity - bytes.byteLength)) {
