@@ -10,7 +10,7 @@
  *      (bench/server/recognition.ts; needs Tesseract and Chromium to render the screenshots).
  *   E. 50 analyses of 20 MB chats sent at once: the service's resident memory at its peak and once
  *      idle again, against its resident memory before them; a start refused with 503 is sent again
- *      after its Retry-After, as the app does.
+ *      after its Retry-After, as the app does (BENCH_E_COUNT=N sends N instead).
  *
  * For B and C the poll interval is 50 ms so the finishing time is read to within that.
  * `--only A,B` picks scenarios.
