@@ -107,11 +107,16 @@ describe('the shared queue through outages', () => {
           expect(answer.json).toEqual({ error: STORE_AWAY });
         }
       });
+      // Back by itself: a start is taken again and runs to its answer.
+      const again = await waitFor(
+        () => call(b.url, 'POST', '/api/analyze', { token, body: analyzeBody('Anna: after') }),
+        (r) => r.status === 200,
+      );
       const back = await waitFor(
-        () => poll(b.url, jobId),
+        () => poll(a.url, again.json.jobId as string),
         (r) => r.status === 200 && r.json.state === 'done',
       );
-      expect(back.json.result).toEqual({ summary: 'normal ru: Anna: before', patterns: ['Anna: before'] });
+      expect(back.json.result).toEqual({ summary: 'normal ru: Anna: after', patterns: ['Anna: after'] });
     } finally {
       await worker.kill('SIGTERM');
     }
