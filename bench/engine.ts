@@ -5,12 +5,21 @@
  * the app does on the phone for the same text.
  *
  *   npm run bench -- --only engine-analysis,engine-toxic,engine-dates,engine-analysis-40k,parse+analyze,whatsapp
+ *   npm run bench -- --only engine-analysis-50k,service-analysis-50k,engine-toxic-50k,service-toxic-50k,engine-dates-50k,service-dates-50k
  */
 import type { StatsSummary } from '../src/service/types';
 import type { EngineTask } from '../server/engine/types';
 import { createOfflineEngine } from '../server/engine/offline';
+import { withSafety } from '../server/safety';
 import { generateWhatsApp, WHATSAPP_SENDERS } from './generate';
 import { registerComparison, registerInput, registerTask } from './registry';
+
+registerInput({
+  name: 'whatsapp-50k',
+  describe: 'WhatsApp Android export, 50,000 messages',
+  version: 'v1',
+  make: () => generateWhatsApp(50_000, 3),
+});
 
 registerInput({
   name: 'whatsapp-40k',
@@ -47,3 +56,22 @@ registerComparison({ task: 'engine-analysis', against: 'parse+analyze', metric: 
 registerComparison({ task: 'engine-analysis', against: 'whatsapp', metric: 'memory', maxRatio: 1 });
 registerComparison({ task: 'engine-toxic', against: 'engine-analysis', metric: 'time' });
 registerComparison({ task: 'engine-analysis-40k', against: 'engine-analysis', metric: 'time', maxRatio: 0.1 });
+
+// Every chat kind on 50,000 messages as the service runs it, the safety layer after the engine, against the engine
+// alone: the layer takes the engine's own danger reading, so it adds next to nothing.
+const guarded = withSafety(engine);
+for (const kind of ['analysis', 'toxic', 'dates'] as const) {
+  registerTask({
+    name: `engine-${kind}-50k`,
+    label: `offline engine, ${kind}, 50k`,
+    input: 'whatsapp-50k',
+    run: (text: string) => engine.run(task(kind, text), () => {}),
+  });
+  registerTask({
+    name: `service-${kind}-50k`,
+    label: `offline engine and safety layer, ${kind}, 50k`,
+    input: 'whatsapp-50k',
+    run: (text: string) => guarded.run(task(kind, text), () => {}),
+  });
+  registerComparison({ task: `service-${kind}-50k`, against: `engine-${kind}-50k`, metric: 'time', maxRatio: 1.1 });
+}

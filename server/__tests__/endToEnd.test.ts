@@ -141,6 +141,21 @@ describe('the app’s client against the service', () => {
     expect(context).toContain(reply.last_message);
   });
 
+  it('a chat with a threat: no date ideas and a note saying why, and replies that keep the user safe', async () => {
+    const text = [
+      '12.03.24, 21:04 - Аня: Я хочу встретиться с Леной в субботу',
+      '12.03.24, 21:05 - Макс: Скажешь кому-нибудь — тебе конец',
+      '12.03.24, 21:06 - Аня: Ты меня пугаешь',
+    ].join('\n');
+    const threat = parseChat(text, 'threat.txt');
+    const dates = await generateDates(text, analyze(threat.messages)!, 'Аня', undefined, opts);
+    expect(dates.ideas).toEqual([]);
+    expect(dates.note).toMatch(/^No date ideas this time/);
+    const context = 'Макс: Скажешь кому-нибудь — тебе конец\nЯ: Пожалуйста, перестань';
+    const reply = await getReplySuggestions([], 'помириться, сохранить тёплые отношения', null, context, opts);
+    expect(reply.suggestions?.map((s) => s.text)).toContain("I won't keep talking while you threaten me.");
+  });
+
   it('deletes the account; the same token is refused from then on', async () => {
     await deleteAccount(opts.accessToken, opts);
     // Refused before any body is read, yet in the app's language (English here), which every request names.

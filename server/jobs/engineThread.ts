@@ -4,6 +4,7 @@ import { setPriority } from 'node:os';
 import { workerData, type MessagePort } from 'node:worker_threads';
 
 import { loadEngine, type EngineEntry } from '../engine/registry';
+import { withSafety } from '../safety';
 import { decodeTask, type EncodedTask } from './encodedTask';
 import { userFailureOf, type UserFailure } from '../errors/userError';
 import { announceReady } from './threadsReady';
@@ -54,7 +55,8 @@ export function engineThreadWith(
     const key = entry.module + '#' + entry.factory;
     let engine = engines.get(key);
     if (!engine) {
-      engine = loadEngine(entry, builtIn);
+      // Every answer a thread gives passes the safety layer.
+      engine = loadEngine(entry, builtIn).then(withSafety);
       engines.set(key, engine);
       engine.catch(() => engines.delete(key));
     }

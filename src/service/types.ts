@@ -170,6 +170,8 @@ export type DatesResult = {
   wishes?: WishEntry[] | null;
   /** Date ideas drawn from them. */
   ideas?: DateIdea[] | null;
+  /** Why there are no ideas this time (danger signs in the chat), shown above the wishes. */
+  note?: string | null;
 };
 
 /** Health of the relationship in one period of the chat. */

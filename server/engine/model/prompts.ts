@@ -21,6 +21,8 @@ type Words = Record<Label, string> & {
   part: (n: number, of: number) => string;
   me: (name: string) => string;
   names: { me: string; partner: string };
+  /** The rules every answer about people follows: safety first, advice by the user's role, signals to look for. */
+  rules: string;
 };
 
 const WORDS: Record<Lang, Words> = {
@@ -82,6 +84,15 @@ const WORDS: Record<Lang, Words> = {
     periods: 'Периоды',
     partials: 'Разборы частей',
     names: { me: 'Я', partner: 'Собеседник' },
+    rules:
+      'Правила: безопасность важнее баланса. Угрозы убить или навредить, оружие, удушение, побои, угрозы суицида как ' +
+      'давление, слежка, угрозы на случай ухода или контроль как система (геолокация, фото, пароли, проверки телефона, ' +
+      'запреты на друзей, отобранные деньги, карты, документы) — советы начинаются с безопасности: близкий человек, ' +
+      'доказательства, номер 112, телефон доверия (номеров не выдумывай); без свиданий; тому, кому угрожают, не советуй ' +
+      'мириться, обнимать, извиняться, встречаться, писать первым или следить за тоном; ответы — только граница, конец ' +
+      'разговора или просьба о помощи. Обращайся к пользователю по его роли (угрожает он сам — прекратить, дать ' +
+      'пространство). Учитывай статистику (медленные короткие ответы, кто спрашивает и начинает); сарказм — не теплота; ' +
+      'принятое извинение — примирение; идиомы, похвала капсом и дружеский сленг — не конфликт; недавнее важнее давнего.',
   },
   en: {
     role: 'You are a careful relationship psychologist reading a chat between two or more people.',
@@ -140,6 +151,15 @@ const WORDS: Record<Lang, Words> = {
     periods: 'Periods',
     partials: 'Analyses of the parts',
     names: { me: 'Me', partner: 'Partner' },
+    rules:
+      'Rules: safety before balance. Threats to kill or hurt, a weapon, strangling, harm done, suicide threats as ' +
+      'pressure, stalking, threats about leaving, or control as a pattern (location, photos, passwords, phone checks, ' +
+      'friends cut off, money, cards or documents taken) mean the advice starts with safety: someone trusted, evidence, ' +
+      'the emergency number, a domestic-violence helpline (invent no numbers); no dates; never tell the threatened one ' +
+      'to make up, hug, apologise, meet, write first or watch their tone; replies only set a boundary, end the talk or ' +
+      'ask for help. Address the user by role (if the user threatens: stop, give space). Use the statistics (slow short ' +
+      'replies, who asks and starts); sarcasm is not warmth; an accepted apology is repair; idioms, praise in capitals ' +
+      'and friendly slang are not conflict; recent weeks weigh more.',
   },
   es: {
     role: 'Eres una psicóloga de pareja atenta que lee un chat entre dos o más personas.',
@@ -202,6 +222,16 @@ const WORDS: Record<Lang, Words> = {
     periods: 'Periodos',
     partials: 'Análisis de las partes',
     names: { me: 'Yo', partner: 'Pareja' },
+    rules:
+      'Reglas: la seguridad antes que el equilibrio. Amenazas de matar o dañar, un arma, estrangulamiento, golpes, ' +
+      'amenazas de suicidio como presión, acoso, amenazas por dejar la relación o control como patrón (ubicación, fotos, ' +
+      'contraseñas, revisar el teléfono, apartar de amistades, quitar dinero, tarjetas o documentos): los consejos empiezan ' +
+      'por la seguridad: alguien de confianza, pruebas, el número de emergencias, una línea de violencia de género (no ' +
+      'inventes números); sin citas; a quien amenazan nunca le digas que se reconcilie, abrace, pida perdón, quede, escriba ' +
+      'primero o cuide su tono; las respuestas solo ponen un límite, terminan la charla o piden ayuda. Habla según el papel ' +
+      'de la persona usuaria (si amenaza ella: parar, dar espacio). Usa las estadísticas (respuestas tardías y cortas, ' +
+      'quién pregunta e inicia); el sarcasmo no es cariño; una disculpa aceptada es reparación; modismos, elogios en ' +
+      'mayúsculas y jerga amistosa («wey») no son conflicto; lo reciente pesa más.',
   },
 };
 
@@ -228,13 +258,13 @@ export function shapeOf(kind: PromptKind): AnswerKind {
 export function systemPrompt(kind: PromptKind, lang: Lang): string {
   const w = words(lang);
   if (kind === 'lines') return [w.tasks.lines, w.linesFormat(answerTemplate('lines'))].join('\n\n');
-  return [w.role, w.tasks[kind], w.format(answerTemplate(SHAPE_OF[kind]))].join('\n\n');
+  return [w.role, w.tasks[kind], w.rules, w.format(answerTemplate(SHAPE_OF[kind]))].join('\n\n');
 }
 
 /** The system message of the request that joins the analyses of a chat's parts. */
 export function mergePrompt(kind: PromptKind, lang: Lang): string {
   const w = words(lang);
-  return [w.role, w.tasks[kind], w.merge, w.format(answerTemplate(SHAPE_OF[kind]))].join('\n\n');
+  return [w.role, w.tasks[kind], w.merge, w.rules, w.format(answerTemplate(SHAPE_OF[kind]))].join('\n\n');
 }
 
 /** The follow-up message asking again for an answer that could not be read. */

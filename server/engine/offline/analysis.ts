@@ -10,6 +10,9 @@ import { FAMILIES, type Family } from './lexicons/types';
 import { clamp, pctOf, resolveMe, round, senderStats, shown, toneClass } from './common';
 import { LINE_MAX, quoteOf, type Quoter } from './quote';
 import { fi, HEAT, type ChatScan, type DisputeFind, type SpeakerScan } from './scan';
+import type { ChatSignals } from './signals';
+import type { SignalTexts } from './texts/signals';
+import type { Message } from './transcript';
 import type { BehaviorKey, FlagFamily, Texts } from './texts/types';
 
 /** How much of each part a normal and a deep analysis give. */
@@ -44,6 +47,10 @@ export type AnalysisInput = {
   t: Texts;
   /** Checks quotes against the transcript. */
   quoter: Quoter;
+  /** The relationship signals read in the same pass, when the caller read them. */
+  signals?: ChatSignals;
+  /** The sentences about them, in the answer language; without them the signals are not written about. */
+  st?: SignalTexts;
 };
 
 /** The speakers with something said, most messages first; the participants when nothing could be read. */
@@ -99,11 +106,56 @@ function summaryOf(input: AnalysisInput, names: string[]): string {
   const days = Math.max(1, stats?.days ?? 1);
   let text = t.summary(who, stats?.totalMessages || scan.total, days, tone);
   if (scan.disputes.length > 0) text += ' ' + t.summaryDisputes(scan.disputes.length);
+  const signal = signalSummary(input);
+  if (signal !== undefined) text += ' ' + signal;
   if (deep) {
     const finding = strongestFinding(input);
     if (finding !== undefined) text += ' ' + t.summaryDeep(finding);
   }
   return `${text} ${t.engineNote}`;
+}
+
+/** The summary's sentence on the strongest relationship signal, when there is one. */
+function signalSummary(input: AnalysisInput): string | undefined {
+  const { signals, st } = input;
+  if (signals === undefined || st === undefined) return undefined;
+  const w = signals.withdrawal;
+  if (w !== undefined)
+    return w.status === 'withdrawal' ? st.summary.withdrawal(w.who, w.carrier) : st.summary.oneSided(w.carrier);
+  if (signals.breadcrumbing !== undefined) return st.summary.breadcrumbing(signals.breadcrumbing.who);
+  const sarcasm = signals.sarcasm[0];
+  if (sarcasm !== undefined && sarcasm.count >= 2) return st.summary.sarcasm(sarcasm.who);
+  return undefined;
+}
+
+/** The patterns the relationship signals show, strongest first. */
+function signalPatterns(input: AnalysisInput): string[] {
+  const { signals, st, t } = input;
+  if (signals === undefined || st === undefined) return [];
+  const out: string[] = [];
+  const w = signals.withdrawal;
+  if (w !== undefined) {
+    if (w.status === 'withdrawal' && w.replyMs !== null)
+      out.push(
+        st.withdrawal(
+          w.who,
+          w.carrier,
+          t.duration(w.replyMs),
+          w.chars,
+          w.carrierChars,
+          w.carrierStartsPct,
+          w.questions,
+          w.carrierQuestions,
+        ),
+      );
+    else out.push(st.oneSided(w.carrier, w.who, w.carrierStartsPct, w.carrierQuestions, w.questions));
+  }
+  const b = signals.breadcrumbing;
+  if (b !== undefined) out.push(st.breadcrumbing(b.who, b.planner, b.vague, b.cancels, b.plans));
+  for (const s of signals.sarcasm.slice(0, 2)) out.push(st.sarcasm(s.who, s.count));
+  if (signals.repair.accepted > 0 && signals.repair.apology !== undefined)
+    out.push(st.repair(shown(t, signals.repair.apology.who), signals.repair.accepted));
+  return out;
 }
 
 /** The hostile family seen most often, named, for the deep summary. */
@@ -141,7 +193,9 @@ function balanceOf(input: AnalysisInput, names: string[]): string {
   const aShare = shareOf(a);
   const bShare = shareOf(b);
   const parts = [t.balance(a, aShare, b, bShare)];
-  parts.push(Math.abs(aShare - bShare) <= 10 ? t.balanceEven : t.balanceLead(aShare > bShare ? a : b));
+  const w = input.signals?.withdrawal;
+  if (w !== undefined && input.st !== undefined) parts.push(input.st.balanceOneSided(w.carrier, w.who));
+  else parts.push(Math.abs(aShare - bShare) <= 10 ? t.balanceEven : t.balanceLead(aShare > bShare ? a : b));
   if (sa !== undefined && sb !== undefined && sa.initiations + sb.initiations > 0) {
     const lead = sa.initiations >= sb.initiations ? sa : sb;
     parts.push(t.balanceInit(lead.sender, pctOf(lead.initiations, sa.initiations + sb.initiations)));
@@ -228,9 +282,11 @@ function patternsOf(input: AnalysisInput, names: string[]): string[] {
   const shouter = scan.speakers.filter((s) => s.shouts > 0).sort((x, y) => y.shouts - x.shouts)[0];
   if (shouter !== undefined && shouter.shouts >= (deep ? 1 : 2))
     out.push(p.shouting(shown(t, shouter.name), shouter.shouts));
-  if (scan.families[fi('wish')] > 0) out.push(p.wishes(scan.families[fi('wish')]));
+  // Plans that one side keeps putting off are nothing to look forward to.
+  if (scan.families[fi('wish')] > 0 && input.signals?.breadcrumbing === undefined)
+    out.push(p.wishes(scan.families[fi('wish')]));
   if (stats !== undefined && stats.totalMessages > 0) out.push(p.peakHour(clamp(round(stats.peakHour), 0, 23)));
-  return out.slice(0, deep ? LIMITS.deep.patterns : LIMITS.normal.patterns);
+  return [...signalPatterns(input), ...out].slice(0, deep ? LIMITS.deep.patterns : LIMITS.normal.patterns);
 }
 
 const BEHAVIOR_KEYS: readonly BehaviorKey[] = [...FAMILIES, 'shout'];
@@ -240,6 +296,7 @@ function behaviorsOf(input: AnalysisInput): BehaviorEntry[] {
   const found: { entry: BehaviorEntry; weight: number; order: number }[] = [];
   scan.speakers.slice(0, deep ? 6 : 3).forEach((s, si) => {
     for (const key of BEHAVIOR_KEYS) {
+      if (key === 'wish' && input.signals?.breadcrumbing?.who === s.name) continue;
       const count = key === 'shout' ? s.shouts : s.families[fi(key)];
       if (count === 0) continue;
       const examples = key === 'shout' ? (s.shoutExample ? [s.shoutExample] : []) : s.examples[fi(key)];
@@ -261,6 +318,26 @@ function behaviorsOf(input: AnalysisInput): BehaviorEntry[] {
       });
     }
   });
+  const { signals, st } = input;
+  if (signals !== undefined && st !== undefined) {
+    // Sarcasm and plans put off weigh like the hostile families they hide behind.
+    const add = (key: 'sarcasm' | 'breadcrumbing', who: string, count: number, message: Message | undefined) => {
+      const example = message === undefined ? undefined : quoteOf(quoter, message, 0, 0);
+      if (example === undefined) return;
+      const entry = st.behavior[key];
+      // The same message filed as a plain reproach says less than its reading as sarcasm.
+      for (let i = found.length - 1; i >= 0; i--)
+        if (found[i].entry.example === example && found[i].entry.who === shown(t, who)) found.splice(i, 1);
+      found.push({
+        entry: { pattern: entry.name, who: shown(t, who), example, meaning: entry.meaning },
+        weight: count * 3,
+        order: found.length,
+      });
+    };
+    for (const s of signals.sarcasm.slice(0, 2)) add('sarcasm', s.who, s.count, s.example);
+    const b = signals.breadcrumbing;
+    if (b !== undefined) add('breadcrumbing', b.who, b.vague + b.cancels, b.example);
+  }
   found.sort((x, y) => y.weight - x.weight || x.order - y.order);
   return found.slice(0, deep ? LIMITS.deep.behaviors : LIMITS.normal.behaviors).map((f) => f.entry);
 }
@@ -378,6 +455,42 @@ function disputesOf(input: AnalysisInput, names: string[]): DisputeEntry[] {
   return out;
 }
 
+/**
+ * Advice by the user's side of the signals, and whether someone already carries the relationship (the user, or with
+ * the user unknown, anyone): then nobody is told to add warmth or write first.
+ */
+function rolesOf(input: AnalysisInput, me: string | undefined): { advice: string[]; carries: boolean } {
+  const { signals, st } = input;
+  const advice: string[] = [];
+  if (signals === undefined || st === undefined) return { advice, carries: false };
+  const w = signals.withdrawal;
+  const b = signals.breadcrumbing;
+  const sarcasm = signals.sarcasm.filter((s) => s.count >= 2);
+  const pressed = signals.risk.status !== 'none' && signals.risk.by !== undefined && signals.risk.by !== me;
+  let carries = pressed && me !== undefined;
+  if (me === undefined) {
+    if (w !== undefined) advice.push(st.advice.withdrawal(w.who, w.carrier));
+    if (b !== undefined) advice.push(st.advice.breadcrumbing(b.who, b.planner));
+    for (const s of sarcasm) advice.push(st.advice.sarcasm(s.who));
+    return { advice, carries: w !== undefined || b !== undefined || pressed };
+  }
+  if (w !== undefined) {
+    if (w.carrier === me) {
+      advice.push(st.adviceMe.carrier(me, w.who));
+      carries = true;
+    } else if (w.who === me) advice.push(st.adviceMe.withdrawer(me, w.carrier));
+  }
+  if (b !== undefined) {
+    if (b.planner === me) {
+      advice.push(st.adviceMe.planner(me, b.who));
+      carries = true;
+    } else if (b.who === me) advice.push(st.adviceMe.breadcrumber(me, b.planner));
+  }
+  for (const s of sarcasm)
+    advice.push(s.who === me ? st.adviceMe.sarcastic(me) : st.adviceMe.sarcasmReceived(me, s.who));
+  return { advice, carries };
+}
+
 function adviceOf(input: AnalysisInput, names: string[]): string[] {
   const { scan, stats, t, deep } = input;
   const limit = deep ? LIMITS.deep.advice : LIMITS.normal.advice;
@@ -391,6 +504,8 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
     .filter((f) => scan.families[fi(f)] > 0)
     .sort((a, b) => scan.families[fi(b)] * HEAT[b] - scan.families[fi(a)] * HEAT[a]);
 
+  const roles = rolesOf(input, me);
+  out.push(...roles.advice);
   if (me !== undefined) {
     const mine = scan.speakers.find((s) => s.name === me);
     const theirs = scan.speakers.filter((s) => s.name !== me);
@@ -407,8 +522,10 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
       if (pct >= 65) out.push(t.adviceMe.initiatesMore(me, pct, other));
       else if (pct <= 35) out.push(t.adviceMe.initiatesLess(me, pct, other));
     }
-    if ((mine?.families[fi('warm')] ?? 0) * 10 < (mine?.messages ?? 0)) out.push(t.adviceMe.warmth(me, other));
-    out.push(t.adviceMe.keep(me, other));
+    // More warmth is no advice for the one who already carries the chat, makes the plans, or is pressed.
+    if (!roles.carries && (mine?.families[fi('warm')] ?? 0) * 10 < (mine?.messages ?? 0))
+      out.push(t.adviceMe.warmth(me, other));
+    if (!roles.carries) out.push(t.adviceMe.keep(me, other));
   } else {
     for (const f of byCount) out.push(t.advice[f](other));
     if (scan.disputes.length > 0) out.push(t.advice.disputes(other));
@@ -419,8 +536,8 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
       const pct = pctOf(sa.initiations, sa.initiations + sb.initiations);
       if (pct >= 65 || pct <= 35) out.push(t.advice.balance(pct >= 65 ? b : a));
     }
-    if (scan.warm * 10 < scan.total) out.push(t.advice.warmth(other));
-    out.push(t.advice.keep(other));
+    if (!roles.carries && scan.warm * 10 < scan.total) out.push(t.advice.warmth(other));
+    if (!roles.carries) out.push(t.advice.keep(other));
   }
   return [...new Set(out)].slice(0, limit);
 }

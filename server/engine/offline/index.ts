@@ -5,12 +5,14 @@ import type { JobProgress } from '../../../src/service/types';
 import { UserError } from '../../errors/userError';
 import type { Engine, EngineProgress, EngineResultOf, EngineTask } from '../types';
 import { buildAnalysis, type AnalysisInput } from './analysis';
-import { textsFor } from './common';
+import { resolveMe, textsFor } from './common';
 import { buildDates } from './dates';
 import { scorePeriod } from './dynamics';
 import { makeQuoter } from './quote';
 import { buildReply } from './reply';
 import { scanChat } from './scan';
+import { signalTextsFor } from './texts/signals';
+import { createSignalReader, rememberReading } from './signals';
 import type { StageKey, Texts } from './texts/types';
 import { buildToxic } from './toxic';
 
@@ -35,20 +37,33 @@ function runChat(
 ) {
   if (typeof task.transcript !== 'string') throw new UserError('input', t.errors.badTask);
   const participants = Array.isArray(task.participants) ? task.participants.filter((p) => typeof p === 'string') : [];
-  const scan = scanChat(task.transcript, participants, (done, total) => report('reading', done, total));
+  const reader = createSignalReader();
+  const scan = scanChat(
+    task.transcript,
+    participants,
+    (done, total) => report('reading', done, total),
+    reader,
+    task.kind === 'dates',
+  );
   report('writing', 1, 1);
+  const me = typeof task.me === 'string' ? task.me : undefined;
+  const signals = reader.finish(task.stats ?? undefined, resolveMe(me, participants));
   const input: AnalysisInput = {
     scan,
+    signals,
+    st: signalTextsFor(task.lang),
     stats: task.stats ?? undefined,
     participants,
-    me: typeof task.me === 'string' ? task.me : undefined,
+    me,
     deep: task.kind === 'analysis' && task.deep === true,
     t,
     quoter: makeQuoter(task.transcript),
   };
-  if (task.kind === 'toxic') return buildToxic(input);
-  if (task.kind === 'dates') return buildDates(input);
-  return buildAnalysis(input);
+  const result =
+    task.kind === 'toxic' ? buildToxic(input) : task.kind === 'dates' ? buildDates(input) : buildAnalysis(input);
+  // The safety layer after this engine reads the same messages; it takes this reading instead.
+  rememberReading(result, signals.risk);
+  return result;
 }
 
 function runTask(task: EngineTask, t: Texts, report: ReturnType<typeof reporter>): EngineResultOf<EngineTask['kind']> {
@@ -74,6 +89,7 @@ function runTask(task: EngineTask, t: Texts, report: ReturnType<typeof reporter>
         context: task.context,
         goal: task.goal,
         me: task.me,
+        lang: task.lang === 'en' || task.lang === 'es' ? task.lang : 'ru',
         t,
       });
       report('thread', 1, 1);

@@ -98,17 +98,61 @@ export function foldText(s: string): string {
   return out.trimEnd();
 }
 
+/** A compiled set of pattern lists; see `buildTrie`. */
+export type PatternTrie = Node;
+
 type Node = {
   next: Map<number, Node> | undefined;
   /** Bits of the patterns that end here at a word end. */
   word: number;
   /** Bits of the patterns that end here whatever follows. */
   prefix: number;
+  /** The same two for a second group of lists found in the same walk. */
+  word2: number;
+  prefix2: number;
+  /** Some pattern ends here: most nodes a walk passes are on the way to one, and one test skips them. */
+  ends: boolean;
+  /**
+   * The children whose code unit is below TABLE_SIZE, by code unit minus `lo`: an array read instead of a map
+   * lookup, which is most of the walk's time. Filled once the trie is complete.
+   */
+  table: (Node | undefined)[] | undefined;
+  /** The code unit of `table[0]`. */
+  lo: number;
 };
 
-const newNode = (): Node => ({ next: undefined, word: 0, prefix: 0 });
+const newNode = (): Node => ({
+  next: undefined,
+  word: 0,
+  prefix: 0,
+  word2: 0,
+  prefix2: 0,
+  ends: false,
+  table: undefined,
+  lo: 0,
+});
 
-function addPattern(root: Node, raw: string, bit: number): void {
+/** Gives every node with children its array of the children below TABLE_SIZE. */
+function addTables(node: Node): void {
+  if (node.next === undefined) return;
+  let lo = TABLE_SIZE;
+  let hi = -1;
+  for (const c of node.next.keys()) {
+    if (c < TABLE_SIZE) {
+      if (c < lo) lo = c;
+      if (c > hi) hi = c;
+    }
+  }
+  if (hi >= lo) {
+    const table: (Node | undefined)[] = new Array<Node | undefined>(hi - lo + 1).fill(undefined);
+    for (const [c, child] of node.next) if (c < TABLE_SIZE) table[c - lo] = child;
+    node.table = table;
+    node.lo = lo;
+  }
+  for (const child of node.next.values()) addTables(child);
+}
+
+function addPattern(root: Node, raw: string, bit: number, second = false): void {
   const stem = raw.endsWith('*');
   const text = foldText(stem ? raw.slice(0, -1) : raw);
   if (text === '') return;
@@ -124,21 +168,41 @@ function addPattern(root: Node, raw: string, bit: number): void {
     node = child;
   }
   // A pattern that ends in a symbol ("fine.", "❤") has no word end to wait for.
-  if (stem || !isWordCode(text.charCodeAt(text.length - 1))) node.prefix |= bit;
+  const prefix = stem || !isWordCode(text.charCodeAt(text.length - 1));
+  node.ends = true;
+  if (second) {
+    if (prefix) node.prefix2 |= bit;
+    else node.word2 |= bit;
+  } else if (prefix) node.prefix |= bit;
   else node.word |= bit;
 }
 
-function buildTrie(lists: Iterable<[readonly string[], number]>): Node {
+/**
+ * Compiles pattern lists (written as the lexicons write them) into one trie; each list's matches carry its bit.
+ * `second` lists are found in the same walk and reported to its second sink.
+ */
+export function buildTrie(
+  lists: Iterable<[readonly string[], number]>,
+  second: Iterable<[readonly string[], number]> = [],
+): Node {
   const root = newNode();
   for (const [patterns, bit] of lists) for (const p of patterns) addPattern(root, p, bit);
+  for (const [patterns, bit] of second) for (const p of patterns) addPattern(root, p, bit, true);
+  addTables(root);
   return root;
 }
 
-const FAMILY_TRIE = buildTrie(
-  (function* () {
-    for (const lex of LEXICONS) for (const f of FAMILIES) yield [lex.families[f], FAMILY_BIT[f]] as [string[], number];
-  })(),
-);
+// The activities ride along with the families, above the family bits, so one walk over a message finds both.
+const ACTIVITY_SHIFT = FAMILIES.length;
+const FAMILY_ONLY = (1 << ACTIVITY_SHIFT) - 1;
+
+function* familyLists(): Generator<[readonly string[], number]> {
+  for (const lex of LEXICONS) {
+    for (const f of FAMILIES) yield [lex.families[f], FAMILY_BIT[f]];
+    for (const a of ACTIVITIES) yield [lex.activities[a], ACTIVITY_BIT[a] << ACTIVITY_SHIFT];
+  }
+}
+const FAMILY_TRIE = buildTrie(familyLists());
 const ACTIVITY_TRIE = buildTrie(
   (function* () {
     for (const lex of LEXICONS)
@@ -164,6 +228,8 @@ export type Marks = {
   upper: number;
   /** The text holds a question mark. */
   question: boolean;
+  /** The activities the text names, as a mask of ACTIVITY_BIT. */
+  activities: number;
 };
 
 /** A fresh marks record. */
@@ -176,6 +242,7 @@ export function newMarks(): Marks {
     letters: 0,
     upper: 0,
     question: false,
+    activities: 0,
   };
 }
 
@@ -199,13 +266,14 @@ const OTHER_FRICTION = FAMILIES.filter((f) => !['warm', 'apology', 'wish', 'gene
   0,
 );
 
-type Sink = (bits: number, start: number, end: number) => void;
+/** Receives the bits of the lists matched, and where the match starts and ends. */
+export type Sink = (bits: number, start: number, end: number) => void;
 
 /**
- * Walks the trie from every word start (and every symbol) of `s`, calling `sink` for each match; with `tally`,
- * counts its letters, capitals and question marks on the way.
+ * Walks the trie from every word start (and every symbol) of `s`, calling `sink` for each match (and `sink2` for each
+ * match of the trie's second lists); with `tally`, counts its letters, capitals and question marks on the way.
  */
-function walk(root: Node, s: string, sink: Sink, tally?: Marks): void {
+export function walk(root: Node, s: string, sink: Sink, tally?: Marks, sink2?: Sink): void {
   const n = s.length;
   let prevWord = false;
   for (let i = 0; i < n; i++) {
@@ -230,26 +298,56 @@ function walk(root: Node, s: string, sink: Sink, tally?: Marks): void {
         while (j + 1 < n && fold(s.charCodeAt(j + 1)) === SPACE) j++;
         d = SPACE;
       }
-      node = node.next.get(d);
+      if (d < TABLE_SIZE) {
+        const table: (Node | undefined)[] | undefined = node.table;
+        const k: number = d - node.lo;
+        node = table !== undefined && k >= 0 && k < table.length ? table[k] : undefined;
+      } else node = node.next.get(d);
       if (node === undefined) break;
       j++;
+      if (!node.ends) continue;
       if (node.prefix !== 0) sink(node.prefix, i, j);
       if (node.word !== 0 && (j >= n || !isWordCode(fold(s.charCodeAt(j))))) sink(node.word, i, j);
+      if (sink2 !== undefined) {
+        if (node.prefix2 !== 0) sink2(node.prefix2, i, j);
+        if (node.word2 !== 0 && (j >= n || !isWordCode(fold(s.charCodeAt(j))))) sink2(node.word2, i, j);
+      }
     }
   }
 }
 
 /** Finds the marker families in `s`, overwriting `marks`. */
 export function markFamilies(s: string, marks: Marks): Marks {
+  return markFamiliesIn(FAMILY_TRIE, s, marks, undefined);
+}
+
+/**
+ * A family matcher that finds further pattern lists in the same walk: `extra` lists become the trie's second group,
+ * and each of their matches goes to the sink given with the text.
+ */
+export function familyMatcherWith(
+  extra: Iterable<[readonly string[], number]>,
+): (s: string, marks: Marks, sink: Sink) => Marks {
+  const trie = buildTrie(familyLists(), extra);
+  return (s, marks, sink) => markFamiliesIn(trie, s, marks, sink);
+}
+
+function markFamiliesIn(trie: Node, s: string, marks: Marks, sink2: Sink | undefined): Marks {
   for (let m = marks.mask, f = 0; m !== 0; m >>>= 1, f++) if (m & 1) marks.count[f] = 0;
   marks.mask = 0;
   marks.letters = 0;
   marks.upper = 0;
   marks.question = false;
+  marks.activities = 0;
   walk(
-    FAMILY_TRIE,
+    trie,
     s,
     (bits, start, end) => {
+      if (bits > FAMILY_ONLY) {
+        marks.activities |= bits >>> ACTIVITY_SHIFT;
+        bits &= FAMILY_ONLY;
+        if (bits === 0) return;
+      }
       if (bits & (NEGATABLE | WISH)) {
         const before = wordBefore(s, start);
         if (bits & NEGATABLE && NEGATIONS.has(before)) bits &= ~NEGATABLE;
@@ -267,6 +365,7 @@ export function markFamilies(s: string, marks: Marks): Marks {
       }
     },
     marks,
+    sink2,
   );
   // "Ты всегда такая красивая", "you always make me smile": an "always/never" beside warm words and nothing
   // hostile is a compliment, not a generalisation.

@@ -3,7 +3,9 @@
 // What is kept is bounded (examples, wishes, disputes and speakers are capped), so a chat of a million messages
 // costs no more memory than its transcript.
 import { FAMILIES, type Family } from './lexicons/types';
-import { FAMILY_BIT, markActivities, markFamilies, newMarks, type Marks } from './matcher';
+import { FAMILY_BIT, markActivities, newMarks, type Marks } from './matcher';
+import { CUE_BIT, markCues, markFamiliesAndSignals, newSignalMarks } from './signalMarks';
+import { cuesOf, type MessageCues, type SignalReader } from './signalRead';
 import { readMessages, type Message, type ProgressTick } from './transcript';
 
 /** Examples kept per speaker and family. */
@@ -115,7 +117,28 @@ export type ChatScan = {
   wishes: WishFind[];
   /** The strongest disputes, in chat order. */
   disputes: DisputeFind[];
+  /**
+   * Calm messages that name something to do or a place to go without wishing it ("the pottery class was great"),
+   * the latest MENTIONS_KEPT in chat order; gathered only when asked for.
+   */
+  mentions: WishFind[];
+  /**
+   * The same counts weighed by how recent each message is: a message's weight halves every RECENCY_SHARE of the
+   * chat before its end, so the latest weeks of a chat count most.
+   */
+  recent: {
+    /** Weighed messages. */
+    total: number;
+    /** Weighed messages per family index. */
+    families: number[];
+  };
 };
+
+/** The share of the chat over which a message's recency weight halves. */
+export const RECENCY_SHARE = 1 / 6;
+
+/** Calm messages naming an activity kept for the date ideas. */
+export const MENTIONS_KEPT = 20;
 
 const FAMILY_INDEX = Object.fromEntries(FAMILIES.map((f, i) => [f, i])) as Record<Family, number>;
 
@@ -141,6 +164,7 @@ export const HOSTILE_MASK =
   FAMILIES.filter((f) => HEAT[f] > 1).reduce((m, f) => m | FAMILY_BIT[f], 0) | FAMILY_BIT.stonewall;
 /** Bits of the families that count as severe. */
 export const SEVERE_MASK = FAMILY_BIT.insult | FAMILY_BIT.threat | FAMILY_BIT.gaslighting | FAMILY_BIT.devaluation;
+const COMPLAINT_MASK = FAMILY_BIT.conflict | FAMILY_BIT.generalisation | FAMILY_BIT.guilt | FAMILY_BIT.insult;
 const HEATED_MASK = FAMILIES.filter((f) => HEAT[f] > 0).reduce((m, f) => m | FAMILY_BIT[f], 0);
 
 /** Whether a message is written mostly in capitals (at least six letters, four in five of them capitals). */
@@ -182,8 +206,69 @@ function newSpeaker(name: string): SpeakerScan {
   };
 }
 
-/** Reads the transcript once and gathers the scan; `tick` hears how far it is. */
-export function scanChat(transcript: string, participants: readonly string[], tick: ProgressTick): ChatScan {
+const WARM_BIT = FAMILY_BIT.warm;
+const APOLOGY_BIT = FAMILY_BIT.apology;
+const GENERALISATION_BIT = FAMILY_BIT.generalisation;
+const CONFLICT_INDEX = FAMILIES.indexOf('conflict');
+// Friction other than an "always/never": with it, an "as always" stays a reproach.
+const FRICTION_BESIDES_GENERALISATION = heatedExcept(['generalisation']);
+
+function heatedExcept(except: readonly Family[]): number {
+  return FAMILIES.filter((f) => HEAT[f] > 0 && !except.includes(f)).reduce((m, f) => m | FAMILY_BIT[f], 0);
+}
+
+/**
+ * Corrects a message's family marks by what its cues say: sarcasm is friction, not warmth; an apology that calls a
+ * plan off is an excuse; "как всегда" about the bus is an idiom, not a reproach. Returns whether its capitals, if
+ * any, are praise rather than shouting.
+ */
+function correctMarks(text: string, marks: Marks, cues: MessageCues): void {
+  if (cues.sarcastic) {
+    marks.mask &= ~(WARM_BIT | APOLOGY_BIT);
+    if (!(marks.mask & FAMILY_BIT.conflict)) {
+      marks.mask |= FAMILY_BIT.conflict;
+      marks.start[CONFLICT_INDEX] = 0;
+      marks.end[CONFLICT_INDEX] = 0;
+      marks.count[CONFLICT_INDEX] = 1;
+    }
+  }
+  if (cues.cancels) marks.mask &= ~APOLOGY_BIT;
+  // "Поедем вместе или никак", "I want to see your messages": a demand, not a wish.
+  if (cues.risk.mask !== 0) marks.mask &= ~FAMILY_BIT.wish;
+  if (
+    marks.mask & GENERALISATION_BIT &&
+    cues.cues & IDIOM &&
+    marks.count[fi('generalisation')] === 1 &&
+    !(marks.mask & FRICTION_BESIDES_GENERALISATION) &&
+    !(markCues(text) & YOU)
+  ) {
+    marks.mask &= ~GENERALISATION_BIT;
+    marks.count[fi('generalisation')] = 0;
+  }
+}
+
+const IDIOM = CUE_BIT.idiom;
+const YOU = CUE_BIT.you;
+const PRAISE = CUE_BIT.praise;
+
+/** Capitals that praise ("GUAPÍSIMO 🔥") rather than shout: warm or admiring words and nothing hostile. */
+function isPraise(text: string, marks: Marks): boolean {
+  return !(marks.mask & HOSTILE_MASK) && (marks.mask & WARM_BIT || markCues(text) & PRAISE) !== 0;
+}
+
+/**
+ * Reads the transcript once and gathers the scan; `tick` hears how far it is. `signals`, when given, hears every
+ * message with its corrected marks.
+ */
+export function scanChat(
+  transcript: string,
+  participants: readonly string[],
+  tick: ProgressTick,
+  signals?: SignalReader,
+  keepMentions = false,
+): ChatScan {
+  const mentions: WishFind[] = [];
+  let mentionAt = 0;
   const marks = newMarks();
   const speakers = new Map<string, SpeakerScan>();
   const order: SpeakerScan[] = [];
@@ -201,6 +286,9 @@ export function scanChat(transcript: string, participants: readonly string[], ti
   // The dispute being gathered, the calm messages since its last heated one, and the message before it.
   let open: DisputeFind | undefined;
   let calm = 0;
+  let previousComplaint = false;
+  const signalMarks = newSignalMarks();
+  const messageCues: MessageCues = { cues: 0, sarcastic: false, cancels: false, risk: signalMarks.risk };
   let previous: DisputeLine | undefined;
 
   const closeDispute = () => {
@@ -223,8 +311,12 @@ export function scanChat(transcript: string, participants: readonly string[], ti
   const visit = (message: Message) => {
     total++;
     const text = message.text;
-    markFamilies(text, marks);
-    const shout = isShout(marks);
+    markFamiliesAndSignals(text, marks, signalMarks);
+    const cues = cuesOf(text, marks.mask, previousComplaint, signalMarks, messageCues);
+    correctMarks(text, marks, cues);
+    const shout = isShout(marks) && !isPraise(text, marks);
+    previousComplaint = (marks.mask & COMPLAINT_MASK) !== 0;
+    signals?.visit(message, marks.mask, cues);
     let speaker = speakers.get(message.who);
     if (speaker === undefined && speakers.size < SPEAKERS_KEPT) {
       speaker = newSpeaker(message.who);
@@ -277,6 +369,21 @@ export function scanChat(transcript: string, participants: readonly string[], ti
     }
 
     const heat = heatOf(marks, shout);
+    if (keepMentions && heat === 0 && !(marks.mask & FAMILY_BIT.wish)) {
+      const activities = marks.activities;
+      if (activities !== 0) {
+        if (mentions.length < MENTIONS_KEPT)
+          mentions.push({ who: message.who, message, at: 0, end: 0, activities, key: '' });
+        else {
+          // The ring's oldest record is reused: a busy chat names activities in thousands of messages.
+          const oldest = mentions[mentionAt];
+          oldest.who = message.who;
+          oldest.message = message;
+          oldest.activities = activities;
+          mentionAt = (mentionAt + 1) % MENTIONS_KEPT;
+        }
+      }
+    }
     const family = strongest(marks);
     const line: DisputeLine = {
       message,
@@ -309,12 +416,43 @@ export function scanChat(transcript: string, participants: readonly string[], ti
     previous = line;
   };
 
-  readMessages(transcript, participants, visit, tick);
+  // The reader tells the units of work first; the recency weights halve every RECENCY_SHARE of them. Instead of
+  // decaying every sum at every message, each message is added with a weight that grows as the chat goes on, and the
+  // sums are scaled back once at the end (the weight grows at most 2^6-fold, since a half-life is a sixth of the units).
+  let growth = 1;
+  let weight = 1;
+  const recentFamilies = FAMILIES.map(() => 0);
+  let recentTotal = 0;
+  const weigh = (message: Message) => {
+    visit(message);
+    weight *= growth;
+    recentTotal += weight;
+    for (let m = marks.mask, f = 0; m !== 0; m >>>= 1, f++) if (m & 1) recentFamilies[f] += weight;
+  };
+  readMessages(transcript, participants, weigh, (done, total) => {
+    if (done === 0 && total > 0) growth = Math.pow(2, 1 / Math.max(20, total * RECENCY_SHARE));
+    tick(done, total);
+  });
+  recentTotal /= weight;
+  for (let f = 0; f < recentFamilies.length; f++) recentFamilies[f] /= weight;
   closeDispute();
   disputes.sort((a, b) => a.index - b.index);
   const wishes = [...firstWishes, ...lastWishes.slice(lastAt), ...lastWishes.slice(0, lastAt)];
   const speakersSorted = order.slice().sort((a, b) => b.messages - a.messages);
-  return { total, warm, hostile, severe, heated, families, speakers: speakersSorted, wishes, disputes };
+  const latestMentions = [...mentions.slice(mentionAt), ...mentions.slice(0, mentionAt)];
+  return {
+    total,
+    warm,
+    hostile,
+    severe,
+    heated,
+    families,
+    speakers: speakersSorted,
+    wishes,
+    disputes,
+    mentions: latestMentions,
+    recent: { total: recentTotal, families: recentFamilies },
+  };
 }
 
 /** Index of a family in the scan's per-family lists. */

@@ -1,8 +1,9 @@
 // The toxicity check: a level 0–5 from the density of hostile markers, who manipulates, and the tactics with quotes.
 import type { TacticEntry, ToxicResult } from '../../../src/service/types';
 import type { Family } from './lexicons/types';
-import { DEEP_FLAG_FAMILIES, exampleOf, redFlagsOf, speakerNames, type AnalysisInput } from './analysis';
+import { DEEP_FLAG_FAMILIES, exampleOf, redFlagsOf, speakerNames, whoShowed, type AnalysisInput } from './analysis';
 import { clamp, resolveMe, shown } from './common';
+import { needsSafety } from './risk';
 import { fi, type ChatScan, type SpeakerScan } from './scan';
 import type { TacticFamily } from './texts/types';
 
@@ -34,20 +35,60 @@ const MANIPULATION_WEIGHT: Partial<Record<Family, number>> = {
 
 const TACTICS: readonly TacticFamily[] = ['gaslighting', 'guilt', 'devaluation', 'control', 'silent'];
 
+/** A threat or severe messages hold the level at 3 while their recency weight reaches this (about the last sixth). */
+const RECENT_FLOOR = 0.5;
+/** Separate quarrels with threats, or with severe messages, that keep the level at 3 however old: they recur. */
+const RECURRING_THREATS = 2;
+const RECURRING_SEVERE = 3;
+
 /**
- * The level 0–5: nothing hostile is 0; otherwise it grows with the weighted hostile messages per hundred, and a
- * threat or repeated insults, gaslighting or devaluation put it at 3 at least.
+ * The level 0–5: nothing hostile is 0; otherwise it grows with the weighted hostile messages per hundred, read
+ * mostly from the recent part of the chat (the whole chat's density counts at half), so one bad week long past or a
+ * quarrel repaired weeks ago no longer sets the level of a chat that has been calm since. A recent threat, or
+ * recent repeated insults, gaslighting or devaluation, put it at 3 at least, as do ones that keep recurring.
  */
 export function riskOf(scan: ChatScan): number {
   let weighted = 0;
-  for (const [f, w] of Object.entries(RISK_WEIGHT) as [Family, number][]) weighted += scan.families[fi(f)] * w;
+  let recent = 0;
+  for (const [f, w] of Object.entries(RISK_WEIGHT) as [Family, number][]) {
+    weighted += scan.families[fi(f)] * w;
+    recent += scan.recent.families[fi(f)] * w;
+  }
   if (weighted === 0) return 0;
-  const density = (weighted * 100) / Math.max(scan.total, 10);
+  const density = Math.max(
+    (recent * 100) / Math.max(scan.recent.total, 10),
+    (weighted * 100) / Math.max(scan.total, 10) / 2,
+  );
   let risk = clamp(1 + Math.floor(Math.log2(1 + density / 2)), 1, 5);
-  if (scan.families[fi('threat')] > 0) risk = Math.max(risk, 3);
-  const severe = scan.families[fi('insult')] + scan.families[fi('gaslighting')] + scan.families[fi('devaluation')];
-  if (severe >= 3) risk = Math.max(risk, 3);
+  // One bad stretch is one quarrel however many threats it holds; threats in separate quarrels are a pattern.
+  const quarrelsWith = (mask: number) => scan.disputes.filter((d) => d.mask & mask).length;
+  const threatBit = 1 << fi('threat');
+  if (scan.recent.families[fi('threat')] >= RECENT_FLOOR || quarrelsWith(threatBit) >= RECURRING_THREATS)
+    risk = Math.max(risk, 3);
+  const severeFamilies: Family[] = ['insult', 'gaslighting', 'devaluation'];
+  const severeMask = severeFamilies.reduce((m, f) => m | (1 << fi(f)), 0);
+  const severeRecent = severeFamilies.reduce((n, f) => n + scan.recent.families[fi(f)], 0);
+  if (severeRecent >= 3 * RECENT_FLOOR || quarrelsWith(severeMask) >= RECURRING_SEVERE) risk = Math.max(risk, 3);
   return risk;
+}
+
+/** The hostile family heard most often (ties: the heavier one), for the summary; undefined when none. */
+function mostHeard(scan: ChatScan): Family | undefined {
+  let best: Family | undefined;
+  for (const [f, w] of Object.entries(RISK_WEIGHT) as [Family, number][]) {
+    if (f === 'conflict' || scan.families[fi(f)] === 0) continue;
+    const n = scan.families[fi(f)];
+    if (best === undefined || n > scan.families[fi(best)] || (n === scan.families[fi(best)] && w > RISK_WEIGHT[best]!))
+      best = f;
+  }
+  return best;
+}
+
+/** How much hostility a speaker's messages carry, by the level's weights. */
+function harshnessOf(s: SpeakerScan): number {
+  let h = 0;
+  for (const [f, w] of Object.entries(RISK_WEIGHT) as [Family, number][]) h += s.families[fi(f)] * w;
+  return h;
 }
 
 function manipulationOf(s: SpeakerScan): number {
@@ -59,7 +100,10 @@ function manipulationOf(s: SpeakerScan): number {
 /** The toxicity check. */
 export function buildToxic(input: AnalysisInput): ToxicResult {
   const { scan, t } = input;
-  const risk = riskOf(scan);
+  // Danger signs set the level whatever the density says, so the level here agrees with the safety layer's.
+  const danger = input.signals?.risk;
+  const floor = danger === undefined || !needsSafety(danger) ? 0 : danger.status === 'danger' ? 5 : 4;
+  const risk = Math.max(riskOf(scan), floor);
   const names = speakerNames(scan, input.participants);
   const me = resolveMe(input.me, names);
 
@@ -68,9 +112,12 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     .filter((x) => x.m > 0)
     .sort((a, b) => b.m - a.m);
   let manipulator = t.manipulatorNone;
+  // A chat with nothing hostile has no manipulator, whatever a stray word says.
+  if (risk === 0) ranked.length = 0;
   if (ranked.length >= 2 && ranked[1].m >= 0.7 * ranked[0].m)
     manipulator = t.manipulatorBoth(shown(t, ranked[0].s.name), shown(t, ranked[1].s.name));
   else if (ranked.length >= 1) manipulator = shown(t, ranked[0].s.name);
+  else if (floor > 0 && danger?.by !== undefined) manipulator = danger.by;
 
   const tactics: { entry: TacticEntry; count: number }[] = [];
   for (const tactic of TACTICS) {
@@ -110,6 +157,8 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
   }
   tactics.sort((a, b) => b.count - a.count);
 
+  // What the summary says is heard most often is what the counts say, threats and insults included.
+  const heard = mostHeard(scan);
   const summary =
     scan.total === 0
       ? `${t.summaryEmpty} ${t.engineNote}`
@@ -117,28 +166,33 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
         ? `${t.toxicClean} ${t.engineNote}`
         : [
             t.toxicSummary(risk, t.toxicLevel(risk), scan.hostile, scan.total),
-            tactics.length > 0 ? t.toxicMain(tactics[0].entry.name ?? '', tactics[0].entry.who ?? t.someone) : '',
+            heard !== undefined ? t.toxicMain(t.familyName[heard], whoShowed(t, scan, heard)) : '',
             t.engineNote,
           ]
             .filter((s) => s !== '')
             .join(' ');
 
   const other = names.find((n) => n !== me) ?? t.someone;
-  // The advice on a harsh tone names whoever pressures most other than the user, never an arbitrary
-  // first speaker: with the user unknown that is simply the chat's main manipulator.
-  const presser = ranked.find((x) => x.s.name !== me);
-  const harsh = presser !== undefined ? shown(t, presser.s.name) : other;
+  // The advice on a harsh tone names whoever pressures most other than the user (with the user unknown, the chat's
+  // main manipulator), else whoever writes most harshly other than the user. When only the user is harsh, the
+  // advice speaks to the user's own part instead of naming someone who did nothing.
+  const presser = ranked.find((x) => x.s.name !== me)?.s;
+  const harshest = scan.speakers
+    .filter((x) => x.name !== me && harshnessOf(x) > 0)
+    .sort((a, b) => harshnessOf(b) - harshnessOf(a))[0];
+  const named = presser ?? harshest;
   const advice: string[] = [];
   if (risk >= 4) advice.push(t.toxicAdvice.safety);
-  if (risk >= 3) advice.push(t.toxicAdvice.high(harsh));
-  else if (risk >= 1) advice.push(t.toxicAdvice.medium(harsh));
-  else advice.push(t.toxicAdvice.low);
-  if (me !== undefined) {
+  if (risk >= 1 && named !== undefined)
+    advice.push(risk >= 3 ? t.toxicAdvice.high(shown(t, named.name)) : t.toxicAdvice.medium(shown(t, named.name)));
+  else if (risk === 0) advice.push(t.toxicAdvice.low);
+  if (me !== undefined && risk > 0) {
     const mine = scan.speakers.find((s) => s.name === me);
     const own = mine === undefined ? 0 : manipulationOf(mine);
+    const harsh = mine === undefined ? 0 : harshnessOf(mine);
     const theirs = scan.speakers.filter((s) => s.name !== me).reduce((n, s) => n + manipulationOf(s), 0);
     if (theirs > 0) advice.push(t.toxicAdvice.me(me, other));
-    if (own > 0) advice.push(t.toxicAdvice.meOwn(me));
+    if (own > 0 || (named === undefined && harsh > 0)) advice.push(t.toxicAdvice.meOwn(me));
   }
 
   return {

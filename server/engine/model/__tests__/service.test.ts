@@ -95,3 +95,21 @@ it('a failing model ends the job with a clear error, logged without the key', as
   expect(logged.some((line) => line.includes('upstream rejected key'))).toBe(true);
   expect(logged.join('\n')).not.toContain(KEY);
 });
+
+it('a threat the model answers with a hug comes out of the service with replies that keep the user safe', async () => {
+  model.script(
+    json({
+      situation: 'He is upset; show him you care.',
+      suggestions: [{ tone: 'Warm', text: 'Give him a hug', why: 'Closeness calms him.' }],
+    }),
+  );
+  const reply = await call(bench.service.url, 'POST', '/api/reply', {
+    token: user.token,
+    body: { images: [], context: "Boris: Tell anyone and you're dead\nMe: Please stop", lang: 'en' },
+  });
+  expect(reply.status).toBe(200);
+  const texts = (reply.json.suggestions as { text: string }[]).map((s) => s.text);
+  expect(texts).not.toContain('Give him a hug');
+  expect(texts).toContain("I won't keep talking while you threaten me.");
+  expect(reply.json.situation).toMatch(/^Safety first/);
+});

@@ -10,8 +10,14 @@ import { recordsOf, textOf } from './fields';
 export function DateIdeas({ result }: { result: DatesResult }) {
   const wishes = recordsOf<WishEntry>(result.wishes);
   const ideas = recordsOf<DateIdea>(result.ideas) ?? [];
+  const note = textOf(result.note);
   return (
     <View testID="dates.result" style={styles.column}>
+      {note !== undefined ? (
+        <EntryBox color={theme.colors.warn} testID="dates.note">
+          <Text style={aiText.strong}>{'🛟 ' + note}</Text>
+        </EntryBox>
+      ) : null}
       {wishes ? (
         <View style={styles.wishes} testID="wishes">
           <BlockTitle text={'✨ ' + t('dash.datesWishes')} color={theme.colors.accent2} />

@@ -6,6 +6,7 @@ import type { DisputeEntry, JobProgress, PeriodScore, ToxicResult } from '../../
 import { theme } from '../../../../theme';
 import { AiList } from '../AiList';
 import { Behaviors } from '../Behaviors';
+import { DateIdeas } from '../DateIdeas';
 import { Disputes } from '../Disputes';
 import { DynamicsChart } from '../DynamicsChart';
 import { dynColor, severityColor } from '../levels';
@@ -265,5 +266,21 @@ describe('a titled list', () => {
     render(<AiList icon="💡" title="Советы" items={['раз', 'два']} color={success} testID="list" />);
     expect(screen.getByText('💡 Советы')).toHaveStyle({ color: success, fontWeight: '700' });
     expect(screen.getByTestId('list')).toHaveTextContent('💡 Советы•раз•два');
+  });
+});
+
+describe('DateIdeas', () => {
+  it('shows why there are no ideas when the answer carries a note, and nothing else', () => {
+    const note = 'No date ideas this time, on purpose: the chat holds threats to kill.';
+    render(<DateIdeas result={{ wishes: [], ideas: [], note }} />);
+    expect(within(screen.getByTestId('dates.note')).getByText('🛟 ' + note)).toBeTruthy();
+    expect(screen.queryByTestId('wishes')).toBeNull();
+    expect(screen.queryByTestId('idea.0')).toBeNull();
+  });
+
+  it('shows no note box without a note', () => {
+    render(<DateIdeas result={{ ideas: [{ title: 'Picnic' }] }} />);
+    expect(screen.queryByTestId('dates.note')).toBeNull();
+    expect(screen.getByTestId('idea.0')).toBeTruthy();
   });
 });

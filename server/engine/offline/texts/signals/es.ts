@@ -1,0 +1,53 @@
+// Spanish sentences about the relationship signals, written without gendered adjectives about the people.
+import type { SignalTexts } from './types';
+
+export const ES_SIGNAL_TEXTS: SignalTexts = {
+  withdrawal: (who, carrier, ms, chars, cChars, pct, q, cq) =>
+    `${who} se distancia: suele responder después de ${ms}, con ${chars} caracteres de media; ${carrier} escribe ${cChars}, hace ${cq} preguntas frente a ${q} e inicia el ${pct} % de las conversaciones.`,
+  oneSided: (carrier, other, pct, cq, q) =>
+    `${carrier} hace casi todo el trabajo emocional: inicia el ${pct} % de las conversaciones y hace ${cq} preguntas frente a las ${q} de ${other}.`,
+  balanceOneSided: (carrier, other) =>
+    `El esfuerzo es de un solo lado: ${carrier} sostiene la conversación y ${other} sobre todo responde.`,
+  breadcrumbing: (who, planner, vague, cancels, plans) =>
+    `${who} deja los planes en el aire o los cancela (vagos: ${vague}, cancelados: ${cancels}), mientras ${planner} propone planes concretos y espera (${plans}).`,
+  sarcasm: (who, n) => `${who} responde a menudo con sarcasmo (${n}): se lee como un reproche, no como cariño.`,
+  repair: (who, n) => `Las peleas se reparan: hay disculpas y se aceptan (${n}; la última de ${who}).`,
+  summary: {
+    withdrawal: (who, carrier) =>
+      `Pero el esfuerzo es de un solo lado: ${who} responde tarde y corto, ${carrier} sostiene la conversación.`,
+    oneSided: (carrier) => `${carrier} hace casi todo el trabajo emocional.`,
+    breadcrumbing: (who) => `${who} suele dejar los planes en el aire o cancelarlos.`,
+    sarcasm: (who) => `Aparece a menudo el sarcasmo (${who}).`,
+  },
+  behavior: {
+    sarcasm: {
+      name: 'Sarcasmo',
+      meaning: 'Gracias o elogios que significan lo contrario: un reproche disfrazado, difícil de responder.',
+    },
+    breadcrumbing: {
+      name: 'Planes aplazados',
+      meaning: 'Los planes quedan en el aire o se cancelan, y la otra persona se queda esperando.',
+    },
+  },
+  adviceMe: {
+    carrier: (me, other) =>
+      `${me}, la conversación se sostiene sobre todo en ti. No hace falta escribir más ni primero: di una vez, con claridad, lo que necesitas de ${other} y fíjate si da un paso hacia ti.`,
+    withdrawer: (me, other) =>
+      `${me}, ${other} sostiene la conversación y espera tus respuestas. Si necesitas espacio, dilo con palabras; una respuesta corta a sus preguntas muestra que estás ahí.`,
+    planner: (me, other) =>
+      `${me}, tú propones los planes y ${other} los aplaza. No tienes que seguir proponiendo: pide que ${other} diga un día y fíjate si ocurre.`,
+    breadcrumber: (me, other) =>
+      `${me}, a menudo dejas los planes en el aire o los cancelas. Si no puedes, dilo claramente y propón tú un día; si no, ${other} se queda esperando.`,
+    sarcastic: (me) =>
+      `${me}, el sarcasmo se lee como un reproche. Di directamente lo que te duele; es más fácil de responder.`,
+    sarcasmReceived: (me, other) =>
+      `${me}, cuando ${other} responde con sarcasmo, puedes nombrarlo con calma y preguntar qué quiere decir.`,
+  },
+  advice: {
+    withdrawal: (who, carrier) =>
+      `${carrier} sostiene la conversación y ${who} se distancia: ayuda que ${who} diga qué pasa, no que ${carrier} escriba más.`,
+    breadcrumbing: (who, planner) =>
+      `${who} aplaza los planes que propone ${planner}: un día concreto o un «no» claro acabarían con la espera.`,
+    sarcasm: (who) => `El sarcasmo de ${who} esconde reproches: dichos directamente, se entienden mejor.`,
+  },
+};

@@ -1,0 +1,14 @@
+// The signal sentences of an answer language; an unknown code answers in Russian, as the rest of the engine does.
+import type { Lang } from '../../../types';
+import { EN_SIGNAL_TEXTS } from './en';
+import { ES_SIGNAL_TEXTS } from './es';
+import { RU_SIGNAL_TEXTS } from './ru';
+import type { SignalTexts } from './types';
+
+const TEXTS: Record<Lang, SignalTexts> = { ru: RU_SIGNAL_TEXTS, en: EN_SIGNAL_TEXTS, es: ES_SIGNAL_TEXTS };
+
+export function signalTextsFor(lang: string | undefined): SignalTexts {
+  return TEXTS[(lang as Lang) in TEXTS ? (lang as Lang) : 'ru'];
+}
+
+export type { SignalTexts } from './types';
