@@ -79,8 +79,10 @@ function* textSteps(
     file.bytes = NO_BYTES;
     return { status: 'failed', note: CHAT_TOO_LARGE };
   }
-  // The decoding gets the only reference left (no local here keeps one) and lets go of it before the text is joined.
-  return { ...(yield* staged('reading', decodeChatTextSteps([take(file)], options))), fileName: name };
+  // Decoded at once, by a plain call: no suspended step keeps a reference to the bytes while the messages are read.
+  if (options?.bytesPerStep === Infinity) return { ...decodeAtOnce(file, options), fileName: name };
+  // The decoding gets the only reference left and lets go of it before the text is joined.
+  return { ...(yield* staged('reading', decodeChatTextSteps(takeAll(file), options))), fileName: name };
 }
 
 /** The handed bytes, taken out of their holder. */
@@ -88,4 +90,11 @@ function take(file: HandedBytes): Uint8Array {
   const { bytes } = file;
   file.bytes = NO_BYTES;
   return bytes;
+}
+
+/** The handed bytes as the one part of a text, taken out of their holder. */
+const takeAll = (file: HandedBytes): Uint8Array[] => [take(file)];
+
+function decodeAtOnce(file: HandedBytes, options: DecodeOptions): ChatText {
+  return runToEnd(decodeChatTextSteps(takeAll(file), options));
 }
