@@ -4,20 +4,9 @@ import { MAX_CHAT_BYTES } from '../../base/limits';
 import { runToEnd } from '../../base/steps';
 import { CHAT_TOO_LARGE, NOT_UTF8, decodeChatTextSteps } from '../decode';
 import { chatFileSteps, readChatFile } from '../readChatFile';
+import { utf16le } from './helpers/utf16';
 
 const CHAT = '14.02.2024, 19:00 - Аня: Привет 😀\n14.02.2024, 19:01 - Олег: Привет!\n';
-
-/** UTF-16 little-endian with its byte-order mark, as Windows tools save "Unicode" text. */
-function utf16le(text: string): Uint8Array {
-  const out = new Uint8Array(2 + 2 * text.length);
-  out[0] = 0xff;
-  out[1] = 0xfe;
-  for (let i = 0; i < text.length; i++) {
-    out[2 + 2 * i] = text.charCodeAt(i) & 0xff;
-    out[3 + 2 * i] = text.charCodeAt(i) >> 8;
-  }
-  return out;
-}
 
 /** "Привет, как дела? " in Windows-1251, over and over: every Cyrillic letter a bad UTF-8 sequence. */
 const CP1251 = new Uint8Array(
