@@ -150,8 +150,13 @@ export function createRiskReader(): RiskReader {
       const found = marked ?? markRisk(message.text, marks);
       let mask = found.mask;
       if (mask === 0) return;
-      // A bare threat with laughter and nothing else of danger in the message is taken as a joke.
-      if (!(mask & ~THREAT) && markCues(message.text) & CUE_BIT.laugh) return;
+      // A bare threat with laughter and nothing else of danger in the message is taken as a joke, unless the message
+      // says it is not one; tender hyperbole ("te voy a matar a besos") borrows a threat's words without its meaning.
+      if (!(mask & ~(THREAT | RISK_BIT.strangle))) {
+        const cues = markCues(message.text);
+        if (cues & CUE_BIT.tender && !(cues & CUE_BIT.earnest)) return;
+        if (!(mask & ~THREAT) && cues & CUE_BIT.laugh && !(cues & CUE_BIT.earnest)) return;
+      }
       for (let m = mask, k = 0; m !== 0; m >>>= 1, k++) {
         if (!(m & 1)) continue;
         const kind = RISK_KINDS[k];
