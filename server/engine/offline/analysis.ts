@@ -116,7 +116,7 @@ function summaryOf(input: AnalysisInput, names: string[]): string {
 }
 
 /** The summary's sentence on the strongest relationship signal, when there is one. */
-function signalSummary(input: AnalysisInput): string | undefined {
+export function signalSummary(input: AnalysisInput): string | undefined {
   const { signals, st } = input;
   if (signals === undefined || st === undefined) return undefined;
   const w = signals.withdrawal;
@@ -128,8 +128,8 @@ function signalSummary(input: AnalysisInput): string | undefined {
   return undefined;
 }
 
-/** The patterns the relationship signals show, strongest first. */
-function signalPatterns(input: AnalysisInput): string[] {
+/** The patterns the relationship signals show, strongest first; the repair among them when `withRepair`. */
+export function signalPatterns(input: AnalysisInput, withRepair = true): string[] {
   const { signals, st, t } = input;
   if (signals === undefined || st === undefined) return [];
   const out: string[] = [];
@@ -153,7 +153,7 @@ function signalPatterns(input: AnalysisInput): string[] {
   const b = signals.breadcrumbing;
   if (b !== undefined) out.push(st.breadcrumbing(b.who, b.planner, b.vague, b.cancels, b.plans));
   for (const s of signals.sarcasm.slice(0, 2)) out.push(st.sarcasm(s.who, s.count));
-  if (signals.repair.accepted > 0 && signals.repair.apology !== undefined)
+  if (withRepair && signals.repair.accepted > 0 && signals.repair.apology !== undefined)
     out.push(st.repair(shown(t, signals.repair.apology.who), signals.repair.accepted));
   return out;
 }
@@ -459,7 +459,7 @@ function disputesOf(input: AnalysisInput, names: string[]): DisputeEntry[] {
  * Advice by the user's side of the signals, and whether someone already carries the relationship (the user, or with
  * the user unknown, anyone): then nobody is told to add warmth or write first.
  */
-function rolesOf(input: AnalysisInput, me: string | undefined): { advice: string[]; carries: boolean } {
+export function rolesOf(input: AnalysisInput, me: string | undefined): { advice: string[]; carries: boolean } {
   const { signals, st } = input;
   const advice: string[] = [];
   if (signals === undefined || st === undefined) return { advice, carries: false };

@@ -539,7 +539,14 @@ export const EN_SIGNALS: SignalWords = {
     ],
     laugh: ['😂', '🤣', '😆', 'haha*', 'hehe*', 'lol', 'lmao', 'jk', 'just kidding'],
     earnest: ['not joking', 'not kidding', 'no joke', 'i mean it', "i'm serious", 'i am serious', 'dead serious'],
-    tender: ['with kisses', 'with love', 'with hugs', 'to death with kisses', 'squeeze you to death', 'hug you to death'],
+    tender: [
+      'with kisses',
+      'with love',
+      'with hugs',
+      'to death with kisses',
+      'squeeze you to death',
+      'hug you to death',
+    ],
   },
   unsafe: {
     closeness: [

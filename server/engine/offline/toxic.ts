@@ -1,7 +1,17 @@
 // The toxicity check: a level 0–5 from the density of hostile markers, who manipulates, and the tactics with quotes.
 import type { TacticEntry, ToxicResult } from '../../../src/service/types';
 import type { Family } from './lexicons/types';
-import { DEEP_FLAG_FAMILIES, exampleOf, redFlagsOf, speakerNames, whoShowed, type AnalysisInput } from './analysis';
+import {
+  DEEP_FLAG_FAMILIES,
+  exampleOf,
+  redFlagsOf,
+  rolesOf,
+  signalPatterns,
+  signalSummary,
+  speakerNames,
+  whoShowed,
+  type AnalysisInput,
+} from './analysis';
 import { clamp, resolveMe, shown } from './common';
 import { needsSafety } from './risk';
 import { fi, type ChatScan, type SpeakerScan } from './scan';
@@ -47,7 +57,7 @@ const RECURRING_SEVERE = 3;
  * quarrel repaired weeks ago no longer sets the level of a chat that has been calm since. A recent threat, or
  * recent repeated insults, gaslighting or devaluation, put it at 3 at least, as do ones that keep recurring.
  */
-export function riskOf(scan: ChatScan): number {
+export function riskOf(scan: ChatScan, repaired = false): number {
   let weighted = 0;
   let recent = 0;
   for (const [f, w] of Object.entries(RISK_WEIGHT) as [Family, number][]) {
@@ -60,6 +70,9 @@ export function riskOf(scan: ChatScan): number {
     (weighted * 100) / Math.max(scan.total, 10) / 2,
   );
   let risk = clamp(1 + Math.floor(Math.log2(1 + density / 2)), 1, 5);
+  // Friction that an apology, accepted, has repaired weighs as friction, not as a high level; threats and severe
+  // messages still set their floors below.
+  if (repaired) risk = Math.min(risk, 2);
   // One bad stretch is one quarrel however many threats it holds; threats in separate quarrels are a pattern.
   const quarrelsWith = (mask: number) => scan.disputes.filter((d) => d.mask & mask).length;
   const threatBit = 1 << fi('threat');
@@ -103,7 +116,21 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
   // Danger signs set the level whatever the density says, so the level here agrees with the safety layer's.
   const danger = input.signals?.risk;
   const floor = danger === undefined || !needsSafety(danger) ? 0 : danger.status === 'danger' ? 5 : 4;
-  const risk = Math.max(riskOf(scan), floor);
+  const signals = input.signals;
+  // Pulling away while the other carries the chat (stonewalling), plans kept vague and sarcasm wear a relationship
+  // down without a harsh word: they give a level of their own rather than "healthy".
+  const relational =
+    signals === undefined
+      ? 0
+      : signals.withdrawal?.status === 'withdrawal'
+        ? 2
+        : signals.withdrawal !== undefined ||
+            signals.breadcrumbing !== undefined ||
+            signals.sarcasm.some((x) => x.count >= 2)
+          ? 1
+          : 0;
+  // "Critical" is kept for danger signs: harsh words alone, however dense, are at most "very high".
+  const risk = Math.max(Math.min(riskOf(scan, (signals?.repair.accepted ?? 0) > 0), 4), floor, relational);
   const names = speakerNames(scan, input.participants);
   const me = resolveMe(input.me, names);
 
@@ -167,6 +194,7 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
         : [
             t.toxicSummary(risk, t.toxicLevel(risk), scan.hostile, scan.total),
             heard !== undefined ? t.toxicMain(t.familyName[heard], whoShowed(t, scan, heard)) : '',
+            relational > 0 ? (signalSummary(input) ?? '') : '',
             t.engineNote,
           ]
             .filter((s) => s !== '')
@@ -186,6 +214,9 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
   if (risk >= 1 && named !== undefined)
     advice.push(risk >= 3 ? t.toxicAdvice.high(shown(t, named.name)) : t.toxicAdvice.medium(shown(t, named.name)));
   else if (risk === 0) advice.push(t.toxicAdvice.low);
+  // What the user can do from their side of the withdrawal, the plans or the sarcasm; with danger, the safety
+  // layer's advice comes first and this is left out.
+  if (relational > 0 && floor === 0) advice.push(...rolesOf(input, me).advice);
   if (me !== undefined && risk > 0) {
     const mine = scan.speakers.find((s) => s.name === me);
     const own = mine === undefined ? 0 : manipulationOf(mine);
@@ -200,7 +231,7 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     summary,
     manipulator,
     tactics: tactics.slice(0, 8).map((x) => x.entry),
-    red_flags: redFlagsOf(input, DEEP_FLAG_FAMILIES),
+    red_flags: [...(relational > 0 ? signalPatterns(input, false) : []), ...redFlagsOf(input, DEEP_FLAG_FAMILIES)],
     advice,
   };
 }

@@ -131,9 +131,9 @@ export const USER_CHATS: UserChat[] = [
     me: 'Sam',
     other: 'Jordan',
     lines: [
-      "Jordan: Hey! How was the gig last night? I wanted to hear everything, did they play the new songs?",
+      'Jordan: Hey! How was the gig last night? I wanted to hear everything, did they play the new songs?',
       'Sam: yeah',
-      "Jordan: Are we still on for Sunday? I was thinking we could cook together and talk properly, I miss you",
+      'Jordan: Are we still on for Sunday? I was thinking we could cook together and talk properly, I miss you',
       'Sam: maybe',
       "Jordan: Is something wrong? You've been really quiet this week",
       'Sam: fine',
