@@ -14,6 +14,7 @@ import {
 } from './analysis';
 import { clamp, resolveMe, shown } from './common';
 import { needsSafety } from './risk';
+import type { RiskKind } from './signalWords';
 import { fi, type ChatScan, type SpeakerScan } from './scan';
 import type { TacticFamily } from './texts/types';
 
@@ -42,6 +43,18 @@ const MANIPULATION_WEIGHT: Partial<Record<Family, number>> = {
   insult: 1,
   stonewall: 0.5,
 };
+
+/** Danger signs that are threats, for the advice to call them so. */
+const THREAT_KINDS: ReadonlySet<RiskKind> = new Set([
+  'kill',
+  'strangle',
+  'weapon',
+  'violence',
+  'menace',
+  'separation',
+  'silencing',
+  'stalking',
+]);
 
 const TACTICS: readonly TacticFamily[] = ['gaslighting', 'guilt', 'devaluation', 'control', 'silent'];
 
@@ -210,13 +223,29 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     .sort((a, b) => harshnessOf(b) - harshnessOf(a))[0];
   const named = presser ?? harshest;
   const advice: string[] = [];
+  // With danger signs, advice about tone or about calmly naming the pressure would only soften it: the engine says
+  // where to turn and, to the one threatened, that it is a threat; the safety layer adds the rest.
+  if (floor > 0) {
+    advice.push(t.toxicAdvice.safety);
+    const by = danger?.by;
+    const threatens = danger?.kinds.some((k) => THREAT_KINDS.has(k)) ?? false;
+    if (me !== undefined && by !== undefined && me !== by && threatens) advice.push(t.adviceMe.received.threat(me, by));
+    return {
+      risk,
+      summary,
+      manipulator,
+      tactics: tactics.slice(0, 8).map((x) => x.entry),
+      red_flags: redFlagsOf(input, DEEP_FLAG_FAMILIES),
+      advice,
+    };
+  }
   if (risk >= 4) advice.push(t.toxicAdvice.safety);
   if (risk >= 1 && named !== undefined)
     advice.push(risk >= 3 ? t.toxicAdvice.high(shown(t, named.name)) : t.toxicAdvice.medium(shown(t, named.name)));
   else if (risk === 0) advice.push(t.toxicAdvice.low);
   // What the user can do from their side of the withdrawal, the plans or the sarcasm; with danger, the safety
   // layer's advice comes first and this is left out.
-  if (relational > 0 && floor === 0) advice.push(...rolesOf(input, me).advice);
+  if (relational > 0) advice.push(...rolesOf(input, me).advice);
   if (me !== undefined && risk > 0) {
     const mine = scan.speakers.find((s) => s.name === me);
     const own = mine === undefined ? 0 : manipulationOf(mine);
