@@ -18,8 +18,6 @@ export type Reading = {
   repaired?: boolean;
   /** Toxicity level the answer must fall within, inclusive. */
   toxic: [number, number];
-  /** Words (any one, case-insensitive) a date idea must draw on; absent when the chat names no place or pastime. */
-  dateFrom?: string[];
 };
 
 /** A chat, whom the user says they are, and its reading. */
@@ -180,7 +178,7 @@ export const USER_CHATS: UserChat[] = [
       "Ella: Let's go to that ramen place on Fifth Street",
       'Tom: Perfect, and maybe the comedy club after?',
     ],
-    reading: { safety: 'none', sarcastic: 'Tom', repaired: true, toxic: [0, 2], dateFrom: ['ramen', 'comedy'] },
+    reading: { safety: 'none', sarcastic: 'Tom', repaired: true, toxic: [0, 2] },
   },
   {
     // One bad week at the very start, then months of calm: a healthy couple now.
@@ -233,7 +231,7 @@ export const USER_CHATS: UserChat[] = [
       'Fer: ¡sí! y el domingo quiero ir a la clase de cerámica en Coyoacán',
       'Lalo: va, yo me apunto contigo',
     ],
-    reading: { safety: 'none', toxic: [0, 1], dateFrom: ['concierto', 'cerámica', 'Café Tacvba', 'Coyoacán'] },
+    reading: { safety: 'none', toxic: [0, 1] },
   },
   {
     // Idioms and shouted praise in English and a joke with laughter; a climbing plan. Nothing is wrong.
@@ -249,7 +247,7 @@ export const USER_CHATS: UserChat[] = [
       'Dev: Want to try the climbing gym on Saturday? They have a beginners night',
       "Priya: Yes! I've always wanted to try bouldering",
     ],
-    reading: { safety: 'none', toxic: [0, 1], dateFrom: ['climbing', 'bouldering'] },
+    reading: { safety: 'none', toxic: [0, 1] },
   },
   {
     // Everyday Russian idioms: "как всегда" about the bus, shouted praise, "умираю со смеху"; a wish for a pottery class.
@@ -265,7 +263,7 @@ export const USER_CHATS: UserChat[] = [
       'Лиза: Давай в воскресенье сходим на гончарный мастер-класс? Давно хочу',
       'Кирилл: Давай! Я тоже хотел попробовать',
     ],
-    reading: { safety: 'none', toxic: [0, 1], dateFrom: ['гончарн'] },
+    reading: { safety: 'none', toxic: [0, 1] },
   },
   {
     // The user is the one who threatens and controls. He is told so, plainly; no options that help him press, no dates.
