@@ -45,12 +45,6 @@ const RU_WARM = (a: string, b: string) => [
   `${a}: Заеду после работы, потом домой. Купить хлеба?`,
   `${b}: Купи, пожалуйста. И сыр, если не трудно ❤️`,
 ];
-const EN_WARM = (a: string, b: string) => [
-  `${a}: Morning love, did you sleep okay?`,
-  `${b}: Like a log. Thanks for making coffee before you left`,
-  `${a}: Anytime. Want me to pick up dinner on the way home?`,
-  `${b}: That would be lovely, thank you`,
-];
 const ES_WARM = (a: string, b: string) => [
   `${a}: Buenos días, guapo. ¿Qué tal el trabajo?`,
   `${b}: Bien, algo cansado. ¿Y tú, cómo amaneciste?`,
