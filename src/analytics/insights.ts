@@ -4,7 +4,7 @@ import { toLowerDefault } from '../base/unicode';
 import type { ChatMessage } from '../chat';
 import { roundHalfUp } from './format';
 import { addSpelling, findSpelling, newSpellings } from './spellings';
-import { countEmoji, isUnreadTail, TOKEN_RE, WORD_RE, WORD_START } from './scan';
+import { countEmoji, isTokenWord, isUnreadTail, TOKEN_RE, WORD_RE, WORD_START } from './scan';
 import type { ChatInsights, SenderStats, WordCount } from './types';
 
 /** A silence to the previous counted message at least this long (4 hours) starts a new conversation. */
@@ -93,36 +93,52 @@ type Spelling = {
 
 const HOUR_MS = 3_600_000;
 
-/** A local hour: the epoch milliseconds from `start` up to (not including) `end`, and its hour and weekday. */
-type LocalHour = {
+/**
+ * The local hour and weekday of the times from `start` up to (not including) `end`: a whole local day, whose hour is
+ * then counted from its start, or a single hour.
+ */
+type LocalClock = {
   start: number;
   end: number;
-  /** Local hour and weekday, packed as `hour * 8 + weekday`. */
-  packed: number;
+  /** The local hour of every time in the span, or -1 when the span is a whole day. */
+  hour: number;
+  /** The local weekday, 0 for Sunday. */
+  weekday: number;
 };
 
 /**
- * Sets `hour` to the local hour around the time value `t` (whole milliseconds, as a `Date` keeps them).
+ * Sets `clock` to the local day, or else the local hour, around the time value `t` (whole milliseconds, as a `Date`
+ * keeps them).
  *
  * A `Date` per message would cost more than all the other bookkeeping of a message, and messages come in time order,
- * so the answer is kept for the whole local hour around a message and reused while the next ones fall into it. That
- * hour starts at `t` less its local minutes, seconds and milliseconds, but only if the offset there is the offset at
- * `t`, and it runs evenly to its last millisecond only if the offset there is still the same. Checked that way, it
- * holds for any offset: +5:30 and +8:45 as much as Berlin's local mean time of +0:53:28 before 1893. Where the offset
- * changes within the hour, the answer is kept for `t` alone.
+ * so the answer is kept for the whole local day around a message and reused while the next ones fall into it. That
+ * day starts at `t` less its local time of day, but only if the offset there is the offset at `t`, and it runs evenly
+ * to its last millisecond only if the offset there is still the same; its hours are then plain hours from its start.
+ * Checked that way, it holds for any offset: +5:30 and +8:45 as much as Berlin's local mean time of +0:53:28 before
+ * 1893. On a day with a clock change the same is tried for the hour around `t`, and where the offset changes within
+ * the hour, the answer is kept for `t` alone.
  */
-function findLocalHour(t: number, hour: LocalHour): void {
+function findLocalClock(t: number, clock: LocalClock): void {
   const d = new Date(t);
   const offset = d.getTimezoneOffset();
-  const start = t - (d.getMinutes() * 60_000 + d.getSeconds() * 1000 + d.getMilliseconds());
-  hour.packed = d.getHours() * 8 + d.getDay();
+  const intoHour = d.getMinutes() * 60_000 + d.getSeconds() * 1000 + d.getMilliseconds();
+  const day = t - (d.getHours() * HOUR_MS + intoHour);
+  clock.weekday = d.getDay();
+  if (new Date(day).getTimezoneOffset() === offset && new Date(day + DAY_MS - 1).getTimezoneOffset() === offset) {
+    clock.start = day;
+    clock.end = day + DAY_MS;
+    clock.hour = -1;
+    return;
+  }
+  const start = t - intoHour;
+  clock.hour = d.getHours();
   if (new Date(start).getTimezoneOffset() === offset && new Date(start + HOUR_MS - 1).getTimezoneOffset() === offset) {
-    hour.start = start;
-    hour.end = start + HOUR_MS;
+    clock.start = start;
+    clock.end = start + HOUR_MS;
   } else {
     // Also an invalid time (NaN offset): then no later time falls into [t, t + 1).
-    hour.start = t;
-    hour.end = t + 1;
+    clock.start = t;
+    clock.end = t + 1;
   }
 }
 
@@ -146,33 +162,6 @@ function rowOf(word: string, table: Map<string, WordEntry>): WordEntry | null {
     table.set(lower, row);
   }
   return row;
-}
-
-/**
- * What a piece of text between spaces stands for. A space is no word character, no emoji and no "?", so the words,
- * emoji and question marks of a text are exactly those of its pieces, in order.
- */
-function spellPiece(raw: string, table: Map<string, WordEntry>): Spelling {
-  const found = raw.match(WORD_RE);
-  let row: WordEntry | null = null;
-  let rows: WordEntry[] | null = null;
-  if (found !== null) {
-    for (let i = 0; i < found.length; i++) {
-      const r = rowOf(found[i], table);
-      if (r === null) continue;
-      if (row === null) row = r;
-      else (rows ??= []).push(r);
-    }
-  }
-  return {
-    raw,
-    next: null,
-    row,
-    rows,
-    words: found === null ? 0 : found.length,
-    questions: raw.includes('?') ? 1 : 0,
-    emojis: countEmoji(raw),
-  };
 }
 
 /**
@@ -206,41 +195,174 @@ export function analyze(messages: readonly ChatMessage[]): ChatInsights | null {
 /** Messages counted between two steps of `analyzeSteps`: about ten milliseconds on a phone's engine. */
 const MESSAGES_PER_STEP = 1024;
 
-/**
- * `analyze` in steps: yields the share of the messages gone through so far (0 to 1) after every `messagesPerStep`
- * messages, and returns the same result.
- */
-export function* analyzeSteps(
-  messages: readonly ChatMessage[],
-  messagesPerStep = MESSAGES_PER_STEP,
-): Generator<number, ChatInsights | null, void> {
-  const bySender = new Map<string, SenderAcc>();
-  const order: SenderAcc[] = [];
-  const hourHistogram: number[] = new Array<number>(24).fill(0);
-  const weekdayHistogram: number[] = new Array<number>(7).fill(0);
-  // Lower-cased word -> its row; insertion order is the order of first counting.
-  const table = new Map<string, WordEntry>();
-  // A piece of the texts as written -> what it adds up to. This saves lower-casing and the stop-word and table
-  // look-ups for all but the first sight of each spelling. A Map costs an interpreter less than the table.
-  const seen = newSpellings<Spelling>();
-  const pieceSpellings = new Map<string, Spelling>();
-  const clock: LocalHour = { start: 0, end: 0, packed: 0 };
+/** What a piece of text between spaces adds up to, on an interpreter (see `countWords`). */
+type PieceSpelling = {
+  /** Its words. */
+  readonly words: number;
+  /** Its emoji code points. */
+  readonly emojis: number;
+  /** The rows its counted words count in, in order; empty when there are none. */
+  readonly rows: readonly WordEntry[];
+  /** How often it stood in the texts of the pass under way. */
+  seen: number;
+};
 
-  let total = 0;
-  let conversations = 0;
-  let firstTs = Infinity;
-  let lastTs = -Infinity;
-  let prevTs = 0;
-  let prevAcc: SenderAcc | null = null;
+/** The running totals of `analyzeSteps` between two steps. */
+type Tally = {
+  readonly bySender: Map<string, SenderAcc>;
+  readonly order: SenderAcc[];
+  readonly hourHistogram: number[];
+  readonly weekdayHistogram: number[];
+  /** Lower-cased word -> its row; insertion order is the order of first counting. */
+  readonly table: Map<string, WordEntry>;
+  /** A match of the token expression as written -> what it adds up to (compiling engines). */
+  readonly seen: ReturnType<typeof newSpellings<Spelling>>;
+  /** A piece between spaces as written -> what it adds up to (interpreters). */
+  readonly pieces: Record<string, PieceSpelling | undefined>;
+  /** A word as written -> the row it counts in, or null when it is never counted (interpreters). */
+  readonly wordRows: Map<string, WordEntry | null>;
+  /** The texts waiting for `countWords`, with their senders (interpreters). */
+  readonly texts: string[];
+  readonly textSenders: SenderAcc[];
+  /** How many texts wait. */
+  waiting: number;
+  readonly clock: LocalClock;
+  total: number;
+  conversations: number;
+  firstTs: number;
+  lastTs: number;
+  prevTs: number;
+  prevAcc: SenderAcc | null;
+};
+
+/**
+ * Counts the words, emoji and questions of the texts waiting in `tally` (interpreters). The texts are joined with
+ * spaces and cut at spaces by the engine in one go, and each piece is looked up whole: on an interpreter a scan for
+ * words costs about a microsecond per match, and a call per message costs more than the pieces, while the pieces of
+ * a chat repeat endlessly. A space is no word character, no emoji and no "?", so the words, emoji and questions of a
+ * text are exactly those of its pieces; each piece is credited to the sender of the text it stands in.
+ */
+function countWords(tally: Tally): void {
+  const n = tally.waiting;
+  if (n === 0) return;
+  tally.waiting = 0;
+  const texts = tally.texts;
+  const senders = tally.textSenders;
+  // The arrays keep their length between passes; only the first n entries are this pass's.
+  if (texts.length > n) {
+    texts.length = n;
+    senders.length = n;
+  }
+  const joined = texts.join(' ');
+
+  // A question is a text with at least one "?".
+  let end = -1;
+  let k = -1;
+  for (let q = joined.indexOf('?'); q >= 0; q = joined.indexOf('?', end + 1)) {
+    while (q > end) end += texts[++k].length + 1;
+    senders[k].questions++;
+  }
+
+  const pieces = joined.split(' ');
+  const spellings = tally.pieces;
+  const counted: PieceSpelling[] = [];
+  let distinct = 0;
+  let text = 0;
+  let textEnd = texts[0].length;
+  let at = -1;
+  let words = 0;
+  let emojis = 0;
+  for (let w = 0; w < pieces.length; w++) {
+    const raw = pieces[w];
+    at += raw.length + 1;
+    if (at > textEnd) {
+      const acc = senders[text];
+      acc.words += words;
+      acc.emojis += emojis;
+      words = 0;
+      emojis = 0;
+      while (at > textEnd) textEnd += texts[++text].length + 1;
+    }
+    let spelling = spellings[raw];
+    if (spelling === undefined) {
+      spelling = spellBetweenSpaces(raw, tally);
+      spellings[raw] = spelling;
+    }
+    words += spelling.words;
+    emojis += spelling.emojis;
+    if (spelling.seen++ === 0) counted[distinct++] = spelling;
+  }
+  const acc = senders[text];
+  acc.words += words;
+  acc.emojis += emojis;
+  for (let i = 0; i < distinct; i++) {
+    const spelling = counted[i];
+    const rows = spelling.rows;
+    for (let r = 0; r < rows.length; r++) rows[r].count += spelling.seen;
+    spelling.seen = 0;
+  }
+}
+
+/**
+ * What a piece of text between spaces stands for (see `countWords`). Most pieces are read by the one scan of
+ * `TOKEN_RE`, whose classes are small; the full word class costs an interpreter microseconds per character and
+ * reads only pieces beyond that scan's repertoire.
+ */
+function spellBetweenSpaces(raw: string, tally: Tally): PieceSpelling {
+  const tokens = raw.match(TOKEN_RE);
+  const rows: WordEntry[] = [];
+  if (tokens === null) return { words: 0, emojis: 0, rows, seen: 0 };
+  if (isUnreadTail(tokens[tokens.length - 1])) {
+    const found = raw.match(WORD_RE);
+    if (found !== null) {
+      for (let i = 0; i < found.length; i++) {
+        const row = wordRow(found[i], tally);
+        if (row !== null) rows.push(row);
+      }
+    }
+    return { words: found === null ? 0 : found.length, emojis: countEmoji(raw), rows, seen: 0 };
+  }
+  let words = 0;
+  let emojis = 0;
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i];
+    if (isTokenWord(token)) {
+      words++;
+      const row = wordRow(token, tally);
+      if (row !== null) rows.push(row);
+    } else if (token !== '?') {
+      emojis += countEmoji(token);
+    }
+  }
+  return { words, emojis, rows, seen: 0 };
+}
+
+/** The row a word as written counts in (see `rowOf`), kept per spelling: many pieces share their words. */
+function wordRow(word: string, tally: Tally): WordEntry | null {
+  let row = tally.wordRows.get(word);
+  if (row === undefined) {
+    row = rowOf(word, tally.table);
+    tally.wordRows.set(word, row);
+  }
+  return row;
+}
+
+/** Up to this many senders, a sender's totals are found by comparing names rather than by a look-up. */
+const FEW_SENDERS = 4;
+
+/** Counts the messages from `from` up to `to` into `tally`. */
+function countMessages(tally: Tally, messages: readonly ChatMessage[], from: number, to: number): void {
+  const { bySender, order, hourHistogram, weekdayHistogram, table, seen, clock } = tally;
+  let prevTs = tally.prevTs;
+  let prevAcc = tally.prevAcc;
   let lastName: string | null = null;
   let lastAcc: SenderAcc | null = null;
+  let total = tally.total;
+  let conversations = tally.conversations;
+  let firstTs = tally.firstTs;
+  let lastTs = tally.lastTs;
 
-  let untilStep = messagesPerStep;
-  for (let k = 0; k < messages.length; k++) {
-    if (--untilStep === 0) {
-      untilStep = messagesPerStep;
-      yield k / messages.length;
-    }
+  for (let k = from; k < to; k++) {
     const msg = messages[k];
     const name = msg.sender;
     if (msg.isSystem || name === 'system') continue;
@@ -249,7 +371,18 @@ export function* analyzeSteps(
     if (name === lastName && lastAcc !== null) {
       acc = lastAcc;
     } else {
-      let found = bySender.get(name);
+      // Chats have a few senders: comparing with them costs an interpreter less than a look-up.
+      let found: SenderAcc | undefined;
+      if (order.length <= FEW_SENDERS) {
+        for (let i = 0; i < order.length; i++) {
+          if (order[i].sender === name) {
+            found = order[i];
+            break;
+          }
+        }
+      } else {
+        found = bySender.get(name);
+      }
       if (found === undefined) {
         found = {
           sender: name,
@@ -281,32 +414,9 @@ export function* analyzeSteps(
       acc.emojis += countEmoji(text);
       if (text.includes('?')) acc.questions++;
     } else if (INTERPRETER) {
-      // Cut at spaces by the engine, and each piece looked up whole in a Map: a scan for words costs about a
-      // microsecond per match on an interpreter, while the pieces of a chat repeat endlessly.
-      const pieces = text.split(' ');
-      let words = 0;
-      let questions = 0;
-      let emojis = 0;
-      for (let w = 0; w < pieces.length; w++) {
-        const raw = pieces[w];
-        if (raw.length === 0) continue;
-        let spelling = pieceSpellings.get(raw);
-        if (spelling === undefined) {
-          spelling = spellPiece(raw, table);
-          pieceSpellings.set(raw, spelling);
-        }
-        words += spelling.words;
-        questions |= spelling.questions;
-        emojis += spelling.emojis;
-        if (spelling.row !== null) {
-          spelling.row.count++;
-          const rows = spelling.rows;
-          if (rows !== null) for (let r = 0; r < rows.length; r++) rows[r].count++;
-        }
-      }
-      acc.words += words;
-      acc.questions += questions;
-      acc.emojis += emojis;
+      // Stored by index: on an interpreter `push` is a call.
+      tally.texts[tally.waiting] = text;
+      tally.textSenders[tally.waiting++] = acc;
     } else {
       // The engine compiles the token expression to machine code: one scan finds words, "?" and emoji.
       let matches = text.match(TOKEN_RE);
@@ -338,11 +448,12 @@ export function* analyzeSteps(
       }
     }
 
-    // A Date drops the fraction of a millisecond towards zero.
-    const t = Math.trunc(ts);
-    if (!(t >= clock.start && t < clock.end)) findLocalHour(t, clock);
-    hourHistogram[clock.packed >> 3]++;
-    weekdayHistogram[clock.packed & 7]++;
+    // A Date drops the fraction of a millisecond towards zero (whole times need no call to say so).
+    const t = ts % 1 === 0 ? ts : Math.trunc(ts);
+    if (!(t >= clock.start && t < clock.end)) findLocalClock(t, clock);
+    // Within a day the hours count from its start; `| 0` floors the few million milliseconds of a day.
+    hourHistogram[clock.hour < 0 ? ((t - clock.start) / HOUR_MS) | 0 : clock.hour]++;
+    weekdayHistogram[clock.weekday]++;
 
     if (prevAcc === null) {
       acc.initiations++;
@@ -361,6 +472,51 @@ export function* analyzeSteps(
     if (ts > lastTs) lastTs = ts;
   }
 
+  if (INTERPRETER) countWords(tally);
+  tally.prevTs = prevTs;
+  tally.prevAcc = prevAcc;
+  tally.total = total;
+  tally.conversations = conversations;
+  tally.firstTs = firstTs;
+  tally.lastTs = lastTs;
+}
+
+/**
+ * `analyze` in steps: yields the share of the messages gone through so far (0 to 1) after every `messagesPerStep`
+ * messages, and returns the same result.
+ */
+export function* analyzeSteps(
+  messages: readonly ChatMessage[],
+  messagesPerStep = MESSAGES_PER_STEP,
+): Generator<number, ChatInsights | null, void> {
+  const tally: Tally = {
+    bySender: new Map(),
+    order: [],
+    hourHistogram: new Array<number>(24).fill(0),
+    weekdayHistogram: new Array<number>(7).fill(0),
+    table: new Map(),
+    // The spellings save lower-casing and the stop-word and table look-ups for all but the first sight of each.
+    seen: newSpellings<Spelling>(),
+    pieces: Object.create(null) as Record<string, PieceSpelling | undefined>,
+    wordRows: new Map(),
+    texts: [],
+    textSenders: [],
+    waiting: 0,
+    clock: { start: 0, end: 0, hour: 0, weekday: 0 },
+    total: 0,
+    conversations: 0,
+    firstTs: Infinity,
+    lastTs: -Infinity,
+    prevTs: 0,
+    prevAcc: null,
+  };
+  // The first step is one message shorter, as it always was: the share yielded is that of the messages before it.
+  for (let from = 0, to = messagesPerStep - 1; ; from = to, to += messagesPerStep) {
+    countMessages(tally, messages, from, Math.min(to, messages.length));
+    if (to >= messages.length) break;
+    yield to / messages.length;
+  }
+  const { total, order, table, firstTs, lastTs } = tally;
   if (total === 0) return null;
 
   const records: SenderStats[] = order.map((a) => ({
@@ -389,9 +545,9 @@ export function* analyzeSteps(
     lastTs,
     days: Math.max(1, roundHalfUp((lastTs - firstTs) / DAY_MS)),
     senders: records,
-    hourHistogram,
-    weekdayHistogram,
+    hourHistogram: tally.hourHistogram,
+    weekdayHistogram: tally.weekdayHistogram,
     topWords,
-    totalConversations: conversations,
+    totalConversations: tally.conversations,
   };
 }

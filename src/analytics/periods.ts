@@ -21,25 +21,100 @@ export function ddmm(ts: number): string {
   return (day < 10 ? '0' : '') + day + '.' + (month < 10 ? '0' : '') + month;
 }
 
-/** The messages of one period, gathered only as far as the sample can use them. */
-type Group = { index: number; parts: string[]; length: number };
+/** The counted messages of one period, by position in the counted list, and the length of their joined text. */
+type Group = { index: number; members: number[]; length: number };
+
+/** Stretches of consecutive messages a long period's sample is made of. */
+const STRETCHES = 6;
+
+/** A stretch being filled: its lines, the code units it may still use, and whether it is full. */
+type Stretch = { lines: string[]; budget: number; full: boolean };
+
+/** A sender and text as the sample writes them. */
+type Entry = { sender: string; text: string };
+
+/** Length of an entry's line, "sender: text". */
+function entryLength(m: Entry): number {
+  return m.sender.length + 2 + m.text.length;
+}
 
 /**
- * Cuts the text to the sample size. When the cut would fall between the two halves of a surrogate pair the sample
- * ends one unit earlier, so it stays well-formed UTF-16 and reaches the service without a replacement character.
+ * The first `max` code units of a line. When the cut would fall between the two halves of a surrogate pair it
+ * ends one unit earlier, so the sample stays well-formed UTF-16 and reaches the service without a replacement
+ * character.
  */
-function cutSample(text: string): string {
-  if (text.length <= SAMPLE_MAX_CHARS) return text;
-  const last = text.charCodeAt(SAMPLE_MAX_CHARS - 1);
-  const end = last >= 0xd800 && last <= 0xdbff ? SAMPLE_MAX_CHARS - 1 : SAMPLE_MAX_CHARS;
-  return text.slice(0, end);
+function cutLine(line: string, max: number): string {
+  if (line.length <= max) return line;
+  const last = line.charCodeAt(max - 1);
+  return line.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
+
+/**
+ * The sample of a period whose text is longer than the sample size: stretches of consecutive messages spread
+ * evenly from the period's first message to its last, so a quarrel late in a long period is read as well as its
+ * calm start. Each stretch gets an equal share of the size, and what one leaves unused goes to the next; a message
+ * too long for its stretch's share is cut, and only when the stretch holds nothing else yet. Stretches are joined
+ * like messages, with nothing to mark the gaps between them.
+ */
+function spreadSample(entries: readonly Entry[], members: readonly number[]): string {
+  const n = members.length;
+  const k = Math.min(STRETCHES, n);
+  const share = Math.floor((SAMPLE_MAX_CHARS - (k - 1)) / k);
+  const line = (i: number) => entries[members[i]].sender + ': ' + entries[members[i]].text;
+  /** Offers message i to a stretch: taken when it fits, cut when it is too long for an empty stretch. */
+  const offer = (s: Stretch, i: number) => {
+    const cost = entryLength(entries[members[i]]) + (s.lines.length > 0 ? 1 : 0);
+    if (cost <= s.budget) {
+      s.lines.push(line(i));
+      s.budget -= cost;
+      return;
+    }
+    if (s.lines.length === 0 && s.budget > 0) {
+      const cut = cutLine(line(i), s.budget);
+      s.lines.push(cut);
+      s.budget -= cut.length;
+    }
+    s.full = true;
+  };
+  const stretches: string[] = [];
+  let carry = 0;
+  // Positions below `from` are taken by earlier stretches.
+  let from = 0;
+  for (let j = 0; j < k; j++) {
+    // The units the even shares leave over go to the last stretch.
+    const s: Stretch = {
+      lines: [],
+      budget: share + carry + (j === k - 1 ? SAMPLE_MAX_CHARS - (k - 1) - k * share : 0),
+      full: false,
+    };
+    if (j < k - 1) {
+      // Stretch j starts at its even share of the positions and stops before the next one's start.
+      const start = Math.max(from, Math.round((j * (n - 1)) / (k - 1)));
+      const stop = Math.max(start + 1, Math.round(((j + 1) * (n - 1)) / (k - 1)));
+      let i = start;
+      while (i < stop && i < n && !s.full) {
+        const before = s.lines.length;
+        offer(s, i);
+        if (s.lines.length > before) i++;
+      }
+      from = i;
+    } else {
+      // The last stretch ends at the period's last message.
+      for (let i = n - 1; i >= from && !s.full; i--) offer(s, i);
+      s.lines.reverse();
+    }
+    if (s.lines.length > 0) stretches.push(s.lines.join('\n'));
+    carry = s.budget;
+  }
+  return stretches.join('\n');
 }
 
 /**
  * Cuts the chat into consecutive periods of equal length for the dynamics graph: a tenth of the span between the
  * first and the last counted message, but at least 7 days. Each period that holds a counted message gives its date
  * label ("01.03–08.03"; neighbours share their boundary date, the last one ends at the last message) and a sample of
- * its messages as "sender: text" lines. Fewer than 4 counted messages give no periods.
+ * its messages as "sender: text" lines: the whole period when it fits the sample size, else evenly spread stretches
+ * of it from its first message to its last. Fewer than 4 counted messages give no periods.
  */
 export function buildPeriods(messages: readonly ChatMessage[]): PeriodSample[] {
   const counted = messages.filter((m) => !m.isSystem && m.sender !== 'system');
@@ -52,19 +127,18 @@ export function buildPeriods(messages: readonly ChatMessage[]): PeriodSample[] {
   const period = Math.max(MIN_PERIOD_MS, Math.ceil(span / PERIOD_COUNT));
 
   const groups = new Map<number, Group>();
-  for (const m of counted) {
+  for (let at = 0; at < counted.length; at++) {
+    const m = counted[at];
     const index = Math.floor((m.ts - first) / period);
     let group = groups.get(index);
     if (group === undefined) {
-      group = { index, parts: [], length: -1 };
+      group = { index, members: [], length: -1 };
       groups.set(index, group);
     }
-    // Messages past the sample size would be cut off anyway; a busy period of a big chat can hold a hundred thousand.
-    if (group.length <= SAMPLE_MAX_CHARS) {
-      const entry = m.sender + ': ' + m.text;
-      group.parts.push(entry);
-      group.length += entry.length + 1;
-    }
+    // Positions only: a busy period of a big chat can hold a hundred thousand messages, of which the sample keeps
+    // a few dozen lines.
+    group.members.push(at);
+    group.length += entryLength(m) + 1;
   }
 
   return [...groups.values()]
@@ -72,6 +146,10 @@ export function buildPeriods(messages: readonly ChatMessage[]): PeriodSample[] {
     .map((g) => {
       const start = first + g.index * period;
       const end = Math.min(last, start + period);
-      return { label: ddmm(start) + '–' + ddmm(end), sample: cutSample(g.parts.join('\n')) };
+      const sample =
+        g.length <= SAMPLE_MAX_CHARS
+          ? g.members.map((i) => counted[i].sender + ': ' + counted[i].text).join('\n')
+          : spreadSample(counted, g.members);
+      return { label: ddmm(start) + '–' + ddmm(end), sample };
     });
 }

@@ -197,6 +197,15 @@ export const TOKEN_RE = new RegExp(
 const PLAIN_WORDS_UNIT = new Uint8Array(0x10000);
 for (const [first, last] of PLAIN_WORDS_UNITS) PLAIN_WORDS_UNIT.fill(1, first, last + 1);
 
+/** 1 for each code unit of the plain word class, the first unit of every word `TOKEN_RE` hands out. */
+const PLAIN_WORD_UNIT = new Uint8Array(0x10000);
+for (const [first, last] of cut(WORD, PLAIN)) PLAIN_WORD_UNIT.fill(1, first, last + 1);
+
+/** Whether a match of `TOKEN_RE` that is no unread tail is a word (the other matches are "?" and emoji candidates). */
+export function isTokenWord(token: string): boolean {
+  return PLAIN_WORD_UNIT[token.charCodeAt(0)] === 1;
+}
+
 /** Whether the match of `TOKEN_RE` is the rest of a text that only the full classes can read (see there). */
 export function isUnreadTail(token: string): boolean {
   return PLAIN_WORDS_UNIT[token.charCodeAt(0)] === 0;

@@ -89,7 +89,12 @@ export const WHITESPACE_CLASS: string = toClass(WHITESPACE);
 
 // The whole set lies in the BMP (the generator checks), so one bit per UTF-16 code unit answers "is whitespace" for
 // any charCodeAt result; surrogate halves are never whitespace. Cheaper than a regex on every line of a big export.
-const WS_BITS = new Uint32Array(0x10000 >>> 5);
+/**
+ * One bit per UTF-16 code unit, set for the whitespace set: `(WHITESPACE_BITS[c >>> 5] & (1 << (c & 31))) !== 0`
+ * is `isWsCode(c)` without a call, for loops where a call costs an interpreter more than the test.
+ */
+export const WHITESPACE_BITS = new Uint32Array(0x10000 >>> 5);
+const WS_BITS = WHITESPACE_BITS;
 for (let i = 0; i < WHITESPACE.length; i += 2) {
   for (let cp = WHITESPACE[i]; cp <= WHITESPACE[i + 1]; cp++) WS_BITS[cp >>> 5] |= 1 << (cp & 31);
 }

@@ -252,7 +252,7 @@ function runAutomaton(s: string, from: number, to: number): number {
 // the capital dotted I, which the automaton reads in its own way, is one of the special characters.
 
 /** Pieces of the markers in lower case: every marker contains at least one (checked below). */
-const MARKER_GATES: readonly string[] = [
+export const MARKER_GATES: readonly string[] = [
   '<',
   'omitted',
   'omitid',

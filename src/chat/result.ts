@@ -26,13 +26,38 @@ export function sortByTs(messages: ChatMessage[]): ChatMessage[] {
     if (ts < messages[i - 1].ts && runStarts.push(i) > MAX_RUNS) break;
   }
   if (runStarts.length === 1) return messages;
-  if (runStarts.length <= MAX_RUNS && comparable && messages[0].ts === messages[0].ts)
-    return mergeRuns(messages, runStarts);
+  if (runStarts.length <= MAX_RUNS && comparable && messages[0].ts === messages[0].ts) {
+    return moveBack(messages) ?? mergeRuns(messages, runStarts);
+  }
   const order = new Array<number>(n);
   for (let i = 0; i < n; i++) order[i] = i;
   order.sort((a, b) => messages[a].ts - messages[b].ts || a - b);
   const out = new Array<ChatMessage>(n);
   for (let i = 0; i < n; i++) out[i] = messages[order[i]];
+  return out;
+}
+
+/**
+ * The messages in order, each one that is out of order moved back past the later times before it, as long as that
+ * takes no more moves than there are messages; undefined otherwise. A clock set back by an hour leaves a run of an
+ * hour's messages behind times they belong before, which this sets right in a pass without copying the list around.
+ */
+function moveBack(messages: ChatMessage[]): ChatMessage[] | undefined {
+  const out = messages.slice();
+  let budget = out.length;
+  for (let i = 1; i < out.length; i++) {
+    const m = out[i];
+    const ts = m.ts;
+    if (ts >= out[i - 1].ts) continue;
+    let j = i - 1;
+    // Only later times are passed: equal times keep the order given.
+    while (j >= 0 && out[j].ts > ts) {
+      if (--budget < 0) return undefined;
+      out[j + 1] = out[j];
+      j--;
+    }
+    out[j + 1] = m;
+  }
   return out;
 }
 

@@ -1,15 +1,18 @@
 import * as markers from './markers';
 import type { ChatFormat, ChatMessage, ParseResult } from './model';
 import * as result from './result';
+import { INTERPRETER } from '../base/jsEngine';
 import { runToEnd } from '../base/steps';
 import * as unicode from '../base/unicode';
+import { wholeTextSteps, type HeaderParts, type WhatsAppReading } from './whatsappWhole';
+import { DAY_FIRST, MONTH_FIRST, UNDECIDED, dayOrderOf, headerTime, hour24, newClock } from './whatsappClock';
 
 export { MEDIA_MARKERS, SYSTEM_MARKERS } from './markers';
 
 // Some module loaders hand out imported bindings through getters; the reader calls these a few million times on a
 // big export, so it keeps plain references.
 const { HAS_MEDIA, HAS_SYSTEM, LINE_SEPARATOR, UNCLEAN, scanMarkers, senderColonOf } = markers;
-const { failed, localTime, sortByTs } = result;
+const { failed, sortByTs } = result;
 const { WHITESPACE_CLASS, isDigitCode, isWhitespaceOnly, isWsCode, trimWs } = unicode;
 
 /** One header line of a WhatsApp export: the line that starts a message. */
@@ -95,6 +98,7 @@ let hSeconds = 0;
 let hHalf = 0; // 0 none, 1 a.m., 2 p.m.
 let hTimeStart = 0;
 let hTimeEnd = 0;
+let hMinuteEnd = 0;
 
 /** A whitespace character of the header grammar; a byte-order mark is one, but cleaning removes it first. */
 function isSpace(c: number): boolean {
@@ -187,6 +191,7 @@ function readHeader(s: string, p: number, end: number): number {
   if (!isDigitCode(m1) || !isDigitCode(m2)) return stopAt(s, isDigitCode(m1) ? i + 2 : i + 1, end);
   hMinute = (m1 - 48) * 10 + m2 - 48;
   i += 3;
+  hMinuteEnd = i;
   c = s.charCodeAt(i);
   hSeconds = 0;
   if (c === timeSep) {
@@ -271,6 +276,26 @@ function readKlo(s: string, i: number, end: number): number {
 
 const KLO = 'klo';
 
+/**
+ * The header starting at `p` in a text without characters that cleaning changes (the line ending at `end`), read
+ * into `parts`: false when the line is no header.
+ */
+function headerAt(s: string, p: number, end: number, parts: HeaderParts): boolean {
+  const rest = readHeader(s, p, end);
+  if (rest < 0 || (scanMarkers(s, rest, end) & LINE_SEPARATOR) !== 0) return false;
+  parts.rest = rest;
+  parts.first = hFirst;
+  parts.second = hSecond;
+  parts.third = hThird;
+  parts.hour = hour24(hHour, hHalf);
+  parts.half = hHalf;
+  parts.minute = hMinute;
+  parts.seconds = hSeconds;
+  parts.timeStart = hTimeStart;
+  parts.minuteEnd = hMinuteEnd;
+  return true;
+}
+
 /** The header record of a cleaned line, or undefined when the line does not start a message. */
 export function matchHeader(line: string): WhatsAppHeader | undefined {
   const rest = readHeader(line, 0, line.length);
@@ -284,18 +309,6 @@ export function matchHeader(line: string): WhatsAppHeader | undefined {
 }
 
 // ---- day order and time -----------------------------------------------------------------------------------------------
-
-const UNDECIDED = 0;
-const DAY_FIRST = 1;
-const MONTH_FIRST = 2;
-
-/** What one date says about the day order: a day above 12 in front, a month-day pair, or nothing. */
-function dayOrderOf(first: number, second: number): number {
-  if (first > 31) return UNDECIDED;
-  if (first > 12) return DAY_FIRST;
-  if (second > 12) return MONTH_FIRST;
-  return UNDECIDED;
-}
 
 /**
  * Whether the export writes the day before the month, decided by the first date that tells (a day above 12);
@@ -311,42 +324,14 @@ export function inferDayFirst(headers: readonly Pick<WhatsAppHeader, 'dateParts'
 
 const TIME_PARTS = new RegExp('(\\d{1,2})([:.])(\\d{2})(?:\\2(\\d{2}))?[' + WHITESPACE_CLASS + ']*([AaPp])?', 'u');
 
-/** A 12-hour clock hour as a 24-hour one (half: 1 a.m., 2 p.m.); hours that are already 24-hour stand. */
-function hour24(hour: number, half: number): number {
-  if (half === 2) return hour < 12 ? hour + 12 : hour;
-  if (half === 1) return hour === 12 ? 0 : hour;
-  return hour;
-}
-
-let cYear = 0;
-let cMonth = 0;
-let cDay = 0;
-
-/** Year, month, day of a date in the order written, for the export's day order; two-digit years are 20xx. */
-function calendarDate(first: number, second: number, third: number, dayFirst: boolean): void {
-  if (first > 31) {
-    cYear = first;
-    cMonth = second;
-    cDay = third;
-  } else if (dayFirst) {
-    cDay = first;
-    cMonth = second;
-    cYear = third;
-  } else {
-    cMonth = first;
-    cDay = second;
-    cYear = third;
-  }
-  if (cYear < 100) cYear += 2000;
-}
-
 /** The local time of a header, in milliseconds since the epoch, for the export's day order. */
 export function buildTimestamp(header: Pick<WhatsAppHeader, 'dateParts' | 'time'>, dayFirst: boolean): number {
-  calendarDate(header.dateParts[0], header.dateParts[1], header.dateParts[2], dayFirst);
+  const [first, second, third] = header.dateParts;
   const t = TIME_PARTS.exec(header.time);
-  if (t === null) return localTime(cYear, cMonth, cDay, 0, 0, 0);
+  if (t === null) return headerTime(newClock(), first, second, third, dayFirst, 0, 0, 0);
   const half = t[5] === undefined ? 0 : t[5] === 'p' || t[5] === 'P' ? 2 : 1;
-  return localTime(cYear, cMonth, cDay, hour24(+t[1], half), +t[3], t[4] === undefined ? 0 : +t[4]);
+  const seconds = t[4] === undefined ? 0 : +t[4];
+  return headerTime(newClock(), first, second, third, dayFirst, hour24(+t[1], half), +t[3], seconds);
 }
 
 // ---- body ---------------------------------------------------------------------------------------------------------
@@ -432,26 +417,6 @@ const RECENT_AUTHORS = 4;
  */
 const LINES_PER_STEP = 1024;
 
-/** Local times, with the start and length of the last calendar day asked for kept for the next message. */
-type Clock = { key: number; start: number; length: number };
-
-/**
- * On a day of 24 hours (no clock change) a time of day is a plain offset from local midnight, which saves building a
- * date for every message of a big export; other days, and parts out of range, go through the full construction.
- */
-function clockTime(clock: Clock, y: number, mo: number, d: number, h: number, mi: number, s: number): number {
-  // A year-first date may carry a day of up to four digits, which must not run into the month's place.
-  const key = (y * 100 + mo) * 10000 + d;
-  if (key !== clock.key) {
-    clock.key = key;
-    clock.start = localTime(y, mo, d, 0, 0, 0);
-    clock.length = localTime(y, mo, d + 1, 0, 0, 0) - clock.start;
-  }
-  if (clock.length === 86400000 && h < 24 && mi < 60 && s < 60)
-    return clock.start + h * 3600000 + mi * 60000 + s * 1000;
-  return localTime(y, mo, d, h, mi, s);
-}
-
 /**
  * Reads a WhatsApp text export (Android dash form or iOS bracket form, any date order, 12- or 24-hour clock).
  * Never throws: a text without a single header line gives a failed result; one whose messages are all service lines
@@ -467,12 +432,26 @@ export function parseWhatsApp(text: string): ParseResult {
 }
 
 /**
+ * `parseWhatsApp` as it reads on an interpreter (see `whatsappWhole.ts`), on any engine: the same result, or
+ * undefined when that reader leaves the text to the general one.
+ */
+export function parseWhatsAppWhole(text: string): ParseResult | undefined {
+  const whole = runToEnd(wholeTextSteps(text, headerAt, LINES_PER_STEP));
+  if (whole === undefined) return undefined;
+  return whole.format === 'unknown' ? failed(WHATSAPP_NOT_EXPORT) : finishReading(whole);
+}
+
+/**
  * `parseWhatsApp` in steps: yields the share of the text read so far (0 to 1) after every `linesPerStep` lines, and
  * returns the same result. Nothing of a reading is kept outside the steps, so readings may run interleaved.
  */
 export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Generator<number, ParseResult, void> {
   // Old Mac tools end lines with a lone carriage return, and some Windows tools write CR CR LF: there every carriage
   // return ends a line. Exports with LF or CRLF line ends (nearly all) are read as they are, without a copy.
+  if (INTERPRETER) {
+    const whole = yield* wholeTextSteps(input, headerAt, linesPerStep);
+    if (whole !== undefined) return whole.format === 'unknown' ? failed(WHATSAPP_NOT_EXPORT) : finishReading(whole);
+  }
   const text = hasLoneCr(input) ? input.replace(CR_LINE_END, '\n') : input;
   const len = text.length;
   const messages: ChatMessage[] = [];
@@ -480,7 +459,7 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
   const authors = new Map<string, Author>();
   // The last few authors, recognised in place at the start of a rest without cutting the name out of the text.
   const recent: Author[] = [];
-  const clock: Clock = { key: -1, start: 0, length: 0 };
+  const clock = newClock();
   let format: ChatFormat = 'unknown';
   let order = UNDECIDED;
   // Messages read while the day order was still open, with their date and time numbers to read them again.
@@ -623,8 +602,7 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
       }
 
       if (order === UNDECIDED) order = dayOrderOf(first, second);
-      calendarDate(first, second, third, order !== MONTH_FIRST);
-      const ts = clockTime(clock, cYear, cMonth, cDay, hour, minute, seconds);
+      const ts = headerTime(clock, first, second, third, order !== MONTH_FIRST, hour, minute, seconds);
       if (order === UNDECIDED && first <= 31) {
         pendingIndex.push(messages.length);
         pendingParts.push(first, second, third, hour, minute, seconds);
@@ -663,19 +641,27 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
     p = e + 1;
   }
   if (!open) return failed(WHATSAPP_NOT_EXPORT);
+  return finishReading({ messages, participants, format, order, pendingIndex, pendingParts });
+}
 
+/**
+ * The result of a reading that found at least one header: its messages in time order, with the times of the
+ * messages read while the day order was still open read again once the export turned out to write months first.
+ */
+function finishReading(reading: WhatsAppReading): ParseResult {
+  const { messages, participants, order, pendingIndex, pendingParts } = reading;
   if (order === MONTH_FIRST) {
+    const clock = newClock();
     for (let k = 0; k < pendingIndex.length; k++) {
       const q = 6 * k;
-      calendarDate(pendingParts[q], pendingParts[q + 1], pendingParts[q + 2], false);
-      const ts = clockTime(clock, cYear, cMonth, cDay, pendingParts[q + 3], pendingParts[q + 4], pendingParts[q + 5]);
+      const [first, second, third, hour, minute, seconds] = pendingParts.slice(q, q + 6);
+      const ts = headerTime(clock, first, second, third, false, hour, minute, seconds);
       const m = messages[pendingIndex[k]];
       messages[pendingIndex[k]] = { ts, sender: m.sender, text: m.text, isSystem: m.isSystem, isMedia: m.isMedia };
     }
   }
-
   // Service lines only: they are what was read, so they are kept, while the note says why no one is there to count.
   const note =
     participants.length === 0 ? WHATSAPP_NO_AUTHORS : order === MONTH_FIRST ? WHATSAPP_MONTH_FIRST : WHATSAPP_DAY_FIRST;
-  return { messages: sortByTs(messages), participants, format, notes: [note] };
+  return { messages: sortByTs(messages), participants, format: reading.format, notes: [note] };
 }

@@ -1,9 +1,11 @@
-// Date ideas: the wishes said in the chat, quoted, and ideas drawn from the activities they name.
+// Date ideas: the wishes said in the chat, quoted, and ideas drawn from the activities and places they name and the
+// pastimes the chat speaks of; ideas any couple may like only fill up.
 import type { DateIdea, DatesResult, WishEntry } from '../../../src/service/types';
 import { ACTIVITIES, type Activity } from './lexicons/types';
 import { speakerNames, type AnalysisInput } from './analysis';
 import { resolveMe, shown } from './common';
-import { ACTIVITY_BIT, fold, isWordCode } from './matcher';
+import { ACTIVITY_BIT, fold, isWordCode, markActivities, newMarks } from './matcher';
+import { pressureOf } from './pressure';
 import { pieceOf, quoteOf } from './quote';
 import type { WishFind } from './scan';
 
@@ -44,23 +46,107 @@ function wishPhrase(w: WishFind): { at: number; end: number } {
   return { at, end };
 }
 
+/** Words written with a capital that name no place: days, months, the pronoun "I". */
+const NOT_A_PLACE = new Set([
+  'i',
+  "i'm",
+  "i'll",
+  "i've",
+  "i'd",
+  'я',
+  'yo',
+  'ok',
+  'okay',
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+]);
+/** Places and names a message gives: runs of capitalised words that do not open a sentence. */
+const CAPITALISED =
+  /(?<![\p{L}\p{N}'’])\p{Lu}[\p{L}'’-]*(?:\s+(?:de|del|la|el|los|las|of|the|на|в)?\s*\p{Lu}[\p{L}'’-]*)*/gu;
+/** Russian names whose form after "в"/"на" is the one they have on their own. */
+const RU_OWN_FORM = /(?:[бвгджзклмнпрстфхцчшщ]|ь|и|о)$/iu;
+const RU_CASE_ENDING = /(?:ом|ем|ой|ей|ым|им)$/iu;
+/** Names shown in an idea's title at most. */
+const NAMES_SHOWN = 3;
+
+/**
+ * The places and names a message gives ("Эрмитаж", "Sagrada Familia", "Coldplay"), leaving out the speakers' own
+ * names, days and months, words opening a sentence and words written all in capitals.
+ */
+export function placesIn(text: string, speakers: readonly string[]): string[] {
+  const found: string[] = [];
+  const people = new Set(speakers.flatMap((s) => s.toLowerCase().split(/\s+/u)));
+  for (const m of text.matchAll(CAPITALISED)) {
+    const at = m.index ?? 0;
+    const before = text.slice(0, at).trimEnd();
+    if (before === '' || /[.!?…:;\n¡¿«“"(]$/u.test(before)) continue;
+    const name = m[0].trim();
+    // A Russian name is shown only in the form it has after "в"/"на" when that is its own ("в Питер", "в Сочи"),
+    // not in a form a case ending changed ("по Невскому", "в Москве").
+    if (
+      /[а-яё]/iu.test(name) &&
+      !(/(?:^|\s)(?:в|во|на)$/iu.test(before) && RU_OWN_FORM.test(name) && !RU_CASE_ENDING.test(name))
+    )
+      continue;
+    const words = name.toLowerCase().split(/\s+/u);
+    if (words.some((w) => people.has(w)) || (words.length === 1 && NOT_A_PLACE.has(words[0]))) continue;
+    if (name.length > 3 && name === name.toUpperCase()) continue;
+    if (!found.includes(name)) found.push(name);
+    if (found.length >= NAMES_SHOWN) break;
+  }
+  return found;
+}
+
 /** Date ideas. */
 export function buildDates(input: AnalysisInput): DatesResult {
   const { scan, t, quoter } = input;
   const wishes: WishEntry[] = [];
   const ideas: DateIdea[] = [];
   const used = new Set<Activity>();
+  const speakers = speakerNames(scan, input.participants);
+  const marks = newMarks();
+
+  /** Ideas for the activities a message names, on the basis of the exact words it came from. */
+  const ideasFor = (activities: number, text: string, basis: string) => {
+    const names = placesIn(text, speakers).join(', ');
+    for (const a of ACTIVITIES) {
+      if (!(activities & ACTIVITY_BIT[a]) || used.has(a) || ideas.length >= IDEAS_MAX) continue;
+      used.add(a);
+      const title = names === '' ? t.idea[a].title : t.ideaNamed(t.idea[a].title, names);
+      ideas.push({ title, description: t.idea[a].description, based_on: basis });
+    }
+  };
 
   // The partner's wishes come first when the user said who they are (ideas to surprise them with), then wishes
   // that name something to do, and among equals the latest: they say most about a next date.
-  const me = resolveMe(input.me, speakerNames(scan, input.participants));
+  const me = resolveMe(input.me, speakers);
   const rank = (w: WishFind) => (me !== undefined && w.who !== me ? 2 : 0) + (w.activities !== 0 ? 1 : 0);
   const ordered = scan.wishes
     .map((w, i) => ({ w, i }))
     .sort((a, b) => rank(b.w) - rank(a.w) || b.i - a.i)
     .map((x) => x.w);
+  const plain: string[] = [];
   for (const w of ordered) {
     if (wishes.length >= WISHES_SHOWN) break;
+    // "Поедем вместе или никак", "I want to see your messages": a demand, not a wish for time together.
+    if (pressureOf(w.message.text, marks) !== undefined) continue;
     const phrase = wishPhrase(w);
     // "Было бы здорово", "Let's do it": an answer to someone's idea rather than a wish of its own.
     if (w.activities === 0 && !CONTENT_WORD.test(w.message.text.slice(w.end, phrase.end))) continue;
@@ -70,14 +156,33 @@ export function buildDates(input: AnalysisInput): DatesResult {
     // The wish itself is the phrase when it stands alone in the quote's text, else the quote.
     const wishText = wish !== undefined && quote.includes(wish) && wish.length < quote.length ? wish : quote;
     wishes.push({ wish: wishText, who: shown(t, w.who), quote });
-    for (const a of ACTIVITIES) {
-      if (!(w.activities & ACTIVITY_BIT[a]) || used.has(a) || ideas.length >= IDEAS_MAX) continue;
-      used.add(a);
-      ideas.push({ title: t.idea[a].title, description: t.idea[a].description, based_on: wishText });
-    }
+    if (w.activities !== 0) ideasFor(w.activities, w.message.text, wishText);
+    else plain.push(wishText);
   }
 
-  // Ideas that need no named activity fill the list up. They claim no wish and no trait of the chat as their
+  // Pastimes and places the chat speaks of without wishing them ("the climbing gym was so much fun"), the latest
+  // first, the partner's before the user's.
+  const mentions = scan.mentions
+    .map((m, i) => ({ m, i }))
+    .sort((a, b) => (me !== undefined ? +(b.m.who !== me) - +(a.m.who !== me) : 0) || b.i - a.i)
+    .map((x) => x.m);
+  for (const m of mentions) {
+    if (ideas.length >= IDEAS_MAX) break;
+    if (pressureOf(m.message.text, marks) !== undefined) continue;
+    const quote = quoteOf(quoter, m.message, 0, 0);
+    if (quote !== undefined) ideasFor(markActivities(quote), quote, quote);
+  }
+
+  // A wish that names no activity is an idea of its own when it names a place or an event to go to ("see Coldplay
+  // at Wembley", "ir a Barcelona"); one that names nothing ("хочу спать") says nothing about a date.
+  for (const w of plain) {
+    if (ideas.length >= IDEAS_MAX) break;
+    const names = placesIn(w, speakers).join(', ');
+    if (names !== '')
+      ideas.push({ title: t.ideaNamed(t.wishIdea.title, names), description: t.wishIdea.description, based_on: w });
+  }
+
+  // Only then the ideas any couple may like fill the list up. They claim no wish and no trait of the chat as their
   // source: a plain wish ("хочу спать") or the busiest hour says nothing about an evening of questions, and a
   // "based on" that does not lead to the idea reads as a mistake. One that repeats an activity already given
   // (a second walk) is left out.

@@ -38,7 +38,13 @@ function runChat(
   if (typeof task.transcript !== 'string') throw new UserError('input', t.errors.badTask);
   const participants = Array.isArray(task.participants) ? task.participants.filter((p) => typeof p === 'string') : [];
   const reader = createSignalReader();
-  const scan = scanChat(task.transcript, participants, (done, total) => report('reading', done, total), reader);
+  const scan = scanChat(
+    task.transcript,
+    participants,
+    (done, total) => report('reading', done, total),
+    reader,
+    task.kind === 'dates',
+  );
   report('writing', 1, 1);
   const me = typeof task.me === 'string' ? task.me : undefined;
   const signals = reader.finish(task.stats ?? undefined, resolveMe(me, participants));
@@ -83,6 +89,7 @@ function runTask(task: EngineTask, t: Texts, report: ReturnType<typeof reporter>
         context: task.context,
         goal: task.goal,
         me: task.me,
+        lang: task.lang === 'en' || task.lang === 'es' ? task.lang : 'ru',
         t,
       });
       report('thread', 1, 1);

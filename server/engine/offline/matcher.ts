@@ -192,8 +192,15 @@ export function buildTrie(
   return root;
 }
 
+// The activities ride along with the families, above the family bits, so one walk over a message finds both.
+const ACTIVITY_SHIFT = FAMILIES.length;
+const FAMILY_ONLY = (1 << ACTIVITY_SHIFT) - 1;
+
 function* familyLists(): Generator<[readonly string[], number]> {
-  for (const lex of LEXICONS) for (const f of FAMILIES) yield [lex.families[f], FAMILY_BIT[f]];
+  for (const lex of LEXICONS) {
+    for (const f of FAMILIES) yield [lex.families[f], FAMILY_BIT[f]];
+    for (const a of ACTIVITIES) yield [lex.activities[a], ACTIVITY_BIT[a] << ACTIVITY_SHIFT];
+  }
 }
 const FAMILY_TRIE = buildTrie(familyLists());
 const ACTIVITY_TRIE = buildTrie(
@@ -221,6 +228,8 @@ export type Marks = {
   upper: number;
   /** The text holds a question mark. */
   question: boolean;
+  /** The activities the text names, as a mask of ACTIVITY_BIT. */
+  activities: number;
 };
 
 /** A fresh marks record. */
@@ -233,6 +242,7 @@ export function newMarks(): Marks {
     letters: 0,
     upper: 0,
     question: false,
+    activities: 0,
   };
 }
 
@@ -328,10 +338,16 @@ function markFamiliesIn(trie: Node, s: string, marks: Marks, sink2: Sink | undef
   marks.letters = 0;
   marks.upper = 0;
   marks.question = false;
+  marks.activities = 0;
   walk(
     trie,
     s,
     (bits, start, end) => {
+      if (bits > FAMILY_ONLY) {
+        marks.activities |= bits >>> ACTIVITY_SHIFT;
+        bits &= FAMILY_ONLY;
+        if (bits === 0) return;
+      }
       if (bits & (NEGATABLE | WISH)) {
         const before = wordBefore(s, start);
         if (bits & NEGATABLE && NEGATIONS.has(before)) bits &= ~NEGATABLE;

@@ -119,6 +119,11 @@ export type ChatScan = {
   /** The strongest disputes, in chat order. */
   disputes: DisputeFind[];
   /**
+   * Calm messages that name something to do or a place to go without wishing it ("the pottery class was great"),
+   * the latest MENTIONS_KEPT in chat order; gathered only when asked for.
+   */
+  mentions: WishFind[];
+  /**
    * The same counts weighed by how recent each message is: a message's weight halves every RECENCY_SHARE of the
    * chat before its end, so the latest weeks of a chat count most.
    */
@@ -132,6 +137,9 @@ export type ChatScan = {
 
 /** The share of the chat over which a message's recency weight halves. */
 export const RECENCY_SHARE = 1 / 6;
+
+/** Calm messages naming an activity kept for the date ideas. */
+export const MENTIONS_KEPT = 20;
 
 const FAMILY_INDEX = Object.fromEntries(FAMILIES.map((f, i) => [f, i])) as Record<Family, number>;
 
@@ -264,7 +272,10 @@ export function scanChat(
   participants: readonly string[],
   tick: ProgressTick,
   signals?: SignalReader,
+  keepMentions = false,
 ): ChatScan {
+  const mentions: WishFind[] = [];
+  let mentionAt = 0;
   const marks = newMarks();
   const speakers = new Map<string, SpeakerScan>();
   const order: SpeakerScan[] = [];
@@ -365,6 +376,21 @@ export function scanChat(
     }
 
     const heat = heatOf(marks, shout);
+    if (keepMentions && heat === 0 && !(marks.mask & FAMILY_BIT.wish)) {
+      const activities = marks.activities;
+      if (activities !== 0) {
+        if (mentions.length < MENTIONS_KEPT)
+          mentions.push({ who: message.who, message, at: 0, end: 0, activities, key: '' });
+        else {
+          // The ring's oldest record is reused: a busy chat names activities in thousands of messages.
+          const oldest = mentions[mentionAt];
+          oldest.who = message.who;
+          oldest.message = message;
+          oldest.activities = activities;
+          mentionAt = (mentionAt + 1) % MENTIONS_KEPT;
+        }
+      }
+    }
     const family = strongest(marks);
     const line: DisputeLine = {
       message,
@@ -420,6 +446,7 @@ export function scanChat(
   disputes.sort((a, b) => a.index - b.index);
   const wishes = [...firstWishes, ...lastWishes.slice(lastAt), ...lastWishes.slice(0, lastAt)];
   const speakersSorted = order.slice().sort((a, b) => b.messages - a.messages);
+  const latestMentions = [...mentions.slice(mentionAt), ...mentions.slice(0, mentionAt)];
   return {
     total,
     warm,
@@ -430,6 +457,7 @@ export function scanChat(
     speakers: speakersSorted,
     wishes,
     disputes,
+    mentions: latestMentions,
     recent: { total: recentTotal, families: recentFamilies },
   };
 }

@@ -168,10 +168,61 @@ describe('buildPeriods', () => {
       expect(sample.endsWith('😀')).toBe(true);
     });
 
-    it('cuts a busy period made of many messages', () => {
+    it('makes a busy period’s sample of evenly spread stretches from its first message to its last', () => {
       const messages = Array.from({ length: 2000 }, (_, i) => msg(D0 + i, i % 2 ? 'B' : 'A', `message ${i}`));
-      const full = messages.map((m) => `${m.sender}: ${m.text}`).join('\n');
-      expect(buildPeriods(messages)).toEqual([{ label: '01.03–01.03', sample: full.slice(0, 1800) }]);
+      const periods = buildPeriods(messages);
+      expect(periods).toHaveLength(1);
+      const { sample } = periods[0];
+      expect(sample.length).toBeLessThanOrEqual(1800);
+      expect(sample.length).toBeGreaterThan(1700);
+      const lines = sample.split('\n');
+      // Whole messages, in chat order.
+      const numbers = lines.map((l) => {
+        const [, who, n] = /^(A|B): message (\d+)$/.exec(l) ?? [];
+        expect(who).toBe(Number(n) % 2 ? 'B' : 'A');
+        return Number(n);
+      });
+      expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+      expect(numbers[0]).toBe(0);
+      expect(numbers[numbers.length - 1]).toBe(1999);
+      // Runs of consecutive messages, one in each sixth of the period.
+      const runs = numbers.filter((n, i) => i === 0 || numbers[i - 1] !== n - 1);
+      expect(runs).toHaveLength(6);
+      for (let sixth = 0; sixth < 6; sixth++) {
+        expect(numbers.some((n) => n >= (sixth * 2000) / 6 && n < ((sixth + 1) * 2000) / 6)).toBe(true);
+      }
+    });
+
+    it('sends a period that fits whole, however many messages it has', () => {
+      const messages = Array.from({ length: 300 }, (_, i) => msg(D0 + i, 'A', 'x'));
+      expect(buildPeriods(messages)[0].sample).toBe(Array(300).fill('A: x').join('\n'));
+      expect(Array(300).fill('A: x').join('\n')).toHaveLength(1499);
+    });
+
+    it.each([
+      ['two long messages', [1500, 10, 10, 1500], 1800],
+      ['one long message among short ones', [10, 10, 10, 5000, 10, 10], 1800],
+      ['a long last message', [10, 10, 10, 10, 10, 10, 10, 4000], 1800],
+    ])('stays within the size with %s, keeping where each stretch starts', (_, sizes, max) => {
+      const messages = sizes.map((n, i) => msg(D0 + i, 'A', String(i).repeat(n)));
+      const { sample } = buildPeriods(messages)[0];
+      expect(sample.length).toBeLessThanOrEqual(max);
+      expect(sample.startsWith('A: 0')).toBe(true);
+      // The last message is always in the sample, at least its start with its sender.
+      expect(sample).toContain(`A: ${String(sizes.length - 1).repeat(Math.min(20, sizes[sizes.length - 1]))}`);
+      for (const line of sample.split('\n')) expect(line.startsWith('A: ')).toBe(true);
+    });
+
+    it('never splits a surrogate pair where a long message is cut', () => {
+      const messages = [
+        msg(D0, 'A', '😀'.repeat(1000)),
+        msg(D0 + 1, 'B', 'b'),
+        msg(D0 + 2),
+        msg(D0 + 3, 'A', '😀'.repeat(1000)),
+      ];
+      const { sample } = buildPeriods(messages)[0];
+      expect(sample.length).toBeLessThanOrEqual(1800);
+      expect(() => encodeURIComponent(sample)).not.toThrow();
     });
   });
 

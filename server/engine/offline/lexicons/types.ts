@@ -41,6 +41,7 @@ export const ACTIVITIES = [
   'nature',
   'games',
   'home',
+  'crafts',
 ] as const;
 
 /** One kind of activity. */

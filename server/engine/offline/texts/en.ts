@@ -325,7 +325,7 @@ export const EN_TEXTS: Texts = {
     cooking: { title: 'Cooking together', description: 'Choose a recipe, buy the groceries and cook dinner together.' },
     sport: {
       title: 'An active day',
-      description: 'Skating, bikes or bowling: a bit of excitement and movement together.',
+      description: 'Climbing, skating, bikes or bowling: a bit of excitement and movement together.',
     },
     dance: { title: 'A dance night', description: 'A dance class or a party where you can simply dance together.' },
     nature: {
@@ -336,11 +336,20 @@ export const EN_TEXTS: Texts = {
       title: 'Game night',
       description: 'An escape room, board games or a console: playing as a team brings you closer.',
     },
+    crafts: {
+      title: 'A workshop together',
+      description: 'Pottery, painting or another class: make something with your hands and take it home.',
+    },
     home: {
       title: 'A cosy night in',
       description: 'A blanket, favourite food and notifications off: an evening just for the two of you.',
     },
   },
+  wishIdea: {
+    title: 'Make the wish come true',
+    description: "You've already said what you'd love. Pick a day, plan the details and turn it into a date.",
+  },
+  ideaNamed: (title, names) => `${title}: ${names}`,
   genericIdeas: [
     {
       title: 'An evening of questions',
@@ -372,151 +381,5 @@ export const EN_TEXTS: Texts = {
       `Tense: ${plural(h, 'sharp message', 'sharp messages')}, ${w === 0 ? 'no warm ones' : `${w} warm`}.`,
     hostile: (w, h) =>
       `A period of conflict: ${plural(h, 'sharp message', 'sharp messages')}, ${w === 0 ? 'no warm ones' : `only ${w} warm`}.`,
-  },
-
-  situation: (o, lines, heated) =>
-    `The thread has ${msgs(lines)}, ${heated} of them heated. The last word is now with ${o}.`,
-  situationLast: {
-    none: 'The last message shows no clear aggression: you can answer calmly and to the point.',
-    warm: 'The last message is warm: a good moment to settle the peace.',
-    apology: 'The last message is an apology: it matters to accept it.',
-    insult: 'The last message is an insult: do not answer in kind, better set a boundary.',
-    threat: 'The last message is a threat: safety first, sorting things out later.',
-    generalisation: 'The last message is an "always/never" generalisation: bring the talk back to the specific case.',
-    control: 'The last message is controlling: you can reassure without reporting.',
-    stonewall: 'The other person is shutting the talk down: do not push, offer to come back later.',
-    gaslighting: 'The other person questions your perception: rely on the facts and your feelings.',
-    guilt: 'The other person leans on guilt: acknowledge their feelings, but do not take all the blame.',
-    devaluation: 'Your words are being played down: say calmly that this matters to you.',
-    silent: 'The other person threatens silence: leave the door open without chasing.',
-    conflict: 'The last message is a reproach: there is usually a request behind it worth hearing.',
-    wish: 'The other person speaks of a wish: you can build on it to reach agreement.',
-  },
-  situationEmpty: 'There is no chat text yet: add screenshots of the argument and I will suggest replies.',
-  acknowledge: {
-    none: '',
-    warm: 'It is nice to hear that.',
-    apology: 'Thank you for apologising.',
-    insult: 'I do not like being spoken to like that.',
-    threat: 'Threats will not help us agree.',
-    generalisation: 'I think that is putting it too strongly.',
-    control: 'I understand you are worried, but trust matters to me.',
-    stonewall: 'I can see you do not feel like talking right now.',
-    gaslighting: 'I remember it differently, and my feelings are real.',
-    guilt: 'I value what you do, but guilt does not help us.',
-    devaluation: 'This really matters to me.',
-    silent: 'It is hard for me when we stop talking.',
-    conflict: 'I hear that this upset you.',
-    wish: 'I understand what you would like.',
-  },
-  suggestions: {
-    deescalate: [
-      {
-        tone: 'Calm',
-        text: (ack) => `${ack} Let us take a break and come back to this when we have both cooled down.`.trim(),
-        why: 'A pause lowers the heat and keeps you from saying too much.',
-      },
-      {
-        tone: 'Understanding',
-        text: (ack, n) =>
-          `${n ? n + ', I' : 'I'} really want to understand what upset you. Tell me, and I will just listen. ${ack}`.trim(),
-        why: 'A person who is listened to has no need to raise their voice.',
-      },
-      {
-        tone: 'Gentle',
-        text: () => 'I do not want to fight. Let us talk it over calmly: what matters to me is us, not who is right.',
-        why: 'A shared goal matters more than winning the argument.',
-      },
-    ],
-    reconcile: [
-      {
-        tone: 'Warm',
-        text: (ack, n) =>
-          `${n ? n + ', I' : 'I'} am sorry we fought. You mean a lot to me; let us make up. ${ack}`.trim(),
-        why: 'Saying the relationship matters opens the way to making up.',
-      },
-      {
-        tone: 'Owning my part',
-        text: () => 'I was wrong about some things too. I am sorry; let us start this conversation over.',
-        why: 'A step towards the other often brings a step back.',
-      },
-      {
-        tone: 'Caring',
-        text: () => 'Shall we meet tonight and talk calmly? I will hug you and listen.',
-        why: 'Meeting in person eases tension better than texting.',
-      },
-    ],
-    stand: [
-      {
-        tone: 'Firm',
-        text: (ack) => `${ack} I understand your point of view, but I am keeping mine, and here is why.`.trim(),
-        why: 'Calm firmness shows confidence without aggression.',
-      },
-      {
-        tone: 'Factual',
-        text: () => 'Let us stick to the facts: this is what actually happened, and that is why I see it differently.',
-        why: 'Facts are harder to dispute than emotions.',
-      },
-      {
-        tone: 'Respectful',
-        text: (ack, n) =>
-          `${n ? n + ', I' : 'I'} respect your opinion, but this decision matters to me and I will not change it.`,
-        why: 'Respecting the other does not require giving in.',
-      },
-    ],
-    boundary: [
-      {
-        tone: 'Polite',
-        text: (ack) =>
-          `${ack} It matters to me not to be spoken to like this. Let us go on when we can do it calmly.`.trim(),
-        why: 'The boundary is named plainly but without attack.',
-      },
-      {
-        tone: 'Clear',
-        text: () => 'This is my personal space, and I ask you to respect it. It is not about distrusting you.',
-        why: 'A clear request leaves no room for guessing.',
-      },
-      {
-        tone: 'I-statement',
-        text: () => 'I feel uncomfortable when I am being checked on. I need more trust.',
-        why: 'Speaking of your own feelings does not sound like an accusation.',
-      },
-    ],
-    business: [
-      {
-        tone: 'Professional',
-        text: (ack, n) =>
-          `${n ? 'Thank you, ' + n + ',' : 'Thank you'} for the feedback. I suggest we put the task and deadlines in writing to avoid misunderstandings.`,
-        why: 'A business tone and written agreements protect work boundaries.',
-      },
-      {
-        tone: 'Firm',
-        text: () => 'This scope goes beyond what we agreed. I am happy to discuss it as a separate task.',
-        why: 'The boundary is set without emotion and without giving in.',
-      },
-      {
-        tone: 'Constructive',
-        text: () => 'I understand this is important. Let us have a call and agree on the next step.',
-        why: 'Moving to a solution takes the tension out of the thread.',
-      },
-    ],
-    default: [
-      {
-        tone: 'Calm',
-        text: (ack) => `${ack} Let us talk this over calmly: I want to understand you.`.trim(),
-        why: 'A calm tone keeps the argument from getting worse.',
-      },
-      {
-        tone: 'Honest',
-        text: () =>
-          'I do not like where this conversation is going. I will say plainly how I feel, and I will hear you out.',
-        why: 'Honesty about your feelings, without reproach.',
-      },
-      {
-        tone: 'Meeting halfway',
-        text: (ack, n) => `${n ? n + ', let us' : 'Let us'} find a solution that works for both of us.`,
-        why: 'A shared goal matters more than winning the argument.',
-      },
-    ],
   },
 };

@@ -307,19 +307,19 @@ export const ES_TEXTS: Texts = {
   idea: {
     cinema: {
       title: 'Noche de cine',
-      description: 'Elegid la película de la que hablasteis, comprad palomitas y comentadla después.',
+      description: 'Elegir juntos la película de la que se habló, comprar palomitas y comentarla después.',
     },
     walk: {
       title: 'Un paseo largo',
-      description: 'Pasead por un parque o por el paseo marítimo sin prisa ni móviles, con parada para un café.',
+      description: 'Pasear por un parque o por el malecón sin prisa ni móviles, con parada para un café.',
     },
     food: {
       title: 'Cena en un sitio nuevo',
-      description: 'Reservad mesa donde hace tiempo queríais ir y probad algo nuevo.',
+      description: 'Reservar mesa en ese lugar al que hace tiempo había ganas de ir y probar algo nuevo.',
     },
     travel: {
       title: 'Escapada de fin de semana',
-      description: 'Elegid una ciudad cercana y planead un viaje corto para los dos.',
+      description: 'Elegir una ciudad cercana y planear un viaje corto para los dos.',
     },
     sea: {
       title: 'Un día junto al agua',
@@ -327,17 +327,20 @@ export const ES_TEXTS: Texts = {
     },
     music: {
       title: 'Un concierto juntos',
-      description: 'Buscad un concierto o un karaoke y cantad juntos vuestras canciones favoritas.',
+      description: 'Buscar un concierto o un karaoke y cantar juntos las canciones favoritas.',
     },
     culture: {
       title: 'Museo o exposición',
-      description: 'Visitad una exposición y que cada uno elija una obra para contársela al otro.',
+      description: 'Visitar una exposición y que cada uno elija una obra para contársela al otro.',
     },
     cooking: {
       title: 'Cocinar juntos',
-      description: 'Elegid una receta, comprad los ingredientes y preparad la cena juntos.',
+      description: 'Elegir una receta, comprar los ingredientes y preparar la cena juntos.',
     },
-    sport: { title: 'Un día activo', description: 'Patinar, bicis o bolos: un poco de emoción y movimiento juntos.' },
+    sport: {
+      title: 'Un día activo',
+      description: 'Escalada, patinar, bicis o bolos: un poco de emoción y movimiento juntos.',
+    },
     dance: { title: 'Noche de baile', description: 'Una clase de baile o una fiesta donde simplemente bailar juntos.' },
     nature: {
       title: 'Escapada a la naturaleza',
@@ -347,25 +350,37 @@ export const ES_TEXTS: Texts = {
       title: 'Noche de juegos',
       description: 'Un escape room, juegos de mesa o una consola: jugar en equipo une.',
     },
+    crafts: {
+      title: 'Un taller juntos',
+      description: 'Cerámica, pintura u otro taller: hacer algo con las manos y llevárselo a casa.',
+    },
     home: {
       title: 'Una noche en casa',
-      description: 'Una manta, vuestra comida favorita y las notificaciones apagadas: una noche solo para los dos.',
+      description: 'Una manta, la comida favorita y las notificaciones apagadas: una noche solo para los dos.',
     },
   },
+  wishIdea: {
+    title: 'Cumplir ese deseo',
+    description: 'Ya está dicho lo que apetece: elegir un día, pensar los detalles y convertirlo en una cita.',
+  },
+  ideaNamed: (title, names) => `${title}: ${names}`,
   genericIdeas: [
     {
       title: 'Una noche de preguntas',
-      description: 'Haceos las preguntas que hace tiempo queríais hacer y responded con sinceridad.',
+      description: 'Hacerse las preguntas que hace tiempo quedaron pendientes y responder con sinceridad.',
     },
     {
       title: 'Un paseo sin móviles',
       description: 'Una hora de paseo con los móviles guardados y tiempo para hablar.',
       activity: 'walk',
     },
-    { title: 'Repetir la primera cita', description: 'Volved a donde empezó todo y recordad qué os atrajo.' },
+    {
+      title: 'Repetir la primera cita',
+      description: 'Volver a donde empezó todo y recordar lo que enamoró al principio.',
+    },
     {
       title: 'Cocinar juntos',
-      description: 'Elegid un plato que ninguno haya cocinado antes y hacedlo juntos.',
+      description: 'Elegir un plato que ninguno haya cocinado antes y hacerlo juntos.',
       activity: 'cooking',
     },
   ],
@@ -380,150 +395,5 @@ export const ES_TEXTS: Texts = {
       `Tenso: ${plural(h, 'mensaje brusco', 'mensajes bruscos')}, ${w === 0 ? 'ninguno cálido' : `${w} ${w === 1 ? 'cálido' : 'cálidos'}`}.`,
     hostile: (w, h) =>
       `Un periodo de conflicto: ${plural(h, 'mensaje brusco', 'mensajes bruscos')} y ${w === 0 ? 'ninguno cálido' : `solo ${w} ${w === 1 ? 'cálido' : 'cálidos'}`}.`,
-  },
-
-  situation: (o, lines, heated) =>
-    `El hilo tiene ${msgs(lines)}, ${heated} de ellos ${heated === 1 ? 'tenso' : 'tensos'}. Ahora la última palabra es de ${o}.`,
-  situationLast: {
-    none: 'El último mensaje no muestra agresividad clara: puedes responder con calma y al grano.',
-    warm: 'El último mensaje es cálido: buen momento para afianzar la paz.',
-    apology: 'El último mensaje es una disculpa: importa aceptarla.',
-    insult: 'El último mensaje es un insulto: no respondas igual, mejor marca un límite.',
-    threat: 'El último mensaje es una amenaza: primero la seguridad, después aclarar las cosas.',
-    generalisation: 'El último mensaje es una generalización «siempre/nunca»: lleva la charla al caso concreto.',
-    control: 'El último mensaje es de control: puedes tranquilizar sin dar explicaciones.',
-    stonewall: 'La otra persona corta la conversación: no presiones, propón retomarla más tarde.',
-    gaslighting: 'La otra persona pone en duda tu percepción: apóyate en los hechos y en lo que sientes.',
-    guilt: 'La otra persona juega con la culpa: reconoce lo que siente, pero no cargues con toda la culpa.',
-    devaluation: 'Le quitan importancia a tus palabras: di con calma que para ti es importante.',
-    silent: 'La otra persona amenaza con el silencio: deja la puerta abierta sin perseguir.',
-    conflict: 'El último mensaje es un reproche: detrás suele haber una petición que conviene escuchar.',
-    wish: 'La otra persona habla de un deseo: puedes apoyarte en él para llegar a un acuerdo.',
-  },
-  situationEmpty: 'Aún no hay texto del chat: añade capturas de la discusión y te propondré respuestas.',
-  acknowledge: {
-    none: '',
-    warm: 'Me gusta oír eso.',
-    apology: 'Gracias por disculparte.',
-    insult: 'No me gusta que me hablen así.',
-    threat: 'Las amenazas no nos ayudarán a entendernos.',
-    generalisation: 'Creo que eso es generalizar demasiado.',
-    control: 'Entiendo que te preocupes, pero la confianza me importa.',
-    stonewall: 'Veo que ahora no te apetece hablar.',
-    gaslighting: 'Yo lo recuerdo de otra manera, y lo que siento es real.',
-    guilt: 'Valoro lo que haces, pero la culpa no nos ayuda.',
-    devaluation: 'Para mí esto es de verdad importante.',
-    silent: 'Me cuesta cuando dejamos de hablar.',
-    conflict: 'Entiendo que esto te ha molestado.',
-    wish: 'Entiendo lo que te gustaría.',
-  },
-  suggestions: {
-    deescalate: [
-      {
-        tone: 'Con calma',
-        text: (ack) => `${ack} Hagamos una pausa y volvamos a esto cuando los dos estemos más tranquilos.`.trim(),
-        why: 'Una pausa baja la tensión y evita decir de más.',
-      },
-      {
-        tone: 'Comprensivo',
-        text: (ack, n) =>
-          `${n ? n + ', de' : 'De'} verdad quiero entender qué te molestó. Cuéntamelo y solo te escucharé. ${ack}`.trim(),
-        why: 'Quien se siente escuchado no necesita alzar la voz.',
-      },
-      {
-        tone: 'Suave',
-        text: () => 'No quiero pelear. Hablémoslo con calma: me importamos nosotros, no quién tiene razón.',
-        why: 'Un objetivo común importa más que ganar la discusión.',
-      },
-    ],
-    reconcile: [
-      {
-        tone: 'Cálido',
-        text: (ack, n) =>
-          `${n ? n + ', siento' : 'Siento'} que hayamos discutido. Me importas mucho; hagamos las paces. ${ack}`.trim(),
-        why: 'Decir que la relación importa abre el camino a la reconciliación.',
-      },
-      {
-        tone: 'Reconocer mi parte',
-        text: () => 'Yo también me equivoqué en algo. Perdóname; empecemos esta conversación de nuevo.',
-        why: 'Un paso hacia el otro suele traer otro de vuelta.',
-      },
-      {
-        tone: 'Con cariño',
-        text: () => '¿Nos vemos esta noche y lo hablamos con calma? Te daré un abrazo y te escucharé.',
-        why: 'Verse en persona alivia la tensión mejor que escribir.',
-      },
-    ],
-    stand: [
-      {
-        tone: 'Firme',
-        text: (ack) => `${ack} Entiendo tu punto de vista, pero mantengo el mío, y te explico por qué.`.trim(),
-        why: 'La firmeza tranquila muestra seguridad sin agresividad.',
-      },
-      {
-        tone: 'Con hechos',
-        text: () => 'Quedémonos con los hechos: esto es lo que pasó de verdad, y por eso lo veo distinto.',
-        why: 'Los hechos son más difíciles de discutir que las emociones.',
-      },
-      {
-        tone: 'Respetuoso',
-        text: (ack, n) =>
-          `${n ? n + ', respeto' : 'Respeto'} tu opinión, pero esta decisión es importante para mí y no la voy a cambiar.`,
-        why: 'Respetar al otro no exige ceder.',
-      },
-    ],
-    boundary: [
-      {
-        tone: 'Educado',
-        text: (ack) =>
-          `${ack} Para mí es importante que no me hablen así. Sigamos cuando podamos hacerlo con calma.`.trim(),
-        why: 'El límite se dice con claridad pero sin atacar.',
-      },
-      {
-        tone: 'Claro',
-        text: () => 'Este es mi espacio personal y te pido que lo respetes. No es desconfianza hacia ti.',
-        why: 'Una petición clara no deja lugar a suposiciones.',
-      },
-      {
-        tone: 'En primera persona',
-        text: () => 'Me siento incómodo cuando me controlan. Necesito más confianza.',
-        why: 'Hablar de lo que sientes no suena a acusación.',
-      },
-    ],
-    business: [
-      {
-        tone: 'Profesional',
-        text: (ack, n) =>
-          `${n ? 'Gracias, ' + n + ',' : 'Gracias'} por los comentarios. Propongo dejar por escrito la tarea y los plazos para evitar malentendidos.`,
-        why: 'El tono profesional y los acuerdos por escrito protegen los límites laborales.',
-      },
-      {
-        tone: 'Firme',
-        text: () => 'Este alcance va más allá de lo acordado. Con gusto lo hablamos como una tarea aparte.',
-        why: 'El límite se marca sin emociones y sin ceder.',
-      },
-      {
-        tone: 'Constructivo',
-        text: () => 'Entiendo que es importante. Propongo una llamada para acordar el siguiente paso.',
-        why: 'Pasar a la solución quita tensión al hilo.',
-      },
-    ],
-    default: [
-      {
-        tone: 'Con calma',
-        text: (ack) => `${ack} Hablémoslo con calma: quiero entenderte.`.trim(),
-        why: 'Un tono tranquilo evita que la discusión empeore.',
-      },
-      {
-        tone: 'Sincero',
-        text: () => 'No me gusta cómo va esta conversación. Te diré claramente cómo me siento y te escucharé.',
-        why: 'Sinceridad sobre lo que sientes, sin reproches.',
-      },
-      {
-        tone: 'A medio camino',
-        text: (ack, n) => `${n ? n + ', busquemos' : 'Busquemos'} una solución que nos sirva a los dos.`,
-        why: 'Un objetivo común importa más que ganar la discusión.',
-      },
-    ],
   },
 };

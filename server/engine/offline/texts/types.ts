@@ -14,9 +14,6 @@ export type FlagFamily =
 /** Manipulation tactics of the toxicity check. */
 export type TacticFamily = 'gaslighting' | 'guilt' | 'devaluation' | 'control' | 'silent';
 
-/** Goals of a reply in an argument. */
-export type GoalKey = 'deescalate' | 'reconcile' | 'stand' | 'boundary' | 'business' | 'default';
-
 /** Stages of work reported as progress. */
 export type StageKey = 'reading' | 'writing' | 'periods' | 'thread';
 
@@ -52,16 +49,6 @@ export type PatternTexts = {
   shouting: (who: string, count: number) => string;
   /** How many wishes and plans. */
   wishes: (count: number) => string;
-};
-
-/** One suggested reply, built from what the last message showed. */
-export type SuggestionText = {
-  /** The heading of the reply. */
-  tone: string;
-  /** The reply; `ack` answers what the last message did (may be empty), `name` is the other side or "". */
-  text: (ack: string, name: string) => string;
-  /** Why this reply. */
-  why: string;
 };
 
 /** The texts of one answer language. */
@@ -183,6 +170,10 @@ export type Texts = {
 
   /** A date idea per activity. */
   idea: Record<Activity, { title: string; description: string }>;
+  /** An idea drawn from a wish that names no activity: it suggests doing what was wished. */
+  wishIdea: { title: string; description: string };
+  /** An idea's title with the places or names the message gave ("Поездка: Питер, Эрмитаж"). */
+  ideaNamed: (title: string, names: string) => string;
   /**
    * Ideas that need no named activity, in the order they fill the list. `activity` names the one an idea repeats,
    * so it is left out when that activity's own idea is already given.
@@ -191,15 +182,4 @@ export type Texts = {
 
   /** A period's note per tone class. */
   periodNote: Record<ToneClass, (warm: number, hostile: number) => string>;
-
-  /** The argument in numbers, and who has the last word. */
-  situation: (other: string, lines: number, heated: number) => string;
-  /** What the last message does, by its main family. */
-  situationLast: Record<Family | 'none', string>;
-  /** The situation when there is no text yet. */
-  situationEmpty: string;
-  /** The reply's opening that answers the last message, by its main family. */
-  acknowledge: Record<Family | 'none', string>;
-  /** Three replies per goal. */
-  suggestions: Record<GoalKey, [SuggestionText, SuggestionText, SuggestionText]>;
 };

@@ -1,0 +1,126 @@
+import type { DatesResult, StatsSummary } from '../../../../src/service/types';
+import type { Lang } from '../../types';
+import { createOfflineEngine } from '..';
+import { EN_TEXTS } from '../texts/en';
+import { ES_TEXTS } from '../texts/es';
+import { RU_TEXTS } from '../texts/ru';
+
+const engine = createOfflineEngine();
+const STATS: StatsSummary = { totalMessages: 10, conversations: 1, days: 5, peakHour: 21, senders: [] };
+const GENERIC = new Set([RU_TEXTS, EN_TEXTS, ES_TEXTS].flatMap((t) => t.genericIdeas.map((g) => g.title)));
+
+async function dates(lang: Lang, lines: string[], me?: string): Promise<DatesResult> {
+  return (await engine.run(
+    { kind: 'dates', transcript: lines.join('\n'), stats: STATS, participants: [], me, lang },
+    () => {},
+  )) as DatesResult;
+}
+
+/** A chat written for its date ideas, with what they must be, decided first. */
+type DateCase = {
+  name: string;
+  lang: Lang;
+  lines: string[];
+  /** Each pair: a piece of an idea's title, and a piece of the exact words that idea must be based on. */
+  ideas: [RegExp, string][];
+};
+
+const CASES: DateCase[] = [
+  {
+    name: 'ru city trip with its sights, pottery remembered, a restaurant',
+    lang: 'ru',
+    lines: [
+      'Аня: Хочу съездить в Питер на выходные, погулять по Невскому и сходить в Эрмитаж',
+      'Максим: Давай! А вечером в тот грузинский ресторан на Рубинштейна',
+      'Аня: Помнишь гончарный мастер-класс? Было так здорово',
+    ],
+    ideas: [
+      [/Поездка.*Питер/u, 'Хочу съездить в Питер'],
+      [/Мастер-класс/u, 'гончарный мастер-класс'],
+      [/Ужин/u, 'грузинский ресторан'],
+    ],
+  },
+  {
+    name: 'en concert wish, climbing remembered, pottery planned',
+    lang: 'en',
+    lines: [
+      'Emma: I really want to see Coldplay at Wembley in June',
+      'Jake: The climbing gym last week was so much fun',
+      "Jake: Let's try that pottery class on Saturday?",
+    ],
+    ideas: [
+      [/workshop/iu, 'pottery class'],
+      [/active/iu, 'climbing gym'],
+      [/Coldplay/u, 'see Coldplay at Wembley'],
+    ],
+  },
+  {
+    name: 'es restaurant by name and a city with its sight',
+    lang: 'es',
+    lines: [
+      'Lucía: Me gustaría ir a Barcelona y ver la Sagrada Familia',
+      'Pablo: ¡Vamos a cenar al restaurante El Cielo!',
+    ],
+    ideas: [
+      [/Cena.*El Cielo/u, 'restaurante El Cielo'],
+      [/Barcelona/u, 'Barcelona y ver la Sagrada Familia'],
+    ],
+  },
+];
+
+describe('date ideas drawn from the chat', () => {
+  it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_, c) => {
+    const r = await dates(c.lang, c.lines);
+    const transcript = c.lines.join('\n');
+    for (const [title, basis] of c.ideas) {
+      const idea = (r.ideas ?? []).find((i) => title.test(i.title ?? ''));
+      expect(idea).toBeDefined();
+      expect(idea?.based_on).toContain(basis);
+      // The basis is the exact words of one message.
+      expect(c.lines.some((l) => l.includes(idea?.based_on ?? '\u0000'))).toBe(true);
+      expect(transcript).toContain(idea?.based_on);
+    }
+    // Ideas any couple may get only fill up to three, after those from the chat.
+    const generic = (r.ideas ?? []).map((i) => GENERIC.has(i.title ?? ''));
+    const fromChat = generic.filter((g) => !g).length;
+    expect(generic).toEqual([...Array(fromChat).fill(false), ...Array(Math.max(0, 3 - fromChat)).fill(true)]);
+  });
+
+  it('fills up with ideas any couple may like only when the chat names too little', async () => {
+    const r = await dates('ru', ['Аня: Привет', 'Максим: Привет, как дела?', 'Аня: Хорошо']);
+    expect(r.ideas?.length).toBe(3);
+    for (const i of r.ideas ?? []) expect(GENERIC.has(i.title ?? '')).toBe(true);
+  });
+});
+
+describe('demands are no wishes', () => {
+  it.each<[Lang, string]>([
+    ['ru', 'Поедем вместе или никак'],
+    ['ru', 'я хочу посмотреть вашу переписку'],
+    ['ru', 'Хочу видеть твою геолокацию каждый час'],
+    ['en', "We're going to the beach together or not at all"],
+    ['en', 'I want to check your phone tonight'],
+    ['es', 'Vamos juntos a la playa o nada'],
+    ['es', 'Quiero revisar tu celular'],
+  ])('%s: %s', async (lang, demand) => {
+    const r = await dates(lang, ['A: Привет', `B: ${demand}`, 'A: Hola']);
+    for (const w of r.wishes ?? []) expect(demand).not.toContain(w.wish);
+    for (const i of r.ideas ?? []) if (i.based_on !== undefined) expect(demand).not.toContain(i.based_on);
+  });
+});
+
+describe('Spanish date ideas', () => {
+  it('speak to the couple in words that need no "vosotros"', async () => {
+    const r = await dates('es', [
+      'Lucía: Quiero ir al cine y luego a cenar',
+      'Pablo: Vamos a la playa y a un concierto',
+      'Lucía: Me gustaría un taller de cerámica',
+    ]);
+    const all = (r.ideas ?? []).flatMap((i) => [i.title ?? '', i.description ?? '', i.based_on ?? '']);
+    expect(all.length).toBeGreaterThan(0);
+    for (const text of [...all, ...ES_TEXTS.genericIdeas.flatMap((g) => [g.title, g.description])])
+      expect(text).not.toMatch(
+        /vuestr|vosotr|(?<![a-záéíóúñ])os(?![a-záéíóúñ])|elegid|comprad|haceos|pasead|reservad|buscad|cantad|visitad|preparad|volved|recordad|planead/iu,
+      );
+  });
+});

@@ -1,0 +1,284 @@
+// English reply sentences, written the way people text: with contractions.
+import { cap } from './forms';
+import type { ReplyFacts, ReplyLabels, ReplyPhrases } from './types';
+
+const on = (f: ReplyFacts) => (f.when ? EN_REPLIES.when[f.when].on : '');
+const about = (f: ReplyFacts) => (f.when ? EN_REPLIES.when[f.when].about : '');
+/** The time on its own: "Saturday", "the weekend". */
+const bare = (f: ReplyFacts) => about(f).replace(/^about /, '');
+
+export const EN_REPLIES: ReplyPhrases = {
+  when: {
+    mon: { about: 'about Monday', on: 'on Monday' },
+    tue: { about: 'about Tuesday', on: 'on Tuesday' },
+    wed: { about: 'about Wednesday', on: 'on Wednesday' },
+    thu: { about: 'about Thursday', on: 'on Thursday' },
+    fri: { about: 'about Friday', on: 'on Friday' },
+    sat: { about: 'about Saturday', on: 'on Saturday' },
+    sun: { about: 'about Sunday', on: 'on Sunday' },
+    weekend: { about: 'about the weekend', on: 'at the weekend' },
+    tomorrow: { about: 'about tomorrow', on: 'tomorrow' },
+    tonight: { about: 'about tonight', on: 'tonight' },
+  },
+  quote: (piece) => `“${piece}”`,
+  address: (name) => (name === '' ? '' : `${name}, `),
+  answer: {
+    question: [
+      (f) => `You asked ${f.quote}.`,
+      (f) => `${cap(f.quote)} is a fair question.`,
+      (f) => `I'll answer ${f.quote} honestly.`,
+    ],
+    ask: [
+      (f) => `You asked ${f.quote}, and I'll answer straight.`,
+      (f) => `I'll answer ${f.quote} honestly.`,
+      (f) => `I get why you're asking ${f.quote}.`,
+    ],
+    plan: [
+      (f) => `Thanks for suggesting ${f.quote}.`,
+      (f) => `Your idea, ${f.quote}, deserves a real answer.`,
+      (f) => `${cap(f.quote)} is worth thinking about properly.`,
+    ],
+    accusation: [
+      (f) => `I can hear you're hurt when you say ${f.quote}.`,
+      (f) => `When you write ${f.quote}, I want to understand it, not fight about it.`,
+      (f) => `${cap(f.quote)} — let's talk about one real example.`,
+    ],
+    insult: [
+      (f) => `It hurts to read ${f.quote}.`,
+      (f) => `Words like ${f.quote} aren't OK with me.`,
+      (f) => `After ${f.quote}, I can't keep talking in this tone.`,
+    ],
+    threat: [
+      (f) => `${cap(f.quote)} is a threat.`,
+      (f) => `After ${f.quote}, I'm not continuing this conversation.`,
+      (f) => `I won't answer ${f.quote}.`,
+    ],
+    control: [
+      (f) => `You wrote ${f.quote}.`,
+      (f) => `My answer to ${f.quote} is simple.`,
+      (f) => `I get that there's worry behind ${f.quote}.`,
+    ],
+    withdraw: [
+      (f) => `I hear ${f.quote}, and I won't push.`,
+      (f) => `Since you wrote ${f.quote}, let's take a break.`,
+      (f) => `Got it: ${f.quote}.`,
+    ],
+    apology: [
+      (f) => `Thank you for apologising. ${cap(f.quote)} means a lot to me.`,
+      (f) => `Your ${f.quote} matters to me.`,
+      (f) => `I hear your ${f.quote}.`,
+    ],
+    warm: [
+      (f) => `It's lovely to read ${f.quote}.`,
+      (f) => `Thank you for ${f.quote}.`,
+      (f) => `${cap(f.quote)} made me feel warmer.`,
+    ],
+    none: [
+      (f) => `You wrote ${f.quote}.`,
+      (f) => `I've read ${f.quote}.`,
+      (f) => `About ${f.quote}, here's what I think.`,
+    ],
+  },
+  goal: {
+    deescalate: [
+      () => "Let's take a break and come back to this when we've both cooled down.",
+      () => "I really want to understand what hurt you. Tell me, and I'll just listen.",
+      () => "I don't want to fight. We matter more to me than who's right.",
+    ],
+    reconcile: [
+      () => "I'm sorry we fought. You mean a lot to me — let's make up.",
+      () => "Let's start this conversation again, calmly and kindly.",
+      () => 'Can we talk in person tonight? It matters to me that we sort this out.',
+    ],
+    stand: [
+      () => "I understand your point of view, but I'm sticking with mine.",
+      () => "Let's stick to what actually happened: I see it differently.",
+      () => "I respect your opinion, but this decision matters to me and I won't change it.",
+    ],
+    boundary: [
+      () => "I need you not to talk to me like that. Let's continue when we can both be calm.",
+      () => "This is my personal space, and I'm asking you to respect it.",
+      () => "I don't feel comfortable being checked on and controlled. I need trust.",
+    ],
+    business: [
+      () => "Let's put the task and the deadline in writing so there's no misunderstanding.",
+      () => 'This goes beyond what we agreed, so we can discuss it as a separate task.',
+      () => "I understand this matters. Let's set up a call and agree on the next step.",
+    ],
+    apologise: [
+      () => "I'm sorry for what I said. It wasn't fair to you.",
+      () => "I'm sorry my words hurt you. I don't want to talk to you like that.",
+      () => 'I said it in the heat of the moment, and I regret it. What can I do to make it right?',
+    ],
+    explain: [
+      () => 'I want to calmly explain my side. Will you hear me out?',
+      () => "I'm not making excuses — I just don't want a misunderstanding between us.",
+      () => "Let me tell you how it looked from my side, and then I'll listen to yours.",
+    ],
+    time: [
+      () => "I need a little time to think. I'll message you once I've gathered my thoughts.",
+      () => "I'm not avoiding this — I just need a pause so I can answer honestly.",
+      () => "Let's come back to this tomorrow, with fresh heads.",
+    ],
+    refuse: [
+      (f) => (f.when ? `I can't make it ${on(f)}.` : "No, I won't agree to that."),
+      () => "My answer is no. It isn't about you; it just doesn't work for me.",
+      () => "Thanks for asking, but I'll say no.",
+    ],
+    default: [
+      () => "Let's talk about this calmly — I want to understand you.",
+      () => "I'll say honestly how I feel, and I'll listen to you.",
+      () => "Let's find a solution that works for both of us.",
+    ],
+  },
+  privacy: [
+    () => "I won't report in or prove anything — trust isn't built on checks.",
+    () => "This is my personal space, and I'm asking you to respect it.",
+    () => "I don't feel comfortable being checked on and controlled. I need trust.",
+  ],
+  respect: [
+    () => "I need you not to talk to me like that. Let's continue when we can both be calm.",
+    () => "I won't answer insults, but I'm open to talking about what happened.",
+    () => "Let's drop the name-calling: tell me what really upset you.",
+  ],
+  space: [
+    () => "OK, I'll give you some time. Message me when you want to talk.",
+    () => "I'm here when you're ready to come back to this.",
+    () => "Let's pick this up later, when it's easier for both of us.",
+  ],
+  proposal: [
+    (f) =>
+      f.when ? `Yes, ${bare(f)} works for me. Let's agree on a time.` : "Yes, let's. Shall we sort out the details?",
+    (f) =>
+      f.when
+        ? `I'll get back to you soon — I need to check what I've got ${on(f)}.`
+        : "I'll get back to you a bit later — I need to think and check my plans.",
+    (f) =>
+      f.when
+        ? `${cap(on(f))} won't work for me, but I'd really like to find another time.`
+        : "It won't work right now, but let's find another time.",
+  ],
+  safety: [
+    () => "I won't continue this conversation while there are threats.",
+    () => "I'm ending this conversation now.",
+    () => "I need time. I'm not going to reply right now.",
+  ],
+};
+
+export const EN_REPLY_LABELS: ReplyLabels = {
+  tone: {
+    deescalate: ['Calm', 'Understanding', 'Gentle'],
+    reconcile: ['Warm', 'Fresh start', 'Talk in person'],
+    stand: ['Firm', 'Facts', 'Respectful'],
+    boundary: ['Polite', 'Clear', '“I” statement'],
+    business: ['Professional', 'Firm', 'Constructive'],
+    apologise: ['Apologise', 'Own it', 'Make it right'],
+    explain: ['Explain', 'No excuses', 'Take turns'],
+    time: ['Take a pause', 'Honest', 'Come back later'],
+    refuse: ['Say no', 'Direct', 'With thanks'],
+    default: ['Calm', 'Honest', 'Meet halfway'],
+    privacy: ['No reporting in', 'Clear', '“I” statement'],
+    respect: ['Boundary', 'No insults back', 'To the point'],
+    space: ['Give time', 'Leave the door open', 'Come back later'],
+    proposal: ['Say yes', 'Take time', 'Decline gently'],
+    safety: ['Boundary', 'End the conversation', "Don't reply"],
+  },
+  why: {
+    deescalate: [
+      'A pause lowers the heat and keeps you from saying too much.',
+      "When people feel heard, they don't need to raise their voice.",
+      'A shared goal matters more than winning the argument.',
+    ],
+    reconcile: [
+      'Saying the relationship matters opens the way to making up.',
+      'A fresh start without reproaches lets both of you save face.',
+      'Talking in person eases tension better than texting.',
+    ],
+    stand: [
+      'Calm firmness shows confidence without aggression.',
+      'Facts are harder to dispute than emotions.',
+      "Respecting the other person doesn't mean giving in.",
+    ],
+    boundary: [
+      'The boundary is named directly, without attacking.',
+      'A clear request leaves no room for guessing.',
+      "Talking about your own feelings doesn't sound like blame.",
+    ],
+    business: [
+      'A businesslike tone and written agreements protect your work boundaries.',
+      'The boundary is stated without emotion and without giving in.',
+      'Moving to a solution takes the tension out of the thread.',
+    ],
+    apologise: [
+      'An apology without “but” and without excuses is the one that gets heard.',
+      'Owning that the words hurt matters more than arguing about intentions.',
+      'Offering to make it right shows the apology is meant.',
+    ],
+    explain: [
+      'Asking to be heard helps the other person listen instead of defending.',
+      "An explanation without excuses doesn't sound like an argument.",
+      'Taking turns lets both sides feel heard.',
+    ],
+    time: [
+      'A pause with a promise to come back is not walking away.',
+      "Naming the reason for the pause doesn't leave the other person guessing.",
+      "It's easier to agree with a fresh head.",
+    ],
+    refuse: [
+      'A short, clear no is easier to understand than long excuses.',
+      "A no without guilt doesn't need explaining.",
+      'Thanks soften a no without taking it back.',
+    ],
+    default: [
+      'A calm tone helps keep the argument from getting worse.',
+      'Being honest about your feelings, without reproach.',
+      'A shared goal matters more than winning the argument.',
+    ],
+    privacy: [
+      'You can reassure without reporting in: trust is not built on checks.',
+      'A clear request leaves no room for guessing.',
+      "Talking about your own feelings doesn't sound like blame.",
+    ],
+    respect: [
+      'The boundary is named directly, without attacking back.',
+      'Refusing to trade insults keeps the conversation open.',
+      'Asking for the real reason brings the talk back to the point.',
+    ],
+    space: [
+      'When someone pulls away, pressure only pushes them further.',
+      'An open door without chasing eases the tension for both.',
+      'Agreeing to come back later beats arguing now.',
+    ],
+    proposal: [
+      'A direct answer ends the wait.',
+      "You can take time, but it's better to say when you'll answer.",
+      "A no with another option shows it isn't about the person.",
+    ],
+    safety: [
+      "Threats don't call for concessions: a calm boundary and no promises.",
+      'You have every right to end a conversation that scares you. Keep the messages.',
+      "You don't have to reply. If you're scared, tell someone you trust, and in danger call the emergency number.",
+    ],
+  },
+  situation: (lines, heated) =>
+    `The thread has ${lines} ${lines === 1 ? 'message' : 'messages'}, ${heated} of them heated.`,
+  lastWordOther: (o) => `The last word right now is with ${o || 'the other side'}.`,
+  lastWordMine: (o) =>
+    `The last word right now is yours: ${o || 'the other side'} hasn't answered yet. You can wait; the options below answer their last message.`,
+  act: {
+    question: "The last message is a question — it's worth answering directly.",
+    ask: 'The last message is a question — you can answer calmly without justifying yourself.',
+    plan: 'The last message is a proposal — you can say yes, take time, or decline gently.',
+    accusation: 'The last message is a reproach — there is usually a request behind it worth hearing.',
+    insult: "The last message is an insult — don't answer in kind; set a boundary instead.",
+    threat:
+      "The last message is a threat. Your safety comes first: don't make up or agree to meet, keep the messages and tell someone you trust.",
+    control:
+      "The last message demands that you report or show something — you don't have to comply; you can calmly say no.",
+    withdraw: 'The other side is pulling out of the talk — don’t push; offer to come back later.',
+    apology: "The last message is an apology — it's important to hear it.",
+    warm: 'The last message is warm — a good moment to settle the peace.',
+    none: 'The last message shows no clear aggression — you can answer calmly and to the point.',
+  },
+  empty: 'There is no thread yet: add screenshots of the argument and I’ll suggest replies.',
+};

@@ -1,0 +1,346 @@
+// Spanish reply sentences. The partner is addressed as the chat does it, "tú" or "usted"; no sentence speaks to
+// several people, so "vosotros" (which Latin American chats never use) does not come up. Adjectives about the user
+// follow the gender their own words show, else the sentence is worded without one.
+import { by, cap, yo } from './forms';
+import type { ReplyFacts, ReplyLabels, ReplyPhrases } from './types';
+
+const on = (f: ReplyFacts) => (f.when ? ES_REPLIES.when[f.when].on : '');
+
+export const ES_REPLIES: ReplyPhrases = {
+  when: {
+    mon: { about: 'sobre el lunes', on: 'el lunes' },
+    tue: { about: 'sobre el martes', on: 'el martes' },
+    wed: { about: 'sobre el miércoles', on: 'el miércoles' },
+    thu: { about: 'sobre el jueves', on: 'el jueves' },
+    fri: { about: 'sobre el viernes', on: 'el viernes' },
+    sat: { about: 'sobre el sábado', on: 'el sábado' },
+    sun: { about: 'sobre el domingo', on: 'el domingo' },
+    weekend: { about: 'sobre el fin de semana', on: 'el fin de semana' },
+    tomorrow: { about: 'sobre mañana', on: 'mañana' },
+    tonight: { about: 'sobre esta noche', on: 'esta noche' },
+  },
+  quote: (piece) => `«${piece}»`,
+  address: (name) => (name === '' ? '' : `${name}, `),
+  answer: {
+    question: [
+      (f) => `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote}.`,
+      (f) => `${cap(f.quote)} es una buena pregunta.`,
+      (f) => `A ${f.quote} ${yo(f, 'te', 'le')} respondo con sinceridad.`,
+    ],
+    ask: [
+      (f) => `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote} y ${yo(f, 'te', 'le')} respondo tal cual.`,
+      (f) => `A ${f.quote} ${yo(f, 'te', 'le')} contesto con sinceridad.`,
+      (f) => `Entiendo por qué ${yo(f, 'me preguntas', 'me pregunta')} ${f.quote}.`,
+    ],
+    plan: [
+      (f) => `Gracias por la propuesta: ${f.quote}.`,
+      (f) => `${yo(f, 'Tu', 'Su')} idea, ${f.quote}, merece una respuesta sincera.`,
+      (f) => `${cap(f.quote)} merece que lo piense en serio.`,
+    ],
+    accusation: [
+      (f) => `Entiendo que ${yo(f, 'te', 'le')} duele: ${yo(f, 'escribes', 'escribe')} ${f.quote}.`,
+      (f) => `Cuando ${yo(f, 'escribes', 'escribe')} ${f.quote}, quiero entenderlo, no pelear.`,
+      (f) => `${cap(f.quote)}: hablemos de un caso concreto.`,
+    ],
+    insult: [
+      (f) => `Me duele leer ${f.quote}.`,
+      (f) => `Palabras como ${f.quote} me hacen daño.`,
+      (f) => `Después de ${f.quote} no puedo seguir hablando en este tono.`,
+    ],
+    threat: [
+      (f) => `${cap(f.quote)} es una amenaza.`,
+      (f) => `Después de ${f.quote} no sigo con esta conversación.`,
+      (f) => `No voy a responder a ${f.quote}.`,
+    ],
+    control: [
+      (f) => `Leo ${yo(f, 'tu', 'su')} mensaje: ${f.quote}.`,
+      (f) => `Mi respuesta a ${f.quote} es sencilla.`,
+      (f) => `Entiendo que detrás de ${f.quote} hay preocupación.`,
+    ],
+    withdraw: [
+      (f) => `Leo ${f.quote} y no voy a presionar.`,
+      (f) => `Ya que ${yo(f, 'escribes', 'escribe')} ${f.quote}, hagamos una pausa.`,
+      (f) => `Entendido: ${f.quote}.`,
+    ],
+    apology: [
+      (f) => `Gracias por ${yo(f, 'disculparte', 'disculparse')}. ${cap(f.quote)} significa mucho para mí.`,
+      (f) => `${yo(f, 'Tu', 'Su')} ${f.quote} es importante para mí.`,
+      (f) => `Escucho ${yo(f, 'tu', 'su')} ${f.quote}.`,
+    ],
+    warm: [
+      (f) => `Me alegra leer ${f.quote}.`,
+      (f) => `Gracias por ${f.quote}.`,
+      (f) => `${cap(f.quote)} me hace sentir mejor.`,
+    ],
+    none: [
+      (f) => `Leo ${yo(f, 'tu', 'su')} mensaje: ${f.quote}.`,
+      (f) => `He leído ${f.quote}.`,
+      (f) => `Sobre ${f.quote}, ${yo(f, 'te', 'le')} digo lo que pienso.`,
+    ],
+  },
+  goal: {
+    deescalate: [
+      (f) =>
+        yo(
+          f,
+          'Hagamos una pausa y volvamos a hablar cuando los dos estemos más tranquilos.',
+          'Le propongo hacer una pausa y retomarlo con calma más tarde.',
+        ),
+      (f) =>
+        yo(
+          f,
+          'De verdad quiero entender qué te dolió. Cuéntamelo y te escucho.',
+          'De verdad quiero entender qué le molestó. Cuéntemelo y le escucho.',
+        ),
+      () => 'No quiero pelear. Me importa más lo nuestro que tener razón.',
+    ],
+    reconcile: [
+      () => 'Siento que hayamos discutido. Me importas mucho, hagamos las paces.',
+      () => 'Empecemos esta conversación de nuevo, con calma y con cariño.',
+      () => '¿Hablamos esta noche en persona? Me importa que lo arreglemos.',
+    ],
+    stand: [
+      (f) =>
+        yo(f, 'Entiendo tu punto de vista, pero mantengo el mío.', 'Entiendo su punto de vista, pero mantengo el mío.'),
+      () => 'Vamos a lo que pasó de verdad: yo lo veo de otra manera.',
+      (f) =>
+        yo(
+          f,
+          'Respeto tu opinión, pero esta decisión es importante para mí y no la voy a cambiar.',
+          'Respeto su opinión, pero esta decisión es importante para mí y no la voy a cambiar.',
+        ),
+    ],
+    boundary: [
+      (f) =>
+        yo(
+          f,
+          'Necesito que no me hables así. Seguimos cuando podamos hablar con calma.',
+          'Necesito que no me hable así. Seguimos cuando podamos hablar con calma.',
+        ),
+      (f) =>
+        yo(f, 'Es mi espacio personal y te pido que lo respetes.', 'Es mi espacio personal y le pido que lo respete.'),
+      (f) =>
+        `Me ${by(f.me, 'siento incómodo', 'siento incómoda', 'incomoda')} cuando me controlan. Necesito confianza.`,
+    ],
+    business: [
+      () => 'Propongo dejar por escrito la tarea y el plazo para evitar malentendidos.',
+      () => 'Esto va más allá de lo acordado; podemos verlo como una tarea aparte.',
+      (f) =>
+        yo(
+          f,
+          'Entiendo que es importante. Hagamos una llamada y acordemos el siguiente paso.',
+          'Entiendo que es importante. Le propongo una llamada para acordar el siguiente paso.',
+        ),
+    ],
+    apologise: [
+      (f) => `${yo(f, 'Perdóname', 'Discúlpeme')} por lo que dije. Me equivoqué.`,
+      (f) =>
+        yo(
+          f,
+          'Siento que mis palabras te hayan hecho daño. No quiero hablarte así.',
+          'Siento que mis palabras le hayan molestado. No quiero hablar así.',
+        ),
+      () => 'Lo dije en caliente y me arrepiento. ¿Qué puedo hacer para arreglarlo?',
+    ],
+    explain: [
+      (f) => yo(f, 'Quiero explicarte mi parte con calma. ¿Me escuchas?', 'Quiero explicarle mi parte con calma.'),
+      () => 'No busco excusas; solo quiero que no haya malentendidos entre nosotros.',
+      (f) =>
+        yo(
+          f,
+          'Déjame contarte cómo lo viví yo y después te escucho.',
+          'Permítame contarle cómo lo viví yo y después le escucho.',
+        ),
+    ],
+    time: [
+      (f) => `Necesito un poco de tiempo para pensar. ${yo(f, 'Te', 'Le')} escribo en cuanto ordene mis ideas.`,
+      () => 'No estoy huyendo de la conversación; solo necesito una pausa para responder con sinceridad.',
+      () => 'Retomémoslo mañana, con la cabeza fría.',
+    ],
+    refuse: [
+      (f) => (f.when ? `${cap(on(f))} no puedo.` : 'No, no voy a aceptar eso.'),
+      (f) =>
+        yo(
+          f,
+          'Mi respuesta es no. No es por ti; simplemente no me viene bien.',
+          'Mi respuesta es no; simplemente no me viene bien.',
+        ),
+      () => 'Gracias por proponérmelo, pero voy a decir que no.',
+    ],
+    default: [
+      (f) => yo(f, 'Hablemos de esto con calma; quiero entenderte.', 'Hablemos de esto con calma; quiero entenderle.'),
+      (f) =>
+        yo(
+          f,
+          'Te diré con sinceridad cómo me siento y te escucharé.',
+          'Le diré con sinceridad cómo lo veo y le escucharé.',
+        ),
+      () => 'Busquemos una solución que nos sirva a los dos.',
+    ],
+  },
+  privacy: [
+    () => 'No voy a rendir cuentas ni demostrar nada: la confianza no se construye con controles.',
+    (f) =>
+      yo(f, 'Es mi espacio personal y te pido que lo respetes.', 'Es mi espacio personal y le pido que lo respete.'),
+    () => 'Me incomoda que me controlen. Necesito confianza.',
+  ],
+  respect: [
+    (f) =>
+      yo(
+        f,
+        'Necesito que no me hables así. Seguimos cuando podamos hablar con calma.',
+        'Necesito que no me hable así. Seguimos cuando podamos hablar con calma.',
+      ),
+    () => 'No voy a responder a insultos, pero sí podemos hablar de lo que pasó.',
+    (f) =>
+      yo(
+        f,
+        'Dejemos los insultos: dime qué te molestó de verdad.',
+        'Dejemos los insultos: dígame qué le molestó de verdad.',
+      ),
+  ],
+  space: [
+    (f) =>
+      yo(
+        f,
+        'Está bien, te doy tiempo. Escríbeme cuando quieras hablar.',
+        'Está bien, no le apuro. Escríbame cuando le venga bien seguir.',
+      ),
+    () => 'Aquí estoy cuando quieras retomarlo.',
+    () => 'Retomémoslo más tarde, cuando sea más fácil para los dos.',
+  ],
+  proposal: [
+    (f) => (f.when ? `Sí, ${on(f)} me viene bien. Quedemos en una hora.` : 'Sí, hagámoslo. ¿Vemos los detalles?'),
+    (f) =>
+      f.when
+        ? `${yo(f, 'Te', 'Le')} respondo en un rato: tengo que mirar qué tengo ${on(f)}.`
+        : `${yo(f, 'Te', 'Le')} respondo en un rato; necesito pensarlo y mirar mis planes.`,
+    (f) =>
+      f.when
+        ? `${cap(on(f))} no me viene bien, pero de verdad quiero buscar otro momento.`
+        : 'Ahora no me viene bien, pero busquemos otro momento.',
+  ],
+  safety: [
+    () => 'No voy a seguir esta conversación mientras haya amenazas.',
+    () => 'Termino esta conversación ahora.',
+    () => 'Necesito tiempo. Ahora no voy a responder.',
+  ],
+};
+
+export const ES_REPLY_LABELS: ReplyLabels = {
+  tone: {
+    deescalate: ['Con calma', 'Con comprensión', 'Suave'],
+    reconcile: ['Con cariño', 'Empezar de nuevo', 'En persona'],
+    stand: ['Firme', 'Con hechos', 'Con respeto'],
+    boundary: ['Cortés', 'Claro', 'En primera persona'],
+    business: ['Profesional', 'Firme', 'Constructivo'],
+    apologise: ['Pedir perdón', 'Reconocer', 'Reparar'],
+    explain: ['Explicar', 'Sin excusas', 'Por turnos'],
+    time: ['Pedir una pausa', 'Con sinceridad', 'Retomar después'],
+    refuse: ['Decir que no', 'Directo', 'Con gratitud'],
+    default: ['Con calma', 'Con sinceridad', 'Acercarse'],
+    privacy: ['Sin rendir cuentas', 'Claro', 'En primera persona'],
+    respect: ['Límite', 'Sin insultos de vuelta', 'Al grano'],
+    space: ['Dar tiempo', 'Dejar la puerta abierta', 'Retomar después'],
+    proposal: ['Aceptar', 'Tomarse tiempo', 'Declinar con tacto'],
+    safety: ['Límite', 'Terminar la conversación', 'No responder'],
+  },
+  why: {
+    deescalate: [
+      'Una pausa baja la tensión y evita decir de más.',
+      'Quien se siente escuchado no necesita levantar la voz.',
+      'La meta común importa más que ganar la discusión.',
+    ],
+    reconcile: [
+      'Decir que la relación importa abre el camino a la reconciliación.',
+      'Empezar de nuevo sin reproches permite que nadie pierda la cara.',
+      'Hablar en persona alivia la tensión mejor que los mensajes.',
+    ],
+    stand: [
+      'La firmeza tranquila muestra seguridad sin agresividad.',
+      'Los hechos son más difíciles de discutir que las emociones.',
+      'Respetar a la otra persona no obliga a ceder.',
+    ],
+    boundary: [
+      'El límite se nombra directamente, sin atacar.',
+      'Una petición clara no deja lugar a suposiciones.',
+      'Hablar de lo que sientes no suena a acusación.',
+    ],
+    business: [
+      'Un tono profesional y los acuerdos por escrito protegen tus límites laborales.',
+      'El límite se marca sin emociones y sin ceder.',
+      'Pasar a la solución quita tensión a la conversación.',
+    ],
+    apologise: [
+      'Una disculpa sin «pero» y sin excusas es la que se escucha.',
+      'Reconocer que las palabras dolieron importa más que discutir intenciones.',
+      'Ofrecer reparar muestra que la disculpa va en serio.',
+    ],
+    explain: [
+      'Pedir ser escuchado ayuda a que el otro escuche en vez de defenderse.',
+      'Una explicación sin excusas no suena a discusión.',
+      'Hablar por turnos hace que los dos se sientan escuchados.',
+    ],
+    time: [
+      'Una pausa con la promesa de volver no es huir.',
+      'Decir por qué necesitas la pausa no deja al otro con la duda.',
+      'Con la cabeza fría es más fácil llegar a un acuerdo.',
+    ],
+    refuse: [
+      'Un no breve y claro se entiende mejor que muchas excusas.',
+      'Un no sin culpa no necesita explicaciones.',
+      'Agradecer suaviza el no sin retirarlo.',
+    ],
+    default: [
+      'Un tono tranquilo ayuda a no empeorar la discusión.',
+      'Sinceridad sobre lo que sientes, sin reproches.',
+      'La meta común importa más que ganar la discusión.',
+    ],
+    privacy: [
+      'Se puede tranquilizar sin rendir cuentas: la confianza no se construye con controles.',
+      'Una petición clara no deja lugar a suposiciones.',
+      'Hablar de lo que sientes no suena a acusación.',
+    ],
+    respect: [
+      'El límite se nombra directamente, sin contraatacar.',
+      'No responder a un insulto con otro mantiene abierta la conversación.',
+      'Preguntar por el motivo real vuelve a lo importante.',
+    ],
+    space: [
+      'Cuando alguien se retira, la presión solo lo aleja más.',
+      'Una puerta abierta sin perseguir alivia la tensión de los dos.',
+      'Quedar en retomarlo después es mejor que discutir ahora.',
+    ],
+    proposal: [
+      'Una respuesta directa termina con la espera.',
+      'Puedes tomarte tiempo, pero mejor di cuándo responderás.',
+      'Un no con otra opción muestra que no es por la persona.',
+    ],
+    safety: [
+      'Ante una amenaza no hace falta ceder: un límite tranquilo y ninguna promesa.',
+      'Tienes derecho a terminar una conversación que te asusta. Guarda los mensajes.',
+      'No tienes que responder. Si tienes miedo, cuéntaselo a alguien de confianza y, si hay peligro, llama al número de emergencias.',
+    ],
+  },
+  situation: (lines, heated) =>
+    `El hilo tiene ${lines} ${lines === 1 ? 'mensaje' : 'mensajes'}, ${heated} de ellos ${heated === 1 ? 'tenso' : 'tensos'}.`,
+  lastWordOther: (o) => `Ahora la última palabra es de ${o || 'la otra persona'}.`,
+  lastWordMine: (o) =>
+    `Ahora la última palabra es tuya: ${o || 'la otra persona'} aún no ha respondido. Puedes esperar; las opciones de abajo responden a su último mensaje.`,
+  act: {
+    question: 'El último mensaje es una pregunta: conviene responderla directamente.',
+    ask: 'El último mensaje es una pregunta: puedes responder con calma, sin justificarte.',
+    plan: 'El último mensaje es una propuesta: puedes aceptar, tomarte tiempo o declinar con tacto.',
+    accusation: 'El último mensaje es un reproche: detrás suele haber una petición que vale la pena escuchar.',
+    insult: 'El último mensaje es un insulto: no respondas igual; mejor marca un límite.',
+    threat:
+      'El último mensaje es una amenaza. Primero tu seguridad: no hagas las paces ni aceptes verse, guarda los mensajes y cuéntaselo a alguien de confianza.',
+    control:
+      'El último mensaje te exige rendir cuentas o mostrar algo: no tienes que obedecer; puedes decir que no con calma.',
+    withdraw: 'La otra persona se retira de la conversación: no presiones; ofrece retomarla más tarde.',
+    apology: 'El último mensaje es una disculpa: es importante escucharla.',
+    warm: 'El último mensaje es cariñoso: buen momento para afianzar la paz.',
+    none: 'El último mensaje no muestra agresividad clara: puedes responder con calma y al grano.',
+  },
+  empty: 'Todavía no hay conversación: añade capturas de la discusión y te propondré respuestas.',
+};

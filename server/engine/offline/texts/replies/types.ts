@@ -1,0 +1,114 @@
+// The sentences reply options are composed of, per language. A reply is written in the language the chat is
+// written in (it is meant to be sent there); its heading, its reason and the reading of the situation are in the
+// answer language.
+
+/** What the message being answered does. */
+export type Act =
+  /** A question that asks for a yes or a no, or for a time ("Придёшь в субботу?"). */
+  | 'question'
+  /** Another question: where, why, what ("Where were you?"). */
+  | 'ask'
+  /** A proposal or a plan ("Давай в субботу в кино"). */
+  | 'plan'
+  /** A reproach, an "always/never", guilt, doubt cast on the user's memory, belittling. */
+  | 'accusation'
+  /** A name-calling or a swear word aimed at the user. */
+  | 'insult'
+  /** A threat: harm, a punishment, exposure. */
+  | 'threat'
+  /** A demand to report, show or hand over: where, with whom, the phone, the messages. */
+  | 'control'
+  /** Pulling out of the talk: "отстань", "whatever", "no quiero hablar". */
+  | 'withdraw'
+  /** An apology. */
+  | 'apology'
+  /** Warm words. */
+  | 'warm'
+  /** Nothing of the above. */
+  | 'none';
+
+/** Goals a reply can be steered to: the app's five and those a user may type in their own words. */
+export type ReplyGoal =
+  | 'deescalate'
+  | 'reconcile'
+  | 'stand'
+  | 'boundary'
+  | 'business'
+  | 'apologise'
+  | 'explain'
+  | 'time'
+  | 'refuse'
+  | 'default';
+
+/** Bodies of replies that answer what the last message does rather than follow a goal. */
+export type ReplyBody = 'proposal' | 'privacy' | 'respect' | 'space' | 'safety';
+
+/** A time a message speaks of, so an answer can name it. */
+export type WhenKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun' | 'weekend' | 'tomorrow' | 'tonight';
+
+/** A person's grammatical gender as their own words show it; undefined when they do not. */
+export type Gender = 'f' | 'm' | undefined;
+
+/** What a reply sentence may use of the chat. */
+export type ReplyFacts = {
+  /** The user's gender, for the forms of their own words. */
+  me: Gender;
+  /** The partner's gender, for the forms of what is said about them. */
+  other: Gender;
+  /** The chat speaks formally ("вы", "usted"). */
+  formal: boolean;
+  /** A short exact piece of the message being answered, already in quotation marks; "" when there is none. */
+  quote: string;
+  /** The time the message being answered names, when it names one. */
+  when: WhenKey | undefined;
+  /** The partner's name to address them by, or "" (screenshots give no name). */
+  name: string;
+};
+
+/** One sentence of a reply. */
+export type Say = (f: ReplyFacts) => string;
+
+/** Three sentences, one for each option. */
+export type Three = readonly [Say, Say, Say];
+
+/** The sentences of one chat language. */
+export type ReplyPhrases = {
+  /** How a time is named: about it ("про субботу") and on it ("в субботу"). */
+  when: Record<WhenKey, { about: string; on: string }>;
+  /** Puts a piece of the partner's words in quotation marks. */
+  quote: (piece: string) => string;
+  /** Opens each option: answers what the last message does. */
+  answer: Record<Act, Three>;
+  /** The body of each option, by goal. */
+  goal: Record<ReplyGoal, Three>;
+  /** Answers to a demand to report or show: reassurance without reporting, privacy, trust. */
+  privacy: Three;
+  /** Answers to an insult: a boundary, no answer in kind, an offer to talk about what happened. */
+  respect: Three;
+  /** Answers to someone pulling out of the talk: room, and the door left open. */
+  space: Three;
+  /** Answers to a question or a plan: yes, not yet, no with another way. */
+  proposal: Three;
+  /** Answers to a threat, whatever the goal: a boundary, ending the talk, getting help. */
+  safety: Three;
+  /** The name in front of a reply ("Олег, "), or "" without one. */
+  address: (name: string) => string;
+};
+
+/** The labels of one answer language. */
+export type ReplyLabels = {
+  /** Heading of each option, by goal. */
+  tone: Record<ReplyGoal | ReplyBody, readonly [string, string, string]>;
+  /** Why each option, by goal. */
+  why: Record<ReplyGoal | ReplyBody, readonly [string, string, string]>;
+  /** The thread in numbers. */
+  situation: (lines: number, heated: number) => string;
+  /** The last word is the partner's; `other` is their name, or "" when the thread gives none. */
+  lastWordOther: (other: string) => string;
+  /** The last word is the user's: the partner has not answered it yet. */
+  lastWordMine: (other: string) => string;
+  /** What the message being answered does. */
+  act: Record<Act, string>;
+  /** The situation when there is no text yet. */
+  empty: string;
+};
