@@ -54,7 +54,8 @@ export default defineConfig({
     },
     {
       command: 'npx tsx server/main.ts',
-      url: `${SERVICE_URL}/privacy`,
+      // Ready once its readiness probe answers 200.
+      url: `${SERVICE_URL}/healthz`,
       timeout: 60_000,
       reuseExistingServer: false,
       stdout: 'ignore',

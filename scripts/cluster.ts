@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 
 import { redisAnswers, startLocalRedis, type LocalRedis } from '../server/queue/localRedis';
 import { readSettings, SettingsError } from '../server/settings';
-import { startPart, type Part } from './parts';
+import { answering, startPart, type Part } from './parts';
 
 const WORKERS = 3;
 
@@ -91,8 +91,19 @@ async function main(): Promise<void> {
   );
   const urls = await Promise.all(apis);
   await Promise.all(workers);
+  // Each API process is ready once its probe says so: Redis answers and a worker is alive.
+  await Promise.all(
+    urls.map((url) =>
+      answering(
+        url + '/healthz',
+        60_000,
+        () => !stopping,
+        (res) => res.ok,
+      ),
+    ),
+  );
   console.log(`\nanalysis service, ${urls.length} API processes and ${WORKERS} workers on one queue:`);
-  for (const url of urls) console.log(`  ${url}   (health: ${url}/api/health)`);
+  for (const url of urls) console.log(`  ${url}   (readiness: ${url}/healthz; with a token: ${url}/api/health)`);
   console.log(`\npoint the app at either (EXPO_PUBLIC_API_BASE); Ctrl-C stops everything`);
 }
 

@@ -1,11 +1,11 @@
 // `npm run dev`: the whole app on this machine in one command. Starts the auth stand-in, the analysis
 // service on the offline engine (both with the same token secret) and the Expo web development
-// server on loopback pointed at them; prints the address to open. Ctrl-C stops all three, and when
-// one of them fails the others are stopped too.
+// server on loopback pointed at them; prints the address to open once all three are ready. Ctrl-C or
+// SIGTERM stops all three, and when one of them fails the others are stopped too.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 
-import { startPart, type Part } from './parts';
+import { answering, startPart, type Part } from './parts';
 
 function setting(name: string): string {
   return (process.env[name] ?? '').trim();
@@ -84,20 +84,6 @@ function stopAll(code: number) {
   ).then(() => process.exit(code));
 }
 
-async function reachable(url: string, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!stopping) {
-    try {
-      const res = await fetch(url);
-      await res.body?.cancel();
-      return;
-    } catch {
-      if (Date.now() > end) throw new Error(`${url} did not answer within ${Math.round(timeoutMs / 1000)} s`);
-      await new Promise((r) => setTimeout(r, 300));
-    }
-  }
-}
-
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
@@ -148,10 +134,12 @@ start(
   (line) => /error/i.test(line),
 );
 
+const stillStarting = () => !stopping;
 Promise.all([
-  reachable(authUrl + '/auth/v1/user', 60_000),
-  reachable(serviceUrl + '/privacy', 60_000),
-  reachable(webUrl, 180_000),
+  answering(authUrl + '/auth/v1/user', 60_000, stillStarting),
+  // Ready once its readiness probe says so: its threads are up and it takes jobs.
+  answering(serviceUrl + '/healthz', 60_000, stillStarting, (res) => res.ok),
+  answering(webUrl, 180_000, stillStarting),
 ]).then(
   () => {
     if (!stopping)

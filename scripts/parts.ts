@@ -53,3 +53,27 @@ export function startPart(options: PartOptions): Part {
   });
   return part;
 }
+
+/**
+ * Waits until `url` answers (and `ready` holds for the answer, when given) while `waiting` holds;
+ * rejects after `timeoutMs`.
+ */
+export async function answering(
+  url: string,
+  timeoutMs: number,
+  waiting: () => boolean,
+  ready: (res: Response) => boolean = () => true,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (waiting()) {
+    try {
+      const res = await fetch(url);
+      await res.body?.cancel();
+      if (ready(res)) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > end) throw new Error(`${url} did not get ready within ${Math.round(timeoutMs / 1000)} s`);
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}

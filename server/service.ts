@@ -1,20 +1,28 @@
 // Puts the service together from its settings and starts it listening. Tests use the same function
 // with port 0 and, where they need to, their own engine runner or recogniser.
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import { serve, type ServerType } from '@hono/node-server';
 import pino, { type Logger } from 'pino';
 
 import { createAuthAdmin, type AuthAdmin } from './auth/admin';
-import { createMemoryDeletedUsers, type DeletedUsers } from './auth/deletedUsers';
+import {
+  createFileDeletedUsers,
+  createMemoryDeletedUsers,
+  DELETED_USERS_FILE,
+  type DeletedUsers,
+} from './auth/deletedUsers';
 import { createTokenVerifier, jwksUrlOf } from './auth/tokens';
 import type { ModelLogEntry } from './engine/model';
 import { loadEngine } from './engine/registry';
 import { faultText } from './errors/userError';
 import { selectEngine, type EngineChoice } from './engineChoice';
+import { createBodyBudget } from './jobs/bodyBudget';
 import { createInlineRunner } from './jobs/inlineRunner';
 import { withSafety } from './safety';
 import { createApp } from './http/app';
+import { createLifecycle } from './http/lifecycle';
 import { createIntakePool } from './http/intakePool';
 import { createMemoryStore } from './jobs/memoryStore';
 import { createEnginePool } from './jobs/enginePool';
@@ -35,6 +43,8 @@ export type ServiceParts = {
   deletedUsers?: DeletedUsers;
   admin?: AuthAdmin;
   logger?: Logger;
+  /** Clock of the token and key caches and of the job stores' time limits; default Date.now. */
+  now?: () => number;
 };
 
 /** A listening service. */
@@ -42,9 +52,22 @@ export type RunningService = {
   /** Base URL, e.g. http://127.0.0.1:8787. */
   url: string;
   port: number;
-  /** Stops listening, ends running jobs and stops the workers. */
-  close(): Promise<void>;
+  /**
+   * Stops taking connections and requests, lets those under way finish for up to `graceMs`
+   * (default SHUTDOWN_GRACE_S) and answers the rest 503, then ends running jobs and the threads.
+   */
+  close(graceMs?: number): Promise<void>;
 };
+
+/**
+ * About how many times its received body an engine thread holds while it analyses a chat (text,
+ * messages, statistics): the embedded store runs jobs whose bodies add up to BODY_MEMORY_MB divided
+ * by this, so their working memory stays near BODY_MEMORY_MB too.
+ */
+const ENGINE_MEMORY_FACTOR = 8;
+
+/** After the grace period, how long the last answers (503s among them) get to be written out. */
+const LAST_WORDS_MS = 1000;
 
 function runnerOf(choice: EngineChoice, settings: Settings): Runner {
   // The model's answers pass the same safety layer as the worker threads' (see jobs/worker.ts).
@@ -103,6 +126,13 @@ export function recognizerFor(settings: Settings): Recognizer {
   });
 }
 
+/** Deleted accounts of a service without a shared store: in its data directory when it has one. */
+function localDeletedUsers(settings: Settings): DeletedUsers {
+  return settings.dataDir
+    ? createFileDeletedUsers(join(settings.dataDir, DELETED_USERS_FILE))
+    : createMemoryDeletedUsers();
+}
+
 export async function startService(settings: Settings, parts: ServiceParts = {}): Promise<RunningService> {
   const logger = parts.logger ?? pino({ level: settings.logLevel });
   // With a shared queue this process only answers HTTP: the workers run every job and call.
@@ -114,6 +144,10 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
           engine: engineLabel(settings),
           startsPerMinute: settings.startsPerMinute,
           pollsPerMinute: settings.pollsPerMinute,
+          queueWaitMs: settings.queueWaitMs,
+          jobTimeoutMs: settings.jobTimeoutMs,
+          retentionMs: settings.jobRetentionMs,
+          now: parts.now,
         })
       : undefined;
   await front?.ready().catch(async (error: unknown) => {
@@ -132,6 +166,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
   const intake = createIntakePool(settings.intakeThreads, settings);
   // Requests are taken only once every thread can work: a cold thread would hold up the first ones.
   await Promise.all([intake.ready(), runner.ready?.()]);
+  const bodyBudget = createBodyBudget(settings.bodyMemoryBytes);
   const store =
     parts.store ??
     front?.store ??
@@ -141,6 +176,10 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       maxQueued: settings.maxQueuedJobs,
       jobTimeoutMs: settings.jobTimeoutMs,
       retentionMs: settings.jobRetentionMs,
+      queueWaitMs: settings.queueWaitMs,
+      bodyBudget,
+      runningBodyBytes: settings.bodyMemoryBytes / ENGINE_MEMORY_FACTOR,
+      now: parts.now,
       onFault: (error) => logger.error({ err: faultText(error) }, 'engine fault'),
     });
   const admin =
@@ -148,16 +187,20 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     (settings.supabaseUrl && settings.serviceRoleKey
       ? createAuthAdmin(settings.supabaseUrl, settings.serviceRoleKey)
       : undefined);
+  const lifecycle = createLifecycle();
   const app = createApp({
+    lifecycle,
     settings,
     intake,
+    bodyBudget,
     store,
     runner,
     verifyToken: createTokenVerifier({
       jwtSecret: settings.jwtSecret,
       jwksUrl: settings.supabaseUrl ? jwksUrlOf(settings.supabaseUrl) : undefined,
+      now: parts.now,
     }),
-    deletedUsers: parts.deletedUsers ?? front?.deletedUsers ?? createMemoryDeletedUsers(),
+    deletedUsers: parts.deletedUsers ?? front?.deletedUsers ?? localDeletedUsers(settings),
     admin,
     recognizer,
     limiters: front?.limiters,
@@ -169,18 +212,30 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, resolve);
     server.once('error', reject);
   });
+  const engineWork = runner;
+  let stopped: Promise<void> | undefined;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
-    async close() {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      });
-      await store.close();
-      await runner.close();
-      await intake.close();
+    close(graceMs = settings.shutdownGraceMs) {
+      stopped ??= stop(graceMs);
+      return stopped;
     },
   };
+
+  async function stop(graceMs: number): Promise<void> {
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    // Connections waiting for their next request are let go now; the others once answered.
+    if ('closeIdleConnections' in server) server.closeIdleConnections();
+    await lifecycle.stop(graceMs);
+    const timer = setTimeout(() => {
+      if ('closeAllConnections' in server) server.closeAllConnections();
+    }, LAST_WORDS_MS);
+    await closed;
+    clearTimeout(timer);
+    await store.close();
+    await engineWork.close();
+    await intake.close();
+  }
 }

@@ -61,6 +61,14 @@ export type Settings = {
   jobMaxStalls: number;
   /** Milliseconds a stopping worker lets its running jobs finish before it hands them back to the queue. */
   workerShutdownMs: number;
+  /** Directory of the service's own small files (the deleted accounts of a service without Redis); unset keeps them in memory only. */
+  dataDir?: string;
+  /** Bytes that request bodies being received and checked may hold at once; past it a request gets 503. */
+  bodyMemoryBytes: number;
+  /** Longest time a job may wait for a worker before it ends with an error saying so, in milliseconds. */
+  queueWaitMs: number;
+  /** On SIGTERM, how long requests under way may take to finish before the rest are answered 503, in milliseconds. */
+  shutdownGraceMs: number;
   /** pino log level. */
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 };
@@ -154,6 +162,10 @@ const schema = z.object({
       return n;
     }),
   WORKER_SHUTDOWN_S: positiveInt(30),
+  DATA_DIR: optionalText.transform((v) => v ?? 'data'),
+  BODY_MEMORY_MB: positiveInt(512),
+  QUEUE_WAIT_S: positiveInt(300),
+  SHUTDOWN_GRACE_S: positiveInt(20),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional().default('info'),
 });
 
@@ -212,6 +224,10 @@ export function readSettings(
     jobLockMs: v.JOB_LOCK_S * 1000,
     jobMaxStalls: v.JOB_MAX_STALLS,
     workerShutdownMs: v.WORKER_SHUTDOWN_S * 1000,
+    dataDir: v.DATA_DIR,
+    bodyMemoryBytes: v.BODY_MEMORY_MB * MB,
+    queueWaitMs: v.QUEUE_WAIT_S * 1000,
+    shutdownGraceMs: v.SHUTDOWN_GRACE_S * 1000,
     logLevel: v.LOG_LEVEL,
   };
 }

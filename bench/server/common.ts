@@ -37,16 +37,28 @@ export function analysisBody(messages: number, seed: number): string {
 
 /**
  * Source of the watcher thread: polls one job every 20 ms from a thread of its own, so the load
- * generator's own work does not delay it, and posts each poll's wall-clock start and time.
+ * generator's own work does not delay it, and posts each poll's wall-clock start and time. Given
+ * `secret` and `sub`, every other poll carries a token signed just then (one the service has never
+ * checked) instead of the same one, so both kinds of poll are timed under the same load.
  */
 export const WATCHER = `
+const { createHmac, randomUUID } = require('node:crypto');
 const { parentPort, workerData } = require('node:worker_threads');
+const part = (o) => Buffer.from(JSON.stringify(o)).toString('base64url');
+function freshToken() {
+  const claims = { sub: workerData.sub, aud: 'authenticated', role: 'authenticated', jti: randomUUID(),
+    exp: Math.floor(Date.now() / 1000) + 3600 };
+  const unsigned = part({ alg: 'HS256', typ: 'JWT' }) + '.' + part(claims);
+  return unsigned + '.' + createHmac('sha256', workerData.secret).update(unsigned).digest('base64url');
+}
 (async () => {
-  for (;;) {
+  for (let n = 0; ; n += 1) {
+    const fresh = workerData.secret !== undefined && n % 2 === 1;
+    const bearer = fresh ? freshToken() : workerData.token;
     const t = performance.now();
-    const res = await fetch(workerData.url, { headers: { Authorization: 'Bearer ' + workerData.token } });
+    const res = await fetch(workerData.url, { headers: { Authorization: 'Bearer ' + bearer } });
     await res.text();
-    parentPort.postMessage({ at: performance.timeOrigin + t, ms: performance.now() - t });
+    parentPort.postMessage({ at: performance.timeOrigin + t, ms: performance.now() - t, fresh });
     await new Promise((r) => setTimeout(r, 20));
   }
 })();

@@ -8,6 +8,9 @@
  *   C. One 1,000,000-message chat alone.
  *   D. Screenshot recognition: one phone-sized screenshot on one core, and ten at once on the pool
  *      (bench/server/recognition.ts; needs Tesseract and Chromium to render the screenshots).
+ *   E. 50 analyses of 20 MB chats sent at once: the service's resident memory at its peak and once
+ *      idle again, against its resident memory before them; a start refused with 503 is sent again
+ *      after its Retry-After, as the app does (BENCH_E_COUNT=N sends N instead).
  *
  * For B and C the poll interval is 50 ms so the finishing time is read to within that.
  * `--only A,B` picks scenarios.
@@ -58,12 +61,13 @@ async function startService(env: Record<string, string>): Promise<Service> {
   };
 }
 
-/** Peak resident memory of a process in MB (Linux). */
-function peakMb(pid: number): number {
+/** Peak (VmHWM) or current (VmRSS) resident memory of a process in MB (Linux). */
+function memoryMb(pid: number, which: 'VmHWM' | 'VmRSS' = 'VmHWM'): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  const kb = Number(new RegExp(`${which}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
   return kb / 1024;
 }
+const peakMb = (pid: number) => memoryMb(pid);
 
 type JobRun = {
   startMs: number;
@@ -118,19 +122,26 @@ async function scenarioA(): Promise<void> {
     const { jobId } = (await started.json()) as { jobId: string };
     const watcher = new Worker(WATCHER, {
       eval: true,
-      workerData: { url: service.url + '/api/analyze/' + jobId, token: watcherToken },
+      workerData: {
+        url: service.url + '/api/analyze/' + jobId,
+        token: watcherToken,
+        secret: SECRET,
+        sub: 'bench-watcher',
+      },
     });
-    const watch: { at: number; ms: number }[] = [];
-    watcher.on('message', (m: { at: number; ms: number }) => watch.push(m));
+    const watch: { at: number; ms: number; fresh: boolean }[] = [];
+    watcher.on('message', (m: { at: number; ms: number; fresh: boolean }) => watch.push(m));
     const t0 = performance.now();
     const runs = await Promise.all(tokens.map((t) => runJob(service.url, t, body, 1500)));
     const wall = (performance.now() - t0) / 1000;
     const lastDoneAt = Math.max(...runs.map((r) => r.doneAt));
     await watcher.terminate();
     // Both threads read the same process clock (performance.timeOrigin differs per thread).
-    const duringRun = watch
-      .filter((w) => w.at >= performance.timeOrigin + t0 && w.at <= performance.timeOrigin + lastDoneAt)
-      .map((w) => w.ms);
+    const during = watch.filter(
+      (w) => w.at >= performance.timeOrigin + t0 && w.at <= performance.timeOrigin + lastDoneAt,
+    );
+    const duringRun = during.filter((w) => !w.fresh).map((w) => w.ms);
+    const freshDuringRun = during.filter((w) => w.fresh).map((w) => w.ms);
     const starts = runs.map((r) => r.startMs);
     const all = runs.flatMap((r) => r.polls.map((p) => p.ms));
     const whileRunning = runs.flatMap((r) => r.polls.filter((p) => p.state !== 'done').map((p) => p.ms));
@@ -144,7 +155,10 @@ async function scenarioA(): Promise<void> {
       `   polls answered while jobs ran: p50 ${f(percentile(whileRunning, 50))} ms   p99 ${f(percentile(whileRunning, 99))} ms   (${whileRunning.length} polls)   goal p99 < 20 ms`,
     );
     console.log(
-      `   watcher polls during the run: p50 ${f(percentile(duringRun, 50))} ms   p99 ${f(percentile(duringRun, 99))} ms   (${duringRun.length} polls)   goal p99 < 20 ms`,
+      `   watcher polls during the run: p50 ${f(percentile(duringRun, 50))} ms   p99 ${f(percentile(duringRun, 99))} ms   (${duringRun.length} polls)   goal p99 ≤ 20 ms`,
+    );
+    console.log(
+      `   the same with a token never seen before: p50 ${f(percentile(freshDuringRun, 50))} ms   p99 ${f(percentile(freshDuringRun, 99))} ms   (${freshDuringRun.length} polls); ratio of p99s ${f(percentile(freshDuringRun, 99) / percentile(duringRun, 99), 2)}`,
     );
     console.log(
       `   ${done}/200 done in ${f(wall)} s (last seen done at ${f(lastDone / 1000)} s): ${f(done / wall, 1)} jobs/s as the clients see them`,
@@ -188,12 +202,81 @@ async function single(label: string, messages: number, goal: string, env: Record
   }
 }
 
+/** A body of about `mb` MB: the app's analysis body of a generated chat of that size. */
+function bodyOfSize(mb: number): string {
+  const sample = 5000;
+  const perMessage = Buffer.byteLength(analysisBody(sample, 3)) / sample;
+  return analysisBody(Math.round((mb * 1024 * 1024) / perMessage), 3);
+}
+
+async function scenarioE(): Promise<void> {
+  const COUNT = Number(process.env.BENCH_E_COUNT ?? 50);
+  console.log(`E. ${COUNT} analyses of 20 MB chats sent at once`);
+  const body = bodyOfSize(20);
+  const mb = Buffer.byteLength(body) / 1024 / 1024;
+  console.log(`   body ${f(mb)} MB per job, ${f(mb * COUNT, 0)} MB in all`);
+  const service = await startService({ MAX_QUEUED_JOBS: '1000' });
+  try {
+    // What the process holds once its threads are up and it has answered a request.
+    await fetch(service.url + '/privacy').then((r) => r.text());
+    await sleep(2000);
+    const startMb = memoryMb(service.pid, 'VmRSS');
+    let refusals = 0;
+    const one = async (i: number): Promise<string> => {
+      const auth = await token('bench-big-' + i);
+      for (;;) {
+        const res = await fetch(service.url + '/api/analyze', {
+          method: 'POST',
+          headers: { Authorization: 'Bearer ' + auth, 'Content-Type': 'application/json' },
+          body,
+        });
+        const answer = (await res.json()) as { jobId?: string; error?: string };
+        if (res.status === 503) {
+          refusals += 1;
+          await sleep(Number(res.headers.get('retry-after') ?? 1) * 1000);
+          continue;
+        }
+        if (!answer.jobId) throw new Error(`start answered ${res.status}: ${answer.error}`);
+        for (;;) {
+          await sleep(500);
+          const poll = await fetch(service.url + '/api/analyze/' + answer.jobId, {
+            headers: { Authorization: 'Bearer ' + auth },
+          });
+          const view = (await poll.json()) as { state: string };
+          if (view.state === 'done' || view.state === 'error') return view.state;
+        }
+      }
+    };
+    const t0 = performance.now();
+    const states = await Promise.all(Array.from({ length: COUNT }, (_, i) => one(i)));
+    const wall = (performance.now() - t0) / 1000;
+    const peak = peakMb(service.pid);
+    // Idle: the resident memory once it stops falling (sampled each second, at most 30 s).
+    let idle = memoryMb(service.pid, 'VmRSS');
+    for (let s = 0; s < 30; s += 1) {
+      await sleep(1000);
+      const now = memoryMb(service.pid, 'VmRSS');
+      if (now >= idle * 0.98) {
+        idle = Math.min(idle, now);
+        if (s >= 5) break;
+      }
+      idle = Math.min(idle, now);
+    }
+    const done = states.filter((s) => s === 'done').length;
+    console.log(`   ${done}/${COUNT} done in ${f(wall)} s; ${refusals} starts answered 503 and sent again`);
+    console.log(`   memory before ${f(startMb, 0)} MB, peak ${f(peak, 0)} MB (goal within 1024 MB)`);
+    console.log(`   idle after ${f(idle, 0)} MB = ${f(idle / startMb, 2)}× before (goal within 1.2×)`);
+  } finally {
+    await service.stop();
+  }
+}
+
 async function main(): Promise<void> {
   // `--redis`: the same load on the shared queue, with worker processes (bench/server/redis.ts).
   if (process.argv.includes('--redis')) return (await import('./redis')).runQueueBenchmark();
   const only = process.argv.includes('--only')
     ? process.argv[process.argv.indexOf('--only') + 1].split(',')
-    : ['A', 'B', 'C', 'D'];
+    : ['A', 'B', 'C', 'D', 'E'];
   if (only.includes('A')) await scenarioA();
   if (only.includes('B')) await single('B. one 40,000-message chat alone', 40_000, 'goal < 3 s');
   if (only.includes('C')) {
@@ -203,6 +286,7 @@ async function main(): Promise<void> {
       `goal: within the ${JOB_TIMEOUT_S} s job limit, memory < 1.5 GB`,
     );
   }
+  if (only.includes('E')) await scenarioE();
   if (only.includes('D')) {
     console.log('D. screenshot recognition');
     await (await import('./recognition')).benchRecognition((line) => console.log(`   ${line}`));

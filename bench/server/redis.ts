@@ -166,6 +166,10 @@ async function scenario(
     if (killOne && !killed && ends.size >= USERS / 4) killed = workers[0].stop('SIGKILL');
   });
 
+  // The API processes take jobs only while a worker is alive: a seat counts as one until the real
+  // workers join, so the jobs can all be queued first.
+  const { workers: workerSeats } = keysOf('zavia');
+  await listenerless.zadd(workerSeats, Date.now() + 3600_000, 'bench-seat');
   try {
     const tokens = await Promise.all(Array.from({ length: USERS }, (_, i) => token(`bench-${workerCount}-${i}`)));
     const watcherToken = await token(`bench-watcher-${workerCount}`);
@@ -222,6 +226,7 @@ async function scenario(
         }),
       ),
     );
+    await listenerless.zrem(workerSeats, 'bench-seat');
     const done = await runs;
     const redisCpu = (await redisCpuS(listenerless)) - redisCpu0;
     await watcher.terminate();

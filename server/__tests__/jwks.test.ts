@@ -36,14 +36,19 @@ type Keys = {
 type JwksServer = {
   url: string;
   fetches: () => number;
-  /** From now on: never answer, answer 500, or answer a JSON that is no key set; undefined serves the keys. */
-  misbehave: (how: 'hang' | 'fail' | 'garbage' | undefined) => void;
+  /**
+   * From now on: never answer, answer 500, answer a JSON that is no key set, or refuse with 401 as the
+   * auth stand-in does (it publishes no keys); undefined serves the keys.
+   */
+  misbehave: (how: Trouble | undefined) => void;
   close: () => Promise<void>;
 };
 
+type Trouble = 'hang' | 'fail' | 'garbage' | 'refuse';
+
 async function startJwksServer(keys: JWK[]): Promise<JwksServer> {
   let fetches = 0;
-  let trouble: 'hang' | 'fail' | 'garbage' | undefined;
+  let trouble: Trouble | undefined;
   const server = http.createServer((req, res) => {
     if (req.url !== '/auth/v1/.well-known/jwks.json') {
       res.writeHead(404).end();
@@ -52,6 +57,7 @@ async function startJwksServer(keys: JWK[]): Promise<JwksServer> {
     fetches += 1;
     if (trouble === 'hang') return;
     if (trouble === 'fail') return void res.writeHead(500).end();
+    if (trouble === 'refuse') return void res.writeHead(401, { 'Content-Type': 'application/json' }).end('{}');
     const body = trouble === 'garbage' ? { keys: 'none' } : { keys };
     res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
   });
@@ -100,10 +106,11 @@ beforeAll(async () => {
 });
 afterAll(() => jwks.close());
 
-async function serviceWith(jwtSecret?: string): Promise<RunningService> {
+async function serviceWith(jwtSecret?: string, now?: () => number): Promise<RunningService> {
   return startService(testSettings({ supabaseUrl: jwks.url, jwtSecret }), {
     runner: createInlineRunner(createTestEngine()),
     logger: pino({ level: 'silent' }),
+    now,
   });
 }
 
@@ -171,30 +178,80 @@ it('refuses HS256 signed with the public key also when the service holds a share
 });
 
 describe('when the JWKS address cannot be read', () => {
+  let clock = 0;
+  const now = () => Date.now() + clock;
+  beforeEach(() => {
+    clock = 0;
+  });
+  afterEach(() => jwks.misbehave(undefined));
+
   it.each<[string, 'hang' | 'fail' | 'garbage']>([
     ['does not answer', 'hang'],
     ['answers 500', 'fail'],
     ['answers something that is not a key set', 'garbage'],
   ])(
-    'answers 503 with Retry-After while it %s, not 401, and accepts the token once the keys are back',
+    'answers 503 with Retry-After while it %s, not 401, asks it once for many requests, and accepts the token once the keys are back',
     async (_, how) => {
-      const service = await serviceWith();
+      const service = await serviceWith(undefined, now);
       jwks.misbehave(how);
       try {
         const token = await sign(keys.es.privateKey, { alg: 'ES256', kid: 'es-1' });
-        const answer = await call(service.url, 'GET', '/api/health', { token });
-        expect(answer.status).toBe(503);
-        expect(answer.json).toEqual({
-          error: 'Не удалось проверить вход: сервис входа сейчас недоступен. Попробуй чуть позже.',
-        });
-        expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+        const before = jwks.fetches();
+        for (let i = 0; i < 3; i += 1) {
+          const answer = await call(service.url, 'GET', '/api/health', { token });
+          expect(answer.status).toBe(503);
+          expect(answer.json).toEqual({
+            error: 'Не удалось проверить вход: сервис входа сейчас недоступен. Попробуй чуть позже.',
+          });
+          expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+          expect(Number(answer.headers.get('retry-after'))).toBeLessThanOrEqual(30);
+        }
+        expect(jwks.fetches() - before).toBe(1);
         jwks.misbehave(undefined);
+        // Until the failure has stood its time the address is not asked again.
+        expect((await call(service.url, 'GET', '/api/health', { token })).status).toBe(503);
+        clock += 31_000;
         expect((await call(service.url, 'GET', '/api/health', { token })).status).toBe(200);
+        expect(jwks.fetches() - before).toBe(2);
       } finally {
-        jwks.misbehave(undefined);
         await service.close();
       }
     },
     20_000,
   );
+
+  it('refuses asymmetric tokens with 401 when the address says it has no keys (as the stand-in does), asking it once', async () => {
+    const service = await serviceWith(SECRET, now);
+    jwks.misbehave('refuse');
+    try {
+      const before = jwks.fetches();
+      for (let i = 0; i < 5; i += 1) {
+        const forged = await sign((await generateKeyPair('RS256')).privateKey, { alg: 'RS256', kid: `k${i}` });
+        const answer = await call(service.url, 'GET', '/api/health', { token: forged });
+        expect(answer.status).toBe(401);
+        expect(answer.json).toEqual({ error: 'Сессия недействительна или истекла. Войди в аккаунт заново.' });
+      }
+      expect(jwks.fetches() - before).toBe(1);
+      // The shared secret's tokens are not held up by it.
+      const shared = await sign(new TextEncoder().encode(SECRET), { alg: 'HS256' });
+      expect((await call(service.url, 'GET', '/api/health', { token: shared })).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('keeps the keys it has through an outage of the address', async () => {
+    const service = await serviceWith(undefined, now);
+    try {
+      const hourLong = { exp: Math.floor(now() / 1000) + 3600 };
+      const token = await sign(keys.rs.privateKey, { alg: 'RS256', kid: 'rs-1' }, hourLong);
+      expect((await call(service.url, 'GET', '/api/health', { token })).status).toBe(200);
+      jwks.misbehave('fail');
+      clock += 11 * 60_000;
+      const later = await sign(keys.rs.privateKey, { alg: 'RS256', kid: 'rs-1' }, { ...hourLong, jti: 'another' });
+      expect((await call(service.url, 'GET', '/api/health', { token: later })).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
 });

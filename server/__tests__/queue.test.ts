@@ -83,6 +83,11 @@ describe('API processes and workers on one Redis', () => {
       );
       expect((await view(a.url, token, jobs[3])).state).toBe('queued');
       await bench.redis.restart();
+      // While Redis comes back a poll may still hear 503; the service recovers by itself.
+      await waitFor(
+        () => call(b.url, 'GET', '/api/analyze/' + jobs[0], { token }),
+        (r) => r.status === 200,
+      );
       gate.open();
       for (const [i, jobId] of jobs.entries()) {
         expect(await waitFor(() => view(b.url, token, jobId), ended)).toMatchObject({
@@ -96,7 +101,8 @@ describe('API processes and workers on one Redis', () => {
     }
   });
 
-  it('takes jobs without workers up to the queue bound, then answers 503, and drains once a worker comes', async () => {
+  it('takes jobs while no worker is free up to the queue bound, then answers 503, and drains once a worker comes', async () => {
+    const unseat = await bench.idleWorkerSeat();
     const jobs: string[] = [];
     for (let i = 1; i <= 5; i += 1) jobs.push(await start(i % 2 ? a.url : b.url, token, `Anna: waiting ${i}`));
     const refused = await call(b.url, 'POST', '/api/analyze', { token, body: analyzeBody('Anna: one too many') });
@@ -106,6 +112,7 @@ describe('API processes and workers on one Redis', () => {
     expect((await call(a.url, 'GET', '/api/health', { token })).json.jobs).toMatchObject({ queued: 5, running: 0 });
 
     const worker = await bench.worker({ workerConcurrency: 2 });
+    await unseat();
     try {
       for (const [i, jobId] of jobs.entries()) {
         expect(await waitFor(() => view(a.url, token, jobId), ended)).toMatchObject({

@@ -61,6 +61,8 @@ describe('state shared through Redis', () => {
 
   it('counts a user’s starts across both API processes', async () => {
     const token = await bench.token('limited');
+    // Jobs are taken and wait: a worker counts as alive but takes none.
+    const unseat = await bench.idleWorkerSeat();
     const statuses = [];
     for (const base of [a.url, b.url, a.url, b.url]) {
       const answer = await call(base, 'POST', '/api/analyze', { token, body: analyzeBody('Anna: hi') });
@@ -73,11 +75,13 @@ describe('state shared through Redis', () => {
     expect((await call(b.url, 'POST', '/api/analyze', { token: other, body: analyzeBody('Anna: hi') })).status).toBe(
       200,
     );
+    await unseat();
   });
 
   it('keeps chat text in Redis only while its job runs, and the answer for the retention time', async () => {
     const token = await bench.token('private');
     const marker = 'unique-chat-text-' + Date.now();
+    const unseat = await bench.idleWorkerSeat();
     const answer = await call(a.url, 'POST', '/api/analyze', {
       token,
       body: analyzeBody(`Anna: ${marker}\n#steps 3`),
@@ -89,6 +93,7 @@ describe('state shared through Redis', () => {
     // The job cannot end before its worker is there.
     const beforeEnd = Date.now();
     const worker = await bench.worker();
+    await unseat();
     try {
       await waitFor(
         () => call(b.url, 'GET', '/api/analyze/' + jobId, { token }),
@@ -126,6 +131,9 @@ describe('state shared through Redis', () => {
     const alone = await call(b.url, 'POST', '/api/reply', { token, body });
     expect(alone.status).toBe(503);
     expect(Number(alone.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(alone.json.error).toBe(
+      'The server cannot run analyses right now: no job worker is running. Please try again later.',
+    );
     const worker = await bench.worker();
     try {
       const answer = await call(b.url, 'POST', '/api/reply', { token, body });
@@ -166,10 +174,14 @@ describe('state shared through Redis', () => {
         engine: { name: 'test' },
         startsPerMinute: 100,
         pollsPerMinute: 100,
+        queueWaitMs: 300_000,
+        jobTimeoutMs: 30_000,
+        retentionMs: 60_000,
       });
-    beforeAll(() => {
+    beforeAll(async () => {
       one = front();
       two = front();
+      await Promise.all([one.ready(), two.ready()]);
     });
     afterAll(async () => {
       await one.store.close();

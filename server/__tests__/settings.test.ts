@@ -110,3 +110,40 @@ describe('readSettings', () => {
     });
   });
 });
+
+describe('the operator settings', () => {
+  it('default to a data directory, a body memory, a queue wait and a grace period', () => {
+    expect(readSettings({ AUTH_JWT_SECRET: SECRET })).toMatchObject({
+      dataDir: 'data',
+      bodyMemoryBytes: 512 * 1024 * 1024,
+      queueWaitMs: 300_000,
+      shutdownGraceMs: 20_000,
+    });
+  });
+
+  it('read what they are given', () => {
+    expect(
+      readSettings({
+        AUTH_JWT_SECRET: SECRET,
+        DATA_DIR: ' /var/lib/zavia ',
+        BODY_MEMORY_MB: '256',
+        QUEUE_WAIT_S: '45',
+        SHUTDOWN_GRACE_S: '5',
+      }),
+    ).toMatchObject({
+      dataDir: '/var/lib/zavia',
+      bodyMemoryBytes: 256 * 1024 * 1024,
+      queueWaitMs: 45_000,
+      shutdownGraceMs: 5000,
+    });
+  });
+
+  it.each(['BODY_MEMORY_MB', 'QUEUE_WAIT_S', 'SHUTDOWN_GRACE_S'])(
+    'refuses %s that is not a whole number above 0',
+    (name) => {
+      expect(() => readSettings({ AUTH_JWT_SECRET: SECRET, [name]: '0' })).toThrow(
+        `${name}: expected a whole number above 0`,
+      );
+    },
+  );
+});

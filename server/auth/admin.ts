@@ -15,6 +15,8 @@ export function createAuthAdmin(supabaseUrl: string, serviceRoleKey: string): Au
         method: 'DELETE',
         headers: { apikey: serviceRoleKey, Authorization: 'Bearer ' + serviceRoleKey },
         signal: AbortSignal.timeout(10_000),
+        // The key is for the auth project alone: an answer that points elsewhere is not followed.
+        redirect: 'manual',
       });
       await res.body?.cancel();
       if (res.ok || res.status === 404) return;

@@ -17,8 +17,10 @@ import { answerFailure, httpFailure } from './errors';
 import { limitersOf } from './limits';
 import { accountRoutes } from './accountRoutes';
 import { callRoutes } from './callRoutes';
-import { healthRoutes } from './healthRoutes';
+import { healthRoutes, probeRoutes } from './healthRoutes';
 import { jobRoutes } from './jobRoutes';
+import { createLifecycle } from './lifecycle';
+import { ClientAbortError } from './receive';
 import type { ApiEnv, AppDeps, AppEnv } from './types';
 
 export type { AppDeps } from './types';
@@ -65,18 +67,23 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     .route('/', accountRoutes(deps))
     .route('/', healthRoutes(deps));
 
+  const lifecycle = deps.lifecycle ?? createLifecycle();
   const app = new Hono<AppEnv>();
   app.use(requestLog(logger));
+  app.use(lifecycle.middleware);
   app.use(
     cors({
       origin: (origin) =>
         (allowedOrigins.size > 0 ? allowedOrigins.has(origin) : LOOPBACK_ORIGIN.test(origin)) ? origin : null,
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       allowHeaders: ['Authorization', 'Content-Type'],
+      // The web app reads when to try again and which request to quote in a report.
+      exposeHeaders: ['Retry-After', 'X-Request-Id'],
       maxAge: 600,
     }),
   );
   app.route('/api', api);
+  app.route('/', probeRoutes(deps, lifecycle));
 
   app.get('/privacy', (c) => {
     const asked = c.req.query('lang');
@@ -96,6 +103,11 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const exception = failure ? httpFailure(failure) : error instanceof HTTPException ? error : undefined;
     const texts = textsFor(requestLang(c.req.header('accept-language')));
     if (exception) return answerFailure(c, exception, texts.internal);
+    if (error instanceof ClientAbortError) {
+      // Nobody reads this answer; the request's log line says the client went away (499).
+      logger.info({ requestId: c.get('requestId') }, 'client aborted the request');
+      return new Response(null, { status: 499 });
+    }
     logger.error(
       { requestId: c.get('requestId'), err: error instanceof Error ? error.name : 'unknown' },
       'unexpected failure',

@@ -4,7 +4,7 @@ import type { Logger } from 'pino';
 
 import type { DeletedUsers } from '../auth/deletedUsers';
 import { KeysUnavailableError, type TokenUser, type TokenVerifier } from '../auth/tokens';
-import { RETRY_LATER_S, UserError } from '../errors/userError';
+import { UserError } from '../errors/userError';
 import { requestLang, textsFor } from '../i18n/texts';
 import type { ApiEnv } from './types';
 
@@ -24,7 +24,7 @@ export function bearerAuth(deps: { verifyToken: TokenVerifier; deletedUsers: Del
       // The token may well be good; the user is not sent to sign in again over the auth service's outage.
       if (!(error instanceof KeysUnavailableError)) throw error;
       deps.logger.warn({ requestId: c.get('requestId') }, 'auth keys unavailable');
-      throw new UserError('unavailable', texts.authUnavailable, RETRY_LATER_S);
+      throw new UserError('unavailable', texts.authUnavailable, error.retryAfterS);
     }
     if (!user) throw new UserError('unauthorized', texts.tokenInvalid);
     if (await deps.deletedUsers.has(user.id)) throw new UserError('unauthorized', texts.accountDeleted);

@@ -1,13 +1,13 @@
 // Calls answered on the open request: screenshot recognition and reply suggestions. Each runs a job
 // life of its own, so a call ends, and fails, as a job would.
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
 import type { Lang } from '../engine/types';
 import { faultText, UserError } from '../errors/userError';
 import { requestLang, textsFor } from '../i18n/texts';
 import { resultOf, runJobLife } from '../jobs/life';
 import type { OcrLine } from '../../src/service/types';
-import { consume } from './limits';
+import { countedStart } from './limits';
 import { receiveBody } from './receive';
 import type { ApiEnv, AppDeps, Limiters } from './types';
 
@@ -19,8 +19,8 @@ function lineText(line: OcrLine): string {
 }
 
 /** /api/ocr and /api/reply. */
-export function callRoutes(deps: AppDeps, limiters: Limiters) {
-  const { settings, runner, intake, logger } = deps;
+export function callRoutes(deps: AppDeps, limiters: Limiters): Hono<ApiEnv> {
+  const { settings, runner, logger } = deps;
 
   /** Runs `work` for a waiting request within the job time limit; its failure is the answer. */
   async function answer<R>(work: (signal: AbortSignal) => Promise<R>, lang: Lang, requestId: string): Promise<R> {
@@ -43,25 +43,29 @@ export function callRoutes(deps: AppDeps, limiters: Limiters) {
   }
 
   return new Hono<ApiEnv>()
-    .post('/ocr', async (c) => {
-      await consume(limiters.starts, c.get('user').id, requestLang(c.req.header('accept-language')));
-      const { images, lang } = await receiveBody(c, intake, settings, 'ocr');
-      return c.json({ lines: await recognise(images, lang, c.get('requestId')) });
-    })
-    .post('/reply', async (c) => {
-      await consume(limiters.starts, c.get('user').id, requestLang(c.req.header('accept-language')));
-      const { request, lang } = await receiveBody(c, intake, settings, 'reply');
-      const context = request.context?.trim() ? request.context : undefined;
-      if (request.images.length === 0 && context === undefined) {
-        throw new UserError('input', textsFor(lang).nothingToAnswer);
-      }
-      const lines = request.images.length > 0 ? await recognise(request.images, lang, c.get('requestId')) : [];
-      const transcript = lines
-        .map(lineText)
-        .filter((l) => l !== '')
-        .join('\n');
-      const task = { kind: 'reply' as const, transcript, context, goal: request.goal, me: request.me, lang };
-      const result = await answer((signal) => runner.run(task, () => {}, signal), lang, c.get('requestId'));
-      return c.json({ ...result, transcript });
-    });
+    .post('/ocr', (c) =>
+      countedStart(limiters.starts, c.get('user').id, requestLang(c.req.header('accept-language')), async () => {
+        const { images, lang } = await receiveBody(c, deps, 'ocr');
+        return c.json({ lines: await recognise(images, lang, c.get('requestId')) });
+      }),
+    )
+    .post('/reply', (c) =>
+      countedStart(limiters.starts, c.get('user').id, requestLang(c.req.header('accept-language')), () => reply(c)),
+    );
+
+  async function reply(c: Context<ApiEnv>) {
+    const { request, lang } = await receiveBody(c, deps, 'reply');
+    const context = request.context?.trim() ? request.context : undefined;
+    if (request.images.length === 0 && context === undefined) {
+      throw new UserError('input', textsFor(lang).nothingToAnswer);
+    }
+    const lines = request.images.length > 0 ? await recognise(request.images, lang, c.get('requestId')) : [];
+    const transcript = lines
+      .map(lineText)
+      .filter((l) => l !== '')
+      .join('\n');
+    const task = { kind: 'reply' as const, transcript, context, goal: request.goal, me: request.me, lang };
+    const result = await answer((signal) => runner.run(task, () => {}, signal), lang, c.get('requestId'));
+    return c.json({ ...result, transcript });
+  }
 }

@@ -4,21 +4,22 @@ import { Hono, type Context } from 'hono';
 import { UserError } from '../errors/userError';
 import type { EncodedTask } from '../jobs/encodedTask';
 import { requestLang, textsFor } from '../i18n/texts';
-import { consume } from './limits';
+import { consume, countedStart } from './limits';
 import { receiveBody } from './receive';
 import type { ApiEnv, AppDeps, Limiters } from './types';
 
 /** /api/analyze (start, and polls of /api/analyze/:id) and /api/dynamics (start). */
 export function jobRoutes(deps: AppDeps, limiters: Limiters) {
-  const { store, intake, settings } = deps;
+  const { store } = deps;
 
-  async function start(c: Context<ApiEnv>, kind: EncodedTask['kind']) {
+  function start(c: Context<ApiEnv>, kind: EncodedTask['kind']) {
     const owner = c.get('user').id;
-    await consume(limiters.starts, owner, requestLang(c.req.header('accept-language')));
-    const { body, lang } = await receiveBody(c, intake, settings, kind);
-    const outcome = await store.submit(owner, { kind, body, lang });
-    if (outcome.status === 'full') throw new UserError('busy', textsFor(lang).queueFull, outcome.retryAfterS);
-    return c.json({ jobId: outcome.jobId });
+    return countedStart(limiters.starts, owner, requestLang(c.req.header('accept-language')), async () => {
+      const { body, lang } = await receiveBody(c, deps, kind);
+      const outcome = await store.submit(owner, { kind, body, lang });
+      if (outcome.status === 'full') throw new UserError('busy', textsFor(lang).queueFull, outcome.retryAfterS);
+      return c.json({ jobId: outcome.jobId });
+    });
   }
 
   const analyze = new Hono<ApiEnv>()

@@ -2,9 +2,12 @@
 import { RateLimiterMemory, RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible';
 
 import type { Lang } from '../engine/types';
-import { UserError } from '../errors/userError';
+import { HTTPException } from 'hono/http-exception';
+
+import { userFailureOf, UserError, type FailureKind } from '../errors/userError';
 import { textsFor } from '../i18n/texts';
 import type { Settings } from '../settings';
+import { ClientAbortError } from './receive';
 import type { Limiters } from './types';
 
 /** The limiters given, or ones counting in this process at the settings' rates. */
@@ -27,4 +30,33 @@ export async function consume(limiter: RateLimiterAbstract, userId: string, lang
     }
     throw rejection;
   }
+}
+
+/**
+ * Runs a start (an analysis, dynamics, a reply, a recognition) under the user's start limit. Only
+ * accepted starts count: one refused (bad input, too large, the service busy or away, the client
+ * gone) gives its point back.
+ */
+export async function countedStart<R>(
+  limiter: RateLimiterAbstract,
+  userId: string,
+  lang: Lang,
+  start: () => Promise<R>,
+): Promise<R> {
+  await consume(limiter, userId, lang);
+  try {
+    return await start();
+  } catch (error) {
+    if (refused(error)) await limiter.reward(userId, 1).catch(() => {});
+    throw error;
+  }
+}
+
+const REFUSALS = new Set<FailureKind>(['input', 'tooLarge', 'busy', 'unavailable']);
+
+function refused(error: unknown): boolean {
+  if (error instanceof ClientAbortError) return true;
+  if (error instanceof HTTPException) return error.status < 500 || error.status === 503;
+  const failure = userFailureOf(error);
+  return failure !== undefined && REFUSALS.has(failure.kind);
 }

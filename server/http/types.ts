@@ -8,10 +8,12 @@ import type { RateLimiterAbstract } from 'rate-limiter-flexible';
 import type { AuthAdmin } from '../auth/admin';
 import type { DeletedUsers } from '../auth/deletedUsers';
 import type { TokenUser, TokenVerifier } from '../auth/tokens';
+import type { BodyBudget } from '../jobs/bodyBudget';
 import type { JobStore, Runner } from '../jobs/types';
 import type { Recognizer } from '../recognition/types';
 import type { Settings } from '../settings';
 import type { Intake } from './intakePool';
+import type { Lifecycle } from './lifecycle';
 
 /** Everything the routes work with, made by the caller. */
 export type AppDeps = {
@@ -21,6 +23,8 @@ export type AppDeps = {
   runner: Runner;
   /** Reads request bodies off the answering thread. */
   intake: Intake;
+  /** The memory bodies being received, checked or waiting may hold, shared with the embedded job queue. */
+  bodyBudget: BodyBudget;
   verifyToken: TokenVerifier;
   deletedUsers: DeletedUsers;
   /** The auth service's admin interface; without it account deletion is not available. */
@@ -30,6 +34,8 @@ export type AppDeps = {
   /** Per-user limits of starts and polls; default: counted in this process. */
   limiters?: Limiters;
   logger: Logger;
+  /** The process's serving life; default: one that is never stopped. */
+  lifecycle?: Lifecycle;
 };
 
 /** Per-user limits, each counted per minute. */

@@ -4,8 +4,9 @@ import { randomUUID } from 'node:crypto';
 
 import type { EngineResult, Lang } from '../engine/types';
 import { RETRY_LATER_S } from '../errors/userError';
-import { textsFor } from '../i18n/texts';
+import { durationText, textsFor } from '../i18n/texts';
 import type { JobProgress } from '../../src/service/types';
+import type { BodyBudget, BodyLease } from './bodyBudget';
 import type { EncodedTask } from './encodedTask';
 import { runJobLife } from './life';
 import type { JobRules, JobState, JobStore, JobView } from './types';
@@ -13,6 +14,15 @@ import type { JobRules, JobState, JobStore, JobView } from './types';
 export type MemoryStoreOptions = JobRules & {
   /** Jobs that may wait; one more is refused. */
   maxQueued: number;
+  /**
+   * Bytes of received bodies that the jobs running at once may add up to (an engine thread holds
+   * several times its body while it works); a larger job runs when nothing else does. Default: no bound.
+   */
+  runningBodyBytes?: number;
+  /** Longest wait of a job for a thread, in milliseconds; past it the job ends with an error saying so. */
+  queueWaitMs?: number;
+  /** Memory the bodies of waiting jobs count against, shared with the requests being received. */
+  bodyBudget?: BodyBudget;
 };
 
 type Job = {
@@ -22,7 +32,11 @@ type Job = {
   progress: JobProgress;
   /** Held only while the job waits: once it runs the runner has it. */
   task?: EncodedTask;
+  /** The task's share of the body memory, given back when the runner takes it. */
+  lease?: BodyLease;
   lang: Lang;
+  /** When it was queued, epoch ms. */
+  queuedAt: number;
   result?: EngineResult;
   error?: string;
   endedAt?: number;
@@ -35,6 +49,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
   const jobs = new Map<string, Job>();
   const queue: Job[] = [];
   let running = 0;
+  let runningBytes = 0;
   let closed = false;
 
   const sweep = setInterval(
@@ -47,6 +62,22 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
     Math.min(60_000, Math.max(1000, options.retentionMs / 4)),
   );
   sweep.unref();
+
+  // Jobs that waited too long for a thread end, saying so, rather than wait on unseen.
+  const waitLimit = options.queueWaitMs;
+  const waits =
+    waitLimit === undefined
+      ? undefined
+      : setInterval(() => {
+          const t = now();
+          while (queue.length > 0 && t - queue[0].queuedAt >= waitLimit) {
+            const job = queue.shift()!;
+            job.task = undefined;
+            job.lease?.release();
+            finish(job, 'error', { error: textsFor(job.lang).queueWaitedTooLong(durationText(waitLimit, job.lang)) });
+          }
+        }, 1000);
+  waits?.unref();
 
   function finish(job: Job, state: 'done' | 'error', fields: { result?: EngineResult; error?: string }) {
     job.state = state;
@@ -62,6 +93,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
     job.stop = stop;
     const task = job.task!;
     job.task = undefined;
+    job.lease?.release();
     const end = await runJobLife({
       work: (signal) =>
         options.runner.runEncoded(
@@ -81,14 +113,24 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
     else if (end.state === 'failed') finish(job, 'error', { error: end.failure.text });
   }
 
+  /** Whether the next waiting job fits beside those running. */
+  function fits(job: Job): boolean {
+    if (running >= options.concurrency) return false;
+    const bound = options.runningBodyBytes;
+    return running === 0 || bound === undefined || runningBytes + job.task!.body.byteLength <= bound;
+  }
+
   function pump() {
-    while (!closed && running < options.concurrency && queue.length > 0) {
+    while (!closed && queue.length > 0 && fits(queue[0])) {
       const job = queue.shift()!;
+      const bytes = job.task!.body.byteLength;
       job.state = 'running';
       job.progress = { stage: textsFor(job.lang).stageStarting, done: 0, total: 0 };
       running += 1;
+      runningBytes += bytes;
       void execute(job).finally(() => {
         running -= 1;
+        runningBytes -= bytes;
         pump();
       });
     }
@@ -99,13 +141,17 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
       if (closed || queue.length >= options.maxQueued) {
         return { status: 'full', retryAfterS: RETRY_LATER_S };
       }
+      const lease = options.bodyBudget?.lease();
+      if (lease && !lease.grow(task.body.byteLength)) return { status: 'full', retryAfterS: 5 };
       const job: Job = {
         id: randomUUID(),
         owner,
         state: 'queued',
         progress: { stage: textsFor(task.lang).stageQueued, done: 0, total: 0 },
         task,
+        lease,
         lang: task.lang,
+        queuedAt: now(),
       };
       jobs.set(job.id, job);
       queue.push(job);
@@ -132,6 +178,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
         jobs.delete(id);
         const at = queue.indexOf(job);
         if (at >= 0) queue.splice(at, 1);
+        job.lease?.release();
         // Marked ended first, so the runner's late answer finds nothing to write into.
         const stop = job.stop;
         finish(job, 'error', {});
@@ -143,9 +190,14 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
       return { store: 'memory', queued: queue.length, running };
     },
 
+    // The threads are this process's own: while it answers, it can run jobs.
+    readiness: async () => ({ store: 'ok' }),
+
     async close() {
       closed = true;
       clearInterval(sweep);
+      clearInterval(waits);
+      for (const job of queue) job.lease?.release();
       queue.length = 0;
       for (const job of jobs.values()) job.stop?.abort();
     },

@@ -39,6 +39,14 @@ export type StoreStats = {
   workers?: number;
 };
 
+/** What a readiness probe needs to know of the store. */
+export type StoreReadiness = {
+  /** `unreachable`: the store (Redis) does not answer. */
+  store: 'ok' | 'unreachable';
+  /** For a store that worker processes serve: `none` when no worker has been heard from lately. */
+  workers?: 'ok' | 'none';
+};
+
 export type JobStore = {
   /** Queues `task` for `owner`, or refuses when the queue is full. The store owns the bytes from now on. */
   submit(owner: string, task: EncodedTask): Promise<SubmitOutcome>;
@@ -47,6 +55,8 @@ export type JobStore = {
   /** Drops every job of `owner`, stopping the running ones. */
   forgetUser(owner: string): Promise<void>;
   stats(): Promise<StoreStats>;
+  /** Whether the store can take and run jobs now, for a readiness probe. */
+  readiness(): Promise<StoreReadiness>;
   /** Stops taking work and ends the running jobs. */
   close(): Promise<void>;
 };
@@ -82,5 +92,24 @@ export class RunnerBusyError extends UserError {
   override name = 'RunnerBusyError';
   constructor(lang: Lang) {
     super('busy', textsFor(lang).queueFull, RETRY_LATER_S);
+  }
+}
+
+/** Seconds after which a store that was away, or had no worker alive, is worth asking again. */
+export const AWAY_RETRY_S = 5;
+
+/** No worker process has been heard from lately: work given now would wait for nobody. */
+export class NoWorkerError extends UserError {
+  override name = 'NoWorkerError';
+  constructor(lang: Lang) {
+    super('unavailable', textsFor(lang).noWorkers, AWAY_RETRY_S);
+  }
+}
+
+/** The job store (Redis) does not answer, or cannot be reached. */
+export class StoreUnavailableError extends UserError {
+  override name = 'StoreUnavailableError';
+  constructor(lang: Lang) {
+    super('unavailable', textsFor(lang).storeUnavailable, AWAY_RETRY_S);
   }
 }

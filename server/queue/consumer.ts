@@ -43,8 +43,8 @@ export type QueueConsumer = {
   /** Id under which it reports to /api/health. */
   id: string;
   /**
-   * Takes no more jobs, lets the running ones finish for up to `graceMs`, then stops the rest and
-   * hands them back to the queue for another worker.
+   * Takes no more jobs, lets the running ones finish, then stops the rest and hands them back to the
+   * queue for another worker; all within `graceMs`, whether or not Redis still answers.
    */
   close(graceMs: number): Promise<void>;
 };
@@ -52,6 +52,9 @@ export type QueueConsumer = {
 const langOf = (data: QueuedWork) => (data.kind === 'recognise' ? data.lang : data.task.lang);
 
 /** A job this worker runs: `stop` ends its life early, `why` says what for. */
+/** Longest part of the shutdown time kept for handing running jobs back to the queue. */
+const HANDBACK_MS = 5000;
+
 type Running = { stop: AbortController; why?: 'cancelled' | 'handback' };
 
 export async function startQueueConsumer(options: QueueConsumerOptions): Promise<QueueConsumer> {
@@ -178,18 +181,35 @@ export async function startQueueConsumer(options: QueueConsumerOptions): Promise
   return {
     id,
     async close(graceMs) {
-      const closing = worker.close();
-      const grace = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), graceMs).unref());
-      if ((await Promise.race([closing, grace])) === 'late') {
+      const end = Date.now() + graceMs;
+      const until = (at: number) =>
+        new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), Math.max(0, at - Date.now())).unref());
+      // The last part of the shutdown time is kept for handing jobs back and saying goodbye to Redis.
+      const handback = Math.min(HANDBACK_MS, graceMs / 4);
+      const closing = worker.close().then(() => 'closed' as const);
+      let outcome = await Promise.race([closing, until(end - handback)]);
+      if (outcome === 'late') {
         for (const job of running.values()) {
           job.why = 'handback';
           job.stop.abort();
         }
-        await closing;
+        outcome = await Promise.race([closing, until(end)]);
       }
       clearInterval(beat);
-      await redis.zrem(keys.workers, id).catch(() => {});
-      await Promise.all([redis.quit(), subscriber.quit()]).catch(() => {});
+      if (outcome === 'closed') {
+        const farewell = (async () => {
+          await redis.zrem(keys.workers, id).catch(() => {});
+          await Promise.all([redis.quit(), subscriber.quit()]).catch(() => {});
+        })().then(() => 'closed' as const);
+        outcome = await Promise.race([farewell, until(end)]);
+      }
+      if (outcome === 'late') {
+        // Redis does not answer: nothing more can be handed back. Jobs still held here go to another
+        // worker once their lock runs out, and this worker goes within its shutdown time.
+        redis.disconnect();
+        subscriber.disconnect();
+        void worker.close(true).catch(() => {});
+      }
       await options.runner.close();
     },
   };

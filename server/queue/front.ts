@@ -2,23 +2,27 @@
 // recognition) sent to the workers and awaited, the deleted-user list and the rate limiters, all in
 // Redis. An API process built on these keeps nothing of its own, so any of them can answer any poll.
 import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
 
 import { Queue } from 'bullmq';
-import type { Redis } from 'ioredis';
+import { ReplyError, type Redis } from 'ioredis';
 import { RateLimiterMemory, RateLimiterRedis, type RateLimiterAbstract } from 'rate-limiter-flexible';
 
 import type { DeletedUsers } from '../auth/deletedUsers';
 import type { EngineResultOf, EngineTask, Lang } from '../engine/types';
-import { RETRY_LATER_S, userErrorFrom } from '../errors/userError';
+import { RETRY_LATER_S, UserError, userErrorFrom } from '../errors/userError';
 import type { EncodedTask } from '../jobs/encodedTask';
 import { textsFor } from '../i18n/texts';
-import { RunnerBusyError, type JobStore, type Runner } from '../jobs/types';
+import { NoWorkerError, RunnerBusyError, StoreUnavailableError, type JobStore, type Runner } from '../jobs/types';
 import type { Recognizer, RecognizerStatus } from '../recognition/types';
 import { SettingsError } from '../settings';
 import type { OcrLine } from '../../src/service/types';
 import {
+  admit,
   connect,
   createView,
+  endOverdue,
+  unadmit,
   HEARTBEAT_MS,
   KEY_PREFIX,
   keysOf,
@@ -39,6 +43,14 @@ export type QueueFrontOptions = {
   engine: { name: string; model?: string };
   startsPerMinute: number;
   pollsPerMinute: number;
+  /** Longest wait of a job for a worker, in ms; past it the job ends with an error saying so. */
+  queueWaitMs: number;
+  /** Longest run of one job from its first start, in ms. */
+  jobTimeoutMs: number;
+  /** How long an ended job's view is kept, in ms. */
+  retentionMs: number;
+  /** Clock; default Date.now. */
+  now?: () => number;
 };
 
 /** Everything an API process needs from the shared queue. */
@@ -58,15 +70,46 @@ export type QueueFront = {
 const PRIORITY = { call: 1, task: 2 } as const;
 /** A call still waiting is looked at this often, should its end message have been missed. */
 const CALL_RECHECK_MS = 1000;
+/** Jobs no worker will end in time are looked for this often. */
+const SWEEP_MS = 1000;
+/** A job past its time limit is ended here only this much later, so its own worker's timer goes first. */
+const OVERDUE_GRACE_MS = 5000;
 
 const NO_WORKER_REASON =
   'Ни один обработчик задач ещё не сообщил о распознавании: запустите `npm run worker` с настроенным распознаванием.';
 
 export function createQueueFront(options: QueueFrontOptions): QueueFront {
+  /** Whether a failure says only that Redis is away (not answering, or not connected). */
+  const outage = (error: unknown) =>
+    error instanceof Error &&
+    !(error instanceof ReplyError) &&
+    !(error instanceof UserError) &&
+    (redis.status !== 'ready' || /timed out|connection is closed|isn't writeable/i.test(error.message));
+  /** `fn`, with Redis being away answered as the store being unavailable for a few seconds. */
+  const guarded =
+    <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      try {
+        return await fn(...args);
+      } catch (error) {
+        if (outage(error)) throw new StoreUnavailableError('ru');
+        throw error;
+      }
+    };
+  const guardedAll = <T extends object>(methods: T): T =>
+    Object.fromEntries(
+      Object.entries(methods).map(([name, fn]) => [
+        name,
+        typeof fn === 'function' && name !== 'close' ? guarded(fn as (...args: unknown[]) => Promise<unknown>) : fn,
+      ]),
+    ) as T;
+
+  const now = options.now ?? Date.now;
   const prefix = options.prefix ?? KEY_PREFIX;
   const keys = keysOf(prefix);
   const redis = connect(options.redisUrl, 'api', 'zavia-api');
-  const subscriber = connect(options.redisUrl, 'api', 'zavia-api-events');
+  // Listens rather than answers: it waits out an outage and subscribes again, like a worker's.
+  const subscriber = connect(options.redisUrl, 'worker', 'zavia-api-events');
   const queue = new Queue<QueuedWork, null, string>(QUEUE_NAME, {
     prefix,
     connection: bullConnection(options.redisUrl, 'api', 'zavia-api-queue'),
@@ -83,6 +126,19 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
   }, CALL_RECHECK_MS);
   recheck.unref();
 
+  const sweep = setInterval(() => {
+    void endOverdue(redis, keys, {
+      now: now(),
+      queueWaitMs: options.queueWaitMs,
+      jobTimeoutMs: options.jobTimeoutMs,
+      graceMs: Math.min(OVERDUE_GRACE_MS, options.jobTimeoutMs / 4),
+      retentionMs: options.retentionMs,
+    })
+      .then(({ waited }) => Promise.all(waited.map((id) => queue.remove(id).catch(() => 0))))
+      .catch(() => {});
+  }, SWEEP_MS);
+  sweep.unref();
+
   async function queuedCount(): Promise<number> {
     return queue.getJobCountByTypes('waiting', 'prioritized');
   }
@@ -94,10 +150,17 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     priority: number,
     body?: Uint8Array,
   ): Promise<string | undefined> {
-    if ((await queuedCount()) >= options.maxQueued) return undefined;
+    // With no worker up the job would wait for nobody: said now rather than after the queue's wait.
+    if ((await liveWorkers()) === 0) throw new NoWorkerError(lang);
     const jobId = randomUUID();
-    // The view (and the input) exist before the job, so a worker always finds what it needs.
-    await createView(redis, keys, jobId, owner, { stage: textsFor(lang).stageQueued, done: 0, total: 0 }, body);
+    if (!(await admit(redis, keys, jobId, now(), options.maxQueued))) return undefined;
+    try {
+      // The view (and the input) exist before the job, so a worker always finds what it needs.
+      await createView(redis, keys, jobId, owner, lang, body);
+    } catch (error) {
+      await unadmit(redis, keys, jobId).catch(() => {});
+      throw error;
+    }
     try {
       await queue.add(work.kind, work, {
         jobId,
@@ -108,6 +171,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
       });
     } catch (error) {
       await redis.del(keys.view(jobId), keys.input(jobId));
+      await unadmit(redis, keys, jobId);
       throw error;
     }
     return jobId;
@@ -116,17 +180,17 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
   /** Drops a job wherever it is: waiting (removed), running (its worker is told to stop), its view. */
   async function drop(jobId: string): Promise<void> {
     await redis.del(keys.view(jobId), keys.input(jobId));
+    await unadmit(redis, keys, jobId);
     await queue.remove(jobId).catch(() => 0);
     await redis.publish(keys.cancel, jobId);
   }
 
-  /** Runs `work` on a worker and waits for its end; rejects as the work itself did. */
-  const liveWorkers = () => redis.zcount(keys.workers, Date.now() - 3 * HEARTBEAT_MS, '+inf');
+  /** Worker processes heard from in the last three heartbeats. */
+  const liveWorkers = () => redis.zcount(keys.workers, now() - 3 * HEARTBEAT_MS, '+inf');
 
+  /** Runs `work` on a worker and waits for its end; rejects as the work itself did. */
   async function call(owner: string, work: QueuedWork, lang: Lang, signal?: AbortSignal): Promise<WorkResult> {
     signal?.throwIfAborted();
-    // Someone waits on the open request: with no worker up it would wait for nothing.
-    if ((await liveWorkers()) === 0) throw new RunnerBusyError(lang);
     const jobId = await enqueue(owner, work, lang, PRIORITY.call);
     if (jobId === undefined) throw new RunnerBusyError(lang);
     try {
@@ -186,10 +250,23 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
       return { store: 'redis', queued, running, workers };
     },
 
+    async readiness() {
+      try {
+        return { store: 'ok', workers: (await liveWorkers()) > 0 ? 'ok' : 'none' };
+      } catch {
+        return { store: 'unreachable' };
+      }
+    },
+
     async close() {
       clearInterval(recheck);
-      await queue.close();
-      await Promise.all([redis.quit(), subscriber.quit()]).catch(() => {});
+      clearInterval(sweep);
+      // Closing goes through whether or not Redis answers just now.
+      await queue.close().catch(() => {});
+      await Promise.all([redis.quit(), subscriber.quit()]).catch(() => {
+        redis.disconnect();
+        subscriber.disconnect();
+      });
     },
   };
 
@@ -209,6 +286,8 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
 
   const recognizer: Recognizer = {
     async check(): Promise<RecognizerStatus> {
+      // What the workers reported says nothing once none of them is alive.
+      if ((await liveWorkers()) === 0) throw new NoWorkerError('ru');
       const reported = await redis.get(keys.recognition);
       return reported ? (JSON.parse(reported) as RecognizerStatus) : { status: 'missing', reason: NO_WORKER_REASON };
     },
@@ -240,16 +319,20 @@ return 1
           timeoutMs,
         );
       });
+      // Commands do not wait for the connection, so the connection is waited for first.
+      const connected = (client: Redis) =>
+        client.status === 'ready' ? Promise.resolve() : once(client, 'ready').then(() => undefined);
       try {
-        await Promise.race([redis.ping(), late]);
+        await Promise.race([connected(redis).then(() => redis.ping()), late]);
+        await Promise.race([queue.waitUntilReady(), late]);
       } finally {
         clearTimeout(timer);
       }
     },
-    store,
-    runner,
-    recognizer,
-    deletedUsers,
+    store: guardedAll(store),
+    runner: { ...runner, run: guarded(runner.run) as Runner['run'] },
+    recognizer: guardedAll(recognizer),
+    deletedUsers: guardedAll(deletedUsers),
     limiters: {
       starts: sharedLimiter(redis, `${keys.limits}:starts`, options.startsPerMinute),
       polls: sharedLimiter(redis, `${keys.limits}:polls`, options.pollsPerMinute),

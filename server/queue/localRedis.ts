@@ -12,8 +12,13 @@ export type LocalRedis = {
   /** redis://127.0.0.1:PORT */
   url: string;
   port: number;
-  /** Stops it (SIGTERM: it writes its append-only file first) and starts it again on the same port and data. */
-  restart(): Promise<void>;
+  /**
+   * Stops it (SIGTERM: it writes its append-only file first) and starts it again on the same port and
+   * data; `whileDown` runs in between, while nothing answers on the port.
+   */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
+  /** Freezes it (SIGSTOP): connections stay open and nothing is answered; the function thaws it. */
+  suspend(): () => void;
   /** Stops it and removes its data. */
   stop(): Promise<void>;
 };
@@ -120,9 +125,14 @@ export async function startLocalRedis(options: LocalRedisOptions = {}): Promise<
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
-    async restart() {
+    async restart(whileDown) {
       await halt();
+      await whileDown?.();
       await launch();
+    },
+    suspend() {
+      child.kill('SIGSTOP');
+      return () => void child.kill('SIGCONT');
     },
     async stop() {
       await halt();

@@ -8,6 +8,7 @@ import type { EngineResult, EngineTask, Lang } from '../engine/types';
 import type { UserFailure } from '../errors/userError';
 import type { EncodedTask } from '../jobs/encodedTask';
 import type { JobState } from '../jobs/types';
+import { durationText, textsFor } from '../i18n/texts';
 import type { JobProgress, OcrLine } from '../../src/service/types';
 
 /** The BullMQ queue every process uses. */
@@ -33,6 +34,10 @@ export function keysOf(prefix: string) {
     deletedUser: (userId: string) => `${prefix}:deleted:${userId}`,
     /** Key prefix of the rate limiters. */
     limits: `${prefix}:limit`,
+    /** Ids of the jobs admitted and not yet started, scored by when they were admitted (epoch ms). */
+    waiting: `${prefix}:waiting`,
+    /** Ids of the jobs started and not yet ended, scored by their first start (epoch ms). */
+    running: `${prefix}:running`,
     /** Channel told the id of every job that ended. */
     ended: `${prefix}:ended`,
     /** Channel told the id of every job whose owner is gone: its worker stops it. */
@@ -59,21 +64,25 @@ export const HEARTBEAT_MS = 2000;
 /** How long the view of a job that never ends (all workers gone for good) is kept, at most. */
 export const UNENDED_TTL_MS = 24 * 3600_000;
 
+/** Longest wait of an API process for one Redis command before it tells the client to come back. */
+export const API_COMMAND_TIMEOUT_MS = 1500;
+
 /**
- * Connection options. A worker waits out a Redis restart however long it takes; an API process
- * holds a request through a short restart (about ten seconds of reconnecting) and then fails it.
+ * Connection options. A worker waits out a Redis outage however long it takes. An API process
+ * answers requests: while Redis is away its commands fail at once (no queue of commands waiting
+ * for the connection) or after `API_COMMAND_TIMEOUT_MS`, so a client hears 503 within a couple of
+ * seconds, and the connection comes back by itself when Redis does.
  */
 export function redisOptions(role: 'api' | 'worker'): RedisOptions {
-  return {
-    maxRetriesPerRequest: role === 'worker' ? null : 20,
-    retryStrategy: (times) => Math.min(50 * times, 1000),
-  };
+  const retryStrategy = (times: number) => Math.min(50 * times, 1000);
+  if (role === 'worker') return { maxRetriesPerRequest: null, retryStrategy };
+  return { maxRetriesPerRequest: 0, enableOfflineQueue: false, commandTimeout: API_COMMAND_TIMEOUT_MS, retryStrategy };
 }
 
 /** The same, for the connections BullMQ makes itself. */
 export function bullConnection(url: string, role: 'api' | 'worker', name: string): ConnectionOptions {
-  const { maxRetriesPerRequest, retryStrategy } = redisOptions(role);
-  return { url, maxRetriesPerRequest, retryStrategy: retryStrategy as (times: number) => number, connectionName: name };
+  const { retryStrategy, ...rest } = redisOptions(role);
+  return { url, ...rest, retryStrategy: retryStrategy as (times: number) => number, connectionName: name };
 }
 
 export function connect(url: string, role: 'api' | 'worker', name: string): Redis {
@@ -86,6 +95,7 @@ export function connect(url: string, role: 'api' | 'worker', name: string): Redi
 /** The view record as stored: flat strings. */
 type ViewFields = {
   owner?: string;
+  lang?: string;
   state?: string;
   progress?: string;
   result?: string;
@@ -136,10 +146,11 @@ export async function createView(
   keys: Keys,
   jobId: string,
   owner: string,
-  progress: JobProgress,
+  lang: Lang,
   body?: Uint8Array,
 ): Promise<void> {
-  const fields: ViewFields = { owner, state: 'queued', progress: JSON.stringify(progress) };
+  const progress: JobProgress = { stage: textsFor(lang).stageQueued, done: 0, total: 0 };
+  const fields: ViewFields = { owner, lang, state: 'queued', progress: JSON.stringify(progress) };
   const steps = redis.multi().hset(keys.view(jobId), fields).pexpire(keys.view(jobId), UNENDED_TTL_MS);
   if (body) {
     // Sent as the bytes they are: the API process never turns a chat into a string.
@@ -151,12 +162,16 @@ export async function createView(
 
 // The attempt that holds a job writes under its own token, so a worker that lost the job (it was
 // thought dead and the job went to another) can no longer change what the poll sees.
+// KEYS: view, waiting, running; ARGV: token, now, progress, job id.
 const CLAIM = `
 local state = redis.call('HGET', KEYS[1], 'state')
 if not state or state == 'done' or state == 'error' then return false end
 redis.call('HSET', KEYS[1], 'state', 'running', 'token', ARGV[1], 'progress', ARGV[3])
 redis.call('HSETNX', KEYS[1], 'startedAt', ARGV[2])
-return redis.call('HGET', KEYS[1], 'startedAt')
+local started = redis.call('HGET', KEYS[1], 'startedAt')
+redis.call('ZREM', KEYS[2], ARGV[4])
+redis.call('ZADD', KEYS[3], started, ARGV[4])
+return started
 `;
 
 const PROGRESS = `
@@ -165,14 +180,21 @@ redis.call('HSET', KEYS[1], 'progress', ARGV[2])
 return 1
 `;
 
+// KEYS: view, input, waiting, running.
 // ARGV: token ('' for whoever holds it), state, retention ms, channel, job id, then field/value pairs.
 const FINISH = `
 local state = redis.call('HGET', KEYS[1], 'state')
-if not state or state == 'done' or state == 'error' then return 0 end
+if not state or state == 'done' or state == 'error' then
+  redis.call('ZREM', KEYS[3], ARGV[5])
+  redis.call('ZREM', KEYS[4], ARGV[5])
+  return 0
+end
 if ARGV[1] ~= '' and redis.call('HGET', KEYS[1], 'token') ~= ARGV[1] then return 0 end
 redis.call('HSET', KEYS[1], 'state', ARGV[2], unpack(ARGV, 6))
 redis.call('HDEL', KEYS[1], 'token')
 redis.call('DEL', KEYS[2])
+redis.call('ZREM', KEYS[3], ARGV[5])
+redis.call('ZREM', KEYS[4], ARGV[5])
 redis.call('PEXPIRE', KEYS[1], ARGV[3])
 redis.call('PUBLISH', ARGV[4], ARGV[5])
 return 1
@@ -190,7 +212,17 @@ export async function claimView(
   now: number,
   progress: JobProgress,
 ): Promise<number | undefined> {
-  const started = (await redis.eval(CLAIM, 1, keys.view(jobId), token, now, JSON.stringify(progress))) as string | null;
+  const started = (await redis.eval(
+    CLAIM,
+    3,
+    keys.view(jobId),
+    keys.waiting,
+    keys.running,
+    token,
+    now,
+    JSON.stringify(progress),
+    jobId,
+  )) as string | null;
   return started === null ? undefined : Number(started);
 }
 
@@ -243,9 +275,11 @@ export async function finishView(
       : ['error', ending.failure.text, 'failure', JSON.stringify(ending.failure)];
   const ended = await redis.eval(
     FINISH,
-    2,
+    4,
     keys.view(jobId),
     keys.input(jobId),
+    keys.waiting,
+    keys.running,
     token,
     ending.state,
     retentionMs,
@@ -254,4 +288,58 @@ export async function finishView(
     ...fields,
   );
   return ended === 1;
+}
+
+// KEYS: waiting; ARGV: job id, now, most waiting.
+const ADMIT = `
+if redis.call('ZCARD', KEYS[1]) >= tonumber(ARGV[3]) then return 0 end
+redis.call('ZADD', KEYS[1], ARGV[2], ARGV[1])
+return 1
+`;
+
+/**
+ * Takes a place among the waiting jobs for `jobId`, or refuses when `most` are waiting: one atomic
+ * step, so API processes admitting at the same moment never pass the bound together.
+ */
+export async function admit(redis: Redis, keys: Keys, jobId: string, now: number, most: number): Promise<boolean> {
+  return (await redis.eval(ADMIT, 1, keys.waiting, jobId, now, most)) === 1;
+}
+
+/** Gives up the place of a job that was admitted but could not be queued, or was dropped. */
+export async function unadmit(redis: Redis, keys: Keys, jobId: string): Promise<void> {
+  await redis.multi().zrem(keys.waiting, jobId).zrem(keys.running, jobId).exec();
+}
+
+/** What the overdue sweep ended. */
+export type Overdue = {
+  /** Jobs that waited for a worker longer than allowed. */
+  waited: string[];
+  /** Jobs still running past their time limit, whose worker went away without ending them. */
+  ran: string[];
+};
+
+/**
+ * Ends the jobs no worker will end in time: waiting longer than `queueWaitMs` since admitted, or
+ * running past `jobTimeoutMs` (plus `graceMs`, the worker's own timer goes first) since their first
+ * start. Any process may sweep, as often as it likes: each ending happens once.
+ */
+export async function endOverdue(
+  redis: Redis,
+  keys: Keys,
+  limits: { now: number; queueWaitMs: number; jobTimeoutMs: number; graceMs: number; retentionMs: number },
+): Promise<Overdue> {
+  const [waited, ran] = await Promise.all([
+    redis.zrangebyscore(keys.waiting, '-inf', limits.now - limits.queueWaitMs),
+    redis.zrangebyscore(keys.running, '-inf', limits.now - limits.jobTimeoutMs - limits.graceMs),
+  ]);
+  const end = async (jobId: string, error: (lang: Lang) => string) => {
+    const lang = ((await redis.hget(keys.view(jobId), 'lang')) ?? 'ru') as Lang;
+    const failure: UserFailure = { kind: 'failed', text: error(lang) };
+    await finishView(redis, keys, jobId, '', { state: 'error', failure }, limits.retentionMs);
+  };
+  await Promise.all([
+    ...waited.map((id) => end(id, (lang) => textsFor(lang).queueWaitedTooLong(durationText(limits.queueWaitMs, lang)))),
+    ...ran.map((id) => end(id, (lang) => textsFor(lang).jobTimedOut(durationText(limits.jobTimeoutMs, lang)))),
+  ]);
+  return { waited, ran };
 }

@@ -62,7 +62,13 @@ export function validate<S extends z.ZodType>(schema: S, body: JsonBody): z.infe
       expected === 'array' ||
       expected === 'object'
         ? texts.expected[expected]
-        : texts.expected.other;
+        : expected === 'int'
+          ? texts.expected.wholeNumber
+          : texts.expected.other;
+  } else if (issue.code === 'too_small' && typeof issue.minimum === 'number') {
+    what = texts.expected.atLeast(issue.minimum);
+  } else if (issue.code === 'too_big' && typeof issue.maximum === 'number') {
+    what = texts.expected.atMost(issue.maximum);
   } else if (issue.code === 'invalid_value') {
     what = texts.expected.oneOf(issue.values.map((v) => String(v)).join(', '));
   } else {

@@ -10,34 +10,47 @@ export { isLang, LANGS, type Lang } from '../i18n/lang';
 /** The `lang` of every body: the language of the answer texts; the service answers in Russian when it is absent. */
 export const langSchema = z.enum(LANGS);
 
+// The statistics are echoed into answers ("N messages over D days"): only what a real chat can have passes.
+/** More of anything than a chat within the largest body could hold. */
+const MOST = 1e9;
+const count = z.number().min(0).max(MOST).int();
+const amount = z.number().min(0).max(MOST);
+
 /** One sender in the condensed statistics sent with a chat analysis. */
 export const senderSummarySchema = z.object({
   /** The sender's name. */
   sender: z.string(),
   /** The sender's share of the messages in percent, rounded half up (0–100). */
-  sharePct: z.number(),
+  sharePct: z.number().min(0).max(100),
   /** Conversations this sender started. */
-  initiations: z.number(),
-  /** Median reply time in milliseconds, or null (sent as JSON null) when never measured. */
-  medianReplyMs: z.number().nullable(),
+  initiations: count,
+  /** Median reply time in milliseconds (at most a century), or null (sent as JSON null) when never measured. */
+  medianReplyMs: z
+    .number()
+    .min(0)
+    .max(100 * 366 * 24 * 3600_000)
+    .nullable(),
   /** Average message length in UTF-16 code units. */
-  avgChars: z.number(),
+  avgChars: amount,
   /** Messages holding a question mark. */
-  questions: z.number(),
+  questions: count,
   /** Emoji code points written. */
-  emojis: z.number(),
+  emojis: count,
 });
 
 /** The condensed statistics of a chat, sent as `stats` with every chat analysis. */
 export const statsSummarySchema = z.object({
   /** Number of counted messages. */
-  totalMessages: z.number(),
+  totalMessages: count,
   /** Conversation starts in the whole chat. */
-  conversations: z.number(),
-  /** Span of the chat in days, at least 1. */
-  days: z.number(),
+  conversations: count,
+  /** Span of the chat in days, at least 1 (at most a century). */
+  days: z
+    .number()
+    .min(0)
+    .max(100 * 366),
   /** Local hour (0–23) with the most messages; the earliest of equal hours. */
-  peakHour: z.number(),
+  peakHour: z.number().int().min(0).max(23),
   /** One entry per sender, most messages first. */
   senders: z.array(senderSummarySchema),
 });

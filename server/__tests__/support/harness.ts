@@ -38,6 +38,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     jobLockMs: 30_000,
     jobMaxStalls: 2,
     workerShutdownMs: 30_000,
+    bodyMemoryBytes: 64 * 1024 * 1024,
+    queueWaitMs: 300_000,
+    shutdownGraceMs: 10_000,
     logLevel: 'silent',
     ...overrides,
   };

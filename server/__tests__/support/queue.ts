@@ -10,7 +10,7 @@ import { SignJWT } from 'jose';
 import pino from 'pino';
 
 import { RedisMissingError, startLocalRedis, type LocalRedis } from '../../queue/localRedis';
-import { KEY_PREFIX, QUEUE_NAME } from '../../queue/shared';
+import { KEY_PREFIX, keysOf, QUEUE_NAME } from '../../queue/shared';
 import { startService, type RunningService } from '../../service';
 import type { Settings } from '../../settings';
 import { testSettings } from './harness';
@@ -124,6 +124,16 @@ export async function queueBench(settings: Partial<Settings> = {}) {
     async queuedJob(jobId: string): Promise<Job | undefined> {
       queue ??= new Queue(QUEUE_NAME, { prefix: KEY_PREFIX, connection: { url: redis.url } });
       return (await queue.getJob(jobId)) ?? undefined;
+    },
+    /**
+     * Counts a worker as alive that takes no jobs (as one busy with other work would), so jobs are
+     * accepted and wait; the function takes it away again.
+     */
+    async idleWorkerSeat(): Promise<() => Promise<void>> {
+      const client = this.redisClient();
+      const { workers } = keysOf(KEY_PREFIX);
+      await client.zadd(workers, Date.now() + 3600_000, 'idle-seat');
+      return async () => void (await client.zrem(workers, 'idle-seat'));
     },
     /** A client of the bench's Redis, to look at what is stored. */
     redisClient() {

@@ -1,0 +1,139 @@
+/**
+ * @jest-environment node
+ */
+// An operator's day on the shared queue: Redis stopped and frozen, every worker gone, a burst of
+// starts against the queue bound. Real API processes, workers and Redis on loopback.
+import type { RunningService } from '../service';
+import { analyzeBody, call } from './support/harness';
+import { queueBench, waitFor } from './support/queue';
+
+jest.setTimeout(60_000);
+
+const PNG = 'data:image/png;base64,' + Buffer.from('\x89PNG\r\n\x1a\n-fake-picture').toString('base64');
+const NO_WORKERS = 'Сервер сейчас не может выполнять анализы: не запущен ни один обработчик задач. Попробуй позже.';
+const STORE_AWAY = 'Хранилище задач сервера сейчас недоступно. Попробуй через несколько секунд.';
+
+describe('the shared queue through outages', () => {
+  let bench: Awaited<ReturnType<typeof queueBench>>;
+  let a: RunningService;
+  let b: RunningService;
+  let token: string;
+
+  beforeAll(async () => {
+    bench = await queueBench({ jobLockMs: 1000, maxQueuedJobs: 20, jobTimeoutMs: 2000, queueWaitMs: 1000 });
+    [a, b] = await Promise.all([bench.api(), bench.api()]);
+    token = await bench.token('operator-day');
+  });
+  afterAll(() => bench?.close());
+
+  const poll = (base: string, jobId: string) => call(base, 'GET', '/api/analyze/' + jobId, { token });
+
+  it.each([
+    ['an analysis', '/api/analyze', analyzeBody('Anna: hi')],
+    ['dynamics', '/api/dynamics', { periods: [{ label: 'w1', sample: 'Anna: hi' }] }],
+    ['a recognition', '/api/ocr', { images: [PNG] }],
+    ['a reply', '/api/reply', { images: [], context: 'Boris: where are you?' }],
+  ])('answers %s with 503, Retry-After and the reason while no worker is alive', async (_, path, body) => {
+    const answer = await call(a.url, 'POST', path, { token, body });
+    expect(answer.status).toBe(503);
+    expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(answer.json).toEqual({ error: NO_WORKERS });
+  });
+
+  it('ends a job that waited for a worker longer than allowed, saying so', async () => {
+    const unseat = await bench.idleWorkerSeat();
+    try {
+      const started = await call(a.url, 'POST', '/api/analyze', { token, body: analyzeBody('Anna: waiting') });
+      expect(started.status).toBe(200);
+      const view = await waitFor(
+        () => poll(b.url, started.json.jobId as string),
+        (r) => r.json.state !== 'queued',
+      );
+      expect(view.json).toEqual({
+        state: 'error',
+        progress: expect.anything(),
+        error: 'Анализ ждал в очереди дольше 1 сек: сейчас его некому выполнить. Попробуй позже.',
+      });
+    } finally {
+      await unseat();
+    }
+  });
+
+  it('ends a job within its time limit when every worker died while it ran', async () => {
+    const worker = await bench.worker({ workerConcurrency: 1 });
+    const started = await call(a.url, 'POST', '/api/analyze', { token, body: analyzeBody('Anna: hi\n#wait') });
+    const jobId = started.json.jobId as string;
+    await waitFor(
+      () => poll(a.url, jobId),
+      (r) => r.json.state === 'running',
+    );
+    await worker.kill('SIGKILL');
+    const ended = await waitFor(
+      () => poll(b.url, jobId),
+      (r) => r.json.state !== 'running',
+    );
+    expect(ended.json.state).toBe('error');
+    expect(ended.json.error).toBe('Анализ не уложился в 2 сек и был остановлен. Попробуй чат поменьше.');
+  });
+
+  it('admits no more than the queue bound when sixty users start at the same moment on two API processes', async () => {
+    const unseat = await bench.idleWorkerSeat();
+    try {
+      const tokens = await Promise.all(Array.from({ length: 60 }, (_, i) => bench.token(`burst-${i}`)));
+      const answers = await Promise.all(
+        tokens.map((t, i) =>
+          call(i % 2 ? a.url : b.url, 'POST', '/api/analyze', { token: t, body: analyzeBody('Anna: burst') }),
+        ),
+      );
+      expect(answers.filter((r) => r.status === 200)).toHaveLength(20);
+      expect(answers.filter((r) => r.status === 503)).toHaveLength(40);
+    } finally {
+      await unseat();
+    }
+  });
+
+  it('answers 503 with Retry-After while Redis is down, and recovers by itself once it is back', async () => {
+    const worker = await bench.worker();
+    try {
+      const started = await call(a.url, 'POST', '/api/analyze', { token, body: analyzeBody('Anna: before') });
+      const jobId = started.json.jobId as string;
+      await bench.redis.restart(async () => {
+        for (const answer of [
+          await poll(a.url, jobId),
+          await call(b.url, 'POST', '/api/analyze', { token, body: analyzeBody('Anna: during') }),
+        ]) {
+          expect(answer.status).toBe(503);
+          expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+          expect(answer.json).toEqual({ error: STORE_AWAY });
+        }
+      });
+      // Back by itself: a start is taken again and runs to its answer.
+      const again = await waitFor(
+        () => call(b.url, 'POST', '/api/analyze', { token, body: analyzeBody('Anna: after') }),
+        (r) => r.status === 200,
+      );
+      const back = await waitFor(
+        () => poll(a.url, again.json.jobId as string),
+        (r) => r.status === 200 && r.json.state === 'done',
+      );
+      expect(back.json.result).toEqual({ summary: 'normal ru: Anna: after', patterns: ['Anna: after'] });
+    } finally {
+      await worker.kill('SIGTERM');
+    }
+  });
+
+  it('answers 503 rather than hanging while Redis is frozen', async () => {
+    const thaw = bench.redis.suspend();
+    try {
+      const answer = await poll(a.url, 'any-job');
+      expect(answer.status).toBe(503);
+      expect(answer.json).toEqual({ error: STORE_AWAY });
+    } finally {
+      thaw();
+    }
+    await waitFor(
+      () => poll(a.url, 'any-job'),
+      (r) => r.status === 404,
+    );
+  });
+});

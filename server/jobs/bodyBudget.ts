@@ -1,0 +1,44 @@
+// The memory request bodies may hold in the API process before an engine thread takes them.
+
+/**
+ * The memory that request bodies may hold at once across all requests of the process: while they
+ * are received and checked, and in the embedded store while their job waits. Each body takes its
+ * share as its buffer grows and gives it back once it has moved on (to the engine's thread, or to
+ * Redis), so a burst of large uploads is refused rather than carried.
+ */
+export type BodyBudget = {
+  /** A share for one body; `release` it when the body has been read and checked. */
+  lease(): BodyLease;
+  /** Bytes held now. */
+  held(): number;
+};
+
+/** One body's share of the budget. */
+export type BodyLease = {
+  /** Takes `bytes` more; false (and nothing taken) when the budget has no room for them. */
+  grow(bytes: number): boolean;
+  /** Gives back everything taken; once. */
+  release(): void;
+};
+
+export function createBodyBudget(limitBytes: number): BodyBudget {
+  let held = 0;
+  return {
+    held: () => held,
+    lease() {
+      let mine = 0;
+      return {
+        grow(bytes) {
+          if (held + bytes > limitBytes) return false;
+          held += bytes;
+          mine += bytes;
+          return true;
+        },
+        release() {
+          held -= mine;
+          mine = 0;
+        },
+      };
+    },
+  };
+}
