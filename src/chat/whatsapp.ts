@@ -398,11 +398,10 @@ function hasLoneCr(text: string): boolean {
   return false;
 }
 
-/** Code units that `clean` removes or replaces, carriage returns included. */
+/** Code units that `clean` removes or replaces, besides carriage returns. */
 const CLEANING_UNITS = Array.from(
-  '\r\u00a0\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u202f\u2066\u2067\u2068\u2069\ufeff',
+  '\u00a0\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u202f\u2066\u2067\u2068\u2069\ufeff',
 );
-const CR_LF = /\r\n/g;
 
 /**
  * The whole text with every line as `clean` leaves it, and line ends as the general reader takes them (every
@@ -412,15 +411,17 @@ const CR_LF = /\r\n/g;
  * it is, found by one `indexOf` per unit: on an interpreter that is cheaper than one test of a character class.
  */
 function cleanWholeText(input: string): string {
-  const text = hasLoneCr(input) ? input.replace(CR_LINE_END, '\n') : input;
+  const hasCr = input.indexOf('\r') >= 0;
+  let text = hasCr && hasLoneCr(input) ? input.replace(CR_LINE_END, '\n') : input;
+  // CRLF line ends are left when no carriage return stood alone. Then each carriage return stands right before its
+  // line feed, also once marks are gone, so the last step removes exactly the one at the end of each line.
+  const crlf = hasCr && text === input;
+  // Split and joined rather than replaced by a pattern: the cost goes with the units found, not with the text.
   for (let k = 0; k < CLEANING_UNITS.length; k++) {
-    if (text.indexOf(CLEANING_UNITS[k]) >= 0) {
-      // With no lone carriage return left, each one stands right before its line feed, also once marks between
-      // them are gone: so this removes exactly the one at the end of each line.
-      return text.replace(INVISIBLE, '').replace(NO_BREAK_SPACE, ' ').replace(CR_LF, '\n');
-    }
+    const unit = CLEANING_UNITS[k];
+    if (text.indexOf(unit) >= 0) text = text.split(unit).join(unit === '\u00a0' || unit === '\u202f' ? ' ' : '');
   }
-  return text;
+  return crlf ? text.split('\r\n').join('\n') : text;
 }
 
 // ---- the reader -----------------------------------------------------------------------------------------------------
