@@ -47,6 +47,11 @@ const PING =
 /** The longest message read as such a check: a longer one says more than that. */
 const PING_MAX = 40;
 
+/** Whether a message proposes something to do together ("давай", "let's", "vamos", "maybe … after?"). */
+export function proposes(text: string): boolean {
+  return PROPOSAL.test(text);
+}
+
 /**
  * What a message does, from its signs of danger, its marker families, whether it is sarcastic or calls a plan
  * off, its question mark and its words of proposal. `afterComplaint`: the message before it complained, so an
