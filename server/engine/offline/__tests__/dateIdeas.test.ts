@@ -103,7 +103,7 @@ describe('messages that are no basis for a date', () => {
   ])('%s: %s', async (lang, text) => {
     const r = await dates(lang, ['A: Hola', `B: ${text}`, 'A: ok']);
     for (const w of r.wishes ?? []) expect(text).not.toContain(w.wish);
-    for (const i of r.ideas ?? []) expect(i.based_on === undefined || !text.includes(i.based_on)).toBe(true);
+    for (const i of r.ideas ?? []) expect(i.based_on == null || !text.includes(i.based_on)).toBe(true);
   });
 
   it('a comedy club is no dance night', async () => {
