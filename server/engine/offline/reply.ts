@@ -99,6 +99,14 @@ function rawBodyOf(goal: ReplyGoal, act: Act): Body {
 /** Acts whose words are worth quoting back once: what was asked, proposed, reproached or demanded. */
 const QUOTE_HELPS: readonly Act[] = ['question', 'ask', 'plan', 'accusation', 'insult', 'control', 'apology', 'warm'];
 
+/** Bodies that answer the moment rather than the words: room given, a late ping, reconnecting, own limits. */
+const MOMENT_BODIES: readonly Body[] = ['space', 'ping', 'reconnect', 'limits'];
+/**
+ * Bodies that take a stand on what was asked, so each option names the time it was about ("Про субботу: …");
+ * calming down, making up and apologising do not turn on the day.
+ */
+const TIME_BODIES: readonly Body[] = ['stand', 'boundary', 'default', 'time', 'business', 'explain', 'refuse'];
+
 /** Words a plain message needs before quoting it back helps. */
 const QUOTE_WORDS_PLAIN = 4;
 
@@ -193,9 +201,10 @@ export function buildReply(input: ReplyInput): ReplyResult {
   const bodies = bodyPhrases(phrases, body);
   // A plain message is quoted only when it says enough to answer ("ya" or "ok" quoted back says nothing), and never
   // in replies that answer the moment rather than the words: room given, a late ping, reconnecting, own limits.
+  const answersMoment = MOMENT_BODIES.includes(body);
   const quotable =
     (QUOTE_HELPS.includes(act) || (act === 'none' && piece.split(/\s+/u).length >= QUOTE_WORDS_PLAIN)) &&
-    !['space', 'ping', 'reconnect', 'limits'].includes(body);
+    !answersMoment;
   const suggestions: ReplySuggestion[] = bodies.map((say, i) => {
     // The safety replies stand alone: they neither quote a threat back nor argue with it. A reply that names the
     // time asked about answers the question itself and needs no opening. The partner's words are quoted once, in
@@ -203,8 +212,8 @@ export function buildReply(input: ReplyInput): ReplyResult {
     const namesTime = facts.when !== undefined && (body === 'proposal' || (body === 'refuse' && i === 0));
     const silent = body === 'safety' || namesTime;
     const quoted = !silent && i === 0 && facts.quote !== '' && quotable;
-    const timed = !silent && !quoted && facts.when !== undefined;
-    const lead = !silent && i === 1 ? phrases.lead[act](facts) : '';
+    const timed = !silent && !quoted && facts.when !== undefined && TIME_BODIES.includes(body);
+    const lead = !silent && !answersMoment && i === 1 ? phrases.lead[act](facts) : '';
     const text = quoted
       ? [phrases.answer[act](facts), say(facts)].join(' ')
       : timed

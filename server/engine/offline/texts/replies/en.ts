@@ -25,7 +25,7 @@ export const EN_REPLIES: ReplyPhrases = {
   aboutTime: (f) => `${cap(about(f))}: `,
   lead: {
     question: () => 'Fair question.',
-    ask: () => "I'll answer that straight.",
+    ask: () => "Here's my honest answer.",
     plan: () => 'Thanks for the idea.',
     accusation: () => 'I hear you.',
     insult: () => 'That was hurtful to read.',
