@@ -73,6 +73,12 @@ type ThreadMood = {
  * away, is reconnecting: the user says what they miss and invites, and is not the one to apologise.
  */
 function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood): Body {
+  // Calming down a thread with no heat in it: a plain question or plan is simply answered.
+  if (goal === 'deescalate' && mood.heated === 0 && (act === 'question' || act === 'plan')) return 'proposal';
+  // Nothing to calm in a partner who answers in a word: room, not a talk about what hurt.
+  if (goal === 'deescalate' && mood.heated === 0 && mood.withdrawing) return 'space';
+  // A boundary towards a partner who only pulls away: the user's own needs, not a reproach of control.
+  if (goal === 'boundary' && (act === 'withdraw' || (act === 'none' && mood.withdrawing))) return 'limits';
   const body = rawBodyOf(goal, act);
   if (body === 'reconcile' && (mood.heated === 0 || mood.withdrawing || act === 'withdraw')) return 'reconnect';
   return body;

@@ -39,7 +39,7 @@ const OPEN_QUESTION =
   /^(?:\P{L}*)(?:где|почему|зачем|что|кто|когда|куда|откуда|как|сколько|чего|какой|какая|какое|какие|с кем|where|why|what|who|when|how|which|d[oó]nde|por qu[eé]|qu[eé]|qui[eé]n|cu[aá]ndo|c[oó]mo|cu[aá]l|cu[aá]nto|con qui[eé]n)(?!\p{L})/iu;
 /** Words of a proposal. */
 const PROPOSAL =
-  /(?<!\p{L})(?:давай|давайте|пойд[её]м|поехали|сходим|может|let['’]?s|shall we|how about|what about|maybe|want to|wanna|vamos|vámonos|quedamos|hagamos|qu[eé] tal si|y si)(?!\p{L})/iu;
+  /(?<!\p{L})(?:давай|давайте|пойд[её]м|поехали|сходим|может|let['’]?s|shall we|how about|what about|maybe|want to|wanna|vamos|vámonos|quedamos|hagamos|qu[eé] tal si|y si|me apunto|i['’]m in|count me in|я в деле)(?!\p{L})/iu;
 
 /** A check whether the other is still awake, late at night: "не спишь?", "you up?", "¿sigues despierta?". */
 const PING =

@@ -334,4 +334,29 @@ export const REPLY_CASES: ReplyCase[] = [
     ],
     situation: /, 0 de ellos tensos/u,
   },
+  {
+    name: 'es boundary goal with a partner who withdrew',
+    reading:
+      'Andrés only answers "ok" and "ya"; he neither insults nor controls. A boundary goal speaks of what the user needs, with no reproach of control or of how he talks.',
+    chat: 'es',
+    lines: [
+      'Yo: Hola, ¿cómo te fue en la entrevista? Me quedé pensando en ti toda la mañana, cuéntame',
+      'Andrés: bien',
+      'Yo: ¿Te apetece que hablemos esta noche? Me gustaría saber cómo estás de verdad',
+      'Andrés: ya',
+    ],
+    goal: 'poner un límite',
+    none: /controlan|no me hables así|espacio personal/u,
+    some: /necesito|me va bien/u,
+  },
+  {
+    name: 'en calm things down on a calm plan',
+    reading:
+      'Nothing in the thread is heated; Dev asks about climbing on Saturday. There is nothing to cool down: the plan is answered.',
+    chat: 'en',
+    lines: ['Me: That meme was hilarious', 'Dev: Want to try the climbing gym on Saturday?'],
+    goal: 'calm things down',
+    none: /hurt|cooled down|fight/u,
+    every: /Saturday/u,
+  },
 ];
