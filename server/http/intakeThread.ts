@@ -24,7 +24,12 @@ announceReady((workerData as { readyChannel?: string } | null)?.readyChannel, Pr
  * Checks one body. A job body goes back as the same bytes (moved, not copied) rather than as decoded
  * text: the answering thread then never holds a chat as a string, and the engine's thread reads it.
  */
-export default function readBody({ kind, bytes, limits, unreadLang }: IntakeJob): IntakeVerdict | ReturnType<typeof move> {
+export default function readBody({
+  kind,
+  bytes,
+  limits,
+  unreadLang,
+}: IntakeJob): IntakeVerdict | ReturnType<typeof move> {
   const outcome = readRequest(kind, bytes, limits, unreadLang);
   if (!outcome.ok) return outcome;
   switch (outcome.kind) {
