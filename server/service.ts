@@ -61,8 +61,8 @@ export type RunningService = {
 
 /**
  * About how many times its received body an engine thread holds while it analyses a chat (text,
- * messages, statistics): the embedded store runs jobs whose bodies add up to BODY_MEMORY_MB divided
- * by this, so their working memory stays near BODY_MEMORY_MB too.
+ * messages, statistics): a running job of the embedded store holds this much of BODY_MEMORY_MB, so
+ * bodies arriving, waiting and being analysed stay within it together.
  */
 const ENGINE_MEMORY_FACTOR = 8;
 
@@ -178,7 +178,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       retentionMs: settings.jobRetentionMs,
       queueWaitMs: settings.queueWaitMs,
       bodyBudget,
-      runningBodyBytes: settings.bodyMemoryBytes / ENGINE_MEMORY_FACTOR,
+      runningFactor: ENGINE_MEMORY_FACTOR,
       now: parts.now,
       onFault: (error) => logger.error({ err: faultText(error) }, 'engine fault'),
     });

@@ -4,7 +4,7 @@ import { Piscina } from 'piscina';
 
 import type { Lang } from '../engine/types';
 import { readyChannelName, waitForThreads } from '../jobs/threadsReady';
-import { threadFile } from '../jobs/threadBundle';
+import { THREAD_IDLE_MS, THREADS_KEPT_IDLE, threadFile } from '../jobs/threadBundle';
 import type { ImageLimits } from '../requests/images';
 import type { IntakeKind, IntakeVerdict } from '../requests/read';
 import type { IntakeJob } from './intakeThread';
@@ -29,13 +29,14 @@ export function createIntakePool(threads: number, limits: ImageLimits): Intake {
     source,
   );
   const readyChannel = readyChannelName();
-  const ready = waitForThreads(readyChannel, threads);
+  const kept = Math.min(threads, THREADS_KEPT_IDLE);
+  const ready = waitForThreads(readyChannel, kept);
   ready.catch(() => {});
   const pool = new Piscina({
     filename,
-    minThreads: threads,
+    minThreads: kept,
     maxThreads: threads,
-    idleTimeout: 60_000,
+    idleTimeout: THREAD_IDLE_MS,
     workerData: { readyChannel },
     execArgv,
   });

@@ -4,6 +4,7 @@ import { workerData } from 'node:worker_threads';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
 
 import type { Lang } from '../engine/types';
+import { collectAfterLargeBody } from '../jobs/threadMemory';
 import { announceReady } from '../jobs/threadsReady';
 import type { ImageLimits } from '../requests/images';
 import { readRequest, type IntakeKind, type IntakeVerdict } from '../requests/read';
@@ -31,6 +32,7 @@ export default function readBody({
   unreadLang,
 }: IntakeJob): IntakeVerdict | ReturnType<typeof move> {
   const outcome = readRequest(kind, bytes, limits, unreadLang);
+  collectAfterLargeBody(bytes.byteLength);
   if (!outcome.ok) return outcome;
   switch (outcome.kind) {
     case 'analyze':
