@@ -60,11 +60,12 @@ export type RunningService = {
 };
 
 /**
- * About how many times its received body an engine thread holds while it analyses a chat (text,
- * messages, statistics): a running job of the embedded store holds this much of BODY_MEMORY_MB, so
- * bodies arriving, waiting and being analysed stay within it together.
+ * About how many times its received body an engine thread's resident memory grows while it analyses
+ * a chat (text, messages, statistics; measured on 20 MB chats): a running job of the embedded store
+ * holds this much of BODY_MEMORY_MB, so bodies arriving, waiting and being analysed stay within it
+ * together.
  */
-const ENGINE_MEMORY_FACTOR = 8;
+const ENGINE_MEMORY_FACTOR = 16;
 
 /** After the grace period, how long the last answers (503s among them) get to be written out. */
 const LAST_WORDS_MS = 1000;
@@ -164,7 +165,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     concurrency = local.concurrency;
   }
   const intake = createIntakePool(settings.intakeThreads, settings);
-  // Requests are taken only once every thread can work: a cold thread would hold up the first ones.
+  // Requests are taken only once the threads a pool keeps can work (the others start with work).
   await Promise.all([intake.ready(), runner.ready?.()]);
   const bodyBudget = createBodyBudget(settings.bodyMemoryBytes);
   const store =

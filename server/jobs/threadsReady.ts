@@ -1,5 +1,5 @@
 // Start-up handshake of a thread pool: each thread says on a channel of the pool's own when it has
-// loaded what it needs, so the service starts taking requests only once every thread can work.
+// loaded what it needs, so the service starts taking requests only once the threads it keeps can work.
 import { randomUUID } from 'node:crypto';
 import { BroadcastChannel } from 'node:worker_threads';
 
