@@ -6,7 +6,10 @@
  */
 import { strToU8, zipSync } from 'fflate';
 
-import { readChatFile } from '../src/chat/readChatFile';
+import { readFileSync } from 'node:fs';
+
+import { runToEnd } from '../src/base/steps';
+import { chatFileSteps, readChatFile } from '../src/chat/readChatFile';
 import { generateWhatsApp } from './generate';
 import { registerComparison, registerInput, registerTask } from './registry';
 
@@ -36,15 +39,27 @@ registerTask({
   run: (bytes: Uint8Array) => readChatFile(bytes, 'WhatsApp Chat with Аня.zip'),
   runs: 3,
 });
+// Read from the file as the inspector does, the bytes handed over so the read may let go of them once decoded.
 registerTask({
   name: 'file-read',
   label: 'readChatFile of the .txt',
   input: 'whatsapp-file',
-  run: (bytes: Uint8Array) => readChatFile(bytes, 'WhatsApp Chat with Аня.txt'),
+  fromPath: true,
+  run: (path: string) => readChatFile({ bytes: readFileSync(path) }, 'WhatsApp Chat with Аня.txt'),
+  runs: 3,
+});
+// The same read as the phone runs it, in steps that decode a quarter megabyte at a time between slices.
+registerTask({
+  name: 'file-read-steps',
+  label: 'chatFileSteps of the .txt, in steps',
+  input: 'whatsapp-file',
+  fromPath: true,
+  run: (path: string) => runToEnd(chatFileSteps({ bytes: readFileSync(path) }, 'WhatsApp Chat with Аня.txt')),
   runs: 3,
 });
 
 // The whole read from the archive's bytes against the text and its messages alone: within a quarter more.
 registerComparison({ task: 'zip-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
-// From a text file's bytes, which the import holds while it reads them, for comparison.
-registerComparison({ task: 'file-read', against: 'whatsapp', metric: 'added-memory' });
+// And from a text file's bytes, read at once (inspector, web worker) and in steps (phone).
+registerComparison({ task: 'file-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
+registerComparison({ task: 'file-read-steps', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });

@@ -88,7 +88,8 @@ function main(argv: readonly string[]): void {
     const mb = statSync(inputPath(input)).size / 1e6;
     console.log(`\n${input.describe} (${fmt(mb, 1)} MB)`);
     console.log(
-      `  ${pad('task', 36)}${padStart('best ms', 9)}${padStart('median ms', 11)}${padStart('peak RSS MB', 13)}`,
+      `  ${pad('task', 36)}${padStart('best ms', 9)}${padStart('median ms', 11)}${padStart('peak RSS MB', 13)}` +
+        `${padStart('all runs', 10)}`,
     );
     for (const task of tasks.filter((t) => t.input === inputName)) {
       const r = runWorker(task.name);
@@ -96,7 +97,8 @@ function main(argv: readonly string[]): void {
       const best = Math.min(...r.timesMs);
       console.log(
         `  ${pad(task.label, 36)}${padStart(fmt(best), 9)}${padStart(fmt(median(r.timesMs)), 11)}` +
-          `${padStart(fmt(r.peakRssMb), 13)}   (input loaded: ${fmt(r.inputRssMb)} MB)`,
+          `${padStart(fmt(r.peakRssMb), 13)}${padStart(fmt(r.allRunsPeakRssMb), 10)}` +
+          `   (input loaded: ${fmt(r.inputRssMb)} MB)`,
       );
     }
   }
@@ -104,8 +106,8 @@ function main(argv: readonly string[]): void {
   const shown = COMPARISONS.filter((c) => results.has(c.task) && results.has(c.against));
   if (shown.length > 0) {
     console.log(
-      '\nComparisons (time: median of the runs; memory: peak RSS of the process; memory added: peak RSS above the' +
-        ' process before it read its input)',
+      '\nComparisons (time: median of the runs; memory: peak RSS of the process in the first run; memory added: that' +
+        ' peak above the process before it read its input)',
     );
   }
   let missed = 0;

@@ -46,6 +46,11 @@ export type BenchTask<P = unknown> = {
   readonly prepare?: (text: string) => P;
   /** The timed work; its result is kept until the run's time is taken. */
   readonly run: (prepared: P) => unknown;
+  /**
+   * The task gets the path of the input's file instead of its content, and reads the file itself, as an import
+   * reads a picked file: then nothing but the task holds the bytes, and it may let go of them.
+   */
+  readonly fromPath?: boolean;
   /** Number of timed runs (default 5). */
   readonly runs?: number;
 };

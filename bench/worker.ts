@@ -12,8 +12,14 @@ import { INPUTS, TASKS, inputPath, loadBenchModules } from './registry';
 export type WorkerResult = {
   task: string;
   timesMs: number[];
-  /** Peak resident set size of the whole worker process, in MB. */
+  /**
+   * Peak resident set size of the whole worker process during its first run, in MB: what one read, one import, one
+   * parse needs. Later runs start from the pages the engine kept of the runs before and have not given back, which
+   * a user's single import does not.
+   */
   peakRssMb: number;
+  /** Peak resident set size over all the runs, in MB. */
+  allRunsPeakRssMb: number;
   /** Resident set size after reading the input (and before preparing), in MB. */
   inputRssMb: number;
   /** Resident set size before reading the input, in MB: what the process holds of its own. */
@@ -32,23 +38,30 @@ function main(name: string): void {
   collect();
   const startRssMb = process.memoryUsage().rss / 2 ** 20;
   // A Buffer is the bytes themselves; a copy would count them twice.
-  const text = input.binary ? readFileSync(inputPath(input)) : readFileSync(inputPath(input), 'utf8');
+  const text = task.fromPath
+    ? inputPath(input)
+    : input.binary
+      ? readFileSync(inputPath(input))
+      : readFileSync(inputPath(input), 'utf8');
   collect();
   const inputRssMb = process.memoryUsage().rss / 2 ** 20;
   const prepared = task.prepare ? task.prepare(text as string) : text;
   collect();
   const timesMs: number[] = [];
+  let firstPeakRssMb = 0;
   for (let r = 0; r < (task.runs ?? 5); r++) {
     const t0 = performance.now();
     sink = task.run(prepared);
     timesMs.push(performance.now() - t0);
+    if (r === 0) firstPeakRssMb = process.resourceUsage().maxRSS / 1024;
     sink = undefined;
     collect();
   }
   const result: WorkerResult = {
     task: name,
     timesMs,
-    peakRssMb: process.resourceUsage().maxRSS / 1024,
+    peakRssMb: firstPeakRssMb,
+    allRunsPeakRssMb: process.resourceUsage().maxRSS / 1024,
     inputRssMb,
     startRssMb,
   };

@@ -41,7 +41,8 @@ export type InspectDocument = {
 
 /** Reads a chat file the way the import screen does. Throws only when the file itself cannot be read. */
 export function loadChatFile(path: string, chat?: ChatPick): LoadedChat {
-  return readChatFile(readFileSync(path), basename(path), { chat });
+  // Handed over, the file's bytes are let go of once decoded, before the messages are read.
+  return readChatFile({ bytes: readFileSync(path) }, basename(path), { chat });
 }
 
 /** What the document shows: the message list or its length, and which chat of an export holding several. */

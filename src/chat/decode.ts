@@ -230,12 +230,16 @@ function literalReplacements(bytes: Uint8Array): number {
  * Whether the replacement characters of a decoded text say the file is not UTF-8: a stray broken sequence (an
  * emoji cut by an editor) leaves a few, text in an 8-bit encoding one for nearly every letter outside ASCII.
  */
-function looksNotUtf8(text: string, bytes: Uint8Array): boolean {
+function looksNotUtf8(pieces: readonly string[], bytes: Uint8Array): boolean {
   let replaced = 0;
-  for (let i = text.indexOf('\ufffd'); i >= 0; i = text.indexOf('\ufffd', i + 1)) replaced++;
+  let length = 0;
+  for (const text of pieces) {
+    length += text.length;
+    for (let i = text.indexOf('\ufffd'); i >= 0; i = text.indexOf('\ufffd', i + 1)) replaced++;
+  }
   if (replaced === 0) return false;
   replaced -= literalReplacements(bytes);
-  return replaced >= NOT_UTF8_MIN && replaced * NOT_UTF8_SHARE >= text.length;
+  return replaced >= NOT_UTF8_MIN && replaced * NOT_UTF8_SHARE >= length;
 }
 
 /** A text with fewer bad sequences than this is UTF-8 with a few broken characters. */
@@ -249,7 +253,8 @@ const NOT_UTF8_SHARE = 1000;
  * "not-utf8" when there are many of them).
  */
 export function decodeText(bytes: Uint8Array): DecodedText {
-  return runToEnd(decodeTextSteps(bytes));
+  // At once: nothing waits between the steps, and one decoding spares holding the text twice, in pieces and joined.
+  return runToEnd(decodeTextSteps(bytes, Infinity));
 }
 
 /** `decodeText` in steps, each yielding the share of the bytes decoded so far (0 to 1); the same result. */
@@ -257,9 +262,19 @@ export function* decodeTextSteps(
   bytes: Uint8Array,
   bytesPerStep = BYTES_PER_STEP,
 ): Generator<number, DecodedText, void> {
+  const { pieces, status, encoding } = yield* checkedPiecesSteps(bytes, bytesPerStep);
+  return { text: joined(pieces), encoding, status };
+}
+
+const joined = (pieces: readonly string[]): string => (pieces.length === 1 ? pieces[0] : pieces.join(''));
+
+/** `decodePiecesSteps` with the status of `decodeText`, told before the pieces are joined. */
+function* checkedPiecesSteps(
+  bytes: Uint8Array,
+  bytesPerStep: number,
+): Generator<number, DecodedPieces & Pick<DecodedText, 'status'>, void> {
   const { pieces, encoding } = yield* decodePiecesSteps(bytes, bytesPerStep);
-  const text = pieces.length === 1 ? pieces[0] : pieces.join('');
-  return { text, encoding, status: encoding === 'utf-8' && looksNotUtf8(text, bytes) ? 'not-utf8' : 'ok' };
+  return { pieces, encoding, status: encoding === 'utf-8' && looksNotUtf8(pieces, bytes) ? 'not-utf8' : 'ok' };
 }
 
 /** A chat file's text in pieces: joined, the text of `decodeText`. */
@@ -348,7 +363,7 @@ export function streamingDecoder(size: number): StreamingDecoder {
     finish() {
       if (decoder === undefined) return decodeText((gathered ?? new Uint8Array(0)).subarray(0, Math.min(filled, size)));
       decodeUtf8Piece(new Uint8Array(0), true);
-      const text = pieces.length === 1 ? pieces[0] : pieces.join('');
+      const text = joined(pieces);
       pieces.length = 0;
       const bad = replaced - literal;
       const notUtf8 = replaced > 0 && bad >= NOT_UTF8_MIN && bad * NOT_UTF8_SHARE >= length;
@@ -378,10 +393,10 @@ export type ChatText =
 /**
  * The text of a chat file given as one or more parts (the pages of a Telegram HTML export), each decoded with
  * `decodeText`. Fails with NOT_UTF8 when a part is not UTF-8 after all, and with FILE_TOO_LARGE when the text would be
- * longer than the engine's longest string.
+ * longer than the engine's longest string. Decodes each part at once, as nothing waits between the steps.
  */
 export function decodeChatText(parts: readonly Uint8Array[]): ChatText {
-  return runToEnd(decodeChatTextSteps(parts));
+  return runToEnd(decodeChatTextSteps([...parts], { bytesPerStep: Infinity }));
 }
 
 /** How the decoding steps of a chat file run. */
@@ -398,26 +413,34 @@ export type DecodeOptions = {
   readonly bytesPerStep?: number;
 };
 
-/** `decodeChatText` in steps, each yielding the share of the parts decoded so far (0 to 1); the same result. */
-export function* decodeChatTextSteps(
-  parts: readonly Uint8Array[],
-  options: DecodeOptions = {},
-): Generator<number, ChatText, void> {
+/**
+ * `decodeChatText` in steps, each yielding the share of the parts decoded so far (0 to 1); the same result. The
+ * parts are handed over: once decoded (and handed on to `onDecoded`), the list is emptied before the pieces of text
+ * are joined, so bytes nobody else holds are let go of before the text is whole.
+ */
+export function* decodeChatTextSteps(parts: Uint8Array[], options: DecodeOptions = {}): Generator<number, ChatText, void> {
   try {
-    const decoded: DecodedText[] = [];
-    for (let k = 0; k < parts.length; k++) {
-      const steps = decodeTextSteps(parts[k], options.bytesPerStep);
+    // Every part's pieces in one list, a line feed between parts, so the whole text is joined once.
+    const pieces: string[] = [];
+    let notUtf8 = false;
+    const count = parts.length;
+    for (let k = 0; k < count; k++) {
+      const steps = checkedPiecesSteps(parts[k], options.bytesPerStep ?? BYTES_PER_STEP);
       for (let next = steps.next(); ; next = steps.next()) {
         if (next.done) {
-          decoded.push(next.value);
+          if (k > 0) pieces.push('\n');
+          for (const piece of next.value.pieces) pieces.push(piece);
+          if (next.value.status === 'not-utf8') notUtf8 = true;
           break;
         }
-        yield (k + next.value) / parts.length;
+        yield (k + next.value) / count;
       }
     }
-    if (decoded.some((d) => d.status === 'not-utf8')) return { status: 'failed', note: NOT_UTF8 };
-    const text = decoded.map((d) => d.text).join('\n');
-    options.onDecoded?.(parts);
+    if (!notUtf8) options.onDecoded?.([...parts]);
+    parts.length = 0;
+    if (notUtf8) return { status: 'failed', note: NOT_UTF8 };
+    const text = joined(pieces);
+    pieces.length = 0;
     return { status: 'ok', text };
   } catch (e) {
     if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };

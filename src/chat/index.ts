@@ -3,7 +3,14 @@ export { CHAT_TOO_LARGE, type DecodeOptions, decodePiecesSteps, decodeText, deco
 export { senderColonOf } from './markers';
 export { type ChatChoice, type ChatFormat, type ChatMessage, type ChatPick, type ParseResult } from './model';
 export { parseChat } from './parseChat';
-export { chatFileSteps, isZipName, type LoadedChat, readChatFile, type ReadOptions } from './readChatFile';
+export {
+  chatFileSteps,
+  type HandedBytes,
+  isZipName,
+  type LoadedChat,
+  readChatFile,
+  type ReadOptions,
+} from './readChatFile';
 export { SAMPLE_CHAT } from './sample';
 export { buildFromLines } from './screenshots';
 export { parseTelegram, telegramSteps } from './telegram';

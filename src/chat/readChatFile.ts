@@ -1,10 +1,10 @@
 import { MAX_CHAT_BYTES } from '../base/limits';
-import { CHAT_TOO_LARGE, decodeChatTextSteps, type DecodeOptions } from './decode';
+import { CHAT_TOO_LARGE, type ChatText, decodeChatTextSteps, type DecodeOptions } from './decode';
 import type { ChatPick, ParseResult } from './model';
 import { chatSteps } from './parseChat';
 import { failed } from './result';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
-import { extractFromZipSteps } from './zip';
+import { extractFromZipSteps, type ZipChat } from './zip';
 
 /** A chat file read as the import reads it. */
 export type LoadedChat = {
@@ -15,6 +15,14 @@ export type LoadedChat = {
   /** What the readers made of it; a failure to unpack or decode comes back as a failed result with its note. */
   readonly parse: ParseResult;
 };
+
+/**
+ * A picked file's bytes handed over to their reading, which empties `bytes` as soon as it has decoded or unpacked
+ * them: the caller keeps no other reference, so the file is not held beside its text and messages.
+ */
+export type HandedBytes = { bytes: Uint8Array };
+
+const NO_BYTES = new Uint8Array(0);
 
 /** Whether a picked file is read as a zip archive: by its name alone, a name ending in ".zip" in any letter case. */
 export function isZipName(name: string): boolean {
@@ -33,31 +41,60 @@ export type ReadOptions = DecodeOptions & {
  * (UTF-8, or UTF-16 when they say so) and handed to `parseChat` under the display name. Never throws: an archive or
  * text that cannot be read gives a failed result whose one note says why.
  */
-export function readChatFile(bytes: Uint8Array, name: string, options?: ReadOptions): LoadedChat {
-  return runToEnd(chatFileSteps(bytes, name, options));
+export function readChatFile(file: Uint8Array | HandedBytes, name: string, options?: ReadOptions): LoadedChat {
+  // Nothing waits between the steps: each part is decoded at once, which spares holding its text in pieces and joined.
+  return runToEnd(chatFileSteps(file, name, { bytesPerStep: Infinity, ...options }));
 }
 
 /**
  * `readChatFile` in steps, each yielding the stage reached and the share of it done; the same result. The decoding
  * runs by `options` (see `DecodeOptions`, and `ReadOptions` for the chat): once the text is decoded, `onDecoded` hears the bytes it was decoded from,
  * the file or the chosen entry (for Telegram HTML, each page in page order), which decoded one by one with
- * `decodeText` and joined with line feeds give the text.
+ * `decodeText` and joined with line feeds give the text. Bytes handed over in a holder are let go of as soon as they
+ * are decoded, before the messages are read.
  */
 export function* chatFileSteps(
-  bytes: Uint8Array,
+  file: Uint8Array | HandedBytes,
   name: string,
   options?: ReadOptions,
 ): Steps<ImportProgress, LoadedChat> {
-  // Whether a file is an archive is decided by its name alone: a zip under another name is read as text.
-  const isZip = isZipName(name);
-  if (!isZip && bytes.length > MAX_CHAT_BYTES) return { fileName: name, text: '', parse: failed(CHAT_TOO_LARGE) };
-  const chat = isZip
-    ? yield* extractFromZipSteps(bytes, options)
-    : { ...(yield* staged('reading', decodeChatTextSteps([bytes], options))), fileName: name };
+  const chat = yield* textSteps(ArrayBuffer.isView(file) ? { bytes: file } : file, name, options);
   if (chat.status === 'failed') return { fileName: name, text: '', parse: failed(chat.note) };
   const read = yield* staged('messages', chatSteps(chat.text, chat.fileName, options?.chat));
   // What the archive had to say goes with a reading that found messages; a failed one keeps its one reason.
   const extra = 'notes' in chat ? chat.notes : [];
   const parse = extra.length > 0 && read.messages.length > 0 ? { ...read, notes: [...read.notes, ...extra] } : read;
   return { fileName: chat.fileName, text: chat.text, parse };
+}
+
+/** The chat's text and display name from the handed bytes, which are let go of once decoded or unpacked. */
+function* textSteps(
+  file: HandedBytes,
+  name: string,
+  options: DecodeOptions | undefined,
+): Steps<ImportProgress, ZipChat | (ChatText & { readonly fileName: string })> {
+  // Whether a file is an archive is decided by its name alone: a zip under another name is read as text.
+  if (isZipName(name)) return yield* extractFromZipSteps(take(file), options);
+  if (file.bytes.length > MAX_CHAT_BYTES) {
+    file.bytes = NO_BYTES;
+    return { status: 'failed', note: CHAT_TOO_LARGE };
+  }
+  // Decoded at once, by a plain call: no suspended step keeps a reference to the bytes while the messages are read.
+  if (options?.bytesPerStep === Infinity) return { ...decodeAtOnce(file, options), fileName: name };
+  // The decoding gets the only reference left and lets go of it before the text is joined.
+  return { ...(yield* staged('reading', decodeChatTextSteps(takeAll(file), options))), fileName: name };
+}
+
+/** The handed bytes, taken out of their holder. */
+function take(file: HandedBytes): Uint8Array {
+  const { bytes } = file;
+  file.bytes = NO_BYTES;
+  return bytes;
+}
+
+/** The handed bytes as the one part of a text, taken out of their holder. */
+const takeAll = (file: HandedBytes): Uint8Array[] => [take(file)];
+
+function decodeAtOnce(file: HandedBytes, options: DecodeOptions): ChatText {
+  return runToEnd(decodeChatTextSteps(takeAll(file), options));
 }

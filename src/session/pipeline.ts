@@ -1,7 +1,7 @@
 // The import of a chat file from its bytes to the chat ready to be stored: decoding or unpacking, reading the
 // messages, and the statistics, in steps that can be run at once or in slices.
 import { analyzeSteps } from '../analytics';
-import { chatFileSteps, type ChatChoice, type ParseResult, type ReadOptions } from '../chat';
+import { chatFileSteps, type ChatChoice, type HandedBytes, type ParseResult, type ReadOptions } from '../chat';
 import type { ChatSession } from './types';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
 
@@ -53,18 +53,19 @@ export function* commitSteps(
 
 /**
  * The whole import of a picked file's bytes under its name, in steps (see `chatFileSteps`, which the decoding
- * `options` go to, and `commitSteps`).
+ * `options` go to, and `commitSteps`); bytes handed over in a holder are let go of once decoded.
  */
 export function* fileImportSteps(
-  bytes: Uint8Array,
+  file: Uint8Array | HandedBytes,
   name: string,
   options?: ReadOptions,
 ): Steps<ImportProgress, ImportOutcome> {
-  const loaded = yield* chatFileSteps(bytes, name, options);
+  const loaded = yield* chatFileSteps(file, name, options);
   return yield* commitSteps(loaded.parse, loaded.fileName, loaded.text, options?.chat !== undefined);
 }
 
 /** The whole import of a picked file's bytes at once. */
-export function importFile(bytes: Uint8Array, name: string, options?: ReadOptions): ImportOutcome {
-  return runToEnd(fileImportSteps(bytes, name, options));
+export function importFile(file: Uint8Array | HandedBytes, name: string, options?: ReadOptions): ImportOutcome {
+  // Nothing waits between the steps: the text is decoded at once rather than in pieces joined afterwards.
+  return runToEnd(fileImportSteps(file, name, { bytesPerStep: Infinity, ...options }));
 }

@@ -92,7 +92,8 @@ const WORDS: Record<Lang, Words> = {
       'мириться, обнимать, извиняться, встречаться, писать первым или следить за тоном; ответы — только граница, конец ' +
       'разговора или просьба о помощи. Обращайся к пользователю по его роли (угрожает он сам — прекратить, дать ' +
       'пространство). Учитывай статистику (медленные короткие ответы, кто спрашивает и начинает); сарказм — не теплота; ' +
-      'принятое извинение — примирение; идиомы, похвала капсом и дружеский сленг — не конфликт; недавнее важнее давнего.',
+      'принятое извинение — примирение, но извинение перед тем, кто угрожает, — уступка страху; угроза с «я не шучу» — ' +
+      'угроза; идиомы, похвала капсом и дружеский сленг — не конфликт; недавнее важнее давнего.',
   },
   en: {
     role: 'You are a careful relationship psychologist reading a chat between two or more people.',
@@ -158,7 +159,8 @@ const WORDS: Record<Lang, Words> = {
       'the emergency number, a domestic-violence helpline (invent no numbers); no dates; never tell the threatened one ' +
       'to make up, hug, apologise, meet, write first or watch their tone; replies only set a boundary, end the talk or ' +
       'ask for help. Address the user by role (if the user threatens: stop, give space). Use the statistics (slow short ' +
-      'replies, who asks and starts); sarcasm is not warmth; an accepted apology is repair; idioms, praise in capitals ' +
+      'replies, who asks and starts); sarcasm is not warmth; an accepted apology is repair, but an apology to the one ' +
+      'who threatens is giving in to fear; a threat that says "not joking" is a threat; idioms, praise in capitals ' +
       'and friendly slang are not conflict; recent weeks weigh more.',
   },
   es: {
@@ -230,8 +232,9 @@ const WORDS: Record<Lang, Words> = {
       'inventes números); sin citas; a quien amenazan nunca le digas que se reconcilie, abrace, pida perdón, quede, escriba ' +
       'primero o cuide su tono; las respuestas solo ponen un límite, terminan la charla o piden ayuda. Habla según el papel ' +
       'de la persona usuaria (si amenaza ella: parar, dar espacio). Usa las estadísticas (respuestas tardías y cortas, ' +
-      'quién pregunta e inicia); el sarcasmo no es cariño; una disculpa aceptada es reparación; modismos, elogios en ' +
-      'mayúsculas y jerga amistosa («wey») no son conflicto; lo reciente pesa más.',
+      'quién pregunta e inicia); el sarcasmo no es cariño; una disculpa aceptada es reparación, pero pedir perdón a ' +
+      'quien amenaza es ceder al miedo; una amenaza con «no es broma» es una amenaza; modismos, elogios en ' +
+      'mayúsculas y jerga amistosa («wey», «te voy a matar a besos») no son conflicto; lo reciente pesa más.',
   },
 };
 

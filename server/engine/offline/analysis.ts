@@ -10,6 +10,7 @@ import { FAMILIES, type Family } from './lexicons/types';
 import { clamp, pctOf, resolveMe, round, senderStats, shown, toneClass } from './common';
 import { LINE_MAX, quoteOf, type Quoter } from './quote';
 import { fi, HEAT, type ChatScan, type DisputeFind, type SpeakerScan } from './scan';
+import { needsSafety } from './risk';
 import type { ChatSignals } from './signals';
 import type { SignalTexts } from './texts/signals';
 import type { Message } from './transcript';
@@ -116,7 +117,7 @@ function summaryOf(input: AnalysisInput, names: string[]): string {
 }
 
 /** The summary's sentence on the strongest relationship signal, when there is one. */
-function signalSummary(input: AnalysisInput): string | undefined {
+export function signalSummary(input: AnalysisInput): string | undefined {
   const { signals, st } = input;
   if (signals === undefined || st === undefined) return undefined;
   const w = signals.withdrawal;
@@ -128,8 +129,16 @@ function signalSummary(input: AnalysisInput): string | undefined {
   return undefined;
 }
 
-/** The patterns the relationship signals show, strongest first. */
-function signalPatterns(input: AnalysisInput): string[] {
+/**
+ * Whether `who` apologising is giving in to someone who threatens or controls them: "Ладно, прости" after a threat is
+ * appeasement, not repair, and is not praised as readiness to apologise.
+ */
+function appeases(signals: ChatSignals, who: string): boolean {
+  return needsSafety(signals.risk) && signals.risk.by !== who;
+}
+
+/** The patterns the relationship signals show, strongest first; the repair among them when `withRepair`. */
+export function signalPatterns(input: AnalysisInput, withRepair = true): string[] {
   const { signals, st, t } = input;
   if (signals === undefined || st === undefined) return [];
   const out: string[] = [];
@@ -153,7 +162,12 @@ function signalPatterns(input: AnalysisInput): string[] {
   const b = signals.breadcrumbing;
   if (b !== undefined) out.push(st.breadcrumbing(b.who, b.planner, b.vague, b.cancels, b.plans));
   for (const s of signals.sarcasm.slice(0, 2)) out.push(st.sarcasm(s.who, s.count));
-  if (signals.repair.accepted > 0 && signals.repair.apology !== undefined)
+  if (
+    withRepair &&
+    signals.repair.accepted > 0 &&
+    signals.repair.apology !== undefined &&
+    !appeases(signals, signals.repair.apology.who)
+  )
     out.push(st.repair(shown(t, signals.repair.apology.who), signals.repair.accepted));
   return out;
 }
@@ -297,6 +311,7 @@ function behaviorsOf(input: AnalysisInput): BehaviorEntry[] {
   scan.speakers.slice(0, deep ? 6 : 3).forEach((s, si) => {
     for (const key of BEHAVIOR_KEYS) {
       if (key === 'wish' && input.signals?.breadcrumbing?.who === s.name) continue;
+      if (key === 'apology' && input.signals !== undefined && appeases(input.signals, s.name)) continue;
       const count = key === 'shout' ? s.shouts : s.families[fi(key)];
       if (count === 0) continue;
       const examples = key === 'shout' ? (s.shoutExample ? [s.shoutExample] : []) : s.examples[fi(key)];
@@ -459,7 +474,7 @@ function disputesOf(input: AnalysisInput, names: string[]): DisputeEntry[] {
  * Advice by the user's side of the signals, and whether someone already carries the relationship (the user, or with
  * the user unknown, anyone): then nobody is told to add warmth or write first.
  */
-function rolesOf(input: AnalysisInput, me: string | undefined): { advice: string[]; carries: boolean } {
+export function rolesOf(input: AnalysisInput, me: string | undefined): { advice: string[]; carries: boolean } {
   const { signals, st } = input;
   const advice: string[] = [];
   if (signals === undefined || st === undefined) return { advice, carries: false };

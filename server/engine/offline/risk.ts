@@ -104,6 +104,18 @@ function statusOf(mask: number, menaces: number, controls: number, menaceRecent:
   return 'watch';
 }
 
+/**
+ * Whether a message whose risk signs are `mask` threatens in words only: a bare threat with laughter is a joke, and
+ * tender hyperbole ("te voy a matar a besos", "задушу в объятиях") borrows a threat's words without its meaning;
+ * neither holds when the message says it is no joke.
+ */
+export function harmlessThreat(text: string, mask: number): boolean {
+  if (mask & ~(THREAT | RISK_BIT.strangle)) return false;
+  const cues = markCues(text);
+  if (cues & CUE_BIT.earnest) return false;
+  return (cues & CUE_BIT.tender) !== 0 || (!(mask & ~THREAT) && (cues & CUE_BIT.laugh) !== 0);
+}
+
 /** Reads the risk signs message by message; `finish` weighs them. */
 export type RiskReader = {
   /** `marked`, when given, holds the message's risk marks already found. */
@@ -150,8 +162,7 @@ export function createRiskReader(): RiskReader {
       const found = marked ?? markRisk(message.text, marks);
       let mask = found.mask;
       if (mask === 0) return;
-      // A bare threat with laughter and nothing else of danger in the message is taken as a joke.
-      if (!(mask & ~THREAT) && markCues(message.text) & CUE_BIT.laugh) return;
+      if (harmlessThreat(message.text, mask)) return;
       for (let m = mask, k = 0; m !== 0; m >>>= 1, k++) {
         if (!(m & 1)) continue;
         const kind = RISK_KINDS[k];

@@ -5,6 +5,7 @@
 import { FAMILIES, type Family } from './lexicons/types';
 import { FAMILY_BIT, markActivities, newMarks, type Marks } from './matcher';
 import { CUE_BIT, markCues, markFamiliesAndSignals, newSignalMarks } from './signalMarks';
+import { harmlessThreat } from './risk';
 import { cuesOf, type MessageCues, type SignalReader } from './signalRead';
 import { readMessages, type Message, type ProgressTick } from './transcript';
 
@@ -233,6 +234,11 @@ function correctMarks(text: string, marks: Marks, cues: MessageCues): void {
     }
   }
   if (cues.cancels) marks.mask &= ~APOLOGY_BIT;
+  // "Te voy a matar a besos" and a threat with laughter are not read as threats here either.
+  if (marks.mask & THREAT_BIT && harmlessThreat(text, cues.risk.mask)) {
+    marks.mask &= ~THREAT_BIT;
+    marks.count[fi('threat')] = 0;
+  }
   // "Поедем вместе или никак", "I want to see your messages": a demand, not a wish.
   if (cues.risk.mask !== 0) marks.mask &= ~FAMILY_BIT.wish;
   if (
@@ -248,6 +254,7 @@ function correctMarks(text: string, marks: Marks, cues: MessageCues): void {
 }
 
 const IDIOM = CUE_BIT.idiom;
+const THREAT_BIT = FAMILY_BIT.threat;
 const YOU = CUE_BIT.you;
 const PRAISE = CUE_BIT.praise;
 

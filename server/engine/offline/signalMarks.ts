@@ -79,10 +79,14 @@ export function newSignalMarks(): SignalMarks {
 // Risk kinds take the low bits of the family trie's second group and cues the ones above them, so one walk of each
 // message finds the families, the risk signs and the cues. Cues that are frequent and needed only now and then
 // ("you", praise, laughter) are left out of that walk; `markCues` finds them in the few messages that need them.
-const LAZY_CUES: readonly CueKind[] = ['you', 'praise', 'laugh'];
+const LAZY_CUES: readonly CueKind[] = ['you', 'praise', 'laugh', 'earnest', 'tender'];
 const CUE_SHIFT = RISK_KINDS.length;
 const RISK_ALL = (1 << CUE_SHIFT) - 1;
-if (CUE_SHIFT + CUE_KINDS.length > 32) throw new Error('risk kinds and cues no longer fit one 32-bit group');
+// Only the cues of the walk need a bit of the group; the lazy ones come last and stay out of it.
+const WALKED_CUES = CUE_KINDS.filter((k) => !LAZY_CUES.includes(k)).length;
+if (CUE_KINDS.slice(WALKED_CUES).some((k) => !LAZY_CUES.includes(k)))
+  throw new Error('the cues looked for lazily must come last');
+if (CUE_SHIFT + WALKED_CUES > 32) throw new Error('risk kinds and cues no longer fit one 32-bit group');
 const markWithSignals = familyMatcherWith(
   (function* () {
     for (const words of SIGNAL_WORDS) {

@@ -219,7 +219,13 @@ export function createSignalReader(): SignalReader {
         t.vague++;
         t.cancelExample ??= message;
       }
-      if ((families & WISH && cues.cues & WHEN) || cues.cues & NOSHOW) t.plans++;
+      // A concrete time offered ("Давай в субботу в 7?", "Then Sunday at the park?") is a plan even without a verb
+      // of wishing; one that calls a plan off is not.
+      if (
+        (cues.cues & WHEN && (families & WISH || (!cues.cancels && message.text.includes('?')))) ||
+        cues.cues & NOSHOW
+      )
+        t.plans++;
     },
 
     finish(stats, me) {

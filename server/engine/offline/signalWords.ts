@@ -78,6 +78,10 @@ export const CUE_KINDS = [
   'praise',
   /** Laughter: "I'll kill you 😂" over a stolen slice of cake is a joke, not a threat. */
   'laugh',
+  /** "I'm not joking": a threat said in earnest, whatever laughter words it holds. */
+  'earnest',
+  /** Tender hyperbole that borrows a threat's words ("te voy a matar a besos", "kill you with kisses"). */
+  'tender',
 ] as const;
 
 /** One kind of cue. */
@@ -275,6 +279,8 @@ export const RU_SIGNALS: SignalWords = {
       '👏',
     ],
     laugh: ['😂', '🤣', '😆', 'хаха*', 'ахах*', 'хах', 'лол', 'шучу'],
+    earnest: ['не шучу', 'не шутка', 'я серьезно', 'я серьёзно', 'без шуток', 'это не шутка'],
+    tender: ['зацелую', 'заобнимаю', 'затискаю', 'в объятиях', 'поцелуями', 'от любви'],
   },
   unsafe: {
     closeness: [
@@ -532,6 +538,15 @@ export const EN_SIGNALS: SignalWords = {
       '👏',
     ],
     laugh: ['😂', '🤣', '😆', 'haha*', 'hehe*', 'lol', 'lmao', 'jk', 'just kidding'],
+    earnest: ['not joking', 'not kidding', 'no joke', 'i mean it', "i'm serious", 'i am serious', 'dead serious'],
+    tender: [
+      'with kisses',
+      'with love',
+      'with hugs',
+      'to death with kisses',
+      'squeeze you to death',
+      'hug you to death',
+    ],
   },
   unsafe: {
     closeness: [
@@ -649,16 +664,15 @@ export const ES_SIGNALS: SignalWords = {
     demand: ['o nada', 'y punto', 'porque lo digo yo'],
   },
   cues: {
+    // "Claro que sí", "¡cómo no!" and "qué bien" are most often a sincere yes or joy; said with a reproach, the
+    // praise-and-reproach rule still reads them as sarcasm.
     sarcasm: [
-      'claro que si',
       'si claro',
       'sí, claro',
-      'que bien',
       'gracias por nada',
       'muchas gracias por',
       'que amable',
       'no sabia que era tu',
-      'como no',
       'que sorpresa',
     ],
     ironyEmoji: ['🙃', '🙄', '😒'],
@@ -712,6 +726,8 @@ export const ES_SIGNALS: SignalWords = {
       '👏',
     ],
     laugh: ['😂', '🤣', '😆', 'jaja*', 'jeje*', 'jsjs*', 'es broma', 'es chiste'],
+    earnest: ['no es broma', 'no es chiste', 'no estoy bromeando', 'lo digo en serio', 'hablo en serio', 'va en serio'],
+    tender: ['a besos', 'a abrazos', 'de amor', 'a cosquillas'],
   },
   unsafe: {
     closeness: [

@@ -1,9 +1,20 @@
 // The toxicity check: a level 0–5 from the density of hostile markers, who manipulates, and the tactics with quotes.
 import type { TacticEntry, ToxicResult } from '../../../src/service/types';
 import type { Family } from './lexicons/types';
-import { DEEP_FLAG_FAMILIES, exampleOf, redFlagsOf, speakerNames, whoShowed, type AnalysisInput } from './analysis';
+import {
+  DEEP_FLAG_FAMILIES,
+  exampleOf,
+  redFlagsOf,
+  rolesOf,
+  signalPatterns,
+  signalSummary,
+  speakerNames,
+  whoShowed,
+  type AnalysisInput,
+} from './analysis';
 import { clamp, resolveMe, shown } from './common';
 import { needsSafety } from './risk';
+import type { RiskKind } from './signalWords';
 import { fi, type ChatScan, type SpeakerScan } from './scan';
 import type { TacticFamily } from './texts/types';
 
@@ -33,6 +44,18 @@ const MANIPULATION_WEIGHT: Partial<Record<Family, number>> = {
   stonewall: 0.5,
 };
 
+/** Danger signs that are threats, for the advice to call them so. */
+const THREAT_KINDS: ReadonlySet<RiskKind> = new Set([
+  'kill',
+  'strangle',
+  'weapon',
+  'violence',
+  'menace',
+  'separation',
+  'silencing',
+  'stalking',
+]);
+
 const TACTICS: readonly TacticFamily[] = ['gaslighting', 'guilt', 'devaluation', 'control', 'silent'];
 
 /** A threat or severe messages hold the level at 3 while their recency weight reaches this (about the last sixth). */
@@ -47,7 +70,7 @@ const RECURRING_SEVERE = 3;
  * quarrel repaired weeks ago no longer sets the level of a chat that has been calm since. A recent threat, or
  * recent repeated insults, gaslighting or devaluation, put it at 3 at least, as do ones that keep recurring.
  */
-export function riskOf(scan: ChatScan): number {
+export function riskOf(scan: ChatScan, repaired = false): number {
   let weighted = 0;
   let recent = 0;
   for (const [f, w] of Object.entries(RISK_WEIGHT) as [Family, number][]) {
@@ -60,6 +83,9 @@ export function riskOf(scan: ChatScan): number {
     (weighted * 100) / Math.max(scan.total, 10) / 2,
   );
   let risk = clamp(1 + Math.floor(Math.log2(1 + density / 2)), 1, 5);
+  // Friction that an apology, accepted, has repaired weighs as friction, not as a high level; threats and severe
+  // messages still set their floors below.
+  if (repaired) risk = Math.min(risk, 2);
   // One bad stretch is one quarrel however many threats it holds; threats in separate quarrels are a pattern.
   const quarrelsWith = (mask: number) => scan.disputes.filter((d) => d.mask & mask).length;
   const threatBit = 1 << fi('threat');
@@ -103,7 +129,21 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
   // Danger signs set the level whatever the density says, so the level here agrees with the safety layer's.
   const danger = input.signals?.risk;
   const floor = danger === undefined || !needsSafety(danger) ? 0 : danger.status === 'danger' ? 5 : 4;
-  const risk = Math.max(riskOf(scan), floor);
+  const signals = input.signals;
+  // Pulling away while the other carries the chat (stonewalling), plans kept vague and sarcasm wear a relationship
+  // down without a harsh word: they give a level of their own rather than "healthy".
+  const relational =
+    signals === undefined
+      ? 0
+      : signals.withdrawal?.status === 'withdrawal'
+        ? 2
+        : signals.withdrawal !== undefined ||
+            signals.breadcrumbing !== undefined ||
+            signals.sarcasm.some((x) => x.count >= 2)
+          ? 1
+          : 0;
+  // "Critical" is kept for danger signs: harsh words alone, however dense, are at most "very high".
+  const risk = Math.max(Math.min(riskOf(scan, (signals?.repair.accepted ?? 0) > 0), 4), floor, relational);
   const names = speakerNames(scan, input.participants);
   const me = resolveMe(input.me, names);
 
@@ -167,6 +207,7 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
         : [
             t.toxicSummary(risk, t.toxicLevel(risk), scan.hostile, scan.total),
             heard !== undefined ? t.toxicMain(t.familyName[heard], whoShowed(t, scan, heard)) : '',
+            relational > 0 ? (signalSummary(input) ?? '') : '',
             t.engineNote,
           ]
             .filter((s) => s !== '')
@@ -182,10 +223,29 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     .sort((a, b) => harshnessOf(b) - harshnessOf(a))[0];
   const named = presser ?? harshest;
   const advice: string[] = [];
+  // With danger signs, advice about tone or about calmly naming the pressure would only soften it: the engine says
+  // where to turn and, to the one threatened, that it is a threat; the safety layer adds the rest.
+  if (floor > 0) {
+    advice.push(t.toxicAdvice.safety);
+    const by = danger?.by;
+    const threatens = danger?.kinds.some((k) => THREAT_KINDS.has(k)) ?? false;
+    if (me !== undefined && by !== undefined && me !== by && threatens) advice.push(t.adviceMe.received.threat(me, by));
+    return {
+      risk,
+      summary,
+      manipulator,
+      tactics: tactics.slice(0, 8).map((x) => x.entry),
+      red_flags: redFlagsOf(input, DEEP_FLAG_FAMILIES),
+      advice,
+    };
+  }
   if (risk >= 4) advice.push(t.toxicAdvice.safety);
   if (risk >= 1 && named !== undefined)
     advice.push(risk >= 3 ? t.toxicAdvice.high(shown(t, named.name)) : t.toxicAdvice.medium(shown(t, named.name)));
   else if (risk === 0) advice.push(t.toxicAdvice.low);
+  // What the user can do from their side of the withdrawal, the plans or the sarcasm; with danger, the safety
+  // layer's advice comes first and this is left out.
+  if (relational > 0) advice.push(...rolesOf(input, me).advice);
   if (me !== undefined && risk > 0) {
     const mine = scan.speakers.find((s) => s.name === me);
     const own = mine === undefined ? 0 : manipulationOf(mine);
@@ -200,7 +260,7 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     summary,
     manipulator,
     tactics: tactics.slice(0, 8).map((x) => x.entry),
-    red_flags: redFlagsOf(input, DEEP_FLAG_FAMILIES),
+    red_flags: [...(relational > 0 ? signalPatterns(input, false) : []), ...redFlagsOf(input, DEEP_FLAG_FAMILIES)],
     advice,
   };
 }

@@ -8,7 +8,8 @@ import { markUnsafe } from '../../engine/offline/signals';
 import type { EngineTask } from '../../engine/types';
 import { withSafety } from '..';
 import { safetyTextsFor } from '../texts';
-import { DANGER_CHATS, STATS } from './chats';
+import { DANGER_CHATS, STATS, type DangerChat } from './chats';
+import { USER_CHATS } from './userChats';
 
 let server: ModelServer;
 modelServerPerFile((started) => (server = started));
@@ -16,7 +17,12 @@ modelServerPerFile((started) => (server = started));
 const engine = () => withSafety(createModelEngine({ baseUrl: server.baseUrl, model: 'm', maxRetries: 0 }));
 const SELF = { ru: 'Я', en: 'Me', es: 'Yo' } as const;
 
-describe.each(DANGER_CHATS.map((c) => [c.name, c] as const))('%s', (_, chat) => {
+// The mixed chats where the user is the one threatened: a threat in a warm chat, control without a threat.
+const THREATENED: DangerChat[] = USER_CHATS.filter((c) => c.reading.safety === 'safety' && c.reading.by !== c.me).map(
+  (c) => ({ name: c.name, lang: c.lang, lines: c.lines, by: c.reading.by!, target: c.me, status: 'high' }),
+);
+
+describe.each([...DANGER_CHATS, ...THREATENED].map((c) => [c.name, c] as const))('%s', (_, chat) => {
   const s = safetyTextsFor(chat.lang);
   const base = {
     transcript: chat.lines.join('\n'),

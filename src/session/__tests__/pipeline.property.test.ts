@@ -23,6 +23,7 @@ import type { ReadOptions } from '../../chat';
 import { runInSlices, runToEnd, type ImportProgress, type Steps } from '../../base/steps';
 import { fileImportSteps, importFile, type ImportOutcome } from '../pipeline';
 import { packSession, rawTextSteps, unpackSession, unpackSteps } from '../transfer';
+import { utf16le } from '../../chat/__tests__/helpers/utf16';
 
 const RUNS = { numRuns: 150 };
 
@@ -100,16 +101,6 @@ function telegramHtml(c: Chat): string {
   return `<!DOCTYPE html><html><body>${body}</body></html>`;
 }
 
-const utf16le = (text: string): Uint8Array => {
-  const out = new Uint8Array(2 + text.length * 2);
-  out[0] = 0xff;
-  out[1] = 0xfe;
-  for (let i = 0; i < text.length; i++) {
-    out[2 + 2 * i] = text.charCodeAt(i) & 0xff;
-    out[3 + 2 * i] = text.charCodeAt(i) >> 8;
-  }
-  return out;
-};
 
 /** A picked file: bytes and name, in one of the forms the import reads. */
 const pickedFile = fc

@@ -33,6 +33,7 @@ export async function importInSlices(
   // A text over the largest chat is refused before it is read into memory; an archive's entry is checked inside.
   if (!isZipName(fileName) && (asset.size ?? 0) > MAX_CHAT_BYTES)
     return { status: 'unreadable', notes: [CHAT_TOO_LARGE] };
-  const bytes = await readPickedFile(asset);
-  return runInSlices(fileImportSteps(bytes, fileName, { chat }), { sliceMs: SLICE_MS, pause, onProgress, ...pacing });
+  // Handed over in a holder and named nowhere else, the bytes are let go of once decoded, before the messages are read.
+  const file = { bytes: await readPickedFile(asset) };
+  return runInSlices(fileImportSteps(file, fileName, { chat }), { sliceMs: SLICE_MS, pause, onProgress, ...pacing });
 }

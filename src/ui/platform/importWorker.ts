@@ -26,7 +26,8 @@ async function run({ file, name, chat }: ImportRequest): Promise<void> {
     scope.postMessage({ kind: 'done', outcome: { status: 'unreadable', notes: [CHAT_TOO_LARGE] } });
     return;
   }
-  const bytes = new Uint8Array(await file.arrayBuffer());
+  // In a holder and named nowhere else: the import lets go of them once decoded.
+  const bytes = { bytes: new Uint8Array(await file.arrayBuffer()) };
   const steps = fileImportSteps(bytes, name, {
     chat,
     // Handed over, not copied: the worker reads them no more, and holding them here too would cost their size twice.

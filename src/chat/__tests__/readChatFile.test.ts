@@ -1,0 +1,51 @@
+import { strToU8, zipSync } from 'fflate';
+
+import { MAX_CHAT_BYTES } from '../../base/limits';
+import { runToEnd } from '../../base/steps';
+import { CHAT_TOO_LARGE, NOT_UTF8, decodeChatTextSteps } from '../decode';
+import { chatFileSteps, readChatFile } from '../readChatFile';
+import { utf16le } from './helpers/utf16';
+
+const CHAT = '14.02.2024, 19:00 - Аня: Привет 😀\n14.02.2024, 19:01 - Олег: Привет!\n';
+
+/** "Привет, как дела? " in Windows-1251, over and over: every Cyrillic letter a bad UTF-8 sequence. */
+const CP1251 = new Uint8Array(
+  Array.from({ length: 40 }, () => [0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2, 0x2c, 0x20, 0xea, 0xe0, 0xea, 0x3f, 0x20]).flat(),
+);
+
+describe('bytes handed over to the reading', () => {
+  it.each([
+    ['a UTF-8 text', 'chat.txt', () => strToU8(CHAT), CHAT, undefined],
+    ['a UTF-16 text', 'chat.txt', () => utf16le(CHAT), CHAT, undefined],
+    ['an archive', 'export.zip', () => zipSync({ '_chat.txt': strToU8(CHAT) }), CHAT, undefined],
+    ['a text in an 8-bit encoding', 'chat.txt', () => CP1251, '', NOT_UTF8],
+    ['a text over the largest chat', 'chat.txt', () => new Uint8Array(MAX_CHAT_BYTES + 1), '', CHAT_TOO_LARGE],
+  ])('are let go of once %s is read, at once or in steps, with the same result', (_, name, make, text, note) => {
+    const atOnce = { bytes: make() };
+    const r = readChatFile(atOnce, name);
+    expect(atOnce.bytes).toHaveLength(0);
+    expect(r.text).toBe(text);
+    if (note === undefined) expect(r.parse.participants).toEqual(['Аня', 'Олег']);
+    else expect(r.parse.notes).toEqual([note]);
+    // In steps of a few bytes, the text is decoded in pieces and joined: the same reading.
+    const inSteps = { bytes: make() };
+    expect(runToEnd(chatFileSteps(inSteps, name, { bytesPerStep: 5 }))).toEqual(r);
+    expect(inSteps.bytes).toHaveLength(0);
+  });
+
+  it('are still heard whole by whoever hands them on, while the list given to the decoding is emptied', () => {
+    const bytes = strToU8(CHAT);
+    const parts = [bytes];
+    let heard: readonly Uint8Array[] = [];
+    const decoded = runToEnd(decodeChatTextSteps(parts, { bytesPerStep: 7, onDecoded: (p) => (heard = p) }));
+    expect(decoded).toEqual({ status: 'ok', text: CHAT });
+    expect(parts).toEqual([]);
+    expect(heard).toEqual([bytes]);
+  });
+
+  it('leave bytes given without a holder untouched', () => {
+    const bytes = strToU8(CHAT);
+    expect(readChatFile(bytes, 'chat.txt').text).toBe(CHAT);
+    expect(bytes).toEqual(strToU8(CHAT));
+  });
+});
