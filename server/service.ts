@@ -60,10 +60,10 @@ export type RunningService = {
 };
 
 /**
- * About how many times its received body an engine thread's resident memory grows while it analyses
- * a chat (text, messages, statistics; measured on 20 MB chats): a running job of the embedded store
- * holds this much of BODY_MEMORY_MB, so bodies arriving, waiting and being analysed stay within it
- * together.
+ * How many times its received body a running job of the embedded store holds of BODY_MEMORY_MB, so
+ * bodies arriving, waiting and being analysed stay within it together. An engine thread grows by
+ * about nine times the body while it analyses a 20 MB chat (text, messages, statistics); the rest is
+ * a margin for what the threads that read bodies hold meanwhile and what a thread has not given back.
  */
 const ENGINE_MEMORY_FACTOR = 16;
 
