@@ -19,6 +19,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 
+import { withAllocatorDefaults } from '../../server/processMemory';
 import { analysisBody, f, percentile, SECRET, sleep, token, WATCHER } from './common';
 
 const JOB_TIMEOUT_S = 600;
@@ -28,7 +29,7 @@ type Service = { url: string; pid: number; stop(): Promise<void> };
 /** A fresh service process on a free loopback port. */
 async function startService(env: Record<string, string>): Promise<Service> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
+    env: withAllocatorDefaults({
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
@@ -38,7 +39,7 @@ async function startService(env: Record<string, string>): Promise<Service> {
       RATE_POLLS_PER_MIN: '100000',
       JOB_TIMEOUT_S: String(JOB_TIMEOUT_S),
       ...env,
-    },
+    }),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -222,14 +223,22 @@ async function scenarioE(): Promise<void> {
     await sleep(2000);
     const startMb = memoryMb(service.pid, 'VmRSS');
     let refusals = 0;
+    let cutOff = 0;
     const one = async (i: number): Promise<string> => {
       const auth = await token('bench-big-' + i);
       for (;;) {
+        // A refusal answered before the whole body is sent closes the connection, which the sender may
+        // see as a broken pipe rather than the answer: it tries again a second later.
         const res = await fetch(service.url + '/api/analyze', {
           method: 'POST',
           headers: { Authorization: 'Bearer ' + auth, 'Content-Type': 'application/json' },
           body,
-        });
+        }).catch(() => undefined);
+        if (!res) {
+          cutOff += 1;
+          await sleep(1000);
+          continue;
+        }
         const answer = (await res.json()) as { jobId?: string; error?: string };
         if (res.status === 503) {
           refusals += 1;
@@ -263,7 +272,9 @@ async function scenarioE(): Promise<void> {
       idle = Math.min(idle, now);
     }
     const done = states.filter((s) => s === 'done').length;
-    console.log(`   ${done}/${COUNT} done in ${f(wall)} s; ${refusals} starts answered 503 and sent again`);
+    console.log(
+      `   ${done}/${COUNT} done in ${f(wall)} s; ${refusals} starts answered 503 and ${cutOff} cut off while sending, and sent again`,
+    );
     console.log(`   memory before ${f(startMb, 0)} MB, peak ${f(peak, 0)} MB (goal within 1024 MB)`);
     console.log(`   idle after ${f(idle, 0)} MB = ${f(idle / startMb, 2)}× before (goal within 1.2×)`);
   } finally {
