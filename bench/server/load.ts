@@ -15,51 +15,24 @@
  * For B and C the poll interval is 50 ms so the finishing time is read to within that.
  * `--only A,B` picks scenarios.
  */
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 
-import { withAllocatorDefaults } from '../../server/processMemory';
+import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
 import { analysisBody, f, percentile, SECRET, sleep, token, WATCHER } from './common';
 
 const JOB_TIMEOUT_S = 600;
 
-type Service = { url: string; pid: number; stop(): Promise<void> };
-
-/** A fresh service process on a free loopback port. */
-async function startService(env: Record<string, string>): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: withAllocatorDefaults({
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      AUTH_JWT_SECRET: SECRET,
-      LOG_LEVEL: 'warn',
-      RATE_STARTS_PER_MIN: '1000',
-      RATE_POLLS_PER_MIN: '100000',
-      JOB_TIMEOUT_S: String(JOB_TIMEOUT_S),
-      ...env,
-    }),
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** A fresh service process on a free loopback port, with the benchmark's secret and generous limits. */
+function startService(env: Record<string, string>): Promise<ServiceProcess> {
+  return startServiceProcess({
+    AUTH_JWT_SECRET: SECRET,
+    LOG_LEVEL: 'warn',
+    RATE_STARTS_PER_MIN: '1000',
+    RATE_POLLS_PER_MIN: '100000',
+    JOB_TIMEOUT_S: String(JOB_TIMEOUT_S),
+    ...env,
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error('service exited with ' + code)));
-  });
-  return {
-    url,
-    pid: child.pid!,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 /** Peak (VmHWM) or current (VmRSS) resident memory of a process in MB (Linux). */
