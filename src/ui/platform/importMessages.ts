@@ -21,9 +21,9 @@ export type ImportReply =
       readonly progress: ImportProgress;
     }
   | {
-      /** The file's bytes, once decoded: the page decodes the raw text from them while the import goes on. */
+      /** The next piece of the raw text of a chat ready to store, posted in order before `done`. */
       readonly kind: 'text';
-      readonly sources: Uint8Array[];
+      readonly piece: string;
     }
   | {
       /** The import ended; a chat ready to store comes packed into columns. */
