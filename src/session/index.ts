@@ -2,13 +2,5 @@
 // this folder imports it from here only.
 export { getSession, setSession, subscribeSession } from './current';
 export { commitSteps, fileImportSteps, importFile, type ImportOutcome } from './pipeline';
-export {
-  columnBuffers,
-  type PackedSession,
-  packSession,
-  rawTextOf,
-  type RawTextPieces,
-  textPieces,
-  unpackSteps,
-} from './transfer';
+export { buffersOf, columnBuffers, type PackedSession, packSession, rawTextSteps, unpackSteps } from './transfer';
 export { type ChatSession } from './types';

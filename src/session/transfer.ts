@@ -1,11 +1,11 @@
 // A chat handed from the thread that read it to the one that shows it. Copying a million message records, or the
 // raw text of a hundred megabytes, into the receiving thread would stop it for one long pause. So the raw text
-// travels in pieces, each posted on its own (`textPieces`), which the receiving thread copies one per task; decoding
-// the file's bytes there again would cost several times that copy. The messages travel as columns of numbers, each
-// text as its place in the raw text (the readers take most texts straight out of it); only the few texts not found
-// there (cleaned lines, decoded markup) travel as text of their own.
+// travels as the file's bytes (handed over, not copied), which the receiving thread decodes again in slices
+// (`rawTextSteps`); the messages travel as columns of numbers, each text as its place in the raw text (the readers
+// take most texts straight out of it); only the few texts not found there (cleaned lines, decoded markup) travel as
+// text of their own.
 import type { ChatInsights } from '../analytics';
-import type { ChatChoice, ChatFormat, ChatMessage, ParseResult } from '../chat';
+import { type ChatChoice, type ChatFormat, type ChatMessage, decodePiecesSteps, type ParseResult } from '../chat';
 import type { ChatSession } from './types';
 import { runToEnd, type Steps } from '../base/steps';
 
@@ -45,7 +45,7 @@ const MAX_SLACK = 1 << 16;
 const MAX_MISSES = 256;
 
 /** The buffers under some byte arrays, each once, for the transfer list of `postMessage`. */
-function buffersOf(arrays: readonly ArrayBufferView[]): ArrayBuffer[] {
+export function buffersOf(arrays: readonly ArrayBufferView[]): ArrayBuffer[] {
   return [...new Set(arrays.map((a) => a.buffer as ArrayBuffer))];
 }
 
@@ -123,13 +123,12 @@ export function packSession(session: ChatSession): PackedSession {
   };
 }
 
+const NO_BYTES = new Uint8Array(0);
+
 /** Messages rebuilt between two steps of `unpackSteps`. */
 const MESSAGES_PER_STEP = 8192;
 
-/** Characters per piece of `textPieces`: a copy between threads of a few milliseconds. */
-const CHARS_PER_PIECE = 1 << 20;
-
-/** A raw text in pieces, as `textPieces` cuts it and `rawTextOf` lays it out. */
+/** A raw text in pieces, as `rawTextSteps` decodes it. */
 export type RawTextPieces = {
   readonly pieces: readonly string[];
   /** Where each piece starts in the whole text, and after the last one the text's length. */
@@ -137,30 +136,32 @@ export type RawTextPieces = {
 };
 
 /**
- * A text cut into pieces of about `charsPerPiece` characters, never between the two halves of a surrogate pair:
- * each piece is posted on its own, so the receiving thread copies one short piece per task instead of the whole
- * text in one long pause, and a decoding of the file's bytes again is not needed there.
+ * The raw text decoded from `sources` (the bytes `DecodeOptions.onDecoded` hears), in pieces of about
+ * `bytesPerPiece` bytes, decoded in steps that yield the share done; the pages of an export are joined with line
+ * feeds. Lets go of each source as soon as it is decoded (the array is emptied), so a huge file is not held beside
+ * its text.
  */
-export function textPieces(text: string, charsPerPiece = CHARS_PER_PIECE): string[] {
+export function* rawTextSteps(sources: Uint8Array[], bytesPerPiece?: number): Steps<number, RawTextPieces> {
   const pieces: string[] = [];
-  const step = Math.max(2, charsPerPiece);
-  for (let at = 0; at < text.length; ) {
-    let end = Math.min(text.length, at + step);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
-    pieces.push(text.slice(at, end));
-    at = end;
-  }
-  return pieces;
-}
-
-/** The layout of a text's pieces, in order: joined, they are the text. */
-export function rawTextOf(pieces: readonly string[]): RawTextPieces {
   const starts: number[] = [];
   let length = 0;
-  for (const piece of pieces) {
+  const add = (piece: string) => {
+    pieces.push(piece);
     starts.push(length);
     length += piece.length;
+  };
+  const count = sources.length;
+  for (let k = 0; k < count; k++) {
+    if (k > 0) add('\n');
+    const decoding = decodePiecesSteps(sources[k], bytesPerPiece);
+    for (let next = decoding.next(); ; next = decoding.next()) {
+      if (next.done) {
+        next.value.pieces.forEach(add);
+        sources[k] = NO_BYTES;
+        break;
+      }
+      yield (k + next.value) / count;
+    }
   }
   starts.push(length);
   return { pieces, starts };

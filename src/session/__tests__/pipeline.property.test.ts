@@ -22,7 +22,7 @@ import {
 import type { ReadOptions } from '../../chat';
 import { runInSlices, runToEnd, type ImportProgress, type Steps } from '../../base/steps';
 import { fileImportSteps, importFile, type ImportOutcome } from '../pipeline';
-import { packSession, rawTextOf, textPieces, unpackSession, unpackSteps } from '../transfer';
+import { packSession, rawTextSteps, unpackSession, unpackSteps } from '../transfer';
 import { utf16le } from '../../chat/__tests__/helpers/utf16';
 
 const RUNS = { numRuns: 150 };
@@ -266,45 +266,36 @@ describe('each piece of the import gives the same result whatever its step size'
 });
 
 describe('a chat packed for another thread comes back equal', () => {
-  /** The chat a file imports to, ready to store. */
+  /** The import of a file, with the bytes its text was decoded from. */
   function imported(file: { bytes: Uint8Array; name: string; options?: ReadOptions }) {
-    const outcome: ImportOutcome = runToEnd(fileImportSteps(file.bytes, file.name, file.options));
-    return outcome.status === 'ready' ? outcome.session : undefined;
+    let sources: readonly Uint8Array[] = [];
+    const outcome: ImportOutcome = runToEnd(
+      fileImportSteps(file.bytes, file.name, { ...file.options, onDecoded: (s) => (sources = s) }),
+    );
+    if (outcome.status !== 'ready') return undefined;
+    // Copies, as a transfer to another thread leaves the sender without them.
+    return { session: outcome.session, sources: sources.map((s) => s.slice()) };
   }
 
   it.each(FIXTURES.map((f) => [f.name, f] as const))('for the fixture %s', (_, file) => {
-    const session = imported(file)!;
-    expect(unpackSession(packSession(session), rawTextOf(textPieces(session.rawText)))).toEqual(session);
+    const { session, sources } = imported(file)!;
+    expect(unpackSession(packSession(session), runToEnd(rawTextSteps(sources)))).toEqual(session);
   });
 
-  it('for generated files, its text in small pieces, rebuilt in random steps', () => {
+  it('for generated files, rebuilt in random steps', () => {
     fc.assert(
-      fc.property(pickedFile, fc.integer({ min: 1, max: 30 }), fc.integer({ min: 1, max: 64 }), (file, n, chars) => {
-        const session = imported(file);
-        fc.pre(session !== undefined);
+      fc.property(pickedFile, fc.integer({ min: 1, max: 30 }), fc.integer({ min: 1, max: 64 }), (file, n, bytes) => {
+        const read = imported(file);
+        fc.pre(read !== undefined);
+        const { session, sources } = read!;
         // Small pieces, so texts run across them.
-        const back = runToEnd(unpackSteps(packSession(session!), rawTextOf(textPieces(session!.rawText, chars)), n));
+        const back = runToEnd(unpackSteps(packSession(session), runToEnd(rawTextSteps(sources, bytes)), n));
         expect(back).toEqual(session);
-        expect(back.rawText).toBe(session!.rawText);
+        expect(back.rawText).toBe(session.rawText);
+        // The sources are let go once decoded.
+        expect(sources.every((s) => s.length === 0)).toBe(true);
       }),
       RUNS,
     );
-  });
-});
-
-describe('a text cut into pieces for another thread', () => {
-  it.each([
-    ['ASCII, even cut', 'abcdef', 2, ['ab', 'cd', 'ef']],
-    ['a shorter last piece', 'abcde', 2, ['ab', 'cd', 'e']],
-    ['an emoji across the cut stays whole', 'a\u{1f600}b', 2, ['a', '\u{1f600}', 'b']],
-    ['an emoji just before the cut', '\u{1f600}ab', 2, ['\u{1f600}', 'ab']],
-    ['pieces at least two long', 'abc', 1, ['ab', 'c']],
-    ['the empty text', '', 4, []],
-  ])('%s', (_, text, chars, pieces) => {
-    expect(textPieces(text, chars)).toEqual(pieces);
-  });
-
-  it('lays out where each piece starts and the whole length', () => {
-    expect(rawTextOf(['ab', '', 'cde'])).toEqual({ pieces: ['ab', '', 'cde'], starts: [0, 2, 2, 5] });
   });
 });

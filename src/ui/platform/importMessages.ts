@@ -21,9 +21,9 @@ export type ImportReply =
       readonly progress: ImportProgress;
     }
   | {
-      /** The next piece of the raw text of a chat ready to store, posted in order before `done`. */
+      /** The file's bytes, once decoded: the page decodes the raw text from them while the import goes on. */
       readonly kind: 'text';
-      readonly piece: string;
+      readonly sources: Uint8Array[];
     }
   | {
       /** The import ended; a chat ready to store comes packed into columns. */

@@ -1,8 +1,8 @@
 // The web import's worker: reads the picked file and runs the whole import off the page's main thread. It posts
-// where it stands now and then and, at the end, the raw text in pieces, then the outcome with the chat packed into
-// columns.
+// where it stands now and then; the file's bytes as soon as they are decoded (the page decodes its own copy of the
+// text from them); and at the end the outcome, with the chat packed into columns.
 import { type ImportProgress } from '../../base/steps';
-import { columnBuffers, fileImportSteps, packSession, textPieces } from '../../session';
+import { buffersOf, columnBuffers, fileImportSteps, packSession } from '../../session';
 import { MAX_CHAT_BYTES } from '../../base/limits';
 import { CHAT_TOO_LARGE, isZipName } from '../../chat';
 import type { ImportReply, ImportRequest } from './importMessages';
@@ -28,8 +28,13 @@ async function run({ file, name, chat }: ImportRequest): Promise<void> {
   }
   // In a holder and named nowhere else: the import lets go of them once decoded.
   const bytes = { bytes: new Uint8Array(await file.arrayBuffer()) };
-  // No interface waits here: decoding at once spares holding the text twice, in pieces and joined.
-  const steps = fileImportSteps(bytes, name, { chat, bytesPerStep: Infinity });
+  const steps = fileImportSteps(bytes, name, {
+    chat,
+    // Handed over, not copied: the worker reads them no more, and holding them here too would cost their size twice.
+    onDecoded: (sources) => scope.postMessage({ kind: 'text', sources: [...sources] }, buffersOf(sources)),
+    // No interface waits here: decoding at once spares holding the text twice, in pieces and joined.
+    bytesPerStep: Infinity,
+  });
   let reported = Date.now();
   for (;;) {
     const next = steps.next();
@@ -40,8 +45,6 @@ async function run({ file, name, chat }: ImportRequest): Promise<void> {
         return;
       }
       const packed = packSession(outcome.session);
-      // The page copies each piece as it comes, in a task of its own; the file's bytes are long let go of.
-      for (const piece of textPieces(outcome.session.rawText)) scope.postMessage({ kind: 'text', piece });
       scope.postMessage({ kind: 'done', outcome: { status: 'ready', packed } }, columnBuffers(packed));
       return;
     }
