@@ -2,13 +2,5 @@
 // this folder imports it from here only.
 export { getSession, setSession, subscribeSession } from './current';
 export { commitSteps, fileImportSteps, importFile, type ImportOutcome } from './pipeline';
-export {
-  buffersOf,
-  columnBuffers,
-  type PackedSession,
-  packSession,
-  type RawTextPieces,
-  rawTextSteps,
-  unpackSteps,
-} from './transfer';
+export { buffersOf, columnBuffers, type PackedSession, packSession, rawTextSteps, unpackSteps } from './transfer';
 export { type ChatSession } from './types';

@@ -1,7 +1,7 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
 import { runInSlices, type ImportProgress } from '../../base/steps';
-import { type ImportOutcome, type RawTextPieces, rawTextSteps, unpackSteps } from '../../session';
+import { type ImportOutcome, rawTextSteps, unpackSteps } from '../../session';
 import type { ChatPick } from '../../chat';
 import { importInSlices } from './importInSlices';
 import type { ImportReply, ImportRequest } from './importMessages';
@@ -28,9 +28,9 @@ type WorkerOutcome = Extract<ImportReply, { kind: 'done' }>['outcome'];
 
 /**
  * Imports a picked chat file. In a browser the whole import runs in a worker, so the page's main thread only draws
- * and answers. The worker hands over the file's bytes once it has decoded them, and the page, idle meanwhile, decodes
- * its own copy of the raw text from them in slices while the worker reads on; at the end the worker posts the chat
- * packed into columns, from which the page rebuilds the messages in slices. Where the browser has no
+ * and answers. The worker hands over the file's bytes once it has decoded them and, at the end, the chat packed into
+ * columns; only then, with the worker and all it held gone, does the page decode its own copy of the raw text and
+ * rebuild the messages, in slices (doing that meanwhile would hold the text twice at once). Where the browser has no
  * workers, the import runs on the page in slices, as on phones. `chat` is the chat of an export holding several.
  * Rejects when the file cannot be read.
  */
@@ -43,9 +43,7 @@ export async function importPickedFile(
   if (!asset.file) throw new Error('Не удалось открыть выбранный файл');
   if (typeof Worker === 'undefined') return importInSlices(asset, fileName, onProgress, chat);
   const file = asset.file;
-  const slices = { sliceMs: SLICE_MS, pause: yieldToPage };
-  // Started as soon as the bytes come: the page is idle while the worker reads, so decoding here costs no time.
-  let decoding: Promise<RawTextPieces> | undefined;
+  let sources: Uint8Array[] | undefined;
   onProgress({ stage: 'reading', done: 0 });
   // A worker that cannot even start (a page whose policy forbids workers) leaves the import to the page.
   let heard = false;
@@ -57,9 +55,7 @@ export async function importPickedFile(
       if (reply.kind === 'progress') {
         onProgress(reply.progress);
       } else if (reply.kind === 'text') {
-        decoding = runInSlices(rawTextSteps(reply.sources), slices);
-        // A failed decoding shows when it is awaited; until then it must not count as unhandled.
-        decoding.catch(() => undefined);
+        sources = reply.sources;
       } else {
         worker.terminate();
         if (reply.kind === 'done') resolve(reply.outcome);
@@ -76,9 +72,11 @@ export async function importPickedFile(
   });
   if (outcome === 'no-worker') return importInSlices(asset, fileName, onProgress, chat);
   if (outcome.status !== 'ready') return outcome;
-  if (decoding === undefined) throw new Error('Не удалось прочитать выбранный файл');
+  if (sources === undefined) throw new Error('Не удалось прочитать выбранный файл');
   onProgress({ stage: 'counting', done: 1 });
-  const pieces = await decoding;
+  const slices = { sliceMs: SLICE_MS, pause: yieldToPage };
+  const pieces = await runInSlices(rawTextSteps(sources), slices);
+  sources = undefined;
   const session = await runInSlices(unpackSteps(outcome.packed, pieces), slices);
   return { status: 'ready', session };
 }
