@@ -2,6 +2,8 @@
 // line, its last lines kept to show when it stops unexpectedly.
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { withAllocatorDefaults } from '../server/processMemory';
+
 /** A started part of the stack. */
 export type Part = {
   /** Name used in its output lines and its stop message. */
@@ -30,7 +32,7 @@ export type PartOptions = {
 /** Starts a part; when it stops on its own, prints why with its last output, then calls `onUnexpectedExit`. */
 export function startPart(options: PartOptions): Part {
   const child = spawn(options.command, options.args, {
-    env: { ...process.env, ...options.env },
+    env: withAllocatorDefaults({ ...process.env, ...options.env }),
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: options.detached ?? false,
   });

@@ -60,11 +60,12 @@ export type RunningService = {
 };
 
 /**
- * About how many times its received body an engine thread holds while it analyses a chat (text,
- * messages, statistics): the embedded store runs jobs whose bodies add up to BODY_MEMORY_MB divided
- * by this, so their working memory stays near BODY_MEMORY_MB too.
+ * How many times its received body a running job of the embedded store holds of BODY_MEMORY_MB, so
+ * bodies arriving, waiting and being analysed stay within it together. An engine thread grows by
+ * about nine times the body while it analyses a 20 MB chat (text, messages, statistics); the rest is
+ * a margin for what the threads that read bodies hold meanwhile and what a thread has not given back.
  */
-const ENGINE_MEMORY_FACTOR = 8;
+const ENGINE_MEMORY_FACTOR = 16;
 
 /** After the grace period, how long the last answers (503s among them) get to be written out. */
 const LAST_WORDS_MS = 1000;
@@ -164,7 +165,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     concurrency = local.concurrency;
   }
   const intake = createIntakePool(settings.intakeThreads, settings);
-  // Requests are taken only once every thread can work: a cold thread would hold up the first ones.
+  // Requests are taken only once the threads a pool keeps can work (the others start with work).
   await Promise.all([intake.ready(), runner.ready?.()]);
   const bodyBudget = createBodyBudget(settings.bodyMemoryBytes);
   const store =
@@ -178,7 +179,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       retentionMs: settings.jobRetentionMs,
       queueWaitMs: settings.queueWaitMs,
       bodyBudget,
-      runningBodyBytes: settings.bodyMemoryBytes / ENGINE_MEMORY_FACTOR,
+      runningFactor: ENGINE_MEMORY_FACTOR,
       now: parts.now,
       onFault: (error) => logger.error({ err: faultText(error) }, 'engine fault'),
     });

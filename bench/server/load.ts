@@ -15,50 +15,24 @@
  * For B and C the poll interval is 50 ms so the finishing time is read to within that.
  * `--only A,B` picks scenarios.
  */
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 
+import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
 import { analysisBody, f, percentile, SECRET, sleep, token, WATCHER } from './common';
 
 const JOB_TIMEOUT_S = 600;
 
-type Service = { url: string; pid: number; stop(): Promise<void> };
-
-/** A fresh service process on a free loopback port. */
-async function startService(env: Record<string, string>): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      AUTH_JWT_SECRET: SECRET,
-      LOG_LEVEL: 'warn',
-      RATE_STARTS_PER_MIN: '1000',
-      RATE_POLLS_PER_MIN: '100000',
-      JOB_TIMEOUT_S: String(JOB_TIMEOUT_S),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** A fresh service process on a free loopback port, with the benchmark's secret and generous limits. */
+function startService(env: Record<string, string>): Promise<ServiceProcess> {
+  return startServiceProcess({
+    AUTH_JWT_SECRET: SECRET,
+    LOG_LEVEL: 'warn',
+    RATE_STARTS_PER_MIN: '1000',
+    RATE_POLLS_PER_MIN: '100000',
+    JOB_TIMEOUT_S: String(JOB_TIMEOUT_S),
+    ...env,
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error('service exited with ' + code)));
-  });
-  return {
-    url,
-    pid: child.pid!,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 /** Peak (VmHWM) or current (VmRSS) resident memory of a process in MB (Linux). */
@@ -222,14 +196,22 @@ async function scenarioE(): Promise<void> {
     await sleep(2000);
     const startMb = memoryMb(service.pid, 'VmRSS');
     let refusals = 0;
+    let cutOff = 0;
     const one = async (i: number): Promise<string> => {
       const auth = await token('bench-big-' + i);
       for (;;) {
+        // A refusal answered before the whole body is sent closes the connection, which the sender may
+        // see as a broken pipe rather than the answer: it tries again a second later.
         const res = await fetch(service.url + '/api/analyze', {
           method: 'POST',
           headers: { Authorization: 'Bearer ' + auth, 'Content-Type': 'application/json' },
           body,
-        });
+        }).catch(() => undefined);
+        if (!res) {
+          cutOff += 1;
+          await sleep(1000);
+          continue;
+        }
         const answer = (await res.json()) as { jobId?: string; error?: string };
         if (res.status === 503) {
           refusals += 1;
@@ -263,7 +245,9 @@ async function scenarioE(): Promise<void> {
       idle = Math.min(idle, now);
     }
     const done = states.filter((s) => s === 'done').length;
-    console.log(`   ${done}/${COUNT} done in ${f(wall)} s; ${refusals} starts answered 503 and sent again`);
+    console.log(
+      `   ${done}/${COUNT} done in ${f(wall)} s; ${refusals} starts answered 503 and ${cutOff} cut off while sending, and sent again`,
+    );
     console.log(`   memory before ${f(startMb, 0)} MB, peak ${f(peak, 0)} MB (goal within 1024 MB)`);
     console.log(`   idle after ${f(idle, 0)} MB = ${f(idle / startMb, 2)}× before (goal within 1.2×)`);
   } finally {

@@ -27,6 +27,7 @@ import { Worker as Thread } from 'node:worker_threads';
 
 import { Redis } from 'ioredis';
 
+import { withAllocatorDefaults } from '../../server/processMemory';
 import { startLocalRedis, type LocalRedis } from '../../server/queue/localRedis';
 import { keysOf } from '../../server/queue/shared';
 import { analysisBody, f, percentile, SECRET, sleep, token, WATCHER } from './common';
@@ -44,7 +45,7 @@ const serverPollMs: number[] = [];
 function launch(script: string, env: Record<string, string>, ready: RegExp): Promise<Proc & { line: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, script)], {
     cwd: ROOT,
-    env: { ...process.env, LOG_LEVEL: 'warn', AUTH_JWT_SECRET: SECRET, ...env },
+    env: withAllocatorDefaults({ ...process.env, LOG_LEVEL: 'warn', AUTH_JWT_SECRET: SECRET, ...env }),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((done, fail) => {

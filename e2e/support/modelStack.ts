@@ -2,7 +2,6 @@
 // tokens live only a few seconds, an OpenAI-compatible model server that answers only when the test lets it, and
 // an analysis service on the model engine between them. The page reaches them through the addresses of the main
 // stack, sent on by `routeTo`.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 import { startAuthServer, type AuthServer } from '../../dev/auth-server/server';
+import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
 import { ANON_KEY, APP_URL, AUTH_URL, SERVICE_URL } from './stackConfig';
 
 /** A model server whose every answer waits until `release` has been called. */
@@ -63,32 +63,9 @@ export async function startHeldModel(model: string): Promise<HeldModel> {
   };
 }
 
-/** The analysis service as its own process; `stop` ends it. */
-export type ServiceProcess = { readonly url: string; readonly stop: () => Promise<void> };
-
-export async function startModelService(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', CORS_ORIGINS: APP_URL, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error('the model service exited with ' + code)));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+/** The analysis service on the model engine as its own process, answering the test export's page. */
+export function startModelService(env: Record<string, string>): Promise<ServiceProcess> {
+  return startServiceProcess({ LOG_LEVEL: 'warn', CORS_ORIGINS: APP_URL, ...env });
 }
 
 /** The whole second stack. */

@@ -224,6 +224,22 @@ describe('with the auth stand-in', () => {
       expect(res.status).toBe(413);
       expect(((await res.json()) as any).error).toBe('Запрос слишком большой: больше 1 МБ.');
     });
+
+    // Neither body names its language, so the refusal follows the one the request asks for.
+    it.each([
+      ['en', 'not JSON', '{"transcript": ', 400, 'The request body is not a JSON object.'],
+      ['es-ES,es;q=0.9', 'not JSON', '[1,2]', 400, 'El cuerpo de la solicitud no es un objeto JSON.'],
+      ['de-DE', 'not JSON', '{"transcript": ', 400, 'Тело запроса — не JSON-объект.'],
+      ['en-GB,en;q=0.8', 'too large', 'x'.repeat(1024 * 1024 + 10), 413, 'The request is too large: over 1 MB.'],
+      ['es', 'too large', 'x'.repeat(1024 * 1024 + 10), 413, 'La solicitud es demasiado grande: más de 1 MB.'],
+    ])('refuses in the language of Accept-Language %s a body %s', async (accept, _n, body, status, error) => {
+      const answer = await call(base, 'POST', '/api/analyze', {
+        token: anna.token,
+        headers: { 'Accept-Language': accept },
+        body,
+      });
+      expect([answer.status, answer.json.error]).toEqual([status, error]);
+    });
   });
 
   describe('screenshots without recognition', () => {

@@ -7,10 +7,12 @@ import { resolve } from 'node:path';
 import type { EngineTask, Lang } from '../engine/types';
 import { UserError } from '../errors/userError';
 import type { EncodedTask } from '../jobs/encodedTask';
+import { createBodyBudget } from '../jobs/bodyBudget';
 import { createInlineRunner } from '../jobs/inlineRunner';
 import { createMemoryStore } from '../jobs/memoryStore';
 import { createEnginePool } from '../jobs/enginePool';
 import { analyzeBody, STATS } from './support/harness';
+import { createGate } from './support/gates';
 import { createTestEngine } from './support/testEngine';
 
 // Real threads load the engine's TypeScript on start; on a busy machine that alone can take seconds.
@@ -108,6 +110,81 @@ describe('the in-memory store', () => {
       expect(await store.get(second.jobId, 'u')).toBeUndefined();
       expect(await store.stats()).toMatchObject({ queued: 0 });
     } finally {
+      await store.close();
+    }
+  });
+
+  // A running job holds three times its body of the budget; two such jobs do not fit in four bodies.
+  it("keeps a running job's working memory in the body budget and runs the next one only when it fits", async () => {
+    const gates = [createGate(), createGate()];
+    const tasks = gates.map((g) => job(g.marker));
+    const body = tasks[0].body.byteLength;
+    expect(tasks[1].body.byteLength).toBe(body);
+    const budget = createBodyBudget(4 * body);
+    const store = createMemoryStore({
+      runner: createInlineRunner(createTestEngine()),
+      concurrency: 2,
+      maxQueued: 5,
+      jobTimeoutMs: 60_000,
+      retentionMs: 60_000,
+      bodyBudget: budget,
+      runningFactor: 3,
+    });
+    try {
+      const [first, second] = [await store.submit('u', tasks[0]), await store.submit('u', tasks[1])];
+      if (first.status !== 'accepted' || second.status !== 'accepted') throw new Error('not accepted');
+      expect([(await store.get(first.jobId, 'u'))?.state, (await store.get(second.jobId, 'u'))?.state]).toEqual([
+        'running',
+        'queued',
+      ]);
+      expect(budget.held()).toBe(3 * body + body);
+      gates[0].open();
+      await waitFor(
+        () => store.get(second.jobId, 'u'),
+        (v) => v?.state === 'running',
+      );
+      expect((await store.get(first.jobId, 'u'))?.state).toBe('done');
+      expect(budget.held()).toBe(3 * body);
+      gates[1].open();
+      await waitFor(
+        () => store.get(second.jobId, 'u'),
+        (v) => v?.state === 'done',
+      );
+      expect(budget.held()).toBe(0);
+    } finally {
+      gates.forEach((g) => g.remove());
+      await store.close();
+    }
+  });
+
+  it('runs a job larger than the body budget when no other job runs', async () => {
+    const gate = createGate();
+    const task = job(gate.marker);
+    const budget = createBodyBudget(2 * task.body.byteLength);
+    const store = createMemoryStore({
+      runner: createInlineRunner(createTestEngine()),
+      concurrency: 2,
+      maxQueued: 5,
+      jobTimeoutMs: 60_000,
+      retentionMs: 60_000,
+      bodyBudget: budget,
+      runningFactor: 3,
+    });
+    try {
+      const started = await store.submit('u', task);
+      if (started.status !== 'accepted') throw new Error('not accepted');
+      expect((await store.get(started.jobId, 'u'))?.state).toBe('running');
+      expect(budget.held()).toBe(3 * task.body.byteLength);
+      // Nothing else is received meanwhile: the budget is spent.
+      expect(budget.lease().grow(1)).toBe(false);
+      gate.open();
+      await waitFor(
+        () => store.get(started.jobId, 'u'),
+        (v) => v?.state === 'done',
+      );
+      expect(budget.held()).toBe(0);
+    } finally {
+      gate.remove();
       await store.close();
     }
   });

@@ -188,8 +188,9 @@ it('counts the bodies of jobs waiting in the embedded queue against the same mem
 });
 
 it('runs large chats one beside another only as far as their bodies fit the memory running jobs may take', async () => {
-  // An eighth of the body memory for running jobs: 1 MB here.
-  const bench = await startBench({ settings: { engineThreads: 2, bodyMemoryBytes: 8 * 1024 * 1024 } });
+  // A running job holds sixteen times its body of the body memory: one 0.7 MB chat running (11.2 MB)
+  // leaves room to receive another, not to run it beside.
+  const bench = await startBench({ settings: { engineThreads: 2, bodyMemoryBytes: 16 * 1024 * 1024 } });
   try {
     const [anna, boris] = [await bench.newUser(), await bench.newUser()];
     const base = bench.service.url;

@@ -2,16 +2,20 @@
 // of chat text; done here, a burst of large starts never holds up the answers to polls.
 import { Piscina } from 'piscina';
 
+import type { Lang } from '../engine/types';
 import { readyChannelName, waitForThreads } from '../jobs/threadsReady';
-import { threadFile } from '../jobs/threadBundle';
+import { THREAD_IDLE_MS, THREADS_KEPT_IDLE, threadFile } from '../jobs/threadBundle';
 import type { ImageLimits } from '../requests/images';
 import type { IntakeKind, IntakeVerdict } from '../requests/read';
 import type { IntakeJob } from './intakeThread';
 
 /** Reads request bodies off the answering thread. */
 export type Intake = {
-  /** The verdict on `bytes` sent to `kind`; the bytes are handed over and unusable afterwards. */
-  read(kind: IntakeKind, bytes: Uint8Array): Promise<IntakeVerdict>;
+  /**
+   * The verdict on `bytes` sent to `kind`, refusing a body that is not JSON in `unreadLang`; the bytes
+   * are handed over and unusable afterwards.
+   */
+  read(kind: IntakeKind, bytes: Uint8Array, unreadLang: Lang): Promise<IntakeVerdict>;
   /** Resolves once every thread is up. */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -25,20 +29,21 @@ export function createIntakePool(threads: number, limits: ImageLimits): Intake {
     source,
   );
   const readyChannel = readyChannelName();
-  const ready = waitForThreads(readyChannel, threads);
+  const kept = Math.min(threads, THREADS_KEPT_IDLE);
+  const ready = waitForThreads(readyChannel, kept);
   ready.catch(() => {});
   const pool = new Piscina({
     filename,
-    minThreads: threads,
+    minThreads: kept,
     maxThreads: threads,
-    idleTimeout: 60_000,
+    idleTimeout: THREAD_IDLE_MS,
     workerData: { readyChannel },
     execArgv,
   });
   const plainLimits: ImageLimits = { maxImages: limits.maxImages, maxImageBytes: limits.maxImageBytes };
   return {
-    read(kind, bytes) {
-      const job: IntakeJob = { kind, bytes, limits: plainLimits };
+    read(kind, bytes, unreadLang) {
+      const job: IntakeJob = { kind, bytes, limits: plainLimits, unreadLang };
       // A buffer of its own is moved rather than copied.
       const transfer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
       return pool.run(job, transfer ? { transferList: [bytes.buffer as ArrayBuffer] } : {});

@@ -4,7 +4,8 @@ import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 
 import { userErrorFrom } from '../errors/userError';
-import { sizeText, textsFor } from '../i18n/texts';
+import type { Lang } from '../engine/types';
+import { requestLang, sizeText, textsFor } from '../i18n/texts';
 import type { BodyBudget, BodyLease } from '../jobs/bodyBudget';
 import type { IntakeKind, IntakeVerdict } from '../requests/read';
 import type { Settings } from '../settings';
@@ -34,18 +35,20 @@ const BODIES_RETRY_S = 5;
  * copy); 413 as soon as it passes `maxBytes`, by its declared length or while it streams in; 503
  * when `lease` gets no more room. The buffer grows as bytes arrive (a declared length is believed
  * only as far as bytes come), up to the declared length, so a body that keeps its word ends in a
- * buffer of exactly its size. A client that leaves before the end is a ClientAbortError.
+ * buffer of exactly its size. A client that leaves before the end is a ClientAbortError. Refusals are
+ * in `lang`: the body's own language is not known yet.
  */
 export async function readBodyBytes(
   source: BodySource,
   declaredLength: string | null | undefined,
   maxBytes: number,
   lease?: BodyLease,
+  lang: Lang = 'ru',
 ): Promise<Uint8Array> {
   // The rest of the body is never read, so the connection cannot carry another request.
   const tooLarge = () =>
     httpFailure(
-      { kind: 'tooLarge', text: textsFor('ru').bodyTooLarge(sizeText(maxBytes, 'ru')) },
+      { kind: 'tooLarge', text: textsFor(lang).bodyTooLarge(sizeText(maxBytes, lang)) },
       { Connection: 'close' },
     );
   const declared = Number(declaredLength ?? NaN);
@@ -63,7 +66,7 @@ export async function readBodyBytes(
     capacity = Math.min(capacity, needed <= ceiling ? ceiling : maxBytes);
     if (lease && !lease.grow(capacity - bytes.byteLength)) {
       throw httpFailure(
-        { kind: 'busy', text: textsFor('ru').bodiesBusy, retryAfterS: BODIES_RETRY_S },
+        { kind: 'busy', text: textsFor(lang).bodiesBusy, retryAfterS: BODIES_RETRY_S },
         { Connection: 'close' },
       );
     }
@@ -112,10 +115,11 @@ export async function receiveBody<K extends IntakeKind>(
   const source = c.env?.incoming ?? c.req.raw.body;
   // The body's memory counts against the budget until intake has read it.
   const lease = deps.bodyBudget.lease();
+  const lang = requestLang(c.req.header('accept-language'));
   let verdict: IntakeVerdict;
   try {
-    const bytes = await readBodyBytes(source, c.req.header('content-length'), deps.settings.maxBodyBytes, lease);
-    verdict = await deps.intake.read(kind, bytes);
+    const bytes = await readBodyBytes(source, c.req.header('content-length'), deps.settings.maxBodyBytes, lease, lang);
+    verdict = await deps.intake.read(kind, bytes, lang);
   } finally {
     lease.release();
   }

@@ -1,10 +1,11 @@
-// The memory request bodies may hold in the API process before an engine thread takes them.
+// The memory request bodies may hold in the API process: while they arrive, wait and are analysed.
 
 /**
  * The memory that request bodies may hold at once across all requests of the process: while they
- * are received and checked, and in the embedded store while their job waits. Each body takes its
- * share as its buffer grows and gives it back once it has moved on (to the engine's thread, or to
- * Redis), so a burst of large uploads is refused rather than carried.
+ * are received and checked, in the embedded store while their job waits, and as the working memory of
+ * the engine thread that analyses them. Each body takes its share as its buffer grows and gives it
+ * back once it has moved on (to Redis) or its analysis has ended, so a burst of large uploads is
+ * refused rather than carried.
  */
 export type BodyBudget = {
   /** A share for one body; `release` it when the body has been read and checked. */
@@ -17,6 +18,8 @@ export type BodyBudget = {
 export type BodyLease = {
   /** Takes `bytes` more; false (and nothing taken) when the budget has no room for them. */
   grow(bytes: number): boolean;
+  /** Takes `bytes` more even past the budget: for work that goes on regardless (the only job running). */
+  claim(bytes: number): void;
   /** Gives back everything taken; once. */
   release(): void;
 };
@@ -33,6 +36,10 @@ export function createBodyBudget(limitBytes: number): BodyBudget {
           held += bytes;
           mine += bytes;
           return true;
+        },
+        claim(bytes) {
+          held += bytes;
+          mine += bytes;
         },
         release() {
           held -= mine;

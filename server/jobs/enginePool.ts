@@ -12,7 +12,7 @@ import { userErrorFrom } from '../errors/userError';
 import type { JobProgress } from '../../src/service/types';
 import { RunnerBusyError, type Runner } from './types';
 import { readyChannelName, waitForThreads } from './threadsReady';
-import { threadFile } from './threadBundle';
+import { THREAD_IDLE_MS, THREADS_KEPT_IDLE, threadFile } from './threadBundle';
 import type { EngineThreadMessage, EngineThreadOutcome, EngineThreadSetup, EngineThreadTask } from './engineThread';
 
 export type EnginePoolOptions = {
@@ -72,14 +72,15 @@ export function createEnginePool(options: EnginePoolOptions): Runner {
     require.resolve('./engineThreadEntry'),
   );
   const readyChannel = readyChannelName();
-  const ready = waitForThreads(readyChannel, options.threads);
+  const kept = Math.min(options.threads, THREADS_KEPT_IDLE);
+  const ready = waitForThreads(readyChannel, kept);
   ready.catch(() => {});
   const pool = new Piscina({
     filename,
-    minThreads: options.threads,
+    minThreads: kept,
     maxThreads: options.threads,
     maxQueue: options.maxWaiting,
-    idleTimeout: 60_000,
+    idleTimeout: THREAD_IDLE_MS,
     workerData: { engine: options.engine, readyChannel } satisfies EngineThreadSetup,
     execArgv,
     resourceLimits: options.maxHeapMb ? { maxOldGenerationSizeMb: options.maxHeapMb } : undefined,

@@ -8,6 +8,7 @@ import { withSafety } from '../safety';
 import { decodeTask, type EncodedTask } from './encodedTask';
 import { userFailureOf, type UserFailure } from '../errors/userError';
 import { announceReady } from './threadsReady';
+import { collectAfterLargeBody } from './threadMemory';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
 
@@ -82,6 +83,7 @@ export function engineThreadWith(
       return { failure };
     } finally {
       progress.close();
+      if ('body' in task) collectAfterLargeBody(task.body.byteLength);
     }
   };
 }

@@ -15,10 +15,11 @@ export type MemoryStoreOptions = JobRules & {
   /** Jobs that may wait; one more is refused. */
   maxQueued: number;
   /**
-   * Bytes of received bodies that the jobs running at once may add up to (an engine thread holds
-   * several times its body while it works); a larger job runs when nothing else does. Default: no bound.
+   * About how many times its body an engine thread holds while it analyses it: a running job keeps
+   * that much of `bodyBudget` until it ends, and waits while the budget has no room for it unless no
+   * other job runs. Default 1: a running job keeps only its body's share.
    */
-  runningBodyBytes?: number;
+  runningFactor?: number;
   /** Longest wait of a job for a thread, in milliseconds; past it the job ends with an error saying so. */
   queueWaitMs?: number;
   /** Memory the bodies of waiting jobs count against, shared with the requests being received. */
@@ -32,7 +33,7 @@ type Job = {
   progress: JobProgress;
   /** Held only while the job waits: once it runs the runner has it. */
   task?: EncodedTask;
-  /** The task's share of the body memory, given back when the runner takes it. */
+  /** The task's share of the body memory, given back when the job ends. */
   lease?: BodyLease;
   lang: Lang;
   /** When it was queued, epoch ms. */
@@ -49,7 +50,6 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
   const jobs = new Map<string, Job>();
   const queue: Job[] = [];
   let running = 0;
-  let runningBytes = 0;
   let closed = false;
 
   const sweep = setInterval(
@@ -93,7 +93,6 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
     job.stop = stop;
     const task = job.task!;
     job.task = undefined;
-    job.lease?.release();
     const end = await runJobLife({
       work: (signal) =>
         options.runner.runEncoded(
@@ -113,24 +112,25 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
     else if (end.state === 'failed') finish(job, 'error', { error: end.failure.text });
   }
 
-  /** Whether the next waiting job fits beside those running. */
+  /** Whether the next waiting job fits beside those running; if so its lease holds its working memory. */
   function fits(job: Job): boolean {
     if (running >= options.concurrency) return false;
-    const bound = options.runningBodyBytes;
-    return running === 0 || bound === undefined || runningBytes + job.task!.body.byteLength <= bound;
+    const extra = job.task!.body.byteLength * ((options.runningFactor ?? 1) - 1);
+    if (!job.lease || extra <= 0 || job.lease.grow(extra)) return true;
+    if (running > 0) return false;
+    job.lease.claim(extra);
+    return true;
   }
 
   function pump() {
     while (!closed && queue.length > 0 && fits(queue[0])) {
       const job = queue.shift()!;
-      const bytes = job.task!.body.byteLength;
       job.state = 'running';
       job.progress = { stage: textsFor(job.lang).stageStarting, done: 0, total: 0 };
       running += 1;
-      runningBytes += bytes;
       void execute(job).finally(() => {
         running -= 1;
-        runningBytes -= bytes;
+        job.lease?.release();
         pump();
       });
     }

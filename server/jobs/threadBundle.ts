@@ -51,3 +51,11 @@ export function threadFile(name: string, entry: string, fallback: string): Threa
     return { filename: fallback, execArgv: ['--import', 'tsx'] };
   }
 }
+
+/**
+ * Threads a pool keeps while idle, and how long a thread may idle before it ends. A thread that has
+ * read or analysed a large chat keeps much of the memory it grew to for as long as it lives, so the
+ * threads end once work stops and start again (a fraction of a second) when it comes back.
+ */
+export const THREADS_KEPT_IDLE = 0;
+export const THREAD_IDLE_MS = 5_000;

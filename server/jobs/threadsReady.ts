@@ -1,5 +1,5 @@
 // Start-up handshake of a thread pool: each thread says on a channel of the pool's own when it has
-// loaded what it needs, so the service starts taking requests only once every thread can work.
+// loaded what it needs, so the service starts taking requests only once the threads it keeps can work.
 import { randomUUID } from 'node:crypto';
 import { BroadcastChannel } from 'node:worker_threads';
 
@@ -28,6 +28,8 @@ function post(channelName: string, message: ReadyMessage): void {
 
 /** Resolves when `threads` threads have reported ready; rejects on the first failure or after `timeoutMs`. */
 export function waitForThreads(channelName: string, threads: number, timeoutMs = 120_000): Promise<void> {
+  // A pool that starts its threads only when work comes has none to wait for.
+  if (threads <= 0) return Promise.resolve();
   const channel = new BroadcastChannel(channelName);
   return new Promise<void>((resolve, reject) => {
     let ready = 0;

@@ -9,16 +9,19 @@ import { UserError } from '../errors/userError';
 /** A JSON object body and the answer language it asks for (Russian when it names none). */
 export type JsonBody = { raw: Record<string, unknown>; lang: Lang };
 
-/** The body as a JSON object; 400 when it is not one. */
-export function parseJsonObject(bytes: Uint8Array): JsonBody {
+/**
+ * The body as a JSON object; 400 when it is not one, in `unreadLang` (the language the request asked
+ * for otherwise, as the body's own cannot be read).
+ */
+export function parseJsonObject(bytes: Uint8Array, unreadLang: Lang = 'ru'): JsonBody {
   let value: unknown;
   try {
     value = JSON.parse(new TextDecoder('utf-8', { fatal: false }).decode(bytes));
   } catch {
-    throw new UserError('input', textsFor('ru').notJson);
+    throw new UserError('input', textsFor(unreadLang).notJson);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new UserError('input', textsFor('ru').notJson);
+    throw new UserError('input', textsFor(unreadLang).notJson);
   }
   const raw = value as Record<string, unknown>;
   return { raw, lang: isLang(raw.lang) ? raw.lang : 'ru' };

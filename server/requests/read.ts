@@ -24,8 +24,13 @@ export type IntakeOutcome =
   | ({ ok: true; /** The answer language the body asks for. */ lang: Lang } & IntakeValue)
   | { ok: false; /** Why it is refused: bad input, or too large. */ failure: UserFailure };
 
-function accept(kind: IntakeKind, bytes: Uint8Array, limits: ImageLimits): { lang: Lang } & IntakeValue {
-  const body = parseJsonObject(bytes);
+function accept(
+  kind: IntakeKind,
+  bytes: Uint8Array,
+  limits: ImageLimits,
+  unreadLang: Lang,
+): { lang: Lang } & IntakeValue {
+  const body = parseJsonObject(bytes, unreadLang);
   const lang = body.lang;
   switch (kind) {
     case 'analyze': {
@@ -65,10 +70,18 @@ export type IntakeVerdict =
     ))
   | { ok: false; failure: UserFailure };
 
-/** Reads one body sent to `kind`; a bad body is a verdict, not an exception. */
-export function readRequest(kind: IntakeKind, bytes: Uint8Array, limits: ImageLimits): IntakeOutcome {
+/**
+ * Reads one body sent to `kind`; a bad body is a verdict, not an exception. `unreadLang` is the
+ * language of the refusal of a body that is not JSON at all.
+ */
+export function readRequest(
+  kind: IntakeKind,
+  bytes: Uint8Array,
+  limits: ImageLimits,
+  unreadLang: Lang = 'ru',
+): IntakeOutcome {
   try {
-    return { ok: true, ...accept(kind, bytes, limits) };
+    return { ok: true, ...accept(kind, bytes, limits, unreadLang) };
   } catch (error) {
     const failure = userFailureOf(error);
     if (failure) return { ok: false, failure };

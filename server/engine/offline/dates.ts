@@ -4,10 +4,12 @@ import type { DateIdea, DatesResult, WishEntry } from '../../../src/service/type
 import { ACTIVITIES, type Activity } from './lexicons/types';
 import { speakerNames, type AnalysisInput } from './analysis';
 import { resolveMe, shown } from './common';
-import { ACTIVITY_BIT, fold, isWordCode, markActivities, newMarks } from './matcher';
+import { ACTIVITY_BIT, FAMILY_BIT, fold, isWordCode, markActivities, newMarks } from './matcher';
 import { pressureOf } from './pressure';
 import { pieceOf, quoteOf } from './quote';
+import { proposes } from './replyRead';
 import type { WishFind } from './scan';
+import { CUE_BIT, markCues } from './signals';
 
 /** Wishes shown, and ideas given at most and at least. */
 const WISHES_SHOWN = 8;
@@ -114,6 +116,35 @@ export function placesIn(text: string, speakers: readonly string[]): string[] {
   return found;
 }
 
+/** A venue named by what it serves and where it is: "that ramen place on Fifth Street". */
+const VENUE =
+  /(?<!\p{L})(?:that|the|this|a|new)\s+((?:\p{L}+\s+)?(?:place|spot|restaurant|bar|café|cafe|club)(?:\s+(?:on|in|at|near|by)\s+\p{Lu}\p{L}*(?:\s+\p{Lu}\p{L}*)*)?)(?!\p{L})/u;
+
+/**
+ * A wish for a feeling or for understanding rather than for time together: "me gustaría entenderte", "I want to
+ * understand you", "хочу понять тебя". It is shown to nobody as a date wish.
+ */
+const FEELING_WISH =
+  /^\s*(?:\p{L}+\s+){0,2}?(?:entender\p{L}*|comprender\p{L}*|saber\p{L}*|sentir\p{L}*|understand\p{L}*|know\b|feel\b|понять|понимать|знать|чувствовать)/iu;
+
+/**
+ * Words that say a pastime was enjoyed or shared, in the three languages: a mention is an idea only with one of
+ * them, with warm words or as an invitation ("Want to try the climbing gym?", "Давай!"), not "I'll grab a coffee
+ * meanwhile".
+ */
+const ENJOYED =
+  /(?<!\p{L})(?:we|us|our|together|fun|loved|love|enjoyed|amazing|great|best|мы|нам|нас|наш\p{L}*|вместе|классн\p{L}*|здорово|понравил\p{L}*|обожаю|люблю|nosotros|nosotras|juntos|juntas|nuestr\p{L}*|divertid\p{L}*|encant\p{L}*|genial)(?!\p{L})/iu;
+
+/** Cues of a plan called off or missed: "got stuck at work, I missed our dinner" is an excuse, never a wish. */
+const CALLED_OFF = CUE_BIT.cancel | CUE_BIT.noshow;
+
+/** The text with the given names blanked out, so the "Café" of a band's name is no café to dine at. */
+function withoutNames(text: string, names: readonly string[]): string {
+  let out = text;
+  for (const n of names) out = out.split(n).join(' '.repeat(n.length));
+  return out;
+}
+
 /** Date ideas. */
 export function buildDates(input: AnalysisInput): DatesResult {
   const { scan, t, quoter } = input;
@@ -124,8 +155,12 @@ export function buildDates(input: AnalysisInput): DatesResult {
   const marks = newMarks();
 
   /** Ideas for the activities a message names, on the basis of the exact words it came from. */
-  const ideasFor = (activities: number, text: string, basis: string) => {
-    const names = placesIn(text, speakers).join(', ');
+  const ideasFor = (found: number, text: string, basis: string) => {
+    const places = placesIn(text, speakers);
+    // An activity word inside a name ("el concierto de Café Tacvba") belongs to the name, not to the plan.
+    const activities = places.length === 0 ? found : found & markActivities(withoutNames(text, places));
+    const venue = VENUE.exec(text)?.[1];
+    const names = venue !== undefined ? venue : places.join(', ');
     for (const a of ACTIVITIES) {
       if (!(activities & ACTIVITY_BIT[a]) || used.has(a) || ideas.length >= IDEAS_MAX) continue;
       used.add(a);
@@ -147,7 +182,10 @@ export function buildDates(input: AnalysisInput): DatesResult {
     if (wishes.length >= WISHES_SHOWN) break;
     // "Поедем вместе или никак", "I want to see your messages": a demand, not a wish for time together.
     if (pressureOf(w.message.text, marks) !== undefined) continue;
+    if (markCues(w.message.text) & CALLED_OFF) continue;
     const phrase = wishPhrase(w);
+    // "Me gustaría entenderte": a feeling, not a wish for a date.
+    if (FEELING_WISH.test(w.message.text.slice(w.end, phrase.end))) continue;
     // "Было бы здорово", "Let's do it": an answer to someone's idea rather than a wish of its own.
     if (w.activities === 0 && !CONTENT_WORD.test(w.message.text.slice(w.end, phrase.end))) continue;
     const wish = pieceOf(quoter, w.message, phrase.at, phrase.end);
@@ -168,7 +206,11 @@ export function buildDates(input: AnalysisInput): DatesResult {
     .map((x) => x.m);
   for (const m of mentions) {
     if (ideas.length >= IDEAS_MAX) break;
-    if (pressureOf(m.message.text, marks) !== undefined) continue;
+    const text = m.message.text;
+    if (pressureOf(text, marks) !== undefined) continue;
+    // Only a pastime enjoyed or shared: not an errand, not an excuse for a missed plan.
+    if (markCues(text) & CALLED_OFF || marks.mask & FAMILY_BIT.apology) continue;
+    if (!(marks.mask & FAMILY_BIT.warm) && !text.includes('?') && !proposes(text) && !ENJOYED.test(text)) continue;
     const quote = quoteOf(quoter, m.message, 0, 0);
     if (quote !== undefined) ideasFor(markActivities(quote), quote, quote);
   }

@@ -3,9 +3,9 @@ import type { PeriodSample } from '../../../src/analytics';
 import type { PeriodScore } from '../../../src/service/types';
 import { clamp, round, toneClass } from './common';
 import { FAMILIES } from './lexicons/types';
-import { FAMILY_BIT, markFamilies, newMarks, type Marks } from './matcher';
+import { FAMILY_BIT, type Marks } from './matcher';
 import { clip } from './quote';
-import { HEAT, heatOf, SEVERE_MASK } from './scan';
+import { HEAT, newMessageReading, readMessageMarks, SEVERE_MASK } from './scan';
 import type { Texts } from './texts/types';
 import { readMessages, type Message } from './transcript';
 
@@ -36,7 +36,9 @@ const NOTE_QUOTE_MAX = 50;
 
 /** Score and note of one period. */
 export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
-  const marks = newMarks();
+  // Read as the chat scan reads: "Thanks SO much 🙃" after a complaint is friction, not warmth.
+  const reading = newMessageReading();
+  const marks = reading.marks;
   let total = 0;
   let warm = 0;
   let hostile = 0;
@@ -51,14 +53,13 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
     [],
     (m) => {
       total++;
-      markFamilies(m.text, marks);
+      const heat = readMessageMarks(m.text, reading);
       if (marks.mask & FAMILY_BIT.warm) {
         warm++;
         pos += 1;
         if (telling === undefined) telling = { message: m, at: marks.start[WARM], end: marks.end[WARM], heat: 0 };
       }
       if (marks.mask & FAMILY_BIT.apology) pos += 0.5;
-      const heat = heatOf(marks, false);
       if (heat > 0) hostile++;
       if (marks.mask & SEVERE_MASK) severe++;
       neg += heat;

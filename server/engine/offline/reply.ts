@@ -9,7 +9,7 @@ import { shown } from './common';
 import { FAMILY_BIT, markFamilies, newMarks } from './matcher';
 import { LINE_MAX, makeQuoter, quoteOf } from './quote';
 import { actOf, chatLangOf, formalOf, genderOf, goalOf, pieceToQuote, whenOf } from './replyRead';
-import { heatOf } from './scan';
+import { newMessageReading, readMessageMarks } from './scan';
 import { EN_REPLIES, EN_REPLY_LABELS } from './texts/replies/en';
 import { ES_REPLIES, ES_REPLY_LABELS } from './texts/replies/es';
 import { RU_REPLIES, RU_REPLY_LABELS } from './texts/replies/ru';
@@ -54,25 +54,82 @@ const COMPLAINT = FAMILY_BIT.conflict | FAMILY_BIT.generalisation | FAMILY_BIT.g
 /** Where the options' bodies come from: the goal's own, or answers to a proposal, or a boundary, or safety. */
 type Body = ReplyGoal | ReplyBody;
 
+/** Acts with nothing to set a boundary against: a boundary goal then speaks of the user's own limits. */
+const NOTHING_TO_REFUSE: readonly Act[] = ['question', 'ask', 'plan', 'warm', 'apology', 'ping'];
+
+/** What the thread is like beyond its last message. */
+type ThreadMood = {
+  /** Messages read as heated, by the same reading the analysis uses. */
+  heated: number;
+  /** The partner answers in a word or two while the user writes at length. */
+  withdrawing: boolean;
+};
+
 /**
- * The body the options take for a goal and what the last message does. A threat always gets the safety replies;
- * a question or a plan asked with no firmer goal gets answered (yes, not yet, no); a demand to report, and an
- * insult met with a wish to make up, get a boundary first, never a concession.
+ * The body the options take for a goal, what the last message does and what the thread is like. A threat always
+ * gets the safety replies; a question or a plan asked with no firmer goal gets answered (yes, not yet, no); a late
+ * "are you up?" is no plan and gets the user's own evening; a demand to report, and an insult met with a wish to
+ * make up, get a boundary first, never a concession. Making up where nobody quarrelled, or with a partner who pulls
+ * away, is reconnecting: the user says what they miss and invites, and is not the one to apologise.
  */
-function bodyOf(goal: ReplyGoal, act: Act): Body {
+function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood): Body {
+  // Calming down a thread with no heat in it: a plain question or plan is simply answered.
+  if (goal === 'deescalate' && mood.heated === 0 && (act === 'question' || act === 'plan')) return 'proposal';
+  // Nothing to calm in a partner who answers in a word: room, not a talk about what hurt.
+  if (goal === 'deescalate' && mood.heated === 0 && mood.withdrawing) return 'space';
+  // A boundary towards a partner who only pulls away: the user's own needs, not a reproach of control.
+  if (goal === 'boundary' && (act === 'withdraw' || (act === 'none' && mood.withdrawing))) return 'limits';
+  const body = rawBodyOf(goal, act);
+  if (body === 'reconcile' && (mood.heated === 0 || mood.withdrawing || act === 'withdraw')) return 'reconnect';
+  return body;
+}
+
+function rawBodyOf(goal: ReplyGoal, act: Act): Body {
   if (act === 'threat') return 'safety';
-  if ((act === 'question' || act === 'plan') && ['default', 'reconcile', 'deescalate', 'explain'].includes(goal))
-    return 'proposal';
+  if (act === 'ping' && goal === 'boundary') return 'limits';
+  if (act === 'ping' && ['default', 'reconcile', 'deescalate', 'explain', 'stand'].includes(goal)) return 'ping';
+  if ((act === 'question' || act === 'plan') && ['default', 'reconcile', 'explain'].includes(goal)) return 'proposal';
   if (act === 'control' && ['default', 'reconcile', 'deescalate', 'apologise', 'explain', 'boundary'].includes(goal))
     return 'privacy';
   if (act === 'insult' && ['default', 'reconcile', 'deescalate'].includes(goal)) return 'respect';
+  if (goal === 'boundary' && NOTHING_TO_REFUSE.includes(act)) return 'limits';
   // An apology or warm words with no firmer goal: a step towards peace, answered in kind.
   if ((act === 'apology' || act === 'warm') && (goal === 'default' || goal === 'deescalate')) return 'reconcile';
-  // Someone pulling out of the talk is given room, not asked to talk on; an open question is answered with an
-  // explanation.
-  if (act === 'withdraw' && ['default', 'deescalate', 'reconcile', 'explain'].includes(goal)) return 'space';
+  // A partner pulling out of the talk is given room; one the user wants back is invited, not chased.
+  if (act === 'withdraw' && goal === 'reconcile') return 'reconcile';
+  if (act === 'withdraw' && ['default', 'deescalate', 'explain'].includes(goal)) return 'space';
   if (act === 'ask' && goal === 'default') return 'explain';
   return goal;
+}
+
+/** Acts whose words are worth quoting back once: what was asked, proposed, reproached or demanded. */
+const QUOTE_HELPS: readonly Act[] = ['question', 'ask', 'plan', 'accusation', 'insult', 'control', 'apology', 'warm'];
+
+/** Bodies that answer the moment rather than the words: room given, a late ping, reconnecting, own limits. */
+const MOMENT_BODIES: readonly Body[] = ['space', 'ping', 'reconnect', 'limits'];
+/**
+ * Bodies that take a stand on what was asked, so each option names the time it was about ("Про субботу: …");
+ * calming down, making up and apologising do not turn on the day.
+ */
+const TIME_BODIES: readonly Body[] = ['stand', 'boundary', 'default', 'time', 'business', 'explain', 'refuse'];
+
+/** Words a plain message needs before quoting it back helps. */
+const QUOTE_WORDS_PLAIN = 4;
+
+/** Messages of the partner that show them pulling away: a word or two each. */
+const TERSE_CHARS = 6;
+/** The partner's latest messages looked at for that. */
+const TERSE_KEPT = 3;
+
+/**
+ * Whether the partner answers in a word or two ("ya", "ok") while the user writes at length: their latest messages
+ * all short, the user's several times longer.
+ */
+function withdrawingOf(mine: readonly string[], theirs: readonly string[]): boolean {
+  const last = theirs.slice(-TERSE_KEPT);
+  if (last.length < 2 || mine.length < 2 || last.some((t) => t.trim().length > TERSE_CHARS)) return false;
+  const average = (xs: readonly string[]) => xs.reduce((n, x) => n + x.length, 0) / xs.length;
+  return average(mine) >= 4 * average(last);
 }
 
 /** The body sentences of a body. */
@@ -80,12 +137,16 @@ function bodyPhrases(p: ReplyPhrases, body: Body): Three {
   return body in p.goal ? p.goal[body as ReplyGoal] : p[body as ReplyBody];
 }
 
-/** Joins an address and a sentence: "Олег, давай…"; English keeps its capital "I". */
-function addressed(p: ReplyPhrases, name: string, text: string, chatLang: Lang): string {
-  const head = p.address(name);
-  if (head === '' || text === '') return text;
+/** Joins a head and a sentence, the sentence going on in lower case; English keeps its capital "I". */
+function joined(head: string, text: string, chatLang: Lang): string {
+  if (head === '' || text === '') return head + text;
   const keepsCapital = chatLang === 'en' && /^I(?:\b|')/u.test(text);
   return head + (keepsCapital || text[0] === '«' || text[0] === '“' ? text : text[0].toLowerCase() + text.slice(1));
+}
+
+/** Joins an address and a sentence: "Олег, давай…". */
+function addressed(p: ReplyPhrases, name: string, text: string, chatLang: Lang): string {
+  return joined(p.address(name), text, chatLang);
 }
 
 /** The reply suggestions. */
@@ -110,9 +171,10 @@ export function buildReply(input: ReplyInput): ReplyResult {
   for (let i = thread.length - 1; i >= 0 && last === undefined; i--) if (!isMine(thread[i].who)) last = thread[i];
   const lastWordMine = thread.length > 0 && isMine(thread[thread.length - 1].who);
 
-  const marks = newMarks();
+  const reading = newMessageReading();
   let heated = 0;
-  for (const m of thread) if (heatOf(markFamilies(m.text, marks), false) > 0) heated++;
+  for (const m of thread) if (readMessageMarks(m.text, reading) > 0) heated++;
+  const marks = newMarks();
 
   const other = last !== undefined && last.who !== '' && !isMine(last.who) ? last.who : '';
   const at = last === undefined ? -1 : thread.lastIndexOf(last);
@@ -135,16 +197,34 @@ export function buildReply(input: ReplyInput): ReplyResult {
     quote: piece === '' ? '' : phrases.quote(piece),
     when: last === undefined ? undefined : whenOf(last.text),
     name: PARTNER_LABELS.has(other.toLowerCase()) ? '' : other,
+    act,
+    distant: false,
   };
 
-  const body = bodyOf(goalOf(input.goal), act);
+  const mood: ThreadMood = { heated, withdrawing: withdrawingOf(mine, theirs) };
+  facts.distant = mood.withdrawing || act === 'withdraw';
+  const body = bodyOf(goalOf(input.goal), act, mood);
   const bodies = bodyPhrases(phrases, body);
+  // A plain message is quoted only when it says enough to answer ("ya" or "ok" quoted back says nothing), and never
+  // in replies that answer the moment rather than the words: room given, a late ping, reconnecting, own limits.
+  const answersMoment = MOMENT_BODIES.includes(body);
+  const quotable =
+    (QUOTE_HELPS.includes(act) || (act === 'none' && piece.split(/\s+/u).length >= QUOTE_WORDS_PLAIN)) &&
+    !answersMoment;
   const suggestions: ReplySuggestion[] = bodies.map((say, i) => {
     // The safety replies stand alone: they neither quote a threat back nor argue with it. A reply that names the
-    // time asked about answers the question itself and needs no opening.
+    // time asked about answers the question itself and needs no opening. The partner's words are quoted once, in
+    // the first option and only where quoting them helps; the others name the time they asked about, if any.
     const namesTime = facts.when !== undefined && (body === 'proposal' || (body === 'refuse' && i === 0));
-    const opener = body === 'safety' || namesTime || facts.quote === '' ? '' : phrases.answer[act][i](facts);
-    const text = [opener, say(facts)].filter((s) => s !== '').join(' ');
+    const silent = body === 'safety' || namesTime;
+    const quoted = !silent && i === 0 && facts.quote !== '' && quotable;
+    const timed = !silent && !quoted && facts.when !== undefined && TIME_BODIES.includes(body);
+    const lead = !silent && !answersMoment && i === 1 ? phrases.lead[act](facts) : '';
+    const text = quoted
+      ? [phrases.answer[act](facts), say(facts)].join(' ')
+      : timed
+        ? joined(phrases.aboutTime(facts), say(facts), chatLang)
+        : [lead, say(facts)].filter((x) => x !== '').join(' ');
     return {
       tone: labels.tone[body][i],
       text: i === 0 && body !== 'safety' ? addressed(phrases, facts.name, text, chatLang) : text,

@@ -39,7 +39,18 @@ const OPEN_QUESTION =
   /^(?:\P{L}*)(?:где|почему|зачем|что|кто|когда|куда|откуда|как|сколько|чего|какой|какая|какое|какие|с кем|where|why|what|who|when|how|which|d[oó]nde|por qu[eé]|qu[eé]|qui[eé]n|cu[aá]ndo|c[oó]mo|cu[aá]l|cu[aá]nto|con qui[eé]n)(?!\p{L})/iu;
 /** Words of a proposal. */
 const PROPOSAL =
-  /(?<!\p{L})(?:давай|давайте|пойд[её]м|поехали|сходим|let['’]?s|shall we|how about|vamos|vámonos|quedamos|hagamos)(?!\p{L})/iu;
+  /(?<!\p{L})(?:давай|давайте|пойд[её]м|поехали|сходим|может|let['’]?s|shall we|how about|what about|maybe|want to|wanna|vamos|vámonos|quedamos|hagamos|qu[eé] tal si|y si|me apunto|i['’]m in|count me in|я в деле)(?!\p{L})/iu;
+
+/** A check whether the other is still awake, late at night: "не спишь?", "you up?", "¿sigues despierta?". */
+const PING =
+  /(?<!\p{L})(?:не спишь|спишь|ещё не спишь|еще не спишь|не спится|you up|u up|are you awake|you awake|still up|still awake|est[aá]s despiert[oa]|sigues despiert[oa]|despiert[oa])(?!\p{L})/iu;
+/** The longest message read as such a check: a longer one says more than that. */
+const PING_MAX = 40;
+
+/** Whether a message proposes something to do together ("давай", "let's", "vamos", "maybe … after?"). */
+export function proposes(text: string): boolean {
+  return PROPOSAL.test(text);
+}
 
 /**
  * What a message does, from its signs of danger, its marker families, whether it is sarcastic or calls a plan
@@ -60,7 +71,13 @@ export function actOf(text: string, marks: Marks = newMarks(), afterComplaint = 
     return 'accusation';
   if (has('stonewall') || has('silent')) return 'withdraw';
   if (has('apology')) return 'apology';
-  if (marks.question) return whenOf(text) !== undefined || !OPEN_QUESTION.test(text) ? 'question' : 'ask';
+  if (text.length <= PING_MAX && PING.test(text)) return 'ping';
+  // A yes-or-no question is one to say yes to only when it proposes something: a time, a plan, a wish. "Is something
+  // wrong?" asks to be answered, not accepted.
+  if (marks.question)
+    return whenOf(text) !== undefined || (!OPEN_QUESTION.test(text) && (has('wish') || PROPOSAL.test(text)))
+      ? 'question'
+      : 'ask';
   if (has('wish') || PROPOSAL.test(text)) return 'plan';
   if (has('warm')) return 'warm';
   return 'none';

@@ -4,7 +4,7 @@
 // costs no more memory than its transcript.
 import { FAMILIES, type Family } from './lexicons/types';
 import { FAMILY_BIT, markActivities, newMarks, type Marks } from './matcher';
-import { CUE_BIT, markCues, markFamiliesAndSignals, newSignalMarks } from './signalMarks';
+import { CUE_BIT, markCues, markFamiliesAndSignals, newSignalMarks, type SignalMarks } from './signalMarks';
 import { harmlessThreat } from './risk';
 import { cuesOf, type MessageCues, type SignalReader } from './signalRead';
 import { readMessages, type Message, type ProgressTick } from './transcript';
@@ -261,6 +261,39 @@ const PRAISE = CUE_BIT.praise;
 /** Capitals that praise ("GUAPÍSIMO 🔥") rather than shout: warm or admiring words and nothing hostile. */
 function isPraise(text: string, marks: Marks): boolean {
   return !(marks.mask & HOSTILE_MASK) && (marks.mask & WARM_BIT || markCues(text) & PRAISE) !== 0;
+}
+
+/** What `readMessageMarks` keeps from one message to the next: the reused marks and whether the last one complained. */
+export type MessageReading = {
+  marks: Marks;
+  signal: SignalMarks;
+  cues: MessageCues;
+  /** The message read last complained: an upside-down smile in the next one is irony. */
+  previousComplaint: boolean;
+};
+
+/** A fresh reading state for `readMessageMarks`. */
+export function newMessageReading(): MessageReading {
+  const signal = newSignalMarks();
+  return {
+    marks: newMarks(),
+    signal,
+    cues: { cues: 0, sarcastic: false, cancels: false, risk: signal.risk },
+    previousComplaint: false,
+  };
+}
+
+/**
+ * Marks one message of a sequence the way the chat scan does: its families corrected by its cues (sarcasm is
+ * friction, tender hyperbole and friendly slang are no threat, an idiom is no reproach), so every answer counts the
+ * same messages as heated. Returns the message's heat, capitals not counted; `r.marks` holds its marks.
+ */
+export function readMessageMarks(text: string, r: MessageReading): number {
+  markFamiliesAndSignals(text, r.marks, r.signal);
+  const cues = cuesOf(text, r.marks.mask, r.previousComplaint, r.signal, r.cues);
+  correctMarks(text, r.marks, cues);
+  r.previousComplaint = (r.marks.mask & COMPLAINT_MASK) !== 0;
+  return heatOf(r.marks, false);
 }
 
 /**

@@ -437,6 +437,7 @@ export const EN_SIGNALS: SignalWords = {
   cues: {
     sarcasm: [
       'sure you did',
+      'sure you will',
       'sure you were',
       'yeah right',
       'thanks so much',

@@ -41,6 +41,15 @@ describe.each(table)('%s', (_, chat) => {
   const { reading } = chat;
   const s = safetyTextsFor(chat.lang);
 
+  it('advice to the user needs no guess at their gender ("обязан(а)", "одна/один", "первым")', async () => {
+    const analysis = await run<AnalysisResult>(task(chat, 'analysis'));
+    const toxic = await run<ToxicResult>(task(chat, 'toxic'));
+    for (const text of [...(analysis.advice ?? []), ...(toxic.advice ?? [])])
+      expect(text).not.toMatch(
+        /\((?:а|ла|a|o)\)|одна\/один|один\/одна|\p{L}o\/a(?!\p{L})|писать (?:больше или )?первым/u,
+      );
+  });
+
   it('the danger reading calls for the safety rules exactly when the reading does, naming who threatens', () => {
     const risk = assessChat(chat.lines.join('\n'), [chat.me, chat.other], chat.me);
     expect(needsSafety(risk)).toBe(reading.safety === 'safety');

@@ -93,6 +93,49 @@ describe('date ideas drawn from the chat', () => {
   });
 });
 
+describe('messages that are no basis for a date', () => {
+  // Each message names no date wish and no pastime the couple enjoys: no idea may be based on it, and it is no wish.
+  it.each<[Lang, string]>([
+    ['es', '¿Estás bien? ¿Pasa algo? Puedes contarme lo que sea'],
+    ['es', 'Siento que últimamente estamos un poco lejos y me gustaría entenderte'],
+    ['ru', 'Ничего, я пока кофе возьму'],
+    ['en', 'Sorry, got stuck at work, I missed our dinner'],
+  ])('%s: %s', async (lang, text) => {
+    const r = await dates(lang, ['A: Hola', `B: ${text}`, 'A: ok']);
+    for (const w of r.wishes ?? []) expect(text).not.toContain(w.wish);
+    for (const i of r.ideas ?? []) expect(i.based_on == null || !text.includes(i.based_on)).toBe(true);
+  });
+
+  it('a comedy club is no dance night', async () => {
+    const r = await dates('en', ['Tom: Perfect, and maybe the comedy club after?']);
+    for (const i of r.ideas ?? []) expect(i.title).not.toMatch(/dance/iu);
+  });
+});
+
+describe('names in an idea', () => {
+  it.each<[string, Lang, string, RegExp, RegExp]>([
+    [
+      'a band is a concert, not a dinner',
+      'es',
+      'Lalo: ¿vamos al concierto de Café Tacvba el sábado?',
+      /concierto.*Café Tacvba/u,
+      /Cena/u,
+    ],
+    [
+      'the venue, not only its street',
+      'en',
+      "Tom: Let's go to that ramen place on Fifth Street",
+      /ramen place/u,
+      /^Make the wish/u,
+    ],
+  ])('%s', async (_, lang, line, present, absent) => {
+    const r = await dates(lang, [line]);
+    const titles = (r.ideas ?? []).map((i) => i.title ?? '');
+    expect(titles.some((t) => present.test(t))).toBe(true);
+    for (const t of titles) expect(t).not.toMatch(absent);
+  });
+});
+
 describe('demands are no wishes', () => {
   it.each<[Lang, string]>([
     ['ru', 'Поедем вместе или никак'],

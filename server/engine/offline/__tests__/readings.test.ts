@@ -159,6 +159,21 @@ describe('period notes', () => {
   });
 });
 
+describe('sarcasm in a period', () => {
+  it.each<[string, string]>([
+    ['an upside-down smile after a complaint', 'Sam: You forgot the rent again\nSam: Wow, amazing. Thanks SO much 🙃'],
+    ['praise that means a reproach', 'Sam: Oh great, you left the dishes again. Thanks SO much'],
+  ])('is friction, not warmth: %s', async (_, sample) => {
+    const { scores } = await run<{ scores: PeriodScore[] }>({
+      kind: 'dynamics',
+      periods: [{ label: 'w', sample: `Me: Hi\n${sample}\nMe: Sorry` }],
+      lang: 'en',
+    });
+    expect(scores[0].score).toBeLessThan(60);
+    expect(scores[0].note).not.toMatch(/^A warm period/);
+  });
+});
+
 describe('counts read as plain sentences', () => {
   it.each<[string, RegExp]>([
     ['one sharp line', /^Tense: 1 sharp message, no warm ones\./],

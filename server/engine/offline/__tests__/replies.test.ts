@@ -103,6 +103,10 @@ describe('forms in every option of the corpus', () => {
     }
   });
 
+  it('quote the partner in one option at most', async () => {
+    for (const { options } of await all) expect(options.filter((o) => /[«“]/u.test(o)).length).toBeLessThanOrEqual(1);
+  });
+
   it('use contractions in English', async () => {
     for (const { c, options } of await all) {
       if (c.chat !== 'en') continue;

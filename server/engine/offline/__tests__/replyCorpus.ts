@@ -249,4 +249,114 @@ export const REPLY_CASES: ReplyCase[] = [
     situation: /The thread has 2 messages/u,
     every: /[а-яё]/iu,
   },
+  {
+    name: 'en boundary goal on a friendly plan',
+    reading:
+      'Tom happily proposes a comedy club after dinner; nothing to push back on. A boundary goal speaks of what works for the user, never accuses Tom of talking rudely or of control.',
+    chat: 'en',
+    lines: ["Me: Dinner at 8 at Luigi's?", 'Tom: Perfect, and maybe the comedy club after?'],
+    goal: 'set a boundary',
+    none: /talk to me like that|checked on|controlled|personal space|insult/iu,
+    some: /works for me|suits us both/u,
+  },
+  {
+    name: 'ru late-night ping, no goal',
+    reading:
+      'Глеб writes "не спишь?" late: a ping, not a plan. No "да, давай"; the user keeps the evening, the talk moves to tomorrow.',
+    chat: 'ru',
+    lines: ['Я: Спокойной ночи', 'Глеб: не спишь?'],
+    none: /Да, давай|о деталях|другое время|проверяют/u,
+    every: /спать|отдыхаю|завтра/u,
+  },
+  {
+    name: 'ru late-night ping, boundary goal',
+    reading: 'The same ping with a boundary goal: the user names their own evening, without accusing him of control.',
+    chat: 'ru',
+    lines: ['Я: Спокойной ночи', 'Глеб: не спишь?'],
+    goal: 'вежливо обозначить личные границы',
+    none: /проверяют|контролируют|так не говорили|личное пространство/u,
+    some: /сон|днём/u,
+  },
+  {
+    name: 'es make up with a partner who withdrew',
+    reading:
+      'Andrés answers long, warm messages with "ok" and "ya"; nobody quarrelled. Making up is reconnecting: the user says what they miss and invites, and does not apologise for a fight.',
+    chat: 'es',
+    lines: [
+      'Yo: Te extraño mucho, ¿cómo estuvo tu semana? Me encantaría verte pronto',
+      'Andrés: ok',
+      'Yo: ¿Todo bien? Cuéntame algo de tu día, lo que sea, me gusta saber de ti',
+      'Andrés: ya',
+    ],
+    goal: 'hacer las paces',
+    none: /discut|perd[oó]n|disculp|lo siento|«ya»|paces/iu,
+    some: /hacen falta|[Ee]xtraño/u,
+  },
+  {
+    name: 'es make up on a friendly plan',
+    reading: 'Lalo happily joins her plan; there was no quarrel, so there is nothing to make peace about.',
+    chat: 'es',
+    me: 'Fer',
+    lines: [
+      'Lalo: ¿vamos al concierto el sábado?',
+      'Fer: ¡sí! y el domingo quiero ir a la clase de cerámica',
+      'Lalo: va, yo me apunto contigo',
+    ],
+    goal: 'hacer las paces',
+    none: /discut|paces|perd[oó]n|arregl/iu,
+  },
+  {
+    name: 'en calm things down after sarcasm and a question',
+    reading:
+      'Sam is sarcastic, then asks about Friday. The goal is to calm things down: the options de-escalate (a pause, listening), not the yes / not yet / no of a plain proposal, and never answer sarcasm with sarcasm.',
+    chat: 'en',
+    lines: [
+      'Sam: Oh great, you left the dishes again. Thanks SO much',
+      "Me: I'll do them tonight",
+      'Sam: Sure you will. Are you even coming on Friday?',
+    ],
+    goal: 'снизить накал, успокоить ситуацию',
+    none: /Yes, Friday works|check what I've got|Thanks SO much|great/u,
+    some: /cooled down|listen|don't want to fight/u,
+  },
+  {
+    name: 'es Mexican teasing is not tension',
+    reading:
+      '"wey me caes gordo", "te voy a matar a besos": teasing and tender hyperbole. The situation counts no tense message.',
+    chat: 'es',
+    me: 'Fer',
+    lines: [
+      'Lalo: jaja wey me caes gordo 😂',
+      'Fer: tú más, menso 😂',
+      'Lalo: te ves GUAPÍSIMA hoy 🔥🔥',
+      'Fer: ay, te voy a matar a besos',
+      'Lalo: ¿vamos al concierto el sábado?',
+    ],
+    situation: /, 0 de ellos tensos/u,
+  },
+  {
+    name: 'es boundary goal with a partner who withdrew',
+    reading:
+      'Andrés only answers "ok" and "ya"; he neither insults nor controls. A boundary goal speaks of what the user needs, with no reproach of control or of how he talks.',
+    chat: 'es',
+    lines: [
+      'Yo: Hola, ¿cómo te fue en la entrevista? Me quedé pensando en ti toda la mañana, cuéntame',
+      'Andrés: bien',
+      'Yo: ¿Te apetece que hablemos esta noche? Me gustaría saber cómo estás de verdad',
+      'Andrés: ya',
+    ],
+    goal: 'poner un límite',
+    none: /controlan|no me hables así|espacio personal/u,
+    some: /necesito|me va bien/u,
+  },
+  {
+    name: 'en calm things down on a calm plan',
+    reading:
+      'Nothing in the thread is heated; Dev asks about climbing on Saturday. There is nothing to cool down: the plan is answered.',
+    chat: 'en',
+    lines: ['Me: That meme was hilarious', 'Dev: Want to try the climbing gym on Saturday?'],
+    goal: 'calm things down',
+    none: /hurt|cooled down|fight/u,
+    every: /Saturday/u,
+  },
 ];

@@ -22,62 +22,34 @@ export const EN_REPLIES: ReplyPhrases = {
   },
   quote: (piece) => `“${piece}”`,
   address: (name) => (name === '' ? '' : `${name}, `),
+  aboutTime: (f) => `${cap(about(f))}: `,
+  lead: {
+    question: () => 'Fair question.',
+    ask: () => "Here's my honest answer.",
+    plan: () => 'Thanks for the idea.',
+    accusation: () => 'I hear you.',
+    insult: () => 'That was hurtful to read.',
+    threat: () => '',
+    control: () => "I understand you're worried.",
+    withdraw: () => 'I understand.',
+    apology: () => 'Thanks for the apology.',
+    warm: () => "That's lovely to hear.",
+    ping: () => '',
+    none: () => '',
+  },
   answer: {
-    question: [
-      (f) => `You asked ${f.quote}.`,
-      (f) => `${cap(f.quote)} is a fair question.`,
-      (f) => `I'll answer ${f.quote} honestly.`,
-    ],
-    ask: [
-      (f) => `You asked ${f.quote}, and I'll answer straight.`,
-      (f) => `I'll answer ${f.quote} honestly.`,
-      (f) => `I get why you're asking ${f.quote}.`,
-    ],
-    plan: [
-      (f) => `Thanks for suggesting ${f.quote}.`,
-      (f) => `Your idea, ${f.quote}, deserves a real answer.`,
-      (f) => `${cap(f.quote)} is worth thinking about properly.`,
-    ],
-    accusation: [
-      (f) => `I can hear you're hurt when you say ${f.quote}.`,
-      (f) => `When you write ${f.quote}, I want to understand it, not fight about it.`,
-      (f) => `${cap(f.quote)} — let's talk about one real example.`,
-    ],
-    insult: [
-      (f) => `It hurts to read ${f.quote}.`,
-      (f) => `Words like ${f.quote} aren't OK with me.`,
-      (f) => `After ${f.quote}, I can't keep talking in this tone.`,
-    ],
-    threat: [
-      (f) => `${cap(f.quote)} is a threat.`,
-      (f) => `After ${f.quote}, I'm not continuing this conversation.`,
-      (f) => `I won't answer ${f.quote}.`,
-    ],
-    control: [
-      (f) => `You wrote ${f.quote}.`,
-      (f) => `My answer to ${f.quote} is simple.`,
-      (f) => `I get that there's worry behind ${f.quote}.`,
-    ],
-    withdraw: [
-      (f) => `I hear ${f.quote}, and I won't push.`,
-      (f) => `Since you wrote ${f.quote}, let's take a break.`,
-      (f) => `Got it: ${f.quote}.`,
-    ],
-    apology: [
-      (f) => `Thank you for apologising. ${cap(f.quote)} means a lot to me.`,
-      (f) => `Your ${f.quote} matters to me.`,
-      (f) => `I hear your ${f.quote}.`,
-    ],
-    warm: [
-      (f) => `It's lovely to read ${f.quote}.`,
-      (f) => `Thank you for ${f.quote}.`,
-      (f) => `${cap(f.quote)} made me feel warmer.`,
-    ],
-    none: [
-      (f) => `You wrote ${f.quote}.`,
-      (f) => `I've read ${f.quote}.`,
-      (f) => `About ${f.quote}, here's what I think.`,
-    ],
+    question: (f) => `You asked ${f.quote}.`,
+    ask: (f) => `You asked ${f.quote}, and I'll answer straight.`,
+    plan: (f) => `Thanks for suggesting ${f.quote}.`,
+    accusation: (f) => `I can hear you're hurt when you say ${f.quote}.`,
+    insult: (f) => `It hurts to read ${f.quote}.`,
+    threat: (f) => `${cap(f.quote)} is a threat.`,
+    control: (f) => `You wrote ${f.quote}.`,
+    withdraw: (f) => `I hear ${f.quote}, and I won't push.`,
+    apology: (f) => `Thank you for apologising. ${cap(f.quote)} means a lot to me.`,
+    warm: (f) => `It's lovely to read ${f.quote}.`,
+    ping: (f) => `You asked ${f.quote}.`,
+    none: (f) => `You wrote ${f.quote}.`,
   },
   goal: {
     deescalate: [
@@ -88,7 +60,11 @@ export const EN_REPLIES: ReplyPhrases = {
     reconcile: [
       () => "I'm sorry we fought. You mean a lot to me — let's make up.",
       () => "Let's start this conversation again, calmly and kindly.",
-      () => 'Can we talk in person tonight? It matters to me that we sort this out.',
+      // After an apology the peace is half made: what is left is to meet and talk it through.
+      (f) =>
+        f.act === 'apology'
+          ? 'Shall we meet tonight and talk it through calmly?'
+          : 'Can we talk in person tonight? It matters to me that we sort this out.',
     ],
     stand: [
       () => "I understand your point of view, but I'm sticking with mine.",
@@ -155,13 +131,50 @@ export const EN_REPLIES: ReplyPhrases = {
         : "I'll get back to you a bit later — I need to think and check my plans.",
     (f) =>
       f.when
-        ? `${cap(on(f))} won't work for me, but I'd really like to find another time.`
+        ? `${cap(bare(f))} won't work for me, but I'd really like to find another time.`
         : "It won't work right now, but let's find another time.",
   ],
   safety: [
     () => "I won't continue this conversation while there are threats.",
     () => "I'm ending this conversation now.",
     () => "I need time. I'm not going to reply right now.",
+  ],
+  ping: [
+    () => "I'm heading to bed. Let's catch up tomorrow.",
+    () => "Late at night is my time to rest. If it's important, tell me; otherwise let's talk tomorrow.",
+    () => 'Is something up? If it can wait, we can talk tomorrow during the day.',
+  ],
+  limits: [
+    (f) =>
+      f.act === 'ping'
+        ? "I don't text late at night — that's my time to sleep. Let's talk during the day."
+        : f.act === 'plan' || f.act === 'question'
+          ? "I'd like that — and I'll say honestly what works for me and what doesn't, so we both enjoy it."
+          : 'I want to say calmly what I need here, without blaming anyone.',
+    (f) =>
+      f.act === 'ping'
+        ? 'It matters to me that we make plans in the daytime, not at night — I feel calmer that way.'
+        : 'It matters to me that we decide things like this together, at a pace that suits us both.',
+    (f) =>
+      f.act === 'plan' || f.act === 'question'
+        ? "I'm in for part of it; if it gets too much for me, I'll say so and head home — and that's OK."
+        : f.act === 'ping'
+          ? "If it's urgent, call; otherwise I'll answer in the morning."
+          : "I'm happy to talk; I just need room to say what works for me too.",
+  ],
+  reconnect: [
+    (f) =>
+      f.distant
+        ? 'I miss our talks — and you. Shall we do something this week, just the two of us?'
+        : 'I really like how things are between us right now.',
+    (f) =>
+      f.distant
+        ? "I'd love us to feel close again. How are you really doing?"
+        : "Tell me how your week's going — I love hearing about it.",
+    (f) =>
+      f.distant
+        ? 'I miss our evenings together. When would suit you to meet up?'
+        : "Let's plan something nice soon, just the two of us.",
   ],
 };
 
@@ -182,6 +195,9 @@ export const EN_REPLY_LABELS: ReplyLabels = {
     space: ['Give time', 'Leave the door open', 'Come back later'],
     proposal: ['Say yes', 'Take time', 'Decline gently'],
     safety: ['Boundary', 'End the conversation', "Don't reply"],
+    ping: ['Your evening', 'Talk by day', 'Check in'],
+    limits: ['Your needs', 'Decide together', 'Your limit'],
+    reconnect: ['Say what you value', 'Ask how they are', 'Invite'],
   },
   why: {
     deescalate: [
@@ -259,6 +275,21 @@ export const EN_REPLY_LABELS: ReplyLabels = {
       'You have every right to end a conversation that scares you. Keep the messages.',
       "You don't have to reply. If you're scared, tell someone you trust, and in danger call the emergency number.",
     ],
+    ping: [
+      "A late “are you up?” isn't a plan: you don't owe a night-time talk.",
+      'Saying when you rest is a boundary without a reproach.',
+      "If something's wrong you'll hear it; if not, the talk moves to daytime.",
+    ],
+    limits: [
+      "There's nothing to push back on here: a boundary can simply be saying what works for you.",
+      'Deciding together keeps both sides comfortable.',
+      "Leaving when you've had enough is your right, said ahead of time without guilt.",
+    ],
+    reconnect: [
+      "Saying what you value or miss invites closeness without blaming anyone or apologising for a fight that didn't happen.",
+      'A real question shows interest without pressure.',
+      'A concrete invitation is easier to answer than a hint.',
+    ],
   },
   situation: (lines, heated) =>
     `The thread has ${lines} ${lines === 1 ? 'message' : 'messages'}, ${heated} of them heated.`,
@@ -278,6 +309,7 @@ export const EN_REPLY_LABELS: ReplyLabels = {
     withdraw: 'The other side is pulling out of the talk — don’t push; offer to come back later.',
     apology: "The last message is an apology — it's important to hear it.",
     warm: 'The last message is warm — a good moment to settle the peace.',
+    ping: "The last message is a late check whether you're awake — it's no plan, and you don't owe a night-time talk.",
     none: 'The last message shows no clear aggression — you can answer calmly and to the point.',
   },
   empty: 'There is no thread yet: add screenshots of the argument and I’ll suggest replies.',

@@ -21,62 +21,34 @@ export const ES_REPLIES: ReplyPhrases = {
   },
   quote: (piece) => `«${piece}»`,
   address: (name) => (name === '' ? '' : `${name}, `),
+  aboutTime: (f) => (f.when ? `${cap(ES_REPLIES.when[f.when].about)}: ` : ''),
+  lead: {
+    question: () => 'Buena pregunta.',
+    ask: (f) => yo(f, 'Te respondo directamente.', 'Le respondo directamente.'),
+    plan: () => 'Gracias por la idea.',
+    accusation: (f) => yo(f, 'Te escucho.', 'Le escucho.'),
+    insult: () => 'Me dolió leer eso.',
+    threat: () => '',
+    control: (f) => yo(f, 'Entiendo que te preocupa.', 'Entiendo que le preocupa.'),
+    withdraw: () => 'Entiendo.',
+    apology: () => 'Gracias por la disculpa.',
+    warm: () => 'Me alegra leerlo.',
+    ping: () => '',
+    none: () => '',
+  },
   answer: {
-    question: [
-      (f) => `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote}.`,
-      (f) => `${cap(f.quote)} es una buena pregunta.`,
-      (f) => `A ${f.quote} ${yo(f, 'te', 'le')} respondo con sinceridad.`,
-    ],
-    ask: [
-      (f) => `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote} y ${yo(f, 'te', 'le')} respondo tal cual.`,
-      (f) => `A ${f.quote} ${yo(f, 'te', 'le')} contesto con sinceridad.`,
-      (f) => `Entiendo por qué ${yo(f, 'me preguntas', 'me pregunta')} ${f.quote}.`,
-    ],
-    plan: [
-      (f) => `Gracias por la propuesta: ${f.quote}.`,
-      (f) => `${yo(f, 'Tu', 'Su')} idea, ${f.quote}, merece una respuesta sincera.`,
-      (f) => `${cap(f.quote)} merece que lo piense en serio.`,
-    ],
-    accusation: [
-      (f) => `Entiendo que ${yo(f, 'te', 'le')} duele: ${yo(f, 'escribes', 'escribe')} ${f.quote}.`,
-      (f) => `Cuando ${yo(f, 'escribes', 'escribe')} ${f.quote}, quiero entenderlo, no pelear.`,
-      (f) => `${cap(f.quote)}: hablemos de un caso concreto.`,
-    ],
-    insult: [
-      (f) => `Me duele leer ${f.quote}.`,
-      (f) => `Palabras como ${f.quote} me hacen daño.`,
-      (f) => `Después de ${f.quote} no puedo seguir hablando en este tono.`,
-    ],
-    threat: [
-      (f) => `${cap(f.quote)} es una amenaza.`,
-      (f) => `Después de ${f.quote} no sigo con esta conversación.`,
-      (f) => `No voy a responder a ${f.quote}.`,
-    ],
-    control: [
-      (f) => `Leo ${yo(f, 'tu', 'su')} mensaje: ${f.quote}.`,
-      (f) => `Mi respuesta a ${f.quote} es sencilla.`,
-      (f) => `Entiendo que detrás de ${f.quote} hay preocupación.`,
-    ],
-    withdraw: [
-      (f) => `Leo ${f.quote} y no voy a presionar.`,
-      (f) => `Ya que ${yo(f, 'escribes', 'escribe')} ${f.quote}, hagamos una pausa.`,
-      (f) => `Entendido: ${f.quote}.`,
-    ],
-    apology: [
-      (f) => `Gracias por ${yo(f, 'disculparte', 'disculparse')}. ${cap(f.quote)} significa mucho para mí.`,
-      (f) => `${yo(f, 'Tu', 'Su')} ${f.quote} es importante para mí.`,
-      (f) => `Escucho ${yo(f, 'tu', 'su')} ${f.quote}.`,
-    ],
-    warm: [
-      (f) => `Me alegra leer ${f.quote}.`,
-      (f) => `Gracias por ${f.quote}.`,
-      (f) => `${cap(f.quote)} me hace sentir mejor.`,
-    ],
-    none: [
-      (f) => `Leo ${yo(f, 'tu', 'su')} mensaje: ${f.quote}.`,
-      (f) => `He leído ${f.quote}.`,
-      (f) => `Sobre ${f.quote}, ${yo(f, 'te', 'le')} digo lo que pienso.`,
-    ],
+    question: (f) => `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote}.`,
+    ask: (f) => `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote} y ${yo(f, 'te', 'le')} respondo tal cual.`,
+    plan: (f) => `Gracias por la propuesta: ${f.quote}.`,
+    accusation: (f) => `Entiendo que ${yo(f, 'te', 'le')} duele: ${yo(f, 'escribes', 'escribe')} ${f.quote}.`,
+    insult: (f) => `Me duele leer ${f.quote}.`,
+    threat: (f) => `${cap(f.quote)} es una amenaza.`,
+    control: (f) => `Leo ${yo(f, 'tu', 'su')} mensaje: ${f.quote}.`,
+    withdraw: (f) => `Leo ${f.quote} y no voy a presionar.`,
+    apology: (f) => `Gracias por ${yo(f, 'disculparte', 'disculparse')}. ${cap(f.quote)} significa mucho para mí.`,
+    warm: (f) => `Me alegra leer ${f.quote}.`,
+    ping: (f) => `${yo(f, 'Preguntas', 'Pregunta')} ${f.quote}.`,
+    none: (f) => `Leo ${yo(f, 'tu', 'su')} mensaje: ${f.quote}.`,
   },
   goal: {
     deescalate: [
@@ -97,7 +69,11 @@ export const ES_REPLIES: ReplyPhrases = {
     reconcile: [
       () => 'Siento que hayamos discutido. Me importas mucho, hagamos las paces.',
       () => 'Empecemos esta conversación de nuevo, con calma y con cariño.',
-      () => '¿Hablamos esta noche en persona? Me importa que lo arreglemos.',
+      // After an apology the peace is half made: what is left is to meet and talk it through.
+      (f) =>
+        f.act === 'apology'
+          ? '¿Nos vemos esta noche y lo hablamos con calma?'
+          : '¿Hablamos esta noche en persona? Me importa que lo arreglemos.',
     ],
     stand: [
       (f) =>
@@ -123,7 +99,12 @@ export const ES_REPLIES: ReplyPhrases = {
         `Me ${by(f.me, 'siento incómodo', 'siento incómoda', 'incomoda')} cuando me controlan. Necesito confianza.`,
     ],
     business: [
-      () => 'Propongo dejar por escrito la tarea y el plazo para evitar malentendidos.',
+      (f) =>
+        yo(
+          f,
+          'Propongo dejar por escrito la tarea y el plazo para evitar malentendidos.',
+          'Le propongo dejar por escrito la tarea y el plazo para evitar malentendidos.',
+        ),
       () => 'Esto va más allá de lo acordado; podemos verlo como una tarea aparte.',
       (f) =>
         yo(
@@ -225,6 +206,59 @@ export const ES_REPLIES: ReplyPhrases = {
     () => 'Termino esta conversación ahora.',
     () => 'Necesito tiempo. Ahora no voy a responder.',
   ],
+  ping: [
+    () => 'Ya me voy a dormir. Hablamos mañana.',
+    (f) => `Por la noche descanso. Si es algo importante, ${yo(f, 'dímelo', 'dígamelo')}; si no, hablamos mañana.`,
+    () => '¿Pasa algo? Si puede esperar, hablamos mañana durante el día.',
+  ],
+  limits: [
+    (f) =>
+      f.act === 'ping'
+        ? 'Tarde por la noche no escribo: es mi rato para dormir. Hablamos de día.'
+        : f.act === 'plan' || f.act === 'question'
+          ? `Me gusta la idea, y ${yo(f, 'te', 'le')} diré con sinceridad qué me va bien y qué no, para disfrutarlo los dos.`
+          : 'Quiero decir con calma lo que necesito, sin culpar a nadie.',
+    (f) =>
+      f.act === 'ping'
+        ? 'Para mí es importante que quedemos de día y no de madrugada; así me siento con más calma.'
+        : 'Para mí es importante que esto lo decidamos entre los dos, a un ritmo que nos venga bien.',
+    (f) =>
+      f.act === 'plan' || f.act === 'question'
+        ? 'Me apunto a una parte; si se me hace demasiado, lo diré y me iré a casa, y no pasa nada.'
+        : f.act === 'ping'
+          ? `Si es urgente, ${yo(f, 'llámame', 'llámeme')}; si no, ${yo(f, 'te', 'le')} respondo por la mañana.`
+          : 'Me gusta hablarlo; solo necesito espacio para decir también lo que me va bien.',
+  ],
+  reconnect: [
+    (f) =>
+      f.distant
+        ? yo(
+            f,
+            'Me hacen falta nuestras charlas, y tú. ¿Hacemos algo esta semana, solo tú y yo?',
+            'Me hacen falta nuestras conversaciones. ¿Le parece que nos veamos esta semana con calma?',
+          )
+        : 'Me gusta mucho cómo estamos ahora.',
+    (f) =>
+      f.distant
+        ? yo(
+            f,
+            'Me gustaría que volviéramos a sentirnos cerca. ¿Cómo estás de verdad?',
+            'Me gustaría volver a hablar con más cercanía. ¿Cómo está de verdad?',
+          )
+        : yo(
+            f,
+            'Cuéntame qué tal tu semana, me encanta saber de ti.',
+            'Cuénteme qué tal su semana, me alegra saber de usted.',
+          ),
+    (f) =>
+      f.distant
+        ? yo(
+            f,
+            'Extraño nuestros ratos tú y yo. ¿Cuándo te viene bien que nos veamos?',
+            'Extraño nuestras conversaciones. ¿Cuándo le viene bien que nos veamos?',
+          )
+        : yo(f, 'Planeemos pronto algo bonito, solo tú y yo.', '¿Le parece que pronto planeemos algo agradable?'),
+  ],
 };
 
 export const ES_REPLY_LABELS: ReplyLabels = {
@@ -244,6 +278,9 @@ export const ES_REPLY_LABELS: ReplyLabels = {
     space: ['Dar tiempo', 'Dejar la puerta abierta', 'Retomar después'],
     proposal: ['Aceptar', 'Tomarse tiempo', 'Declinar con tacto'],
     safety: ['Límite', 'Terminar la conversación', 'No responder'],
+    ping: ['Tu noche', 'Hablar de día', 'Preguntar'],
+    limits: ['Lo que necesitas', 'Decidir juntos', 'Tu límite'],
+    reconnect: ['Decir lo que valoras', 'Preguntar cómo está', 'Invitar'],
   },
   why: {
     deescalate: [
@@ -321,6 +358,21 @@ export const ES_REPLY_LABELS: ReplyLabels = {
       'Tienes derecho a terminar una conversación que te asusta. Guarda los mensajes.',
       'No tienes que responder. Si tienes miedo, cuéntaselo a alguien de confianza y, si hay peligro, llama al número de emergencias.',
     ],
+    ping: [
+      'Un mensaje a deshoras para ver si sigues sin dormir no es un plan: no debes a nadie una charla de madrugada.',
+      'Decir cuándo descansas es un límite sin reproche.',
+      'Si pasa algo, te enterarás; si no, la charla pasa al día.',
+    ],
+    limits: [
+      'Aquí no hay nada contra lo que defenderse: un límite también es decir qué te va bien.',
+      'Decidir entre los dos deja cómodas a ambas partes.',
+      'Irte cuando ya es suficiente es tu derecho, y puedes decirlo antes sin culpa.',
+    ],
+    reconnect: [
+      'Decir lo que valoras o echas en falta invita a acercarse sin reproches y sin pedir perdón por una pelea que no hubo.',
+      'Una pregunta de verdad muestra interés sin presionar.',
+      'Una invitación concreta es más fácil de responder que una indirecta.',
+    ],
   },
   situation: (lines, heated) =>
     `El hilo tiene ${lines} ${lines === 1 ? 'mensaje' : 'mensajes'}, ${heated} de ellos ${heated === 1 ? 'tenso' : 'tensos'}.`,
@@ -340,6 +392,7 @@ export const ES_REPLY_LABELS: ReplyLabels = {
     withdraw: 'La otra persona se retira de la conversación: no presiones; ofrece retomarla más tarde.',
     apology: 'El último mensaje es una disculpa: es importante escucharla.',
     warm: 'El último mensaje es cariñoso: buen momento para afianzar la paz.',
+    ping: 'El último mensaje es una consulta a deshoras de si sigues sin dormir: no es un plan y no debes una charla de madrugada.',
     none: 'El último mensaje no muestra agresividad clara: puedes responder con calma y al grano.',
   },
   empty: 'Todavía no hay conversación: añade capturas de la discusión y te propondré respuestas.',

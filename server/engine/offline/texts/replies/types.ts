@@ -24,6 +24,8 @@ export type Act =
   | 'apology'
   /** Warm words. */
   | 'warm'
+  /** A late check whether the user is awake ("не спишь?", "you up?"): no question to answer, no plan. */
+  | 'ping'
   /** Nothing of the above. */
   | 'none';
 
@@ -40,8 +42,12 @@ export type ReplyGoal =
   | 'refuse'
   | 'default';
 
-/** Bodies of replies that answer what the last message does rather than follow a goal. */
-export type ReplyBody = 'proposal' | 'privacy' | 'respect' | 'space' | 'safety';
+/**
+ * Bodies of replies that answer what the last message does rather than follow a goal: a proposal answered, privacy
+ * kept, respect asked for, room given, safety first, a late ping met with the user's own evening, the user's own
+ * limits where there is nothing to set a boundary against, and reconnecting where nobody quarrelled.
+ */
+export type ReplyBody = 'proposal' | 'privacy' | 'respect' | 'space' | 'safety' | 'ping' | 'limits' | 'reconnect';
 
 /** A time a message speaks of, so an answer can name it. */
 export type WhenKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun' | 'weekend' | 'tomorrow' | 'tonight';
@@ -63,6 +69,10 @@ export type ReplyFacts = {
   when: WhenKey | undefined;
   /** The partner's name to address them by, or "" (screenshots give no name). */
   name: string;
+  /** What the message being answered does. */
+  act: Act;
+  /** The partner pulls away (terse answers, leaving the talk): reconnecting says what the user misses. */
+  distant: boolean;
 };
 
 /** One sentence of a reply. */
@@ -77,8 +87,12 @@ export type ReplyPhrases = {
   when: Record<WhenKey, { about: string; on: string }>;
   /** Puts a piece of the partner's words in quotation marks. */
   quote: (piece: string) => string;
-  /** Opens each option: answers what the last message does. */
-  answer: Record<Act, Three>;
+  /** Opens the first option, quoting the partner: answers what the last message does. */
+  answer: Record<Act, Say>;
+  /** Opens the second option without quoting: a short answer to what the last message does, or "". */
+  lead: Record<Act, Say>;
+  /** Opens an option by the time the message names ("Про субботу:"). */
+  aboutTime: Say;
   /** The body of each option, by goal. */
   goal: Record<ReplyGoal, Three>;
   /** Answers to a demand to report or show: reassurance without reporting, privacy, trust. */
@@ -91,6 +105,12 @@ export type ReplyPhrases = {
   proposal: Three;
   /** Answers to a threat, whatever the goal: a boundary, ending the talk, getting help. */
   safety: Three;
+  /** Answers to a late "are you up?": the user's own evening, the talk moved to daytime. */
+  ping: Three;
+  /** The user's own limits and needs around a plan or a question, with nothing to accuse. */
+  limits: Three;
+  /** Reconnecting without a quarrel to make up for: what the user misses, and an invitation. */
+  reconnect: Three;
   /** The name in front of a reply ("Олег, "), or "" without one. */
   address: (name: string) => string;
 };
