@@ -4,7 +4,7 @@
 // Stopping an API process (SIGTERM does this) and a worker process whose Redis went away.
 import { call, startBench, type Answer, type Bench, type TestUser } from './support/harness';
 import { queueBench, waitFor } from './support/queue';
-import { seenTasks } from './support/testEngine';
+import { seenTasks, stoppedTasks } from './support/testEngine';
 
 jest.setTimeout(30_000);
 
@@ -45,11 +45,14 @@ describe('an API process that stops', () => {
 
   it('answers 503 with Retry-After to what is still under way when the grace period ends, then stops', async () => {
     const { answer: reply } = await replyUnderWay('#wait');
+    const stoppedBefore = stoppedTasks.length;
     await bench.service.close(200);
     const answered = await reply;
     expect(answered.status).toBe(503);
     expect(Number(answered.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(answered.json).toEqual({ error: SHUTTING_DOWN });
+    // Nobody hears the reply any more, so its engine work is stopped rather than left to its time limit.
+    await waitFor(async () => stoppedTasks.length, (n) => n === stoppedBefore + 1);
   });
 });
 

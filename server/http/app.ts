@@ -59,15 +59,15 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const allowedOrigins = new Set(settings.corsOrigins);
   const jobs = jobRoutes(deps, limiters);
 
+  const lifecycle = deps.lifecycle ?? createLifecycle();
   const api = new Hono<ApiEnv>()
     .use(bearerAuth(deps))
     .route('/analyze', jobs.analyze)
     .route('/dynamics', jobs.dynamics)
-    .route('/', callRoutes(deps, limiters))
+    .route('/', callRoutes(deps, limiters, lifecycle.unheard))
     .route('/', accountRoutes(deps))
     .route('/', healthRoutes(deps));
 
-  const lifecycle = deps.lifecycle ?? createLifecycle();
   const app = new Hono<AppEnv>();
   app.use(requestLog(logger));
   app.use(lifecycle.middleware);

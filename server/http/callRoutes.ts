@@ -18,8 +18,8 @@ function lineText(line: OcrLine): string {
   return who === '' ? text : `${who}: ${text}`;
 }
 
-/** /api/ocr and /api/reply. */
-export function callRoutes(deps: AppDeps, limiters: Limiters): Hono<ApiEnv> {
+/** /api/ocr and /api/reply; `unheard` stops the work of requests a stopping process no longer answers. */
+export function callRoutes(deps: AppDeps, limiters: Limiters, unheard?: AbortSignal): Hono<ApiEnv> {
   const { settings, runner, logger } = deps;
 
   /** Runs `work` for a waiting request within the job time limit; its failure is the answer. */
@@ -28,6 +28,7 @@ export function callRoutes(deps: AppDeps, limiters: Limiters): Hono<ApiEnv> {
       work,
       lang,
       limitMs: settings.jobTimeoutMs,
+      stop: unheard,
       onFault: (error) => logger.error({ requestId, err: faultText(error) }, 'engine fault'),
     });
     return resultOf(end, lang);

@@ -3,7 +3,7 @@
 // grace period to finish before they too are answered 503.
 import { createMiddleware } from 'hono/factory';
 
-import { textsFor } from '../i18n/texts';
+import { requestLang, textsFor } from '../i18n/texts';
 import { httpFailure } from './errors';
 import type { AppEnv } from './types';
 
@@ -24,6 +24,8 @@ export type Lifecycle = {
    * when the rest are answered 503.
    */
   stop(graceMs: number): Promise<void>;
+  /** Aborted once the grace period is over: work still under way for a request then is heard by nobody. */
+  unheard: AbortSignal;
 };
 
 /** Paths that answer for the process itself and keep answering while it stops. */
@@ -34,20 +36,32 @@ export function createLifecycle(): Lifecycle {
   let count = 0;
   let idle: (() => void) | undefined;
   // Resolves when the grace period is over: whatever is still under way is answered 503 then.
+  const unheard = new AbortController();
   let cutOff: () => void = () => {};
-  const graceOver = new Promise<'late'>((resolve) => (cutOff = () => resolve('late')));
-  const shuttingDown = () =>
+  const graceOver = new Promise<'late'>(
+    (resolve) =>
+      (cutOff = () => {
+        resolve('late');
+        unheard.abort();
+      }),
+  );
+  const shuttingDown = (acceptLanguage: string | undefined) =>
     httpFailure(
-      { kind: 'unavailable', text: textsFor('ru').shuttingDown, retryAfterS: STOPPING_RETRY_S },
+      {
+        kind: 'unavailable',
+        text: textsFor(requestLang(acceptLanguage)).shuttingDown,
+        retryAfterS: STOPPING_RETRY_S,
+      },
       { Connection: 'close' },
     );
 
   return {
     state: () => state,
     inFlight: () => count,
+    unheard: unheard.signal,
     middleware: createMiddleware<AppEnv>(async (c, next) => {
       if (PROBES.has(c.req.path)) return next();
-      if (state === 'stopping') throw shuttingDown();
+      if (state === 'stopping') throw shuttingDown(c.req.header('accept-language'));
       count += 1;
       try {
         const handled = next().then(() => 'answered' as const);
@@ -55,7 +69,7 @@ export function createLifecycle(): Lifecycle {
         handled.catch(() => {});
         if ((await Promise.race([handled, graceOver])) === 'late') {
           c.res = undefined;
-          const exception = shuttingDown();
+          const exception = shuttingDown(c.req.header('accept-language'));
           c.res = new Response(JSON.stringify({ error: exception.message }), {
             status: 503,
             headers: { 'Content-Type': 'application/json', ...Object.fromEntries(exception.getResponse().headers) },

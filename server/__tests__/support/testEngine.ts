@@ -11,6 +11,8 @@ import { gateIsOpen, gateStage } from './gates';
 
 /** Every task this engine was given in this thread, in order. */
 export const seenTasks: EngineTask[] = [];
+/** The "#wait" tasks of this thread that were told to stop, in order. */
+export const stoppedTasks: EngineTask[] = [];
 
 function textOf(task: EngineTask): string {
   if (task.kind === 'dynamics') return task.periods.map((p) => p.sample).join('\n');
@@ -68,8 +70,12 @@ export function createTestEngine(): Engine {
       }
       if (text.includes('#wait')) {
         await new Promise<void>((resolve, reject) => {
-          if (signal?.aborted) reject(new Error('aborted'));
-          signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          const stop = () => {
+            stoppedTasks.push(task);
+            reject(new Error('aborted'));
+          };
+          if (signal?.aborted) stop();
+          signal?.addEventListener('abort', stop);
         });
       }
       const gate = /#gate (\S+)/.exec(text);
