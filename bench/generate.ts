@@ -99,6 +99,21 @@ export function generateWhatsApp(messages = 1_000_000, seed = 1): string {
   return parts.join('\n') + '\n';
 }
 
+const ANDROID_HEADER = /^(\d\d)\/(\d\d)\/(\d{4}), (\d\d):(\d\d) - /gm;
+
+/**
+ * A generated Android export as an iPhone writes the same chat: bracket form, month first, 12-hour clock with a
+ * narrow no-break space before the day half, seconds, CRLF line ends.
+ */
+export function asIosExport(android: string): string {
+  return android
+    .replace(ANDROID_HEADER, (_, d: string, mo: string, y: string, h: string, mi: string) => {
+      const hour = +h % 12 === 0 ? 12 : +h % 12;
+      return `[${+mo}/${+d}/${y.slice(2)}, ${hour}:${mi}:00\u202f${+h < 12 ? 'AM' : 'PM'}] `;
+    })
+    .replace(/\n/g, '\r\n');
+}
+
 /** The senders of the generated Telegram chat. */
 export const TELEGRAM_SENDERS: readonly string[] = ['Аня', 'Максим'];
 

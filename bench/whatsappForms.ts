@@ -4,7 +4,7 @@
  * Finnish one ("13.6.2018 klo 21.25.15 - "). The rewriting is done once, before timing.
  */
 import { parseWhatsApp } from '../src/chat';
-import { generateWhatsApp } from './generate';
+import { asIosExport, generateWhatsApp } from './generate';
 import { registerComparison, registerInput, registerTask } from './registry';
 
 const ANDROID_HEADER = /^(\d\d)\/(\d\d)\/(\d{4}), (\d\d):(\d\d) - /gm;
@@ -13,13 +13,7 @@ registerInput({
   name: 'whatsapp-ios',
   describe: 'WhatsApp iOS export (bracket form, 12-hour clock, CRLF), 1,000,000 messages',
   version: 'v1',
-  make: () =>
-    generateWhatsApp(1_000_000, 1)
-      .replace(ANDROID_HEADER, (_, d: string, mo: string, y: string, h: string, mi: string) => {
-        const hour = +h % 12 === 0 ? 12 : +h % 12;
-        return `[${+mo}/${+d}/${y.slice(2)}, ${hour}:${mi}:00\u202f${+h < 12 ? 'AM' : 'PM'}] `;
-      })
-      .replace(/\n/g, '\r\n'),
+  make: () => asIosExport(generateWhatsApp(1_000_000, 1)),
 });
 registerInput({
   name: 'whatsapp-fi',

@@ -6,9 +6,11 @@
  * analysing the same bytes in Node, for the ratio.
  *
  *   npm run bench -- --only browser-import
- *   tsx bench/browser/importRun.ts [--dist DIR] [--cases txt-1m,zip-1m,txt-200k-cpu4]
+ *   tsx bench/browser/importRun.ts [--dist DIR[,DIR…]] [--cases txt-1m,zip-1m,txt-200k-cpu4]
  *
- * Without --dist the web export is built into the temporary folder first.
+ * Without --dist the web export is built into the temporary folder first. Several exports (two builds of the app,
+ * before and after a change) run one after the other on each case, against the same Node figure, so their ratios
+ * come from one run.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
@@ -77,8 +79,8 @@ function buildExport(): string {
   return out;
 }
 
-async function serve(dist: string): Promise<ChildProcess> {
-  const server = spawn(process.execPath, [join(ROOT, 'e2e', 'support', 'serve.js'), dist, String(PORT)], {
+async function serve(dist: string, port: number): Promise<ChildProcess> {
+  const server = spawn(process.execPath, [join(ROOT, 'e2e', 'support', 'serve.js'), dist, String(port)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((ok, fail) => {
@@ -152,7 +154,11 @@ function pageProbe(): void {
 /** In place of a file: the built-in sample, whose dashboard shows what drawing a dashboard costs by itself. */
 const SAMPLE = 'sample';
 
-async function runInBrowser(c: Pick<Case, 'name' | 'cpuSlowdown'>, file: string): Promise<BrowserFigures> {
+async function runInBrowser(
+  c: Pick<Case, 'name' | 'cpuSlowdown'>,
+  file: string,
+  port: number,
+): Promise<BrowserFigures> {
   const profile = join(CACHE, `profile-${process.pid}-${c.name}`);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -166,7 +172,7 @@ async function runInBrowser(c: Pick<Case, 'name' | 'cpuSlowdown'>, file: string)
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(pageProbe);
-    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByText(en['hero.tagline']).waitFor();
     const cdp = await context.newCDPSession(page);
     if (c.cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: c.cpuSlowdown });
@@ -206,36 +212,41 @@ async function main(argv: readonly string[]): Promise<void> {
   };
   const wanted = at('--cases')?.split(',');
   const cases = CASES.filter((c) => wanted === undefined || wanted.includes(c.name));
-  const dist = at('--dist') ?? buildExport();
-  const server = await serve(dist);
+  const dists = at('--dist')?.split(',') ?? [buildExport()];
+  // Each export on a port of its own, so the browser's cache never serves one build's files for another's.
+  const servers = await Promise.all(dists.map((dist, k) => serve(dist, PORT + k)));
   let missed = 0;
   try {
     console.log(`\nImport in the browser (web export, Chromium ${VIEWPORT.width}×${VIEWPORT.height}), against Node`);
     for (const c of cases) {
       const file = inputFile(c);
       const node = readForBench(readFileSync(file), file);
-      const b = await runInBrowser(c, file);
-      const sample = await runInBrowser({ name: `${c.name}-sample`, cpuSlowdown: c.cpuSlowdown }, SAMPLE);
-      const ratio = b.toDashboardMs / node.ms;
-      const task = (ms: number): string => (ms === 0 ? '< 50' : fmt(ms));
-      console.log(`  ${c.describe}`);
-      console.log(
-        `    to dashboard ${fmt(b.toDashboardMs)} ms, longest main-thread task ${task(b.longestTaskMs)} ms ` +
-          `(then the dashboard's first drawing ${task(b.dashboardTaskMs)} ms; for the 26-message sample ` +
-          `${task(sample.dashboardTaskMs)} ms), peak renderer ${fmt(b.peakRendererMb)} MB; ` +
-          `tile "${b.tile}" (expected ${node.messages})`,
-      );
-      const goals = [b.longestTaskMs < 100];
-      let line = `    Node read+analyse ${fmt(node.ms)} ms (best of 3)`;
-      if (c.cpuSlowdown === 1) {
-        line += `; browser ÷ Node ${ratio.toFixed(2)} (goal ≤ 1.30)`;
-        goals.push(ratio <= 1.3, b.peakRendererMb <= 600);
+      console.log(`  ${c.describe}; Node read+analyse ${fmt(node.ms)} ms (best of 3)`);
+      for (const [k, dist] of dists.entries()) {
+        const port = PORT + k;
+        const b = await runInBrowser(c, file, port);
+        const sample = await runInBrowser({ name: `${c.name}-sample`, cpuSlowdown: c.cpuSlowdown }, SAMPLE, port);
+        const ratio = b.toDashboardMs / node.ms;
+        const task = (ms: number): string => (ms === 0 ? '< 50' : fmt(ms));
+        if (dists.length > 1) console.log(`   ${dist}`);
+        console.log(
+          `    to dashboard ${fmt(b.toDashboardMs)} ms, longest main-thread task ${task(b.longestTaskMs)} ms ` +
+            `(then the dashboard's first drawing ${task(b.dashboardTaskMs)} ms; for the 26-message sample ` +
+            `${task(sample.dashboardTaskMs)} ms), peak renderer ${fmt(b.peakRendererMb)} MB; ` +
+            `tile "${b.tile}" (expected ${node.messages})`,
+        );
+        const goals = [b.longestTaskMs < 100];
+        let line = '   ';
+        if (c.cpuSlowdown === 1) {
+          line += ` browser ÷ Node ${ratio.toFixed(2)} (goal ≤ 1.30);`;
+          goals.push(ratio <= 1.3, b.peakRendererMb <= 600);
+        }
+        console.log(line + ` goals ${goals.every(Boolean) ? 'met' : 'MISSED'}`);
+        if (!goals.every(Boolean)) missed++;
       }
-      console.log(line + `; goals ${goals.every(Boolean) ? 'met' : 'MISSED'}`);
-      if (!goals.every(Boolean)) missed++;
     }
   } finally {
-    server.kill();
+    for (const server of servers) server.kill();
   }
   if (missed > 0) process.exitCode = 1;
 }

@@ -5,12 +5,14 @@
  */
 import { analyze, buildPeriods } from '../../src/analytics';
 import { type ChatMessage, parseTelegram, parseWhatsApp } from '../../src/chat';
-import { generateTelegramJson, generateWhatsApp } from '../generate';
+import { asIosExport, generateTelegramJson, generateWhatsApp } from '../generate';
 
 /** What one run of the driver is asked to do. */
 export type DriverInput = {
   /** Which export to generate. */
   readonly kind: 'whatsapp' | 'telegram';
+  /** For WhatsApp: the Android form as generated, or the same chat as an iPhone writes it. */
+  readonly form?: 'android' | 'ios';
   /** Its number of messages. */
   readonly messages: number;
   /** The generator's seed (the Node benchmark's inputs use 1 for WhatsApp, 2 for Telegram). */
@@ -60,9 +62,11 @@ function time<T>(runs: number, work: () => T): { ms: number[]; last: T } {
 function main(input: DriverInput): DriverOutput {
   const steps: [string, number[]][] = [];
   const g = time(1, () =>
-    input.kind === 'whatsapp'
-      ? generateWhatsApp(input.messages, input.seed)
-      : generateTelegramJson(input.messages, input.seed),
+    input.kind === 'telegram'
+      ? generateTelegramJson(input.messages, input.seed)
+      : input.form === 'ios'
+        ? asIosExport(generateWhatsApp(input.messages, input.seed))
+        : generateWhatsApp(input.messages, input.seed),
   );
   const text = g.last;
   steps.push(['generate', g.ms]);

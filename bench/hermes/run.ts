@@ -1,9 +1,10 @@
 /**
  * `npm run bench -- --hermes`: the readers and `analyze` on the Hermes VM beside Node, on the same generated
- * exports (1,000,000 and 200,000 WhatsApp messages, 300,000 Telegram JSON messages). One bundle (`driver.ts`) runs
- * on both engines, one process per export and engine, so both execute exactly the same code.
+ * exports (1,000,000 and 200,000 WhatsApp messages, 200,000 more as an iPhone writes them, 300,000 Telegram JSON
+ * messages). One bundle (`driver.ts`) runs on both engines, one process per export and engine, so both execute
+ * exactly the same code.
  *
- *   npm run bench -- --hermes [--runs N] [--only whatsapp-200k,telegram] [--engines hermes]
+ *   npm run bench -- --hermes [--runs N] [--only whatsapp-200k,whatsapp-ios-200k,telegram] [--engines hermes]
  */
 import { join } from 'node:path';
 
@@ -22,6 +23,11 @@ const EXPORTS: Export[] = [
     name: 'whatsapp-200k',
     describe: 'WhatsApp Android export, 200,000 messages',
     input: { kind: 'whatsapp', messages: 200_000, seed: 1 },
+  },
+  {
+    name: 'whatsapp-ios-200k',
+    describe: 'WhatsApp iOS export (bracket form, 12-hour clock, CRLF), 200,000 messages',
+    input: { kind: 'whatsapp', form: 'ios', messages: 200_000, seed: 1 },
   },
   {
     name: 'telegram',

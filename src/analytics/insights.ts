@@ -464,7 +464,11 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
         acc.initiations++;
         conversations++;
       }
-      if (prevAcc !== acc && gap > 0 && gap <= REPLY_WINDOW_MS) acc.replies.push(gap);
+      if (prevAcc !== acc && gap > 0 && gap <= REPLY_WINDOW_MS) {
+        // Stored by index: on an interpreter `push` is a call.
+        const replies = acc.replies;
+        replies[replies.length] = gap;
+      }
     }
     prevAcc = acc;
     prevTs = ts;

@@ -254,8 +254,7 @@ function runAutomaton(s: string, from: number, to: number): number {
 /** Pieces of the markers in lower case: every marker contains at least one (checked below). */
 export const MARKER_GATES: readonly string[] = [
   '<',
-  'omitted',
-  'omitid',
+  'omit',
   'медиафайл',
   'отсутствует',
   'encrypted',

@@ -398,6 +398,32 @@ function hasLoneCr(text: string): boolean {
   return false;
 }
 
+/** Code units that `clean` removes or replaces, besides carriage returns. */
+const CLEANING_UNITS = Array.from(
+  '\u00a0\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u202f\u2066\u2067\u2068\u2069\ufeff',
+);
+
+/**
+ * The whole text with every line as `clean` leaves it, and line ends as the general reader takes them (every
+ * carriage return ends a line when some stands alone): the input of the whole-text reader. iOS exports put
+ * directional marks around names and narrow no-break spaces into times, and Windows tools write CRLF; an engine
+ * replaces those in the whole text at once far faster than line by line. A text that needs none of it is returned as
+ * it is, found by one `indexOf` per unit: on an interpreter that is cheaper than one test of a character class.
+ */
+function cleanWholeText(input: string): string {
+  const hasCr = input.indexOf('\r') >= 0;
+  let text = hasCr && hasLoneCr(input) ? input.replace(CR_LINE_END, '\n') : input;
+  // CRLF line ends are left when no carriage return stood alone. Then each carriage return stands right before its
+  // line feed, also once marks are gone, so the last step removes exactly the one at the end of each line.
+  const crlf = hasCr && text === input;
+  // Split and joined rather than replaced by a pattern: the cost goes with the units found, not with the text.
+  for (let k = 0; k < CLEANING_UNITS.length; k++) {
+    const unit = CLEANING_UNITS[k];
+    if (text.indexOf(unit) >= 0) text = text.split(unit).join(unit === '\u00a0' || unit === '\u202f' ? ' ' : '');
+  }
+  return crlf ? text.split('\r\n').join('\n') : text;
+}
+
 // ---- the reader -----------------------------------------------------------------------------------------------------
 
 /** An author of the export, once per distinct name. */
@@ -436,7 +462,7 @@ export function parseWhatsApp(text: string): ParseResult {
  * undefined when that reader leaves the text to the general one.
  */
 export function parseWhatsAppWhole(text: string): ParseResult | undefined {
-  const whole = runToEnd(wholeTextSteps(text, headerAt, LINES_PER_STEP));
+  const whole = runToEnd(wholeTextSteps(cleanWholeText(text), headerAt, LINES_PER_STEP));
   if (whole === undefined) return undefined;
   return whole.format === 'unknown' ? failed(WHATSAPP_NOT_EXPORT) : finishReading(whole);
 }
@@ -449,7 +475,7 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
   // Old Mac tools end lines with a lone carriage return, and some Windows tools write CR CR LF: there every carriage
   // return ends a line. Exports with LF or CRLF line ends (nearly all) are read as they are, without a copy.
   if (INTERPRETER) {
-    const whole = yield* wholeTextSteps(input, headerAt, linesPerStep);
+    const whole = yield* wholeTextSteps(cleanWholeText(input), headerAt, linesPerStep);
     if (whole !== undefined) return whole.format === 'unknown' ? failed(WHATSAPP_NOT_EXPORT) : finishReading(whole);
   }
   const text = hasLoneCr(input) ? input.replace(CR_LINE_END, '\n') : input;

@@ -8,9 +8,9 @@
  * whole, the time's digits are read, and what stands between the minutes and the rest is compared whole again. A
  * line that does not compare so is read by the full grammar, which also teaches the next comparison.
  *
- * It gives exactly what the general reader gives. It declines a text (returns undefined, and the general reader
- * reads it) when the text holds a character that line cleaning changes, a carriage return, or a capital dotted I
- * (whose lower case is longer).
+ * It takes a text whose lines are clean already (the caller cleans the whole text at once, see `cleanWholeText` in
+ * the general reader) and gives exactly what the general reader gives on the text as exported. It declines a text
+ * (returns undefined, and the general reader reads it) that holds a capital dotted I, whose lower case is longer.
  */
 import type { ChatFormat, ChatMessage } from './model';
 import {
@@ -49,11 +49,6 @@ type Author = {
   /** Already in the participants. */
   joined: boolean;
 };
-
-/** Code units that send a text to the general reader (see the head of this file). */
-const DECLINED_UNITS = Array.from(
-  '\r\u00a0\u0130\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u202f\u2066\u2067\u2068\u2069\ufeff',
-);
 
 /** One marker phrase found through a gate: the gate's position in the phrase, and the phrase's flag. */
 type GatedMarker = { readonly marker: string; readonly offset: number; readonly flag: number };
@@ -158,8 +153,8 @@ type RecentAuthor = { readonly spoken: string; readonly author: Author };
 const RECENT_AUTHORS = 4;
 
 /**
- * Searches the text up to at least `to` for marker phrases, a chunk at a time; false when the text holds a declined
- * unit there.
+ * Searches the text up to at least `to` for marker phrases, a chunk at a time; false when the text holds a capital
+ * dotted I there.
  */
 function searchTo(r: Reading, to: number): boolean {
   const text = r.text;
@@ -168,7 +163,6 @@ function searchTo(r: Reading, to: number): boolean {
     let end = text.indexOf('\n', from + CHUNK);
     end = end < 0 ? text.length : end + 1;
     const piece = text.slice(from, end);
-    for (let k = 0; k < DECLINED_UNITS.length; k++) if (piece.indexOf(DECLINED_UNITS[k]) >= 0) return false;
     const lower = piece.toLowerCase();
     if (lower.length !== piece.length) return false;
     const found: number[] = [];

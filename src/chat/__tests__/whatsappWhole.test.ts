@@ -9,8 +9,8 @@ import * as fc from 'fast-check';
 import { generateWhatsApp } from '../../../bench/generate';
 import { parseWhatsApp, parseWhatsAppWhole } from '../whatsapp';
 
-/** Characters after which the text goes to the general reader: what cleaning changes, CR, the dotted İ. */
-const LEFT_TO_GENERAL = /[\r\u00a0\u0130\u200e\u200f\u202a-\u202f\u2066-\u2069\ufeff]/;
+/** The character after which the text goes to the general reader: the dotted İ, whose lower case is longer. */
+const LEFT_TO_GENERAL = /\u0130/;
 
 function expectSameReading(text: string): void {
   const whole = parseWhatsAppWhole(text);
@@ -60,9 +60,29 @@ describe('the reader of the phones’ engine', () => {
     ['a left-to-right mark before a header', '\u200e[12/03/2024, 10:30:15] A: hi\n'],
     ['CRLF line ends', '12/03/2024, 10:30 - A: hi\r\n12/03/2024, 10:31 - B: yo\r\n'],
     ['a narrow no-break space before PM', '3/12/24, 9:05\u202fPM - A: hi\n'],
-    ['a capital dotted I', '12/03/2024, 10:30 - A: İmage omitted\n'],
-  ])('leaves a text with %s to the general reader', (_name, text) => {
-    expect(parseWhatsAppWhole(text)).toBeUndefined();
+    ['marks around a name and inside a text', '[12/03/2024, 10:30:15] \u2068A\u2069: h\u200ei\u00a0there\r\n'],
+    ['CR CR LF line ends', '12/03/2024, 10:30 - A: hi\r\r\n12/03/2024, 10:31 - B: yo\r\r\n'],
+    ['a carriage return after a mark', '12/03/2024, 10:30 - A: hi\r\u200e\n12/03/2024, 10:31 - B: yo\n'],
+  ])('reads a text with %s as the general reader does', (_name, text) => {
+    const whole = parseWhatsAppWhole(text);
+    expect(whole).toBeDefined();
+    expect(whole).toEqual(parseWhatsApp(text));
+  });
+
+  it('reads a generated chat as iOS writes it (marks, narrow spaces, CRLF) as the general reader does', () => {
+    const text = generateWhatsApp(3_000, 12)
+      .replace(
+        ANDROID_HEADER,
+        (_, d, mo, y, h, mi) => `\u200e[${d}.${mo}.${y}, ${+h % 12 || 12}:${mi}:00\u202f${+h < 12 ? 'AM' : 'PM'}] `,
+      )
+      .replace(/\n/g, '\r\n');
+    const whole = parseWhatsAppWhole(text);
+    expect(whole).toBeDefined();
+    expect(whole).toEqual(parseWhatsApp(text));
+  });
+
+  it('leaves a text with a capital dotted I to the general reader', () => {
+    expect(parseWhatsAppWhole('12/03/2024, 10:30 - A: İmage omitted\n')).toBeUndefined();
   });
 
   // Lines of a chat: mostly a header, an author and a text, with headers that differ from the one before in a single
@@ -118,6 +138,8 @@ describe('the reader of the phones’ engine', () => {
     ': ',
     '<Media omitted>',
     '<MEDIA omitted>',
+    'Image omitted',
+    'VIDEO OMITIDO',
     'This message was deleted',
     'THIS MESSAGE WAS DELETED',
     'missed voice call',
@@ -128,12 +150,18 @@ describe('the reader of the phones’ engine', () => {
     'text',
     '😀',
     '7',
+    '\u200e',
+    '\u202f',
+    '\u00a0',
+    '\ufeff',
+    '\u2066',
+    '\r',
   );
   const line = fc
     .tuple(header, author, fc.array(fc.oneof(said, fc.string({ maxLength: 4 })), { maxLength: 4 }))
     .map(([h, a, s]) => h + a + s.join(''));
   const chatLike = fc
-    .array(fc.tuple(line, fc.constantFrom('\n', '\n', '\n', '\n\n', '\n \n')), { maxLength: 30 })
+    .array(fc.tuple(line, fc.constantFrom('\n', '\n', '\n', '\n\n', '\n \n', '\r\n', '\u200e\n')), { maxLength: 30 })
     .map((lines) => lines.map(([l, end]) => l + end).join(''));
 
   it('reads random WhatsApp-like texts as the general reader does', () => {
