@@ -418,14 +418,19 @@ export type DecodeOptions = {
  * parts are handed over: once decoded (and handed on to `onDecoded`), the list is emptied before the pieces of text
  * are joined, so bytes nobody else holds are let go of before the text is whole.
  */
-export function* decodeChatTextSteps(parts: Uint8Array[], options: DecodeOptions = {}): Generator<number, ChatText, void> {
+export function* decodeChatTextSteps(
+  parts: Uint8Array[],
+  options: DecodeOptions = {},
+): Generator<number, ChatText, void> {
   try {
     // Every part's pieces in one list, a line feed between parts, so the whole text is joined once.
     const pieces: string[] = [];
     let notUtf8 = false;
     const count = parts.length;
     for (let k = 0; k < count; k++) {
-      const steps = checkedPiecesSteps(parts[k], options.bytesPerStep ?? BYTES_PER_STEP);
+      // The part's steps are the only holder of its bytes here, and are let go of once done: a finished generator
+      // keeps its arguments, so one still named while the pieces are joined would keep the bytes beside the text.
+      let steps: ReturnType<typeof checkedPiecesSteps> | undefined = partSteps(parts, k, options);
       for (let next = steps.next(); ; next = steps.next()) {
         if (next.done) {
           if (k > 0) pieces.push('\n');
@@ -435,8 +440,9 @@ export function* decodeChatTextSteps(parts: Uint8Array[], options: DecodeOptions
         }
         yield (k + next.value) / count;
       }
+      steps = undefined;
     }
-    if (!notUtf8) options.onDecoded?.([...parts]);
+    if (!notUtf8) handOn(parts, options);
     parts.length = 0;
     if (notUtf8) return { status: 'failed', note: NOT_UTF8 };
     const text = joined(pieces);
@@ -446,4 +452,21 @@ export function* decodeChatTextSteps(parts: Uint8Array[], options: DecodeOptions
     if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
     throw e;
   }
+}
+
+/**
+ * The decoding steps of part `k`, started by a plain call: the part is named only in this call's frame, which is
+ * gone once it returns, where a paused generator would keep it in its saved registers.
+ */
+function partSteps(
+  parts: readonly Uint8Array[],
+  k: number,
+  options: DecodeOptions,
+): ReturnType<typeof checkedPiecesSteps> {
+  return checkedPiecesSteps(parts[k], options.bytesPerStep ?? BYTES_PER_STEP);
+}
+
+/** Hands the decoded parts on to `onDecoded`, from a plain call, so the copy of the list is named by no paused step. */
+function handOn(parts: readonly Uint8Array[], options: DecodeOptions): void {
+  options.onDecoded?.([...parts]);
 }
