@@ -114,14 +114,9 @@ describe('the in-memory store', () => {
     }
   });
 
-  // A running job holds three times its body of the budget; two such jobs do not fit in four bodies.
-  it("keeps a running job's working memory in the body budget and runs the next one only when it fits", async () => {
-    const gates = [createGate(), createGate()];
-    const tasks = gates.map((g) => job(g.marker));
-    const body = tasks[0].body.byteLength;
-    expect(tasks[1].body.byteLength).toBe(body);
-    const budget = createBodyBudget(4 * body);
-    const store = createMemoryStore({
+  /** Two engine slots sharing `budget`, each running job holding three times its body of it. */
+  const budgetedStore = (budget: ReturnType<typeof createBodyBudget>) =>
+    createMemoryStore({
       runner: createInlineRunner(createTestEngine()),
       concurrency: 2,
       maxQueued: 5,
@@ -130,6 +125,15 @@ describe('the in-memory store', () => {
       bodyBudget: budget,
       runningFactor: 3,
     });
+
+  // A running job holds three times its body of the budget; two such jobs do not fit in four bodies.
+  it("keeps a running job's working memory in the body budget and runs the next one only when it fits", async () => {
+    const gates = [createGate(), createGate()];
+    const tasks = gates.map((g) => job(g.marker));
+    const body = tasks[0].body.byteLength;
+    expect(tasks[1].body.byteLength).toBe(body);
+    const budget = createBodyBudget(4 * body);
+    const store = budgetedStore(budget);
     try {
       const [first, second] = [await store.submit('u', tasks[0]), await store.submit('u', tasks[1])];
       if (first.status !== 'accepted' || second.status !== 'accepted') throw new Error('not accepted');
@@ -161,15 +165,7 @@ describe('the in-memory store', () => {
     const gate = createGate();
     const task = job(gate.marker);
     const budget = createBodyBudget(2 * task.body.byteLength);
-    const store = createMemoryStore({
-      runner: createInlineRunner(createTestEngine()),
-      concurrency: 2,
-      maxQueued: 5,
-      jobTimeoutMs: 60_000,
-      retentionMs: 60_000,
-      bodyBudget: budget,
-      runningFactor: 3,
-    });
+    const store = budgetedStore(budget);
     try {
       const started = await store.submit('u', task);
       if (started.status !== 'accepted') throw new Error('not accepted');
