@@ -4,6 +4,7 @@
 // Stopping an API process (SIGTERM does this) and a worker process whose Redis went away.
 import { call, startBench, type Answer, type Bench, type TestUser } from './support/harness';
 import { queueBench, waitFor } from './support/queue';
+import { watchResources } from './support/resources';
 import { seenTasks, stoppedTasks } from './support/testEngine';
 
 jest.setTimeout(30_000);
@@ -52,7 +53,10 @@ describe('an API process that stops', () => {
     expect(Number(answered.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(answered.json).toEqual({ error: SHUTTING_DOWN });
     // Nobody hears the reply any more, so its engine work is stopped rather than left to its time limit.
-    await waitFor(async () => stoppedTasks.length, (n) => n === stoppedBefore + 1);
+    await waitFor(
+      async () => stoppedTasks.length,
+      (n) => n === stoppedBefore + 1,
+    );
   });
 });
 
@@ -108,5 +112,31 @@ describe('on the shared queue', () => {
       code = await worker.kill('SIGTERM');
     });
     expect(code).toBe(0);
+  });
+
+  // A stopped API process keeps nothing that would hold its event loop: no connection of any of its
+  // Redis clients trying to come back, and no timer of theirs.
+  it.each([
+    ['while Redis is away', 'away'],
+    ['just after Redis came back', 'back'],
+  ] as const)('lets go of every Redis connection and timer when it stops %s', async (_when, when) => {
+    const watch = watchResources();
+    try {
+      const api = await watch.run(() => bench.api());
+      if (when === 'away') {
+        await bench.redis.restart(() => watch.run(() => api.close()));
+      } else {
+        await bench.redis.restart();
+        await watch.run(() => api.close());
+      }
+      expect(
+        await waitFor(
+          async () => watch.open(),
+          (open) => open.length === 0,
+        ),
+      ).toEqual([]);
+    } finally {
+      watch.stop();
+    }
   });
 });

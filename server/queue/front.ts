@@ -22,13 +22,13 @@ import {
   connect,
   createView,
   endOverdue,
+  hangUp,
   unadmit,
   HEARTBEAT_MS,
   KEY_PREFIX,
   keysOf,
   QUEUE_NAME,
   readView,
-  bullConnection,
   type QueuedWork,
   type WorkResult,
 } from './shared';
@@ -110,10 +110,10 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
   const redis = connect(options.redisUrl, 'api', 'zavia-api');
   // Listens rather than answers: it waits out an outage and subscribes again, like a worker's.
   const subscriber = connect(options.redisUrl, 'worker', 'zavia-api-events');
-  const queue = new Queue<QueuedWork, null, string>(QUEUE_NAME, {
-    prefix,
-    connection: bullConnection(options.redisUrl, 'api', 'zavia-api-queue'),
-  });
+  // The queue's connection is ours rather than BullMQ's: BullMQ's own close gives up quietly on a
+  // connection that is reconnecting, which then retries for ever after the process has stopped.
+  const queueClient = connect(options.redisUrl, 'api', 'zavia-api-queue');
+  const queue = new Queue<QueuedWork, null, string>(QUEUE_NAME, { prefix, connection: queueClient });
   queue.on('error', () => {});
 
   // Calls waiting for their end; each is woken by the end message or by the periodic look.
@@ -263,10 +263,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
       clearInterval(sweep);
       // Closing goes through whether or not Redis answers just now.
       await queue.close().catch(() => {});
-      await Promise.all([redis.quit(), subscriber.quit()]).catch(() => {
-        redis.disconnect();
-        subscriber.disconnect();
-      });
+      await Promise.all([redis, subscriber, queueClient].map((client) => hangUp(client)));
     },
   };
 

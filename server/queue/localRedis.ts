@@ -161,6 +161,8 @@ export async function redisAnswers(url: string, timeoutMs = 1000): Promise<boole
   } catch {
     return false;
   } finally {
-    client.disconnect();
+    // A client whose connection failed has ended already; dropping it again would leave a timer
+    // waiting two seconds for a close that has already happened.
+    if (client.status !== 'end') client.disconnect();
   }
 }

@@ -92,6 +92,24 @@ export function connect(url: string, role: 'api' | 'worker', name: string): Redi
   return client;
 }
 
+/**
+ * Closes a connection for good within `waitMs`: a polite QUIT while Redis answers (replies under
+ * way still arrive), then the socket is dropped whatever happened. A client that was reconnecting,
+ * or whose QUIT was refused or never answered, would otherwise keep its retry timer and try again
+ * for ever, holding a stopped process open.
+ */
+export async function hangUp(client: Redis, waitMs = API_COMMAND_TIMEOUT_MS): Promise<void> {
+  if (client.status === 'ready') {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
+    await Promise.race([client.quit().catch(() => {}), late]);
+    clearTimeout(timer);
+  }
+  // Dropping a connection that has already ended would leave the client a timer of its own that
+  // waits for a close that has already happened.
+  if (client.status !== 'end') client.disconnect();
+}
+
 /** The view record as stored: flat strings. */
 type ViewFields = {
   owner?: string;
