@@ -15,6 +15,7 @@ import {
   claimView,
   connect,
   finishView,
+  hangUp,
   HEARTBEAT_MS,
   KEY_PREFIX,
   keysOf,
@@ -199,7 +200,7 @@ export async function startQueueConsumer(options: QueueConsumerOptions): Promise
       if (outcome === 'closed') {
         const farewell = (async () => {
           await redis.zrem(keys.workers, id).catch(() => {});
-          await Promise.all([redis.quit(), subscriber.quit()]).catch(() => {});
+          await Promise.all([redis, subscriber].map((client) => hangUp(client)));
         })().then(() => 'closed' as const);
         outcome = await Promise.race([farewell, until(end)]);
       }
