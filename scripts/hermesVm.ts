@@ -13,7 +13,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildSync } from 'esbuild';
+import { buildSync, stop as stopBundler } from 'esbuild';
 
 /** The Hermes command-line VM of the installed package. */
 export const HERMES_BIN = join(
@@ -39,16 +39,22 @@ globalThis.nowMs = typeof performance !== 'undefined' ? function () { return per
 
 /** Bundles a TypeScript entry into one script for both engines; `input` becomes the global `benchInput`. */
 export function bundle(entry: string, input?: unknown): string {
-  const out = buildSync({
-    entryPoints: [entry],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'neutral',
-    target: 'es2019',
-    charset: 'utf8',
-    logLevel: 'error',
-  });
+  let out;
+  try {
+    out = buildSync({
+      entryPoints: [entry],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'neutral',
+      target: 'es2019',
+      charset: 'utf8',
+      logLevel: 'error',
+    });
+  } finally {
+    // The bundler's idle thread would otherwise stay until the process exits, and slow that exit.
+    void stopBundler();
+  }
   const data = input === undefined ? '' : `globalThis.benchInput = ${JSON.stringify(input)};\n`;
   return PRELUDE + data + out.outputFiles[0].text;
 }

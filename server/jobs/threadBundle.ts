@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { buildSync } from 'esbuild';
+import { buildSync, stop as stopBundler } from 'esbuild';
 
 const CACHE = resolve(__dirname, '..', '..', 'node_modules', '.cache', 'zavia-service');
 
@@ -20,8 +20,20 @@ export type ThreadFile = { filename: string; execArgv: string[] };
  * be built or written, saying why as a process warning: the service still works, with heavier threads.
  */
 export function threadFile(name: string, entry: string, fallback: string): ThreadFile {
+  const key = `${name}\0${entry}`;
+  const known = built.get(key);
+  if (known && existsSync(known.filename)) return known;
+  const file = buildThreadFile(name, entry, fallback);
+  if (file.filename !== fallback) built.set(key, file);
+  return file;
+}
+
+/** Files built by this process, by name and entry: a pool started again needs no new build. */
+const built = new Map<string, ThreadFile>();
+
+function buildThreadFile(name: string, entry: string, fallback: string): ThreadFile {
   try {
-    const built = buildSync({
+    const bundled = buildSync({
       stdin: { contents: entry, resolveDir: __dirname, sourcefile: `${name}.entry.ts`, loader: 'ts' },
       bundle: true,
       platform: 'node',
@@ -31,7 +43,7 @@ export function threadFile(name: string, entry: string, fallback: string): Threa
       write: false,
       logLevel: 'silent',
     });
-    const code = built.outputFiles[0].text;
+    const code = bundled.outputFiles[0].text;
     const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
     const filename = join(CACHE, `${name}-${hash}.js`);
     if (!existsSync(filename)) {
@@ -49,6 +61,10 @@ export function threadFile(name: string, entry: string, fallback: string): Threa
       { code: 'ZAVIA_THREAD_BUNDLE' },
     );
     return { filename: fallback, execArgv: ['--import', 'tsx'] };
+  } finally {
+    // The bundler runs on a thread of its own (with a child process) that would otherwise stay for
+    // the life of the process, doing nothing, and be torn down only when the process exits.
+    void stopBundler();
   }
 }
 

@@ -13,6 +13,8 @@ export type ResourceWatch = {
   run<T>(work: () => T): T;
   /** The resources still holding the process open, as "kind, made at place". */
   open(): string[];
+  /** The same, with those that no longer hold it but still exist (an unreferenced thread). */
+  alive(): string[];
   stop(): void;
 };
 
@@ -32,14 +34,16 @@ export function watchResources(): ResourceWatch {
     },
   });
   hook.enable();
-  const holds = (resource: unknown) => {
-    const handle = resource as { hasRef?: () => boolean; _destroyed?: boolean };
-    // A timer that ran out or was cleared is done; anything unreferenced never held the process.
-    return handle._destroyed !== true && handle.hasRef?.() !== false;
-  };
+  const exists = (resource: unknown) => (resource as { _destroyed?: boolean })._destroyed !== true;
+  // A timer that ran out or was cleared is done; anything unreferenced does not hold the process.
+  const holds = (resource: unknown) =>
+    exists(resource) && (resource as { hasRef?: () => boolean }).hasRef?.() !== false;
+  const list = (keep: (resource: unknown) => boolean) =>
+    [...made.values()].filter((r) => keep(r.resource)).map((r) => `${r.kind}, made ${r.where}`);
   return {
     run: (work) => watched.run(true, work),
-    open: () => [...made.values()].filter((r) => holds(r.resource)).map((r) => `${r.kind}, made ${r.where}`),
+    open: () => list(holds),
+    alive: () => list(exists),
     stop: () => hook.disable(),
   };
 }

@@ -3,6 +3,8 @@
 // loader, and a process warning that says so instead of silence.
 import { existsSync } from 'node:fs';
 
+import { waitFor } from '../../__tests__/support/queue';
+import { watchResources } from '../../__tests__/support/resources';
 import { threadFile } from '../threadBundle';
 
 const warn = jest.spyOn(process, 'emitWarning').mockImplementation(() => {});
@@ -24,4 +26,25 @@ it('falls back to the sources through the loader when the entry does not build, 
   expect(warn).toHaveBeenCalledWith(expect.stringContaining('broken-test: no bundle for the threads'), {
     code: 'ZAVIA_THREAD_BUNDLE',
   });
+});
+
+it('lets go of the bundler once the file is built, so no idle thread of it stays for the life of the process', async () => {
+  const watch = watchResources();
+  try {
+    // A module of its own, so the bundler starts here rather than in an earlier case.
+    watch.run(() =>
+      jest.isolateModules(() => {
+        const fresh = jest.requireActual<typeof import('../threadBundle')>('../threadBundle');
+        fresh.threadFile('let-go-test', 'export default function seven() { return 7; }', '/fallback.ts');
+      }),
+    );
+    expect(
+      await waitFor(
+        async () => watch.alive(),
+        (alive) => alive.length === 0,
+      ),
+    ).toEqual([]);
+  } finally {
+    watch.stop();
+  }
 });
