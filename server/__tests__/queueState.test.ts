@@ -144,8 +144,14 @@ describe('state shared through Redis', () => {
         suggestions: [{ tone: 'calm', text: 'Let us talk', why: 'calm' }],
         transcript: '',
       });
-      // Nothing of the call stays behind once it is answered.
-      expect(await keysHolding(bench.redisClient(), 'where were you')).toEqual([]);
+      // Nothing of the call stays behind once it is answered. The queue's own record of the job goes
+      // when the worker's queue client marks it complete, a moment after the answer was written.
+      expect(
+        await waitFor(
+          () => keysHolding(bench.redisClient(), 'where were you'),
+          (keys) => keys.length === 0,
+        ),
+      ).toEqual([]);
     } finally {
       await worker.kill('SIGTERM');
     }
