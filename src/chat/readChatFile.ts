@@ -4,6 +4,7 @@ import type { ChatPick, ParseResult } from './model';
 import { chatSteps } from './parseChat';
 import { failed } from './result';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
+import { keptText } from './textPieces';
 import { extractFromZipSteps, type ZipChat } from './zip';
 
 /** A chat file read as the import reads it. */
@@ -64,7 +65,7 @@ export function* chatFileSteps(
   // What the archive had to say goes with a reading that found messages; a failed one keeps its one reason.
   const extra = 'notes' in chat ? chat.notes : [];
   const parse = extra.length > 0 && read.messages.length > 0 ? { ...read, notes: [...read.notes, ...extra] } : read;
-  return { fileName: chat.fileName, text: chat.text, parse };
+  return { fileName: chat.fileName, text: keptText(chat.text), parse };
 }
 
 /** The chat's text and display name from the handed bytes, which are let go of once decoded or unpacked. */

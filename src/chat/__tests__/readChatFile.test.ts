@@ -4,6 +4,7 @@ import { MAX_CHAT_BYTES } from '../../base/limits';
 import { runToEnd } from '../../base/steps';
 import { CHAT_TOO_LARGE, NOT_UTF8, decodeChatTextSteps } from '../decode';
 import { chatFileSteps, readChatFile } from '../readChatFile';
+import { wholeText } from '../textPieces';
 import { utf16le } from './helpers/utf16';
 
 const CHAT = '14.02.2024, 19:00 - Аня: Привет 😀\n14.02.2024, 19:01 - Олег: Привет!\n';
@@ -38,7 +39,9 @@ describe('bytes handed over to the reading', () => {
     const parts = [bytes];
     let heard: readonly Uint8Array[] = [];
     const decoded = runToEnd(decodeChatTextSteps(parts, { bytesPerStep: 7, onDecoded: (p) => (heard = p) }));
-    expect(decoded).toEqual({ status: 'ok', text: CHAT });
+    // Left in the pieces it was decoded in, which joined are the text.
+    expect(decoded.status === 'ok' && typeof decoded.text).toBe('object');
+    expect(decoded.status === 'ok' && wholeText(decoded.text)).toBe(CHAT);
     expect(parts).toEqual([]);
     expect(heard).toEqual([bytes]);
   });
