@@ -458,6 +458,49 @@ export function* decodeChatTextSteps(
 }
 
 /**
+ * A file read a part at a time, as a phone reads one from its storage: decoded part by part, its bytes are never all
+ * in memory beside their text.
+ */
+export type ByteSource = {
+  /** The file's size in bytes. */
+  readonly size: number;
+  /** The next `length` bytes, from where the last read ended; fewer only at the end of the file. */
+  readonly read: (length: number) => Uint8Array;
+};
+
+/** Bytes read at a time from a source decoded at once: few enough that each read is let go of young. */
+const BYTES_PER_READ = 1 << 22;
+
+/**
+ * `decodeChatTextSteps` of one file read from `source` (at most its `size` bytes), a part of `bytesPerStep` bytes per
+ * step, each yielding the share read so far; the same result. Each part is decoded as it is read and let go of.
+ */
+export function* decodeSourceSteps(
+  source: ByteSource,
+  options: Pick<DecodeOptions, 'bytesPerStep'> = {},
+): Generator<number, ChatText, void> {
+  const { size } = source;
+  const step = options.bytesPerStep ?? BYTES_PER_STEP;
+  const length = Number.isFinite(step) ? Math.max(1, step) : BYTES_PER_READ;
+  const decoder = streamingDecoder(size);
+  for (let done = 0; done < size;) {
+    if (done > 0) yield done / size;
+    const part = source.read(Math.min(length, size - done));
+    // A file cut short since its size was taken ends where its bytes end.
+    if (part.length === 0) break;
+    decoder.push(part);
+    done += part.length;
+  }
+  try {
+    const decoded = decoder.finish();
+    return decoded.status === 'not-utf8' ? { status: 'failed', note: NOT_UTF8 } : { status: 'ok', text: decoded.text };
+  } catch (e) {
+    if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
+    throw e;
+  }
+}
+
+/**
  * The decoding steps of part `k`, started by a plain call: the part is named only in this call's frame, which is
  * gone once it returns, where a paused generator would keep it in its saved registers.
  */
