@@ -6,9 +6,10 @@
  */
 import { strToU8, zipSync } from 'fflate';
 
-import { closeSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs';
+import { closeSync, openSync, readFileSync } from 'node:fs';
 
 import { runToEnd } from '../src/base/steps';
+import { fileSource } from '../scripts/fileSource';
 import type { ByteSource } from '../src/chat/decode';
 import { chatFileSteps, readChatFile } from '../src/chat/readChatFile';
 import { generateWhatsApp } from './generate';
@@ -40,7 +41,8 @@ registerTask({
   run: (bytes: Uint8Array) => readChatFile(bytes, 'WhatsApp Chat with Аня.zip'),
   runs: 3,
 });
-// Read from the file as the inspector does, the bytes handed over so the read may let go of them once decoded.
+// Read from the file's bytes as the web worker reads a picked file, the bytes handed over so the read may let go of
+// them once decoded.
 registerTask({
   name: 'file-read',
   label: 'readChatFile of the .txt',
@@ -49,39 +51,39 @@ registerTask({
   run: (path: string) => readChatFile({ bytes: readFileSync(path) }, 'WhatsApp Chat with Аня.txt'),
   runs: 3,
 });
+// Read from the open file at once, as the inspector does: each part decoded as it is read.
+registerTask({
+  name: 'file-read-open',
+  label: 'readChatFile of the open .txt',
+  input: 'whatsapp-file',
+  fromPath: true,
+  run: (path: string) => withOpenFile(path, (file) => readChatFile(file, 'WhatsApp Chat with Аня.txt')),
+  runs: 3,
+});
 // The same read as the phone runs it: the file read and decoded a quarter megabyte at a time between slices.
 registerTask({
   name: 'file-read-steps',
   label: 'chatFileSteps of the .txt, in steps',
   input: 'whatsapp-file',
   fromPath: true,
-  run: (path: string) => {
-    const fd = openSync(path, 'r');
-    try {
-      return runToEnd(chatFileSteps(fileSource(fd), 'WhatsApp Chat with Аня.txt'));
-    } finally {
-      closeSync(fd);
-    }
-  },
+  run: (path: string) => withOpenFile(path, (file) => runToEnd(chatFileSteps(file, 'WhatsApp Chat with Аня.txt'))),
   runs: 3,
 });
 
-/** An open file as the phone's file handle reads it: the next bytes, a part at a time. */
-function fileSource(fd: number): ByteSource {
-  let position = 0;
-  return {
-    size: fstatSync(fd).size,
-    read: (length) => {
-      const part = new Uint8Array(length);
-      const n = readSync(fd, part, 0, length, position);
-      position += n;
-      return n < length ? part.subarray(0, n) : part;
-    },
-  };
+/** `read` of the file at `path` opened as a source of its bytes, closed afterwards. */
+function withOpenFile<R>(path: string, read: (file: ByteSource) => R): R {
+  const fd = openSync(path, 'r');
+  try {
+    return read(fileSource(fd));
+  } finally {
+    closeSync(fd);
+  }
 }
 
 // The whole read from the archive's bytes against the text and its messages alone: within a quarter more.
 registerComparison({ task: 'zip-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
-// And from a text file's bytes, read at once (inspector, web worker) and in steps (phone).
+// And from a text file: its bytes read at once (web worker), the open file read at once (inspector) and in steps
+// (phone).
 registerComparison({ task: 'file-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
+registerComparison({ task: 'file-read-open', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
 registerComparison({ task: 'file-read-steps', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });

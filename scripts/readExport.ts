@@ -14,12 +14,13 @@
  * read, or a chat with nothing to analyse), the document printed all the same with the reading and its note, as
  * the app shows them; 1 when the file cannot be opened at all (the reason on standard error); 2 for wrong arguments.
  */
-import { readFileSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { Writable } from 'node:stream';
 
 import { analyze, buildPeriods, type ChatInsights, type PeriodSample } from '../src/analytics';
 import { type ChatPick, type LoadedChat, type ParseResult, readChatFile } from '../src/chat';
+import { fileSource } from './fileSource';
 
 /** The printed document. */
 export type InspectDocument = {
@@ -41,8 +42,13 @@ export type InspectDocument = {
 
 /** Reads a chat file the way the import screen does. Throws only when the file itself cannot be read. */
 export function loadChatFile(path: string, chat?: ChatPick): LoadedChat {
-  // Handed over, the file's bytes are let go of once decoded, before the messages are read.
-  return readChatFile({ bytes: readFileSync(path) }, basename(path), { chat });
+  // Read a part at a time, each decoded as it is read, the file's bytes are never all in memory beside its text.
+  const fd = openSync(path, 'r');
+  try {
+    return readChatFile(fileSource(fd), basename(path), { chat });
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /** What the document shows: the message list or its length, and which chat of an export holding several. */
