@@ -82,6 +82,8 @@ export const CUE_KINDS = [
   'earnest',
   /** Tender hyperbole that borrows a threat's words ("te voy a matar a besos", "kill you with kisses"). */
   'tender',
+  /** Granting the other their hurt ("ты прав, что обиделся", "you're right to be upset"): part of a repair. */
+  'validate',
 ] as const;
 
 /** One kind of cue. */
@@ -281,6 +283,16 @@ export const RU_SIGNALS: SignalWords = {
     laugh: ['😂', '🤣', '😆', 'хаха*', 'ахах*', 'хах', 'лол', 'шучу'],
     earnest: ['не шучу', 'не шутка', 'я серьезно', 'я серьёзно', 'без шуток', 'это не шутка'],
     tender: ['зацелую', 'заобнимаю', 'затискаю', 'в объятиях', 'поцелуями', 'от любви'],
+    validate: [
+      'ты прав',
+      'ты права',
+      'вы правы',
+      'имеешь право обижаться',
+      'имеешь право злиться',
+      'понимаю, почему ты',
+      'понимаю почему ты',
+      'понимаю, что тебе обидно',
+    ],
   },
   unsafe: {
     closeness: [
@@ -548,6 +560,14 @@ export const EN_SIGNALS: SignalWords = {
       'squeeze you to death',
       'hug you to death',
     ],
+    validate: [
+      "you're right to",
+      'you are right to',
+      'you have every right',
+      'i understand why you',
+      'i get why you',
+      "you're right, ",
+    ],
   },
   unsafe: {
     closeness: [
@@ -729,6 +749,14 @@ export const ES_SIGNALS: SignalWords = {
     laugh: ['😂', '🤣', '😆', 'jaja*', 'jeje*', 'jsjs*', 'es broma', 'es chiste'],
     earnest: ['no es broma', 'no es chiste', 'no estoy bromeando', 'lo digo en serio', 'hablo en serio', 'va en serio'],
     tender: ['a besos', 'a abrazos', 'de amor', 'a cosquillas'],
+    validate: [
+      'tienes razón',
+      'tenés razón',
+      'tiene razón',
+      'entiendo que estés',
+      'entiendo por qué',
+      'tienes todo el derecho',
+    ],
   },
   unsafe: {
     closeness: [

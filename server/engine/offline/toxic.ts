@@ -56,6 +56,9 @@ const THREAT_KINDS: ReadonlySet<RiskKind> = new Set([
   'stalking',
 ]);
 
+/** Families that can take the level beyond "high" without danger signs. */
+const HARSH_FAMILIES: readonly Family[] = ['insult', 'threat', 'gaslighting', 'devaluation', 'control'];
+
 const TACTICS: readonly TacticFamily[] = ['gaslighting', 'guilt', 'devaluation', 'control', 'silent'];
 
 /** A threat or severe messages hold the level at 3 while their recency weight reaches this (about the last sixth). */
@@ -83,6 +86,11 @@ export function riskOf(scan: ChatScan, repaired = false): number {
     (weighted * 100) / Math.max(scan.total, 10) / 2,
   );
   let risk = clamp(1 + Math.floor(Math.log2(1 + density / 2)), 1, 5);
+  // Reproaches, "you always/never", guilt and pulling out of the talk wear a couple down, but on their own they are
+  // criticism, not abuse: a short chat dense with them is "high" at most. Insults, threats, gaslighting, belittling
+  // or control take it further.
+  const harsh = HARSH_FAMILIES.some((f) => scan.families[fi(f)] > 0);
+  if (!harsh) risk = Math.min(risk, 3);
   // Friction that an apology, accepted, has repaired weighs as friction, not as a high level; threats and severe
   // messages still set their floors below.
   if (repaired) risk = Math.min(risk, 2);

@@ -41,6 +41,10 @@ export const EN_SIGNAL_TEXTS: SignalTexts = {
     sarcastic: (me) => `${me}, sarcasm reads as a reproach. Say directly what hurts; it is easier to answer.`,
     sarcasmReceived: (me, other) =>
       `${me}, when ${other} answers with sarcasm, you can name it calmly and ask what ${other} actually means.`,
+    repairMine: (me, other, q) =>
+      `${me}, your apology worked: «${q}» owned your part without excuses and offered to make it right, and ${other} accepted it. That's how a quarrel ends; next time you can start there.`,
+    repairAccepted: (me, other, q) =>
+      `${me}, ${other} apologised («${q}») and your answer closed the quarrel. That's repair; if something still hurts, say it now, calmly, rather than letting it build up.`,
   },
   advice: {
     withdrawal: (who, carrier) =>
@@ -48,5 +52,7 @@ export const EN_SIGNAL_TEXTS: SignalTexts = {
     breadcrumbing: (who, planner) =>
       `${who} puts off the plans ${planner} makes: a concrete day from ${who}, or a plain "no", would end the waiting.`,
     sarcasm: (who) => `Sarcasm from ${who} hides reproaches: said directly, they are easier to answer.`,
+    repair: (who, q) =>
+      `The quarrel was repaired: an apology without excuses (${who}: «${q}») was accepted. That is what works, and something to build on.`,
   },
 };

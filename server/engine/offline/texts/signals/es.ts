@@ -42,6 +42,10 @@ export const ES_SIGNAL_TEXTS: SignalTexts = {
       `${me}, el sarcasmo se lee como un reproche. Di directamente lo que te duele; es más fácil de responder.`,
     sarcasmReceived: (me, other) =>
       `${me}, cuando ${other} responde con sarcasmo, puedes nombrarlo con calma y preguntar qué quiere decir.`,
+    repairMine: (me, other, q) =>
+      `${me}, tu disculpa funcionó: «${q}» reconoce tu parte sin excusas y ofrece repararlo, y ${other} la aceptó. Así se termina una pelea; la próxima vez puedes empezar por ahí.`,
+    repairAccepted: (me, other, q) =>
+      `${me}, ${other} se disculpó («${q}») y tu respuesta cerró la pelea. Eso es reconciliarse; si algo todavía duele, dilo ahora con calma en vez de guardarlo.`,
   },
   advice: {
     withdrawal: (who, carrier) =>
@@ -49,5 +53,7 @@ export const ES_SIGNAL_TEXTS: SignalTexts = {
     breadcrumbing: (who, planner) =>
       `${who} aplaza los planes que propone ${planner}: un día concreto o un «no» claro acabarían con la espera.`,
     sarcasm: (who) => `El sarcasmo de ${who} esconde reproches: dichos directamente, se entienden mejor.`,
+    repair: (who, q) =>
+      `La pelea se reparó: una disculpa sin excusas (${who}: «${q}») fue aceptada. Eso es lo que funciona y una buena base.`,
   },
 };

@@ -49,11 +49,17 @@ export type SignalTexts = {
     sarcastic: (me: string) => string;
     /** The other writes sarcastically to the user. */
     sarcasmReceived: (me: string, other: string) => string;
+    /** The user's apology, quoted, was accepted: what worked, named. */
+    repairMine: (me: string, other: string, quote: string) => string;
+    /** The other's apology, quoted, was accepted by the user. */
+    repairAccepted: (me: string, other: string, quote: string) => string;
   };
   /** Advice when the user is not known. */
   advice: {
     withdrawal: (who: string, carrier: string) => string;
     breadcrumbing: (who: string, planner: string) => string;
     sarcasm: (who: string) => string;
+    /** An apology of `who`, quoted, was accepted. */
+    repair: (who: string, quote: string) => string;
   };
 };
