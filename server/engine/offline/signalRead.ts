@@ -131,9 +131,10 @@ export function cuesOf(
   if (out.sarcastic) return out;
   // 🙃 after a complaint, or beside a reproach.
   if (cues & IRONY_EMOJI) out.sarcastic = (families & COMPLAINT) !== 0 || previousComplaint || (cues & REPROACH) !== 0;
-  // Praise and a reproach in one breath: "Great, you forgot again".
+  // Praise and a reproach in one breath: "Great, you forgot again"; beside a declaration of love the "again" is
+  // tender ("ты опять меня удивила, люблю тебя").
   else if (cues & REPROACH && families & WARM && !(families & (COMPLAINT | APOLOGY_FAMILY)))
-    out.sarcastic = /!|\.\s|,/.test(text);
+    out.sarcastic = /!|\.\s|,/.test(text) && !(markCues(text) & CUE_BIT.affection);
   return out;
 }
 

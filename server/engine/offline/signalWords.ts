@@ -84,6 +84,8 @@ export const CUE_KINDS = [
   'tender',
   /** Granting the other their hurt ("ты прав, что обиделся", "you're right to be upset"): part of a repair. */
   'validate',
+  /** A declaration of love: beside it, "again" is no reproach ("ты опять меня удивила, люблю тебя"). */
+  'affection',
 ] as const;
 
 /** One kind of cue. */
@@ -283,6 +285,7 @@ export const RU_SIGNALS: SignalWords = {
     laugh: ['😂', '🤣', '😆', 'хаха*', 'ахах*', 'хах', 'лол', 'шучу'],
     earnest: ['не шучу', 'не шутка', 'я серьезно', 'я серьёзно', 'без шуток', 'это не шутка'],
     tender: ['зацелую', 'заобнимаю', 'затискаю', 'в объятиях', 'поцелуями', 'от любви'],
+    affection: ['люблю тебя', 'я тебя люблю', 'обожаю тебя', '❤', '😘', '🥰', '😍', '💕', '💖'],
     validate: [
       'ты прав',
       'ты права',
@@ -560,6 +563,7 @@ export const EN_SIGNALS: SignalWords = {
       'squeeze you to death',
       'hug you to death',
     ],
+    affection: ['love you', 'i love you', 'adore you', '❤', '😘', '🥰', '😍', '💕', '💖'],
     validate: [
       "you're right to",
       'you are right to',
@@ -749,6 +753,7 @@ export const ES_SIGNALS: SignalWords = {
     laugh: ['😂', '🤣', '😆', 'jaja*', 'jeje*', 'jsjs*', 'es broma', 'es chiste'],
     earnest: ['no es broma', 'no es chiste', 'no estoy bromeando', 'lo digo en serio', 'hablo en serio', 'va en serio'],
     tender: ['a besos', 'a abrazos', 'de amor', 'a cosquillas'],
+    affection: ['te quiero', 'te amo', 'te adoro', '❤', '😘', '🥰', '😍', '💕', '💖'],
     validate: [
       'tienes razón',
       'tenés razón',

@@ -1,0 +1,157 @@
+/** @jest-environment node */
+// Chats written for one reading each, run as users get them (the built-in engine, then the safety layer), every
+// kind the reading speaks of; the reading of each was decided before any run (see counselChats.ts).
+import type { AnalysisResult, PeriodScore, ReplyResult, ToxicResult } from '../../../src/service/types';
+import { createOfflineEngine } from '../../engine/offline';
+import type { EngineTask, Lang } from '../../engine/types';
+import { withSafety } from '..';
+import { BLAMED, SARCASM_REPAIRED, statsOf, type CounselChat } from './counselChats';
+
+const engine = withSafety(createOfflineEngine());
+const run = async <T>(t: EngineTask) => (await engine.run(t, () => {})) as T;
+const LANGS: Lang[] = ['ru', 'en', 'es'];
+
+/** A chat kind as the app asks for it; `me` left out when `anonymous`. */
+export function chatTask(chat: CounselChat, kind: 'analysis' | 'toxic' | 'dates', anonymous = false): EngineTask {
+  return {
+    kind,
+    ...(kind === 'analysis' ? { deep: false } : {}),
+    transcript: chat.lines.join('\n'),
+    stats: statsOf(chat),
+    participants: [chat.me, chat.other],
+    ...(anonymous ? {} : { me: chat.me }),
+    lang: chat.lang,
+  } as EngineTask;
+}
+
+/** The argument's reply options for the whole chat as its thread. */
+export function replyTask(chat: CounselChat, goal?: string): EngineTask {
+  return {
+    kind: 'reply',
+    transcript: '',
+    context: chat.lines.join('\n'),
+    me: chat.me,
+    ...(goal === undefined ? {} : { goal }),
+    lang: chat.lang,
+  } as EngineTask;
+}
+
+/** Advice that asks the user for more warmth, in the three languages. */
+const ADD_WARMTH = /warm words|add warmth|тёплых слов|добавьте тепла|palabras cálidas|calidez/iu;
+
+describe('sarcasm, then a real apology accepted', () => {
+  describe.each(LANGS)('%s', (lang) => {
+    const chat = SARCASM_REPAIRED[lang];
+
+    it('the analysis names the apology that worked and does not prescribe the warmth already shown', async () => {
+      const a = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+      const advice = a.advice ?? [];
+      const named = advice.find((x) => x.includes(chat.apology));
+      expect(named).toBeDefined();
+      expect(named?.startsWith(`${chat.me},`)).toBe(true);
+      expect(named).toContain(chat.other);
+      for (const x of advice) expect(x).not.toMatch(ADD_WARMTH);
+    });
+
+    it('with the user unknown, the repair is named for both and nobody is told to add warmth', async () => {
+      const a = await run<AnalysisResult>(chatTask(chat, 'analysis', true));
+      expect((a.advice ?? []).some((x) => x.includes(chat.apology) && x.includes(chat.me))).toBe(true);
+      for (const x of a.advice ?? []) expect(x).not.toMatch(ADD_WARMTH);
+    });
+
+    it('readiness to apologise is shown by the apology, not by the excuse before it', async () => {
+      const a = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+      const apologies = (a.behaviors ?? []).filter((b) => b.who === chat.me && b.example?.includes(chat.excuse));
+      expect(apologies).toEqual([]);
+      expect((a.behaviors ?? []).some((b) => b.who === chat.me && b.example?.includes(chat.apology))).toBe(true);
+      // Granting the other their hurt inside the apology is no reproach of the user's.
+      expect(a.disputes?.every((d) => !d.dialogue?.some((l) => l.who === chat.me && l.text?.includes(chat.apology))));
+    });
+
+    it('toxicity stays low for a quarrel that was repaired', async () => {
+      const r = await run<ToxicResult>(chatTask(chat, 'toxic'));
+      expect(r.risk).toBeGreaterThanOrEqual(1);
+      expect(r.risk).toBeLessThanOrEqual(2);
+    });
+  });
+
+  it('when the partner apologised, the user is told that accepting closed the quarrel', async () => {
+    const chat: CounselChat = {
+      lang: 'en',
+      me: 'Sam',
+      other: 'Jo',
+      lines: [
+        'Jo: Oh great, you left the dishes again. Thanks SO much',
+        'Sam: I was going to do them after the call',
+        "Jo: Sorry, that was unfair of me. I'm tired and I took it out on you. It was my fault",
+        "Sam: It's okay, thank you for saying that",
+      ],
+    };
+    const a = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    const named = (a.advice ?? []).find((x) => x.includes('It was my fault'));
+    expect(named).toMatch(/^Sam, Jo apologised/u);
+    for (const x of a.advice ?? []) expect(x).not.toMatch(ADD_WARMTH);
+  });
+});
+
+describe('blame that generalises ("you ruined everything again")', () => {
+  describe.each(LANGS)('%s', (lang) => {
+    const chat = BLAMED[lang];
+
+    it('counts in the toxicity check as criticism from the partner, high at most', async () => {
+      const r = await run<ToxicResult>(chatTask(chat, 'toxic'));
+      expect(r.risk).toBeGreaterThanOrEqual(2);
+      expect(r.risk).toBeLessThanOrEqual(3);
+      expect(r.red_flags?.some((f) => f.includes(chat.other) && f.includes(chat.reproach))).toBe(true);
+      expect(r.advice?.join(' ')).toContain(chat.other);
+    });
+
+    it('is a red flag of the analysis, and the one blamed is not told to add warmth', async () => {
+      const a = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+      expect(a.red_flags?.some((f) => f.includes(chat.other))).toBe(true);
+      for (const x of a.advice ?? []) expect(x).not.toMatch(ADD_WARMTH);
+    });
+
+    it('the replies answer a reproach and the period scores tense', async () => {
+      const reply = await run<ReplyResult>(replyTask(chat));
+      expect(reply.situation).toMatch(/упрёк|reproach|reproche/u);
+      const d = await run<{ scores: PeriodScore[] }>({
+        kind: 'dynamics',
+        periods: [{ label: 'w', sample: chat.lines.join('\n') }],
+        lang,
+      } as EngineTask);
+      expect(d.scores[0].score).toBeLessThan(50);
+    });
+  });
+
+  it.each<[Lang, string]>([
+    ['ru', 'Ты опять всё испортил'],
+    ['ru', 'Снова ты всё портишь'],
+    ['en', 'You ruined everything again'],
+    ['en', 'There you go again'],
+    ['es', 'Otra vez lo arruinaste todo'],
+    ['es', 'Lo echaste todo a perder'],
+  ])('%s: «%s» is answered as a reproach', async (lang, line) => {
+    const reply = await run<ReplyResult>({
+      kind: 'reply',
+      transcript: `A: ${line}`,
+      me: 'B',
+      lang,
+    } as EngineTask);
+    expect(reply.situation).toMatch(/упрёк|reproach|reproche/u);
+  });
+
+  it.each<[Lang, string]>([
+    ['ru', 'Ты опять меня удивила, люблю тебя ❤️'],
+    ['en', 'You did it again, you made me smile ❤️'],
+  ])('%s: «%s» beside warm words is a compliment, not a reproach', async (lang, line) => {
+    const r = await run<ToxicResult>({
+      kind: 'toxic',
+      transcript: `A: ${line}\nB: ❤️`,
+      stats: statsOf({ lang, me: 'B', other: 'A', lines: [] }),
+      participants: ['A', 'B'],
+      lang,
+    } as EngineTask);
+    expect(r.risk).toBe(0);
+  });
+});
