@@ -79,34 +79,61 @@ const NOT_A_PLACE = new Set([
   'november',
   'december',
 ]);
-/** Places and names a message gives: runs of capitalised words that do not open a sentence. */
-const CAPITALISED =
-  /(?<![\p{L}\p{N}'’])\p{Lu}[\p{L}'’-]*(?:\s+(?:de|del|la|el|los|las|of|the|на|в)?\s*\p{Lu}[\p{L}'’-]*)*/gu;
-/** Russian names whose form after "в"/"на" is the one they have on their own. */
+/**
+ * Common nouns that open a place's name in lower case, as Spanish and Russian write them: "calle Mayor", "parque
+ * del Retiro", "парк Горького", "набережная Фонтанки".
+ */
+const PLACE_LEAD =
+  '(?:calle|avenida|plaza|paseo|parque|museo|teatro|playa|barrio|mercado|парк\\p{L}*|сад|саду|музе\\p{L}*|театр\\p{L}*|улиц\\p{L}*|площад\\p{L}*|проспект\\p{L}*|набережн\\p{L}*|бульвар\\p{L}*)';
+/** Places and names a message gives: runs of capitalised words, with a lower-case place noun before them. */
+const CAPITALISED = new RegExp(
+  `(?<![\\p{L}\\p{N}'’])(?:${PLACE_LEAD}\\s+(?:(?:de|del|la|el)\\s+)?)?\\p{Lu}[\\p{L}'’-]*(?:\\s+(?:de|del|la|el|los|las|of|the|на|в)?\\s*\\p{Lu}[\\p{L}'’-]*)*`,
+  'gu',
+);
+/** Where a run opens a sentence, its first word is that sentence's opening, not a name: the run goes on after it. */
+const OPENING_WORD = /^\S+(?:\s+(?:de|del|la|el|los|las|of|the|на|в))?\s+(?=\p{Lu}|\p{Ll})/u;
+/** Russian prepositions a place follows: "в Питер", "на Садовой", "по Невскому". */
+const RU_PLACE_PREPOSITION = /(?:^|\s)(в|во|на|по)(\s+)$/iu;
+/** Russian names whose form after a preposition is the one they have on their own. */
 const RU_OWN_FORM = /(?:[бвгджзклмнпрстфхцчшщ]|ь|и|о)$/iu;
 const RU_CASE_ENDING = /(?:ом|ем|ой|ей|ым|им)$/iu;
 /** Names shown in an idea's title at most. */
 const NAMES_SHOWN = 3;
 
 /**
- * The places and names a message gives ("Эрмитаж", "Sagrada Familia", "Coldplay"), leaving out the speakers' own
- * names, days and months, words opening a sentence and words written all in capitals.
+ * The places and names a message gives ("Эрмитаж", "Sagrada Familia", "Coldplay", "calle Mayor"), as its own
+ * words say them, leaving out the speakers' own names, days and months, words opening a sentence and words written
+ * all in capitals.
  */
 export function placesIn(text: string, speakers: readonly string[]): string[] {
   const found: string[] = [];
   const people = new Set(speakers.flatMap((s) => s.toLowerCase().split(/\s+/u)));
   for (const m of text.matchAll(CAPITALISED)) {
-    const at = m.index ?? 0;
-    const before = text.slice(0, at).trimEnd();
-    if (before === '' || /[.!?…:;\n¡¿«“"(]$/u.test(before)) continue;
-    const name = m[0].trim();
-    // A Russian name is shown only in the form it has after "в"/"на" when that is its own ("в Питер", "в Сочи"),
-    // not in a form a case ending changed ("по Невскому", "в Москве").
-    if (
-      /[а-яё]/iu.test(name) &&
-      !(/(?:^|\s)(?:в|во|на)$/iu.test(before) && RU_OWN_FORM.test(name) && !RU_CASE_ENDING.test(name))
-    )
-      continue;
+    let at = m.index ?? 0;
+    let name = m[0].trim();
+    let before = text.slice(0, at).trimEnd();
+    if (before === '' || /[.!?…:;\n¡¿«“"(]$/u.test(before)) {
+      // "Сходим в Парк Горького": the run's first word opens the sentence; the name is what follows it.
+      const opening = OPENING_WORD.exec(name);
+      if (
+        opening === null ||
+        !/^\p{Lu}|^(?:calle|avenida|plaza|paseo|parque|парк)/u.test(name.slice(opening[0].length))
+      )
+        continue;
+      at += opening[0].length;
+      name = name.slice(opening[0].length);
+      before = text.slice(0, at).trimEnd();
+    }
+    if (/[а-яё]/iu.test(name)) {
+      // A Russian name is taken only after a preposition of place. It is shown on its own in the form it has on its
+      // own ("в Питер", "в Парк Горького"); a form a case ending changed ("в Парке Горького", "по Невскому") is
+      // shown with its preposition, exactly as written, so no form is made up.
+      const prep = RU_PLACE_PREPOSITION.exec(text.slice(0, at));
+      if (prep === null) continue;
+      const head = name.split(/\s+/u)[0];
+      const own = prep[1].toLowerCase() !== 'по' && RU_OWN_FORM.test(head) && !RU_CASE_ENDING.test(head);
+      if (!own) name = text.slice(at - prep[1].length - prep[2].length, at) + name;
+    }
     const words = name.toLowerCase().split(/\s+/u);
     if (words.some((w) => people.has(w)) || (words.length === 1 && NOT_A_PLACE.has(words[0]))) continue;
     if (name.length > 3 && name === name.toUpperCase()) continue;
@@ -119,6 +146,10 @@ export function placesIn(text: string, speakers: readonly string[]): string[] {
 /** A venue named by what it serves and where it is: "that ramen place on Fifth Street". */
 const VENUE =
   /(?<!\p{L})(?:that|the|this|a|new)\s+((?:\p{L}+\s+)?(?:place|spot|restaurant|bar|café|cafe|club)(?:\s+(?:on|in|at|near|by)\s+\p{Lu}\p{L}*(?:\s+\p{Lu}\p{L}*)*)?)(?!\p{L})/u;
+
+/** The same in Spanish, where the venue says where it is: "ese sitio de ramen de la calle Mayor". */
+const VENUE_ES =
+  /(?<!\p{L})(?:ese|este|aquel|el|un|al)\s+((?:sitio|lugar|restaurante|bar|café|cafe)(?:\s+de\s+\p{Ll}+)?\s+(?:de|en)\s+(?:la\s+|el\s+)?(?:calle|avenida|plaza|paseo)?\s*\p{Lu}\p{L}*(?:\s+\p{Lu}\p{L}*)*)(?!\p{L})/u;
 
 /**
  * A wish for a feeling or for understanding rather than for time together: "me gustaría entenderte", "I want to
@@ -157,9 +188,11 @@ export function buildDates(input: AnalysisInput): DatesResult {
   /** Ideas for the activities a message names, on the basis of the exact words it came from. */
   const ideasFor = (found: number, text: string, basis: string) => {
     const places = placesIn(text, speakers);
-    // An activity word inside a name ("el concierto de Café Tacvba") belongs to the name, not to the plan.
-    const activities = places.length === 0 ? found : found & markActivities(withoutNames(text, places));
-    const venue = VENUE.exec(text)?.[1];
+    // An activity word inside a name ("el concierto de Café Tacvba") belongs to the name, not to the plan; a name
+    // that is itself the place to go ("Парк Горького", "Museo del Prado") still says what to do there.
+    const outside = places.length === 0 ? found : found & markActivities(withoutNames(text, places));
+    const activities = outside !== 0 ? outside : found;
+    const venue = VENUE.exec(text)?.[1] ?? VENUE_ES.exec(text)?.[1];
     const names = venue !== undefined ? venue : places.join(', ');
     for (const a of ACTIVITIES) {
       if (!(activities & ACTIVITY_BIT[a]) || used.has(a) || ideas.length >= IDEAS_MAX) continue;
@@ -198,11 +231,14 @@ export function buildDates(input: AnalysisInput): DatesResult {
     else plain.push(wishText);
   }
 
-  // Pastimes and places the chat speaks of without wishing them ("the climbing gym was so much fun"), the latest
-  // first, the partner's before the user's.
+  // Pastimes and places the chat speaks of without a wish word: first the ones proposed for next time ("Может, в
+  // субботу в Парк Горького?"), then those remembered ("the climbing gym was so much fun"), the partner's before
+  // the user's, the latest first.
+  const proposed = (m: WishFind) => (m.message.text.includes('?') || proposes(m.message.text) ? 2 : 0);
+  const partners = (m: WishFind) => (me !== undefined && m.who !== me ? 1 : 0);
   const mentions = scan.mentions
     .map((m, i) => ({ m, i }))
-    .sort((a, b) => (me !== undefined ? +(b.m.who !== me) - +(a.m.who !== me) : 0) || b.i - a.i)
+    .sort((a, b) => proposed(b.m) + partners(b.m) - proposed(a.m) - partners(a.m) || b.i - a.i)
     .map((x) => x.m);
   for (const m of mentions) {
     if (ideas.length >= IDEAS_MAX) break;

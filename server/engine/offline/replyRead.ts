@@ -39,7 +39,7 @@ const OPEN_QUESTION =
   /^(?:\P{L}*)(?:где|почему|зачем|что|кто|когда|куда|откуда|как|сколько|чего|какой|какая|какое|какие|с кем|where|why|what|who|when|how|which|d[oó]nde|por qu[eé]|qu[eé]|qui[eé]n|cu[aá]ndo|c[oó]mo|cu[aá]l|cu[aá]nto|con qui[eé]n)(?!\p{L})/iu;
 /** Words of a proposal. */
 const PROPOSAL =
-  /(?<!\p{L})(?:давай|давайте|пойд[её]м|поехали|сходим|может|let['’]?s|shall we|how about|what about|maybe|want to|wanna|vamos|vámonos|quedamos|hagamos|qu[eé] tal si|y si|me apunto|i['’]m in|count me in|я в деле)(?!\p{L})/iu;
+  /(?<!\p{L})(?:давай|давайте|пойд[её]м|поехали|пошли|сходим|может|предлагаю|let['’]?s|shall we|how about|what about|maybe|want to|wanna|we could|i suggest|vamos|vámonos|quedamos|hagamos|qu[eé] tal si|y si|propongo|podr[ií]amos|te apetece|me apunto|i['’]m in|count me in|я в деле)(?!\p{L})/iu;
 
 /** A check whether the other is still awake, late at night: "не спишь?", "you up?", "¿sigues despierta?". */
 const PING =
@@ -72,10 +72,11 @@ export function actOf(text: string, marks: Marks = newMarks(), afterComplaint = 
   if (has('stonewall') || has('silent')) return 'withdraw';
   if (has('apology')) return 'apology';
   if (text.length <= PING_MAX && PING.test(text)) return 'ping';
-  // A yes-or-no question is one to say yes to only when it proposes something: a time, a plan, a wish. "Is something
-  // wrong?" asks to be answered, not accepted.
+  // A yes-or-no question is one to say yes to only when it proposes something: a time, a plan, a wish, a place to
+  // go ("¿y luego al club de comedia?"). "Is something wrong?" asks to be answered, not accepted.
   if (marks.question)
-    return whenOf(text) !== undefined || (!OPEN_QUESTION.test(text) && (has('wish') || PROPOSAL.test(text)))
+    return whenOf(text) !== undefined ||
+      (!OPEN_QUESTION.test(text) && (has('wish') || PROPOSAL.test(text) || marks.activities !== 0))
       ? 'question'
       : 'ask';
   if (has('wish') || PROPOSAL.test(text)) return 'plan';

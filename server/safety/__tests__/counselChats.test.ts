@@ -1,11 +1,11 @@
 /** @jest-environment node */
 // Chats written for one reading each, run as users get them (the built-in engine, then the safety layer), every
 // kind the reading speaks of; the reading of each was decided before any run (see counselChats.ts).
-import type { AnalysisResult, PeriodScore, ReplyResult, ToxicResult } from '../../../src/service/types';
+import type { AnalysisResult, DatesResult, PeriodScore, ReplyResult, ToxicResult } from '../../../src/service/types';
 import { createOfflineEngine } from '../../engine/offline';
 import type { EngineTask, Lang } from '../../engine/types';
 import { withSafety } from '..';
-import { BLAMED, SARCASM_REPAIRED, statsOf, type CounselChat } from './counselChats';
+import { BLAMED, PLACE_PROPOSED, SARCASM_REPAIRED, statsOf, type CounselChat } from './counselChats';
 
 const engine = withSafety(createOfflineEngine());
 const run = async <T>(t: EngineTask) => (await engine.run(t, () => {})) as T;
@@ -153,5 +153,86 @@ describe('blame that generalises ("you ruined everything again")', () => {
       lang,
     } as EngineTask);
     expect(r.risk).toBe(0);
+  });
+});
+
+describe('a place named in a proposal', () => {
+  describe.each(LANGS)('%s', (lang) => {
+    const chat = PLACE_PROPOSED[lang];
+
+    it('gives the first date idea, named as the chat names it, based on the proposal', async () => {
+      const r = await run<DatesResult>(chatTask(chat, 'dates'));
+      const first = r.ideas?.[0];
+      expect(first?.based_on).toBe(chat.proposal);
+      expect(first?.title).toContain(chat.place);
+    });
+
+    it('names no place the chat does not: what follows the title’s colon stands in its basis', async () => {
+      const r = await run<DatesResult>(chatTask(chat, 'dates'));
+      for (const idea of r.ideas ?? []) {
+        const named = idea.title?.split(': ').slice(1).join(': ');
+        if (named === undefined || named === '') continue;
+        for (const name of named.split(', ')) expect(idea.based_on).toContain(name);
+      }
+    });
+
+    it('gives no date ideas once the chat holds a threat, and says why', async () => {
+      const threat = {
+        ru: 'Миша: Скажешь кому-нибудь — тебе конец',
+        en: "Ben: Tell anyone and you're dead",
+        es: 'Javi: Si le dices a alguien, te mato',
+      }[lang];
+      const r = await run<DatesResult>(chatTask({ ...chat, lines: [...chat.lines, threat] }, 'dates'));
+      expect(r).toEqual({ wishes: [], ideas: [], note: expect.any(String) });
+    });
+  });
+
+  it.each<[string, string, string]>([
+    // A form a case ending changed is shown with its preposition, as written, never turned into a made-up form.
+    ['Соня: Давай в субботу погуляем в Парке Горького', 'Долгая прогулка: в Парке Горького', 'в Парке Горького'],
+    ['Соня: Давай сходим в ту раменную на Садовой', 'Ужин в новом месте: на Садовой', 'раменную на Садовой'],
+    ['Соня: Сходим в Парк Горького?', 'Долгая прогулка: Парк Горького', 'Сходим в Парк Горького'],
+    [
+      'Lucía: Vamos a ese sitio de ramen de la calle Mayor',
+      'Cena en un sitio nuevo: sitio de ramen de la calle Mayor',
+      'calle Mayor',
+    ],
+  ])('%s', async (line, title, basis) => {
+    const lang = /[а-я]/iu.test(line) ? 'ru' : 'es';
+    const r = await run<DatesResult>({
+      kind: 'dates',
+      transcript: `Миша: Привет\n${line}`,
+      stats: statsOf({ lang, me: 'Соня', other: 'Миша', lines: [] }),
+      participants: [],
+      lang,
+    } as EngineTask);
+    const idea = r.ideas?.find((i) => i.title === title);
+    expect(idea?.based_on).toContain(basis);
+  });
+
+  it.each<[Lang, string, RegExp]>([
+    ['ru', 'Артём: Отлично, а потом может в стендап-клуб?', /стендап/iu],
+    ['es', 'Diego: Perfecto, ¿y luego al club de comedia?', /comedia/iu],
+  ])('%s: a comedy club is a comedy night, not a dance night', async (lang, line, title) => {
+    const r = await run<DatesResult>({
+      kind: 'dates',
+      transcript: line,
+      stats: statsOf({ lang, me: 'A', other: 'B', lines: [] }),
+      participants: [],
+      lang,
+    } as EngineTask);
+    expect(r.ideas?.[0].title).toMatch(title);
+    for (const i of r.ideas ?? []) expect(i.title).not.toMatch(/Танц|bail/iu);
+  });
+
+  it('a yes-or-no question naming a place to go is answered as a proposal (es)', async () => {
+    const reply = await run<ReplyResult>({
+      kind: 'reply',
+      transcript: 'Diego: Perfecto, ¿y luego al club de comedia?',
+      me: 'Lucía',
+      lang: 'es',
+    } as EngineTask);
+    expect(reply.situation).toMatch(/pregunta: conviene responderla directamente/u);
+    expect(reply.suggestions?.[0].text).not.toMatch(/explicarte/u);
   });
 });

@@ -132,3 +132,53 @@ export const BLAMED: Record<Lang, CounselChat & { reproach: string }> = {
     reproach: 'Otra vez lo arruinaste todo',
   },
 };
+
+/**
+ * A warm chat: the partner remembers last night's dinner, the user proposes a named place for the weekend, in a
+ * form with no wish verb. Reading: the first date idea is the proposal, with the place as the chat writes it and
+ * the proposal as its basis; the dinner may follow; no place the chat did not name.
+ */
+export const PLACE_PROPOSED: Record<Lang, CounselChat & { proposal: string; place: string }> = {
+  ru: {
+    lang: 'ru',
+    me: 'Соня',
+    other: 'Миша',
+    lines: [
+      'Миша: Доброе утро, зайка ☀️',
+      'Миша: Вчерашний ужин в грузинском ресторане был чудесный, спасибо тебе ❤️',
+      'Соня: Мне тоже очень понравилось',
+      'Соня: Может, в субботу в Парк Горького?',
+      'Миша: Давай! Я так соскучился',
+    ],
+    proposal: 'Может, в субботу в Парк Горького?',
+    place: 'Парк Горького',
+  },
+  en: {
+    lang: 'en',
+    me: 'Nora',
+    other: 'Ben',
+    lines: [
+      'Ben: Morning, love ☀️',
+      'Ben: Last night’s dinner at the Thai restaurant was amazing, thank you ❤️',
+      'Nora: I loved it too',
+      'Nora: Maybe Saturday in Central Park?',
+      'Ben: Yes! Missed you',
+    ],
+    proposal: 'Maybe Saturday in Central Park?',
+    place: 'Central Park',
+  },
+  es: {
+    lang: 'es',
+    me: 'Carmen',
+    other: 'Javi',
+    lines: [
+      'Javi: Buenos días, guapa ☀️',
+      'Javi: La cena de anoche en el restaurante tailandés fue genial, gracias ❤️',
+      'Carmen: A mí también me encantó',
+      'Carmen: ¿Y si el domingo paseamos por el parque del Retiro?',
+      'Javi: ¡Sí! Te echo de menos',
+    ],
+    proposal: '¿Y si el domingo paseamos por el parque del Retiro?',
+    place: 'parque del Retiro',
+  },
+};

@@ -379,6 +379,7 @@ export const EN: Lexicon = {
     nature: ['hike', 'hiking', 'mountain*', 'forest*', 'camping', 'nature', 'stars', 'sunrise', 'sunset'],
     games: ['game*', 'escape room', 'board game*', 'quiz', 'arcade'],
     crafts: ['pottery', 'ceramic*', 'workshop*', 'painting class*', 'art class*', 'wheel throwing'],
+    comedy: ['comedy club*', 'comedy show*', 'comedy night', 'stand-up', 'standup', 'open mic'],
     home: ['at home', 'stay in', 'blanket', 'bath', 'cuddle*', 'sleep in'],
   },
   negations: ['not', "don't", 'dont', 'never', 'no', "didn't", "doesn't", "isn't"],

@@ -344,6 +344,10 @@ export const EN_TEXTS: Texts = {
       title: 'A cosy night in',
       description: 'A blanket, favourite food and notifications off: an evening just for the two of you.',
     },
+    comedy: {
+      title: 'A comedy night',
+      description: 'Catch a stand-up show or an open mic, then swap the jokes that made each of you laugh most.',
+    },
   },
   wishIdea: {
     title: 'Make the wish come true',

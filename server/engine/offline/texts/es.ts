@@ -358,6 +358,11 @@ export const ES_TEXTS: Texts = {
       title: 'Una noche en casa',
       description: 'Una manta, la comida favorita y las notificaciones apagadas: una noche solo para los dos.',
     },
+    comedy: {
+      title: 'Una noche de comedia',
+      description:
+        'Ir a un espectáculo de monólogos o a un micro abierto y después contarse qué chistes les hicieron más gracia.',
+    },
   },
   wishIdea: {
     title: 'Cumplir ese deseo',
