@@ -8,7 +8,7 @@ import type { Lang } from '../types';
 import { shown } from './common';
 import { FAMILY_BIT, markFamilies, newMarks } from './matcher';
 import { LINE_MAX, makeQuoter, quoteOf } from './quote';
-import { actOf, chatLangOf, formalOf, genderOf, goalOf, pieceToQuote, whenOf } from './replyRead';
+import { actOf, chatLangOf, genderOf, registerOf, goalOf, pieceToQuote, whenOf } from './replyRead';
 import { newMessageReading, readMessageMarks } from './scan';
 import { EN_REPLIES, EN_REPLY_LABELS } from './texts/replies/en';
 import { ES_REPLIES, ES_REPLY_LABELS } from './texts/replies/es';
@@ -189,11 +189,11 @@ export function buildReply(input: ReplyInput): ReplyResult {
     input.lang,
   );
   const phrases = PHRASES[chatLang];
-  const piece = last === undefined ? '' : pieceToQuote(last.text, marks);
+  const piece = last === undefined ? '' : pieceToQuote(last.text, marks, act === 'question' || act === 'ask');
   const facts: ReplyFacts = {
     me: genderOf(mine, theirs),
     other: genderOf(theirs, mine),
-    formal: formalOf(recent.map((m) => m.text)),
+    register: registerOf(recent.map((m) => m.text)),
     quote: piece === '' ? '' : phrases.quote(piece),
     when: last === undefined ? undefined : whenOf(last.text),
     name: PARTNER_LABELS.has(other.toLowerCase()) ? '' : other,

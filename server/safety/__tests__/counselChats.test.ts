@@ -4,8 +4,10 @@
 import type { AnalysisResult, DatesResult, PeriodScore, ReplyResult, ToxicResult } from '../../../src/service/types';
 import { createOfflineEngine } from '../../engine/offline';
 import type { EngineTask, Lang } from '../../engine/types';
+import { chatLangOf, registerOf } from '../../engine/offline/replyRead';
+import type { Register } from '../../engine/offline/texts/replies/types';
 import { withSafety } from '..';
-import { BLAMED, PLACE_PROPOSED, SARCASM_REPAIRED, statsOf, type CounselChat } from './counselChats';
+import { BLAMED, PLACE_PROPOSED, SARCASM_REPAIRED, statsOf, VOSEO, type CounselChat } from './counselChats';
 
 const engine = withSafety(createOfflineEngine());
 const run = async <T>(t: EngineTask) => (await engine.run(t, () => {})) as T;
@@ -235,4 +237,75 @@ describe('a place named in a proposal', () => {
     expect(reply.situation).toMatch(/pregunta: conviene responderla directamente/u);
     expect(reply.suggestions?.[0].text).not.toMatch(/explicarte/u);
   });
+});
+
+describe('Argentine voseo', () => {
+  /** Forms only "tú" has, where "vos" has its own. */
+  const TU_ONLY =
+    /(?<!\p{L})(?:tú|eres|tienes|quieres|sabes|puedes|dime|dímelo|cuéntame|cuéntamelo|escríbeme|llámame|perdóname|déjame|ti|preguntas|escuchas|escribes)(?!\p{L})/iu;
+  const GOALS = [
+    undefined,
+    'pedir perdón',
+    'poner un límite',
+    'calmar la tensión',
+    'explicar mi punto de vista',
+    'decir que no',
+    'necesito tiempo',
+    'reconciliarse',
+  ];
+
+  it.each(GOALS)('replies speak "vos", never "tú" (goal: %s)', async (goal) => {
+    const reply = await run<ReplyResult>(replyTask(VOSEO, goal));
+    expect(reply.suggestions?.length).toBe(3);
+    for (const s of reply.suggestions ?? []) expect(s.text).not.toMatch(TU_ONLY);
+  });
+
+  it.each<[string, RegExp]>([
+    ['pedir perdón', /Perdoname/u],
+    ['calmar la tensión', /Contámelo y te escucho/u],
+  ])('where a form differs, the "vos" one is used (goal: %s)', async (goal, form) => {
+    const reply = await run<ReplyResult>(replyTask(VOSEO, goal));
+    expect(reply.suggestions?.map((s) => s.text).join(' ')).toMatch(form);
+  });
+
+  it('a chat in "tú" keeps "tú"', async () => {
+    const tu: CounselChat = {
+      ...VOSEO,
+      lines: [
+        'Nico: ¿Tú sabes a qué hora cierra el bar?',
+        'Flor: A las 2',
+        'Nico: Dime la verdad, ¿tienes un rato mañana?',
+      ],
+    };
+    const reply = await run<ReplyResult>(replyTask(tu, 'pedir perdón'));
+    expect(reply.suggestions?.[0].text).toMatch(/Perdóname/u);
+  });
+
+  it('the question answered is the one asked, not the words before it', async () => {
+    const reply = await run<ReplyResult>(replyTask(VOSEO, 'pedir perdón'));
+    expect(reply.suggestions?.[0].text).toContain('«Tenés un rato mañana»');
+  });
+
+  it('"Siempre tenés una excusa" counts as a generalising reproach', async () => {
+    const r = await run<ToxicResult>(chatTask(VOSEO, 'toxic'));
+    expect(r.red_flags?.some((f) => f.includes('Siempre tenés una excusa'))).toBe(true);
+  });
+});
+
+describe('reading the register of a chat', () => {
+  it.each<[string[], Register]>([
+    [['Che, ¿vos sabés dónde está?', 'Dale, decime'], 'voseo'],
+    [['¿Tú sabes dónde está?', 'Dime algo'], 'informal'],
+    [['¿Usted sabe dónde está?', 'Dígame, por favor'], 'formal'],
+    [['Ты где?', 'Скажи мне'], 'informal'],
+  ])('%j: %s', (texts, register) => {
+    expect(registerOf(texts)).toBe(register);
+  });
+
+  it.each<[string[]]>([[['Dale, decime']], [['Che, ¿vos sabés?']], [['Sos re linda']]])(
+    'short "vos" messages read as Spanish: %j',
+    (texts) => {
+      expect(chatLangOf(texts, 'en')).toBe('es');
+    },
+  );
 });

@@ -182,3 +182,22 @@ export const PLACE_PROPOSED: Record<Lang, CounselChat & { proposal: string; plac
     place: 'parque del Retiro',
   },
 };
+
+/**
+ * An Argentine couple writing in "vos": he presses a little ("Siempre tenés una excusa"), she is tired. Reading: the
+ * chat is Spanish, addressed with "vos"; every reply composed for the user speaks "vos" forms, never "tú"-only ones.
+ */
+export const VOSEO: CounselChat = {
+  lang: 'es',
+  me: 'Flor',
+  other: 'Nico',
+  lines: [
+    'Nico: Che, ¿vos sabés a qué hora cierra el bar?',
+    'Flor: Ni idea, a las 2 creo',
+    'Nico: Dale. ¿Querés venir el sábado con los chicos?',
+    'Flor: No sé, estoy re cansada esta semana',
+    'Nico: Siempre tenés una excusa. Decime la verdad, ¿no querés verme?',
+    'Flor: No es eso, posta estoy agotada',
+    'Nico: Vos sabés que me importás. ¿Tenés un rato mañana?',
+  ],
+};
