@@ -11,7 +11,7 @@ import { clamp, pctOf, resolveMe, round, senderStats, shown, toneClass } from '.
 import { LINE_MAX, quoteOf, type Quoter } from './quote';
 import { fi, HEAT, HOSTILE_MASK, type ChatScan, type DisputeFind, type SpeakerScan } from './scan';
 import { needsSafety } from './risk';
-import type { ChatSignals } from './signals';
+import type { Breakup, ChatSignals } from './signals';
 import type { SignalTexts } from './texts/signals';
 import type { Message } from './transcript';
 import type { BehaviorKey, FlagFamily, Texts } from './texts/types';
@@ -120,6 +120,8 @@ function summaryOf(input: AnalysisInput, names: string[]): string {
 export function signalSummary(input: AnalysisInput): string | undefined {
   const { signals, st } = input;
   if (signals === undefined || st === undefined) return undefined;
+  const ending = currentBreakup(signals);
+  if (ending !== undefined) return st.summary.breakup(ending.who);
   const w = signals.withdrawal;
   if (w !== undefined)
     return w.status === 'withdrawal' ? st.summary.withdrawal(w.who, w.carrier) : st.summary.oneSided(w.carrier);
@@ -135,6 +137,11 @@ export function signalSummary(input: AnalysisInput): string | undefined {
  */
 function appeases(signals: ChatSignals, who: string): boolean {
   return needsSafety(signals.risk) && signals.risk.by !== who;
+}
+
+/** Ending the relationship, when it is what the chat is about now. */
+export function currentBreakup(signals: ChatSignals | undefined): Breakup | undefined {
+  return signals?.breakup?.status === 'current' ? signals.breakup : undefined;
 }
 
 /** The accepted apology that repaired a quarrel, when there is one and it is no giving in to a threat. */
@@ -153,6 +160,8 @@ export function signalPatterns(input: AnalysisInput, withRepair = true): string[
   const { signals, st, t } = input;
   if (signals === undefined || st === undefined) return [];
   const out: string[] = [];
+  const ending = currentBreakup(signals);
+  if (ending !== undefined) out.push(st.breakup(shown(t, ending.who)));
   const w = signals.withdrawal;
   if (w !== undefined) {
     if (w.status === 'withdrawal' && w.replyMs !== null)
@@ -492,11 +501,24 @@ export function rolesOf(input: AnalysisInput, me: string | undefined): { advice:
   const sarcasm = signals.sarcasm.filter((s) => s.count >= 2);
   const pressed = signals.risk.status !== 'none' && signals.risk.by !== undefined && signals.risk.by !== me;
   let carries = pressed && me !== undefined;
+  // A breakup under way is no time to be told to add warmth or keep shared plans: each side is told what helps now.
+  const ending = currentBreakup(signals);
+  if (ending !== undefined) {
+    const other = input.scan.speakers.find((s) => s.name !== '' && s.name !== me)?.name ?? ending.who;
+    advice.push(
+      me === undefined
+        ? st.advice.breakup(ending.who)
+        : ending.who === me
+          ? st.adviceMe.breakupMine(me, other)
+          : st.adviceMe.breakupTheirs(me, ending.who),
+    );
+    carries = true;
+  }
   if (me === undefined) {
     if (w !== undefined) advice.push(st.advice.withdrawal(w.who, w.carrier));
     if (b !== undefined) advice.push(st.advice.breadcrumbing(b.who, b.planner));
     for (const s of sarcasm) advice.push(st.advice.sarcasm(s.who));
-    return { advice, carries: w !== undefined || b !== undefined || pressed };
+    return { advice, carries: carries || w !== undefined || b !== undefined || pressed };
   }
   if (w !== undefined) {
     if (w.carrier === me) {

@@ -2,7 +2,7 @@
 // pastimes the chat speaks of; ideas any couple may like only fill up.
 import type { DateIdea, DatesResult, WishEntry } from '../../../src/service/types';
 import { ACTIVITIES, type Activity } from './lexicons/types';
-import { speakerNames, type AnalysisInput } from './analysis';
+import { currentBreakup, speakerNames, type AnalysisInput } from './analysis';
 import { resolveMe, shown } from './common';
 import { ACTIVITY_BIT, FAMILY_BIT, fold, isWordCode, markActivities, newMarks } from './matcher';
 import { pressureOf } from './pressure';
@@ -179,6 +179,9 @@ function withoutNames(text: string, names: readonly string[]): string {
 /** Date ideas. */
 export function buildDates(input: AnalysisInput): DatesResult {
   const { scan, t, quoter } = input;
+  // While the chat is about ending the relationship, a date idea would not answer it; the card says why.
+  if (currentBreakup(input.signals) !== undefined && input.st !== undefined)
+    return { wishes: [], ideas: [], note: input.st.breakupDates };
   const wishes: WishEntry[] = [];
   const ideas: DateIdea[] = [];
   const used = new Set<Activity>();

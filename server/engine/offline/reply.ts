@@ -63,6 +63,8 @@ type ThreadMood = {
   heated: number;
   /** The partner answers in a word or two while the user writes at length. */
   withdrawing: boolean;
+  /** The user wrote more of the heated messages than the partner: making up starts with owning their words. */
+  userHarsher: boolean;
 };
 
 /**
@@ -79,6 +81,8 @@ function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood): Body {
   if (goal === 'deescalate' && mood.heated === 0 && mood.withdrawing) return 'space';
   // A boundary towards a partner who only pulls away: the user's own needs, not a reproach of control.
   if (goal === 'boundary' && (act === 'withdraw' || (act === 'none' && mood.withdrawing))) return 'limits';
+  // The one who said the harsh things and wants peace owns them first, whatever the partner's last message asks.
+  if (goal === 'reconcile' && mood.userHarsher && !['threat', 'control', 'insult'].includes(act)) return 'apologise';
   const body = rawBodyOf(goal, act);
   if (body === 'reconcile' && (mood.heated === 0 || mood.withdrawing || act === 'withdraw')) return 'reconnect';
   return body;
@@ -173,7 +177,12 @@ export function buildReply(input: ReplyInput): ReplyResult {
 
   const reading = newMessageReading();
   let heated = 0;
-  for (const m of thread) if (readMessageMarks(m.text, reading) > 0) heated++;
+  let heatedMine = 0;
+  for (const m of thread) {
+    if (readMessageMarks(m.text, reading) === 0) continue;
+    heated++;
+    if (isMine(m.who)) heatedMine++;
+  }
   const marks = newMarks();
 
   const other = last !== undefined && last.who !== '' && !isMine(last.who) ? last.who : '';
@@ -201,7 +210,11 @@ export function buildReply(input: ReplyInput): ReplyResult {
     distant: false,
   };
 
-  const mood: ThreadMood = { heated, withdrawing: withdrawingOf(mine, theirs) };
+  const mood: ThreadMood = {
+    heated,
+    withdrawing: withdrawingOf(mine, theirs),
+    userHarsher: heatedMine > heated - heatedMine,
+  };
   facts.distant = mood.withdrawing || act === 'withdraw';
   const body = bodyOf(goalOf(input.goal), act, mood);
   const bodies = bodyPhrases(phrases, body);

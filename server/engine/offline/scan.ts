@@ -251,8 +251,9 @@ function correctMarks(text: string, marks: Marks, cues: MessageCues): void {
     marks.mask &= ~THREAT_BIT;
     marks.count[fi('threat')] = 0;
   }
-  // "Поедем вместе или никак", "I want to see your messages": a demand, not a wish.
-  if (cues.risk.mask !== 0) marks.mask &= ~FAMILY_BIT.wish;
+  // "Поедем вместе или никак", "I want to see your messages": a demand, not a wish; "I think we should break up"
+  // is no plan to look forward to.
+  if (cues.risk.mask !== 0 || cues.cues & CUE_BIT.breakup) marks.mask &= ~FAMILY_BIT.wish;
   if (
     marks.mask & GENERALISATION_BIT &&
     cues.cues & IDIOM &&
