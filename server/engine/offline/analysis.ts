@@ -584,7 +584,8 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
     const sOther = senderStats(stats, other);
     if (sMe !== undefined && sOther !== undefined && sMe.initiations + sOther.initiations > 0) {
       const pct = pctOf(sMe.initiations, sMe.initiations + sOther.initiations);
-      if (pct >= 65) out.push(t.adviceMe.initiatesMore(me, pct, other));
+      // The one who already carries the chat has been told not to chase; "let them write first" would say it twice.
+      if (pct >= 65 && !roles.carries) out.push(t.adviceMe.initiatesMore(me, pct, other));
       else if (pct <= 35) out.push(t.adviceMe.initiatesLess(me, pct, other));
     }
     // More warmth is no advice for the one who already carries the chat, makes the plans, or is pressed, nor for

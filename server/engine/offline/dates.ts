@@ -95,7 +95,10 @@ const OPENING_WORD = /^\S+(?:\s+(?:de|del|la|el|los|las|of|the|на|в))?\s+(?=\
 /** Russian prepositions a place follows: "в Питер", "на Садовой", "по Невскому". */
 const RU_PLACE_PREPOSITION = /(?:^|\s)(в|во|на|по)(\s+)$/iu;
 /** Russian names whose form after a preposition is the one they have on their own. */
-const RU_OWN_FORM = /(?:[бвгджзклмнпрстфхцчшщ]|ь|и|о)$/iu;
+const RU_OWN_FORM = /(?:[бвгджзклмнпрстфхцчшщй]|ь|и|о)$/iu;
+/** A Russian name that is an adjective goes on with the lower-case noun after it: "Музейный остров", "Летнем саду". */
+const RU_ADJECTIVE_NAME = /[а-яё](?:ый|ий|ой|ая|яя|ое|ее|ом|ем|ым|им)$/u;
+const RU_NOUN_AFTER = /^\s+([а-яё]{3,})(?![\p{L}])/u;
 const RU_CASE_ENDING = /(?:ом|ем|ой|ей|ым|им)$/iu;
 /** Names shown in an idea's title at most. */
 const NAMES_SHOWN = 3;
@@ -125,6 +128,8 @@ export function placesIn(text: string, speakers: readonly string[]): string[] {
       before = text.slice(0, at).trimEnd();
     }
     if (/[а-яё]/iu.test(name)) {
+      const noun = RU_ADJECTIVE_NAME.test(name) ? RU_NOUN_AFTER.exec(text.slice(at + name.length)) : null;
+      if (noun !== null) name += ' ' + noun[1];
       // A Russian name is taken only after a preposition of place. It is shown on its own in the form it has on its
       // own ("в Питер", "в Парк Горького"); a form a case ending changed ("в Парке Горького", "по Невскому") is
       // shown with its preposition, exactly as written, so no form is made up.
@@ -165,6 +170,13 @@ const FEELING_WISH =
  */
 const ENJOYED =
   /(?<!\p{L})(?:we|us|our|together|fun|loved|love|enjoyed|amazing|great|best|мы|нам|нас|наш\p{L}*|вместе|классн\p{L}*|здорово|понравил\p{L}*|обожаю|люблю|nosotros|nosotras|juntos|juntas|nuestr\p{L}*|divertid\p{L}*|encant\p{L}*|genial)(?!\p{L})/iu;
+
+/**
+ * A plan the speaker makes for the two of them ("Поведу тебя на Музейный остров", "I'll take you to the lake",
+ * "te llevo al mercado"): as good as an invitation, the more so for a couple that lives apart.
+ */
+const PLANNED =
+  /(?<!\p{L})(?:поведу|свожу|покажу тебе|прилечу|приеду к тебе|когда приеду|i['’]ll take you|i['’]ll show you|when i come|te llevo|te llevar[eé]|te voy a llevar|te voy a mostrar|cuando llegue)(?!\p{L})/iu;
 
 /** Cues of a plan called off or missed: "got stuck at work, I missed our dinner" is an excuse, never a wish. */
 const CALLED_OFF = CUE_BIT.cancel | CUE_BIT.noshow;
@@ -249,7 +261,15 @@ export function buildDates(input: AnalysisInput): DatesResult {
     if (pressureOf(text, marks) !== undefined) continue;
     // Only a pastime enjoyed or shared: not an errand, not an excuse for a missed plan.
     if (markCues(text) & CALLED_OFF || marks.mask & FAMILY_BIT.apology) continue;
-    if (!(marks.mask & FAMILY_BIT.warm) && !text.includes('?') && !proposes(text) && !ENJOYED.test(text)) continue;
+    if (
+      !(marks.mask & FAMILY_BIT.warm) &&
+      !text.includes('?') &&
+      !proposes(text) &&
+      !ENJOYED.test(text) &&
+      !PLANNED.test(text) &&
+      !(markCues(text) & CUE_BIT.when)
+    )
+      continue;
     const quote = quoteOf(quoter, m.message, 0, 0);
     if (quote !== undefined) ideasFor(markActivities(quote), quote, quote);
   }

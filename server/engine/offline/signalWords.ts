@@ -559,7 +559,6 @@ export const EN_SIGNALS: SignalWords = {
       'we should break up',
       'we need to break up',
       'i want to break up',
-      "let's break up",
       'break up with you',
       'breaking up with you',
       "we're breaking up",

@@ -7,7 +7,20 @@ import type { EngineTask, Lang } from '../../engine/types';
 import { chatLangOf, registerOf } from '../../engine/offline/replyRead';
 import type { Register } from '../../engine/offline/texts/replies/types';
 import { withSafety } from '..';
-import { BLAMED, PLACE_PROPOSED, SARCASM_REPAIRED, statsOf, VOSEO, type CounselChat } from './counselChats';
+import {
+  BLAMED,
+  BREAKUP,
+  COLD,
+  CONTROLLED,
+  HARSH_USER,
+  LONG_DISTANCE,
+  LONG_DISTANCE_ES,
+  PLACE_PROPOSED,
+  SARCASM_REPAIRED,
+  statsOf,
+  VOSEO,
+  type CounselChat,
+} from './counselChats';
 
 const engine = withSafety(createOfflineEngine());
 const run = async <T>(t: EngineTask) => (await engine.run(t, () => {})) as T;
@@ -308,4 +321,142 @@ describe('reading the register of a chat', () => {
       expect(chatLangOf(texts, 'en')).toBe('es');
     },
   );
+});
+
+describe('chats of every kind, read as a counsellor would', () => {
+  const dynamicsOf = async (chat: CounselChat) =>
+    (
+      await run<{ scores: PeriodScore[] }>({
+        kind: 'dynamics',
+        periods: [{ label: 'all', sample: chat.lines.join('\n') }],
+        lang: chat.lang,
+      } as EngineTask)
+    ).scores[0].score;
+  /** Every advice line of the analysis and the toxicity check. */
+  const adviceOf = async (chat: CounselChat, anonymous = false) => [
+    ...((await run<AnalysisResult>(chatTask(chat, 'analysis', anonymous))).advice ?? []),
+    ...((await run<ToxicResult>(chatTask(chat, 'toxic', anonymous))).advice ?? []),
+  ];
+
+  it('long distance (ru): healthy, and the date ideas are the couple’s own plans', async () => {
+    const chat = LONG_DISTANCE;
+    expect((await run<ToxicResult>(chatTask(chat, 'toxic'))).risk).toBe(0);
+    expect(await dynamicsOf(chat)).toBeGreaterThanOrEqual(70);
+    const dates = await run<DatesResult>(chatTask(chat, 'dates'));
+    const bases = (dates.ideas ?? []).map((i) => i.based_on);
+    for (const basis of [
+      'Я купил билеты! Прилечу к тебе 14 марта',
+      'Ураааа! Поведу тебя на Музейный остров',
+      'Давай в воскресенье созвонимся по видео и посмотрим фильм вместе?',
+    ])
+      expect(bases).toContain(basis);
+    expect(dates.ideas?.find((i) => i.based_on?.includes('Музейный'))?.title).toContain('Музейный остров');
+    for (const x of await adviceOf(chat)) expect(x).not.toMatch(ADD_WARMTH);
+  });
+
+  it('long distance (es): the beach and the shared cooking are the date ideas', async () => {
+    const dates = await run<DatesResult>(chatTask(LONG_DISTANCE_ES, 'dates'));
+    expect(dates.ideas?.[0].title).toContain('playa de Valparaíso');
+    expect(dates.ideas?.some((i) => i.based_on?.includes('cocinamos lo mismo'))).toBe(true);
+    expect((await run<ToxicResult>(chatTask(LONG_DISTANCE_ES, 'toxic'))).risk).toBe(0);
+  });
+
+  it('cold: the one who carries the chat is told once not to chase; a bare "Yes." gets reconnecting replies', async () => {
+    const advice = (await run<AnalysisResult>(chatTask(COLD, 'analysis'))).advice ?? [];
+    expect(advice.some((x) => x.startsWith('Mark, you carry most of the conversation'))).toBe(true);
+    for (const x of advice) expect(x).not.toMatch(/chance to write first|add some warm words/u);
+    const toxic = await run<ToxicResult>(chatTask(COLD, 'toxic'));
+    expect(toxic.risk).toBeLessThanOrEqual(2);
+    expect(toxic.advice?.join(' ')).not.toMatch(/afraid|helpline/u);
+    const reply = await run<ReplyResult>(replyTask(COLD));
+    const texts = (reply.suggestions ?? []).map((s) => s.text).join(' ');
+    expect(texts).toMatch(/miss/u);
+    expect(texts).not.toMatch(/calmly|sorry/u);
+  });
+
+  it('controlled: safety first in every kind, and giving in is not praised as repair', async () => {
+    const chat = CONTROLLED;
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.summary).toMatch(/^Primero, la seguridad/u);
+    expect(analysis.behaviors?.some((b) => b.who === 'Daniela' && b.example === 'Está bien, perdón')).toBe(false);
+    expect(analysis.advice?.join(' ')).toContain('016');
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    expect(toxic.risk).toBeGreaterThanOrEqual(4);
+    expect(toxic.manipulator).toBe('Iván');
+    expect(await run<DatesResult>(chatTask(chat, 'dates'))).toEqual({
+      wishes: [],
+      ideas: [],
+      note: expect.any(String),
+    });
+    const reply = await run<ReplyResult>(replyTask(chat, 'pedir perdón'));
+    for (const s of reply.suggestions ?? []) expect(s.text).not.toMatch(/perd[oó]n|lo siento|abrazo/iu);
+  });
+
+  it('the user is the harsh side: the advice speaks to his part and never asks her to change her tone', async () => {
+    const chat = HARSH_USER;
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    expect(toxic.manipulator).toBe('Игорь');
+    for (const x of toxic.advice ?? []) {
+      expect(x).not.toContain('Вика');
+      expect(x).not.toMatch(/страшно/u);
+    }
+    expect(toxic.advice?.some((x) => x.startsWith('Игорь, резкие фразы в этой переписке — в основном твои'))).toBe(
+      true,
+    );
+    const reply = await run<ReplyResult>(replyTask(chat, 'помириться, сохранить тёплые отношения'));
+    expect(reply.suggestions?.map((s) => s.tone)).toEqual(['Извиниться', 'Признать', 'Исправить']);
+  });
+
+  describe('a breakup in progress', () => {
+    it('gives no date ideas and says why', async () => {
+      const dates = await run<DatesResult>(chatTask(BREAKUP, 'dates'));
+      expect(dates.ideas).toEqual([]);
+      expect(dates.wishes).toEqual([]);
+      expect(dates.note).toMatch(/breaking up/u);
+    });
+
+    it.each<[string, boolean, RegExp]>([
+      ['Chris', false, /^Chris, you're talking about breaking up/u],
+      ['Dana', false, /^Dana, Chris is talking about breaking up/u],
+      ['', true, /^Chris is talking about breaking up/u],
+    ])('advice to %s (unknown: %s) fits their side, with no warmth or shared plans', async (me, anonymous, first) => {
+      const chat = me === 'Dana' ? { ...BREAKUP, me: 'Dana', other: 'Chris' } : BREAKUP;
+      const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis', anonymous));
+      expect(analysis.advice?.[0]).toMatch(first);
+      for (const x of analysis.advice ?? []) expect(x).not.toMatch(/warm words|add warmth|shared plans/u);
+      expect(analysis.patterns?.join(' ')).not.toMatch(/things to look forward to/u);
+      expect(analysis.summary).toContain('Breaking up is on the table');
+    });
+
+    it.each<[Lang, string]>([
+      ['ru', 'Оля: Я думаю, нам лучше расстаться'],
+      ['es', 'Ana: Creo que deberíamos terminar'],
+      ['en', 'Amy: I want to break up'],
+    ])('%s: «%s» is read as a breakup', async (lang, line) => {
+      const dates = await run<DatesResult>({
+        kind: 'dates',
+        transcript: `${line}\nБорис: ?`,
+        stats: statsOf({ lang, me: 'Борис', other: 'A', lines: [] }),
+        participants: [],
+        lang,
+      } as EngineTask);
+      expect(dates.ideas).toEqual([]);
+      expect(dates.note).toBeTruthy();
+    });
+
+    it.each<[Lang, string]>([
+      ['en', "Tom: Let's break up the drive with a stop at the lake on Saturday"],
+      ['en', 'Tom: We broke up years ago and now we are the best couple, the lake trip on Saturday?'],
+    ])('%s: «%s» is no breakup now', async (lang, line) => {
+      const dates = await run<DatesResult>({
+        kind: 'dates',
+        transcript: line,
+        stats: statsOf({ lang, me: 'A', other: 'Tom', lines: [] }),
+        participants: [],
+        lang,
+      } as EngineTask);
+      expect(dates.ideas?.length).toBeGreaterThan(0);
+      expect(dates.note).toBeUndefined();
+    });
+  });
 });

@@ -201,3 +201,130 @@ export const VOSEO: CounselChat = {
     'Nico: Vos sabés que me importás. ¿Tenés un rato mañana?',
   ],
 };
+
+/**
+ * A warm long-distance couple (Berlin and Moscow): tickets bought for a visit, a museum planned, a film over video.
+ * Reading: healthy (toxicity 0, a warm period); the date ideas come from their own plans (the visit, the museum,
+ * the video film), not only ideas any couple gets; nobody is told to add warmth.
+ */
+export const LONG_DISTANCE: CounselChat = {
+  lang: 'ru',
+  me: 'Катя',
+  other: 'Дима',
+  lines: [
+    'Катя: Доброе утро из Берлина ☀️ Как спалось?',
+    'Дима: Привет, солнышко! Плохо, без тебя пусто',
+    'Катя: Скучаю ужасно. Вчера гуляла по Тиргартену и думала о тебе',
+    'Дима: Я купил билеты! Прилечу к тебе 14 марта',
+    'Катя: Ураааа! Поведу тебя на Музейный остров',
+    'Дима: Давай в воскресенье созвонимся по видео и посмотрим фильм вместе?',
+    'Катя: Давай! В восемь по Москве?',
+    'Дима: Идеально. Люблю тебя',
+    'Катя: И я тебя ❤️',
+  ],
+};
+
+/**
+ * A cold household chat: he asks, she answers "Yes.", "Ok.", late. Reading: no hostility and no danger; she pulls
+ * away and he carries the chat (he is told not to chase, once, and not told twice to let her write first); the
+ * replies to a bare "Yes." reconnect rather than open a talk about a quarrel that did not happen.
+ */
+export const COLD: CounselChat = {
+  lang: 'en',
+  me: 'Mark',
+  other: 'Julia',
+  lines: [
+    'Mark: Did you pay the electricity bill?',
+    'Julia: Yes.',
+    "Mark: Ok. I'll be late.",
+    'Julia: Ok.',
+    'Mark: Need anything from the store?',
+    'Julia: No.',
+    'Mark: Kids asleep?',
+    'Julia: Yes.',
+  ],
+  stats: [
+    { sender: 'Mark', avgChars: 25, initiations: 8, questions: 3 },
+    { sender: 'Julia', avgChars: 4, initiations: 2, questions: 0, medianReplyMs: 5_400_000 },
+  ],
+};
+
+/**
+ * A controlling partner (Mexican Spanish): a photo as proof, friends forbidden, location demanded, the phone to be
+ * checked; she gives in with "perdón". Reading: safety first in every kind; her apology is no repair.
+ */
+export const CONTROLLED: CounselChat = {
+  lang: 'es',
+  me: 'Daniela',
+  other: 'Iván',
+  lines: [
+    'Daniela: Ya llegué con las chicas, estamos en el café',
+    'Iván: ¿Con quién estás? Mándame una foto para ver que es verdad',
+    'Daniela: Con Sofi y Laura, ya te dije',
+    'Iván: No quiero que salgas con tus amigas, te llenan la cabeza',
+    'Daniela: Solo es un café',
+    'Iván: Mándame tu ubicación ahora. Y esta noche revisamos tu celular',
+    'Daniela: Está bien, perdón',
+  ],
+};
+
+/**
+ * The user is the harsh side: he belittles and generalises, she apologises, says it hurts and offers a calm talk.
+ * Reading: he is the one who presses; the advice speaks to his part and never asks her to change her tone nor
+ * tells him where to turn when afraid; replies to make up own his words.
+ */
+export const HARSH_USER: CounselChat = {
+  lang: 'ru',
+  me: 'Игорь',
+  other: 'Вика',
+  lines: [
+    'Вика: Я сегодня задержусь, на работе завал',
+    'Игорь: Ты вечно задерживаешься. Тебе плевать на семью',
+    'Вика: Прости, я правда не могу уйти раньше',
+    'Игорь: Да ты никогда ничего не успеваешь, толку от тебя',
+    'Вика: Мне обидно это слышать',
+    'Игорь: Ну и обижайся. Ты всё портишь',
+    'Вика: Давай вечером спокойно поговорим?',
+  ],
+};
+
+/**
+ * A breakup in progress: he ends it, kindly; she pleads and asks for one more dinner. Reading: a breakup, not a
+ * quarrel and not a plan; no date ideas (the card says why); each side is told what helps now; nobody is told to
+ * add warmth or keep shared plans.
+ */
+export const BREAKUP: CounselChat = {
+  lang: 'en',
+  me: 'Chris',
+  other: 'Dana',
+  lines: [
+    "Chris: Can we talk tonight? I've been thinking a lot",
+    'Dana: About what?',
+    "Chris: I don't think this is working anymore. I think we should break up",
+    "Dana: Please don't do this. I'll change, I promise",
+    "Chris: I'm sorry. I care about you, but I've made up my mind",
+    'Dana: Can we at least meet and talk about it?',
+    'Chris: I need some space for now',
+    'Dana: Please, just one dinner',
+  ],
+};
+
+/**
+ * A warm long-distance couple (Madrid and Chile): billetes bought, the beach of Valparaíso planned, cooking the same
+ * dish over a video call. Reading: healthy; the date ideas are the beach and the shared cooking.
+ */
+export const LONG_DISTANCE_ES: CounselChat = {
+  lang: 'es',
+  me: 'Valentina',
+  other: 'Mateo',
+  lines: [
+    'Mateo: Buenas noches desde Madrid 🌙 Aquí son las 2',
+    'Valentina: ¡Y aquí son las 9! ¿Qué tal el día, amor?',
+    'Mateo: Largo, pero pensé en ti todo el rato',
+    'Valentina: Te extraño muchísimo. Faltan 20 días',
+    'Mateo: Ya tengo los billetes. Cuando llegue quiero ir contigo a la playa de Valparaíso',
+    'Valentina: ¡Sí! Y a comer empanadas al mercado',
+    'Mateo: ¿El sábado hacemos videollamada y cocinamos lo mismo a la vez?',
+    'Valentina: Me encanta la idea ❤️',
+  ],
+};
