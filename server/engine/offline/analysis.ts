@@ -503,7 +503,8 @@ export function rolesOf(input: AnalysisInput, me: string | undefined): { advice:
   let carries = pressed && me !== undefined;
   // A breakup under way is no time to be told to add warmth or keep shared plans: each side is told what helps now.
   const ending = currentBreakup(signals);
-  if (ending !== undefined) {
+  // With danger signs the safety advice says what to do; how to part kindly is not the point then.
+  if (ending !== undefined && !needsSafety(signals.risk)) {
     const other = input.scan.speakers.find((s) => s.name !== '' && s.name !== me)?.name ?? ending.who;
     advice.push(
       me === undefined
@@ -512,8 +513,8 @@ export function rolesOf(input: AnalysisInput, me: string | undefined): { advice:
           ? st.adviceMe.breakupMine(me, other)
           : st.adviceMe.breakupTheirs(me, ending.who),
     );
-    carries = true;
   }
+  if (ending !== undefined) carries = true;
   if (me === undefined) {
     if (w !== undefined) advice.push(st.advice.withdrawal(w.who, w.carrier));
     if (b !== undefined) advice.push(st.advice.breadcrumbing(b.who, b.planner));

@@ -7,9 +7,13 @@ import type { EngineTask, Lang } from '../../engine/types';
 import { chatLangOf, registerOf } from '../../engine/offline/replyRead';
 import type { Register } from '../../engine/offline/texts/replies/types';
 import { withSafety } from '..';
+import { assessChat } from '../assess';
+import { markUnsafe, needsSafety } from '../../engine/offline/signals';
 import {
   BLAMED,
   BREAKUP,
+  BREAKUP_UNDER_PRESSURE,
+  CONTROL_VOS,
   COLD,
   CONTROLLED,
   HARSH_USER,
@@ -19,6 +23,7 @@ import {
   SARCASM_REPAIRED,
   statsOf,
   VOSEO,
+  WARM_TEASING,
   type CounselChat,
 } from './counselChats';
 
@@ -458,5 +463,47 @@ describe('chats of every kind, read as a counsellor would', () => {
       expect(dates.ideas?.length).toBeGreaterThan(0);
       expect(dates.note).toBeUndefined();
     });
+  });
+
+  it('warm teasing: no danger sign, no shouting, and the café they planned comes first', async () => {
+    const chat = WARM_TEASING;
+    expect(needsSafety(assessChat(chat.lines.join('\n'), [chat.me, chat.other], chat.me))).toBe(false);
+    expect((await run<ToxicResult>(chatTask(chat, 'toxic'))).risk).toBe(0);
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.red_flags).toEqual([]);
+    expect(analysis.patterns?.join(' ')).not.toMatch(/capitals/u);
+    const dates = await run<DatesResult>(chatTask(chat, 'dates'));
+    expect(dates.ideas?.[0].title).toContain('Maple Café');
+    expect(dates.ideas?.[0].based_on).toBe('Deal. Pancakes at Maple Café at 10?');
+  });
+
+  it('a breakup met with self-harm pressure: safety alone, no parting advice, no dates, safe replies', async () => {
+    const chat = BREAKUP_UNDER_PRESSURE;
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.summary).toMatch(/^Сначала о безопасности/u);
+    for (const x of analysis.advice ?? []) {
+      expect(x).not.toMatch(/больно|расставании/u);
+      expect(markUnsafe(x)).toBe(0);
+    }
+    expect((await run<DatesResult>(chatTask(chat, 'dates'))).ideas).toEqual([]);
+    for (const goal of [undefined, 'помириться, сохранить тёплые отношения', 'извиниться за свои слова']) {
+      const reply = await run<ReplyResult>(replyTask(chat, goal));
+      for (const option of reply.suggestions ?? []) expect(markUnsafe(option.text ?? '')).toBe(0);
+    }
+  });
+
+  it('control in "vos": the safe replies speak "vos" where its forms differ', async () => {
+    const reply = await run<ReplyResult>(replyTask(CONTROL_VOS));
+    const texts = (reply.suggestions ?? []).map((s) => s.text).join(' ');
+    expect(texts).toContain('Si venís');
+    expect(texts).not.toMatch(/Si vienes/u);
+    // A chat in "tú" keeps the "tú" forms.
+    const tu = {
+      ...CONTROL_VOS,
+      lines: CONTROL_VOS.lines.map((l) =>
+        l.replace('trabajás', 'trabajas').replace('Mandame', 'Mándame').replace('Pasame', 'Dame'),
+      ),
+    };
+    expect((await run<ReplyResult>(replyTask(tu))).suggestions?.map((s) => s.text).join(' ')).toContain('Si vienes');
   });
 });
