@@ -316,6 +316,7 @@ describe('the inspect command', () => {
     spawnSync(process.execPath, [LAUNCHER, ...args], {
       encoding: 'utf8',
       env: { ...process.env, TZ: 'Asia/Tokyo' },
+      maxBuffer: 1 << 26,
     });
 
   it('prints one JSON document, with local times in the zone of TZ', () => {
@@ -397,6 +398,23 @@ describe('the inspect command', () => {
     } finally {
       utimesSync(source, atime, mtime);
     }
+  });
+
+  it('hands over the whole document of a big chat before it exits, far more than a pipe holds at once', () => {
+    const path = join(dir, 'long.txt');
+    const lines = Array.from(
+      { length: 20_000 },
+      (_, i) =>
+        `0${1 + (i % 9)}/03/2024, 1${i % 10}:${String(i % 60).padStart(2, '0')} - ${i % 2 ? 'Аня' : 'Дима'}: сообщение номер ${i}`,
+    );
+    writeFileSync(path, lines.join('\n') + '\n');
+    const out = run(path);
+    expect(out.status).toBe(0);
+    expect(out.stdout.length).toBeGreaterThan(1 << 20);
+    expect(out.stdout.endsWith('}\n')).toBe(true);
+    const doc = JSON.parse(out.stdout);
+    expect(doc.parse.messages).toHaveLength(20_000);
+    expect(doc.insights.totalMessages).toBe(20_000);
   });
 
   it('fails with a message on standard error for a missing file', () => {
