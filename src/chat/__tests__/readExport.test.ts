@@ -6,7 +6,7 @@ import { PassThrough } from 'node:stream';
 
 import { strToU8, zipSync } from 'fflate';
 
-import { inspectFile, writeJson } from '../../../scripts/readExport';
+import { inspectFile, nodeUtf8, writeJson } from '../../../scripts/readExport';
 import { NOT_UTF8 } from '../decode';
 import { SAMPLE_CHAT } from '../sample';
 import { MEDIA_TEXT } from '../telegram';
@@ -244,6 +244,38 @@ describe('inspectFile on files the readers once misread', () => {
       notes: [WHATSAPP_NO_AUTHORS],
     });
     expect(doc.insights).toBeNull();
+  });
+});
+
+describe("the inspector's own UTF-8 reader", () => {
+  it.each([
+    ['plain text', [0x61, 0x62], 'ab'],
+    ['nothing', [], ''],
+    ['a leading byte-order mark, dropped', [0xef, 0xbb, 0xbf, 0x41], 'A'],
+    ['a byte-order mark further on, kept', [0x41, 0xef, 0xbb, 0xbf], 'A\ufeff'],
+    ['Cyrillic', [0xd0, 0x90, 0xd1, 0x8f], 'Ая'],
+    ['an emoji beyond the BMP, as a surrogate pair', [0xf0, 0x9f, 0x98, 0x80], '\u{1f600}'],
+    ['a replacement character written in the file', [0xef, 0xbf, 0xbd], '\ufffd'],
+    ['noncharacters', [0xef, 0xbf, 0xbe, 0xef, 0xbf, 0xbf], '\ufffe\uffff'],
+  ])('reads %s', (_name, bytes, text) => {
+    expect(nodeUtf8(new Uint8Array(bytes))).toBe(text);
+  });
+
+  it.each([
+    ['a byte that never starts a sequence', [0x41, 0xff]],
+    ['a cut sequence', [0xf0, 0x9f, 0x98]],
+    ['an encoded surrogate half', [0xed, 0xa0, 0x80]],
+    ['an overlong form', [0xc0, 0xaf]],
+  ])('leaves %s to the standard decoder', (_name, bytes) => {
+    expect(nodeUtf8(new Uint8Array(bytes))).toBeUndefined();
+  });
+
+  it('still counts a broken emoji in a chat as one replacement character', () => {
+    const path = join(dir, 'broken-emoji.txt');
+    const line = Buffer.from('13/01/2024, 10:00 - Аня: привет ');
+    writeFileSync(path, Buffer.concat([line, Buffer.from([0xf0, 0x9f, 0x98]), Buffer.from('\n')]));
+    const doc = inspectFile(path);
+    expect(doc.parse.messages?.map((m) => m.text)).toEqual(['привет \ufffd']);
   });
 });
 
