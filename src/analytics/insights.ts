@@ -64,10 +64,35 @@ type SenderAcc = {
   emojis: number;
   initiations: number;
   replies: number[];
+  /** The sender's texts of the step under way, waiting for `countWords`, and their indexes (interpreters). */
+  readonly texts: string[];
+  readonly textIndex: number[];
+  /** How many texts wait. */
+  waiting: number;
+  /** A piece between spaces as written -> how often this sender wrote it (interpreters). */
+  readonly pieces: Record<string, SenderPiece | undefined>;
+  /** The same pieces in a list, for the totals at the end. */
+  readonly pieceList: SenderPiece[];
 };
 
-/** One row of the word-frequency table. */
-type WordEntry = { word: string; count: number };
+/**
+ * One row of the word-frequency table. Among rows of equal count the one counted first comes first: the message
+ * index, the offset in its text of the piece the word stood in, and the word's place among the piece's counted words
+ * of its first counting, compared in that order (on compiling engines the rows are made in that order, and the first
+ * field is simply the row's number).
+ */
+type WordEntry = { word: string; count: number; firstMessage: number; firstAt: number; firstWord: number };
+
+/** Whether a counting at the given place comes before the first counting of `row`. */
+const placedBefore = (message: number, at: number, word: number, row: WordEntry): boolean =>
+  message !== row.firstMessage
+    ? message < row.firstMessage
+    : at !== row.firstAt
+      ? at < row.firstAt
+      : word < row.firstWord;
+
+/** Whether row `a` was counted before row `b`. */
+const countedFirst = (a: WordEntry, b: WordEntry): boolean => placedBefore(a.firstMessage, a.firstAt, a.firstWord, b);
 
 /**
  * What a piece of a text, as written, adds to its message: its words (and the rows they count in), whether it holds
@@ -142,12 +167,15 @@ function findLocalClock(t: number, clock: LocalClock): void {
   }
 }
 
-/** Appends `entry` to the top list (sorted by count, most first) if it belongs there; ties keep table order. */
+/** Whether row `a` belongs before row `b` in the top list: more counts, or as many and counted first. */
+const ranksBefore = (a: WordEntry, b: WordEntry): boolean =>
+  a.count !== b.count ? a.count > b.count : countedFirst(a, b);
+
+/** Puts `entry` into the top list (most counts first, ties counted first first) if it belongs there. */
 function offerTop(top: WordEntry[], entry: WordEntry): void {
-  if (top.length === TOP_WORDS && entry.count <= top[TOP_WORDS - 1].count) return;
+  if (top.length === TOP_WORDS && !ranksBefore(entry, top[TOP_WORDS - 1])) return;
   let i = top.length;
-  // Walk back past entries with a smaller count only: an equal count was first counted earlier and stays ahead.
-  while (i > 0 && top[i - 1].count < entry.count) i--;
+  while (i > 0 && ranksBefore(entry, top[i - 1])) i--;
   top.splice(i, 0, entry);
   if (top.length > TOP_WORDS) top.pop();
 }
@@ -158,7 +186,8 @@ function rowOf(word: string, table: Map<string, WordEntry>): WordEntry | null {
   if (lower.length < MIN_WORD_LENGTH || STOP_WORDS.has(lower) || ASCII_DIGITS_RE.test(lower)) return null;
   let row = table.get(lower);
   if (row === undefined) {
-    row = { word: lower, count: 0 };
+    // Made in the order of counting on compiling engines; interpreters place it by its pieces (see `placeRows`).
+    row = { word: lower, count: 0, firstMessage: INTERPRETER ? Infinity : table.size, firstAt: 0, firstWord: 0 };
     table.set(lower, row);
   }
   return row;
@@ -203,8 +232,13 @@ type PieceSpelling = {
   readonly emojis: number;
   /** The rows its counted words count in, in order; empty when there are none. */
   readonly rows: readonly WordEntry[];
-  /** How often it stood in the texts of the pass under way. */
-  seen: number;
+};
+
+/** A piece between spaces one sender wrote, and how often (interpreters). */
+type SenderPiece = {
+  readonly piece: PieceSpelling;
+  /** Times the sender wrote it so far. */
+  n: number;
 };
 
 /** The running totals of `analyzeSteps` between two steps. */
@@ -221,11 +255,6 @@ type Tally = {
   readonly pieces: Record<string, PieceSpelling | undefined>;
   /** A word as written -> the row it counts in, or null when it is never counted (interpreters). */
   readonly wordRows: Map<string, WordEntry | null>;
-  /** The texts waiting for `countWords`, with their senders (interpreters). */
-  readonly texts: string[];
-  readonly textSenders: SenderAcc[];
-  /** How many texts wait. */
-  waiting: number;
   readonly clock: LocalClock;
   total: number;
   conversations: number;
@@ -236,22 +265,22 @@ type Tally = {
 };
 
 /**
- * Counts the words, emoji and questions of the texts waiting in `tally` (interpreters). The texts are joined with
- * spaces and cut at spaces by the engine in one go, and each piece is looked up whole: on an interpreter a scan for
- * words costs about a microsecond per match, and a call per message costs more than the pieces, while the pieces of
- * a chat repeat endlessly. A space is no word character, no emoji and no "?", so the words, emoji and questions of a
- * text are exactly those of its pieces; each piece is credited to the sender of the text it stands in.
+ * Counts the pieces and questions of the texts of one sender waiting in `acc` (interpreters). The texts are joined
+ * with spaces and cut at spaces by the engine in one go, and each piece is looked up whole in the sender's own table,
+ * which only counts it: on an interpreter a scan for words costs about a microsecond per match, and every step of the
+ * loop per piece costs tens of nanoseconds, while the pieces of a chat repeat endlessly. A space is no word character,
+ * no emoji and no "?", so the words, emoji and questions of a text are exactly those of its pieces; `settleWords`
+ * turns the counts into totals at the end.
  */
-function countWords(tally: Tally): void {
-  const n = tally.waiting;
+function countWords(tally: Tally, acc: SenderAcc): void {
+  const n = acc.waiting;
   if (n === 0) return;
-  tally.waiting = 0;
-  const texts = tally.texts;
-  const senders = tally.textSenders;
-  // The arrays keep their length between passes; only the first n entries are this pass's.
+  acc.waiting = 0;
+  const texts = acc.texts;
+  // The arrays keep their length between steps; only the first n entries are this step's.
   if (texts.length > n) {
     texts.length = n;
-    senders.length = n;
+    acc.textIndex.length = n;
   }
   const joined = texts.join(' ');
 
@@ -260,46 +289,97 @@ function countWords(tally: Tally): void {
   let k = -1;
   for (let q = joined.indexOf('?'); q >= 0; q = joined.indexOf('?', end + 1)) {
     while (q > end) end += texts[++k].length + 1;
-    senders[k].questions++;
+    acc.questions++;
   }
 
   const pieces = joined.split(' ');
-  const spellings = tally.pieces;
-  const counted: PieceSpelling[] = [];
-  let distinct = 0;
-  let text = 0;
-  let textEnd = texts[0].length;
-  let at = -1;
-  let words = 0;
-  let emojis = 0;
+  const own = acc.pieces;
+  const places: Places = { joined, padded: '', starts: null };
   for (let w = 0; w < pieces.length; w++) {
-    const raw = pieces[w];
-    at += raw.length + 1;
-    if (at > textEnd) {
-      const acc = senders[text];
-      acc.words += words;
-      acc.emojis += emojis;
-      words = 0;
-      emojis = 0;
-      while (at > textEnd) textEnd += texts[++text].length + 1;
-    }
-    let spelling = spellings[raw];
-    if (spelling === undefined) {
-      spelling = spellBetweenSpaces(raw, tally);
-      spellings[raw] = spelling;
-    }
-    words += spelling.words;
-    emojis += spelling.emojis;
-    if (spelling.seen++ === 0) counted[distinct++] = spelling;
+    const counted = own[pieces[w]];
+    if (counted === undefined) firstPiece(tally, acc, pieces[w], places);
+    else counted.n++;
   }
-  const acc = senders[text];
-  acc.words += words;
-  acc.emojis += emojis;
-  for (let i = 0; i < distinct; i++) {
-    const spelling = counted[i];
-    const rows = spelling.rows;
-    for (let r = 0; r < rows.length; r++) rows[r].count += spelling.seen;
-    spelling.seen = 0;
+}
+
+/** Where the texts of one sender's step stand in their joined text, worked out when first asked (see `placeRows`). */
+type Places = {
+  readonly joined: string;
+  /** The joined text with a space before and after, so that every piece stands between two spaces. */
+  padded: string;
+  /** The offset of each text in the joined text. */
+  starts: number[] | null;
+};
+
+/** A piece the sender has not written before: its entry, and the first counting of its rows. */
+function firstPiece(tally: Tally, acc: SenderAcc, raw: string, places: Places): void {
+  let piece = tally.pieces[raw];
+  if (piece === undefined) {
+    piece = spellBetweenSpaces(raw, tally);
+    tally.pieces[raw] = piece;
+  }
+  const counted: SenderPiece = { piece, n: 1 };
+  acc.pieces[raw] = counted;
+  acc.pieceList[acc.pieceList.length] = counted;
+  if (piece.rows.length > 0) placeRows(acc, raw, piece.rows, places);
+}
+
+/**
+ * Notes where the rows of a piece were counted, if that is before any counting noted for them so far. Each sender's
+ * texts are counted on their own, so a row's first counting is the earliest of the first pieces that hold it, over
+ * all senders: found here, rarely, for a piece the sender writes for the first time, at its first place in the
+ * sender's joined texts of this step.
+ */
+function placeRows(acc: SenderAcc, raw: string, rows: readonly WordEntry[], places: Places): void {
+  // Rows first counted before the sender's first text of this step are placed already: most rows of a chat are.
+  const earliest = acc.textIndex[0];
+  let placed = true;
+  for (let r = 0; r < rows.length; r++) if (!(rows[r].firstMessage < earliest)) placed = false;
+  if (placed) return;
+  if (places.starts === null) {
+    places.padded = ' ' + places.joined + ' ';
+    const starts: number[] = [];
+    let at = 0;
+    for (let i = 0; i < acc.texts.length; i++) {
+      starts[i] = at;
+      at += acc.texts[i].length + 1;
+    }
+    places.starts = starts;
+  }
+  // The piece stands between two spaces of the padded text, at the same offset the piece has in the joined one.
+  const offset = places.padded.indexOf(' ' + raw + ' ');
+  const starts = places.starts;
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  const message = acc.textIndex[lo];
+  const at = offset - starts[lo];
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    if (placedBefore(message, at, r, row)) {
+      row.firstMessage = message;
+      row.firstAt = at;
+      row.firstWord = r;
+    }
+  }
+}
+
+/** The words and emoji of every sender's pieces, and the counts of their rows, once all texts are counted. */
+function settleWords(order: readonly SenderAcc[]): void {
+  for (let a = 0; a < order.length; a++) {
+    const acc = order[a];
+    const list = acc.pieceList;
+    for (let i = 0; i < list.length; i++) {
+      const { piece, n } = list[i];
+      acc.words += n * piece.words;
+      acc.emojis += n * piece.emojis;
+      const rows = piece.rows;
+      for (let r = 0; r < rows.length; r++) rows[r].count += n;
+    }
   }
 }
 
@@ -311,7 +391,7 @@ function countWords(tally: Tally): void {
 function spellBetweenSpaces(raw: string, tally: Tally): PieceSpelling {
   const tokens = raw.match(TOKEN_RE);
   const rows: WordEntry[] = [];
-  if (tokens === null) return { words: 0, emojis: 0, rows, seen: 0 };
+  if (tokens === null) return { words: 0, emojis: 0, rows };
   if (isUnreadTail(tokens[tokens.length - 1])) {
     const found = raw.match(WORD_RE);
     if (found !== null) {
@@ -320,7 +400,7 @@ function spellBetweenSpaces(raw: string, tally: Tally): PieceSpelling {
         if (row !== null) rows.push(row);
       }
     }
-    return { words: found === null ? 0 : found.length, emojis: countEmoji(raw), rows, seen: 0 };
+    return { words: found === null ? 0 : found.length, emojis: countEmoji(raw), rows };
   }
   let words = 0;
   let emojis = 0;
@@ -334,7 +414,7 @@ function spellBetweenSpaces(raw: string, tally: Tally): PieceSpelling {
       emojis += countEmoji(token);
     }
   }
-  return { words, emojis, rows, seen: 0 };
+  return { words, emojis, rows };
 }
 
 /** The row a word as written counts in (see `rowOf`), kept per spelling: many pieces share their words. */
@@ -394,6 +474,11 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
           emojis: 0,
           initiations: 0,
           replies: [],
+          texts: [],
+          textIndex: [],
+          waiting: 0,
+          pieces: Object.create(null) as Record<string, SenderPiece | undefined>,
+          pieceList: [],
         };
         bySender.set(name, found);
         order.push(found);
@@ -415,8 +500,8 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
       if (text.includes('?')) acc.questions++;
     } else if (INTERPRETER) {
       // Stored by index: on an interpreter `push` is a call.
-      tally.texts[tally.waiting] = text;
-      tally.textSenders[tally.waiting++] = acc;
+      acc.texts[acc.waiting] = text;
+      acc.textIndex[acc.waiting++] = k;
     } else {
       // The engine compiles the token expression to machine code: one scan finds words, "?" and emoji.
       let matches = text.match(TOKEN_RE);
@@ -476,7 +561,7 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
     if (ts > lastTs) lastTs = ts;
   }
 
-  if (INTERPRETER) countWords(tally);
+  if (INTERPRETER) for (let a = 0; a < order.length; a++) countWords(tally, order[a]);
   tally.prevTs = prevTs;
   tally.prevAcc = prevAcc;
   tally.total = total;
@@ -503,9 +588,6 @@ export function* analyzeSteps(
     seen: newSpellings<Spelling>(),
     pieces: Object.create(null) as Record<string, PieceSpelling | undefined>,
     wordRows: new Map(),
-    texts: [],
-    textSenders: [],
-    waiting: 0,
     clock: { start: 0, end: 0, hour: 0, weekday: 0 },
     total: 0,
     conversations: 0,
@@ -522,6 +604,7 @@ export function* analyzeSteps(
   }
   const { total, order, table, firstTs, lastTs } = tally;
   if (total === 0) return null;
+  if (INTERPRETER) settleWords(order);
 
   const records: SenderStats[] = order.map((a) => ({
     sender: a.sender,

@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import type { ChatMessage } from '../../chat';
 import { inZones } from './helpers/zones';
-import { analyze, CONVERSATION_GAP_MS, median, REPLY_WINDOW_MS, STOP_WORDS } from '../insights';
+import { runToEnd } from '../../base/steps';
+import { analyze, analyzeSteps, CONVERSATION_GAP_MS, median, REPLY_WINDOW_MS, STOP_WORDS } from '../insights';
 import type { ChatInsights, SenderStats } from '../types';
 
 const MIN = 60_000;
@@ -332,6 +333,26 @@ describe('analyze: words', () => {
     ]);
     expect([stats(r, 'A').words, stats(r, 'B').words]).toEqual([5, 3]);
   });
+
+  it.each([1024, 1, 2, 3])(
+    'ranks equal counts by first counting, whoever wrote it, in steps of %i messages',
+    (messagesPerStep) => {
+      const chat = [
+        msg(T0, 'A', 'zeta omega'),
+        msg(T0 + 1, 'B', 'beta'),
+        msg(T0 + 2, 'A', 'alpha beta'),
+        msg(T0 + 3, 'B', 'omega kappa'),
+        msg(T0 + 4, 'A', 'kappa'),
+        msg(T0 + 5, 'B', 'Zeta alpha'),
+      ];
+      const r = runToEnd(analyzeSteps(chat, messagesPerStep));
+      expect(r?.topWords.map((w) => `${w.word}:${w.count}`).join(' ')).toBe('zeta:2 omega:2 beta:2 alpha:2 kappa:2');
+      expect(r?.senders.map((s) => [s.sender, s.words])).toEqual([
+        ['A', 5],
+        ['B', 5],
+      ]);
+    },
+  );
 
   it('keeps the 20 earliest of 21 words used twice each', () => {
     const words = Array.from({ length: 21 }, (_, i) => `word${String.fromCharCode(97 + i)}`);
