@@ -47,10 +47,54 @@ const ASCII_DIGITS_RE = /^[0-9]+$/;
 export function median(values: readonly number[]): number | null {
   const n = values.length;
   if (n === 0) return null;
-  // A typed array sorts numerically without a comparator call per step; reply-time lists can be long.
-  const sorted = Float64Array.from(values).sort();
   const mid = n >> 1;
+  if (n > FEW_VALUES) {
+    const high = highHalves(values);
+    if (high !== null) {
+      const upper = valueOfRank(values, high, mid);
+      return n % 2 === 1 ? upper : (valueOfRank(values, high, mid - 1) + upper) / 2;
+    }
+  }
+  // A typed array sorts numerically without a comparator call per step.
+  const sorted = Float64Array.from(values).sort();
   return n % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// Reply-time lists run to a million values. Sorting them costs Hermes thousands of instructions per value, so the
+// middle values of a long list of whole milliseconds are found by counting instead: first how many values share
+// each high half of the number, then, within the half that holds the rank asked for, each low half.
+
+/** Up to this many values a sort is as cheap as counting. */
+const FEW_VALUES = 64;
+/** Bits of each half: counted values lie from 1 to 2^26 - 1, a window of more than 18 hours in milliseconds. */
+const HALF_BITS = 13;
+const HALF_SIZE = 1 << HALF_BITS;
+
+/** How many values have each high half, or null when a value is no whole number in the counted range. */
+function highHalves(values: readonly number[]): Uint32Array | null {
+  const high = new Uint32Array(HALF_SIZE);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const h = v >>> HALF_BITS;
+    if (v >>> 0 !== v || v === 0 || h >= HALF_SIZE) return null;
+    high[h]++;
+  }
+  return high;
+}
+
+/** The value of the given rank (0 for the smallest) among `values`, whose high halves `high` counts. */
+function valueOfRank(values: readonly number[], high: Uint32Array, rank: number): number {
+  let h = 0;
+  let below = 0;
+  while (below + high[h] <= rank) below += high[h++];
+  const low = new Uint32Array(HALF_SIZE);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (v >>> HALF_BITS === h) low[v & (HALF_SIZE - 1)]++;
+  }
+  let l = 0;
+  while (below + low[l] <= rank) below += low[l++];
+  return h * HALF_SIZE + l;
 }
 
 /** Running totals of one sender while the messages are walked. */
