@@ -47,10 +47,54 @@ const ASCII_DIGITS_RE = /^[0-9]+$/;
 export function median(values: readonly number[]): number | null {
   const n = values.length;
   if (n === 0) return null;
-  // A typed array sorts numerically without a comparator call per step; reply-time lists can be long.
-  const sorted = Float64Array.from(values).sort();
   const mid = n >> 1;
+  if (n > FEW_VALUES) {
+    const high = highHalves(values);
+    if (high !== null) {
+      const upper = valueOfRank(values, high, mid);
+      return n % 2 === 1 ? upper : (valueOfRank(values, high, mid - 1) + upper) / 2;
+    }
+  }
+  // A typed array sorts numerically without a comparator call per step.
+  const sorted = Float64Array.from(values).sort();
   return n % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// Reply-time lists run to a million values. Sorting them costs Hermes thousands of instructions per value, so the
+// middle values of a long list of whole milliseconds are found by counting instead: first how many values share
+// each high half of the number, then, within the half that holds the rank asked for, each low half.
+
+/** Up to this many values a sort is as cheap as counting. */
+const FEW_VALUES = 64;
+/** Bits of each half: counted values lie from 1 to 2^26 - 1, a window of more than 18 hours in milliseconds. */
+const HALF_BITS = 13;
+const HALF_SIZE = 1 << HALF_BITS;
+
+/** How many values have each high half, or null when a value is no whole number in the counted range. */
+function highHalves(values: readonly number[]): Uint32Array | null {
+  const high = new Uint32Array(HALF_SIZE);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const h = v >>> HALF_BITS;
+    if (v >>> 0 !== v || v === 0 || h >= HALF_SIZE) return null;
+    high[h]++;
+  }
+  return high;
+}
+
+/** The value of the given rank (0 for the smallest) among `values`, whose high halves `high` counts. */
+function valueOfRank(values: readonly number[], high: Uint32Array, rank: number): number {
+  let h = 0;
+  let below = 0;
+  while (below + high[h] <= rank) below += high[h++];
+  const low = new Uint32Array(HALF_SIZE);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (v >>> HALF_BITS === h) low[v & (HALF_SIZE - 1)]++;
+  }
+  let l = 0;
+  while (below + low[l] <= rank) below += low[l++];
+  return h * HALF_SIZE + l;
 }
 
 /** Running totals of one sender while the messages are walked. */
@@ -256,8 +300,6 @@ type Tally = {
   /** A word as written -> the row it counts in, or null when it is never counted (interpreters). */
   readonly wordRows: Map<string, WordEntry | null>;
   readonly clock: LocalClock;
-  total: number;
-  conversations: number;
   firstTs: number;
   lastTs: number;
   prevTs: number;
@@ -430,15 +472,81 @@ function wordRow(word: string, tally: Tally): WordEntry | null {
 /** Up to this many senders, a sender's totals are found by comparing names rather than by a look-up. */
 const FEW_SENDERS = 4;
 
-/** Counts the messages from `from` up to `to` into `tally`. */
+/** The running totals of the sender `name`, made on first sight. */
+function senderAcc(tally: Tally, name: string): SenderAcc {
+  const order = tally.order;
+  // Chats have a few senders: comparing with them costs an interpreter less than a look-up.
+  if (order.length <= FEW_SENDERS) {
+    for (let i = 0; i < order.length; i++) if (order[i].sender === name) return order[i];
+  } else {
+    const found = tally.bySender.get(name);
+    if (found !== undefined) return found;
+  }
+  const acc: SenderAcc = {
+    sender: name,
+    messages: 0,
+    words: 0,
+    chars: 0,
+    media: 0,
+    questions: 0,
+    emojis: 0,
+    initiations: 0,
+    replies: [],
+    texts: [],
+    textIndex: [],
+    waiting: 0,
+    pieces: Object.create(null) as Record<string, SenderPiece | undefined>,
+    pieceList: [],
+  };
+  tally.bySender.set(name, acc);
+  order.push(acc);
+  return acc;
+}
+
+/**
+ * Counts the words, emoji and questions of one text on a compiling engine, which turns the token expression into
+ * machine code: one scan finds words, "?" and emoji.
+ */
+function countTokens(tally: Tally, acc: SenderAcc, text: string): void {
+  let matches = text.match(TOKEN_RE);
+  if (matches !== null && isUnreadTail(matches[matches.length - 1])) {
+    // A text beyond the one-scan repertoire: emoji, questions and words each found on their own.
+    acc.emojis += countEmoji(text);
+    if (text.includes('?')) acc.questions++;
+    matches = text.match(WORD_RE);
+  }
+  if (matches === null) return;
+  const { seen, table } = tally;
+  let words = 0;
+  let questions = 0;
+  let emojis = 0;
+  for (let w = 0; w < matches.length; w++) {
+    const raw = matches[w];
+    let spelling = findSpelling(seen, raw);
+    if (spelling === undefined) {
+      spelling = spellToken(raw, table);
+      addSpelling(seen, spelling);
+    }
+    words += spelling.words;
+    questions |= spelling.questions;
+    emojis += spelling.emojis;
+    if (spelling.row !== null) spelling.row.count++;
+  }
+  acc.words += words;
+  acc.questions += questions;
+  acc.emojis += emojis;
+}
+
+/**
+ * Counts the messages from `from` up to `to` into `tally`. The loop keeps few variables and leaves the rarer work to
+ * functions: an interpreter copies every variable of a loop from one turn to the next.
+ */
 function countMessages(tally: Tally, messages: readonly ChatMessage[], from: number, to: number): void {
-  const { bySender, order, hourHistogram, weekdayHistogram, table, seen, clock } = tally;
+  const { order, hourHistogram, weekdayHistogram, clock } = tally;
   let prevTs = tally.prevTs;
   let prevAcc = tally.prevAcc;
-  let lastName: string | null = null;
-  let lastAcc: SenderAcc | null = null;
-  let total = tally.total;
-  let conversations = tally.conversations;
+  let lastName = '';
+  let acc: SenderAcc | null = null;
   let firstTs = tally.firstTs;
   let lastTs = tally.lastTs;
 
@@ -446,51 +554,13 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
     const msg = messages[k];
     const name = msg.sender;
     if (msg.isSystem || name === 'system') continue;
-
-    let acc: SenderAcc;
-    if (name === lastName && lastAcc !== null) {
-      acc = lastAcc;
-    } else {
-      // Chats have a few senders: comparing with them costs an interpreter less than a look-up.
-      let found: SenderAcc | undefined;
-      if (order.length <= FEW_SENDERS) {
-        for (let i = 0; i < order.length; i++) {
-          if (order[i].sender === name) {
-            found = order[i];
-            break;
-          }
-        }
-      } else {
-        found = bySender.get(name);
-      }
-      if (found === undefined) {
-        found = {
-          sender: name,
-          messages: 0,
-          words: 0,
-          chars: 0,
-          media: 0,
-          questions: 0,
-          emojis: 0,
-          initiations: 0,
-          replies: [],
-          texts: [],
-          textIndex: [],
-          waiting: 0,
-          pieces: Object.create(null) as Record<string, SenderPiece | undefined>,
-          pieceList: [],
-        };
-        bySender.set(name, found);
-        order.push(found);
-      }
-      acc = found;
+    if (name !== lastName || acc === null) {
+      acc = senderAcc(tally, name);
       lastName = name;
-      lastAcc = found;
     }
 
     const text = msg.text;
     const ts = msg.ts;
-    total++;
     acc.messages++;
     acc.chars += text.length;
     if (msg.isMedia) {
@@ -503,34 +573,7 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
       acc.texts[acc.waiting] = text;
       acc.textIndex[acc.waiting++] = k;
     } else {
-      // The engine compiles the token expression to machine code: one scan finds words, "?" and emoji.
-      let matches = text.match(TOKEN_RE);
-      if (matches !== null && isUnreadTail(matches[matches.length - 1])) {
-        // A text beyond the one-scan repertoire: emoji, questions and words each found on their own.
-        acc.emojis += countEmoji(text);
-        if (text.includes('?')) acc.questions++;
-        matches = text.match(WORD_RE);
-      }
-      if (matches !== null) {
-        let words = 0;
-        let questions = 0;
-        let emojis = 0;
-        for (let w = 0; w < matches.length; w++) {
-          const raw = matches[w];
-          let spelling = findSpelling(seen, raw);
-          if (spelling === undefined) {
-            spelling = spellToken(raw, table);
-            addSpelling(seen, spelling);
-          }
-          words += spelling.words;
-          questions |= spelling.questions;
-          emojis += spelling.emojis;
-          if (spelling.row !== null) spelling.row.count++;
-        }
-        acc.words += words;
-        acc.questions += questions;
-        acc.emojis += emojis;
-      }
+      countTokens(tally, acc, text);
     }
 
     // A Date drops the fraction of a millisecond towards zero (whole times need no call to say so).
@@ -540,15 +583,12 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
     hourHistogram[clock.hour < 0 ? ((t - clock.start) / HOUR_MS) | 0 : clock.hour]++;
     weekdayHistogram[clock.weekday]++;
 
+    // Every start is one sender's initiation; the chat's conversations are their sum.
     if (prevAcc === null) {
       acc.initiations++;
-      conversations++;
     } else {
       const gap = ts - prevTs;
-      if (gap >= CONVERSATION_GAP_MS) {
-        acc.initiations++;
-        conversations++;
-      }
+      if (gap >= CONVERSATION_GAP_MS) acc.initiations++;
       if (prevAcc !== acc && gap > 0 && gap <= REPLY_WINDOW_MS) {
         // Stored by index: on an interpreter `push` is a call.
         const replies = acc.replies;
@@ -564,8 +604,6 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
   if (INTERPRETER) for (let a = 0; a < order.length; a++) countWords(tally, order[a]);
   tally.prevTs = prevTs;
   tally.prevAcc = prevAcc;
-  tally.total = total;
-  tally.conversations = conversations;
   tally.firstTs = firstTs;
   tally.lastTs = lastTs;
 }
@@ -589,8 +627,6 @@ export function* analyzeSteps(
     pieces: Object.create(null) as Record<string, PieceSpelling | undefined>,
     wordRows: new Map(),
     clock: { start: 0, end: 0, hour: 0, weekday: 0 },
-    total: 0,
-    conversations: 0,
     firstTs: Infinity,
     lastTs: -Infinity,
     prevTs: 0,
@@ -602,7 +638,14 @@ export function* analyzeSteps(
     if (to >= messages.length) break;
     yield to / messages.length;
   }
-  const { total, order, table, firstTs, lastTs } = tally;
+  const { order, table, firstTs, lastTs } = tally;
+  // Every counted message is one of a sender's, and every conversation starts with one sender's initiation.
+  let total = 0;
+  let conversations = 0;
+  for (let a = 0; a < order.length; a++) {
+    total += order[a].messages;
+    conversations += order[a].initiations;
+  }
   if (total === 0) return null;
   if (INTERPRETER) settleWords(order);
 
@@ -635,6 +678,6 @@ export function* analyzeSteps(
     hourHistogram: tally.hourHistogram,
     weekdayHistogram: tally.weekdayHistogram,
     topWords,
-    totalConversations: tally.conversations,
+    totalConversations: conversations,
   };
 }

@@ -209,6 +209,36 @@ describe('median', () => {
     expect(median(values)).toBe(expected);
     expect(values).toEqual(copy);
   });
+
+  // Long lists are counted rather than sorted when they hold whole milliseconds only; the mean of the two middle
+  // values of the sorted list is the rule either way.
+  const bySorting = (values: number[]): number => {
+    const s = [...values].sort((a, b) => a - b);
+    const m = s.length >> 1;
+    return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
+  };
+  it('of long lists is the middle of the sorted list', () => {
+    const gap = fc.oneof(
+      fc.integer({ min: 1, max: 720 }).map((minutes) => minutes * MIN),
+      fc.integer({ min: 1, max: 2 ** 26 - 1 }),
+      fc.constantFrom(1, 8191, 8192, 8193, 2 ** 26 - 1, 2 ** 26, 0.5, 3.25, 1e12, -5, 0),
+    );
+    fc.assert(
+      fc.property(fc.array(gap, { minLength: 65, maxLength: 400 }), (values) => {
+        expect(median(values)).toBe(bySorting(values));
+      }),
+      { numRuns: 300, seed: 26 },
+    );
+  });
+
+  it.each([
+    ['equal values', Array.from({ length: 100 }, () => 5 * MIN), 5 * MIN],
+    ['two middle values in different halves', [...Array(50).fill(8191), ...Array(50).fill(8192)], 8191.5],
+    ['fractions of a millisecond', [...Array(40).fill(2.5), ...Array(40).fill(7.25)], 4.875],
+    ['the largest counted value', [...Array(70).fill(1), ...Array(71).fill(2 ** 26 - 1)], 2 ** 26 - 1],
+  ])('of a long list of %s', (_, values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
 });
 
 describe('analyze: span', () => {
