@@ -126,9 +126,18 @@ const streams = platform !== undefined && platformStreams();
 /** Bytes decoded between two steps of the decoding steps: a millisecond or two in a browser, ten or so on a phone. */
 const BYTES_PER_STEP = 1 << 18;
 
-/** `decodeUtf8` in steps of `bytesPerStep` bytes, each yielding the share decoded so far; joined, the same text. */
-function* utf8Steps(bytes: Uint8Array, bytesPerStep: number): Generator<number, string[], void> {
-  if (!streams || bytes.length <= bytesPerStep) return [decodeUtf8(bytes)];
+/**
+ * A platform's own reader of UTF-8 text, faster than its standard decoder: the text `decodeUtf8` gives, or undefined
+ * when it leaves the bytes to that decoder (for one, when they hold a bad sequence).
+ */
+export type FastUtf8 = (bytes: Uint8Array) => string | undefined;
+
+/**
+ * `decodeUtf8` in steps of `bytesPerStep` bytes, each yielding the share decoded so far; joined, the same text.
+ * Bytes decoded at once go to `fast` first, when there is one.
+ */
+function* utf8Steps(bytes: Uint8Array, bytesPerStep: number, fast?: FastUtf8): Generator<number, string[], void> {
+  if (!streams || bytes.length <= bytesPerStep) return [fast?.(bytes) ?? decodeUtf8(bytes)];
   const d = new TextDecoder('utf-8');
   const parts: string[] = [];
   for (let at = 0; at < bytes.length; at += bytesPerStep) {
@@ -263,7 +272,7 @@ export function* decodeTextSteps(
   bytes: Uint8Array,
   bytesPerStep = BYTES_PER_STEP,
 ): Generator<number, DecodedText, void> {
-  const { pieces, status, encoding } = yield* checkedPiecesSteps(bytes, bytesPerStep);
+  const { pieces, status, encoding } = yield* checkedPiecesSteps(bytes, bytesPerStep, undefined);
   return { text: joined(pieces), encoding, status };
 }
 
@@ -273,8 +282,9 @@ const joined = (pieces: readonly string[]): string => (pieces.length === 1 ? pie
 function* checkedPiecesSteps(
   bytes: Uint8Array,
   bytesPerStep: number,
+  fast: FastUtf8 | undefined,
 ): Generator<number, DecodedPieces & Pick<DecodedText, 'status'>, void> {
-  const { pieces, encoding } = yield* decodePiecesSteps(bytes, bytesPerStep);
+  const { pieces, encoding } = yield* decodePiecesSteps(bytes, bytesPerStep, fast);
   return { pieces, encoding, status: encoding === 'utf-8' && looksNotUtf8(pieces, bytes) ? 'not-utf8' : 'ok' };
 }
 
@@ -287,11 +297,13 @@ export type DecodedPieces = {
 
 /**
  * The text of `decodeText` in pieces of about `bytesPerStep` bytes each, decoded in steps that yield the share of
- * the bytes decoded so far. For a thread that must not stop long enough to join a huge text in one piece.
+ * the bytes decoded so far. For a thread that must not stop long enough to join a huge text in one piece. UTF-8
+ * decoded at once goes to `fast` first, when there is one.
  */
 export function* decodePiecesSteps(
   bytes: Uint8Array,
   bytesPerStep = BYTES_PER_STEP,
+  fast?: FastUtf8,
 ): Generator<number, DecodedPieces, void> {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) {
     return { pieces: yield* utf16Steps(bytes, 2, true, bytesPerStep), encoding: 'utf-16le' };
@@ -306,7 +318,7 @@ export function* decodePiecesSteps(
       encoding: order === 'le' ? 'utf-16le' : 'utf-16be',
     };
   }
-  return { pieces: yield* utf8Steps(bytes, bytesPerStep), encoding: 'utf-8' };
+  return { pieces: yield* utf8Steps(bytes, bytesPerStep, fast), encoding: 'utf-8' };
 }
 
 /** Decodes bytes as they arrive: each piece pushed in order, then `finish` gives what `decodeText` gives for all. */
@@ -415,6 +427,8 @@ export type DecodeOptions = {
    * spares it holding the text twice, in pieces and joined.
    */
   readonly bytesPerStep?: number;
+  /** The platform's faster reader of UTF-8, tried first on each part decoded at once. */
+  readonly fastUtf8?: FastUtf8;
 };
 
 /**
@@ -509,7 +523,7 @@ function partSteps(
   k: number,
   options: DecodeOptions,
 ): ReturnType<typeof checkedPiecesSteps> {
-  return checkedPiecesSteps(parts[k], options.bytesPerStep ?? BYTES_PER_STEP);
+  return checkedPiecesSteps(parts[k], options.bytesPerStep ?? BYTES_PER_STEP, options.fastUtf8);
 }
 
 /** Hands the decoded parts on to `onDecoded`, from a plain call, so the copy of the list is named by no paused step. */

@@ -6,6 +6,7 @@ export {
   decodePiecesSteps,
   decodeText,
   decodeTextSteps,
+  type FastUtf8,
 } from './decode';
 export { senderColonOf } from './markers';
 export { type ChatChoice, type ChatFormat, type ChatMessage, type ChatPick, type ParseResult } from './model';

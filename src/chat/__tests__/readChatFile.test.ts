@@ -11,7 +11,9 @@ const CHAT = '14.02.2024, 19:00 - Аня: Привет 😀\n14.02.2024, 19:01 -
 
 /** "Привет, как дела? " in Windows-1251, over and over: every Cyrillic letter a bad UTF-8 sequence. */
 const CP1251 = new Uint8Array(
-  Array.from({ length: 40 }, () => [0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2, 0x2c, 0x20, 0xea, 0xe0, 0xea, 0x3f, 0x20]).flat(),
+  Array.from({ length: 40 }, () => [
+    0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2, 0x2c, 0x20, 0xea, 0xe0, 0xea, 0x3f, 0x20,
+  ]).flat(),
 );
 
 const FILES: [string, string, () => Uint8Array, string, string | undefined][] = [
@@ -94,5 +96,31 @@ describe('bytes handed over to the reading', () => {
     const bytes = strToU8(CHAT);
     expect(readChatFile(bytes, 'chat.txt').text).toBe(CHAT);
     expect(bytes).toEqual(strToU8(CHAT));
+  });
+});
+
+describe("a platform's faster UTF-8 reader", () => {
+  const OTHER = '14.02.2024, 19:00 - Вика: из другого чтения\n';
+
+  it.each([
+    ['its text when it reads the bytes', () => OTHER, OTHER, ['Вика']],
+    ['the standard decoding when it leaves them', () => undefined, CHAT, ['Аня', 'Олег']],
+  ])('gives %s', (_, fastUtf8, text, participants) => {
+    const asked: number[] = [];
+    const r = readChatFile({ bytes: strToU8(CHAT) }, 'chat.txt', {
+      fastUtf8: (bytes) => {
+        asked.push(bytes.length);
+        return fastUtf8();
+      },
+    });
+    expect(asked).toEqual([strToU8(CHAT).length]);
+    expect(r.text).toBe(text);
+    expect(r.parse.participants).toEqual(participants);
+  });
+
+  it('is not asked about UTF-16 text', () => {
+    const fastUtf8 = jest.fn(() => OTHER);
+    expect(readChatFile({ bytes: utf16le(CHAT) }, 'chat.txt', { fastUtf8 }).text).toBe(CHAT);
+    expect(fastUtf8).not.toHaveBeenCalled();
   });
 });
