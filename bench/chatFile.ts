@@ -6,10 +6,9 @@
  */
 import { strToU8, zipSync } from 'fflate';
 
-import { closeSync, openSync, readFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs';
 
 import { runToEnd } from '../src/base/steps';
-import { fileSource } from '../scripts/fileSource';
 import type { ByteSource } from '../src/chat/decode';
 import { chatFileSteps, readChatFile } from '../src/chat/readChatFile';
 import { generateWhatsApp } from './generate';
@@ -41,23 +40,14 @@ registerTask({
   run: (bytes: Uint8Array) => readChatFile(bytes, 'WhatsApp Chat with Аня.zip'),
   runs: 3,
 });
-// Read from the file's bytes as the web worker reads a picked file, the bytes handed over so the read may let go of
-// them once decoded.
+// Read from the file's bytes as the inspector and the web worker read a picked file, the bytes handed over so the
+// read may let go of them once decoded.
 registerTask({
   name: 'file-read',
   label: 'readChatFile of the .txt',
   input: 'whatsapp-file',
   fromPath: true,
   run: (path: string) => readChatFile({ bytes: readFileSync(path) }, 'WhatsApp Chat with Аня.txt'),
-  runs: 3,
-});
-// Read from the open file at once, as the inspector does: each part decoded as it is read.
-registerTask({
-  name: 'file-read-open',
-  label: 'readChatFile of the open .txt',
-  input: 'whatsapp-file',
-  fromPath: true,
-  run: (path: string) => withOpenFile(path, (file) => readChatFile(file, 'WhatsApp Chat with Аня.txt')),
   runs: 3,
 });
 // The same read as the phone runs it: the file read and decoded a quarter megabyte at a time between slices.
@@ -82,8 +72,23 @@ function withOpenFile<R>(path: string, read: (file: ByteSource) => R): R {
 
 // The whole read from the archive's bytes against the text and its messages alone: within a quarter more.
 registerComparison({ task: 'zip-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
-// And from a text file: its bytes read at once (web worker), the open file read at once (inspector) and in steps
-// (phone).
+// And from a text file: its bytes read at once (inspector, web worker), and the open file read in steps (phone).
 registerComparison({ task: 'file-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
-registerComparison({ task: 'file-read-open', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
 registerComparison({ task: 'file-read-steps', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
+
+/**
+ * An open file as a source of its bytes, read a part at a time from where the last read ended, as a phone reads a
+ * picked file through its file handle.
+ */
+export function fileSource(fd: number): ByteSource {
+  let position = 0;
+  return {
+    size: fstatSync(fd).size,
+    read: (length) => {
+      const part = new Uint8Array(length);
+      const n = readSync(fd, part, 0, length, position);
+      position += n;
+      return n < length ? part.subarray(0, n) : part;
+    },
+  };
+}
