@@ -492,8 +492,9 @@ export function parseWhatsAppWhole(text: string): ParseResult | undefined {
 }
 
 /**
- * `parseWhatsApp` in steps: yields the share of the text read so far (0 to 1) after every `linesPerStep` lines, and
- * returns the same result. Nothing of a reading is kept outside the steps, so readings may run interleaved.
+ * `parseWhatsApp` in steps, of a text whole or in the pieces a decoding in steps left it in (read as they are, never
+ * joined): yields the share of the text read so far (0 to 1) after every `linesPerStep` lines, and returns the same
+ * result. Nothing of a reading is kept outside the steps, so readings may run interleaved.
  */
 export function* whatsAppSteps(input: TextInput, linesPerStep = LINES_PER_STEP): Generator<number, ParseResult, void> {
   if (INTERPRETER) {
@@ -610,8 +611,8 @@ export function* whatsAppSteps(input: TextInput, linesPerStep = LINES_PER_STEP):
         }
         if (nextPiece < source.length) {
           // The window ends inside a line: the open message (or the cut line) is read again in a bridge, followed by
-          // the next piece up to a line end at least as far on as the part copied, so long messages cost no more
-          // than twice their length in copies.
+          // the next piece up to a line end at least as far on as the part copied, so a long message is copied
+          // a few times its length at most.
           const keep = open ? headStart : p;
           const tail = text.slice(keep);
           const next = source[nextPiece];
