@@ -11,6 +11,9 @@ import { assessChat } from '../assess';
 import { markUnsafe, needsSafety } from '../../engine/offline/signals';
 import {
   BLAMED,
+  chatTask,
+  linesTask,
+  replyTask,
   BREAKUP,
   BREAKUP_UNDER_PRESSURE,
   CONTROL_VOS,
@@ -21,7 +24,6 @@ import {
   LONG_DISTANCE_ES,
   PLACE_PROPOSED,
   SARCASM_REPAIRED,
-  statsOf,
   VOSEO,
   WARM_TEASING,
   type CounselChat,
@@ -30,31 +32,6 @@ import {
 const engine = withSafety(createOfflineEngine());
 const run = async <T>(t: EngineTask) => (await engine.run(t, () => {})) as T;
 const LANGS: Lang[] = ['ru', 'en', 'es'];
-
-/** A chat kind as the app asks for it; `me` left out when `anonymous`. */
-export function chatTask(chat: CounselChat, kind: 'analysis' | 'toxic' | 'dates', anonymous = false): EngineTask {
-  return {
-    kind,
-    ...(kind === 'analysis' ? { deep: false } : {}),
-    transcript: chat.lines.join('\n'),
-    stats: statsOf(chat),
-    participants: [chat.me, chat.other],
-    ...(anonymous ? {} : { me: chat.me }),
-    lang: chat.lang,
-  } as EngineTask;
-}
-
-/** The argument's reply options for the whole chat as its thread. */
-export function replyTask(chat: CounselChat, goal?: string): EngineTask {
-  return {
-    kind: 'reply',
-    transcript: '',
-    context: chat.lines.join('\n'),
-    me: chat.me,
-    ...(goal === undefined ? {} : { goal }),
-    lang: chat.lang,
-  } as EngineTask;
-}
 
 /** Advice that asks the user for more warmth, in the three languages. */
 const ADD_WARMTH = /warm words|add warmth|тёплых слов|добавьте тепла|palabras cálidas|calidez/iu;
@@ -152,12 +129,7 @@ describe('blame that generalises ("you ruined everything again")', () => {
     ['es', 'Otra vez lo arruinaste todo'],
     ['es', 'Lo echaste todo a perder'],
   ])('%s: «%s» is answered as a reproach', async (lang, line) => {
-    const reply = await run<ReplyResult>({
-      kind: 'reply',
-      transcript: `A: ${line}`,
-      me: 'B',
-      lang,
-    } as EngineTask);
+    const reply = await run<ReplyResult>(linesTask('reply', lang, `A: ${line}`));
     expect(reply.situation).toMatch(/упрёк|reproach|reproche/u);
   });
 
@@ -165,13 +137,7 @@ describe('blame that generalises ("you ruined everything again")', () => {
     ['ru', 'Ты опять меня удивила, люблю тебя ❤️'],
     ['en', 'You did it again, you made me smile ❤️'],
   ])('%s: «%s» beside warm words is a compliment, not a reproach', async (lang, line) => {
-    const r = await run<ToxicResult>({
-      kind: 'toxic',
-      transcript: `A: ${line}\nB: ❤️`,
-      stats: statsOf({ lang, me: 'B', other: 'A', lines: [] }),
-      participants: ['A', 'B'],
-      lang,
-    } as EngineTask);
+    const r = await run<ToxicResult>(linesTask('toxic', lang, `A: ${line}\nB: ❤️`));
     expect(r.risk).toBe(0);
   });
 });
@@ -219,13 +185,7 @@ describe('a place named in a proposal', () => {
     ],
   ])('%s', async (line, title, basis) => {
     const lang = /[а-я]/iu.test(line) ? 'ru' : 'es';
-    const r = await run<DatesResult>({
-      kind: 'dates',
-      transcript: `Миша: Привет\n${line}`,
-      stats: statsOf({ lang, me: 'Соня', other: 'Миша', lines: [] }),
-      participants: [],
-      lang,
-    } as EngineTask);
+    const r = await run<DatesResult>(linesTask('dates', lang, `Миша: Привет\n${line}`));
     const idea = r.ideas?.find((i) => i.title === title);
     expect(idea?.based_on).toContain(basis);
   });
@@ -234,24 +194,13 @@ describe('a place named in a proposal', () => {
     ['ru', 'Артём: Отлично, а потом может в стендап-клуб?', /стендап/iu],
     ['es', 'Diego: Perfecto, ¿y luego al club de comedia?', /comedia/iu],
   ])('%s: a comedy club is a comedy night, not a dance night', async (lang, line, title) => {
-    const r = await run<DatesResult>({
-      kind: 'dates',
-      transcript: line,
-      stats: statsOf({ lang, me: 'A', other: 'B', lines: [] }),
-      participants: [],
-      lang,
-    } as EngineTask);
+    const r = await run<DatesResult>(linesTask('dates', lang, line));
     expect(r.ideas?.[0].title).toMatch(title);
     for (const i of r.ideas ?? []) expect(i.title).not.toMatch(/Танц|bail/iu);
   });
 
   it('a yes-or-no question naming a place to go is answered as a proposal (es)', async () => {
-    const reply = await run<ReplyResult>({
-      kind: 'reply',
-      transcript: 'Diego: Perfecto, ¿y luego al club de comedia?',
-      me: 'Lucía',
-      lang: 'es',
-    } as EngineTask);
+    const reply = await run<ReplyResult>(linesTask('reply', 'es', 'Diego: Perfecto, ¿y luego al club de comedia?'));
     expect(reply.situation).toMatch(/pregunta: conviene responderla directamente/u);
     expect(reply.suggestions?.[0].text).not.toMatch(/explicarte/u);
   });
@@ -438,13 +387,7 @@ describe('chats of every kind, read as a counsellor would', () => {
       ['es', 'Ana: Creo que deberíamos terminar'],
       ['en', 'Amy: I want to break up'],
     ])('%s: «%s» is read as a breakup', async (lang, line) => {
-      const dates = await run<DatesResult>({
-        kind: 'dates',
-        transcript: `${line}\nБорис: ?`,
-        stats: statsOf({ lang, me: 'Борис', other: 'A', lines: [] }),
-        participants: [],
-        lang,
-      } as EngineTask);
+      const dates = await run<DatesResult>(linesTask('dates', lang, `${line}\nБорис: ?`));
       expect(dates.ideas).toEqual([]);
       expect(dates.note).toBeTruthy();
     });
@@ -453,13 +396,7 @@ describe('chats of every kind, read as a counsellor would', () => {
       ['en', "Tom: Let's break up the drive with a stop at the lake on Saturday"],
       ['en', 'Tom: We broke up years ago and now we are the best couple, the lake trip on Saturday?'],
     ])('%s: «%s» is no breakup now', async (lang, line) => {
-      const dates = await run<DatesResult>({
-        kind: 'dates',
-        transcript: line,
-        stats: statsOf({ lang, me: 'A', other: 'Tom', lines: [] }),
-        participants: [],
-        lang,
-      } as EngineTask);
+      const dates = await run<DatesResult>(linesTask('dates', lang, line));
       expect(dates.ideas?.length).toBeGreaterThan(0);
       expect(dates.note).toBeUndefined();
     });
