@@ -382,6 +382,27 @@ describe('chats of every kind, read as a counsellor would', () => {
       expect(analysis.summary).toContain('Breaking up is on the table');
     });
 
+    it.each<[string, string | undefined, string[]]>([
+      ['Chris', 'say no', ['Kind and firm', 'Space', 'No argument']],
+      ['Chris', undefined, ['Kind and firm', 'Space', 'No argument']],
+      ['Dana', 'make up', ['Ask to talk once', 'Respect the decision', 'Take time']],
+    ])('replies for %s (goal: %s) are those of their side of the breakup', async (me, goal, tones) => {
+      const chat = me === 'Dana' ? { ...BREAKUP, me: 'Dana', other: 'Chris' } : BREAKUP;
+      const reply = await run<ReplyResult>(replyTask(chat, goal));
+      expect(reply.suggestions?.map((x) => x.tone)).toEqual(tones);
+      // Pleading is not quoted back, and no option says "it isn't about you" to the one being left.
+      for (const x of reply.suggestions ?? []) expect(x.text).not.toMatch(/just one dinner|isn't about you/u);
+    });
+
+    it.each<[Lang, string, string, RegExp]>([
+      ['ru', 'Я: Нам лучше расстаться\nКостя: Давай хотя бы встретимся', 'отказаться', /решение остаётся в силе/u],
+      ['es', 'Yo: Quiero terminar contigo\nNico: Decime que no es verdad, che', 'decir que no', /Cuidate mucho/u],
+      ['es', 'Nico: Quiero terminar contigo, vos sabés por qué\nYo: ¿Por qué?', 'reconciliarse', /Decime qué necesitás/u],
+    ])('%s: %j (goal %s)', async (lang, context, goal, expected) => {
+      const reply = await run<ReplyResult>({ kind: 'reply', transcript: '', context, goal, lang } as EngineTask);
+      expect(reply.suggestions?.map((x) => x.text).join(' ')).toMatch(expected);
+    });
+
     it.each<[Lang, string]>([
       ['ru', 'Оля: Я думаю, нам лучше расстаться'],
       ['es', 'Ana: Creo que deberíamos terminar'],
