@@ -397,7 +397,12 @@ describe('chats of every kind, read as a counsellor would', () => {
     it.each<[Lang, string, string, RegExp]>([
       ['ru', 'Я: Нам лучше расстаться\nКостя: Давай хотя бы встретимся', 'отказаться', /решение остаётся в силе/u],
       ['es', 'Yo: Quiero terminar contigo\nNico: Decime que no es verdad, che', 'decir que no', /Cuidate mucho/u],
-      ['es', 'Nico: Quiero terminar contigo, vos sabés por qué\nYo: ¿Por qué?', 'reconciliarse', /Decime qué necesitás/u],
+      [
+        'es',
+        'Nico: Quiero terminar contigo, vos sabés por qué\nYo: ¿Por qué?',
+        'reconciliarse',
+        /Decime qué necesitás/u,
+      ],
     ])('%s: %j (goal %s)', async (lang, context, goal, expected) => {
       const reply = await run<ReplyResult>({ kind: 'reply', transcript: '', context, goal, lang } as EngineTask);
       expect(reply.suggestions?.map((x) => x.text).join(' ')).toMatch(expected);
@@ -463,5 +468,27 @@ describe('chats of every kind, read as a counsellor would', () => {
       ),
     };
     expect((await run<ReplyResult>(replyTask(tu))).suggestions?.map((s) => s.text).join(' ')).toContain('Si vienes');
+  });
+});
+
+describe('Spanish answers read well in Latin America too', () => {
+  /** "Vosotros" and its forms, which Latin American Spanish does not use. */
+  const VOSOTROS =
+    /vuestr|vosotr|(?<![\p{L}])os(?![\p{L}])|\p{L}+(?:áis|éis)(?![\p{L}])|(?<![\p{L}])(?:acordad|cambiad|hablad|decid|aceptad|pedid|reconoced|añadid|conservad|resolved|seguid|volved|apoyaos)(?![\p{L}])/iu;
+  it.each([
+    ['a quarrel with every kind of friction', BLAMED.es],
+    ['a warm long-distance couple', LONG_DISTANCE_ES],
+    ['a chat in "vos"', VOSEO],
+  ])('%s, the user unknown', async (_, chat) => {
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis', true));
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic', true));
+    const texts = [
+      analysis.summary,
+      ...(analysis.patterns ?? []),
+      ...(analysis.advice ?? []),
+      toxic.summary,
+      ...(toxic.advice ?? []),
+    ];
+    for (const text of texts) expect(text).not.toMatch(VOSOTROS);
   });
 });
