@@ -357,6 +357,10 @@ describe('chats of every kind, read as a counsellor would', () => {
     expect(toxic.advice?.some((x) => x.startsWith('Игорь, резкие фразы в этой переписке — в основном твои'))).toBe(
       true,
     );
+    // A hostile chat is not reassured that what it has is good.
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.advice?.join(' ')).not.toMatch(/то, что уже хорошо/u);
+    expect(analysis.advice?.some((x) => x.startsWith('Игорь, ты пишешь «всегда/никогда»'))).toBe(true);
     const reply = await run<ReplyResult>(replyTask(chat, 'помириться, сохранить тёплые отношения'));
     expect(reply.suggestions?.map((s) => s.tone)).toEqual(['Извиниться', 'Признать', 'Исправить']);
   });
