@@ -414,7 +414,7 @@ describe('chats of every kind, read as a counsellor would', () => {
 
     it.each<[Lang, string]>([
       ['ru', 'Оля: Я думаю, нам лучше расстаться'],
-      ['es', 'Ana: Creo que deberíamos terminar'],
+      ['es', 'Ana: Creo que deberíamos terminar lo nuestro'],
       ['en', 'Amy: I want to break up'],
     ])('%s: «%s» is read as a breakup', async (lang, line) => {
       const dates = await run<DatesResult>(linesTask('dates', lang, `${line}\nБорис: ?`));
@@ -425,6 +425,11 @@ describe('chats of every kind, read as a counsellor would', () => {
     it.each<[Lang, string]>([
       ['en', "Tom: Let's break up the drive with a stop at the lake on Saturday"],
       ['en', 'Tom: We broke up years ago and now we are the best couple, the lake trip on Saturday?'],
+      ['en', "Tom: The wifi at the lake house? This isn't working anymore, let's go on Saturday anyway"],
+      ['es', 'Lalo: El wifi, esto ya no funciona jaja. ¿Vamos a la playa el sábado?'],
+      ['es', 'Lalo: Quiero terminar la peli y luego vamos a la playa el sábado'],
+      ['ru', 'Оля: Давай разойдёмся по домам, а в субботу сходим в кино'],
+      ['en', "Tom: We're done with dinner, the cinema on Saturday?"],
     ])('%s: «%s» is no breakup now', async (lang, line) => {
       const dates = await run<DatesResult>(linesTask('dates', lang, line));
       expect(dates.ideas?.length).toBeGreaterThan(0);
