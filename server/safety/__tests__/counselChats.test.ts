@@ -256,6 +256,14 @@ describe('Argentine voseo', () => {
   it('"Siempre tenés una excusa" counts as a generalising reproach', async () => {
     const r = await run<ToxicResult>(chatTask(VOSEO, 'toxic'));
     expect(r.red_flags?.some((f) => f.includes('Siempre tenés una excusa'))).toBe(true);
+    // One reproach in a friendly chat is noticeable, not high.
+    expect(r.risk).toBeGreaterThanOrEqual(1);
+    expect(r.risk).toBeLessThanOrEqual(2);
+  });
+
+  it('a question about when the bar closes is no date idea', async () => {
+    const dates = await run<DatesResult>(chatTask(VOSEO, 'dates'));
+    for (const i of dates.ideas ?? []) expect(i.based_on ?? '').not.toContain('cierra el bar');
   });
 });
 
