@@ -11,7 +11,13 @@
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
+const v8 = require('node:v8');
 const vm = require('node:vm');
+
+// Nearly everything a reading allocates lives to the end: the messages. V8 starts with a small young generation and
+// doubles it step by step, copying the survivors at every step; grown to its full size at the first collection, it
+// copies them far less often. Only this process's collector timing changes, never a result.
+v8.setFlagsFromString('--semi-space-growth-factor=16');
 
 const ROOT = path.join(__dirname, '..');
 const ENTRY = path.join(ROOT, 'scripts', 'readExport.ts');
