@@ -6,6 +6,7 @@
 import { MAX_CHAT_MB } from '../base/limits';
 import { runToEnd } from '../base/steps';
 import { note } from '../i18n';
+import { fromPieces, wholeText, type TextInput } from './textPieces';
 
 type Decoder = { decode(bytes: Uint8Array): string };
 
@@ -323,7 +324,8 @@ export function* decodePiecesSteps(
 /** Decodes bytes as they arrive: each piece pushed in order, then `finish` gives what `decodeText` gives for all. */
 export type StreamingDecoder = {
   readonly push: (piece: Uint8Array) => void;
-  readonly finish: () => DecodedText;
+  /** What `decodeText` gives for all the bytes, with the text left in the pieces it was decoded in. */
+  readonly finish: () => Omit<DecodedText, 'text'> & { readonly text: TextInput };
 };
 
 /**
@@ -375,8 +377,7 @@ export function streamingDecoder(size: number): StreamingDecoder {
     finish() {
       if (decoder === undefined) return decodeText((gathered ?? new Uint8Array(0)).subarray(0, Math.min(filled, size)));
       decodeUtf8Piece(new Uint8Array(0), true);
-      const text = joined(pieces);
-      pieces.length = 0;
+      const text = fromPieces(pieces);
       const bad = replaced - literal;
       const notUtf8 = replaced > 0 && bad >= NOT_UTF8_MIN && bad * NOT_UTF8_SHARE >= length;
       return { text, encoding: 'utf-8', status: notUtf8 ? 'not-utf8' : 'ok' };
@@ -393,8 +394,10 @@ export const CHAT_TOO_LARGE = note('note.chatTooLarge', { mb: MAX_CHAT_MB });
 export type ChatText =
   | {
       readonly status: 'ok';
-      /** The decoded text; parts are joined with a line feed. */
-      readonly text: string;
+      /**
+       * The decoded text, parts joined with a line feed: in the pieces it was decoded in, unless it came in one.
+       */
+      readonly text: TextInput;
     }
   | {
       readonly status: 'failed';
@@ -408,7 +411,8 @@ export type ChatText =
  * longer than the engine's longest string. Decodes each part at once, as nothing waits between the steps.
  */
 export function decodeChatText(parts: readonly Uint8Array[]): ChatText {
-  return runToEnd(decodeChatTextSteps([...parts], { bytesPerStep: Infinity }));
+  const decoded = runToEnd(decodeChatTextSteps([...parts], { bytesPerStep: Infinity }));
+  return decoded.status === 'ok' ? { status: 'ok', text: wholeText(decoded.text) } : decoded;
 }
 
 /** How the decoding steps of a chat file run. */
@@ -428,22 +432,22 @@ export type DecodeOptions = {
 };
 
 /**
- * `decodeChatText` in steps, each yielding the share of the parts decoded so far (0 to 1); the same result. The
- * parts are handed over: once decoded (and handed on to `onDecoded`), the list is emptied before the pieces of text
- * are joined, so bytes nobody else holds are let go of before the text is whole.
+ * `decodeChatText` in steps, each yielding the share of the parts decoded so far (0 to 1); the same text, left in the
+ * pieces it was decoded in (see `TextInput`). The parts are handed over: once decoded (and handed on to `onDecoded`),
+ * the list is emptied, so bytes nobody else holds are let go of before the text is read.
  */
 export function* decodeChatTextSteps(
   parts: Uint8Array[],
   options: DecodeOptions = {},
 ): Generator<number, ChatText, void> {
   try {
-    // Every part's pieces in one list, a line feed between parts, so the whole text is joined once.
+    // Every part's pieces in one list, a line feed between parts.
     const pieces: string[] = [];
     let notUtf8 = false;
     const count = parts.length;
     for (let k = 0; k < count; k++) {
       // The part's steps are the only holder of its bytes here, and are let go of once done: a finished generator
-      // keeps its arguments, so one still named while the pieces are joined would keep the bytes beside the text.
+      // keeps its arguments, so one still named while the text is read would keep the bytes beside it.
       let steps: ReturnType<typeof checkedPiecesSteps> | undefined = partSteps(parts, k, options);
       for (let next = steps.next(); ; next = steps.next()) {
         if (next.done) {
@@ -459,9 +463,51 @@ export function* decodeChatTextSteps(
     if (!notUtf8) handOn(parts, options);
     parts.length = 0;
     if (notUtf8) return { status: 'failed', note: NOT_UTF8 };
-    const text = joined(pieces);
-    pieces.length = 0;
-    return { status: 'ok', text };
+    // Not joined: the pieces and the joined text would be held at once, while the readers take the pieces.
+    return { status: 'ok', text: fromPieces(pieces) };
+  } catch (e) {
+    if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
+    throw e;
+  }
+}
+
+/**
+ * A file read a part at a time, as a phone reads one from its storage: decoded part by part, its bytes are never all
+ * in memory beside their text.
+ */
+export type ByteSource = {
+  /** The file's size in bytes. */
+  readonly size: number;
+  /** The next `length` bytes, from where the last read ended; fewer only at the end of the file. */
+  readonly read: (length: number) => Uint8Array;
+};
+
+/** Bytes read at a time from a source decoded at once: few enough that each read is let go of young. */
+const BYTES_PER_READ = 1 << 22;
+
+/**
+ * `decodeChatTextSteps` of one file read from `source` (at most its `size` bytes), a part of `bytesPerStep` bytes per
+ * step, each yielding the share read so far; the same result. Each part is decoded as it is read and let go of.
+ */
+export function* decodeSourceSteps(
+  source: ByteSource,
+  options: Pick<DecodeOptions, 'bytesPerStep'> = {},
+): Generator<number, ChatText, void> {
+  const { size } = source;
+  const step = options.bytesPerStep ?? BYTES_PER_STEP;
+  const length = Number.isFinite(step) ? Math.max(1, step) : BYTES_PER_READ;
+  const decoder = streamingDecoder(size);
+  for (let done = 0; done < size;) {
+    if (done > 0) yield done / size;
+    const part = source.read(Math.min(length, size - done));
+    // A file cut short since its size was taken ends where its bytes end.
+    if (part.length === 0) break;
+    decoder.push(part);
+    done += part.length;
+  }
+  try {
+    const decoded = decoder.finish();
+    return decoded.status === 'not-utf8' ? { status: 'failed', note: NOT_UTF8 } : { status: 'ok', text: decoded.text };
   } catch (e) {
     if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
     throw e;

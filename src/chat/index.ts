@@ -1,5 +1,6 @@
 // What the rest of the code base uses of the chat readers; code outside this folder imports it from here only.
 export {
+  type ByteSource,
   CHAT_TOO_LARGE,
   type DecodeOptions,
   decodePiecesSteps,
@@ -15,6 +16,7 @@ export {
   type HandedBytes,
   isZipName,
   type LoadedChat,
+  type PickedFile,
   readChatFile,
   type ReadOptions,
 } from './readChatFile';
