@@ -353,10 +353,10 @@ function countWords(tally: Tally, acc: SenderAcc): void {
   const pieces = joined.split(' ');
   const own = acc.pieces;
   const places: Places = { joined, padded: '', starts: null };
-  for (let w = 0; w < pieces.length; w++) {
+  for (let w = 0, count = pieces.length; w < count; w++) {
     const counted = own[pieces[w]];
-    if (counted === undefined) firstPiece(tally, acc, pieces[w], places);
-    else counted.n++;
+    if (counted !== undefined) counted.n++;
+    else firstPiece(tally, acc, pieces[w], places);
   }
 }
 
