@@ -247,8 +247,15 @@ export type PlainCounts = {
   questions: number;
 };
 
-// Start, end and hash of each word of the text being read, kept between calls.
+// Start, end and hash of each word of the text being read, kept between calls up to a size worth keeping.
+const KEPT_SPANS = 3 * 4096;
 let wordSpans = new Int32Array(3 * 256);
+
+/** Returns `result`; a text of a great many words (a pasted book) leaves no scratch of its size behind. */
+function letGoOfBigSpans(spans: Int32Array, result: boolean): boolean {
+  if (spans.length > KEPT_SPANS) wordSpans = new Int32Array(3 * 256);
+  return result;
+}
 
 /** A word's hash from the running hash of its code units. */
 function finishHash(h: number): number {
@@ -316,7 +323,7 @@ export function scanPlainText<R>(text: string, met: WordsMet<R>, counts: PlainCo
       words++;
       continue;
     }
-    if (PLAIN_WORDS_UNIT[c] === 0) return false;
+    if (PLAIN_WORDS_UNIT[c] === 0) return letGoOfBigSpans(spans, false);
     if (c === QUESTION_MARK) {
       questions = 1;
     } else if (c >= EMOJI_HIGH_FIRST && c <= EMOJI_HIGH_LAST) {
@@ -348,5 +355,5 @@ export function scanPlainText<R>(text: string, met: WordsMet<R>, counts: PlainCo
     }
     rows[k] = w.row;
   }
-  return true;
+  return letGoOfBigSpans(spans, true);
 }
