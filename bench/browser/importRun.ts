@@ -2,7 +2,8 @@
  * The import of a huge chat in the browser, as a new user meets it: the web export in the system Chromium at a phone
  * viewport, a generated WhatsApp export chosen with the primary button, until the dashboard shows. For each case it
  * reports the time from choosing the file to the dashboard, the longest task of the page's main thread and the peak
- * resident memory of the page's renderer process (its workers included), and, in the same run, reading and
+ * resident memory of the page's renderer process (its workers included) until the page has gone quiet after the
+ * dashboard shows, and, in the same run, reading and
  * analysing the same bytes in Node, for the ratio.
  *
  *   npm run bench -- --only browser-import
@@ -17,7 +18,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFile
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { zipSync } from 'fflate';
 
 import { findChromium } from '../../e2e/support/chromium';
@@ -107,6 +108,37 @@ function peakRendererMb(profile: string): number {
   return peak;
 }
 
+/** CPU time used so far by the renderer processes under the given profile folder, in clock ticks. */
+function rendererTicks(profile: string): number {
+  let ticks = 0;
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (!cmd.includes('--type=renderer') || !cmd.includes(profile)) continue;
+      // After the command's name in brackets: utime and stime are the 12th and 13th fields.
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return ticks;
+}
+
+/**
+ * Waits until the renderer has gone quiet (under a fifth of one core over a quarter of a second), so that work the
+ * page goes on with after the dashboard shows counts in its peak memory and its longest tasks too.
+ */
+async function rendererQuiet(page: Page, profile: string): Promise<void> {
+  const QUIET_TICKS = 5;
+  for (let k = 0; k < 120; k++) {
+    const before = rendererTicks(profile);
+    await page.waitForTimeout(250);
+    if (rendererTicks(profile) - before < QUIET_TICKS) return;
+  }
+}
+
 type BrowserFigures = {
   toDashboardMs: number;
   /** The longest main-thread task from choosing the file until the dashboard starts drawing. */
@@ -185,8 +217,9 @@ async function runInBrowser(
       await (await chooser).setFiles(file);
     }
     await page.getByRole('heading', { name: 'Дашборд' }).waitFor({ timeout: 300_000 });
-    // Let the dashboard's first frames settle, so their tasks count too.
+    // Let the dashboard's first frames settle, and whatever the page does after it, so their tasks count too.
     await page.waitForTimeout(1000);
+    await rendererQuiet(page, profile);
     const probe = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
     const tile = await page.getByText(en['dash.tiles.messages'], { exact: true }).locator('..').innerText();
     const longest = longestTasks(probe, probe.chosen);

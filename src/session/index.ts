@@ -2,5 +2,14 @@
 // this folder imports it from here only.
 export { getSession, setSession, subscribeSession } from './current';
 export { commitSteps, fileImportSteps, importFile, type ImportOutcome } from './pipeline';
-export { buffersOf, columnBuffers, type PackedSession, packSession, rawTextSteps, unpackSteps } from './transfer';
+export {
+  buffersOf,
+  columnBuffers,
+  deferredSession,
+  type DeferredSession,
+  type PackedSession,
+  packSession,
+  rawTextSteps,
+  unpackSteps,
+} from './transfer';
 export { type ChatSession } from './types';

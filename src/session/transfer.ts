@@ -235,6 +235,58 @@ export function* unpackSteps(
   };
 }
 
+/** A chat stored before its raw text and messages are rebuilt. */
+export type DeferredSession = {
+  /**
+   * The chat to store now: its name, format, participants and statistics are at hand; its raw text and messages are
+   * rebuilt the first time either is read, finishing at once whatever `rest` has not done yet.
+   */
+  readonly session: ChatSession;
+  /** The rebuilding in steps, to run in slices while nothing reads them; done at once, it changes nothing. */
+  readonly rest: Steps<unknown, void>;
+};
+
+/**
+ * The session a packed one stands for, ready before its raw text (decoded by `text`) and messages are: the dashboard
+ * reads neither, so it can draw while they are rebuilt; only the AI requests and the health graph need them. Once
+ * rebuilt, the pack and the text's steps are let go of.
+ */
+export function deferredSession(packed: PackedSession, text: Steps<number, RawTextPieces>): DeferredSession {
+  let from: { packed: PackedSession; text: Steps<number, RawTextPieces> } | undefined = { packed, text };
+  let built: ChatSession | undefined;
+  function* rebuild(): Steps<number, void> {
+    if (from === undefined) return;
+    const pieces = yield* from.text;
+    const session = yield* unpackSteps(from.packed, pieces);
+    from = undefined;
+    built = session;
+  }
+  const rest = rebuild();
+  const whole = (): ChatSession => {
+    if (built === undefined) runToEnd(rest);
+    if (built === undefined) throw new Error('Не удалось прочитать выбранный файл');
+    return built;
+  };
+  const parse: ParseResult = {
+    get messages() {
+      return whole().parse.messages;
+    },
+    participants: packed.participants,
+    format: packed.format,
+    notes: packed.notes,
+    ...(packed.chats === undefined ? {} : { chats: packed.chats }),
+  };
+  const session: ChatSession = {
+    fileName: packed.fileName,
+    get rawText() {
+      return whole().rawText;
+    },
+    parse,
+    insights: packed.insights,
+  };
+  return { session, rest };
+}
+
 /** The session a packed one stands for, given its raw text. */
 export function unpackSession(packed: PackedSession, text: RawTextPieces): ChatSession {
   return runToEnd(unpackSteps(packed, text));

@@ -22,7 +22,7 @@ import {
 import type { ReadOptions } from '../../chat';
 import { runInSlices, runToEnd, type ImportProgress, type Steps } from '../../base/steps';
 import { fileImportSteps, importFile, type ImportOutcome } from '../pipeline';
-import { packSession, rawTextSteps, unpackSession, unpackSteps } from '../transfer';
+import { deferredSession, packSession, rawTextSteps, unpackSession, unpackSteps } from '../transfer';
 import { utf16le } from '../../chat/__tests__/helpers/utf16';
 
 const RUNS = { numRuns: 150 };
@@ -294,6 +294,26 @@ describe('a chat packed for another thread comes back equal', () => {
         expect(back.rawText).toBe(session.rawText);
         // The sources are let go once decoded.
         expect(sources.every((s) => s.length === 0)).toBe(true);
+      }),
+      RUNS,
+    );
+  });
+
+  it('stored before its text and messages are rebuilt, whenever they are first read', () => {
+    fc.assert(
+      fc.property(pickedFile, fc.nat({ max: 40 }), fc.constantFrom('text', 'messages'), (file, stepsFirst, first) => {
+        const read = imported(file);
+        fc.pre(read !== undefined);
+        const { session, sources } = read!;
+        const deferred = deferredSession(packSession(session), rawTextSteps(sources, 16));
+        // Part of the rebuilding done meanwhile, then the text or the messages read before the rest.
+        for (let k = 0; k < stepsFirst; k++) deferred.rest.next();
+        if (first === 'text') expect(deferred.session.rawText).toBe(session.rawText);
+        else expect(deferred.session.parse.messages).toEqual(session.parse.messages);
+        expect(deferred.session).toEqual(session);
+        // The rebuilding left to run after that changes nothing.
+        expect(deferred.rest.next().done).toBe(true);
+        expect(deferred.session).toEqual(session);
       }),
       RUNS,
     );

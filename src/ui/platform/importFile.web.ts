@@ -1,7 +1,7 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
 import { runInSlices, type ImportProgress } from '../../base/steps';
-import { type ImportOutcome, rawTextSteps, unpackSteps } from '../../session';
+import { deferredSession, type ImportOutcome, rawTextSteps } from '../../session';
 import type { ChatPick } from '../../chat';
 import { importInSlices } from './importInSlices';
 import type { ImportReply, ImportRequest } from './importMessages';
@@ -24,13 +24,28 @@ function yieldToPage(): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the page has nothing more urgent to do (the dashboard drawn), or at the latest after `IDLE_WAIT_MS`
+ * where the browser tells no idle time.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, IDLE_WAIT_MS);
+  });
+}
+
+/** The longest the rebuilding of a chat's text and messages waits for the page to be idle, in milliseconds. */
+const IDLE_WAIT_MS = 500;
+
 type WorkerOutcome = Extract<ImportReply, { kind: 'done' }>['outcome'];
 
 /**
  * Imports a picked chat file. In a browser the whole import runs in a worker, so the page's main thread only draws
  * and answers. The worker hands over the file's bytes once it has decoded them and, at the end, the chat packed into
- * columns; only then, with the worker and all it held gone, does the page decode its own copy of the raw text and
- * rebuild the messages, in slices (doing that meanwhile would hold the text twice at once). Where the browser has no
+ * columns. The chat is stored at once, for the dashboard, which reads only its statistics; once the page is idle,
+ * with the worker and all it held gone, the page decodes its own copy of the raw text and rebuilds the messages, in
+ * slices (doing that while the worker runs would hold the text twice at once). Where the browser has no
  * workers, the import runs on the page in slices, as on phones. `chat` is the chat of an export holding several.
  * Rejects when the file cannot be read.
  */
@@ -74,9 +89,11 @@ export async function importPickedFile(
   if (outcome.status !== 'ready') return outcome;
   if (sources === undefined) throw new Error('Не удалось прочитать выбранный файл');
   onProgress({ stage: 'counting', done: 1 });
-  const slices = { sliceMs: SLICE_MS, pause: yieldToPage };
-  const pieces = await runInSlices(rawTextSteps(sources), slices);
+  const deferred = deferredSession(outcome.packed, rawTextSteps(sources));
   sources = undefined;
-  const session = await runInSlices(unpackSteps(outcome.packed, pieces), slices);
-  return { status: 'ready', session };
+  // Whatever reads the text or the messages before this is done finishes the rest at once.
+  void whenIdle()
+    .then(() => runInSlices(deferred.rest, { sliceMs: SLICE_MS, pause: yieldToPage }))
+    .catch(() => undefined);
+  return { status: 'ready', session: deferred.session };
 }
