@@ -7,11 +7,12 @@
  * analysing the same bytes in Node, for the ratio.
  *
  *   npm run bench -- --only browser-import
- *   tsx bench/browser/importRun.ts [--dist DIR[,DIR…]] [--cases txt-1m,zip-1m,txt-200k-cpu4]
+ *   tsx bench/browser/importRun.ts [--dist DIR[,DIR…]] [--cases txt-1m,zip-1m,txt-200k-cpu4] [--runs N]
  *
  * Without --dist the web export is built into the temporary folder first. Several exports (two builds of the app,
  * before and after a change) run one after the other on each case, against the same Node figure, so their ratios
- * come from one run.
+ * come from one run. With --runs, that many rounds of Node and each export in turn: the time to the dashboard is the
+ * best of them, as Node's is, the longest task and the peak memory the worst.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
@@ -238,6 +239,23 @@ async function runInBrowser(
 
 const fmt = (x: number): string => x.toFixed(0);
 
+/**
+ * Several runs of one export in one figure, as Node's is the best of its runs: the best time to the dashboard (and
+ * the median), but the worst of the longest tasks and of the peak memory.
+ */
+function summary(runs: readonly BrowserFigures[]): BrowserFigures & { medianMs: number } {
+  const times = runs.map((r) => r.toDashboardMs).sort((x, y) => x - y);
+  const worst = (pick: (r: BrowserFigures) => number): number => Math.max(...runs.map(pick));
+  return {
+    toDashboardMs: times[0],
+    medianMs: times[Math.floor(times.length / 2)],
+    longestTaskMs: worst((r) => r.longestTaskMs),
+    dashboardTaskMs: worst((r) => r.dashboardTaskMs),
+    peakRendererMb: worst((r) => r.peakRendererMb),
+    tile: runs[runs.length - 1].tile,
+  };
+}
+
 async function main(argv: readonly string[]): Promise<void> {
   const at = (flag: string): string | undefined => {
     const i = argv.indexOf(flag);
@@ -246,6 +264,7 @@ async function main(argv: readonly string[]): Promise<void> {
   const wanted = at('--cases')?.split(',');
   const cases = CASES.filter((c) => wanted === undefined || wanted.includes(c.name));
   const dists = at('--dist')?.split(',') ?? [buildExport()];
+  const runs = Math.max(1, Number(at('--runs') ?? 1));
   // Each export on a port of its own, so the browser's cache never serves one build's files for another's.
   const servers = await Promise.all(dists.map((dist, k) => serve(dist, PORT + k)));
   let missed = 0;
@@ -253,17 +272,25 @@ async function main(argv: readonly string[]): Promise<void> {
     console.log(`\nImport in the browser (web export, Chromium ${VIEWPORT.width}×${VIEWPORT.height}), against Node`);
     for (const c of cases) {
       const file = inputFile(c);
-      const node = readForBench(readFileSync(file), file);
-      console.log(`  ${c.describe}; Node read+analyse ${fmt(node.ms)} ms (best of 3)`);
+      const bytes = readFileSync(file);
+      // Rounds of Node and each export in turn, so that the machine's other load falls on all of them alike.
+      let node = { ms: Infinity, messages: 0 };
+      const figures: BrowserFigures[][] = dists.map(() => []);
+      for (let r = 0; r < runs; r++) {
+        const round = readForBench(bytes, file);
+        if (round.ms < node.ms) node = round;
+        for (const [k] of dists.entries()) figures[k].push(await runInBrowser(c, file, PORT + k));
+      }
+      console.log(`  ${c.describe}; Node read+analyse ${fmt(node.ms)} ms (best of ${3 * runs})`);
       for (const [k, dist] of dists.entries()) {
-        const port = PORT + k;
-        const b = await runInBrowser(c, file, port);
-        const sample = await runInBrowser({ name: `${c.name}-sample`, cpuSlowdown: c.cpuSlowdown }, SAMPLE, port);
+        const sample = await runInBrowser({ name: `${c.name}-sample`, cpuSlowdown: c.cpuSlowdown }, SAMPLE, PORT + k);
+        const b = summary(figures[k]);
         const ratio = b.toDashboardMs / node.ms;
         const task = (ms: number): string => (ms === 0 ? '< 50' : fmt(ms));
         if (dists.length > 1) console.log(`   ${dist}`);
+        const median = runs > 1 ? ` (best of ${runs}; median ${fmt(b.medianMs)} ms)` : '';
         console.log(
-          `    to dashboard ${fmt(b.toDashboardMs)} ms, longest main-thread task ${task(b.longestTaskMs)} ms ` +
+          `    to dashboard ${fmt(b.toDashboardMs)} ms${median}, longest main-thread task ${task(b.longestTaskMs)} ms ` +
             `(then the dashboard's first drawing ${task(b.dashboardTaskMs)} ms; for the 26-message sample ` +
             `${task(sample.dashboardTaskMs)} ms), peak renderer ${fmt(b.peakRendererMb)} MB; ` +
             `tile "${b.tile}" (expected ${node.messages})`,

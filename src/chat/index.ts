@@ -1,10 +1,20 @@
 // What the rest of the code base uses of the chat readers; code outside this folder imports it from here only.
-export { CHAT_TOO_LARGE, type DecodeOptions, decodePiecesSteps, decodeText, decodeTextSteps } from './decode';
+export {
+  CHAT_TOO_LARGE,
+  type DecodedText,
+  type DecodeOptions,
+  decodePiecesSteps,
+  decodeText,
+  decodeTextSteps,
+  streamingDecoder,
+  type TextEncoding,
+} from './decode';
 export { senderColonOf } from './markers';
 export { type ChatChoice, type ChatFormat, type ChatMessage, type ChatPick, type ParseResult } from './model';
 export { parseChat } from './parseChat';
 export {
   chatFileSteps,
+  decodedChatSteps,
   type HandedBytes,
   isZipName,
   type LoadedChat,

@@ -1,5 +1,12 @@
 import { MAX_CHAT_BYTES } from '../base/limits';
-import { CHAT_TOO_LARGE, type ChatText, decodeChatTextSteps, type DecodeOptions } from './decode';
+import {
+  CHAT_TOO_LARGE,
+  type ChatText,
+  decodeChatTextSteps,
+  type DecodedText,
+  type DecodeOptions,
+  NOT_UTF8,
+} from './decode';
 import type { ChatPick, ParseResult } from './model';
 import { chatSteps } from './parseChat';
 import { failed } from './result';
@@ -65,6 +72,16 @@ export function* chatFileSteps(
   const extra = 'notes' in chat ? chat.notes : [];
   const parse = extra.length > 0 && read.messages.length > 0 ? { ...read, notes: [...read.notes, ...extra] } : read;
   return { fileName: chat.fileName, text: chat.text, parse };
+}
+
+/**
+ * `chatFileSteps` for a text file (no archive) whose bytes were decoded as they were read, piece by piece (see
+ * `streamingDecoder`): the same result as from the bytes.
+ */
+export function* decodedChatSteps(decoded: DecodedText, name: string, chat?: ChatPick): Steps<ImportProgress, LoadedChat> {
+  if (decoded.status === 'not-utf8') return { fileName: name, text: '', parse: failed(NOT_UTF8) };
+  const parse = yield* staged('messages', chatSteps(decoded.text, name, chat));
+  return { fileName: name, text: decoded.text, parse };
 }
 
 /** The chat's text and display name from the handed bytes, which are let go of once decoded or unpacked. */

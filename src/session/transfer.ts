@@ -5,7 +5,14 @@
 // take most texts straight out of it); only the few texts not found there (cleaned lines, decoded markup) travel as
 // text of their own.
 import type { ChatInsights } from '../analytics';
-import { type ChatChoice, type ChatFormat, type ChatMessage, decodePiecesSteps, type ParseResult } from '../chat';
+import {
+  type ChatChoice,
+  type ChatFormat,
+  type ChatMessage,
+  decodePiecesSteps,
+  type ParseResult,
+  type TextEncoding,
+} from '../chat';
 import type { ChatSession } from './types';
 import { runToEnd, type Steps } from '../base/steps';
 
@@ -163,6 +170,45 @@ export function* rawTextSteps(sources: Uint8Array[], bytesPerPiece?: number): St
       yield (k + next.value) / count;
     }
   }
+  starts.push(length);
+  return { pieces, starts };
+}
+
+/**
+ * The raw text of a text file decoded from its bytes in consecutive chunks (as a stream reads them) in the
+ * `encoding` its reading found, in steps that yield the share done, as `rawTextSteps` decodes the bytes whole: UTF-8
+ * piece by piece across the chunks, letting go of each chunk once decoded (the array is emptied), so the bytes are
+ * never held whole beside the text; UTF-16 from the chunks put together first.
+ */
+export function* chunkTextSteps(chunks: Uint8Array[], encoding: TextEncoding): Steps<number, RawTextPieces> {
+  const count = chunks.length;
+  if (encoding !== 'utf-8' || typeof TextDecoder === 'undefined') {
+    // In a list of its own, which the decoding empties.
+    const whole = [new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0))];
+    let at = 0;
+    for (let k = 0; k < count; k++) {
+      whole[0].set(chunks[k], at);
+      at += chunks[k].length;
+      chunks[k] = NO_BYTES;
+    }
+    return yield* rawTextSteps(whole);
+  }
+  const decoder = new TextDecoder('utf-8');
+  const pieces: string[] = [];
+  const starts: number[] = [];
+  let length = 0;
+  const add = (piece: string) => {
+    if (piece === '') return;
+    pieces.push(piece);
+    starts.push(length);
+    length += piece.length;
+  };
+  for (let k = 0; k < count; k++) {
+    if (k > 0) yield k / count;
+    add(decoder.decode(chunks[k], { stream: true }));
+    chunks[k] = NO_BYTES;
+  }
+  add(decoder.decode());
   starts.push(length);
   return { pieces, starts };
 }
