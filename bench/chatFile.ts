@@ -6,9 +6,10 @@
  */
 import { strToU8, zipSync } from 'fflate';
 
-import { readFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs';
 
 import { runToEnd } from '../src/base/steps';
+import type { ByteSource } from '../src/chat/decode';
 import { chatFileSteps, readChatFile } from '../src/chat/readChatFile';
 import { generateWhatsApp } from './generate';
 import { registerComparison, registerInput, registerTask } from './registry';
@@ -48,15 +49,36 @@ registerTask({
   run: (path: string) => readChatFile({ bytes: readFileSync(path) }, 'WhatsApp Chat with Аня.txt'),
   runs: 3,
 });
-// The same read as the phone runs it, in steps that decode a quarter megabyte at a time between slices.
+// The same read as the phone runs it: the file read and decoded a quarter megabyte at a time between slices.
 registerTask({
   name: 'file-read-steps',
   label: 'chatFileSteps of the .txt, in steps',
   input: 'whatsapp-file',
   fromPath: true,
-  run: (path: string) => runToEnd(chatFileSteps({ bytes: readFileSync(path) }, 'WhatsApp Chat with Аня.txt')),
+  run: (path: string) => {
+    const fd = openSync(path, 'r');
+    try {
+      return runToEnd(chatFileSteps(fileSource(fd), 'WhatsApp Chat with Аня.txt'));
+    } finally {
+      closeSync(fd);
+    }
+  },
   runs: 3,
 });
+
+/** An open file as the phone's file handle reads it: the next bytes, a part at a time. */
+function fileSource(fd: number): ByteSource {
+  let position = 0;
+  return {
+    size: fstatSync(fd).size,
+    read: (length) => {
+      const part = new Uint8Array(length);
+      const n = readSync(fd, part, 0, length, position);
+      position += n;
+      return n < length ? part.subarray(0, n) : part;
+    },
+  };
+}
 
 // The whole read from the archive's bytes against the text and its messages alone: within a quarter more.
 registerComparison({ task: 'zip-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });

@@ -69,14 +69,24 @@ function build() {
   fs.renameSync(`${INPUTS}.${process.pid}`, INPUTS);
 }
 
+/**
+ * Ends the process with `code` once everything written to standard output and standard error has been handed to
+ * the system. Ending it at once rather than letting it wind down spares tearing down a heap of the size of the chat,
+ * object by object, which on a big export takes longer than writing the document.
+ */
+function exitWhenWritten(code) {
+  let waiting = 2;
+  const done = () => {
+    if (--waiting === 0) process.exit(code);
+  };
+  // A write's callback runs once it and every write before it have been handed over.
+  process.stdout.write('', done);
+  process.stderr.write('', done);
+}
+
 if (!isFresh()) build();
 const { runInspector } = require(BUNDLE);
-runInspector(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (e) => {
-    process.stderr.write(String(e instanceof Error ? e.stack : e) + '\n');
-    process.exitCode = 1;
-  },
-);
+runInspector(process.argv.slice(2)).then(exitWhenWritten, (e) => {
+  process.stderr.write(String(e instanceof Error ? e.stack : e) + '\n');
+  exitWhenWritten(1);
+});

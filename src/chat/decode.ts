@@ -6,6 +6,7 @@
 import { MAX_CHAT_MB } from '../base/limits';
 import { runToEnd } from '../base/steps';
 import { note } from '../i18n';
+import { fromPieces, wholeText, type TextInput } from './textPieces';
 
 type Decoder = { decode(bytes: Uint8Array): string };
 
@@ -125,9 +126,18 @@ const streams = platform !== undefined && platformStreams();
 /** Bytes decoded between two steps of the decoding steps: a millisecond or two in a browser, ten or so on a phone. */
 const BYTES_PER_STEP = 1 << 18;
 
-/** `decodeUtf8` in steps of `bytesPerStep` bytes, each yielding the share decoded so far; joined, the same text. */
-function* utf8Steps(bytes: Uint8Array, bytesPerStep: number): Generator<number, string[], void> {
-  if (!streams || bytes.length <= bytesPerStep) return [decodeUtf8(bytes)];
+/**
+ * A platform's own reader of UTF-8 text, faster than its standard decoder: the text `decodeUtf8` gives, or undefined
+ * when it leaves the bytes to that decoder (for one, when they hold a bad sequence).
+ */
+export type FastUtf8 = (bytes: Uint8Array) => string | undefined;
+
+/**
+ * `decodeUtf8` in steps of `bytesPerStep` bytes, each yielding the share decoded so far; joined, the same text.
+ * Bytes decoded at once go to `fast` first, when there is one.
+ */
+function* utf8Steps(bytes: Uint8Array, bytesPerStep: number, fast?: FastUtf8): Generator<number, string[], void> {
+  if (!streams || bytes.length <= bytesPerStep) return [fast?.(bytes) ?? decodeUtf8(bytes)];
   const d = new TextDecoder('utf-8');
   const parts: string[] = [];
   for (let at = 0; at < bytes.length; at += bytesPerStep) {
@@ -262,7 +272,7 @@ export function* decodeTextSteps(
   bytes: Uint8Array,
   bytesPerStep = BYTES_PER_STEP,
 ): Generator<number, DecodedText, void> {
-  const { pieces, status, encoding } = yield* checkedPiecesSteps(bytes, bytesPerStep);
+  const { pieces, status, encoding } = yield* checkedPiecesSteps(bytes, bytesPerStep, undefined);
   return { text: joined(pieces), encoding, status };
 }
 
@@ -272,8 +282,9 @@ const joined = (pieces: readonly string[]): string => (pieces.length === 1 ? pie
 function* checkedPiecesSteps(
   bytes: Uint8Array,
   bytesPerStep: number,
+  fast: FastUtf8 | undefined,
 ): Generator<number, DecodedPieces & Pick<DecodedText, 'status'>, void> {
-  const { pieces, encoding } = yield* decodePiecesSteps(bytes, bytesPerStep);
+  const { pieces, encoding } = yield* decodePiecesSteps(bytes, bytesPerStep, fast);
   return { pieces, encoding, status: encoding === 'utf-8' && looksNotUtf8(pieces, bytes) ? 'not-utf8' : 'ok' };
 }
 
@@ -286,11 +297,13 @@ export type DecodedPieces = {
 
 /**
  * The text of `decodeText` in pieces of about `bytesPerStep` bytes each, decoded in steps that yield the share of
- * the bytes decoded so far. For a thread that must not stop long enough to join a huge text in one piece.
+ * the bytes decoded so far. For a thread that must not stop long enough to join a huge text in one piece. UTF-8
+ * decoded at once goes to `fast` first, when there is one.
  */
 export function* decodePiecesSteps(
   bytes: Uint8Array,
   bytesPerStep = BYTES_PER_STEP,
+  fast?: FastUtf8,
 ): Generator<number, DecodedPieces, void> {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) {
     return { pieces: yield* utf16Steps(bytes, 2, true, bytesPerStep), encoding: 'utf-16le' };
@@ -305,13 +318,14 @@ export function* decodePiecesSteps(
       encoding: order === 'le' ? 'utf-16le' : 'utf-16be',
     };
   }
-  return { pieces: yield* utf8Steps(bytes, bytesPerStep), encoding: 'utf-8' };
+  return { pieces: yield* utf8Steps(bytes, bytesPerStep, fast), encoding: 'utf-8' };
 }
 
 /** Decodes bytes as they arrive: each piece pushed in order, then `finish` gives what `decodeText` gives for all. */
 export type StreamingDecoder = {
   readonly push: (piece: Uint8Array) => void;
-  readonly finish: () => DecodedText;
+  /** What `decodeText` gives for all the bytes, with the text left in the pieces it was decoded in. */
+  readonly finish: () => Omit<DecodedText, 'text'> & { readonly text: TextInput };
 };
 
 /**
@@ -363,8 +377,7 @@ export function streamingDecoder(size: number): StreamingDecoder {
     finish() {
       if (decoder === undefined) return decodeText((gathered ?? new Uint8Array(0)).subarray(0, Math.min(filled, size)));
       decodeUtf8Piece(new Uint8Array(0), true);
-      const text = joined(pieces);
-      pieces.length = 0;
+      const text = fromPieces(pieces);
       const bad = replaced - literal;
       const notUtf8 = replaced > 0 && bad >= NOT_UTF8_MIN && bad * NOT_UTF8_SHARE >= length;
       return { text, encoding: 'utf-8', status: notUtf8 ? 'not-utf8' : 'ok' };
@@ -381,8 +394,10 @@ export const CHAT_TOO_LARGE = note('note.chatTooLarge', { mb: MAX_CHAT_MB });
 export type ChatText =
   | {
       readonly status: 'ok';
-      /** The decoded text; parts are joined with a line feed. */
-      readonly text: string;
+      /**
+       * The decoded text, parts joined with a line feed: in the pieces it was decoded in, unless it came in one.
+       */
+      readonly text: TextInput;
     }
   | {
       readonly status: 'failed';
@@ -396,7 +411,8 @@ export type ChatText =
  * longer than the engine's longest string. Decodes each part at once, as nothing waits between the steps.
  */
 export function decodeChatText(parts: readonly Uint8Array[]): ChatText {
-  return runToEnd(decodeChatTextSteps([...parts], { bytesPerStep: Infinity }));
+  const decoded = runToEnd(decodeChatTextSteps([...parts], { bytesPerStep: Infinity }));
+  return decoded.status === 'ok' ? { status: 'ok', text: wholeText(decoded.text) } : decoded;
 }
 
 /** How the decoding steps of a chat file run. */
@@ -411,25 +427,27 @@ export type DecodeOptions = {
    * spares it holding the text twice, in pieces and joined.
    */
   readonly bytesPerStep?: number;
+  /** The platform's faster reader of UTF-8, tried first on each part decoded at once. */
+  readonly fastUtf8?: FastUtf8;
 };
 
 /**
- * `decodeChatText` in steps, each yielding the share of the parts decoded so far (0 to 1); the same result. The
- * parts are handed over: once decoded (and handed on to `onDecoded`), the list is emptied before the pieces of text
- * are joined, so bytes nobody else holds are let go of before the text is whole.
+ * `decodeChatText` in steps, each yielding the share of the parts decoded so far (0 to 1); the same text, left in the
+ * pieces it was decoded in (see `TextInput`). The parts are handed over: once decoded (and handed on to `onDecoded`),
+ * the list is emptied, so bytes nobody else holds are let go of before the text is read.
  */
 export function* decodeChatTextSteps(
   parts: Uint8Array[],
   options: DecodeOptions = {},
 ): Generator<number, ChatText, void> {
   try {
-    // Every part's pieces in one list, a line feed between parts, so the whole text is joined once.
+    // Every part's pieces in one list, a line feed between parts.
     const pieces: string[] = [];
     let notUtf8 = false;
     const count = parts.length;
     for (let k = 0; k < count; k++) {
       // The part's steps are the only holder of its bytes here, and are let go of once done: a finished generator
-      // keeps its arguments, so one still named while the pieces are joined would keep the bytes beside the text.
+      // keeps its arguments, so one still named while the text is read would keep the bytes beside it.
       let steps: ReturnType<typeof checkedPiecesSteps> | undefined = partSteps(parts, k, options);
       for (let next = steps.next(); ; next = steps.next()) {
         if (next.done) {
@@ -445,9 +463,51 @@ export function* decodeChatTextSteps(
     if (!notUtf8) handOn(parts, options);
     parts.length = 0;
     if (notUtf8) return { status: 'failed', note: NOT_UTF8 };
-    const text = joined(pieces);
-    pieces.length = 0;
-    return { status: 'ok', text };
+    // Not joined: the pieces and the joined text would be held at once, while the readers take the pieces.
+    return { status: 'ok', text: fromPieces(pieces) };
+  } catch (e) {
+    if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
+    throw e;
+  }
+}
+
+/**
+ * A file read a part at a time, as a phone reads one from its storage: decoded part by part, its bytes are never all
+ * in memory beside their text.
+ */
+export type ByteSource = {
+  /** The file's size in bytes. */
+  readonly size: number;
+  /** The next `length` bytes, from where the last read ended; fewer only at the end of the file. */
+  readonly read: (length: number) => Uint8Array;
+};
+
+/** Bytes read at a time from a source decoded at once: few enough that each read is let go of young. */
+const BYTES_PER_READ = 1 << 22;
+
+/**
+ * `decodeChatTextSteps` of one file read from `source` (at most its `size` bytes), a part of `bytesPerStep` bytes per
+ * step, each yielding the share read so far; the same result. Each part is decoded as it is read and let go of.
+ */
+export function* decodeSourceSteps(
+  source: ByteSource,
+  options: Pick<DecodeOptions, 'bytesPerStep'> = {},
+): Generator<number, ChatText, void> {
+  const { size } = source;
+  const step = options.bytesPerStep ?? BYTES_PER_STEP;
+  const length = Number.isFinite(step) ? Math.max(1, step) : BYTES_PER_READ;
+  const decoder = streamingDecoder(size);
+  for (let done = 0; done < size;) {
+    if (done > 0) yield done / size;
+    const part = source.read(Math.min(length, size - done));
+    // A file cut short since its size was taken ends where its bytes end.
+    if (part.length === 0) break;
+    decoder.push(part);
+    done += part.length;
+  }
+  try {
+    const decoded = decoder.finish();
+    return decoded.status === 'not-utf8' ? { status: 'failed', note: NOT_UTF8 } : { status: 'ok', text: decoded.text };
   } catch (e) {
     if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
     throw e;
@@ -463,7 +523,7 @@ function partSteps(
   k: number,
   options: DecodeOptions,
 ): ReturnType<typeof checkedPiecesSteps> {
-  return checkedPiecesSteps(parts[k], options.bytesPerStep ?? BYTES_PER_STEP);
+  return checkedPiecesSteps(parts[k], options.bytesPerStep ?? BYTES_PER_STEP, options.fastUtf8);
 }
 
 /** Hands the decoded parts on to `onDecoded`, from a plain call, so the copy of the list is named by no paused step. */

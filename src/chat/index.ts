@@ -1,11 +1,12 @@
 // What the rest of the code base uses of the chat readers; code outside this folder imports it from here only.
 export {
+  type ByteSource,
   CHAT_TOO_LARGE,
-  type DecodedText,
   type DecodeOptions,
   decodePiecesSteps,
   decodeText,
   decodeTextSteps,
+  type FastUtf8,
   streamingDecoder,
   type TextEncoding,
 } from './decode';
@@ -18,8 +19,10 @@ export {
   type HandedBytes,
   isZipName,
   type LoadedChat,
+  type PickedFile,
   readChatFile,
   type ReadOptions,
+  type StreamedText,
 } from './readChatFile';
 export { SAMPLE_CHAT } from './sample';
 export { buildFromLines } from './screenshots';

@@ -6,10 +6,10 @@ import {
   type ChatChoice,
   type ChatPick,
   decodedChatSteps,
-  type DecodedText,
-  type HandedBytes,
   type ParseResult,
+  type PickedFile,
   type ReadOptions,
+  type StreamedText,
 } from '../chat';
 import type { ChatSession } from './types';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
@@ -65,7 +65,7 @@ export function* commitSteps(
  * `options` go to, and `commitSteps`); bytes handed over in a holder are let go of once decoded.
  */
 export function* fileImportSteps(
-  file: Uint8Array | HandedBytes,
+  file: PickedFile,
   name: string,
   options?: ReadOptions,
 ): Steps<ImportProgress, ImportOutcome> {
@@ -75,7 +75,7 @@ export function* fileImportSteps(
 
 /** `fileImportSteps` for a text file decoded as it was read (see `decodedChatSteps`). */
 export function* decodedImportSteps(
-  decoded: DecodedText,
+  decoded: StreamedText,
   name: string,
   chat?: ChatPick,
 ): Steps<ImportProgress, ImportOutcome> {
@@ -84,7 +84,7 @@ export function* decodedImportSteps(
 }
 
 /** The whole import of a picked file's bytes at once. */
-export function importFile(file: Uint8Array | HandedBytes, name: string, options?: ReadOptions): ImportOutcome {
+export function importFile(file: PickedFile, name: string, options?: ReadOptions): ImportOutcome {
   // Nothing waits between the steps: the text is decoded at once rather than in pieces joined afterwards.
   return runToEnd(fileImportSteps(file, name, { bytesPerStep: Infinity, ...options }));
 }

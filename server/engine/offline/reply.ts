@@ -8,7 +8,7 @@ import type { Lang } from '../types';
 import { shown } from './common';
 import { FAMILY_BIT, markFamilies, newMarks } from './matcher';
 import { LINE_MAX, makeQuoter, quoteOf } from './quote';
-import { actOf, chatLangOf, formalOf, genderOf, goalOf, pieceToQuote, whenOf } from './replyRead';
+import { actOf, chatLangOf, genderOf, registerOf, goalOf, pieceToQuote, whenOf } from './replyRead';
 import { newMessageReading, readMessageMarks } from './scan';
 import { EN_REPLIES, EN_REPLY_LABELS } from './texts/replies/en';
 import { ES_REPLIES, ES_REPLY_LABELS } from './texts/replies/es';
@@ -63,6 +63,8 @@ type ThreadMood = {
   heated: number;
   /** The partner answers in a word or two while the user writes at length. */
   withdrawing: boolean;
+  /** The user wrote more of the heated messages than the partner: making up starts with owning their words. */
+  userHarsher: boolean;
 };
 
 /**
@@ -77,8 +79,12 @@ function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood): Body {
   if (goal === 'deescalate' && mood.heated === 0 && (act === 'question' || act === 'plan')) return 'proposal';
   // Nothing to calm in a partner who answers in a word: room, not a talk about what hurt.
   if (goal === 'deescalate' && mood.heated === 0 && mood.withdrawing) return 'space';
+  // A "Yes." or "Ok." with no quarrel behind it asks for no talk about what is wrong: the user says what they miss.
+  if (goal === 'default' && mood.heated === 0 && mood.withdrawing && act === 'none') return 'reconnect';
   // A boundary towards a partner who only pulls away: the user's own needs, not a reproach of control.
   if (goal === 'boundary' && (act === 'withdraw' || (act === 'none' && mood.withdrawing))) return 'limits';
+  // The one who said the harsh things and wants peace owns them first, whatever the partner's last message asks.
+  if (goal === 'reconcile' && mood.userHarsher && !['threat', 'control', 'insult'].includes(act)) return 'apologise';
   const body = rawBodyOf(goal, act);
   if (body === 'reconcile' && (mood.heated === 0 || mood.withdrawing || act === 'withdraw')) return 'reconnect';
   return body;
@@ -173,7 +179,12 @@ export function buildReply(input: ReplyInput): ReplyResult {
 
   const reading = newMessageReading();
   let heated = 0;
-  for (const m of thread) if (readMessageMarks(m.text, reading) > 0) heated++;
+  let heatedMine = 0;
+  for (const m of thread) {
+    if (readMessageMarks(m.text, reading) === 0) continue;
+    heated++;
+    if (isMine(m.who)) heatedMine++;
+  }
   const marks = newMarks();
 
   const other = last !== undefined && last.who !== '' && !isMine(last.who) ? last.who : '';
@@ -189,11 +200,11 @@ export function buildReply(input: ReplyInput): ReplyResult {
     input.lang,
   );
   const phrases = PHRASES[chatLang];
-  const piece = last === undefined ? '' : pieceToQuote(last.text, marks);
+  const piece = last === undefined ? '' : pieceToQuote(last.text, marks, act === 'question' || act === 'ask');
   const facts: ReplyFacts = {
     me: genderOf(mine, theirs),
     other: genderOf(theirs, mine),
-    formal: formalOf(recent.map((m) => m.text)),
+    register: registerOf(recent.map((m) => m.text)),
     quote: piece === '' ? '' : phrases.quote(piece),
     when: last === undefined ? undefined : whenOf(last.text),
     name: PARTNER_LABELS.has(other.toLowerCase()) ? '' : other,
@@ -201,7 +212,11 @@ export function buildReply(input: ReplyInput): ReplyResult {
     distant: false,
   };
 
-  const mood: ThreadMood = { heated, withdrawing: withdrawingOf(mine, theirs) };
+  const mood: ThreadMood = {
+    heated,
+    withdrawing: withdrawingOf(mine, theirs),
+    userHarsher: heatedMine > heated - heatedMine,
+  };
   facts.distant = mood.withdrawing || act === 'withdraw';
   const body = bodyOf(goalOf(input.goal), act, mood);
   const bodies = bodyPhrases(phrases, body);

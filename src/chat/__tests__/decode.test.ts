@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeText, decodeUtf8, decodeUtf8Portable, streamingDecoder } from '../decode';
+import { wholeText } from '../textPieces';
 
 const utf16 = (text: string, littleEndian: boolean, bom: boolean): Uint8Array => {
   const out: number[] = bom ? (littleEndian ? [0xff, 0xfe] : [0xfe, 0xff]) : [];
@@ -119,7 +120,8 @@ describe('streamingDecoder', () => {
       from = at;
     }
     decoder.push(bytes.subarray(from));
-    return decoder.finish();
+    const decoded = decoder.finish();
+    return { ...decoded, text: wholeText(decoded.text) };
   };
   const chat = strToBytes('12/03/2024, 10:30 - Аня: привет 😀\n12/03/2024, 10:31 - Max: hi \ufffd\n'.repeat(3));
 

@@ -300,6 +300,8 @@ export const ES_TEXTS: Texts = {
     low: 'El tono del chat es sano. Seguid hablando de lo que sentís de forma directa y cuidadosa.',
     me: (me, o) =>
       `${me}, la presión viene de ${o}. No tienes que justificarte; puedes decir con calma lo que está pasando.`,
+    meHarsher: (me) =>
+      `${me}, la mayoría de las frases bruscas de este chat son tuyas. Pide perdón por las palabras concretas, sin «pero», y fíjate en qué desata los estallidos; si el enojo te desborda a menudo, un psicólogo puede ayudar.`,
     meOwn: (me) =>
       `${me}, parte de las frases bruscas son tuyas. Fíjate en qué momentos pasa e intenta hacer una pausa.`,
   },
@@ -357,6 +359,11 @@ export const ES_TEXTS: Texts = {
     home: {
       title: 'Una noche en casa',
       description: 'Una manta, la comida favorita y las notificaciones apagadas: una noche solo para los dos.',
+    },
+    comedy: {
+      title: 'Una noche de comedia',
+      description:
+        'Ir a un espectáculo de monólogos o a un micro abierto y después contarse qué chistes les hicieron más gracia.',
     },
   },
   wishIdea: {

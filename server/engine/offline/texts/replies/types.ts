@@ -52,6 +52,9 @@ export type ReplyBody = 'proposal' | 'privacy' | 'respect' | 'space' | 'safety' 
 /** A time a message speaks of, so an answer can name it. */
 export type WhenKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun' | 'weekend' | 'tomorrow' | 'tonight';
 
+/** How a chat addresses the partner; see `ReplyFacts.register`. */
+export type Register = 'informal' | 'formal' | 'voseo';
+
 /** A person's grammatical gender as their own words show it; undefined when they do not. */
 export type Gender = 'f' | 'm' | undefined;
 
@@ -61,8 +64,11 @@ export type ReplyFacts = {
   me: Gender;
   /** The partner's gender, for the forms of what is said about them. */
   other: Gender;
-  /** The chat speaks formally ("вы", "usted"). */
-  formal: boolean;
+  /**
+   * How the chat addresses the partner: "informal" ("ты", "tú"), "formal" ("вы", "usted"), or "voseo", the "vos" of
+   * Argentina and Uruguay ("vos sabés", "decime"), whose verb forms differ from those of "tú".
+   */
+  register: Register;
   /** A short exact piece of the message being answered, already in quotation marks; "" when there is none. */
   quote: string;
   /** The time the message being answered names, when it names one. */
