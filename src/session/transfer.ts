@@ -61,9 +61,40 @@ export function columnBuffers(packed: PackedSession): ArrayBuffer[] {
   return buffersOf([packed.ts, packed.flags, packed.sender, packed.textStart, packed.textEnd]);
 }
 
-/** Packs a session; `unpackSession` gives back an equal one from the pack and the raw text's pieces. */
-export function packSession(session: ChatSession): PackedSession {
-  const { rawText, parse } = session;
+/**
+ * Where a text first occurs in the window of `width` code units from `from` of a raw text given in `pieces`, or -1;
+ * `from` never moves back between calls. Each piece is searched by itself: a raw text kept as its pieces joined by
+ * the engine without a copy would be copied whole by the first search, and held twice. A window that runs past the
+ * end of its piece goes on in the next one; a text across two pieces is not found.
+ */
+function textFinder(pieces: readonly string[]): (text: string, from: number, width: number) => number {
+  let p = 0;
+  let start = 0;
+  return (text, from, width) => {
+    while (p < pieces.length - 1 && from >= start + pieces[p].length) {
+      start += pieces[p].length;
+      p++;
+    }
+    const piece = pieces[p] ?? '';
+    const local = from - start;
+    const end = local + width;
+    const at = piece.slice(local, end).indexOf(text);
+    if (at >= 0) return from + at;
+    if (end > piece.length && p + 1 < pieces.length) {
+      const next = pieces[p + 1].slice(0, end - piece.length).indexOf(text);
+      if (next >= 0) return start + piece.length + next;
+    }
+    return -1;
+  };
+}
+
+/**
+ * Packs a session whose raw text is the given pieces joined (by default, the raw text itself); `unpackSession` gives
+ * back an equal one from the pack and the raw text's pieces.
+ */
+export function packSession(session: ChatSession, pieces: readonly string[] = [session.rawText]): PackedSession {
+  const { parse } = session;
+  const find = textFinder(pieces);
   const messages = parse.messages;
   const n = messages.length;
   const ts = new Float64Array(n);
@@ -93,11 +124,10 @@ export function packSession(session: ChatSession): PackedSession {
     let f = (m.isSystem ? IS_SYSTEM : 0) | (m.isMedia ? IS_MEDIA : 0);
     const text = m.text;
     if (text.length > 0) {
-      const at =
-        misses < MAX_MISSES ? rawText.slice(cursor, cursor + text.length + LOOK_AHEAD + slack).indexOf(text) : -1;
+      const at = misses < MAX_MISSES ? find(text, cursor, text.length + LOOK_AHEAD + slack) : -1;
       if (at >= 0) {
-        textStart[i] = cursor + at;
-        cursor += at + text.length;
+        textStart[i] = at;
+        cursor = at + text.length;
         textEnd[i] = cursor;
         slack = 0;
         misses = 0;

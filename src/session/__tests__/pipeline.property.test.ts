@@ -298,6 +298,22 @@ describe('a chat packed for another thread comes back equal', () => {
     );
   });
 
+  it('packed from its raw text in pieces, cut anywhere', () => {
+    fc.assert(
+      fc.property(pickedFile, fc.array(fc.nat(), { maxLength: 6 }), (file, cuts) => {
+        const read = imported(file);
+        fc.pre(read !== undefined);
+        const { session, sources } = read!;
+        const raw = session.rawText;
+        const at = [...new Set(cuts.map((c) => c % (raw.length + 1)))].sort((a, b) => a - b);
+        const pieces = [0, ...at].map((from, k) => raw.slice(from, k < at.length ? at[k] : raw.length));
+        const back = unpackSession(packSession(session, pieces), runToEnd(rawTextSteps(sources)));
+        expect(back).toEqual(session);
+      }),
+      RUNS,
+    );
+  });
+
   it('stored before its text and messages are rebuilt, whenever they are first read', () => {
     fc.assert(
       fc.property(pickedFile, fc.nat({ max: 40 }), fc.constantFrom('text', 'messages'), (file, stepsFirst, first) => {
@@ -345,7 +361,10 @@ describe('a text file decoded as it is read, chunk by chunk, is imported as from
     expect(outcome).toEqual(expected);
     if (outcome.status !== 'ready') return;
     const copies = chunks.map((c) => c.slice());
-    const page = deferredSession(packSession(outcome.session), chunkTextSteps(copies, decoded.encoding));
+    // Packed from the pieces the text was decoded in, as the worker packs it, unless a reader joined them.
+    const text = decoded.text;
+    const pieces = typeof text === 'string' || text.joined !== undefined ? undefined : text.pieces;
+    const page = deferredSession(packSession(outcome.session, pieces), chunkTextSteps(copies, decoded.encoding));
     runToEnd(page.rest);
     expect(page.session).toEqual(expected.status === 'ready' ? expected.session : undefined);
     expect(page.session.rawText).toBe(outcome.session.rawText);

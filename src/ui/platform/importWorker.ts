@@ -29,13 +29,20 @@ const PROGRESS_EVERY_MS = 50;
 /** The bytes of a text file handed to the page at a time, as they are read: a few messages for the whole file. */
 const CHUNK_BYTES = 4 << 20;
 
+/** An import under way: its steps, and the pieces its raw text will be kept in, when they are known. */
+type Import = {
+  readonly steps: Steps<ImportProgress, ImportOutcome>;
+  /** Once the steps are done, the pieces the raw text is kept as; the raw text itself for none. */
+  readonly pieces: () => readonly string[] | undefined;
+};
+
 const report = (progress: ImportProgress) => scope.postMessage({ kind: 'progress', progress });
 
 /**
  * A text file read as a stream and decoded as it comes, so the reading from disk and the decoding overlap and the
  * file is never held whole beside its text here; each chunk, once decoded, goes to the page.
  */
-async function streamedImport(file: Blob, name: string, chat?: ChatPick): Promise<Steps<ImportProgress, ImportOutcome>> {
+async function streamedImport(file: Blob, name: string, chat?: ChatPick): Promise<Import> {
   const decoder = streamingDecoder(file.size);
   const reader = file.stream().getReader();
   let batch: Uint8Array[] = [];
@@ -67,20 +74,24 @@ async function streamedImport(file: Blob, name: string, chat?: ChatPick): Promis
   if (batch.length > 0) handOn();
   const decoded = decoder.finish();
   scope.postMessage({ kind: 'decoded', encoding: decoded.encoding });
-  return decodedImportSteps(decoded, name, chat);
+  const text = decoded.text;
+  // The raw text kept is the join a reader made, or else the pieces themselves.
+  const pieces = () => (typeof text === 'string' ? undefined : text.joined === undefined ? text.pieces : undefined);
+  return { steps: decodedImportSteps(decoded, name, chat), pieces };
 }
 
 /** An archive read whole; its chat's bytes go to the page once decoded. */
-async function wholeImport(file: Blob, name: string, chat?: ChatPick): Promise<Steps<ImportProgress, ImportOutcome>> {
+async function wholeImport(file: Blob, name: string, chat?: ChatPick): Promise<Import> {
   // In a holder and named nowhere else: the import lets go of them once decoded.
   const bytes = { bytes: new Uint8Array(await file.arrayBuffer()) };
-  return fileImportSteps(bytes, name, {
+  const steps = fileImportSteps(bytes, name, {
     chat,
     // Handed over, not copied: the worker reads them no more, and holding them here too would cost their size twice.
     onDecoded: (sources) => scope.postMessage({ kind: 'text', sources: [...sources] }, buffersOf(sources)),
     // No interface waits here: decoding at once spares holding the text twice, in pieces and joined.
     bytesPerStep: Infinity,
   });
+  return { steps, pieces: () => undefined };
 }
 
 async function run({ file, name, chat }: ImportRequest): Promise<void> {
@@ -91,7 +102,7 @@ async function run({ file, name, chat }: ImportRequest): Promise<void> {
     return;
   }
   const streamed = !isZipName(name) && typeof file.stream === 'function';
-  const steps = await (streamed ? streamedImport(file, name, chat) : wholeImport(file, name, chat));
+  const { steps, pieces } = await (streamed ? streamedImport(file, name, chat) : wholeImport(file, name, chat));
   let reported = Date.now();
   for (;;) {
     const next = steps.next();
@@ -101,7 +112,7 @@ async function run({ file, name, chat }: ImportRequest): Promise<void> {
         scope.postMessage({ kind: 'done', outcome });
         return;
       }
-      const packed = packSession(outcome.session);
+      const packed = packSession(outcome.session, pieces());
       scope.postMessage({ kind: 'done', outcome: { status: 'ready', packed } }, columnBuffers(packed));
       return;
     }
