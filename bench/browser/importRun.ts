@@ -92,39 +92,43 @@ async function serve(dist: string, port: number): Promise<ChildProcess> {
   return server;
 }
 
-/** Peak resident memory (VmHWM) of the largest renderer process under the given profile folder, in MB. */
-function peakRendererMb(profile: string): number {
-  let peak = 0;
+/**
+ * A figure read from /proc for each renderer process under the given profile folder: `read` gets the process's
+ * folder and gives its figure, or undefined.
+ */
+function perRenderer(profile: string, read: (dir: string) => number | undefined): number[] {
+  const figures: number[] = [];
   for (const pid of readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
     try {
       const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (!cmd.includes('--type=renderer') || !cmd.includes(profile)) continue;
-      const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (hwm) peak = Math.max(peak, Number(hwm[1]) / 1024);
+      const figure = read(`/proc/${pid}`);
+      if (figure !== undefined) figures.push(figure);
     } catch {
       // the process ended meanwhile
     }
   }
-  return peak;
+  return figures;
+}
+
+/** Peak resident memory (VmHWM) of the largest renderer process under the given profile folder, in MB. */
+function peakRendererMb(profile: string): number {
+  const peaks = perRenderer(profile, (dir) => {
+    const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`${dir}/status`, 'utf8'));
+    return hwm ? Number(hwm[1]) / 1024 : undefined;
+  });
+  return Math.max(0, ...peaks);
 }
 
 /** CPU time used so far by the renderer processes under the given profile folder, in clock ticks. */
 function rendererTicks(profile: string): number {
-  let ticks = 0;
-  for (const pid of readdirSync('/proc')) {
-    if (!/^\d+$/.test(pid)) continue;
-    try {
-      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-      if (!cmd.includes('--type=renderer') || !cmd.includes(profile)) continue;
-      // After the command's name in brackets: utime and stime are the 12th and 13th fields.
-      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-      ticks += Number(fields[11]) + Number(fields[12]);
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  return ticks;
+  const ticks = perRenderer(profile, (dir) => {
+    // After the command's name in brackets: utime and stime are the 12th and 13th fields.
+    const fields = readFileSync(`${dir}/stat`, 'utf8').split(') ')[1].split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  });
+  return ticks.reduce((sum, t) => sum + t, 0);
 }
 
 /**
