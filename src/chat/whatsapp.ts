@@ -4,6 +4,7 @@ import * as result from './result';
 import { INTERPRETER } from '../base/jsEngine';
 import { runToEnd } from '../base/steps';
 import * as unicode from '../base/unicode';
+import { piecesOf, wholeText, type TextInput } from './textPieces';
 import { wholeTextSteps, type HeaderParts, type WhatsAppReading } from './whatsappWhole';
 import { DAY_FIRST, MONTH_FIRST, UNDECIDED, dayOrderOf, headerTime, hour24, newClock } from './whatsappClock';
 
@@ -398,6 +399,29 @@ function hasLoneCr(text: string): boolean {
   return false;
 }
 
+/**
+ * The text's pieces with line ends the reader takes: as they are, unless some carriage return stands alone (also
+ * where a piece ends), when the whole text is taken with every carriage return as a line end.
+ */
+function linesOf(input: TextInput): readonly string[] {
+  const pieces = piecesOf(input);
+  for (let k = 0; k < pieces.length; k++) {
+    const piece = pieces[k];
+    if (!hasLoneCr(piece)) continue;
+    // A carriage return that ends the piece may be followed by the line feed that opens the next one with text.
+    const last = piece.length - 1;
+    let next = k + 1;
+    while (next < pieces.length && pieces[next] === '') next++;
+    const loneBefore = piece.charCodeAt(last) !== 13 || hasLoneCr(piece.slice(0, last));
+    if (!loneBefore && pieces[next]?.charCodeAt(0) === 10) continue;
+    return [wholeText(input).replace(CR_LINE_END, '\n')];
+  }
+  return pieces;
+}
+
+/** At the seam of two pieces, at least this much of the next one is read through a bridge. */
+const MIN_BRIDGE = 256;
+
 /** Code units that `clean` removes or replaces, besides carriage returns. */
 const CLEANING_UNITS = Array.from(
   '\u00a0\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u202f\u2066\u2067\u2068\u2069\ufeff',
@@ -468,18 +492,34 @@ export function parseWhatsAppWhole(text: string): ParseResult | undefined {
 }
 
 /**
- * `parseWhatsApp` in steps: yields the share of the text read so far (0 to 1) after every `linesPerStep` lines, and
- * returns the same result. Nothing of a reading is kept outside the steps, so readings may run interleaved.
+ * `parseWhatsApp` in steps, of a text whole or in the pieces a decoding in steps left it in (read as they are, never
+ * joined): yields the share of the text read so far (0 to 1) after every `linesPerStep` lines, and returns the same
+ * result. Nothing of a reading is kept outside the steps, so readings may run interleaved.
  */
-export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Generator<number, ParseResult, void> {
-  // Old Mac tools end lines with a lone carriage return, and some Windows tools write CR CR LF: there every carriage
-  // return ends a line. Exports with LF or CRLF line ends (nearly all) are read as they are, without a copy.
+export function* whatsAppSteps(input: TextInput, linesPerStep = LINES_PER_STEP): Generator<number, ParseResult, void> {
   if (INTERPRETER) {
-    const whole = yield* wholeTextSteps(cleanWholeText(input), headerAt, linesPerStep);
+    const whole = yield* wholeTextSteps(cleanWholeText(wholeText(input)), headerAt, linesPerStep);
     if (whole !== undefined) return whole.format === 'unknown' ? failed(WHATSAPP_NOT_EXPORT) : finishReading(whole);
   }
-  const text = hasLoneCr(input) ? input.replace(CR_LINE_END, '\n') : input;
-  const len = text.length;
+  // Old Mac tools end lines with a lone carriage return, and some Windows tools write CR CR LF: there every carriage
+  // return ends a line. Exports with LF or CRLF line ends (nearly all) are read as they are, without a copy.
+  const source = linesOf(input);
+  // The text is read a window at a time: a piece of it in place, or at the seam of two pieces a short bridge that
+  // copies the open message and the next piece's first lines, left for that piece as soon as a header starts there.
+  // A whole text is one window.
+  let windowText = source[0] ?? '';
+  let total = 0;
+  for (const piece of source) total += piece.length;
+  // The piece the window is, or the piece the bridge's second part was taken from, starting at `bridgeFrom` there
+  // and at `bridgeAt` in the bridge (Infinity in a window that is a piece itself).
+  let piece = 0;
+  let bridgeAt = Infinity;
+  let bridgeFrom = 0;
+  // Where the source goes on after the window, and where in the whole text the window starts (for the progress).
+  let nextPiece = 1;
+  let nextAt = 0;
+  let origin = 0;
+  let reported = 0;
   const messages: ChatMessage[] = [];
   const participants: string[] = [];
   const authors = new Map<string, Author>();
@@ -533,7 +573,8 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
   // line), where its rest lies in that string, the line feed that ends the line in the text, what the scan of the
   // rest found, and the numbers of its date and time.
   let open = false;
-  let hs = text;
+  let headStart = 0;
+  let hs = windowText;
   let restStart = 0;
   let restEnd = 0;
   let headEnd = 0;
@@ -548,123 +589,167 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
   let seconds = 0;
 
   let untilStep = linesPerStep;
-  for (let p = 0; ;) {
-    if (--untilStep === 0) {
-      untilStep = linesPerStep;
-      yield p / len;
+  let p = 0;
+  // The window's text stays the same through the inner loop, so the engine checks what kind of string it is once.
+  reading: for (;;) {
+    const text = windowText;
+    const len = text.length;
+    for (;;) {
+      if (--untilStep === 0) {
+        untilStep = linesPerStep;
+        reported = Math.max(reported, (origin + p) / total);
+        yield reported;
+      }
+      let e = len;
+      let s = text;
+      let from = p;
+      let end = len;
+      let rest = NO_HEADER;
+      let scan = 0;
+      if (p <= len) {
+        e = text.indexOf('\n', p);
+        if (e < 0) {
+          while (nextPiece < source.length && nextAt >= source[nextPiece].length) {
+            nextPiece++;
+            nextAt = 0;
+          }
+          if (nextPiece < source.length) {
+            // The window ends inside a line: the open message (or the cut line) is read again in a bridge, followed by
+            // the next piece up to a line end at least as far on as the part copied, so a long message is copied
+            // a few times its length at most.
+            const keep = open ? headStart : p;
+            const tail = text.slice(keep);
+            const next = source[nextPiece];
+            const want = nextAt + Math.max(MIN_BRIDGE, tail.length);
+            const cut = want < next.length ? next.indexOf('\n', want) + 1 || next.length : next.length;
+            windowText = tail + next.slice(nextAt, cut);
+            origin += keep;
+            piece = nextPiece;
+            bridgeAt = tail.length;
+            bridgeFrom = nextAt;
+            nextAt = cut;
+            open = false;
+            p = 0;
+            continue reading;
+          }
+          e = len;
+        }
+        const c = text.charCodeAt(p);
+        // A header starts with a digit or "[", possibly behind marks that cleaning removes; any other line is at most
+        // a continuation, which is read when its message is finished.
+        if ((c >= 48 && c <= 57) || c === 91 || (c >= 0x200e && isInvisibleCode(c))) {
+          end = e > p && text.charCodeAt(e - 1) === 13 ? e - 1 : e;
+          rest = readHeader(text, p, end);
+          if (rest >= 0) {
+            scan = scanRest(text, rest, end);
+            if ((scan & UNCLEAN) !== 0) rest = NEEDS_CLEANING_FIRST;
+          }
+          if (rest === NEEDS_CLEANING_FIRST) {
+            s = clean(text.slice(p, e));
+            from = 0;
+            end = s.length;
+            rest = readHeader(s, 0, end);
+            if (rest >= 0) scan = scanRest(s, rest, end);
+          }
+        }
+        if (rest < 0 || (scan & LINE_SEPARATOR) !== 0) {
+          p = e + 1;
+          continue;
+        }
+      }
+
+      // A new header at p, or the end of the text: the open message is complete.
+      if (open) {
+        let bs = hs;
+        let bFrom = restStart;
+        let bTo = restEnd;
+        let bColon = colon;
+        let bFlags = flags;
+        let bAuthor = author;
+        const cFrom = headEnd + 1;
+        const cTo = p - 1;
+        const more = cTo > cFrom && hasContent(text, cFrom, cTo) ? scanMarkers(text, cFrom, cTo) : -1;
+        if (
+          more >= 0 &&
+          hs === text &&
+          colon >= 0 &&
+          restEnd === headEnd &&
+          (more & NOT_MARKERS) === 0 &&
+          everyLineHasContent(text, cFrom, cTo)
+        ) {
+          // Continuation lines that need no cleaning and none of them blank: the body runs on in the text itself.
+          bTo = cTo;
+          bFlags = flags | more;
+        } else if (more >= 0) {
+          const lines = [hs.slice(restStart, restEnd)];
+          for (let j = cFrom; j <= cTo;) {
+            let k = text.indexOf('\n', j);
+            if (k < 0 || k > cTo) k = cTo;
+            const line = clean(text.slice(j, k));
+            if (!isWhitespaceOnly(line)) lines.push(line);
+            j = k + 1;
+          }
+          // Joined at once, the body is one flat string, which the scan reads fastest.
+          const body = lines.join('\n');
+          bs = body;
+          bFrom = 0;
+          bTo = body.length;
+          bFlags = scanBody(body, 0, bTo);
+          bColon = bodyColon;
+          bAuthor = undefined;
+        }
+
+        if (order === UNDECIDED) order = dayOrderOf(first, second);
+        const ts = headerTime(clock, first, second, third, order !== MONTH_FIRST, hour, minute, seconds);
+        if (order === UNDECIDED && first <= 31) {
+          pendingIndex.push(messages.length);
+          pendingParts.push(first, second, third, hour, minute, seconds);
+        }
+
+        if (bColon >= 0 && bAuthor === undefined) bAuthor = authorOf(bs, bFrom, bColon);
+        if (bAuthor === undefined) {
+          messages.push({ ts, sender: 'system', text: trimWs(bs.slice(bFrom, bTo)), isSystem: true, isMedia: false });
+        } else {
+          const isSystem = (bFlags & HAS_SYSTEM) !== 0;
+          if (!isSystem && !bAuthor.joined) {
+            bAuthor.joined = true;
+            participants.push(bAuthor.name);
+          }
+          const said = trimWs(bs.slice(bColon + 2, bTo));
+          messages.push({ ts, sender: bAuthor.name, text: said, isSystem, isMedia: (bFlags & HAS_MEDIA) !== 0 });
+        }
+      }
+      if (p > len) break reading;
+      if (p >= bridgeAt) {
+        // A header in the part of the bridge taken from a piece: that piece is read in place from this header on.
+        origin += bridgeAt - bridgeFrom;
+        p = bridgeFrom + p - bridgeAt;
+        windowText = source[piece];
+        bridgeAt = Infinity;
+        nextPiece = piece + 1;
+        nextAt = 0;
+        open = false;
+        continue reading;
+      }
+
+      if (format === 'unknown') format = s.charCodeAt(from) === 91 ? 'whatsapp-ios' : 'whatsapp-android';
+      open = true;
+      headStart = p;
+      hs = s;
+      restStart = rest;
+      restEnd = end;
+      headEnd = e;
+      colon = restColon;
+      flags = scan;
+      author = restAuthor;
+      first = hFirst;
+      second = hSecond;
+      third = hThird;
+      hour = hour24(hHour, hHalf);
+      minute = hMinute;
+      seconds = hSeconds;
+      p = e + 1;
     }
-    let e = len;
-    let s = text;
-    let from = p;
-    let end = len;
-    let rest = NO_HEADER;
-    let scan = 0;
-    if (p <= len) {
-      e = text.indexOf('\n', p);
-      if (e < 0) e = len;
-      const c = text.charCodeAt(p);
-      // A header starts with a digit or "[", possibly behind marks that cleaning removes; any other line is at most
-      // a continuation, which is read when its message is finished.
-      if ((c >= 48 && c <= 57) || c === 91 || (c >= 0x200e && isInvisibleCode(c))) {
-        end = e > p && text.charCodeAt(e - 1) === 13 ? e - 1 : e;
-        rest = readHeader(text, p, end);
-        if (rest >= 0) {
-          scan = scanRest(text, rest, end);
-          if ((scan & UNCLEAN) !== 0) rest = NEEDS_CLEANING_FIRST;
-        }
-        if (rest === NEEDS_CLEANING_FIRST) {
-          s = clean(text.slice(p, e));
-          from = 0;
-          end = s.length;
-          rest = readHeader(s, 0, end);
-          if (rest >= 0) scan = scanRest(s, rest, end);
-        }
-      }
-      if (rest < 0 || (scan & LINE_SEPARATOR) !== 0) {
-        p = e + 1;
-        continue;
-      }
-    }
-
-    // A new header at p, or the end of the text: the open message is complete.
-    if (open) {
-      let bs = hs;
-      let bFrom = restStart;
-      let bTo = restEnd;
-      let bColon = colon;
-      let bFlags = flags;
-      let bAuthor = author;
-      const cFrom = headEnd + 1;
-      const cTo = p - 1;
-      const more = cTo > cFrom && hasContent(text, cFrom, cTo) ? scanMarkers(text, cFrom, cTo) : -1;
-      if (
-        more >= 0 &&
-        hs === text &&
-        colon >= 0 &&
-        restEnd === headEnd &&
-        (more & NOT_MARKERS) === 0 &&
-        everyLineHasContent(text, cFrom, cTo)
-      ) {
-        // Continuation lines that need no cleaning and none of them blank: the body runs on in the text itself.
-        bTo = cTo;
-        bFlags = flags | more;
-      } else if (more >= 0) {
-        const lines = [hs.slice(restStart, restEnd)];
-        for (let j = cFrom; j <= cTo;) {
-          let k = text.indexOf('\n', j);
-          if (k < 0 || k > cTo) k = cTo;
-          const line = clean(text.slice(j, k));
-          if (!isWhitespaceOnly(line)) lines.push(line);
-          j = k + 1;
-        }
-        // Joined at once, the body is one flat string, which the scan reads fastest.
-        const body = lines.join('\n');
-        bs = body;
-        bFrom = 0;
-        bTo = body.length;
-        bFlags = scanBody(body, 0, bTo);
-        bColon = bodyColon;
-        bAuthor = undefined;
-      }
-
-      if (order === UNDECIDED) order = dayOrderOf(first, second);
-      const ts = headerTime(clock, first, second, third, order !== MONTH_FIRST, hour, minute, seconds);
-      if (order === UNDECIDED && first <= 31) {
-        pendingIndex.push(messages.length);
-        pendingParts.push(first, second, third, hour, minute, seconds);
-      }
-
-      if (bColon >= 0 && bAuthor === undefined) bAuthor = authorOf(bs, bFrom, bColon);
-      if (bAuthor === undefined) {
-        messages.push({ ts, sender: 'system', text: trimWs(bs.slice(bFrom, bTo)), isSystem: true, isMedia: false });
-      } else {
-        const isSystem = (bFlags & HAS_SYSTEM) !== 0;
-        if (!isSystem && !bAuthor.joined) {
-          bAuthor.joined = true;
-          participants.push(bAuthor.name);
-        }
-        const said = trimWs(bs.slice(bColon + 2, bTo));
-        messages.push({ ts, sender: bAuthor.name, text: said, isSystem, isMedia: (bFlags & HAS_MEDIA) !== 0 });
-      }
-    }
-    if (p > len) break;
-
-    if (!open) format = s.charCodeAt(from) === 91 ? 'whatsapp-ios' : 'whatsapp-android';
-    open = true;
-    hs = s;
-    restStart = rest;
-    restEnd = end;
-    headEnd = e;
-    colon = restColon;
-    flags = scan;
-    author = restAuthor;
-    first = hFirst;
-    second = hSecond;
-    third = hThird;
-    hour = hour24(hHour, hHalf);
-    minute = hMinute;
-    seconds = hSeconds;
-    p = e + 1;
   }
   if (!open) return failed(WHATSAPP_NOT_EXPORT);
   return finishReading({ messages, participants, format, order, pendingIndex, pendingParts });

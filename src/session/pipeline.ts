@@ -1,7 +1,16 @@
 // The import of a chat file from its bytes to the chat ready to be stored: decoding or unpacking, reading the
 // messages, and the statistics, in steps that can be run at once or in slices.
 import { analyzeSteps } from '../analytics';
-import { chatFileSteps, type ChatChoice, type HandedBytes, type ParseResult, type ReadOptions } from '../chat';
+import {
+  chatFileSteps,
+  type ChatChoice,
+  type ChatPick,
+  decodedChatSteps,
+  type ParseResult,
+  type PickedFile,
+  type ReadOptions,
+  type StreamedText,
+} from '../chat';
 import type { ChatSession } from './types';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
 
@@ -56,7 +65,7 @@ export function* commitSteps(
  * `options` go to, and `commitSteps`); bytes handed over in a holder are let go of once decoded.
  */
 export function* fileImportSteps(
-  file: Uint8Array | HandedBytes,
+  file: PickedFile,
   name: string,
   options?: ReadOptions,
 ): Steps<ImportProgress, ImportOutcome> {
@@ -64,8 +73,18 @@ export function* fileImportSteps(
   return yield* commitSteps(loaded.parse, loaded.fileName, loaded.text, options?.chat !== undefined);
 }
 
+/** `fileImportSteps` for a text file decoded as it was read (see `decodedChatSteps`). */
+export function* decodedImportSteps(
+  decoded: StreamedText,
+  name: string,
+  chat?: ChatPick,
+): Steps<ImportProgress, ImportOutcome> {
+  const loaded = yield* decodedChatSteps(decoded, name, chat);
+  return yield* commitSteps(loaded.parse, loaded.fileName, loaded.text, chat !== undefined);
+}
+
 /** The whole import of a picked file's bytes at once. */
-export function importFile(file: Uint8Array | HandedBytes, name: string, options?: ReadOptions): ImportOutcome {
+export function importFile(file: PickedFile, name: string, options?: ReadOptions): ImportOutcome {
   // Nothing waits between the steps: the text is decoded at once rather than in pieces joined afterwards.
   return runToEnd(fileImportSteps(file, name, { bytesPerStep: Infinity, ...options }));
 }
