@@ -129,12 +129,7 @@ describe('on the shared queue', () => {
         await bench.redis.restart();
         await watch.run(() => api.close());
       }
-      expect(
-        await waitFor(
-          async () => watch.open(),
-          (open) => open.length === 0,
-        ),
-      ).toEqual([]);
+      expect(await watch.gone('held')).toEqual([]);
     } finally {
       watch.stop();
     }

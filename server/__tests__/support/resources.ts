@@ -4,6 +4,8 @@
 // its callbacks and timers made in turn included), not what other parts of the test do meanwhile.
 import { AsyncLocalStorage, createHook } from 'node:async_hooks';
 
+import { waitFor } from './queue';
+
 /** Async resource kinds that keep the event loop alive while they exist. */
 const HOLDING = new Set(['Timeout', 'TCPWRAP', 'TCPSERVERWRAP', 'PIPEWRAP', 'PROCESSWRAP', 'WORKER']);
 
@@ -15,6 +17,11 @@ export type ResourceWatch = {
   open(): string[];
   /** The same, with those that no longer hold it but still exist (an unreferenced thread). */
   alive(): string[];
+  /**
+   * Waits until none of them is left (`held`: holding the process; `alive`: existing at all) and
+   * resolves with the empty list; fails naming what is left when that does not come.
+   */
+  gone(which: 'held' | 'alive'): Promise<string[]>;
   stop(): void;
 };
 
@@ -44,6 +51,11 @@ export function watchResources(): ResourceWatch {
     run: (work) => watched.run(true, work),
     open: () => list(holds),
     alive: () => list(exists),
+    gone: (which) =>
+      waitFor(
+        async () => list(which === 'held' ? holds : exists),
+        (left) => left.length === 0,
+      ),
     stop: () => hook.disable(),
   };
 }

@@ -3,7 +3,6 @@
 // loader, and a process warning that says so instead of silence.
 import { existsSync } from 'node:fs';
 
-import { waitFor } from '../../__tests__/support/queue';
 import { watchResources } from '../../__tests__/support/resources';
 import { threadFile } from '../threadBundle';
 
@@ -38,12 +37,7 @@ it('lets go of the bundler once the file is built, so no idle thread of it stays
         fresh.threadFile('let-go-test', 'export default function seven() { return 7; }', '/fallback.ts');
       }),
     );
-    expect(
-      await waitFor(
-        async () => watch.alive(),
-        (alive) => alive.length === 0,
-      ),
-    ).toEqual([]);
+    expect(await watch.gone('alive')).toEqual([]);
   } finally {
     watch.stop();
   }
