@@ -8,6 +8,10 @@ module.exports = {
   preset: 'jest-expo',
   // Many suites start real servers, worker threads or Tesseract at once; a busy runner needs the room.
   testTimeout: 20_000,
+  // A worker that has grown a large heap is replaced after its file: a worker process with
+  // hundreds of MB of heap takes longer than jest's half a second to tear itself down at the end of
+  // the run, and jest then kills it and warns, though nothing of the tests was left running.
+  workerIdleMemoryLimit: '256MB',
   setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
