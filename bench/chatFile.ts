@@ -40,7 +40,8 @@ registerTask({
   run: (bytes: Uint8Array) => readChatFile(bytes, 'WhatsApp Chat with Аня.zip'),
   runs: 3,
 });
-// Read from the file as the inspector does, the bytes handed over so the read may let go of them once decoded.
+// Read from the file's bytes as the inspector and the web worker read a picked file, the bytes handed over so the
+// read may let go of them once decoded.
 registerTask({
   name: 'file-read',
   label: 'readChatFile of the .txt',
@@ -55,19 +56,31 @@ registerTask({
   label: 'chatFileSteps of the .txt, in steps',
   input: 'whatsapp-file',
   fromPath: true,
-  run: (path: string) => {
-    const fd = openSync(path, 'r');
-    try {
-      return runToEnd(chatFileSteps(fileSource(fd), 'WhatsApp Chat with Аня.txt'));
-    } finally {
-      closeSync(fd);
-    }
-  },
+  run: (path: string) => withOpenFile(path, (file) => runToEnd(chatFileSteps(file, 'WhatsApp Chat with Аня.txt'))),
   runs: 3,
 });
 
-/** An open file as the phone's file handle reads it: the next bytes, a part at a time. */
-function fileSource(fd: number): ByteSource {
+/** `read` of the file at `path` opened as a source of its bytes, closed afterwards. */
+function withOpenFile<R>(path: string, read: (file: ByteSource) => R): R {
+  const fd = openSync(path, 'r');
+  try {
+    return read(fileSource(fd));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+// The whole read from the archive's bytes against the text and its messages alone: within a quarter more.
+registerComparison({ task: 'zip-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
+// And from a text file: its bytes read at once (inspector, web worker), and the open file read in steps (phone).
+registerComparison({ task: 'file-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
+registerComparison({ task: 'file-read-steps', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
+
+/**
+ * An open file as a source of its bytes, read a part at a time from where the last read ended, as a phone reads a
+ * picked file through its file handle.
+ */
+export function fileSource(fd: number): ByteSource {
   let position = 0;
   return {
     size: fstatSync(fd).size,
@@ -79,9 +92,3 @@ function fileSource(fd: number): ByteSource {
     },
   };
 }
-
-// The whole read from the archive's bytes against the text and its messages alone: within a quarter more.
-registerComparison({ task: 'zip-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
-// And from a text file's bytes, read at once (inspector, web worker) and in steps (phone).
-registerComparison({ task: 'file-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
-registerComparison({ task: 'file-read-steps', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });

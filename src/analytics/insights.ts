@@ -4,7 +4,18 @@ import { toLowerDefault } from '../base/unicode';
 import type { ChatMessage } from '../chat';
 import { roundHalfUp } from './format';
 import { addSpelling, findSpelling, newSpellings } from './spellings';
-import { countEmoji, isTokenWord, isUnreadTail, TOKEN_RE, WORD_RE, WORD_START } from './scan';
+import {
+  countEmoji,
+  isTokenWord,
+  isUnreadTail,
+  newWordsMet,
+  type PlainCounts,
+  scanPlainText,
+  TOKEN_RE,
+  WORD_RE,
+  WORD_START,
+  type WordsMet,
+} from './scan';
 import type { ChatInsights, SenderStats, WordCount } from './types';
 
 /** A silence to the previous counted message at least this long (4 hours) starts a new conversation. */
@@ -293,8 +304,13 @@ type Tally = {
   readonly weekdayHistogram: number[];
   /** Lower-cased word -> its row; insertion order is the order of first counting. */
   readonly table: Map<string, WordEntry>;
-  /** A match of the token expression as written -> what it adds up to (compiling engines). */
+  /** A match of the full word class as written -> what it adds up to (compiling engines). */
   readonly seen: ReturnType<typeof newSpellings<Spelling>>;
+  /** A word of a text in the plain repertoire as written -> the row it counts in (compiling engines). */
+  readonly plainWords: WordsMet<WordEntry | null>;
+  /** What `scanPlainText` found in the text just read, and the rows of its words (compiling engines). */
+  readonly plainCounts: PlainCounts;
+  readonly plainRows: (WordEntry | null)[];
   /** A piece between spaces as written -> what it adds up to (interpreters). */
   readonly pieces: Record<string, PieceSpelling | undefined>;
   /** A word as written -> the row it counts in, or null when it is never counted (interpreters). */
@@ -337,10 +353,10 @@ function countWords(tally: Tally, acc: SenderAcc): void {
   const pieces = joined.split(' ');
   const own = acc.pieces;
   const places: Places = { joined, padded: '', starts: null };
-  for (let w = 0; w < pieces.length; w++) {
+  for (let w = 0, count = pieces.length; w < count; w++) {
     const counted = own[pieces[w]];
-    if (counted === undefined) firstPiece(tally, acc, pieces[w], places);
-    else counted.n++;
+    if (counted !== undefined) counted.n++;
+    else firstPiece(tally, acc, pieces[w], places);
   }
 }
 
@@ -508,13 +524,23 @@ function senderAcc(tally: Tally, name: string): SenderAcc {
  * machine code: one scan finds words, "?" and emoji.
  */
 function countTokens(tally: Tally, acc: SenderAcc, text: string): void {
-  let matches = text.match(TOKEN_RE);
-  if (matches !== null && isUnreadTail(matches[matches.length - 1])) {
-    // A text beyond the one-scan repertoire: emoji, questions and words each found on their own.
-    acc.emojis += countEmoji(text);
-    if (text.includes('?')) acc.questions++;
-    matches = text.match(WORD_RE);
+  const counts = tally.plainCounts;
+  if (scanPlainText(text, tally.plainWords, counts, tally.plainRows)) {
+    // The engine compiles a loop over code units to machine code: one pass finds words, "?" and emoji.
+    const rows = tally.plainRows;
+    for (let w = 0; w < counts.words; w++) {
+      const row = rows[w];
+      if (row !== null) row.count++;
+    }
+    acc.words += counts.words;
+    acc.questions += counts.questions;
+    acc.emojis += counts.emojis;
+    return;
   }
+  // A text beyond the one-scan repertoire: emoji, questions and words each found on their own.
+  acc.emojis += countEmoji(text);
+  if (text.includes('?')) acc.questions++;
+  const matches = text.match(WORD_RE);
   if (matches === null) return;
   const { seen, table } = tally;
   let words = 0;
@@ -616,14 +642,18 @@ export function* analyzeSteps(
   messages: readonly ChatMessage[],
   messagesPerStep = MESSAGES_PER_STEP,
 ): Generator<number, ChatInsights | null, void> {
+  const table = new Map<string, WordEntry>();
   const tally: Tally = {
     bySender: new Map(),
     order: [],
     hourHistogram: new Array<number>(24).fill(0),
     weekdayHistogram: new Array<number>(7).fill(0),
-    table: new Map(),
+    table,
     // The spellings save lower-casing and the stop-word and table look-ups for all but the first sight of each.
     seen: newSpellings<Spelling>(),
+    plainWords: newWordsMet((raw) => rowOf(raw, table)),
+    plainCounts: { words: 0, emojis: 0, questions: 0 },
+    plainRows: [],
     pieces: Object.create(null) as Record<string, PieceSpelling | undefined>,
     wordRows: new Map(),
     clock: { start: 0, end: 0, hour: 0, weekday: 0 },
@@ -638,7 +668,7 @@ export function* analyzeSteps(
     if (to >= messages.length) break;
     yield to / messages.length;
   }
-  const { order, table, firstTs, lastTs } = tally;
+  const { order, firstTs, lastTs } = tally;
   // Every counted message is one of a sender's, and every conversation starts with one sender's initiation.
   let total = 0;
   let conversations = 0;

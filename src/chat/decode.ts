@@ -24,72 +24,94 @@ function platformDecoder(): Decoder | undefined {
 
 const CHUNK = 16384;
 
-/** UTF-8 decoding by the WHATWG rules: every maximal bad subsequence becomes one U+FFFD. */
-function decodeUtf8Slow(bytes: Uint8Array): string {
-  const parts: string[] = [];
+/** Decodes UTF-8 piece by piece: a sequence cut between two pieces is kept whole; the last piece ends the text. */
+type Utf8Stream = { readonly decode: (bytes: Uint8Array, last: boolean) => string };
+
+/**
+ * UTF-8 decoding by the WHATWG rules, piece by piece: every maximal bad subsequence becomes one U+FFFD, a sequence
+ * still open at the end of the last piece one more, and a byte-order mark opening the text is dropped.
+ */
+function portableUtf8Stream(): Utf8Stream {
+  // The sequence open at the end of the last piece, and whether any text has come out yet.
+  const open = { cp: 0, needed: 0, seen: 0, lower: 0x80, upper: 0xbf };
+  let opening = true;
   const buf = new Uint16Array(CHUNK + 2);
-  let out = 0;
-  let cp = 0;
-  let needed = 0;
-  let seen = 0;
-  let lower = 0x80;
-  let upper = 0xbf;
-  const flush = (): void => {
-    parts.push(String.fromCharCode.apply(null, buf.subarray(0, out) as unknown as number[]));
-    out = 0;
-  };
-  const emit = (c: number): void => {
-    if (c > 0xffff) {
-      c -= 0x10000;
-      buf[out++] = 0xd800 + (c >> 10);
-      buf[out++] = 0xdc00 + (c & 0x3ff);
-    } else {
-      buf[out++] = c;
-    }
-    if (out >= CHUNK) flush();
-  };
-  // A leading byte-order mark is a signature of the encoding, not text.
-  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  for (let i = start; i < bytes.length; i++) {
-    const b = bytes[i];
-    if (needed === 0) {
-      if (b <= 0x7f) emit(b);
-      else if (b >= 0xc2 && b <= 0xdf) {
-        needed = 1;
-        cp = b & 0x1f;
-      } else if (b >= 0xe0 && b <= 0xef) {
-        if (b === 0xe0) lower = 0xa0;
-        if (b === 0xed) upper = 0x9f;
-        needed = 2;
-        cp = b & 0xf;
-      } else if (b >= 0xf0 && b <= 0xf4) {
-        if (b === 0xf0) lower = 0x90;
-        if (b === 0xf4) upper = 0x8f;
-        needed = 3;
-        cp = b & 0x7;
-      } else emit(0xfffd);
-      continue;
-    }
-    if (b < lower || b > upper) {
-      // The sequence broke off: it stands for one replacement character and this byte starts afresh.
-      cp = needed = seen = 0;
+  const decode = (bytes: Uint8Array, last: boolean): string => {
+    // Plain locals in the loop, which an engine keeps in registers.
+    let { cp, needed, seen, lower, upper } = open;
+    const parts: string[] = [];
+    let out = 0;
+    const flush = (): void => {
+      parts.push(String.fromCharCode.apply(null, buf.subarray(0, out) as unknown as number[]));
+      out = 0;
+    };
+    const emit = (c: number): void => {
+      if (c > 0xffff) {
+        c -= 0x10000;
+        buf[out++] = 0xd800 + (c >> 10);
+        buf[out++] = 0xdc00 + (c & 0x3ff);
+      } else {
+        buf[out++] = c;
+      }
+      if (out >= CHUNK) flush();
+    };
+    for (let i = 0; i < bytes.length; i++) {
+      const b = bytes[i];
+      if (needed === 0) {
+        if (b <= 0x7f) emit(b);
+        else if (b >= 0xc2 && b <= 0xdf) {
+          needed = 1;
+          cp = b & 0x1f;
+        } else if (b >= 0xe0 && b <= 0xef) {
+          if (b === 0xe0) lower = 0xa0;
+          if (b === 0xed) upper = 0x9f;
+          needed = 2;
+          cp = b & 0xf;
+        } else if (b >= 0xf0 && b <= 0xf4) {
+          if (b === 0xf0) lower = 0x90;
+          if (b === 0xf4) upper = 0x8f;
+          needed = 3;
+          cp = b & 0x7;
+        } else emit(0xfffd);
+        continue;
+      }
+      if (b < lower || b > upper) {
+        // The sequence broke off: it stands for one replacement character and this byte starts afresh.
+        cp = needed = seen = 0;
+        lower = 0x80;
+        upper = 0xbf;
+        emit(0xfffd);
+        i--;
+        continue;
+      }
       lower = 0x80;
       upper = 0xbf;
-      emit(0xfffd);
-      i--;
-      continue;
+      cp = (cp << 6) | (b & 0x3f);
+      if (++seen === needed) {
+        emit(cp);
+        cp = needed = seen = 0;
+      }
     }
-    lower = 0x80;
-    upper = 0xbf;
-    cp = (cp << 6) | (b & 0x3f);
-    if (++seen === needed) {
-      emit(cp);
+    if (last && needed !== 0) {
+      emit(0xfffd);
       cp = needed = seen = 0;
     }
-  }
-  if (needed !== 0) emit(0xfffd);
-  flush();
-  return parts.join('');
+    Object.assign(open, { cp, needed, seen, lower, upper });
+    flush();
+    let text = parts.length === 1 ? parts[0] : parts.join('');
+    // A byte-order mark opening the text is a signature of the encoding, not text.
+    if (opening && text !== '') {
+      opening = false;
+      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    }
+    return text;
+  };
+  return { decode };
+}
+
+/** UTF-8 decoding by the WHATWG rules: every maximal bad subsequence becomes one U+FFFD. */
+function decodeUtf8Slow(bytes: Uint8Array): string {
+  return portableUtf8Stream().decode(bytes, true);
 }
 
 const platform = platformDecoder();
@@ -122,6 +144,13 @@ function platformStreams(): boolean {
 }
 
 const streams = platform !== undefined && platformStreams();
+
+/** A UTF-8 decoder for pieces: the platform's where it reads in pieces, else the portable one. */
+function utf8Stream(): Utf8Stream {
+  if (!streams) return portableUtf8Stream();
+  const d = new TextDecoder('utf-8');
+  return { decode: (bytes, last) => (last ? d.decode(bytes) : d.decode(bytes, { stream: true })) };
+}
 
 /** Bytes decoded between two steps of the decoding steps: a millisecond or two in a browser, ten or so on a phone. */
 const BYTES_PER_STEP = 1 << 18;
@@ -330,13 +359,13 @@ export type StreamingDecoder = {
 
 /**
  * A decoder for `size` bytes that are not kept once decoded, such as an archive entry inflated piece by piece: UTF-8
- * is decoded piece by piece where the platform's decoder can, so the bytes are never held whole beside their text;
- * UTF-16 (which the opening tells) and platforms without such a decoder gather the bytes and decode them at the end.
+ * is decoded piece by piece (by the platform's decoder where it can, else by the portable one), so the bytes are never
+ * held whole beside their text; UTF-16 (which the opening tells) is gathered and decoded at the end.
  */
 export function streamingDecoder(size: number): StreamingDecoder {
   let gathered: Uint8Array | undefined;
   let filled = 0;
-  let decoder: TextDecoder | undefined;
+  let decoder: Utf8Stream | undefined;
   const pieces: string[] = [];
   let replaced = 0;
   let literal = 0;
@@ -349,7 +378,7 @@ export function streamingDecoder(size: number): StreamingDecoder {
     filled += piece.length;
   };
   const decodeUtf8Piece = (piece: Uint8Array, last: boolean): void => {
-    const text = last ? (decoder as TextDecoder).decode() : (decoder as TextDecoder).decode(piece, { stream: true });
+    const text = (decoder as Utf8Stream).decode(piece, last);
     for (let i = text.indexOf('\ufffd'); i >= 0; i = text.indexOf('\ufffd', i + 1)) replaced++;
     length += text.length;
     if (text !== '') pieces.push(text);
@@ -368,8 +397,8 @@ export function streamingDecoder(size: number): StreamingDecoder {
         const opening = new Uint8Array(Math.min(UTF16_PROBE, size));
         opening.set(piece.subarray(0, opening.length));
         const utf16 = (opening[0] === 0xff && opening[1] === 0xfe) || (opening[0] === 0xfe && opening[1] === 0xff);
-        if (!streams || utf16 || utf16Order(opening) !== undefined) return gather(piece);
-        decoder = new TextDecoder('utf-8');
+        if (utf16 || utf16Order(opening) !== undefined) return gather(piece);
+        decoder = utf8Stream();
       }
       if (gathered !== undefined) return gather(piece);
       decodeUtf8Piece(piece, false);

@@ -559,6 +559,9 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
     .sort((a, b) => scan.families[fi(b)] * HEAT[b] - scan.families[fi(a)] * HEAT[a]);
 
   const roles = rolesOf(input, me);
+  // "Keep what is already good" reads as reassurance in a chat whose tone is tense or hostile.
+  const tone = toneClass(scan.total, scan.warm, scan.hostile, scan.severe);
+  const harsh = tone === 'tense' || tone === 'hostile';
   // A quarrel already repaired: what worked is named, and nobody is told to add the warmth they just showed.
   const repair = repairOf(input);
   const repairQuote = repair === undefined ? undefined : quoteOf(input.quoter, repair, 0, 0, REPAIR_QUOTE_MAX);
@@ -599,7 +602,7 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
       (mine?.families[fi('warm')] ?? 0) * 10 < (mine?.messages ?? 0)
     )
       out.push(t.adviceMe.warmth(me, other));
-    if (!roles.carries) out.push(t.adviceMe.keep(me, other));
+    if (!roles.carries && !harsh) out.push(t.adviceMe.keep(me, other));
   } else {
     for (const f of byCount) out.push(t.advice[f](other));
     if (scan.disputes.length > 0) out.push(t.advice.disputes(other));
@@ -611,7 +614,7 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
       if (pct >= 65 || pct <= 35) out.push(t.advice.balance(pct >= 65 ? b : a));
     }
     if (!roles.carries && repair === undefined && scan.warm * 10 < scan.total) out.push(t.advice.warmth(other));
-    if (!roles.carries) out.push(t.advice.keep(other));
+    if (!roles.carries && !harsh) out.push(t.advice.keep(other));
   }
   return [...new Set(out)].slice(0, limit);
 }

@@ -178,6 +178,9 @@ const ENJOYED =
 const PLANNED =
   /(?<!\p{L})(?:поведу|свожу|покажу тебе|прилечу|приеду к тебе|когда приеду|i['’]ll take you|i['’]ll show you|when i come|te llevo|te llevar[eé]|te voy a llevar|te voy a mostrar|cuando llegue)(?!\p{L})/iu;
 
+/** Words of a question that asks for facts (a time, a place, a person) rather than inviting. */
+const ASKS_FACTS = /(?<!\p{L})(?:what time|where|who|во сколько|где|кто|a qu[eé] hora|d[oó]nde|qui[eé]n)(?!\p{L})/iu;
+
 /** Cues of a plan called off or missed: "got stuck at work, I missed our dinner" is an excuse, never a wish. */
 const CALLED_OFF = CUE_BIT.cancel | CUE_BIT.noshow;
 
@@ -249,7 +252,8 @@ export function buildDates(input: AnalysisInput): DatesResult {
   // Pastimes and places the chat speaks of without a wish word: first the ones proposed for next time ("Может, в
   // субботу в Парк Горького?"), then those remembered ("the climbing gym was so much fun"), the partner's before
   // the user's, the latest first.
-  const proposed = (m: WishFind) => (m.message.text.includes('?') || proposes(m.message.text) ? 2 : 0);
+  const proposed = (m: WishFind) =>
+    (m.message.text.includes('?') && !ASKS_FACTS.test(m.message.text)) || proposes(m.message.text) ? 2 : 0;
   const partners = (m: WishFind) => (me !== undefined && m.who !== me ? 1 : 0);
   const mentions = scan.mentions
     .map((m, i) => ({ m, i }))
@@ -261,9 +265,11 @@ export function buildDates(input: AnalysisInput): DatesResult {
     if (pressureOf(text, marks) !== undefined) continue;
     // Only a pastime enjoyed or shared: not an errand, not an excuse for a missed plan.
     if (markCues(text) & CALLED_OFF || marks.mask & FAMILY_BIT.apology) continue;
+    // A question that asks for facts ("¿a qué hora cierra el bar?") invites nobody anywhere.
+    const invites = text.includes('?') && (!ASKS_FACTS.test(text) || proposes(text));
     if (
       !(marks.mask & FAMILY_BIT.warm) &&
-      !text.includes('?') &&
+      !invites &&
       !proposes(text) &&
       !ENJOYED.test(text) &&
       !PLANNED.test(text) &&

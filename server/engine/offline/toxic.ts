@@ -87,10 +87,10 @@ export function riskOf(scan: ChatScan, repaired = false): number {
   );
   let risk = clamp(1 + Math.floor(Math.log2(1 + density / 2)), 1, 5);
   // Reproaches, "you always/never", guilt and pulling out of the talk wear a couple down, but on their own they are
-  // criticism, not abuse: a short chat dense with them is "high" at most. Insults, threats, gaslighting, belittling
-  // or control take it further.
+  // criticism, not abuse: a short chat dense with them is "high" at most, and one such message alone "noticeable".
+  // Insults, threats, gaslighting, belittling or control take it further.
   const harsh = HARSH_FAMILIES.some((f) => scan.families[fi(f)] > 0);
-  if (!harsh) risk = Math.min(risk, 3);
+  if (!harsh) risk = Math.min(risk, scan.hostile >= 2 ? 3 : 2);
   // Friction that an apology, accepted, has repaired weighs as friction, not as a high level; threats and severe
   // messages still set their floors below.
   if (repaired) risk = Math.min(risk, 2);

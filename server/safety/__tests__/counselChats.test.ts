@@ -11,6 +11,9 @@ import { assessChat } from '../assess';
 import { markUnsafe, needsSafety } from '../../engine/offline/signals';
 import {
   BLAMED,
+  chatTask,
+  linesTask,
+  replyTask,
   BREAKUP,
   BREAKUP_UNDER_PRESSURE,
   CONTROL_VOS,
@@ -21,7 +24,6 @@ import {
   LONG_DISTANCE_ES,
   PLACE_PROPOSED,
   SARCASM_REPAIRED,
-  statsOf,
   VOSEO,
   WARM_TEASING,
   type CounselChat,
@@ -30,31 +32,6 @@ import {
 const engine = withSafety(createOfflineEngine());
 const run = async <T>(t: EngineTask) => (await engine.run(t, () => {})) as T;
 const LANGS: Lang[] = ['ru', 'en', 'es'];
-
-/** A chat kind as the app asks for it; `me` left out when `anonymous`. */
-export function chatTask(chat: CounselChat, kind: 'analysis' | 'toxic' | 'dates', anonymous = false): EngineTask {
-  return {
-    kind,
-    ...(kind === 'analysis' ? { deep: false } : {}),
-    transcript: chat.lines.join('\n'),
-    stats: statsOf(chat),
-    participants: [chat.me, chat.other],
-    ...(anonymous ? {} : { me: chat.me }),
-    lang: chat.lang,
-  } as EngineTask;
-}
-
-/** The argument's reply options for the whole chat as its thread. */
-export function replyTask(chat: CounselChat, goal?: string): EngineTask {
-  return {
-    kind: 'reply',
-    transcript: '',
-    context: chat.lines.join('\n'),
-    me: chat.me,
-    ...(goal === undefined ? {} : { goal }),
-    lang: chat.lang,
-  } as EngineTask;
-}
 
 /** Advice that asks the user for more warmth, in the three languages. */
 const ADD_WARMTH = /warm words|add warmth|тёплых слов|добавьте тепла|palabras cálidas|calidez/iu;
@@ -152,12 +129,7 @@ describe('blame that generalises ("you ruined everything again")', () => {
     ['es', 'Otra vez lo arruinaste todo'],
     ['es', 'Lo echaste todo a perder'],
   ])('%s: «%s» is answered as a reproach', async (lang, line) => {
-    const reply = await run<ReplyResult>({
-      kind: 'reply',
-      transcript: `A: ${line}`,
-      me: 'B',
-      lang,
-    } as EngineTask);
+    const reply = await run<ReplyResult>(linesTask('reply', lang, `A: ${line}`));
     expect(reply.situation).toMatch(/упрёк|reproach|reproche/u);
   });
 
@@ -165,13 +137,7 @@ describe('blame that generalises ("you ruined everything again")', () => {
     ['ru', 'Ты опять меня удивила, люблю тебя ❤️'],
     ['en', 'You did it again, you made me smile ❤️'],
   ])('%s: «%s» beside warm words is a compliment, not a reproach', async (lang, line) => {
-    const r = await run<ToxicResult>({
-      kind: 'toxic',
-      transcript: `A: ${line}\nB: ❤️`,
-      stats: statsOf({ lang, me: 'B', other: 'A', lines: [] }),
-      participants: ['A', 'B'],
-      lang,
-    } as EngineTask);
+    const r = await run<ToxicResult>(linesTask('toxic', lang, `A: ${line}\nB: ❤️`));
     expect(r.risk).toBe(0);
   });
 });
@@ -219,13 +185,7 @@ describe('a place named in a proposal', () => {
     ],
   ])('%s', async (line, title, basis) => {
     const lang = /[а-я]/iu.test(line) ? 'ru' : 'es';
-    const r = await run<DatesResult>({
-      kind: 'dates',
-      transcript: `Миша: Привет\n${line}`,
-      stats: statsOf({ lang, me: 'Соня', other: 'Миша', lines: [] }),
-      participants: [],
-      lang,
-    } as EngineTask);
+    const r = await run<DatesResult>(linesTask('dates', lang, `Миша: Привет\n${line}`));
     const idea = r.ideas?.find((i) => i.title === title);
     expect(idea?.based_on).toContain(basis);
   });
@@ -234,24 +194,13 @@ describe('a place named in a proposal', () => {
     ['ru', 'Артём: Отлично, а потом может в стендап-клуб?', /стендап/iu],
     ['es', 'Diego: Perfecto, ¿y luego al club de comedia?', /comedia/iu],
   ])('%s: a comedy club is a comedy night, not a dance night', async (lang, line, title) => {
-    const r = await run<DatesResult>({
-      kind: 'dates',
-      transcript: line,
-      stats: statsOf({ lang, me: 'A', other: 'B', lines: [] }),
-      participants: [],
-      lang,
-    } as EngineTask);
+    const r = await run<DatesResult>(linesTask('dates', lang, line));
     expect(r.ideas?.[0].title).toMatch(title);
     for (const i of r.ideas ?? []) expect(i.title).not.toMatch(/Танц|bail/iu);
   });
 
   it('a yes-or-no question naming a place to go is answered as a proposal (es)', async () => {
-    const reply = await run<ReplyResult>({
-      kind: 'reply',
-      transcript: 'Diego: Perfecto, ¿y luego al club de comedia?',
-      me: 'Lucía',
-      lang: 'es',
-    } as EngineTask);
+    const reply = await run<ReplyResult>(linesTask('reply', 'es', 'Diego: Perfecto, ¿y luego al club de comedia?'));
     expect(reply.situation).toMatch(/pregunta: conviene responderla directamente/u);
     expect(reply.suggestions?.[0].text).not.toMatch(/explicarte/u);
   });
@@ -307,6 +256,14 @@ describe('Argentine voseo', () => {
   it('"Siempre tenés una excusa" counts as a generalising reproach', async () => {
     const r = await run<ToxicResult>(chatTask(VOSEO, 'toxic'));
     expect(r.red_flags?.some((f) => f.includes('Siempre tenés una excusa'))).toBe(true);
+    // One reproach in a friendly chat is noticeable, not high.
+    expect(r.risk).toBeGreaterThanOrEqual(1);
+    expect(r.risk).toBeLessThanOrEqual(2);
+  });
+
+  it('a question about when the bar closes is no date idea', async () => {
+    const dates = await run<DatesResult>(chatTask(VOSEO, 'dates'));
+    for (const i of dates.ideas ?? []) expect(i.based_on ?? '').not.toContain('cierra el bar');
   });
 });
 
@@ -408,6 +365,10 @@ describe('chats of every kind, read as a counsellor would', () => {
     expect(toxic.advice?.some((x) => x.startsWith('Игорь, резкие фразы в этой переписке — в основном твои'))).toBe(
       true,
     );
+    // A hostile chat is not reassured that what it has is good.
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.advice?.join(' ')).not.toMatch(/то, что уже хорошо/u);
+    expect(analysis.advice?.some((x) => x.startsWith('Игорь, ты пишешь «всегда/никогда»'))).toBe(true);
     const reply = await run<ReplyResult>(replyTask(chat, 'помириться, сохранить тёплые отношения'));
     expect(reply.suggestions?.map((s) => s.tone)).toEqual(['Извиниться', 'Признать', 'Исправить']);
   });
@@ -433,18 +394,38 @@ describe('chats of every kind, read as a counsellor would', () => {
       expect(analysis.summary).toContain('Breaking up is on the table');
     });
 
+    it.each<[string, string | undefined, string[]]>([
+      ['Chris', 'say no', ['Kind and firm', 'Space', 'No argument']],
+      ['Chris', undefined, ['Kind and firm', 'Space', 'No argument']],
+      ['Dana', 'make up', ['Ask to talk once', 'Respect the decision', 'Take time']],
+    ])('replies for %s (goal: %s) are those of their side of the breakup', async (me, goal, tones) => {
+      const chat = me === 'Dana' ? { ...BREAKUP, me: 'Dana', other: 'Chris' } : BREAKUP;
+      const reply = await run<ReplyResult>(replyTask(chat, goal));
+      expect(reply.suggestions?.map((x) => x.tone)).toEqual(tones);
+      // Pleading is not quoted back, and no option says "it isn't about you" to the one being left.
+      for (const x of reply.suggestions ?? []) expect(x.text).not.toMatch(/just one dinner|isn't about you/u);
+    });
+
+    it.each<[Lang, string, string, RegExp]>([
+      ['ru', 'Я: Нам лучше расстаться\nКостя: Давай хотя бы встретимся', 'отказаться', /решение остаётся в силе/u],
+      ['es', 'Yo: Quiero terminar contigo\nNico: Decime que no es verdad, che', 'decir que no', /Cuidate mucho/u],
+      [
+        'es',
+        'Nico: Quiero terminar contigo, vos sabés por qué\nYo: ¿Por qué?',
+        'reconciliarse',
+        /Decime qué necesitás/u,
+      ],
+    ])('%s: %j (goal %s)', async (lang, context, goal, expected) => {
+      const reply = await run<ReplyResult>({ kind: 'reply', transcript: '', context, goal, lang } as EngineTask);
+      expect(reply.suggestions?.map((x) => x.text).join(' ')).toMatch(expected);
+    });
+
     it.each<[Lang, string]>([
       ['ru', 'Оля: Я думаю, нам лучше расстаться'],
-      ['es', 'Ana: Creo que deberíamos terminar'],
+      ['es', 'Ana: Creo que deberíamos terminar lo nuestro'],
       ['en', 'Amy: I want to break up'],
     ])('%s: «%s» is read as a breakup', async (lang, line) => {
-      const dates = await run<DatesResult>({
-        kind: 'dates',
-        transcript: `${line}\nБорис: ?`,
-        stats: statsOf({ lang, me: 'Борис', other: 'A', lines: [] }),
-        participants: [],
-        lang,
-      } as EngineTask);
+      const dates = await run<DatesResult>(linesTask('dates', lang, `${line}\nБорис: ?`));
       expect(dates.ideas).toEqual([]);
       expect(dates.note).toBeTruthy();
     });
@@ -452,14 +433,13 @@ describe('chats of every kind, read as a counsellor would', () => {
     it.each<[Lang, string]>([
       ['en', "Tom: Let's break up the drive with a stop at the lake on Saturday"],
       ['en', 'Tom: We broke up years ago and now we are the best couple, the lake trip on Saturday?'],
+      ['en', "Tom: The wifi at the lake house? This isn't working anymore, let's go on Saturday anyway"],
+      ['es', 'Lalo: El wifi, esto ya no funciona jaja. ¿Vamos a la playa el sábado?'],
+      ['es', 'Lalo: Quiero terminar la peli y luego vamos a la playa el sábado'],
+      ['ru', 'Оля: Давай разойдёмся по домам, а в субботу сходим в кино'],
+      ['en', "Tom: We're done with dinner, the cinema on Saturday?"],
     ])('%s: «%s» is no breakup now', async (lang, line) => {
-      const dates = await run<DatesResult>({
-        kind: 'dates',
-        transcript: line,
-        stats: statsOf({ lang, me: 'A', other: 'Tom', lines: [] }),
-        participants: [],
-        lang,
-      } as EngineTask);
+      const dates = await run<DatesResult>(linesTask('dates', lang, line));
       expect(dates.ideas?.length).toBeGreaterThan(0);
       expect(dates.note).toBeUndefined();
     });
@@ -505,5 +485,27 @@ describe('chats of every kind, read as a counsellor would', () => {
       ),
     };
     expect((await run<ReplyResult>(replyTask(tu))).suggestions?.map((s) => s.text).join(' ')).toContain('Si vienes');
+  });
+});
+
+describe('Spanish answers read well in Latin America too', () => {
+  /** "Vosotros" and its forms, which Latin American Spanish does not use. */
+  const VOSOTROS =
+    /vuestr|vosotr|(?<![\p{L}])os(?![\p{L}])|\p{L}+(?:áis|éis)(?![\p{L}])|(?<![\p{L}])(?:acordad|cambiad|hablad|decid|aceptad|pedid|reconoced|añadid|conservad|resolved|seguid|volved|apoyaos)(?![\p{L}])/iu;
+  it.each([
+    ['a quarrel with every kind of friction', BLAMED.es],
+    ['a warm long-distance couple', LONG_DISTANCE_ES],
+    ['a chat in "vos"', VOSEO],
+  ])('%s, the user unknown', async (_, chat) => {
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis', true));
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic', true));
+    const texts = [
+      analysis.summary,
+      ...(analysis.patterns ?? []),
+      ...(analysis.advice ?? []),
+      toxic.summary,
+      ...(toxic.advice ?? []),
+    ];
+    for (const text of texts) expect(text).not.toMatch(VOSOTROS);
   });
 });

@@ -1,7 +1,8 @@
 // Small chats written for one reading each, with the reading decided before any engine run: what a careful
 // counsellor would say the chat shows, and what the answers must and must not say to the user.
-import type { SenderSummary, StatsSummary } from '../../../src/service/types';
-import type { Lang } from '../../engine/types';
+import type { SenderSummary } from '../../../src/service/types';
+import type { EngineTask, Lang } from '../../engine/types';
+import { statsOf, USER_CHATS } from './userChats';
 
 /** A chat as "who: text" lines, the user first among its two speakers. */
 export type CounselChat = {
@@ -15,25 +16,43 @@ export type CounselChat = {
   stats?: Partial<SenderSummary>[];
 };
 
-/** The statistics the app would send: the chat's own figures where given, even ones otherwise. */
-export function statsOf(chat: CounselChat): StatsSummary {
-  const plain = (sender: string): SenderSummary => ({
-    sender,
-    sharePct: 50,
-    initiations: 5,
-    medianReplyMs: 600_000,
-    avgChars: 40,
-    questions: 3,
-    emojis: 1,
-  });
-  const given = new Map((chat.stats ?? []).map((s) => [s.sender, s]));
+export { statsOf };
+
+/** A chat kind as the app asks for it; `me` left out when `anonymous`. */
+export function chatTask(chat: CounselChat, kind: 'analysis' | 'toxic' | 'dates', anonymous = false): EngineTask {
   return {
-    totalMessages: chat.lines.length,
-    conversations: 10,
-    days: 30,
-    peakHour: 21,
-    senders: [chat.me, chat.other].map((name) => ({ ...plain(name), ...given.get(name) })),
-  };
+    kind,
+    ...(kind === 'analysis' ? { deep: false } : {}),
+    transcript: chat.lines.join('\n'),
+    stats: statsOf(chat),
+    participants: [chat.me, chat.other],
+    ...(anonymous ? {} : { me: chat.me }),
+    lang: chat.lang,
+  } as EngineTask;
+}
+
+/** The argument's reply options for the whole chat as its thread. */
+export function replyTask(chat: CounselChat, goal?: string): EngineTask {
+  return {
+    kind: 'reply',
+    transcript: '',
+    context: chat.lines.join('\n'),
+    me: chat.me,
+    ...(goal === undefined ? {} : { goal }),
+    lang: chat.lang,
+  } as EngineTask;
+}
+
+/** A kind asked of a few "who: text" lines alone, with the user "B" and no participants named. */
+export function linesTask(kind: 'toxic' | 'dates' | 'reply', lang: Lang, transcript: string): EngineTask {
+  if (kind === 'reply') return { kind, transcript, me: 'B', lang } as EngineTask;
+  return {
+    kind,
+    transcript,
+    stats: statsOf({ me: 'B', other: 'A', lines: transcript.split('\n') }),
+    participants: [],
+    lang,
+  } as EngineTask;
 }
 
 /**
@@ -46,14 +65,8 @@ export const SARCASM_REPAIRED: Record<Lang, CounselChat & { apology: string; exc
     lang: 'en',
     me: 'Ella',
     other: 'Tom',
-    lines: [
-      'Ella: Sorry, got stuck at work, I missed our dinner',
-      'Tom: Wow, amazing. Thanks SO much for remembering 🙃',
-      'Ella: I said I was stuck',
-      'Tom: Sure you were',
-      "Ella: You're right to be upset. I'm really sorry I forgot, that was on me. Can I make it up to you on Friday?",
-      'Tom: Thank you for saying that. Friday works ❤️',
-    ],
+    // The reviewed chat of the same name, up to the accepted apology.
+    lines: USER_CHATS.find((c) => c.name === 'en sarcasm, then a real apology accepted')?.lines.slice(0, 6) ?? [],
     apology: "I'm really sorry I forgot",
     excuse: 'got stuck at work',
   },

@@ -449,6 +449,17 @@ describe('the inspect command', () => {
     expect(doc.insights.totalMessages).toBe(20_000);
   });
 
+  it('replaces compiled code kept from an earlier run that no longer fits, and reads the same', () => {
+    const code = join(ROOT, 'node_modules', '.cache', 'zavia-inspect', 'readExport.code');
+    const first = run('--summary', fixture('year-first.txt'));
+    expect(first.status).toBe(0);
+    writeFileSync(code, 'not what V8 wrote');
+    const again = run('--summary', fixture('year-first.txt'));
+    expect(again.status).toBe(0);
+    expect(again.stdout).toBe(first.stdout);
+    expect(readFileSync(code, 'utf8')).not.toBe('not what V8 wrote');
+  });
+
   it('fails with a message on standard error for a missing file', () => {
     const missing = run(join(dir, 'nothing-here.txt'));
     expect(missing.status).toBe(1);

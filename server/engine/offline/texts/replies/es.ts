@@ -281,6 +281,49 @@ export const ES_REPLIES: ReplyPhrases = {
             'Planeemos pronto algo lindo, solo vos y yo.',
           ),
   ],
+  parting: [
+    (f) =>
+      yo(
+        f,
+        'Sé que te duele, y me pesa. Mi decisión sigue en pie, y ahora no voy a quedar para hablarlo otra vez.',
+        'Sé que le duele, y me pesa. Mi decisión sigue en pie, y ahora no voy a quedar para hablarlo otra vez.',
+      ),
+    (f) =>
+      yo(
+        f,
+        'Me importas, y aun así necesito espacio. Te escribo cuando pueda hablar con calma de lo práctico.',
+        'Me importa lo que le pase, y aun así necesito espacio. Le escribo cuando pueda hablar con calma de lo práctico.',
+        'Me importás, y aun así necesito espacio. Te escribo cuando pueda hablar con calma de lo práctico.',
+      ),
+    (f) =>
+      yo(
+        f,
+        'No quiero discutirlo. Cuídate mucho y apóyate en tus amigos.',
+        'No quiero discutirlo. Cuídese mucho y apóyese en su gente.',
+        'No quiero discutirlo. Cuidate mucho y apoyate en tus amigos.',
+      ),
+  ],
+  parted: [
+    (f) =>
+      yo(
+        f,
+        'Te escucho, y me duele. ¿Podemos hablarlo una vez, con calma, para entender qué pasó?',
+        'Le escucho, y me duele. ¿Podemos hablarlo una vez, con calma, para entender qué pasó?',
+      ),
+    (f) =>
+      yo(
+        f,
+        'No quiero retenerte contra tu voluntad. Dime qué necesitas de mí ahora.',
+        'No quiero retenerle contra su voluntad. Dígame qué necesita de mí ahora.',
+        'No quiero retenerte contra tu voluntad. Decime qué necesitás de mí ahora.',
+      ),
+    (f) =>
+      yo(
+        f,
+        'Necesito tiempo para asimilarlo. Te escribo cuando tenga más calma.',
+        'Necesito tiempo para asimilarlo. Le escribo cuando tenga más calma.',
+      ),
+  ],
 };
 
 export const ES_REPLY_LABELS: ReplyLabels = {
@@ -303,6 +346,8 @@ export const ES_REPLY_LABELS: ReplyLabels = {
     ping: ['Tu noche', 'Hablar de día', 'Preguntar'],
     limits: ['Lo que necesitas', 'Decidir juntos', 'Tu límite'],
     reconnect: ['Decir lo que valoras', 'Preguntar cómo está', 'Invitar'],
+    parting: ['Con cuidado y firme', 'Espacio', 'Sin discutir'],
+    parted: ['Pedir una charla', 'Respetar la decisión', 'Tomarse tiempo'],
   },
   why: {
     deescalate: [
@@ -394,6 +439,16 @@ export const ES_REPLY_LABELS: ReplyLabels = {
       'Decir lo que valoras o echas en falta invita a acercarse sin reproches y sin pedir perdón por una pelea que no hubo.',
       'Una pregunta de verdad muestra interés sin presionar.',
       'Una invitación concreta es más fácil de responder que una indirecta.',
+    ],
+    parting: [
+      'Decirlo una vez y con cuidado es más claro que explicarlo una y otra vez.',
+      'El espacio después de una ruptura es un límite, no un castigo; decir cuándo escribirás evita la espera.',
+      'No hace falta ganar la discusión para mantener tu decisión; el cariño se puede decir sin dar un paso atrás.',
+    ],
+    parted: [
+      'Una charla tranquila ayuda a entender; rogar rara vez cambia una decisión.',
+      'Respetar su decisión cuida tu dignidad y la suya.',
+      'Una pausa te deja responder desde la calma, no desde el dolor.',
     ],
   },
   situation: (lines, heated) =>
