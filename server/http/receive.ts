@@ -6,7 +6,7 @@ import { HTTPException } from 'hono/http-exception';
 import { userErrorFrom } from '../errors/userError';
 import type { Lang } from '../engine/types';
 import { requestLang, sizeText, textsFor } from '../i18n/texts';
-import type { BodyBudget, BodyLease } from '../jobs/bodyBudget';
+import { CHECKING_FACTOR, type BodyBudget, type BodyLease } from '../jobs/bodyBudget';
 import type { IntakeKind, IntakeVerdict } from '../requests/read';
 import type { Settings } from '../settings';
 import { httpFailure } from './errors';
@@ -22,7 +22,7 @@ export class ClientAbortError extends Error {
 }
 
 /** Retry-After when the memory for bodies is taken: bodies are read within seconds. */
-const BODIES_RETRY_S = 5;
+const BODIES_RETRY_S = 2;
 
 /**
  * A body as it arrived, in blocks of at most this size. Blocks this large get memory of their own
@@ -46,7 +46,8 @@ export type ReceivedBody = {
 
 /**
  * Receives the whole body; 413 as soon as it passes `maxBytes`, by its declared length or while it
- * streams in; 503 when `lease` gets no more room. Memory is taken as bytes arrive, never for a
+ * streams in; 503 when `lease` gets no more room, at once when it has no room for the declared
+ * length times `holdFactor` (what the body will hold at most, in all, while it is read and checked). Memory is taken as bytes arrive, never for a
  * declared length beyond the block being filled, and a body that keeps its word ends in blocks
  * of exactly its size. A client that leaves before the end is a ClientAbortError. Refusals are in
  * `lang`: the body's own language is not known yet.
@@ -57,6 +58,7 @@ export async function readBody(
   maxBytes: number,
   lease?: BodyLease,
   lang: Lang = 'ru',
+  holdFactor = 1,
 ): Promise<ReceivedBody> {
   // The rest of the body is never read, so the connection cannot carry another request.
   const tooLarge = () =>
@@ -67,6 +69,13 @@ export async function readBody(
   const declared = Number(declaredLength ?? NaN);
   if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
   const known = Number.isFinite(declared) && declared >= 0;
+  const busy = () =>
+    httpFailure(
+      { kind: 'busy', text: textsFor(lang).bodiesBusy, retryAfterS: BODIES_RETRY_S },
+      { Connection: 'close' },
+    );
+  // Refused before a byte is read when the whole of what it will hold cannot fit beside the others.
+  if (known && lease && !lease.expect(declared * holdFactor)) throw busy();
 
   const blocks: Uint8Array[] = [];
   let block = new Uint8Array(0);
@@ -77,12 +86,7 @@ export async function readBody(
     const wanted =
       known && declared > size ? declared - size : blocks.length === 0 ? FIRST_BLOCK_UNDECLARED : BLOCK_BYTES;
     const bytes = Math.min(wanted, BLOCK_BYTES, maxBytes - size);
-    if (lease && !lease.grow(bytes)) {
-      throw httpFailure(
-        { kind: 'busy', text: textsFor(lang).bodiesBusy, retryAfterS: BODIES_RETRY_S },
-        { Connection: 'close' },
-      );
-    }
+    if (lease && !lease.grow(bytes)) throw busy();
     block = new Uint8Array(bytes);
     blocks.push(block);
     used = 0;
@@ -137,7 +141,17 @@ export async function receiveBody<K extends IntakeKind>(
   const lang = requestLang(c.req.header('accept-language'));
   let verdict: IntakeVerdict;
   try {
-    const body = await readBody(source, c.req.header('content-length'), deps.settings.maxBodyBytes, lease, lang);
+    const body = await readBody(
+      source,
+      c.req.header('content-length'),
+      deps.settings.maxBodyBytes,
+      lease,
+      lang,
+      CHECKING_FACTOR,
+    );
+    // The body is here whatever else arrives: the intake thread's working memory counts against the
+    // budget too while it reads it, so fewer bodies are let in meanwhile.
+    lease.claim(body.size * (CHECKING_FACTOR - 1));
     verdict = await deps.intake.read(kind, body, lang);
   } finally {
     lease.release();
