@@ -6,9 +6,10 @@
  */
 import { strToU8, zipSync } from 'fflate';
 
-import { readFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs';
 
 import { runToEnd } from '../src/base/steps';
+import type { ByteSource } from '../src/chat/decode';
 import { chatFileSteps, readChatFile } from '../src/chat/readChatFile';
 import { generateWhatsApp } from './generate';
 import { registerComparison, registerInput, registerTask } from './registry';
@@ -39,7 +40,8 @@ registerTask({
   run: (bytes: Uint8Array) => readChatFile(bytes, 'WhatsApp Chat with Аня.zip'),
   runs: 3,
 });
-// Read from the file as the inspector does, the bytes handed over so the read may let go of them once decoded.
+// Read from the file's bytes as the inspector and the web worker read a picked file, the bytes handed over so the
+// read may let go of them once decoded.
 registerTask({
   name: 'file-read',
   label: 'readChatFile of the .txt',
@@ -48,18 +50,45 @@ registerTask({
   run: (path: string) => readChatFile({ bytes: readFileSync(path) }, 'WhatsApp Chat with Аня.txt'),
   runs: 3,
 });
-// The same read as the phone runs it, in steps that decode a quarter megabyte at a time between slices.
+// The same read as the phone runs it: the file read and decoded a quarter megabyte at a time between slices.
 registerTask({
   name: 'file-read-steps',
   label: 'chatFileSteps of the .txt, in steps',
   input: 'whatsapp-file',
   fromPath: true,
-  run: (path: string) => runToEnd(chatFileSteps({ bytes: readFileSync(path) }, 'WhatsApp Chat with Аня.txt')),
+  run: (path: string) => withOpenFile(path, (file) => runToEnd(chatFileSteps(file, 'WhatsApp Chat with Аня.txt'))),
   runs: 3,
 });
 
+/** `read` of the file at `path` opened as a source of its bytes, closed afterwards. */
+function withOpenFile<R>(path: string, read: (file: ByteSource) => R): R {
+  const fd = openSync(path, 'r');
+  try {
+    return read(fileSource(fd));
+  } finally {
+    closeSync(fd);
+  }
+}
+
 // The whole read from the archive's bytes against the text and its messages alone: within a quarter more.
 registerComparison({ task: 'zip-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
-// And from a text file's bytes, read at once (inspector, web worker) and in steps (phone).
+// And from a text file: its bytes read at once (inspector, web worker), and the open file read in steps (phone).
 registerComparison({ task: 'file-read', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
 registerComparison({ task: 'file-read-steps', against: 'whatsapp', metric: 'added-memory', maxRatio: 1.25 });
+
+/**
+ * An open file as a source of its bytes, read a part at a time from where the last read ended, as a phone reads a
+ * picked file through its file handle.
+ */
+export function fileSource(fd: number): ByteSource {
+  let position = 0;
+  return {
+    size: fstatSync(fd).size,
+    read: (length) => {
+      const part = new Uint8Array(length);
+      const n = readSync(fd, part, 0, length, position);
+      position += n;
+      return n < length ? part.subarray(0, n) : part;
+    },
+  };
+}

@@ -1,6 +1,7 @@
 /**
  * The benchmark: `npm run bench` (all tasks) or `npm run bench -- --only whatsapp,whatsapp-split`; the import of a
- * huge chat in the browser is `--only browser-import` (see `browser/importRun.ts`), and
+ * huge chat in the browser is `--only browser-import` (see `browser/importRun.ts`), the inspector as a whole process
+ * against whatsapp-chat-parser's `--only inspector-process` (see `inspectorRun.ts`), and
  * `npm run bench -- --hermes` compares the Hermes VM with Node instead (see `hermes/run.ts`).
  *
  * Generates the inputs once (deterministic, cached in the temporary folder), runs every task in a child process of
@@ -12,6 +13,7 @@ import { existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node
 import { dirname, join } from 'node:path';
 
 import { runEngineBench } from './hermes/run';
+import { runInspectorBench } from './inspectorRun';
 import { COMPARISONS, INPUTS, TASKS, inputPath, loadBenchModules, type BenchInput } from './registry';
 import type { WorkerResult } from './worker';
 
@@ -57,6 +59,7 @@ function printUsage(): void {
       '  --only TASKS     only the named tasks, comma-separated:',
       ...[...TASKS.values()].map((t) => `                     ${t.name}`),
       `                     ${BROWSER_IMPORT} (the import of a huge chat in Chromium)`,
+      `                     ${INSPECTOR_PROCESS} (the whole inspector process against whatsapp-chat-parser's)`,
       '  --hermes         compares the Hermes VM with Node on the offline engine',
       '  --help           prints this and exits',
     ].join('\n'),
@@ -134,6 +137,14 @@ function main(argv: readonly string[]): void {
   }
   if (missed > 0) process.exitCode = 1;
 
+  // The inspector is timed as whole processes, each with its own start-up and exit.
+  if (only === undefined || only.has(INSPECTOR_PROCESS)) {
+    const input = INPUTS.get('whatsapp');
+    if (input === undefined) throw new Error('no benchmark input whatsapp');
+    ensureInput(input);
+    if (!runInspectorBench(inputPath(input))) process.exitCode = 1;
+  }
+
   // The import of a huge chat in the browser runs the web export in Chromium, so it runs on its own.
   if (only === undefined || only.has(BROWSER_IMPORT)) {
     const run = spawnSync(process.execPath, [...process.execArgv, join(__dirname, 'browser', 'importRun.ts')], {
@@ -145,5 +156,7 @@ function main(argv: readonly string[]): void {
 
 /** The name under which `--only` selects the browser run of `browser/importRun.ts`. */
 const BROWSER_IMPORT = 'browser-import';
+/** The name under which `--only` selects the whole-process run of the inspector (see `inspectorRun.ts`). */
+const INSPECTOR_PROCESS = 'inspector-process';
 
 main(process.argv.slice(2));

@@ -66,10 +66,17 @@ export type EngineRun = { engine: Engine; status: number | null; stdout: string;
 
 /**
  * Runs a script file on one engine in a child process with the given time zone. Hermes gets `-O`, the optimised
- * compilation that a release build of the app ships as bytecode.
+ * compilation that a release build of the app ships as bytecode. A `wrapper` command (such as valgrind) runs the
+ * engine under it.
  */
-export function runScript(engine: Engine, path: string, tz: string): Promise<EngineRun> {
-  const [cmd, args] = engine === 'hermes' ? [HERMES_BIN, ['-O', '-w', path]] : [process.execPath, [path]];
+export function runScript(
+  engine: Engine,
+  path: string,
+  tz: string,
+  wrapper: readonly string[] = [],
+): Promise<EngineRun> {
+  const command = engine === 'hermes' ? [HERMES_BIN, '-O', '-w', path] : [process.execPath, path];
+  const [cmd, ...args] = [...wrapper, ...command];
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { env: { ...process.env, TZ: tz }, stdio: ['ignore', 'pipe', 'pipe'] });
     const out: Buffer[] = [];

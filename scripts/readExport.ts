@@ -14,12 +14,13 @@
  * read, or a chat with nothing to analyse), the document printed all the same with the reading and its note, as
  * the app shows them; 1 when the file cannot be opened at all (the reason on standard error); 2 for wrong arguments.
  */
+import { isUtf8, transcode } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { Writable } from 'node:stream';
 
 import { analyze, buildPeriods, type ChatInsights, type PeriodSample } from '../src/analytics';
-import { type ChatPick, type LoadedChat, type ParseResult, readChatFile } from '../src/chat';
+import { type ChatPick, type FastUtf8, type LoadedChat, type ParseResult, readChatFile } from '../src/chat';
 
 /** The printed document. */
 export type InspectDocument = {
@@ -39,10 +40,21 @@ export type InspectDocument = {
   periods: PeriodSample[];
 };
 
+/**
+ * Valid UTF-8 read by Node's transcoder into UTF-16, several times faster than the standard decoder on a big export;
+ * bytes with a bad sequence are left to the standard decoder, whose replacement characters the reading counts. A
+ * leading byte-order mark is dropped, as the standard decoder drops it.
+ */
+export const nodeUtf8: FastUtf8 = (bytes) => {
+  if (!isUtf8(bytes)) return undefined;
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  return transcode(bytes.subarray(bom), 'utf8', 'utf16le').toString('utf16le');
+};
+
 /** Reads a chat file the way the import screen does. Throws only when the file itself cannot be read. */
 export function loadChatFile(path: string, chat?: ChatPick): LoadedChat {
   // Handed over, the file's bytes are let go of once decoded, before the messages are read.
-  return readChatFile({ bytes: readFileSync(path) }, basename(path), { chat });
+  return readChatFile({ bytes: readFileSync(path) }, basename(path), { chat, fastUtf8: nodeUtf8 });
 }
 
 /** What the document shows: the message list or its length, and which chat of an export holding several. */

@@ -19,6 +19,11 @@ export type DriverInput = {
   readonly seed: number;
   /** Timed runs of each step. */
   readonly runs: number;
+  /**
+   * Only these of the steps after generating (by their names in the output: "split walk", "read" for the reader and
+   * "analyze"), for counting the instructions of each; all steps when absent.
+   */
+  readonly steps?: readonly string[];
 };
 
 /** What the driver prints: the milliseconds of every run of each step, in the order the steps ran. */
@@ -70,7 +75,9 @@ function main(input: DriverInput): DriverOutput {
   );
   const text = g.last;
   steps.push(['generate', g.ms]);
-  steps.push(['split walk', time(input.runs, () => splitWalk(text)).ms]);
+  const wanted = (step: string): boolean => input.steps === undefined || input.steps.includes(step);
+  if (wanted('split walk')) steps.push(['split walk', time(input.runs, () => splitWalk(text)).ms]);
+  if (!wanted('read')) return { length: text.length, steps };
   let messages: readonly ChatMessage[];
   if (input.kind === 'whatsapp') {
     const p = time(input.runs, () => parseWhatsApp(text));
@@ -82,8 +89,9 @@ function main(input: DriverInput): DriverOutput {
     steps.push(['parseTelegram', p.ms]);
     messages = p.last.messages;
   }
+  if (!wanted('analyze')) return { length: text.length, steps };
   steps.push(['analyze', time(input.runs, () => analyze(messages)).ms]);
-  steps.push(['buildPeriods', time(input.runs, () => buildPeriods(messages)).ms]);
+  if (wanted('buildPeriods')) steps.push(['buildPeriods', time(input.runs, () => buildPeriods(messages)).ms]);
   void sink;
   return { length: text.length, steps };
 }

@@ -5,7 +5,13 @@
  * exactly the same code.
  *
  *   npm run bench -- --hermes [--runs N] [--only whatsapp-200k,whatsapp-ios-200k,telegram] [--engines hermes]
+ *                             [--instructions]
+ *
+ * Wall times on a shared machine wander by half their value from run to run, so `--instructions` also counts the
+ * machine instructions Hermes executes for each step (valgrind's callgrind, when installed) on 50,000 messages of the
+ * 1,000,000-message export's generator: a figure that repeats to a fraction of a percent.
  */
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { bundle, runScript, writeScript, type Engine } from '../../scripts/hermesVm';
@@ -52,6 +58,50 @@ function option(argv: readonly string[], name: string): string | undefined {
   return at >= 0 ? argv[at + 1] : undefined;
 }
 
+/** Messages of the export whose instructions are counted: steady counts in about a minute under valgrind. */
+const COUNTED_MESSAGES = 50_000;
+
+/** The steps each counting run does after generating; a step's instructions are the difference to the one before. */
+const COUNTED_STEPS: readonly (readonly string[])[] = [[], ['split walk'], ['read'], ['read', 'analyze']];
+
+/** Instructions Hermes executes for the driver doing `steps` on the export, by callgrind. */
+async function instructions(exp: Export, steps: readonly string[]): Promise<number> {
+  const input: DriverInput = { ...exp.input, messages: COUNTED_MESSAGES, runs: 1, steps };
+  const path = writeScript(bundle(join(__dirname, 'driver.ts'), input));
+  const wrapper = ['valgrind', '--tool=callgrind', '--callgrind-out-file=/dev/null'];
+  const run = await runScript('hermes', path, process.env.TZ ?? 'Europe/Berlin', wrapper);
+  const collected = /Collected : (\d+)/.exec(run.stderr);
+  if (run.status !== 0 || collected === null) throw new Error(`callgrind failed on ${exp.name}:\n${run.stderr}`);
+  return Number(collected[1]);
+}
+
+/** Prints the instruction counts of the export's steps on Hermes and says whether the goal is met. */
+async function countInstructions(exp: Export): Promise<boolean> {
+  if (spawnSync('valgrind', ['--version']).status !== 0) {
+    console.log('\n  valgrind is not installed: no instruction counts (apt-get install valgrind)');
+    return true;
+  }
+  process.stdout.write(`\n${exp.name}: counting Hermes instructions on ${COUNTED_MESSAGES} messages … `);
+  const [base, walk, read, all] = await Promise.all(COUNTED_STEPS.map((steps) => instructions(exp, steps)));
+  process.stdout.write('done\n');
+  const perMessage = (n: number): string => padStart((n / COUNTED_MESSAGES).toFixed(0), 10);
+  const walkOnly = walk - base;
+  console.log(`  Hermes instructions per message, and ÷ split walk, in one run`);
+  console.log('  ' + pad('split walk', 26) + perMessage(walkOnly));
+  console.log('  ' + pad('read', 26) + perMessage(read - base) + padStart(((read - base) / walkOnly).toFixed(1), 8));
+  console.log('  ' + pad('analyze', 26) + perMessage(all - read) + padStart(((all - read) / walkOnly).toFixed(1), 8));
+  const ratio = (all - base) / walkOnly;
+  const met = ratio <= HERMES_GOAL;
+  console.log(
+    '  ' +
+      pad('read + analyse', 26) +
+      perMessage(all - base) +
+      padStart(ratio.toFixed(1), 8) +
+      `  goal ≤ ${HERMES_GOAL}: ${met ? 'met' : 'MISSED'}`,
+  );
+  return met;
+}
+
 async function measure(engine: Engine, exp: Export, runs: number): Promise<DriverOutput> {
   const path = writeScript(bundle(join(__dirname, 'driver.ts'), { ...exp.input, runs } satisfies DriverInput));
   // The zone of the machine's own clock; both engines get the same.
@@ -96,6 +146,7 @@ export async function runEngineBench(argv: readonly string[]): Promise<void> {
       }
       console.log(`    ${pad(engine, 8)}${ratio.toFixed(1)}${verdict}`);
     }
+    if (argv.includes('--instructions') && exp.name === 'whatsapp-1m' && !(await countInstructions(exp))) missed = true;
   }
   if (missed) process.exitCode = 1;
 }

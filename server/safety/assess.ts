@@ -6,6 +6,9 @@ import { readMessages } from '../engine/offline/transcript';
 /** Labels a screenshot reader gives the user's own messages. */
 const SELF_LABELS: ReadonlySet<string> = new Set(['я', 'me', 'yo', 'i']);
 
+/** Messages of a thread its register is read from, the latest ones. */
+const TEXTS_KEPT = 60;
+
 /** The danger reading of a whole chat; `me` is the participant the user says they are. */
 export function assessChat(
   transcript: string,
@@ -29,9 +32,11 @@ export function assessChat(
 export function assessThread(
   parts: readonly (string | undefined)[],
   me: string | undefined,
-): RiskAssessment & { self: string | undefined } {
+): RiskAssessment & { self: string | undefined; texts: string[] } {
   const reader = createRiskReader();
   let self = me?.trim() || undefined;
+  // The latest messages, for how the thread addresses the partner.
+  const texts: string[] = [];
   for (const part of parts) {
     if (typeof part !== 'string' || part === '') continue;
     readMessages(
@@ -40,9 +45,11 @@ export function assessThread(
       (m) => {
         if (self === undefined && SELF_LABELS.has(m.who.toLowerCase())) self = m.who;
         reader.visit(m);
+        texts.push(m.text);
+        if (texts.length > TEXTS_KEPT * 2) texts.splice(0, texts.length - TEXTS_KEPT);
       },
       () => {},
     );
   }
-  return { ...reader.finish(self), self };
+  return { ...reader.finish(self), self, texts: texts.slice(-TEXTS_KEPT) };
 }

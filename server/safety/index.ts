@@ -4,6 +4,7 @@
 import type { AnalysisResult, DatesResult, PeriodScore, ReplyResult, ToxicResult } from '../../src/service/types';
 import { resolveMe } from '../engine/offline/common';
 import { makeQuoter } from '../engine/offline/quote';
+import { registerOf } from '../engine/offline/replyRead';
 import { readingOf } from '../engine/offline/signals';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
 import { assessChat, assessThread } from './assess';
@@ -29,7 +30,7 @@ export function applySafety(task: EngineTask, result: EngineResult): EngineResul
     case 'reply': {
       const risk = assessThread([task.context, task.transcript], task.me);
       const quoter = makeQuoter(`${task.context ?? ''}\n${task.transcript ?? ''}`);
-      return guardReply(result as ReplyResult, { risk, s, quoter, me: risk.self });
+      return guardReply(result as ReplyResult, { risk, s, quoter, me: risk.self, register: registerOf(risk.texts) });
     }
     case 'dynamics': {
       const scores = (result as { scores?: PeriodScore[] }).scores;

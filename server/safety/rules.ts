@@ -11,6 +11,7 @@ import type {
 } from '../../src/service/types';
 import { markUnsafe, needsSafety, UNSAFE_BIT, type RiskAssessment, type RiskKind } from '../engine/offline/signals';
 import { QUOTE_MAX, quoteOf, type Quoter } from '../engine/offline/quote';
+import type { Register } from '../engine/offline/texts/replies/types';
 import type { BoundaryKey, SafeReply, SafetyTexts } from './texts';
 
 /** Kinds named in a sentence at most. */
@@ -26,6 +27,8 @@ export type SafetyContext = {
   quoter: Quoter;
   /** The user's name as the chat writes it, when known. */
   me: string | undefined;
+  /** How the thread addresses the partner, for the replies to send; informal when not read. */
+  register?: Register;
 };
 
 /** Threats that already say what is threatened: beside them a bare "threats" says nothing more. */
@@ -200,7 +203,12 @@ export function guardReply(result: ReplyResult, ctx: SafetyContext): ReplyResult
   const { s, risk } = ctx;
   const kinds = kindsText(s, risk.kinds);
   const opening = risk.role === 'threatening' ? s.situationOwn(kinds) : s.situation(risk.by ?? s.someone, kinds);
-  const suggestions: ReplySuggestion[] = safeReplies(ctx).map((r) => ({ tone: r.tone, text: r.text, why: r.why }));
+  const vos = ctx.register === 'voseo';
+  const suggestions: ReplySuggestion[] = safeReplies(ctx).map((r) => ({
+    tone: r.tone,
+    text: vos ? (r.vos ?? r.text) : r.text,
+    why: r.why,
+  }));
   // The engine's own reading of the argument is left out: it was written for a quarrel, not for a threat.
   return { ...result, situation: opening, suggestions };
 }

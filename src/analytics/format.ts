@@ -91,6 +91,16 @@ export function formatDateFallback(ts: number): string {
  * date in March tells the two apart.
  */
 export function makeDateFormatter(platform: (date: Date) => string): (ts: number) => string {
+  // Chosen at the first date written: the probe loads the platform's locale data, which costs a program that never
+  // writes a date (the chat file inspector) a good part of its start-up.
+  let chosen: ((ts: number) => string) | undefined;
+  return (ts) => {
+    chosen ??= chooseDateFormatter(platform);
+    return chosen(ts);
+  };
+}
+
+function chooseDateFormatter(platform: (date: Date) => string): (ts: number) => string {
   let russian = false;
   try {
     russian = platform(new Date(2024, 2, 5)).includes('мар');

@@ -4,7 +4,18 @@ import { toLowerDefault } from '../base/unicode';
 import type { ChatMessage } from '../chat';
 import { roundHalfUp } from './format';
 import { addSpelling, findSpelling, newSpellings } from './spellings';
-import { countEmoji, isTokenWord, isUnreadTail, TOKEN_RE, WORD_RE, WORD_START } from './scan';
+import {
+  countEmoji,
+  isTokenWord,
+  isUnreadTail,
+  newWordsMet,
+  type PlainCounts,
+  scanPlainText,
+  TOKEN_RE,
+  WORD_RE,
+  WORD_START,
+  type WordsMet,
+} from './scan';
 import type { ChatInsights, SenderStats, WordCount } from './types';
 
 /** A silence to the previous counted message at least this long (4 hours) starts a new conversation. */
@@ -47,10 +58,54 @@ const ASCII_DIGITS_RE = /^[0-9]+$/;
 export function median(values: readonly number[]): number | null {
   const n = values.length;
   if (n === 0) return null;
-  // A typed array sorts numerically without a comparator call per step; reply-time lists can be long.
-  const sorted = Float64Array.from(values).sort();
   const mid = n >> 1;
+  if (n > FEW_VALUES) {
+    const high = highHalves(values);
+    if (high !== null) {
+      const upper = valueOfRank(values, high, mid);
+      return n % 2 === 1 ? upper : (valueOfRank(values, high, mid - 1) + upper) / 2;
+    }
+  }
+  // A typed array sorts numerically without a comparator call per step.
+  const sorted = Float64Array.from(values).sort();
   return n % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// Reply-time lists run to a million values. Sorting them costs Hermes thousands of instructions per value, so the
+// middle values of a long list of whole milliseconds are found by counting instead: first how many values share
+// each high half of the number, then, within the half that holds the rank asked for, each low half.
+
+/** Up to this many values a sort is as cheap as counting. */
+const FEW_VALUES = 64;
+/** Bits of each half: counted values lie from 1 to 2^26 - 1, a window of more than 18 hours in milliseconds. */
+const HALF_BITS = 13;
+const HALF_SIZE = 1 << HALF_BITS;
+
+/** How many values have each high half, or null when a value is no whole number in the counted range. */
+function highHalves(values: readonly number[]): Uint32Array | null {
+  const high = new Uint32Array(HALF_SIZE);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const h = v >>> HALF_BITS;
+    if (v >>> 0 !== v || v === 0 || h >= HALF_SIZE) return null;
+    high[h]++;
+  }
+  return high;
+}
+
+/** The value of the given rank (0 for the smallest) among `values`, whose high halves `high` counts. */
+function valueOfRank(values: readonly number[], high: Uint32Array, rank: number): number {
+  let h = 0;
+  let below = 0;
+  while (below + high[h] <= rank) below += high[h++];
+  const low = new Uint32Array(HALF_SIZE);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (v >>> HALF_BITS === h) low[v & (HALF_SIZE - 1)]++;
+  }
+  let l = 0;
+  while (below + low[l] <= rank) below += low[l++];
+  return h * HALF_SIZE + l;
 }
 
 /** Running totals of one sender while the messages are walked. */
@@ -64,10 +119,35 @@ type SenderAcc = {
   emojis: number;
   initiations: number;
   replies: number[];
+  /** The sender's texts of the step under way, waiting for `countWords`, and their indexes (interpreters). */
+  readonly texts: string[];
+  readonly textIndex: number[];
+  /** How many texts wait. */
+  waiting: number;
+  /** A piece between spaces as written -> how often this sender wrote it (interpreters). */
+  readonly pieces: Record<string, SenderPiece | undefined>;
+  /** The same pieces in a list, for the totals at the end. */
+  readonly pieceList: SenderPiece[];
 };
 
-/** One row of the word-frequency table. */
-type WordEntry = { word: string; count: number };
+/**
+ * One row of the word-frequency table. Among rows of equal count the one counted first comes first: the message
+ * index, the offset in its text of the piece the word stood in, and the word's place among the piece's counted words
+ * of its first counting, compared in that order (on compiling engines the rows are made in that order, and the first
+ * field is simply the row's number).
+ */
+type WordEntry = { word: string; count: number; firstMessage: number; firstAt: number; firstWord: number };
+
+/** Whether a counting at the given place comes before the first counting of `row`. */
+const placedBefore = (message: number, at: number, word: number, row: WordEntry): boolean =>
+  message !== row.firstMessage
+    ? message < row.firstMessage
+    : at !== row.firstAt
+      ? at < row.firstAt
+      : word < row.firstWord;
+
+/** Whether row `a` was counted before row `b`. */
+const countedFirst = (a: WordEntry, b: WordEntry): boolean => placedBefore(a.firstMessage, a.firstAt, a.firstWord, b);
 
 /**
  * What a piece of a text, as written, adds to its message: its words (and the rows they count in), whether it holds
@@ -142,12 +222,15 @@ function findLocalClock(t: number, clock: LocalClock): void {
   }
 }
 
-/** Appends `entry` to the top list (sorted by count, most first) if it belongs there; ties keep table order. */
+/** Whether row `a` belongs before row `b` in the top list: more counts, or as many and counted first. */
+const ranksBefore = (a: WordEntry, b: WordEntry): boolean =>
+  a.count !== b.count ? a.count > b.count : countedFirst(a, b);
+
+/** Puts `entry` into the top list (most counts first, ties counted first first) if it belongs there. */
 function offerTop(top: WordEntry[], entry: WordEntry): void {
-  if (top.length === TOP_WORDS && entry.count <= top[TOP_WORDS - 1].count) return;
+  if (top.length === TOP_WORDS && !ranksBefore(entry, top[TOP_WORDS - 1])) return;
   let i = top.length;
-  // Walk back past entries with a smaller count only: an equal count was first counted earlier and stays ahead.
-  while (i > 0 && top[i - 1].count < entry.count) i--;
+  while (i > 0 && ranksBefore(entry, top[i - 1])) i--;
   top.splice(i, 0, entry);
   if (top.length > TOP_WORDS) top.pop();
 }
@@ -158,7 +241,8 @@ function rowOf(word: string, table: Map<string, WordEntry>): WordEntry | null {
   if (lower.length < MIN_WORD_LENGTH || STOP_WORDS.has(lower) || ASCII_DIGITS_RE.test(lower)) return null;
   let row = table.get(lower);
   if (row === undefined) {
-    row = { word: lower, count: 0 };
+    // Made in the order of counting on compiling engines; interpreters place it by its pieces (see `placeRows`).
+    row = { word: lower, count: 0, firstMessage: INTERPRETER ? Infinity : table.size, firstAt: 0, firstWord: 0 };
     table.set(lower, row);
   }
   return row;
@@ -203,8 +287,13 @@ type PieceSpelling = {
   readonly emojis: number;
   /** The rows its counted words count in, in order; empty when there are none. */
   readonly rows: readonly WordEntry[];
-  /** How often it stood in the texts of the pass under way. */
-  seen: number;
+};
+
+/** A piece between spaces one sender wrote, and how often (interpreters). */
+type SenderPiece = {
+  readonly piece: PieceSpelling;
+  /** Times the sender wrote it so far. */
+  n: number;
 };
 
 /** The running totals of `analyzeSteps` between two steps. */
@@ -215,20 +304,18 @@ type Tally = {
   readonly weekdayHistogram: number[];
   /** Lower-cased word -> its row; insertion order is the order of first counting. */
   readonly table: Map<string, WordEntry>;
-  /** A match of the token expression as written -> what it adds up to (compiling engines). */
+  /** A match of the full word class as written -> what it adds up to (compiling engines). */
   readonly seen: ReturnType<typeof newSpellings<Spelling>>;
+  /** A word of a text in the plain repertoire as written -> the row it counts in (compiling engines). */
+  readonly plainWords: WordsMet<WordEntry | null>;
+  /** What `scanPlainText` found in the text just read, and the rows of its words (compiling engines). */
+  readonly plainCounts: PlainCounts;
+  readonly plainRows: (WordEntry | null)[];
   /** A piece between spaces as written -> what it adds up to (interpreters). */
   readonly pieces: Record<string, PieceSpelling | undefined>;
   /** A word as written -> the row it counts in, or null when it is never counted (interpreters). */
   readonly wordRows: Map<string, WordEntry | null>;
-  /** The texts waiting for `countWords`, with their senders (interpreters). */
-  readonly texts: string[];
-  readonly textSenders: SenderAcc[];
-  /** How many texts wait. */
-  waiting: number;
   readonly clock: LocalClock;
-  total: number;
-  conversations: number;
   firstTs: number;
   lastTs: number;
   prevTs: number;
@@ -236,22 +323,22 @@ type Tally = {
 };
 
 /**
- * Counts the words, emoji and questions of the texts waiting in `tally` (interpreters). The texts are joined with
- * spaces and cut at spaces by the engine in one go, and each piece is looked up whole: on an interpreter a scan for
- * words costs about a microsecond per match, and a call per message costs more than the pieces, while the pieces of
- * a chat repeat endlessly. A space is no word character, no emoji and no "?", so the words, emoji and questions of a
- * text are exactly those of its pieces; each piece is credited to the sender of the text it stands in.
+ * Counts the pieces and questions of the texts of one sender waiting in `acc` (interpreters). The texts are joined
+ * with spaces and cut at spaces by the engine in one go, and each piece is looked up whole in the sender's own table,
+ * which only counts it: on an interpreter a scan for words costs about a microsecond per match, and every step of the
+ * loop per piece costs tens of nanoseconds, while the pieces of a chat repeat endlessly. A space is no word character,
+ * no emoji and no "?", so the words, emoji and questions of a text are exactly those of its pieces; `settleWords`
+ * turns the counts into totals at the end.
  */
-function countWords(tally: Tally): void {
-  const n = tally.waiting;
+function countWords(tally: Tally, acc: SenderAcc): void {
+  const n = acc.waiting;
   if (n === 0) return;
-  tally.waiting = 0;
-  const texts = tally.texts;
-  const senders = tally.textSenders;
-  // The arrays keep their length between passes; only the first n entries are this pass's.
+  acc.waiting = 0;
+  const texts = acc.texts;
+  // The arrays keep their length between steps; only the first n entries are this step's.
   if (texts.length > n) {
     texts.length = n;
-    senders.length = n;
+    acc.textIndex.length = n;
   }
   const joined = texts.join(' ');
 
@@ -260,46 +347,97 @@ function countWords(tally: Tally): void {
   let k = -1;
   for (let q = joined.indexOf('?'); q >= 0; q = joined.indexOf('?', end + 1)) {
     while (q > end) end += texts[++k].length + 1;
-    senders[k].questions++;
+    acc.questions++;
   }
 
   const pieces = joined.split(' ');
-  const spellings = tally.pieces;
-  const counted: PieceSpelling[] = [];
-  let distinct = 0;
-  let text = 0;
-  let textEnd = texts[0].length;
-  let at = -1;
-  let words = 0;
-  let emojis = 0;
-  for (let w = 0; w < pieces.length; w++) {
-    const raw = pieces[w];
-    at += raw.length + 1;
-    if (at > textEnd) {
-      const acc = senders[text];
-      acc.words += words;
-      acc.emojis += emojis;
-      words = 0;
-      emojis = 0;
-      while (at > textEnd) textEnd += texts[++text].length + 1;
-    }
-    let spelling = spellings[raw];
-    if (spelling === undefined) {
-      spelling = spellBetweenSpaces(raw, tally);
-      spellings[raw] = spelling;
-    }
-    words += spelling.words;
-    emojis += spelling.emojis;
-    if (spelling.seen++ === 0) counted[distinct++] = spelling;
+  const own = acc.pieces;
+  const places: Places = { joined, padded: '', starts: null };
+  for (let w = 0, count = pieces.length; w < count; w++) {
+    const counted = own[pieces[w]];
+    if (counted !== undefined) counted.n++;
+    else firstPiece(tally, acc, pieces[w], places);
   }
-  const acc = senders[text];
-  acc.words += words;
-  acc.emojis += emojis;
-  for (let i = 0; i < distinct; i++) {
-    const spelling = counted[i];
-    const rows = spelling.rows;
-    for (let r = 0; r < rows.length; r++) rows[r].count += spelling.seen;
-    spelling.seen = 0;
+}
+
+/** Where the texts of one sender's step stand in their joined text, worked out when first asked (see `placeRows`). */
+type Places = {
+  readonly joined: string;
+  /** The joined text with a space before and after, so that every piece stands between two spaces. */
+  padded: string;
+  /** The offset of each text in the joined text. */
+  starts: number[] | null;
+};
+
+/** A piece the sender has not written before: its entry, and the first counting of its rows. */
+function firstPiece(tally: Tally, acc: SenderAcc, raw: string, places: Places): void {
+  let piece = tally.pieces[raw];
+  if (piece === undefined) {
+    piece = spellBetweenSpaces(raw, tally);
+    tally.pieces[raw] = piece;
+  }
+  const counted: SenderPiece = { piece, n: 1 };
+  acc.pieces[raw] = counted;
+  acc.pieceList[acc.pieceList.length] = counted;
+  if (piece.rows.length > 0) placeRows(acc, raw, piece.rows, places);
+}
+
+/**
+ * Notes where the rows of a piece were counted, if that is before any counting noted for them so far. Each sender's
+ * texts are counted on their own, so a row's first counting is the earliest of the first pieces that hold it, over
+ * all senders: found here, rarely, for a piece the sender writes for the first time, at its first place in the
+ * sender's joined texts of this step.
+ */
+function placeRows(acc: SenderAcc, raw: string, rows: readonly WordEntry[], places: Places): void {
+  // Rows first counted before the sender's first text of this step are placed already: most rows of a chat are.
+  const earliest = acc.textIndex[0];
+  let placed = true;
+  for (let r = 0; r < rows.length; r++) if (!(rows[r].firstMessage < earliest)) placed = false;
+  if (placed) return;
+  if (places.starts === null) {
+    places.padded = ' ' + places.joined + ' ';
+    const starts: number[] = [];
+    let at = 0;
+    for (let i = 0; i < acc.texts.length; i++) {
+      starts[i] = at;
+      at += acc.texts[i].length + 1;
+    }
+    places.starts = starts;
+  }
+  // The piece stands between two spaces of the padded text, at the same offset the piece has in the joined one.
+  const offset = places.padded.indexOf(' ' + raw + ' ');
+  const starts = places.starts;
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  const message = acc.textIndex[lo];
+  const at = offset - starts[lo];
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    if (placedBefore(message, at, r, row)) {
+      row.firstMessage = message;
+      row.firstAt = at;
+      row.firstWord = r;
+    }
+  }
+}
+
+/** The words and emoji of every sender's pieces, and the counts of their rows, once all texts are counted. */
+function settleWords(order: readonly SenderAcc[]): void {
+  for (let a = 0; a < order.length; a++) {
+    const acc = order[a];
+    const list = acc.pieceList;
+    for (let i = 0; i < list.length; i++) {
+      const { piece, n } = list[i];
+      acc.words += n * piece.words;
+      acc.emojis += n * piece.emojis;
+      const rows = piece.rows;
+      for (let r = 0; r < rows.length; r++) rows[r].count += n;
+    }
   }
 }
 
@@ -311,7 +449,7 @@ function countWords(tally: Tally): void {
 function spellBetweenSpaces(raw: string, tally: Tally): PieceSpelling {
   const tokens = raw.match(TOKEN_RE);
   const rows: WordEntry[] = [];
-  if (tokens === null) return { words: 0, emojis: 0, rows, seen: 0 };
+  if (tokens === null) return { words: 0, emojis: 0, rows };
   if (isUnreadTail(tokens[tokens.length - 1])) {
     const found = raw.match(WORD_RE);
     if (found !== null) {
@@ -320,7 +458,7 @@ function spellBetweenSpaces(raw: string, tally: Tally): PieceSpelling {
         if (row !== null) rows.push(row);
       }
     }
-    return { words: found === null ? 0 : found.length, emojis: countEmoji(raw), rows, seen: 0 };
+    return { words: found === null ? 0 : found.length, emojis: countEmoji(raw), rows };
   }
   let words = 0;
   let emojis = 0;
@@ -334,7 +472,7 @@ function spellBetweenSpaces(raw: string, tally: Tally): PieceSpelling {
       emojis += countEmoji(token);
     }
   }
-  return { words, emojis, rows, seen: 0 };
+  return { words, emojis, rows };
 }
 
 /** The row a word as written counts in (see `rowOf`), kept per spelling: many pieces share their words. */
@@ -350,15 +488,91 @@ function wordRow(word: string, tally: Tally): WordEntry | null {
 /** Up to this many senders, a sender's totals are found by comparing names rather than by a look-up. */
 const FEW_SENDERS = 4;
 
-/** Counts the messages from `from` up to `to` into `tally`. */
+/** The running totals of the sender `name`, made on first sight. */
+function senderAcc(tally: Tally, name: string): SenderAcc {
+  const order = tally.order;
+  // Chats have a few senders: comparing with them costs an interpreter less than a look-up.
+  if (order.length <= FEW_SENDERS) {
+    for (let i = 0; i < order.length; i++) if (order[i].sender === name) return order[i];
+  } else {
+    const found = tally.bySender.get(name);
+    if (found !== undefined) return found;
+  }
+  const acc: SenderAcc = {
+    sender: name,
+    messages: 0,
+    words: 0,
+    chars: 0,
+    media: 0,
+    questions: 0,
+    emojis: 0,
+    initiations: 0,
+    replies: [],
+    texts: [],
+    textIndex: [],
+    waiting: 0,
+    pieces: Object.create(null) as Record<string, SenderPiece | undefined>,
+    pieceList: [],
+  };
+  tally.bySender.set(name, acc);
+  order.push(acc);
+  return acc;
+}
+
+/**
+ * Counts the words, emoji and questions of one text on a compiling engine, which turns the token expression into
+ * machine code: one scan finds words, "?" and emoji.
+ */
+function countTokens(tally: Tally, acc: SenderAcc, text: string): void {
+  const counts = tally.plainCounts;
+  if (scanPlainText(text, tally.plainWords, counts, tally.plainRows)) {
+    // The engine compiles a loop over code units to machine code: one pass finds words, "?" and emoji.
+    const rows = tally.plainRows;
+    for (let w = 0; w < counts.words; w++) {
+      const row = rows[w];
+      if (row !== null) row.count++;
+    }
+    acc.words += counts.words;
+    acc.questions += counts.questions;
+    acc.emojis += counts.emojis;
+    return;
+  }
+  // A text beyond the one-scan repertoire: emoji, questions and words each found on their own.
+  acc.emojis += countEmoji(text);
+  if (text.includes('?')) acc.questions++;
+  const matches = text.match(WORD_RE);
+  if (matches === null) return;
+  const { seen, table } = tally;
+  let words = 0;
+  let questions = 0;
+  let emojis = 0;
+  for (let w = 0; w < matches.length; w++) {
+    const raw = matches[w];
+    let spelling = findSpelling(seen, raw);
+    if (spelling === undefined) {
+      spelling = spellToken(raw, table);
+      addSpelling(seen, spelling);
+    }
+    words += spelling.words;
+    questions |= spelling.questions;
+    emojis += spelling.emojis;
+    if (spelling.row !== null) spelling.row.count++;
+  }
+  acc.words += words;
+  acc.questions += questions;
+  acc.emojis += emojis;
+}
+
+/**
+ * Counts the messages from `from` up to `to` into `tally`. The loop keeps few variables and leaves the rarer work to
+ * functions: an interpreter copies every variable of a loop from one turn to the next.
+ */
 function countMessages(tally: Tally, messages: readonly ChatMessage[], from: number, to: number): void {
-  const { bySender, order, hourHistogram, weekdayHistogram, table, seen, clock } = tally;
+  const { order, hourHistogram, weekdayHistogram, clock } = tally;
   let prevTs = tally.prevTs;
   let prevAcc = tally.prevAcc;
-  let lastName: string | null = null;
-  let lastAcc: SenderAcc | null = null;
-  let total = tally.total;
-  let conversations = tally.conversations;
+  let lastName = '';
+  let acc: SenderAcc | null = null;
   let firstTs = tally.firstTs;
   let lastTs = tally.lastTs;
 
@@ -366,46 +580,13 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
     const msg = messages[k];
     const name = msg.sender;
     if (msg.isSystem || name === 'system') continue;
-
-    let acc: SenderAcc;
-    if (name === lastName && lastAcc !== null) {
-      acc = lastAcc;
-    } else {
-      // Chats have a few senders: comparing with them costs an interpreter less than a look-up.
-      let found: SenderAcc | undefined;
-      if (order.length <= FEW_SENDERS) {
-        for (let i = 0; i < order.length; i++) {
-          if (order[i].sender === name) {
-            found = order[i];
-            break;
-          }
-        }
-      } else {
-        found = bySender.get(name);
-      }
-      if (found === undefined) {
-        found = {
-          sender: name,
-          messages: 0,
-          words: 0,
-          chars: 0,
-          media: 0,
-          questions: 0,
-          emojis: 0,
-          initiations: 0,
-          replies: [],
-        };
-        bySender.set(name, found);
-        order.push(found);
-      }
-      acc = found;
+    if (name !== lastName || acc === null) {
+      acc = senderAcc(tally, name);
       lastName = name;
-      lastAcc = found;
     }
 
     const text = msg.text;
     const ts = msg.ts;
-    total++;
     acc.messages++;
     acc.chars += text.length;
     if (msg.isMedia) {
@@ -415,37 +596,10 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
       if (text.includes('?')) acc.questions++;
     } else if (INTERPRETER) {
       // Stored by index: on an interpreter `push` is a call.
-      tally.texts[tally.waiting] = text;
-      tally.textSenders[tally.waiting++] = acc;
+      acc.texts[acc.waiting] = text;
+      acc.textIndex[acc.waiting++] = k;
     } else {
-      // The engine compiles the token expression to machine code: one scan finds words, "?" and emoji.
-      let matches = text.match(TOKEN_RE);
-      if (matches !== null && isUnreadTail(matches[matches.length - 1])) {
-        // A text beyond the one-scan repertoire: emoji, questions and words each found on their own.
-        acc.emojis += countEmoji(text);
-        if (text.includes('?')) acc.questions++;
-        matches = text.match(WORD_RE);
-      }
-      if (matches !== null) {
-        let words = 0;
-        let questions = 0;
-        let emojis = 0;
-        for (let w = 0; w < matches.length; w++) {
-          const raw = matches[w];
-          let spelling = findSpelling(seen, raw);
-          if (spelling === undefined) {
-            spelling = spellToken(raw, table);
-            addSpelling(seen, spelling);
-          }
-          words += spelling.words;
-          questions |= spelling.questions;
-          emojis += spelling.emojis;
-          if (spelling.row !== null) spelling.row.count++;
-        }
-        acc.words += words;
-        acc.questions += questions;
-        acc.emojis += emojis;
-      }
+      countTokens(tally, acc, text);
     }
 
     // A Date drops the fraction of a millisecond towards zero (whole times need no call to say so).
@@ -455,15 +609,12 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
     hourHistogram[clock.hour < 0 ? ((t - clock.start) / HOUR_MS) | 0 : clock.hour]++;
     weekdayHistogram[clock.weekday]++;
 
+    // Every start is one sender's initiation; the chat's conversations are their sum.
     if (prevAcc === null) {
       acc.initiations++;
-      conversations++;
     } else {
       const gap = ts - prevTs;
-      if (gap >= CONVERSATION_GAP_MS) {
-        acc.initiations++;
-        conversations++;
-      }
+      if (gap >= CONVERSATION_GAP_MS) acc.initiations++;
       if (prevAcc !== acc && gap > 0 && gap <= REPLY_WINDOW_MS) {
         // Stored by index: on an interpreter `push` is a call.
         const replies = acc.replies;
@@ -476,11 +627,9 @@ function countMessages(tally: Tally, messages: readonly ChatMessage[], from: num
     if (ts > lastTs) lastTs = ts;
   }
 
-  if (INTERPRETER) countWords(tally);
+  if (INTERPRETER) for (let a = 0; a < order.length; a++) countWords(tally, order[a]);
   tally.prevTs = prevTs;
   tally.prevAcc = prevAcc;
-  tally.total = total;
-  tally.conversations = conversations;
   tally.firstTs = firstTs;
   tally.lastTs = lastTs;
 }
@@ -493,22 +642,21 @@ export function* analyzeSteps(
   messages: readonly ChatMessage[],
   messagesPerStep = MESSAGES_PER_STEP,
 ): Generator<number, ChatInsights | null, void> {
+  const table = new Map<string, WordEntry>();
   const tally: Tally = {
     bySender: new Map(),
     order: [],
     hourHistogram: new Array<number>(24).fill(0),
     weekdayHistogram: new Array<number>(7).fill(0),
-    table: new Map(),
+    table,
     // The spellings save lower-casing and the stop-word and table look-ups for all but the first sight of each.
     seen: newSpellings<Spelling>(),
+    plainWords: newWordsMet((raw) => rowOf(raw, table)),
+    plainCounts: { words: 0, emojis: 0, questions: 0 },
+    plainRows: [],
     pieces: Object.create(null) as Record<string, PieceSpelling | undefined>,
     wordRows: new Map(),
-    texts: [],
-    textSenders: [],
-    waiting: 0,
     clock: { start: 0, end: 0, hour: 0, weekday: 0 },
-    total: 0,
-    conversations: 0,
     firstTs: Infinity,
     lastTs: -Infinity,
     prevTs: 0,
@@ -520,8 +668,16 @@ export function* analyzeSteps(
     if (to >= messages.length) break;
     yield to / messages.length;
   }
-  const { total, order, table, firstTs, lastTs } = tally;
+  const { order, firstTs, lastTs } = tally;
+  // Every counted message is one of a sender's, and every conversation starts with one sender's initiation.
+  let total = 0;
+  let conversations = 0;
+  for (let a = 0; a < order.length; a++) {
+    total += order[a].messages;
+    conversations += order[a].initiations;
+  }
   if (total === 0) return null;
+  if (INTERPRETER) settleWords(order);
 
   const records: SenderStats[] = order.map((a) => ({
     sender: a.sender,
@@ -552,6 +708,6 @@ export function* analyzeSteps(
     hourHistogram: tally.hourHistogram,
     weekdayHistogram: tally.weekdayHistogram,
     topWords,
-    totalConversations: tally.conversations,
+    totalConversations: conversations,
   };
 }

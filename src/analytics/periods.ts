@@ -21,7 +21,7 @@ export function ddmm(ts: number): string {
   return (day < 10 ? '0' : '') + day + '.' + (month < 10 ? '0' : '') + month;
 }
 
-/** The counted messages of one period, by position in the counted list, and the length of their joined text. */
+/** The counted messages of one period, by position in the chat, and the length of their joined text. */
 type Group = { index: number; members: number[]; length: number };
 
 /** Stretches of consecutive messages a long period's sample is made of. */
@@ -117,29 +117,40 @@ function spreadSample(entries: readonly Entry[], members: readonly number[]): st
  * of it from its first message to its last. Fewer than 4 counted messages give no periods.
  */
 export function buildPeriods(messages: readonly ChatMessage[]): PeriodSample[] {
-  const counted = messages.filter((m) => !m.isSystem && m.sender !== 'system');
-  if (counted.length < MIN_MESSAGES) return [];
-
   // The list ends, not the extremes: the readers deliver the messages in time order.
-  const first = counted[0].ts;
-  const last = counted[counted.length - 1].ts;
+  let firstAt = 0;
+  while (firstAt < messages.length && !isCounted(messages[firstAt])) firstAt++;
+  let lastAt = messages.length - 1;
+  while (lastAt > firstAt && !isCounted(messages[lastAt])) lastAt--;
+  if (lastAt - firstAt + 1 < MIN_MESSAGES) return [];
+  const first = messages[firstAt].ts;
+  const last = messages[lastAt].ts;
   const span = Math.max(1, last - first);
   const period = Math.max(MIN_PERIOD_MS, Math.ceil(span / PERIOD_COUNT));
 
+  // One walk over the messages, without a list of the counted ones: on a big chat each message read costs more
+  // than what is done with it.
   const groups = new Map<number, Group>();
-  for (let at = 0; at < counted.length; at++) {
-    const m = counted[at];
+  let group: Group | undefined;
+  let counted = 0;
+  for (let at = firstAt; at <= lastAt; at++) {
+    const m = messages[at];
+    if (!isCounted(m)) continue;
+    counted++;
     const index = Math.floor((m.ts - first) / period);
-    let group = groups.get(index);
-    if (group === undefined) {
-      group = { index, members: [], length: -1 };
-      groups.set(index, group);
+    if (group === undefined || group.index !== index) {
+      group = groups.get(index);
+      if (group === undefined) {
+        group = { index, members: [], length: -1 };
+        groups.set(index, group);
+      }
     }
     // Positions only: a busy period of a big chat can hold a hundred thousand messages, of which the sample keeps
     // a few dozen lines.
     group.members.push(at);
     group.length += entryLength(m) + 1;
   }
+  if (counted < MIN_MESSAGES) return [];
 
   return [...groups.values()]
     .sort((a, b) => a.index - b.index)
@@ -148,8 +159,13 @@ export function buildPeriods(messages: readonly ChatMessage[]): PeriodSample[] {
       const end = Math.min(last, start + period);
       const sample =
         g.length <= SAMPLE_MAX_CHARS
-          ? g.members.map((i) => counted[i].sender + ': ' + counted[i].text).join('\n')
-          : spreadSample(counted, g.members);
+          ? g.members.map((i) => messages[i].sender + ': ' + messages[i].text).join('\n')
+          : spreadSample(messages, g.members);
       return { label: ddmm(start) + '–' + ddmm(end), sample };
     });
+}
+
+/** Whether a message takes part in the periods: not a service line, and from a sender. */
+function isCounted(m: ChatMessage): boolean {
+  return !m.isSystem && m.sender !== 'system';
 }

@@ -210,3 +210,143 @@ export function isTokenWord(token: string): boolean {
 export function isUnreadTail(token: string): boolean {
   return PLAIN_WORDS_UNIT[token.charCodeAt(0)] === 0;
 }
+
+/** A word spelling met by `scanPlainText`, found again by its code units without cutting it out of a text. */
+export type MetWord<R> = {
+  /** The word as written. */
+  readonly raw: string;
+  /** The hash of its code units that `scanPlainText` works out. */
+  readonly hash: number;
+  /** What the caller made of it at first sight. */
+  readonly row: R;
+  /** The next word of its bucket. */
+  next: MetWord<R> | null;
+};
+
+/** The words `scanPlainText` has met, by the hash of their code units. */
+export type WordsMet<R> = {
+  /** Heads of the bucket chains; the length is a power of two. */
+  buckets: (MetWord<R> | null)[];
+  /** Words in the chains. */
+  size: number;
+  /** What a word stands for, asked once per spelling, in the order the spellings are first met. */
+  readonly rowOf: (raw: string) => R;
+};
+
+export function newWordsMet<R>(rowOf: (raw: string) => R): WordsMet<R> {
+  return { buckets: new Array<MetWord<R> | null>(1024).fill(null), size: 0, rowOf };
+}
+
+/** What the last `scanPlainText` that read its text counted there. */
+export type PlainCounts = {
+  /** Its words. */
+  words: number;
+  /** Its emoji code points. */
+  emojis: number;
+  /** 1 when it holds "?", else 0. */
+  questions: number;
+};
+
+// Start, end and hash of each word of the text being read, kept between calls.
+let wordSpans = new Int32Array(3 * 256);
+
+/** A word's hash from the running hash of its code units. */
+function finishHash(h: number): number {
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  return h ^ (h >>> 13);
+}
+
+function addWord<R>(met: WordsMet<R>, word: MetWord<R>): void {
+  if (met.size * 2 >= met.buckets.length) {
+    const buckets = new Array<MetWord<R> | null>(met.buckets.length * 2).fill(null);
+    const mask = buckets.length - 1;
+    for (let w of met.buckets) {
+      while (w !== null) {
+        const next = w.next;
+        w.next = buckets[w.hash & mask];
+        buckets[w.hash & mask] = w;
+        w = next;
+      }
+    }
+    met.buckets = buckets;
+  }
+  const at = word.hash & (met.buckets.length - 1);
+  word.next = met.buckets[at];
+  met.buckets[at] = word;
+  met.size++;
+}
+
+/** Whether `raw` is the `length` code units of `text` from `start`. */
+function sameUnits(raw: string, text: string, start: number, length: number): boolean {
+  if (raw.length !== length) return false;
+  for (let j = 0; j < length; j++) if (raw.charCodeAt(j) !== text.charCodeAt(start + j)) return false;
+  return true;
+}
+
+/**
+ * The one-scan reading of `TOKEN_RE`, done on the code units themselves: on an engine that compiles to machine code a
+ * loop over the units costs less than the expression's matches, and no word is cut out of the text but the first
+ * of each spelling. For a text made only of `PLAIN_WORDS_UNITS` it leaves the words, emoji and "?" in `counts`, and
+ * in `rows` (from index 0) what each word stands for, in order; a text with a unit outside them is left alone
+ * (false), to be read with the full classes.
+ */
+export function scanPlainText<R>(text: string, met: WordsMet<R>, counts: PlainCounts, rows: R[]): boolean {
+  const n = text.length;
+  let words = 0;
+  let emojis = 0;
+  let questions = 0;
+  let spans = wordSpans;
+  for (let i = 0; i < n;) {
+    let c = text.charCodeAt(i);
+    if (PLAIN_WORD_UNIT[c] === 1) {
+      const start = i;
+      let h = 0x811c9dc5;
+      do {
+        h = Math.imul(h ^ c, 0x01000193);
+        i++;
+      } while (i < n && PLAIN_WORD_UNIT[(c = text.charCodeAt(i))] === 1);
+      if (3 * words + 3 > spans.length) {
+        const more = new Int32Array(spans.length * 2);
+        more.set(spans);
+        spans = wordSpans = more;
+      }
+      spans[3 * words] = start;
+      spans[3 * words + 1] = i;
+      spans[3 * words + 2] = finishHash(h);
+      words++;
+      continue;
+    }
+    if (PLAIN_WORDS_UNIT[c] === 0) return false;
+    if (c === QUESTION_MARK) {
+      questions = 1;
+    } else if (c >= EMOJI_HIGH_FIRST && c <= EMOJI_HIGH_LAST) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff && PLAIN_WORDS_UNIT[low] === 1) {
+        emojis += EMOJI_TABLE[BMP_LAST + 1 + ((c - EMOJI_HIGH_FIRST) << 10) + low - 0xdc00];
+        i += 2;
+        continue;
+      }
+    } else if (c <= BMP_LAST) {
+      emojis += EMOJI_TABLE[c];
+    }
+    i++;
+  }
+  counts.words = words;
+  counts.emojis = emojis;
+  counts.questions = questions;
+  // Only now, with the whole text read, are spellings first met taken in, so they are asked about in text order.
+  for (let k = 0; k < words; k++) {
+    const start = spans[3 * k];
+    const length = spans[3 * k + 1] - start;
+    const hash = spans[3 * k + 2];
+    let w = met.buckets[hash & (met.buckets.length - 1)];
+    while (w !== null && !(w.hash === hash && sameUnits(w.raw, text, start, length))) w = w.next;
+    if (w === null) {
+      const raw = text.slice(start, start + length);
+      w = { raw, hash, row: met.rowOf(raw), next: null };
+      addWord(met, w);
+    }
+    rows[k] = w.row;
+  }
+  return true;
+}

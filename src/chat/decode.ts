@@ -6,6 +6,7 @@
 import { MAX_CHAT_MB } from '../base/limits';
 import { runToEnd } from '../base/steps';
 import { note } from '../i18n';
+import { fromPieces, wholeText, type TextInput } from './textPieces';
 
 type Decoder = { decode(bytes: Uint8Array): string };
 
@@ -23,72 +24,94 @@ function platformDecoder(): Decoder | undefined {
 
 const CHUNK = 16384;
 
-/** UTF-8 decoding by the WHATWG rules: every maximal bad subsequence becomes one U+FFFD. */
-function decodeUtf8Slow(bytes: Uint8Array): string {
-  const parts: string[] = [];
+/** Decodes UTF-8 piece by piece: a sequence cut between two pieces is kept whole; the last piece ends the text. */
+type Utf8Stream = { readonly decode: (bytes: Uint8Array, last: boolean) => string };
+
+/**
+ * UTF-8 decoding by the WHATWG rules, piece by piece: every maximal bad subsequence becomes one U+FFFD, a sequence
+ * still open at the end of the last piece one more, and a byte-order mark opening the text is dropped.
+ */
+function portableUtf8Stream(): Utf8Stream {
+  // The sequence open at the end of the last piece, and whether any text has come out yet.
+  const open = { cp: 0, needed: 0, seen: 0, lower: 0x80, upper: 0xbf };
+  let opening = true;
   const buf = new Uint16Array(CHUNK + 2);
-  let out = 0;
-  let cp = 0;
-  let needed = 0;
-  let seen = 0;
-  let lower = 0x80;
-  let upper = 0xbf;
-  const flush = (): void => {
-    parts.push(String.fromCharCode.apply(null, buf.subarray(0, out) as unknown as number[]));
-    out = 0;
-  };
-  const emit = (c: number): void => {
-    if (c > 0xffff) {
-      c -= 0x10000;
-      buf[out++] = 0xd800 + (c >> 10);
-      buf[out++] = 0xdc00 + (c & 0x3ff);
-    } else {
-      buf[out++] = c;
-    }
-    if (out >= CHUNK) flush();
-  };
-  // A leading byte-order mark is a signature of the encoding, not text.
-  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  for (let i = start; i < bytes.length; i++) {
-    const b = bytes[i];
-    if (needed === 0) {
-      if (b <= 0x7f) emit(b);
-      else if (b >= 0xc2 && b <= 0xdf) {
-        needed = 1;
-        cp = b & 0x1f;
-      } else if (b >= 0xe0 && b <= 0xef) {
-        if (b === 0xe0) lower = 0xa0;
-        if (b === 0xed) upper = 0x9f;
-        needed = 2;
-        cp = b & 0xf;
-      } else if (b >= 0xf0 && b <= 0xf4) {
-        if (b === 0xf0) lower = 0x90;
-        if (b === 0xf4) upper = 0x8f;
-        needed = 3;
-        cp = b & 0x7;
-      } else emit(0xfffd);
-      continue;
-    }
-    if (b < lower || b > upper) {
-      // The sequence broke off: it stands for one replacement character and this byte starts afresh.
-      cp = needed = seen = 0;
+  const decode = (bytes: Uint8Array, last: boolean): string => {
+    // Plain locals in the loop, which an engine keeps in registers.
+    let { cp, needed, seen, lower, upper } = open;
+    const parts: string[] = [];
+    let out = 0;
+    const flush = (): void => {
+      parts.push(String.fromCharCode.apply(null, buf.subarray(0, out) as unknown as number[]));
+      out = 0;
+    };
+    const emit = (c: number): void => {
+      if (c > 0xffff) {
+        c -= 0x10000;
+        buf[out++] = 0xd800 + (c >> 10);
+        buf[out++] = 0xdc00 + (c & 0x3ff);
+      } else {
+        buf[out++] = c;
+      }
+      if (out >= CHUNK) flush();
+    };
+    for (let i = 0; i < bytes.length; i++) {
+      const b = bytes[i];
+      if (needed === 0) {
+        if (b <= 0x7f) emit(b);
+        else if (b >= 0xc2 && b <= 0xdf) {
+          needed = 1;
+          cp = b & 0x1f;
+        } else if (b >= 0xe0 && b <= 0xef) {
+          if (b === 0xe0) lower = 0xa0;
+          if (b === 0xed) upper = 0x9f;
+          needed = 2;
+          cp = b & 0xf;
+        } else if (b >= 0xf0 && b <= 0xf4) {
+          if (b === 0xf0) lower = 0x90;
+          if (b === 0xf4) upper = 0x8f;
+          needed = 3;
+          cp = b & 0x7;
+        } else emit(0xfffd);
+        continue;
+      }
+      if (b < lower || b > upper) {
+        // The sequence broke off: it stands for one replacement character and this byte starts afresh.
+        cp = needed = seen = 0;
+        lower = 0x80;
+        upper = 0xbf;
+        emit(0xfffd);
+        i--;
+        continue;
+      }
       lower = 0x80;
       upper = 0xbf;
-      emit(0xfffd);
-      i--;
-      continue;
+      cp = (cp << 6) | (b & 0x3f);
+      if (++seen === needed) {
+        emit(cp);
+        cp = needed = seen = 0;
+      }
     }
-    lower = 0x80;
-    upper = 0xbf;
-    cp = (cp << 6) | (b & 0x3f);
-    if (++seen === needed) {
-      emit(cp);
+    if (last && needed !== 0) {
+      emit(0xfffd);
       cp = needed = seen = 0;
     }
-  }
-  if (needed !== 0) emit(0xfffd);
-  flush();
-  return parts.join('');
+    Object.assign(open, { cp, needed, seen, lower, upper });
+    flush();
+    let text = parts.length === 1 ? parts[0] : parts.join('');
+    // A byte-order mark opening the text is a signature of the encoding, not text.
+    if (opening && text !== '') {
+      opening = false;
+      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    }
+    return text;
+  };
+  return { decode };
+}
+
+/** UTF-8 decoding by the WHATWG rules: every maximal bad subsequence becomes one U+FFFD. */
+function decodeUtf8Slow(bytes: Uint8Array): string {
+  return portableUtf8Stream().decode(bytes, true);
 }
 
 const platform = platformDecoder();
@@ -122,12 +145,28 @@ function platformStreams(): boolean {
 
 const streams = platform !== undefined && platformStreams();
 
+/** A UTF-8 decoder for pieces: the platform's where it reads in pieces, else the portable one. */
+function utf8Stream(): Utf8Stream {
+  if (!streams) return portableUtf8Stream();
+  const d = new TextDecoder('utf-8');
+  return { decode: (bytes, last) => (last ? d.decode(bytes) : d.decode(bytes, { stream: true })) };
+}
+
 /** Bytes decoded between two steps of the decoding steps: a millisecond or two in a browser, ten or so on a phone. */
 const BYTES_PER_STEP = 1 << 18;
 
-/** `decodeUtf8` in steps of `bytesPerStep` bytes, each yielding the share decoded so far; joined, the same text. */
-function* utf8Steps(bytes: Uint8Array, bytesPerStep: number): Generator<number, string[], void> {
-  if (!streams || bytes.length <= bytesPerStep) return [decodeUtf8(bytes)];
+/**
+ * A platform's own reader of UTF-8 text, faster than its standard decoder: the text `decodeUtf8` gives, or undefined
+ * when it leaves the bytes to that decoder (for one, when they hold a bad sequence).
+ */
+export type FastUtf8 = (bytes: Uint8Array) => string | undefined;
+
+/**
+ * `decodeUtf8` in steps of `bytesPerStep` bytes, each yielding the share decoded so far; joined, the same text.
+ * Bytes decoded at once go to `fast` first, when there is one.
+ */
+function* utf8Steps(bytes: Uint8Array, bytesPerStep: number, fast?: FastUtf8): Generator<number, string[], void> {
+  if (!streams || bytes.length <= bytesPerStep) return [fast?.(bytes) ?? decodeUtf8(bytes)];
   const d = new TextDecoder('utf-8');
   const parts: string[] = [];
   for (let at = 0; at < bytes.length; at += bytesPerStep) {
@@ -262,7 +301,7 @@ export function* decodeTextSteps(
   bytes: Uint8Array,
   bytesPerStep = BYTES_PER_STEP,
 ): Generator<number, DecodedText, void> {
-  const { pieces, status, encoding } = yield* checkedPiecesSteps(bytes, bytesPerStep);
+  const { pieces, status, encoding } = yield* checkedPiecesSteps(bytes, bytesPerStep, undefined);
   return { text: joined(pieces), encoding, status };
 }
 
@@ -272,8 +311,9 @@ const joined = (pieces: readonly string[]): string => (pieces.length === 1 ? pie
 function* checkedPiecesSteps(
   bytes: Uint8Array,
   bytesPerStep: number,
+  fast: FastUtf8 | undefined,
 ): Generator<number, DecodedPieces & Pick<DecodedText, 'status'>, void> {
-  const { pieces, encoding } = yield* decodePiecesSteps(bytes, bytesPerStep);
+  const { pieces, encoding } = yield* decodePiecesSteps(bytes, bytesPerStep, fast);
   return { pieces, encoding, status: encoding === 'utf-8' && looksNotUtf8(pieces, bytes) ? 'not-utf8' : 'ok' };
 }
 
@@ -286,11 +326,13 @@ export type DecodedPieces = {
 
 /**
  * The text of `decodeText` in pieces of about `bytesPerStep` bytes each, decoded in steps that yield the share of
- * the bytes decoded so far. For a thread that must not stop long enough to join a huge text in one piece.
+ * the bytes decoded so far. For a thread that must not stop long enough to join a huge text in one piece. UTF-8
+ * decoded at once goes to `fast` first, when there is one.
  */
 export function* decodePiecesSteps(
   bytes: Uint8Array,
   bytesPerStep = BYTES_PER_STEP,
+  fast?: FastUtf8,
 ): Generator<number, DecodedPieces, void> {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) {
     return { pieces: yield* utf16Steps(bytes, 2, true, bytesPerStep), encoding: 'utf-16le' };
@@ -305,24 +347,25 @@ export function* decodePiecesSteps(
       encoding: order === 'le' ? 'utf-16le' : 'utf-16be',
     };
   }
-  return { pieces: yield* utf8Steps(bytes, bytesPerStep), encoding: 'utf-8' };
+  return { pieces: yield* utf8Steps(bytes, bytesPerStep, fast), encoding: 'utf-8' };
 }
 
 /** Decodes bytes as they arrive: each piece pushed in order, then `finish` gives what `decodeText` gives for all. */
 export type StreamingDecoder = {
   readonly push: (piece: Uint8Array) => void;
-  readonly finish: () => DecodedText;
+  /** What `decodeText` gives for all the bytes, with the text left in the pieces it was decoded in. */
+  readonly finish: () => Omit<DecodedText, 'text'> & { readonly text: TextInput };
 };
 
 /**
  * A decoder for `size` bytes that are not kept once decoded, such as an archive entry inflated piece by piece: UTF-8
- * is decoded piece by piece where the platform's decoder can, so the bytes are never held whole beside their text;
- * UTF-16 (which the opening tells) and platforms without such a decoder gather the bytes and decode them at the end.
+ * is decoded piece by piece (by the platform's decoder where it can, else by the portable one), so the bytes are never
+ * held whole beside their text; UTF-16 (which the opening tells) is gathered and decoded at the end.
  */
 export function streamingDecoder(size: number): StreamingDecoder {
   let gathered: Uint8Array | undefined;
   let filled = 0;
-  let decoder: TextDecoder | undefined;
+  let decoder: Utf8Stream | undefined;
   const pieces: string[] = [];
   let replaced = 0;
   let literal = 0;
@@ -335,7 +378,7 @@ export function streamingDecoder(size: number): StreamingDecoder {
     filled += piece.length;
   };
   const decodeUtf8Piece = (piece: Uint8Array, last: boolean): void => {
-    const text = last ? (decoder as TextDecoder).decode() : (decoder as TextDecoder).decode(piece, { stream: true });
+    const text = (decoder as Utf8Stream).decode(piece, last);
     for (let i = text.indexOf('\ufffd'); i >= 0; i = text.indexOf('\ufffd', i + 1)) replaced++;
     length += text.length;
     if (text !== '') pieces.push(text);
@@ -354,8 +397,8 @@ export function streamingDecoder(size: number): StreamingDecoder {
         const opening = new Uint8Array(Math.min(UTF16_PROBE, size));
         opening.set(piece.subarray(0, opening.length));
         const utf16 = (opening[0] === 0xff && opening[1] === 0xfe) || (opening[0] === 0xfe && opening[1] === 0xff);
-        if (!streams || utf16 || utf16Order(opening) !== undefined) return gather(piece);
-        decoder = new TextDecoder('utf-8');
+        if (utf16 || utf16Order(opening) !== undefined) return gather(piece);
+        decoder = utf8Stream();
       }
       if (gathered !== undefined) return gather(piece);
       decodeUtf8Piece(piece, false);
@@ -363,8 +406,7 @@ export function streamingDecoder(size: number): StreamingDecoder {
     finish() {
       if (decoder === undefined) return decodeText((gathered ?? new Uint8Array(0)).subarray(0, Math.min(filled, size)));
       decodeUtf8Piece(new Uint8Array(0), true);
-      const text = joined(pieces);
-      pieces.length = 0;
+      const text = fromPieces(pieces);
       const bad = replaced - literal;
       const notUtf8 = replaced > 0 && bad >= NOT_UTF8_MIN && bad * NOT_UTF8_SHARE >= length;
       return { text, encoding: 'utf-8', status: notUtf8 ? 'not-utf8' : 'ok' };
@@ -381,8 +423,10 @@ export const CHAT_TOO_LARGE = note('note.chatTooLarge', { mb: MAX_CHAT_MB });
 export type ChatText =
   | {
       readonly status: 'ok';
-      /** The decoded text; parts are joined with a line feed. */
-      readonly text: string;
+      /**
+       * The decoded text, parts joined with a line feed: in the pieces it was decoded in, unless it came in one.
+       */
+      readonly text: TextInput;
     }
   | {
       readonly status: 'failed';
@@ -396,7 +440,8 @@ export type ChatText =
  * longer than the engine's longest string. Decodes each part at once, as nothing waits between the steps.
  */
 export function decodeChatText(parts: readonly Uint8Array[]): ChatText {
-  return runToEnd(decodeChatTextSteps([...parts], { bytesPerStep: Infinity }));
+  const decoded = runToEnd(decodeChatTextSteps([...parts], { bytesPerStep: Infinity }));
+  return decoded.status === 'ok' ? { status: 'ok', text: wholeText(decoded.text) } : decoded;
 }
 
 /** How the decoding steps of a chat file run. */
@@ -411,25 +456,27 @@ export type DecodeOptions = {
    * spares it holding the text twice, in pieces and joined.
    */
   readonly bytesPerStep?: number;
+  /** The platform's faster reader of UTF-8, tried first on each part decoded at once. */
+  readonly fastUtf8?: FastUtf8;
 };
 
 /**
- * `decodeChatText` in steps, each yielding the share of the parts decoded so far (0 to 1); the same result. The
- * parts are handed over: once decoded (and handed on to `onDecoded`), the list is emptied before the pieces of text
- * are joined, so bytes nobody else holds are let go of before the text is whole.
+ * `decodeChatText` in steps, each yielding the share of the parts decoded so far (0 to 1); the same text, left in the
+ * pieces it was decoded in (see `TextInput`). The parts are handed over: once decoded (and handed on to `onDecoded`),
+ * the list is emptied, so bytes nobody else holds are let go of before the text is read.
  */
 export function* decodeChatTextSteps(
   parts: Uint8Array[],
   options: DecodeOptions = {},
 ): Generator<number, ChatText, void> {
   try {
-    // Every part's pieces in one list, a line feed between parts, so the whole text is joined once.
+    // Every part's pieces in one list, a line feed between parts.
     const pieces: string[] = [];
     let notUtf8 = false;
     const count = parts.length;
     for (let k = 0; k < count; k++) {
       // The part's steps are the only holder of its bytes here, and are let go of once done: a finished generator
-      // keeps its arguments, so one still named while the pieces are joined would keep the bytes beside the text.
+      // keeps its arguments, so one still named while the text is read would keep the bytes beside it.
       let steps: ReturnType<typeof checkedPiecesSteps> | undefined = partSteps(parts, k, options);
       for (let next = steps.next(); ; next = steps.next()) {
         if (next.done) {
@@ -445,9 +492,51 @@ export function* decodeChatTextSteps(
     if (!notUtf8) handOn(parts, options);
     parts.length = 0;
     if (notUtf8) return { status: 'failed', note: NOT_UTF8 };
-    const text = joined(pieces);
-    pieces.length = 0;
-    return { status: 'ok', text };
+    // Not joined: the pieces and the joined text would be held at once, while the readers take the pieces.
+    return { status: 'ok', text: fromPieces(pieces) };
+  } catch (e) {
+    if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
+    throw e;
+  }
+}
+
+/**
+ * A file read a part at a time, as a phone reads one from its storage: decoded part by part, its bytes are never all
+ * in memory beside their text.
+ */
+export type ByteSource = {
+  /** The file's size in bytes. */
+  readonly size: number;
+  /** The next `length` bytes, from where the last read ended; fewer only at the end of the file. */
+  readonly read: (length: number) => Uint8Array;
+};
+
+/** Bytes read at a time from a source decoded at once: few enough that each read is let go of young. */
+const BYTES_PER_READ = 1 << 22;
+
+/**
+ * `decodeChatTextSteps` of one file read from `source` (at most its `size` bytes), a part of `bytesPerStep` bytes per
+ * step, each yielding the share read so far; the same result. Each part is decoded as it is read and let go of.
+ */
+export function* decodeSourceSteps(
+  source: ByteSource,
+  options: Pick<DecodeOptions, 'bytesPerStep'> = {},
+): Generator<number, ChatText, void> {
+  const { size } = source;
+  const step = options.bytesPerStep ?? BYTES_PER_STEP;
+  const length = Number.isFinite(step) ? Math.max(1, step) : BYTES_PER_READ;
+  const decoder = streamingDecoder(size);
+  for (let done = 0; done < size;) {
+    if (done > 0) yield done / size;
+    const part = source.read(Math.min(length, size - done));
+    // A file cut short since its size was taken ends where its bytes end.
+    if (part.length === 0) break;
+    decoder.push(part);
+    done += part.length;
+  }
+  try {
+    const decoded = decoder.finish();
+    return decoded.status === 'not-utf8' ? { status: 'failed', note: NOT_UTF8 } : { status: 'ok', text: decoded.text };
   } catch (e) {
     if (e instanceof RangeError) return { status: 'failed', note: FILE_TOO_LARGE };
     throw e;
@@ -463,7 +552,7 @@ function partSteps(
   k: number,
   options: DecodeOptions,
 ): ReturnType<typeof checkedPiecesSteps> {
-  return checkedPiecesSteps(parts[k], options.bytesPerStep ?? BYTES_PER_STEP);
+  return checkedPiecesSteps(parts[k], options.bytesPerStep ?? BYTES_PER_STEP, options.fastUtf8);
 }
 
 /** Hands the decoded parts on to `onDecoded`, from a plain call, so the copy of the list is named by no paused step. */

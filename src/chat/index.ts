@@ -1,5 +1,13 @@
 // What the rest of the code base uses of the chat readers; code outside this folder imports it from here only.
-export { CHAT_TOO_LARGE, type DecodeOptions, decodePiecesSteps, decodeText, decodeTextSteps } from './decode';
+export {
+  type ByteSource,
+  CHAT_TOO_LARGE,
+  type DecodeOptions,
+  decodePiecesSteps,
+  decodeText,
+  decodeTextSteps,
+  type FastUtf8,
+} from './decode';
 export { senderColonOf } from './markers';
 export { type ChatChoice, type ChatFormat, type ChatMessage, type ChatPick, type ParseResult } from './model';
 export { parseChat } from './parseChat';
@@ -8,6 +16,7 @@ export {
   type HandedBytes,
   isZipName,
   type LoadedChat,
+  type PickedFile,
   readChatFile,
   type ReadOptions,
 } from './readChatFile';

@@ -251,7 +251,12 @@ function runAutomaton(s: string, from: number, to: number): number {
 // lower-case onto marker letters are their capital forms (see the head of this file), which every engine maps so;
 // the capital dotted I, which the automaton reads in its own way, is one of the special characters.
 
-/** Pieces of the markers in lower case: every marker contains at least one (checked below). */
+/**
+ * Pieces of the markers in lower case: every marker contains at least one (checked below). Each piece costs a pass
+ * over the whole text, so they are few: one piece serves all the phrases that share it ("messag" the English and
+ * French ones about a message, "mensa" the Spanish and Portuguese ones), at the price of a check of those phrases
+ * wherever a chat itself writes "message" or "удалось".
+ */
 export const MARKER_GATES: readonly string[] = [
   '<',
   'omit',
@@ -263,14 +268,10 @@ export const MARKER_GATES: readonly string[] = [
   'added you',
   'changed',
   'missed',
-  'deleted',
-  'удален',
-  'удалили',
-  'elimin',
+  'messag',
+  'mensa',
+  'удал',
   'gelöscht',
-  'apag',
-  'supprimé',
-  'calls are',
 ];
 for (const marker of [...MEDIA_MARKERS, ...SYSTEM_MARKERS]) {
   if (!MARKER_GATES.some((gate) => marker.includes(gate))) throw new Error(`no gate for the marker ${marker}`);

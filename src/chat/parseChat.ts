@@ -1,5 +1,6 @@
 import type { ChatPick, ParseResult } from './model';
 import { runToEnd } from '../base/steps';
+import { headOf, lengthOf, wholeText, type TextInput } from './textPieces';
 import { TELEGRAM_BAD_JSON, telegramSteps } from './telegram';
 import { telegramHtmlSteps } from './telegramHtml';
 import { WHATSAPP_NOT_EXPORT, clean, matchHeader, whatsAppSteps } from './whatsapp';
@@ -17,17 +18,25 @@ function startsWithAscii(s: string, prefix: string): boolean {
 }
 
 /** Whether the first line with anything on it is a header of the bracket form of WhatsApp ("[12.03.24, 10:30:15] …"). */
-function startsWithBracketHeader(text: string): boolean {
-  const lineEnd = /[\r\n]/g;
-  let from = 0;
-  while (from <= text.length) {
-    lineEnd.lastIndex = from;
-    const end = lineEnd.exec(text)?.index ?? text.length;
-    const line = clean(text.slice(from, end));
-    if (!isWhitespaceOnly(line)) return matchHeader(line)?.kind === 'whatsapp-ios';
-    from = end + 1;
+function startsWithBracketHeader(input: TextInput): boolean {
+  const length = lengthOf(input);
+  // The opening of the text, longer each time until it holds the end of that line.
+  for (let n = 4096; ; n *= 8) {
+    const text = headOf(input, n);
+    const whole = text.length === length;
+    const lineEnd = /[\r\n]/g;
+    let from = 0;
+    while (from <= text.length) {
+      lineEnd.lastIndex = from;
+      const found = lineEnd.exec(text)?.index;
+      if (found === undefined && !whole) break;
+      const end = found ?? text.length;
+      const line = clean(text.slice(from, end));
+      if (!isWhitespaceOnly(line)) return matchHeader(line)?.kind === 'whatsapp-ios';
+      from = end + 1;
+    }
+    if (whole) return false;
   }
-  return false;
 }
 
 /**
@@ -40,17 +49,20 @@ export function parseChat(text: string, fileName: string, pick?: ChatPick): Pars
   return runToEnd(chatSteps(text, fileName, pick));
 }
 
-/** `parseChat` in steps: the chosen reader's steps, yielding the share of its input read so far (0 to 1). */
-export function* chatSteps(text: string, fileName: string, pick?: ChatPick): Generator<number, ParseResult, void> {
+/**
+ * `parseChat` in steps, of a text whole or in pieces: the chosen reader's steps, yielding the share of its input read
+ * so far (0 to 1). The WhatsApp reader reads pieces as they are; the Telegram readers get them joined (`wholeText`).
+ */
+export function* chatSteps(text: TextInput, fileName: string, pick?: ChatPick): Generator<number, ParseResult, void> {
   const name = fileName.toLowerCase();
   // Only the first characters after the leading blanks matter; a short window spares trimming a huge text.
-  const head = trimStartWs(text.slice(0, 4096)) || trimStartWs(text);
+  const head = trimStartWs(headOf(text, 4096)) || trimStartWs(wholeText(text));
   const looksHtml = startsWithAscii(head, '<!doctype html') || startsWithAscii(head, '<html');
-  if (name.endsWith('.html') || name.endsWith('.htm') || looksHtml) return yield* telegramHtmlSteps(text);
+  if (name.endsWith('.html') || name.endsWith('.htm') || looksHtml) return yield* telegramHtmlSteps(wholeText(text));
   const jsonLike = name.endsWith('.json') || head.startsWith('{');
   if (!jsonLike && !head.startsWith('[')) return yield* whatsAppSteps(text);
   if (!jsonLike && startsWithBracketHeader(text)) return yield* whatsAppSteps(text);
-  const json = yield* telegramSteps(text, undefined, pick);
+  const json = yield* telegramSteps(wholeText(text), undefined, pick);
   if (json.notes[0] !== TELEGRAM_BAD_JSON) return json;
   // Not JSON after all: a WhatsApp export behind a stray first line, in a bracket form whose first header is not
   // read, or saved under a .json name. When it is no WhatsApp export either, the note names the format the file

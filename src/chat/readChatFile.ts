@@ -1,9 +1,17 @@
 import { MAX_CHAT_BYTES } from '../base/limits';
-import { CHAT_TOO_LARGE, type ChatText, decodeChatTextSteps, type DecodeOptions } from './decode';
+import {
+  type ByteSource,
+  CHAT_TOO_LARGE,
+  type ChatText,
+  decodeChatTextSteps,
+  type DecodeOptions,
+  decodeSourceSteps,
+} from './decode';
 import type { ChatPick, ParseResult } from './model';
 import { chatSteps } from './parseChat';
 import { failed } from './result';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
+import { keptText } from './textPieces';
 import { extractFromZipSteps, type ZipChat } from './zip';
 
 /** A chat file read as the import reads it. */
@@ -21,6 +29,9 @@ export type LoadedChat = {
  * them: the caller keeps no other reference, so the file is not held beside its text and messages.
  */
 export type HandedBytes = { bytes: Uint8Array };
+
+/** A picked file: its bytes, the bytes handed over, or a source that reads them a part at a time. */
+export type PickedFile = Uint8Array | HandedBytes | ByteSource;
 
 const NO_BYTES = new Uint8Array(0);
 
@@ -41,7 +52,7 @@ export type ReadOptions = DecodeOptions & {
  * (UTF-8, or UTF-16 when they say so) and handed to `parseChat` under the display name. Never throws: an archive or
  * text that cannot be read gives a failed result whose one note says why.
  */
-export function readChatFile(file: Uint8Array | HandedBytes, name: string, options?: ReadOptions): LoadedChat {
+export function readChatFile(file: PickedFile, name: string, options?: ReadOptions): LoadedChat {
   // Nothing waits between the steps: each part is decoded at once, which spares holding its text in pieces and joined.
   return runToEnd(chatFileSteps(file, name, { bytesPerStep: Infinity, ...options }));
 }
@@ -51,10 +62,10 @@ export function readChatFile(file: Uint8Array | HandedBytes, name: string, optio
  * runs by `options` (see `DecodeOptions`, and `ReadOptions` for the chat): once the text is decoded, `onDecoded` hears the bytes it was decoded from,
  * the file or the chosen entry (for Telegram HTML, each page in page order), which decoded one by one with
  * `decodeText` and joined with line feeds give the text. Bytes handed over in a holder are let go of as soon as they
- * are decoded, before the messages are read.
+ * are decoded, before the messages are read; a text from a source is decoded a part at a time as it is read.
  */
 export function* chatFileSteps(
-  file: Uint8Array | HandedBytes,
+  file: PickedFile,
   name: string,
   options?: ReadOptions,
 ): Steps<ImportProgress, LoadedChat> {
@@ -64,16 +75,22 @@ export function* chatFileSteps(
   // What the archive had to say goes with a reading that found messages; a failed one keeps its one reason.
   const extra = 'notes' in chat ? chat.notes : [];
   const parse = extra.length > 0 && read.messages.length > 0 ? { ...read, notes: [...read.notes, ...extra] } : read;
-  return { fileName: chat.fileName, text: chat.text, parse };
+  return { fileName: chat.fileName, text: keptText(chat.text), parse };
 }
 
 /** The chat's text and display name from the handed bytes, which are let go of once decoded or unpacked. */
 function* textSteps(
-  file: HandedBytes,
+  picked: HandedBytes | ByteSource,
   name: string,
   options: DecodeOptions | undefined,
 ): Steps<ImportProgress, ZipChat | (ChatText & { readonly fileName: string })> {
   // Whether a file is an archive is decided by its name alone: a zip under another name is read as text.
+  if ('read' in picked && !isZipName(name) && options?.onDecoded === undefined) {
+    if (picked.size > MAX_CHAT_BYTES) return { status: 'failed', note: CHAT_TOO_LARGE };
+    return { ...(yield* staged('reading', decodeSourceSteps(picked, options))), fileName: name };
+  }
+  // An archive is read whole (its listing comes last), and so is a text whose bytes are handed on once decoded.
+  const file = 'read' in picked ? { bytes: readAll(picked) } : picked;
   if (isZipName(name)) return yield* extractFromZipSteps(take(file), options);
   if (file.bytes.length > MAX_CHAT_BYTES) {
     file.bytes = NO_BYTES;
@@ -83,6 +100,19 @@ function* textSteps(
   if (options?.bytesPerStep === Infinity) return { ...decodeAtOnce(file, options), fileName: name };
   // The decoding gets the only reference left and lets go of it before the text is joined.
   return { ...(yield* staged('reading', decodeChatTextSteps(takeAll(file), options))), fileName: name };
+}
+
+/** All the bytes of a source (none past its size). */
+function readAll(source: ByteSource): Uint8Array {
+  const bytes = new Uint8Array(source.size);
+  let filled = 0;
+  while (filled < bytes.length) {
+    const part = source.read(bytes.length - filled);
+    if (part.length === 0) break;
+    bytes.set(part.subarray(0, bytes.length - filled), filled);
+    filled += part.length;
+  }
+  return filled < bytes.length ? bytes.slice(0, filled) : bytes;
 }
 
 /** The handed bytes, taken out of their holder. */

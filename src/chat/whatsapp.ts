@@ -4,6 +4,7 @@ import * as result from './result';
 import { INTERPRETER } from '../base/jsEngine';
 import { runToEnd } from '../base/steps';
 import * as unicode from '../base/unicode';
+import { piecesOf, wholeText, type TextInput } from './textPieces';
 import { wholeTextSteps, type HeaderParts, type WhatsAppReading } from './whatsappWhole';
 import { DAY_FIRST, MONTH_FIRST, UNDECIDED, dayOrderOf, headerTime, hour24, newClock } from './whatsappClock';
 
@@ -398,6 +399,29 @@ function hasLoneCr(text: string): boolean {
   return false;
 }
 
+/**
+ * The text's pieces with line ends the reader takes: as they are, unless some carriage return stands alone (also
+ * where a piece ends), when the whole text is taken with every carriage return as a line end.
+ */
+function linesOf(input: TextInput): readonly string[] {
+  const pieces = piecesOf(input);
+  for (let k = 0; k < pieces.length; k++) {
+    const piece = pieces[k];
+    if (!hasLoneCr(piece)) continue;
+    // A carriage return that ends the piece may be followed by the line feed that opens the next one with text.
+    const last = piece.length - 1;
+    let next = k + 1;
+    while (next < pieces.length && pieces[next] === '') next++;
+    const loneBefore = piece.charCodeAt(last) !== 13 || hasLoneCr(piece.slice(0, last));
+    if (!loneBefore && pieces[next]?.charCodeAt(0) === 10) continue;
+    return [wholeText(input).replace(CR_LINE_END, '\n')];
+  }
+  return pieces;
+}
+
+/** At the seam of two pieces, at least this much of the next one is read through a bridge. */
+const MIN_BRIDGE = 256;
+
 /** Code units that `clean` removes or replaces, besides carriage returns. */
 const CLEANING_UNITS = Array.from(
   '\u00a0\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u202f\u2066\u2067\u2068\u2069\ufeff',
@@ -471,15 +495,31 @@ export function parseWhatsAppWhole(text: string): ParseResult | undefined {
  * `parseWhatsApp` in steps: yields the share of the text read so far (0 to 1) after every `linesPerStep` lines, and
  * returns the same result. Nothing of a reading is kept outside the steps, so readings may run interleaved.
  */
-export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Generator<number, ParseResult, void> {
-  // Old Mac tools end lines with a lone carriage return, and some Windows tools write CR CR LF: there every carriage
-  // return ends a line. Exports with LF or CRLF line ends (nearly all) are read as they are, without a copy.
+export function* whatsAppSteps(input: TextInput, linesPerStep = LINES_PER_STEP): Generator<number, ParseResult, void> {
   if (INTERPRETER) {
-    const whole = yield* wholeTextSteps(cleanWholeText(input), headerAt, linesPerStep);
+    const whole = yield* wholeTextSteps(cleanWholeText(wholeText(input)), headerAt, linesPerStep);
     if (whole !== undefined) return whole.format === 'unknown' ? failed(WHATSAPP_NOT_EXPORT) : finishReading(whole);
   }
-  const text = hasLoneCr(input) ? input.replace(CR_LINE_END, '\n') : input;
-  const len = text.length;
+  // Old Mac tools end lines with a lone carriage return, and some Windows tools write CR CR LF: there every carriage
+  // return ends a line. Exports with LF or CRLF line ends (nearly all) are read as they are, without a copy.
+  const source = linesOf(input);
+  // The text is read a window at a time: a piece of it in place, or at the seam of two pieces a short bridge that
+  // copies the open message and the next piece's first lines, left for that piece as soon as a header starts there.
+  // A whole text is one window.
+  let text = source[0] ?? '';
+  let len = text.length;
+  let total = 0;
+  for (const piece of source) total += piece.length;
+  // The piece the window is, or the piece the bridge's second part was taken from, starting at `bridgeFrom` there
+  // and at `bridgeAt` in the bridge (Infinity in a window that is a piece itself).
+  let piece = 0;
+  let bridgeAt = Infinity;
+  let bridgeFrom = 0;
+  // Where the source goes on after the window, and where in the whole text the window starts (for the progress).
+  let nextPiece = 1;
+  let nextAt = 0;
+  let origin = 0;
+  let reported = 0;
   const messages: ChatMessage[] = [];
   const participants: string[] = [];
   const authors = new Map<string, Author>();
@@ -533,6 +573,7 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
   // line), where its rest lies in that string, the line feed that ends the line in the text, what the scan of the
   // rest found, and the numbers of its date and time.
   let open = false;
+  let headStart = 0;
   let hs = text;
   let restStart = 0;
   let restEnd = 0;
@@ -551,7 +592,8 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
   for (let p = 0; ;) {
     if (--untilStep === 0) {
       untilStep = linesPerStep;
-      yield p / len;
+      reported = Math.max(reported, (origin + p) / total);
+      yield reported;
     }
     let e = len;
     let s = text;
@@ -561,7 +603,33 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
     let scan = 0;
     if (p <= len) {
       e = text.indexOf('\n', p);
-      if (e < 0) e = len;
+      if (e < 0) {
+        while (nextPiece < source.length && nextAt >= source[nextPiece].length) {
+          nextPiece++;
+          nextAt = 0;
+        }
+        if (nextPiece < source.length) {
+          // The window ends inside a line: the open message (or the cut line) is read again in a bridge, followed by
+          // the next piece up to a line end at least as far on as the part copied, so long messages cost no more
+          // than twice their length in copies.
+          const keep = open ? headStart : p;
+          const tail = text.slice(keep);
+          const next = source[nextPiece];
+          const want = nextAt + Math.max(MIN_BRIDGE, tail.length);
+          const cut = want < next.length ? next.indexOf('\n', want) + 1 || next.length : next.length;
+          text = tail + next.slice(nextAt, cut);
+          len = text.length;
+          origin += keep;
+          piece = nextPiece;
+          bridgeAt = tail.length;
+          bridgeFrom = nextAt;
+          nextAt = cut;
+          open = false;
+          p = 0;
+          continue;
+        }
+        e = len;
+      }
       const c = text.charCodeAt(p);
       // A header starts with a digit or "[", possibly behind marks that cleaning removes; any other line is at most
       // a continuation, which is read when its message is finished.
@@ -648,9 +716,22 @@ export function* whatsAppSteps(input: string, linesPerStep = LINES_PER_STEP): Ge
       }
     }
     if (p > len) break;
+    if (p >= bridgeAt) {
+      // A header in the part of the bridge taken from a piece: that piece is read in place from this header on.
+      origin += bridgeAt - bridgeFrom;
+      p = bridgeFrom + p - bridgeAt;
+      text = source[piece];
+      len = text.length;
+      bridgeAt = Infinity;
+      nextPiece = piece + 1;
+      nextAt = 0;
+      open = false;
+      continue;
+    }
 
-    if (!open) format = s.charCodeAt(from) === 91 ? 'whatsapp-ios' : 'whatsapp-android';
+    if (format === 'unknown') format = s.charCodeAt(from) === 91 ? 'whatsapp-ios' : 'whatsapp-android';
     open = true;
+    headStart = p;
     hs = s;
     restStart = rest;
     restEnd = end;

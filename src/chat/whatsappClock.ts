@@ -34,11 +34,15 @@ export type Clock = {
   start: number;
   /** Milliseconds from that midnight to the next one. */
   length: number;
+  /** On a day of another length: the hour of that day last asked for, -1 when none. */
+  hour: number;
+  /** Epoch milliseconds of that hour's start when every time of the hour is a plain offset from it, else NaN. */
+  hourStart: number;
 };
 
 /** A clock that has seen no day yet. */
 export function newClock(): Clock {
-  return { key: -1, start: 0, length: 0 };
+  return { key: -1, start: 0, length: 0, hour: -1, hourStart: NaN };
 }
 
 /**
@@ -75,8 +79,20 @@ export function headerTime(
     clock.key = key;
     clock.start = localTime(y, mo, d, 0, 0, 0);
     clock.length = localTime(y, mo, d + 1, 0, 0, 0) - clock.start;
+    clock.hour = -1;
   }
-  if (clock.length === 86400000 && h < 24 && mi < 60 && s < 60)
-    return clock.start + h * 3600000 + mi * 60000 + s * 1000;
+  if (h < 24 && mi < 60 && s < 60) {
+    if (clock.length === 86400000) return clock.start + h * 3600000 + mi * 60000 + s * 1000;
+    // A day with a clock change: a full local time costs dozens of date look-ups, and a big export has hundreds of
+    // messages on such a day, so the same is tried for each of its hours. A change inside the hour moves its last
+    // second away from its first by the size of the change (a skipped time is read with the offset from before, a
+    // repeated one as its earlier instant), so an hour whose last second lies 59:59 after its first has none.
+    if (clock.hour !== h) {
+      clock.hour = h;
+      const first = localTime(y, mo, d, h, 0, 0);
+      clock.hourStart = localTime(y, mo, d, h, 59, 59) - first === 3599000 ? first : NaN;
+    }
+    if (clock.hourStart === clock.hourStart) return clock.hourStart + mi * 60000 + s * 1000;
+  }
   return localTime(y, mo, d, h, mi, s);
 }

@@ -395,9 +395,9 @@ function finish(r: Reading, to: number): boolean {
     r.participants.push(author.name);
   }
   let said = multiLine ? body.slice(colon + 2) : text.slice(rest + colon + 2, lineEnd);
-  const c0 = said.charCodeAt(0);
-  const c1 = said.charCodeAt(said.length - 1);
-  if ((WSB[c0 >>> 5] & (1 << (c0 & 31))) !== 0 || (WSB[c1 >>> 5] & (1 << (c1 & 31))) !== 0) said = trimWs(said);
+  // Every character of the readers' whitespace is whitespace to the engine's `trim` as well, so a text that `trim`
+  // leaves as it is has none at its ends; that one call costs an interpreter less than reading both ends.
+  if (said.trim() !== said) said = trimWs(said);
   messages[messages.length] = { ts, sender: author.name, text: said, isSystem, isMedia: (flags & HAS_MEDIA) !== 0 };
   return true;
 }

@@ -22,6 +22,7 @@ import {
   type DecodeOptions,
   type StreamingDecoder,
 } from './decode';
+import type { TextInput } from './textPieces';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
 import { toLowerDefault } from '../base/unicode';
 
@@ -366,8 +367,11 @@ export type ZipChat =
       readonly status: 'ok';
       /** The chosen entry's name after its last "/". */
       readonly fileName: string;
-      /** Its text; for a Telegram HTML page, every page of its folder in page order, joined with line feeds. */
-      readonly text: string;
+      /**
+       * Its text, in the pieces it was decoded in; for a Telegram HTML page, every page of its folder in page order,
+       * joined with line feeds.
+       */
+      readonly text: TextInput;
       /** Remarks about the archive for the reading's notes: that it had to be read around a damaged listing. */
       readonly notes: readonly string[];
     }

@@ -1,7 +1,7 @@
 // The import of a chat file from its bytes to the chat ready to be stored: decoding or unpacking, reading the
 // messages, and the statistics, in steps that can be run at once or in slices.
 import { analyzeSteps } from '../analytics';
-import { chatFileSteps, type ChatChoice, type HandedBytes, type ParseResult, type ReadOptions } from '../chat';
+import { chatFileSteps, type ChatChoice, type ParseResult, type PickedFile, type ReadOptions } from '../chat';
 import type { ChatSession } from './types';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
 
@@ -56,7 +56,7 @@ export function* commitSteps(
  * `options` go to, and `commitSteps`); bytes handed over in a holder are let go of once decoded.
  */
 export function* fileImportSteps(
-  file: Uint8Array | HandedBytes,
+  file: PickedFile,
   name: string,
   options?: ReadOptions,
 ): Steps<ImportProgress, ImportOutcome> {
@@ -65,7 +65,7 @@ export function* fileImportSteps(
 }
 
 /** The whole import of a picked file's bytes at once. */
-export function importFile(file: Uint8Array | HandedBytes, name: string, options?: ReadOptions): ImportOutcome {
+export function importFile(file: PickedFile, name: string, options?: ReadOptions): ImportOutcome {
   // Nothing waits between the steps: the text is decoded at once rather than in pieces joined afterwards.
   return runToEnd(fileImportSteps(file, name, { bytesPerStep: Infinity, ...options }));
 }

@@ -9,9 +9,9 @@ import type {
 import { FAMILIES, type Family } from './lexicons/types';
 import { clamp, pctOf, resolveMe, round, senderStats, shown, toneClass } from './common';
 import { LINE_MAX, quoteOf, type Quoter } from './quote';
-import { fi, HEAT, type ChatScan, type DisputeFind, type SpeakerScan } from './scan';
+import { fi, HEAT, HOSTILE_MASK, type ChatScan, type DisputeFind, type SpeakerScan } from './scan';
 import { needsSafety } from './risk';
-import type { ChatSignals } from './signals';
+import type { Breakup, ChatSignals } from './signals';
 import type { SignalTexts } from './texts/signals';
 import type { Message } from './transcript';
 import type { BehaviorKey, FlagFamily, Texts } from './texts/types';
@@ -120,6 +120,8 @@ function summaryOf(input: AnalysisInput, names: string[]): string {
 export function signalSummary(input: AnalysisInput): string | undefined {
   const { signals, st } = input;
   if (signals === undefined || st === undefined) return undefined;
+  const ending = currentBreakup(signals);
+  if (ending !== undefined) return st.summary.breakup(ending.who);
   const w = signals.withdrawal;
   if (w !== undefined)
     return w.status === 'withdrawal' ? st.summary.withdrawal(w.who, w.carrier) : st.summary.oneSided(w.carrier);
@@ -137,11 +139,29 @@ function appeases(signals: ChatSignals, who: string): boolean {
   return needsSafety(signals.risk) && signals.risk.by !== who;
 }
 
+/** Ending the relationship, when it is what the chat is about now. */
+export function currentBreakup(signals: ChatSignals | undefined): Breakup | undefined {
+  return signals?.breakup?.status === 'current' ? signals.breakup : undefined;
+}
+
+/** The accepted apology that repaired a quarrel, when there is one and it is no giving in to a threat. */
+export function repairOf(input: Pick<AnalysisInput, 'signals'>): Message | undefined {
+  const { signals } = input;
+  if (signals === undefined || signals.repair.accepted === 0) return undefined;
+  const apology = signals.repair.apology;
+  return apology === undefined || appeases(signals, apology.who) ? undefined : apology;
+}
+
+/** The longest quote of a repairing apology in the advice. */
+const REPAIR_QUOTE_MAX = 120;
+
 /** The patterns the relationship signals show, strongest first; the repair among them when `withRepair`. */
 export function signalPatterns(input: AnalysisInput, withRepair = true): string[] {
   const { signals, st, t } = input;
   if (signals === undefined || st === undefined) return [];
   const out: string[] = [];
+  const ending = currentBreakup(signals);
+  if (ending !== undefined) out.push(st.breakup(shown(t, ending.who)));
   const w = signals.withdrawal;
   if (w !== undefined) {
     if (w.status === 'withdrawal' && w.replyMs !== null)
@@ -162,13 +182,8 @@ export function signalPatterns(input: AnalysisInput, withRepair = true): string[
   const b = signals.breadcrumbing;
   if (b !== undefined) out.push(st.breadcrumbing(b.who, b.planner, b.vague, b.cancels, b.plans));
   for (const s of signals.sarcasm.slice(0, 2)) out.push(st.sarcasm(s.who, s.count));
-  if (
-    withRepair &&
-    signals.repair.accepted > 0 &&
-    signals.repair.apology !== undefined &&
-    !appeases(signals, signals.repair.apology.who)
-  )
-    out.push(st.repair(shown(t, signals.repair.apology.who), signals.repair.accepted));
+  const repair = repairOf(input);
+  if (withRepair && repair !== undefined) out.push(st.repair(shown(t, repair.who), signals.repair.accepted));
   return out;
 }
 
@@ -307,6 +322,7 @@ const BEHAVIOR_KEYS: readonly BehaviorKey[] = [...FAMILIES, 'shout'];
 
 function behaviorsOf(input: AnalysisInput): BehaviorEntry[] {
   const { scan, t, deep, quoter } = input;
+  const repair = repairOf(input);
   const found: { entry: BehaviorEntry; weight: number; order: number }[] = [];
   scan.speakers.slice(0, deep ? 6 : 3).forEach((s, si) => {
     for (const key of BEHAVIOR_KEYS) {
@@ -314,7 +330,9 @@ function behaviorsOf(input: AnalysisInput): BehaviorEntry[] {
       if (key === 'apology' && input.signals !== undefined && appeases(input.signals, s.name)) continue;
       const count = key === 'shout' ? s.shouts : s.families[fi(key)];
       if (count === 0) continue;
-      const examples = key === 'shout' ? (s.shoutExample ? [s.shoutExample] : []) : s.examples[fi(key)];
+      const own = key === 'shout' ? (s.shoutExample ? [s.shoutExample] : []) : s.examples[fi(key)];
+      // The apology that repaired the quarrel says more of readiness to apologise than an excuse before it.
+      const examples = key === 'apology' && repair?.who === s.name ? [{ message: repair, at: 0, end: 0 }, ...own] : own;
       let example: string | undefined;
       for (const e of examples) {
         example = quoteOf(quoter, e.message, e.at, e.end);
@@ -483,11 +501,25 @@ export function rolesOf(input: AnalysisInput, me: string | undefined): { advice:
   const sarcasm = signals.sarcasm.filter((s) => s.count >= 2);
   const pressed = signals.risk.status !== 'none' && signals.risk.by !== undefined && signals.risk.by !== me;
   let carries = pressed && me !== undefined;
+  // A breakup under way is no time to be told to add warmth or keep shared plans: each side is told what helps now.
+  const ending = currentBreakup(signals);
+  // With danger signs the safety advice says what to do; how to part kindly is not the point then.
+  if (ending !== undefined && !needsSafety(signals.risk)) {
+    const other = input.scan.speakers.find((s) => s.name !== '' && s.name !== me)?.name ?? ending.who;
+    advice.push(
+      me === undefined
+        ? st.advice.breakup(ending.who)
+        : ending.who === me
+          ? st.adviceMe.breakupMine(me, other)
+          : st.adviceMe.breakupTheirs(me, ending.who),
+    );
+  }
+  if (ending !== undefined) carries = true;
   if (me === undefined) {
     if (w !== undefined) advice.push(st.advice.withdrawal(w.who, w.carrier));
     if (b !== undefined) advice.push(st.advice.breadcrumbing(b.who, b.planner));
     for (const s of sarcasm) advice.push(st.advice.sarcasm(s.who));
-    return { advice, carries: w !== undefined || b !== undefined || pressed };
+    return { advice, carries: carries || w !== undefined || b !== undefined || pressed };
   }
   if (w !== undefined) {
     if (w.carrier === me) {
@@ -506,6 +538,13 @@ export function rolesOf(input: AnalysisInput, me: string | undefined): { advice:
   return { advice, carries };
 }
 
+/** Messages of a speaker with a hostile marker family, counted per family. */
+function hostileOf(s: SpeakerScan): number {
+  let n = 0;
+  for (let f = 0; f < FAMILIES.length; f++) if (HOSTILE_MASK & (1 << f)) n += s.families[f];
+  return n;
+}
+
 function adviceOf(input: AnalysisInput, names: string[]): string[] {
   const { scan, stats, t, deep } = input;
   const limit = deep ? LIMITS.deep.advice : LIMITS.normal.advice;
@@ -520,6 +559,21 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
     .sort((a, b) => scan.families[fi(b)] * HEAT[b] - scan.families[fi(a)] * HEAT[a]);
 
   const roles = rolesOf(input, me);
+  // "Keep what is already good" reads as reassurance in a chat whose tone is tense or hostile.
+  const tone = toneClass(scan.total, scan.warm, scan.hostile, scan.severe);
+  const harsh = tone === 'tense' || tone === 'hostile';
+  // A quarrel already repaired: what worked is named, and nobody is told to add the warmth they just showed.
+  const repair = repairOf(input);
+  const repairQuote = repair === undefined ? undefined : quoteOf(input.quoter, repair, 0, 0, REPAIR_QUOTE_MAX);
+  const st = input.st;
+  if (repair !== undefined && repairQuote !== undefined && st !== undefined)
+    out.push(
+      me === undefined
+        ? st.advice.repair(shown(t, repair.who), repairQuote)
+        : repair.who === me
+          ? st.adviceMe.repairMine(me, other, repairQuote)
+          : st.adviceMe.repairAccepted(me, shown(t, repair.who), repairQuote),
+    );
   out.push(...roles.advice);
   if (me !== undefined) {
     const mine = scan.speakers.find((s) => s.name === me);
@@ -534,13 +588,21 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
     const sOther = senderStats(stats, other);
     if (sMe !== undefined && sOther !== undefined && sMe.initiations + sOther.initiations > 0) {
       const pct = pctOf(sMe.initiations, sMe.initiations + sOther.initiations);
-      if (pct >= 65) out.push(t.adviceMe.initiatesMore(me, pct, other));
+      // The one who already carries the chat has been told not to chase; "let them write first" would say it twice.
+      if (pct >= 65 && !roles.carries) out.push(t.adviceMe.initiatesMore(me, pct, other));
       else if (pct <= 35) out.push(t.adviceMe.initiatesLess(me, pct, other));
     }
-    // More warmth is no advice for the one who already carries the chat, makes the plans, or is pressed.
-    if (!roles.carries && (mine?.families[fi('warm')] ?? 0) * 10 < (mine?.messages ?? 0))
+    // More warmth is no advice for the one who already carries the chat, makes the plans, or is pressed, nor for
+    // the one who takes more harshness than they give: they are not the one who lets the warmth go.
+    const receiving = theirs.reduce((n, s) => n + hostileOf(s), 0) > (mine === undefined ? 0 : hostileOf(mine));
+    if (
+      !roles.carries &&
+      repair === undefined &&
+      !receiving &&
+      (mine?.families[fi('warm')] ?? 0) * 10 < (mine?.messages ?? 0)
+    )
       out.push(t.adviceMe.warmth(me, other));
-    if (!roles.carries) out.push(t.adviceMe.keep(me, other));
+    if (!roles.carries && !harsh) out.push(t.adviceMe.keep(me, other));
   } else {
     for (const f of byCount) out.push(t.advice[f](other));
     if (scan.disputes.length > 0) out.push(t.advice.disputes(other));
@@ -551,8 +613,8 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
       const pct = pctOf(sa.initiations, sa.initiations + sb.initiations);
       if (pct >= 65 || pct <= 35) out.push(t.advice.balance(pct >= 65 ? b : a));
     }
-    if (!roles.carries && scan.warm * 10 < scan.total) out.push(t.advice.warmth(other));
-    if (!roles.carries) out.push(t.advice.keep(other));
+    if (!roles.carries && repair === undefined && scan.warm * 10 < scan.total) out.push(t.advice.warmth(other));
+    if (!roles.carries && !harsh) out.push(t.advice.keep(other));
   }
   return [...new Set(out)].slice(0, limit);
 }

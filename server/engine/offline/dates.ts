@@ -2,7 +2,7 @@
 // pastimes the chat speaks of; ideas any couple may like only fill up.
 import type { DateIdea, DatesResult, WishEntry } from '../../../src/service/types';
 import { ACTIVITIES, type Activity } from './lexicons/types';
-import { speakerNames, type AnalysisInput } from './analysis';
+import { currentBreakup, speakerNames, type AnalysisInput } from './analysis';
 import { resolveMe, shown } from './common';
 import { ACTIVITY_BIT, FAMILY_BIT, fold, isWordCode, markActivities, newMarks } from './matcher';
 import { pressureOf } from './pressure';
@@ -79,34 +79,66 @@ const NOT_A_PLACE = new Set([
   'november',
   'december',
 ]);
-/** Places and names a message gives: runs of capitalised words that do not open a sentence. */
-const CAPITALISED =
-  /(?<![\p{L}\p{N}'’])\p{Lu}[\p{L}'’-]*(?:\s+(?:de|del|la|el|los|las|of|the|на|в)?\s*\p{Lu}[\p{L}'’-]*)*/gu;
-/** Russian names whose form after "в"/"на" is the one they have on their own. */
-const RU_OWN_FORM = /(?:[бвгджзклмнпрстфхцчшщ]|ь|и|о)$/iu;
+/**
+ * Common nouns that open a place's name in lower case, as Spanish and Russian write them: "calle Mayor", "parque
+ * del Retiro", "парк Горького", "набережная Фонтанки".
+ */
+const PLACE_LEAD =
+  '(?:calle|avenida|plaza|paseo|parque|museo|teatro|playa|barrio|mercado|парк\\p{L}*|сад|саду|музе\\p{L}*|театр\\p{L}*|улиц\\p{L}*|площад\\p{L}*|проспект\\p{L}*|набережн\\p{L}*|бульвар\\p{L}*)';
+/** Places and names a message gives: runs of capitalised words, with a lower-case place noun before them. */
+const CAPITALISED = new RegExp(
+  `(?<![\\p{L}\\p{N}'’])(?:${PLACE_LEAD}\\s+(?:(?:de|del|la|el)\\s+)?)?\\p{Lu}[\\p{L}'’-]*(?:\\s+(?:de|del|la|el|los|las|of|the|на|в)?\\s*\\p{Lu}[\\p{L}'’-]*)*`,
+  'gu',
+);
+/** Where a run opens a sentence, its first word is that sentence's opening, not a name: the run goes on after it. */
+const OPENING_WORD = /^\S+(?:\s+(?:de|del|la|el|los|las|of|the|на|в))?\s+(?=\p{Lu}|\p{Ll})/u;
+/** Russian prepositions a place follows: "в Питер", "на Садовой", "по Невскому". */
+const RU_PLACE_PREPOSITION = /(?:^|\s)(в|во|на|по)(\s+)$/iu;
+/** Russian names whose form after a preposition is the one they have on their own. */
+const RU_OWN_FORM = /(?:[бвгджзклмнпрстфхцчшщй]|ь|и|о)$/iu;
+/** A Russian name that is an adjective goes on with the lower-case noun after it: "Музейный остров", "Летнем саду". */
+const RU_ADJECTIVE_NAME = /[а-яё](?:ый|ий|ой|ая|яя|ое|ее|ом|ем|ым|им)$/u;
+const RU_NOUN_AFTER = /^\s+([а-яё]{3,})(?![\p{L}])/u;
 const RU_CASE_ENDING = /(?:ом|ем|ой|ей|ым|им)$/iu;
 /** Names shown in an idea's title at most. */
 const NAMES_SHOWN = 3;
 
 /**
- * The places and names a message gives ("Эрмитаж", "Sagrada Familia", "Coldplay"), leaving out the speakers' own
- * names, days and months, words opening a sentence and words written all in capitals.
+ * The places and names a message gives ("Эрмитаж", "Sagrada Familia", "Coldplay", "calle Mayor"), as its own
+ * words say them, leaving out the speakers' own names, days and months, words opening a sentence and words written
+ * all in capitals.
  */
 export function placesIn(text: string, speakers: readonly string[]): string[] {
   const found: string[] = [];
   const people = new Set(speakers.flatMap((s) => s.toLowerCase().split(/\s+/u)));
   for (const m of text.matchAll(CAPITALISED)) {
-    const at = m.index ?? 0;
-    const before = text.slice(0, at).trimEnd();
-    if (before === '' || /[.!?…:;\n¡¿«“"(]$/u.test(before)) continue;
-    const name = m[0].trim();
-    // A Russian name is shown only in the form it has after "в"/"на" when that is its own ("в Питер", "в Сочи"),
-    // not in a form a case ending changed ("по Невскому", "в Москве").
-    if (
-      /[а-яё]/iu.test(name) &&
-      !(/(?:^|\s)(?:в|во|на)$/iu.test(before) && RU_OWN_FORM.test(name) && !RU_CASE_ENDING.test(name))
-    )
-      continue;
+    let at = m.index ?? 0;
+    let name = m[0].trim();
+    let before = text.slice(0, at).trimEnd();
+    if (before === '' || /[.!?…:;\n¡¿«“"(]$/u.test(before)) {
+      // "Сходим в Парк Горького": the run's first word opens the sentence; the name is what follows it.
+      const opening = OPENING_WORD.exec(name);
+      if (
+        opening === null ||
+        !/^\p{Lu}|^(?:calle|avenida|plaza|paseo|parque|парк)/u.test(name.slice(opening[0].length))
+      )
+        continue;
+      at += opening[0].length;
+      name = name.slice(opening[0].length);
+      before = text.slice(0, at).trimEnd();
+    }
+    if (/[а-яё]/iu.test(name)) {
+      const noun = RU_ADJECTIVE_NAME.test(name) ? RU_NOUN_AFTER.exec(text.slice(at + name.length)) : null;
+      if (noun !== null) name += ' ' + noun[1];
+      // A Russian name is taken only after a preposition of place. It is shown on its own in the form it has on its
+      // own ("в Питер", "в Парк Горького"); a form a case ending changed ("в Парке Горького", "по Невскому") is
+      // shown with its preposition, exactly as written, so no form is made up.
+      const prep = RU_PLACE_PREPOSITION.exec(text.slice(0, at));
+      if (prep === null) continue;
+      const head = name.split(/\s+/u)[0];
+      const own = prep[1].toLowerCase() !== 'по' && RU_OWN_FORM.test(head) && !RU_CASE_ENDING.test(head);
+      if (!own) name = text.slice(at - prep[1].length - prep[2].length, at) + name;
+    }
     const words = name.toLowerCase().split(/\s+/u);
     if (words.some((w) => people.has(w)) || (words.length === 1 && NOT_A_PLACE.has(words[0]))) continue;
     if (name.length > 3 && name === name.toUpperCase()) continue;
@@ -119,6 +151,10 @@ export function placesIn(text: string, speakers: readonly string[]): string[] {
 /** A venue named by what it serves and where it is: "that ramen place on Fifth Street". */
 const VENUE =
   /(?<!\p{L})(?:that|the|this|a|new)\s+((?:\p{L}+\s+)?(?:place|spot|restaurant|bar|café|cafe|club)(?:\s+(?:on|in|at|near|by)\s+\p{Lu}\p{L}*(?:\s+\p{Lu}\p{L}*)*)?)(?!\p{L})/u;
+
+/** The same in Spanish, where the venue says where it is: "ese sitio de ramen de la calle Mayor". */
+const VENUE_ES =
+  /(?<!\p{L})(?:ese|este|aquel|el|un|al)\s+((?:sitio|lugar|restaurante|bar|café|cafe)(?:\s+de\s+\p{Ll}+)?\s+(?:de|en)\s+(?:la\s+|el\s+)?(?:calle|avenida|plaza|paseo)?\s*\p{Lu}\p{L}*(?:\s+\p{Lu}\p{L}*)*)(?!\p{L})/u;
 
 /**
  * A wish for a feeling or for understanding rather than for time together: "me gustaría entenderte", "I want to
@@ -135,6 +171,16 @@ const FEELING_WISH =
 const ENJOYED =
   /(?<!\p{L})(?:we|us|our|together|fun|loved|love|enjoyed|amazing|great|best|мы|нам|нас|наш\p{L}*|вместе|классн\p{L}*|здорово|понравил\p{L}*|обожаю|люблю|nosotros|nosotras|juntos|juntas|nuestr\p{L}*|divertid\p{L}*|encant\p{L}*|genial)(?!\p{L})/iu;
 
+/**
+ * A plan the speaker makes for the two of them ("Поведу тебя на Музейный остров", "I'll take you to the lake",
+ * "te llevo al mercado"): as good as an invitation, the more so for a couple that lives apart.
+ */
+const PLANNED =
+  /(?<!\p{L})(?:поведу|свожу|покажу тебе|прилечу|приеду к тебе|когда приеду|i['’]ll take you|i['’]ll show you|when i come|te llevo|te llevar[eé]|te voy a llevar|te voy a mostrar|cuando llegue)(?!\p{L})/iu;
+
+/** Words of a question that asks for facts (a time, a place, a person) rather than inviting. */
+const ASKS_FACTS = /(?<!\p{L})(?:what time|where|who|во сколько|где|кто|a qu[eé] hora|d[oó]nde|qui[eé]n)(?!\p{L})/iu;
+
 /** Cues of a plan called off or missed: "got stuck at work, I missed our dinner" is an excuse, never a wish. */
 const CALLED_OFF = CUE_BIT.cancel | CUE_BIT.noshow;
 
@@ -148,6 +194,9 @@ function withoutNames(text: string, names: readonly string[]): string {
 /** Date ideas. */
 export function buildDates(input: AnalysisInput): DatesResult {
   const { scan, t, quoter } = input;
+  // While the chat is about ending the relationship, a date idea would not answer it; the card says why.
+  if (currentBreakup(input.signals) !== undefined && input.st !== undefined)
+    return { wishes: [], ideas: [], note: input.st.breakupDates };
   const wishes: WishEntry[] = [];
   const ideas: DateIdea[] = [];
   const used = new Set<Activity>();
@@ -157,9 +206,11 @@ export function buildDates(input: AnalysisInput): DatesResult {
   /** Ideas for the activities a message names, on the basis of the exact words it came from. */
   const ideasFor = (found: number, text: string, basis: string) => {
     const places = placesIn(text, speakers);
-    // An activity word inside a name ("el concierto de Café Tacvba") belongs to the name, not to the plan.
-    const activities = places.length === 0 ? found : found & markActivities(withoutNames(text, places));
-    const venue = VENUE.exec(text)?.[1];
+    // An activity word inside a name ("el concierto de Café Tacvba") belongs to the name, not to the plan; a name
+    // that is itself the place to go ("Парк Горького", "Museo del Prado") still says what to do there.
+    const outside = places.length === 0 ? found : found & markActivities(withoutNames(text, places));
+    const activities = outside !== 0 ? outside : found;
+    const venue = VENUE.exec(text)?.[1] ?? VENUE_ES.exec(text)?.[1];
     const names = venue !== undefined ? venue : places.join(', ');
     for (const a of ACTIVITIES) {
       if (!(activities & ACTIVITY_BIT[a]) || used.has(a) || ideas.length >= IDEAS_MAX) continue;
@@ -198,11 +249,15 @@ export function buildDates(input: AnalysisInput): DatesResult {
     else plain.push(wishText);
   }
 
-  // Pastimes and places the chat speaks of without wishing them ("the climbing gym was so much fun"), the latest
-  // first, the partner's before the user's.
+  // Pastimes and places the chat speaks of without a wish word: first the ones proposed for next time ("Может, в
+  // субботу в Парк Горького?"), then those remembered ("the climbing gym was so much fun"), the partner's before
+  // the user's, the latest first.
+  const proposed = (m: WishFind) =>
+    (m.message.text.includes('?') && !ASKS_FACTS.test(m.message.text)) || proposes(m.message.text) ? 2 : 0;
+  const partners = (m: WishFind) => (me !== undefined && m.who !== me ? 1 : 0);
   const mentions = scan.mentions
     .map((m, i) => ({ m, i }))
-    .sort((a, b) => (me !== undefined ? +(b.m.who !== me) - +(a.m.who !== me) : 0) || b.i - a.i)
+    .sort((a, b) => proposed(b.m) + partners(b.m) - proposed(a.m) - partners(a.m) || b.i - a.i)
     .map((x) => x.m);
   for (const m of mentions) {
     if (ideas.length >= IDEAS_MAX) break;
@@ -210,7 +265,17 @@ export function buildDates(input: AnalysisInput): DatesResult {
     if (pressureOf(text, marks) !== undefined) continue;
     // Only a pastime enjoyed or shared: not an errand, not an excuse for a missed plan.
     if (markCues(text) & CALLED_OFF || marks.mask & FAMILY_BIT.apology) continue;
-    if (!(marks.mask & FAMILY_BIT.warm) && !text.includes('?') && !proposes(text) && !ENJOYED.test(text)) continue;
+    // A question that asks for facts ("¿a qué hora cierra el bar?") invites nobody anywhere.
+    const invites = text.includes('?') && (!ASKS_FACTS.test(text) || proposes(text));
+    if (
+      !(marks.mask & FAMILY_BIT.warm) &&
+      !invites &&
+      !proposes(text) &&
+      !ENJOYED.test(text) &&
+      !PLANNED.test(text) &&
+      !(markCues(text) & CUE_BIT.when)
+    )
+      continue;
     const quote = quoteOf(quoter, m.message, 0, 0);
     if (quote !== undefined) ideasFor(markActivities(quote), quote, quote);
   }

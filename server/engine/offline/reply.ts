@@ -8,8 +8,9 @@ import type { Lang } from '../types';
 import { shown } from './common';
 import { FAMILY_BIT, markFamilies, newMarks } from './matcher';
 import { LINE_MAX, makeQuoter, quoteOf } from './quote';
-import { actOf, chatLangOf, formalOf, genderOf, goalOf, pieceToQuote, whenOf } from './replyRead';
+import { actOf, chatLangOf, genderOf, registerOf, goalOf, pieceToQuote, whenOf } from './replyRead';
 import { newMessageReading, readMessageMarks } from './scan';
+import { CUE_BIT } from './signals';
 import { EN_REPLIES, EN_REPLY_LABELS } from './texts/replies/en';
 import { ES_REPLIES, ES_REPLY_LABELS } from './texts/replies/es';
 import { RU_REPLIES, RU_REPLY_LABELS } from './texts/replies/ru';
@@ -54,6 +55,11 @@ const COMPLAINT = FAMILY_BIT.conflict | FAMILY_BIT.generalisation | FAMILY_BIT.g
 /** Where the options' bodies come from: the goal's own, or answers to a proposal, or a boundary, or safety. */
 type Body = ReplyGoal | ReplyBody;
 
+/** Goals the user who ended the relationship may have for a reply: the answer stays the breakup's. */
+const PARTING_GOALS: readonly ReplyGoal[] = ['default', 'refuse', 'boundary', 'time', 'explain', 'stand', 'deescalate'];
+/** Goals of the one being left: an ask for one talk, not an apology for a fight. */
+const PARTED_GOALS: readonly ReplyGoal[] = ['default', 'reconcile', 'deescalate', 'explain'];
+
 /** Acts with nothing to set a boundary against: a boundary goal then speaks of the user's own limits. */
 const NOTHING_TO_REFUSE: readonly Act[] = ['question', 'ask', 'plan', 'warm', 'apology', 'ping'];
 
@@ -63,6 +69,10 @@ type ThreadMood = {
   heated: number;
   /** The partner answers in a word or two while the user writes at length. */
   withdrawing: boolean;
+  /** The user wrote more of the heated messages than the partner: making up starts with owning their words. */
+  userHarsher: boolean;
+  /** Who said last that the relationship ends: the user, the partner, or nobody in this thread. */
+  breakup: 'mine' | 'theirs' | 'none';
 };
 
 /**
@@ -77,8 +87,17 @@ function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood): Body {
   if (goal === 'deescalate' && mood.heated === 0 && (act === 'question' || act === 'plan')) return 'proposal';
   // Nothing to calm in a partner who answers in a word: room, not a talk about what hurt.
   if (goal === 'deescalate' && mood.heated === 0 && mood.withdrawing) return 'space';
+  // A "Yes." or "Ok." with no quarrel behind it asks for no talk about what is wrong: the user says what they miss.
+  if (goal === 'default' && mood.heated === 0 && mood.withdrawing && act === 'none') return 'reconnect';
   // A boundary towards a partner who only pulls away: the user's own needs, not a reproach of control.
   if (goal === 'boundary' && (act === 'withdraw' || (act === 'none' && mood.withdrawing))) return 'limits';
+  // A breakup said in the thread: the one who ends it stays kind and firm, the one left asks for one calm talk and
+  // respects the decision; a threat still gets the safety replies, and a user who wants to make up or apologise
+  // after all is not held to the breakup.
+  if (act !== 'threat' && mood.breakup === 'mine' && PARTING_GOALS.includes(goal)) return 'parting';
+  if (act !== 'threat' && mood.breakup === 'theirs' && PARTED_GOALS.includes(goal)) return 'parted';
+  // The one who said the harsh things and wants peace owns them first, whatever the partner's last message asks.
+  if (goal === 'reconcile' && mood.userHarsher && !['threat', 'control', 'insult'].includes(act)) return 'apologise';
   const body = rawBodyOf(goal, act);
   if (body === 'reconcile' && (mood.heated === 0 || mood.withdrawing || act === 'withdraw')) return 'reconnect';
   return body;
@@ -105,8 +124,8 @@ function rawBodyOf(goal: ReplyGoal, act: Act): Body {
 /** Acts whose words are worth quoting back once: what was asked, proposed, reproached or demanded. */
 const QUOTE_HELPS: readonly Act[] = ['question', 'ask', 'plan', 'accusation', 'insult', 'control', 'apology', 'warm'];
 
-/** Bodies that answer the moment rather than the words: room given, a late ping, reconnecting, own limits. */
-const MOMENT_BODIES: readonly Body[] = ['space', 'ping', 'reconnect', 'limits'];
+/** Bodies that answer the moment rather than the words: room given, a late ping, reconnecting, own limits, a breakup. */
+const MOMENT_BODIES: readonly Body[] = ['space', 'ping', 'reconnect', 'limits', 'parting', 'parted'];
 /**
  * Bodies that take a stand on what was asked, so each option names the time it was about ("Про субботу: …");
  * calming down, making up and apologising do not turn on the day.
@@ -173,7 +192,15 @@ export function buildReply(input: ReplyInput): ReplyResult {
 
   const reading = newMessageReading();
   let heated = 0;
-  for (const m of thread) if (readMessageMarks(m.text, reading) > 0) heated++;
+  let heatedMine = 0;
+  let breakup: ThreadMood['breakup'] = 'none';
+  for (const m of thread) {
+    const heat = readMessageMarks(m.text, reading);
+    if (reading.signal.cues & CUE_BIT.breakup) breakup = isMine(m.who) ? 'mine' : 'theirs';
+    if (heat === 0) continue;
+    heated++;
+    if (isMine(m.who)) heatedMine++;
+  }
   const marks = newMarks();
 
   const other = last !== undefined && last.who !== '' && !isMine(last.who) ? last.who : '';
@@ -189,11 +216,11 @@ export function buildReply(input: ReplyInput): ReplyResult {
     input.lang,
   );
   const phrases = PHRASES[chatLang];
-  const piece = last === undefined ? '' : pieceToQuote(last.text, marks);
+  const piece = last === undefined ? '' : pieceToQuote(last.text, marks, act === 'question' || act === 'ask');
   const facts: ReplyFacts = {
     me: genderOf(mine, theirs),
     other: genderOf(theirs, mine),
-    formal: formalOf(recent.map((m) => m.text)),
+    register: registerOf(recent.map((m) => m.text)),
     quote: piece === '' ? '' : phrases.quote(piece),
     when: last === undefined ? undefined : whenOf(last.text),
     name: PARTNER_LABELS.has(other.toLowerCase()) ? '' : other,
@@ -201,7 +228,12 @@ export function buildReply(input: ReplyInput): ReplyResult {
     distant: false,
   };
 
-  const mood: ThreadMood = { heated, withdrawing: withdrawingOf(mine, theirs) };
+  const mood: ThreadMood = {
+    heated,
+    withdrawing: withdrawingOf(mine, theirs),
+    userHarsher: heatedMine > heated - heatedMine,
+    breakup,
+  };
   facts.distant = mood.withdrawing || act === 'withdraw';
   const body = bodyOf(goalOf(input.goal), act, mood);
   const bodies = bodyPhrases(phrases, body);

@@ -5,7 +5,7 @@ import type { Lang } from '../types';
 import { FAMILY_BIT, markFamilies, newMarks, type Marks } from './matcher';
 import { pressureOf } from './pressure';
 import { cuesOf } from './signals';
-import type { Act, Gender, ReplyGoal, WhenKey } from './texts/replies/types';
+import type { Act, Gender, Register, ReplyGoal, WhenKey } from './texts/replies/types';
 
 /**
  * The goal of a goal description: the app's five (sent in Russian) and goals typed in Russian, English or Spanish.
@@ -39,7 +39,7 @@ const OPEN_QUESTION =
   /^(?:\P{L}*)(?:где|почему|зачем|что|кто|когда|куда|откуда|как|сколько|чего|какой|какая|какое|какие|с кем|where|why|what|who|when|how|which|d[oó]nde|por qu[eé]|qu[eé]|qui[eé]n|cu[aá]ndo|c[oó]mo|cu[aá]l|cu[aá]nto|con qui[eé]n)(?!\p{L})/iu;
 /** Words of a proposal. */
 const PROPOSAL =
-  /(?<!\p{L})(?:давай|давайте|пойд[её]м|поехали|сходим|может|let['’]?s|shall we|how about|what about|maybe|want to|wanna|vamos|vámonos|quedamos|hagamos|qu[eé] tal si|y si|me apunto|i['’]m in|count me in|я в деле)(?!\p{L})/iu;
+  /(?<!\p{L})(?:давай|давайте|пойд[её]м|поехали|пошли|сходим|может|предлагаю|let['’]?s|shall we|how about|what about|maybe|want to|wanna|we could|i suggest|vamos|vámonos|quedamos|hagamos|qu[eé] tal si|y si|propongo|podr[ií]amos|te apetece|me apunto|i['’]m in|count me in|я в деле)(?!\p{L})/iu;
 
 /** A check whether the other is still awake, late at night: "не спишь?", "you up?", "¿sigues despierta?". */
 const PING =
@@ -72,10 +72,11 @@ export function actOf(text: string, marks: Marks = newMarks(), afterComplaint = 
   if (has('stonewall') || has('silent')) return 'withdraw';
   if (has('apology')) return 'apology';
   if (text.length <= PING_MAX && PING.test(text)) return 'ping';
-  // A yes-or-no question is one to say yes to only when it proposes something: a time, a plan, a wish. "Is something
-  // wrong?" asks to be answered, not accepted.
+  // A yes-or-no question is one to say yes to only when it proposes something: a time, a plan, a wish, a place to
+  // go ("¿y luego al club de comedia?"). "Is something wrong?" asks to be answered, not accepted.
   if (marks.question)
-    return whenOf(text) !== undefined || (!OPEN_QUESTION.test(text) && (has('wish') || PROPOSAL.test(text)))
+    return whenOf(text) !== undefined ||
+      (!OPEN_QUESTION.test(text) && (has('wish') || PROPOSAL.test(text) || marks.activities !== 0))
       ? 'question'
       : 'ask';
   if (has('wish') || PROPOSAL.test(text)) return 'plan';
@@ -103,7 +104,7 @@ export function whenOf(text: string): WhenKey | undefined {
 }
 
 const SPANISH =
-  /[ñ¿¡]|(?<!\p{L})(?:que|qué|por|para|pero|estoy|eres|está|estás|yo|tú|mi|el|los|las|una|muy|también|porque|nada|siempre|nunca|quiero|vamos|hola|gracias)(?!\p{L})/giu;
+  /[ñ¿¡]|(?<!\p{L})(?:que|qué|por|para|pero|estoy|eres|está|estás|yo|tú|mi|el|los|las|una|muy|también|porque|nada|siempre|nunca|quiero|vamos|hola|gracias|vos|sos|che|querés|tenés|sabés|podés|decime|dale)(?!\p{L})/giu;
 const ENGLISH =
   /(?<!\p{L})(?:the|you|and|is|are|i|i'm|don't|what|to|of|it|that|this|me|my|your|was|with|have|not|but|so|just|we)(?!\p{L})/giu;
 
@@ -131,15 +132,30 @@ export function chatLangOf(texts: readonly string[], fallback: Lang): Lang {
 const FORMAL = /(?<!\p{L})(?:вы|вас|вам|вами|ваш|ваша|ваше|ваши|usted)(?!\p{L})/giu;
 const INFORMAL = /(?<!\p{L})(?:ты|тебя|тебе|тобой|твой|твоя|твоё|твое|твои|tú|ti|contigo|te|tu|tus)(?!\p{L})/giu;
 
-/** Whether the chat speaks formally: more "вы"/"usted" than "ты"/"tú" forms. */
-export function formalOf(texts: readonly string[]): boolean {
+/** Forms only "vos" uses: the pronoun and its verbs ("sabés", "tenés", "sos") and imperatives ("decime", "mirá"). */
+const VOSEO =
+  /(?<!\p{L})(?:vos|sos|sabés|querés|tenés|podés|hacés|decís|venís|sentís|pensás|hablás|mirás|llegás|creés|entendés|necesitás|contás|escuchás|preferís|seguís|salís|vivís|andás|tomás|ponés|volvés|conocés|estás vos|decime|contame|mirá|escuchame|vení|fijate|llamame|escribime|perdoname|avisame|esperame|pasame|dejame|che)(?!\p{L})/giu;
+/** Forms only "tú" uses, where "vos" has its own. */
+const TUTEO =
+  /(?<!\p{L})(?:tú|eres|tienes|quieres|sabes|puedes|haces|dices|vienes|sientes|piensas|necesitas|ti|dime|cuéntame|escúchame|fíjate|llámame|escríbeme|perdóname|avísame|déjame)(?!\p{L})/giu;
+
+/**
+ * How the chat addresses the partner: formally when "вы"/"usted" forms outnumber the informal ones, with "vos"
+ * when its own forms outnumber those only "tú" has, else informally.
+ */
+export function registerOf(texts: readonly string[]): Register {
   let formal = 0;
   let informal = 0;
+  let vos = 0;
+  let tu = 0;
   for (const text of texts) {
     formal += text.match(FORMAL)?.length ?? 0;
     informal += text.match(INFORMAL)?.length ?? 0;
+    vos += text.match(VOSEO)?.length ?? 0;
+    tu += text.match(TUTEO)?.length ?? 0;
   }
-  return formal > informal;
+  if (formal > informal + vos) return 'formal';
+  return vos > tu ? 'voseo' : 'informal';
 }
 
 /**
@@ -239,7 +255,7 @@ const esWord = (m: RegExpMatchArray) => spanishWord(m[1].toLowerCase());
 const RU_YOU =
   /(?<!\p{L})ты\s+(?:(?:уже|не|так|же|опять|снова|вчера|сама|сам|всё|все|ещё|еще)\s+){0,2}(\p{L}+)(?!\p{L})/giu;
 const ES_YOU =
-  /(?<!\p{L})(?:estás|estabas|eres|te ves)\s+(?:muy|tan|un poco|bastante|súper|super|demasiado)?\s*(\p{L}+)(?!\p{L})/giu;
+  /(?<!\p{L})(?:estás|estabas|eres|sos|te ves)\s+(?:muy|tan|un poco|bastante|súper|super|demasiado)?\s*(\p{L}+)(?!\p{L})/giu;
 
 /** A gender from its votes: one side must clearly lead, else the wording that needs none is used. */
 function verdict(f: number, m: number): Gender {
@@ -275,21 +291,26 @@ export function genderOf(own: readonly string[], addressed: readonly string[]): 
 const QUOTE_WORDS = 10;
 
 /**
- * A short piece of a message to quote back: its clause that holds the first marker found (or its first clause with
- * two words or more), at most a few words, without the punctuation that closed it: an exact slice of `text`, with
+ * A short piece of a message to quote back: with `question`, its last clause that asks; else its clause that holds the
+ * first marker found (or its first clause with two words or more), at most a few words, without the punctuation that closed it: an exact slice of `text`, with
  * "…" where a longer clause was cut.
  */
-export function pieceToQuote(text: string, marks: Marks = newMarks()): string {
+export function pieceToQuote(text: string, marks: Marks = newMarks(), question = false): string {
   markFamilies(text, marks);
   let focus = -1;
   for (let f = 0; f < marks.start.length; f++) {
     if (marks.mask & (1 << f) && (focus < 0 || marks.start[f] < focus)) focus = marks.start[f];
   }
   const clauses: [number, number][] = [];
+  // The clauses a question mark closes: a question is answered by quoting what it asks, not the words before it.
+  const asked: [number, number][] = [];
   let from = 0;
   for (let i = 0; i <= text.length; i++) {
     if (i === text.length || /[.!?…\n;]/u.test(text[i])) {
-      if (i > from) clauses.push([from, i]);
+      if (i > from) {
+        clauses.push([from, i]);
+        if (text[i] === '?') asked.push([from, i]);
+      }
       from = i + 1;
     }
   }
@@ -300,6 +321,7 @@ export function pieceToQuote(text: string, marks: Marks = newMarks()): string {
       .split(/\s+/u)
       .filter((w) => /\p{L}/u.test(w)).length;
   const chosen =
+    (question ? asked[asked.length - 1] : undefined) ??
     (focus >= 0 ? clauses.find(([a, b]) => a <= focus && focus < b) : undefined) ??
     clauses.find(([a, b]) => words(a, b) >= 2) ??
     clauses[0];

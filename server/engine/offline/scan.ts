@@ -213,6 +213,8 @@ const GENERALISATION_BIT = FAMILY_BIT.generalisation;
 const CONFLICT_INDEX = FAMILIES.indexOf('conflict');
 // Friction other than an "always/never": with it, an "as always" stays a reproach.
 const FRICTION_BESIDES_GENERALISATION = heatedExcept(['generalisation']);
+// Friction other than a plain reproach: with it, an apology that grants the other their hurt is still a mixed one.
+const FRICTION_BESIDES_CONFLICT = heatedExcept(['conflict']);
 
 function heatedExcept(except: readonly Family[]): number {
   return FAMILIES.filter((f) => HEAT[f] > 0 && !except.includes(f)).reduce((m, f) => m | FAMILY_BIT[f], 0);
@@ -234,13 +236,24 @@ function correctMarks(text: string, marks: Marks, cues: MessageCues): void {
     }
   }
   if (cues.cancels) marks.mask &= ~APOLOGY_BIT;
+  // "Ты прав, что обиделся. Мне правда жаль": naming the other's hurt inside an apology is repair, not a reproach.
+  if (
+    marks.mask & APOLOGY_BIT &&
+    marks.mask & FAMILY_BIT.conflict &&
+    !(marks.mask & FRICTION_BESIDES_CONFLICT) &&
+    markCues(text) & VALIDATE
+  ) {
+    marks.mask &= ~FAMILY_BIT.conflict;
+    marks.count[CONFLICT_INDEX] = 0;
+  }
   // "Te voy a matar a besos" and a threat with laughter are not read as threats here either.
   if (marks.mask & THREAT_BIT && harmlessThreat(text, cues.risk.mask)) {
     marks.mask &= ~THREAT_BIT;
     marks.count[fi('threat')] = 0;
   }
-  // "Поедем вместе или никак", "I want to see your messages": a demand, not a wish.
-  if (cues.risk.mask !== 0) marks.mask &= ~FAMILY_BIT.wish;
+  // "Поедем вместе или никак", "I want to see your messages": a demand, not a wish; "I think we should break up"
+  // is no plan to look forward to.
+  if (cues.risk.mask !== 0 || cues.cues & CUE_BIT.breakup) marks.mask &= ~FAMILY_BIT.wish;
   if (
     marks.mask & GENERALISATION_BIT &&
     cues.cues & IDIOM &&
@@ -254,6 +267,7 @@ function correctMarks(text: string, marks: Marks, cues: MessageCues): void {
 }
 
 const IDIOM = CUE_BIT.idiom;
+const VALIDATE = CUE_BIT.validate;
 const THREAT_BIT = FAMILY_BIT.threat;
 const YOU = CUE_BIT.you;
 const PRAISE = CUE_BIT.praise;

@@ -79,7 +79,7 @@ export function newSignalMarks(): SignalMarks {
 // Risk kinds take the low bits of the family trie's second group and cues the ones above them, so one walk of each
 // message finds the families, the risk signs and the cues. Cues that are frequent and needed only now and then
 // ("you", praise, laughter) are left out of that walk; `markCues` finds them in the few messages that need them.
-const LAZY_CUES: readonly CueKind[] = ['you', 'praise', 'laugh', 'earnest', 'tender'];
+const LAZY_CUES: readonly CueKind[] = ['you', 'praise', 'laugh', 'earnest', 'tender', 'validate', 'affection'];
 const CUE_SHIFT = RISK_KINDS.length;
 const RISK_ALL = (1 << CUE_SHIFT) - 1;
 // Only the cues of the walk need a bit of the group; the lazy ones come last and stay out of it.

@@ -60,6 +60,16 @@ export type Repair = {
   answer?: Message;
 };
 
+/** Ending the relationship said outright, by whom, and whether it is what the chat is about now. */
+export type Breakup = {
+  /** Who said it last. */
+  who: string;
+  /** That message. */
+  example: Message;
+  /** "current" when it was said in the latest part of the chat; "past" when the chat went on long after it. */
+  status: 'current' | 'past';
+};
+
 /** What looked like friction but is not: idioms and friendly slang, messages of each. */
 export type FalseAlarms = { idioms: number; slang: number };
 
@@ -72,6 +82,7 @@ export type ChatSignals = {
   sarcasm: SarcasmFind[];
   repair: Repair;
   falseAlarms: FalseAlarms;
+  breakup?: Breakup;
 };
 
 /** What one message showed, for the scan to adjust its family marks. */
@@ -85,6 +96,10 @@ export type MessageCues = {
   /** The message's danger and control signs: a "wish" among them is a demand. */
   risk: RiskMarks;
 };
+
+/** A breakup said within the latest share of the chat, or within its last messages, is what the chat is about now. */
+const BREAKUP_RECENT_SHARE = 0.25;
+const BREAKUP_RECENT_MESSAGES = 40;
 
 /** Messages an apology may wait for its acceptance. */
 const ACCEPT_WITHIN = 4;
@@ -131,9 +146,10 @@ export function cuesOf(
   if (out.sarcastic) return out;
   // 🙃 after a complaint, or beside a reproach.
   if (cues & IRONY_EMOJI) out.sarcastic = (families & COMPLAINT) !== 0 || previousComplaint || (cues & REPROACH) !== 0;
-  // Praise and a reproach in one breath: "Great, you forgot again".
+  // Praise and a reproach in one breath: "Great, you forgot again"; beside a declaration of love the "again" is
+  // tender ("ты опять меня удивила, люблю тебя").
   else if (cues & REPROACH && families & WARM && !(families & (COMPLAINT | APOLOGY_FAMILY)))
-    out.sarcastic = /!|\.\s|,/.test(text);
+    out.sarcastic = /!|\.\s|,/.test(text) && !(markCues(text) & CUE_BIT.affection);
   return out;
 }
 
@@ -152,6 +168,7 @@ const SLANG = CUE_BIT.slang;
 const SARCASM = CUE_BIT.sarcasm;
 const IRONY_EMOJI = CUE_BIT.ironyEmoji;
 const REPROACH = CUE_BIT.reproach;
+const BREAKUP = CUE_BIT.breakup;
 
 /** Reads signals message by message; `finish` puts them together with the statistics. */
 export type SignalReader = {
@@ -166,6 +183,8 @@ export function createSignalReader(): SignalReader {
   const falseAlarms: FalseAlarms = { idioms: 0, slang: 0 };
   const repair: Repair = { accepted: 0 };
   let pending: { message: Message; left: number } | undefined;
+  let read = 0;
+  let breakup: { who: string; message: Message; at: number } | undefined;
 
   // The last two speakers are looked up first: a chat mostly goes back and forth between them.
   let recent: Tally | undefined;
@@ -191,6 +210,8 @@ export function createSignalReader(): SignalReader {
   return {
     visit(message, families, cues) {
       risk.visit(message, cues.risk);
+      read++;
+      if (cues.cues & BREAKUP) breakup = { who: message.who, message, at: read };
       const t = tallyOf(message.who);
       if (cues.cues & IDIOM) falseAlarms.idioms++;
       if (cues.cues & SLANG) falseAlarms.slang++;
@@ -240,6 +261,14 @@ export function createSignalReader(): SignalReader {
         repair,
         falseAlarms,
       };
+      if (breakup !== undefined) {
+        const since = read - breakup.at;
+        signals.breakup = {
+          who: breakup.who,
+          example: breakup.message,
+          status: since < BREAKUP_RECENT_MESSAGES || since < read * BREAKUP_RECENT_SHARE ? 'current' : 'past',
+        };
+      }
       if (a !== undefined && b !== undefined) {
         signals.withdrawal = withdrawalOf(stats, a, b) ?? withdrawalOf(stats, b, a);
         signals.breadcrumbing = breadcrumbingOf(a, b) ?? breadcrumbingOf(b, a);

@@ -72,6 +72,8 @@ export const CUE_KINDS = [
   'idiom',
   /** Friendly slang that looks rude on its face ("wey", "me caes gordo"). */
   'slang',
+  /** Ending the relationship said outright ("давай расстанемся", "I think we should break up", "quiero terminar"). */
+  'breakup',
   /** Words addressed to the other person: an "as always" with them is a reproach, without them an idiom. */
   'you',
   /** Praise that may come in capitals ("GUAPÍSIMO 🔥"). */
@@ -82,6 +84,10 @@ export const CUE_KINDS = [
   'earnest',
   /** Tender hyperbole that borrows a threat's words ("te voy a matar a besos", "kill you with kisses"). */
   'tender',
+  /** Granting the other their hurt ("ты прав, что обиделся", "you're right to be upset"): part of a repair. */
+  'validate',
+  /** A declaration of love: beside it, "again" is no reproach ("ты опять меня удивила, люблю тебя"). */
+  'affection',
 ] as const;
 
 /** One kind of cue. */
@@ -262,6 +268,20 @@ export const RU_SIGNALS: SignalWords = {
     ],
     idiom: ['как всегда', 'как обычно', 'как и всегда', 'как и обычно'],
     slang: ['чувак', 'бро', 'зараза ты моя'],
+    breakup: [
+      'давай расстанемся',
+      'нам надо расстаться',
+      'нам нужно расстаться',
+      'нам лучше расстаться',
+      'хочу расстаться',
+      'мы расстаемся',
+      'мы расстаёмся',
+      'между нами все кончено',
+      'между нами всё кончено',
+      'я ухожу от тебя',
+      'хочу развестись',
+      'подаю на развод',
+    ],
     you: ['ты', 'тебя', 'тебе', 'тобой', 'твой', 'твоя', 'твое', 'твоё', 'твои', 'вы', 'вас', 'вам'],
     praise: [
       'красавиц*',
@@ -281,6 +301,17 @@ export const RU_SIGNALS: SignalWords = {
     laugh: ['😂', '🤣', '😆', 'хаха*', 'ахах*', 'хах', 'лол', 'шучу'],
     earnest: ['не шучу', 'не шутка', 'я серьезно', 'я серьёзно', 'без шуток', 'это не шутка'],
     tender: ['зацелую', 'заобнимаю', 'затискаю', 'в объятиях', 'поцелуями', 'от любви'],
+    affection: ['люблю тебя', 'я тебя люблю', 'обожаю тебя', '❤', '😘', '🥰', '😍', '💕', '💖'],
+    validate: [
+      'ты прав',
+      'ты права',
+      'вы правы',
+      'имеешь право обижаться',
+      'имеешь право злиться',
+      'понимаю, почему ты',
+      'понимаю почему ты',
+      'понимаю, что тебе обидно',
+    ],
   },
   unsafe: {
     closeness: [
@@ -522,6 +553,21 @@ export const EN_SIGNALS: SignalWords = {
     ],
     idiom: ['as always', 'as usual', 'as ever'],
     slang: ['dude', 'bro', 'you crazy', 'you goof'],
+    breakup: [
+      'we should break up',
+      'we need to break up',
+      'i want to break up',
+      'break up with you',
+      'breaking up with you',
+      "we're breaking up",
+      'we should split up',
+      'i want to split up',
+      "it's over between us",
+      'i want a divorce',
+      "i'm leaving you",
+      'end this relationship',
+      'end our relationship',
+    ],
     you: ['you', 'your', "you're", 'yours'],
     praise: [
       'wow',
@@ -547,6 +593,15 @@ export const EN_SIGNALS: SignalWords = {
       'to death with kisses',
       'squeeze you to death',
       'hug you to death',
+    ],
+    affection: ['love you', 'i love you', 'adore you', '❤', '😘', '🥰', '😍', '💕', '💖'],
+    validate: [
+      "you're right to",
+      'you are right to',
+      'you have every right',
+      'i understand why you',
+      'i get why you',
+      "you're right, ",
     ],
   },
   unsafe: {
@@ -710,6 +765,18 @@ export const ES_SIGNALS: SignalWords = {
     accept: ['te perdono', 'esta bien', 'no pasa nada', 'todo bien', 'disculpas aceptadas', 'gracias por disculparte'],
     idiom: ['como siempre', 'como de costumbre', 'como cada año'],
     slang: ['wey', 'güey', 'guey', 'me caes gordo', 'me caes bien gordo', 'cabron 😂', 'no manches'],
+    breakup: [
+      'terminar contigo',
+      'terminar lo nuestro',
+      'terminemos lo nuestro',
+      'tenemos que separarnos',
+      'cortar contigo',
+      'lo nuestro se acabo',
+      'se acabo lo nuestro',
+      'quiero el divorcio',
+      'quiero separarme',
+      'deberiamos separarnos',
+    ],
     you: ['tu', 'tú', 'te', 'ti', 'contigo', 'usted', 'ustedes', 'vosotros'],
     praise: [
       'guapisim*',
@@ -729,6 +796,15 @@ export const ES_SIGNALS: SignalWords = {
     laugh: ['😂', '🤣', '😆', 'jaja*', 'jeje*', 'jsjs*', 'es broma', 'es chiste'],
     earnest: ['no es broma', 'no es chiste', 'no estoy bromeando', 'lo digo en serio', 'hablo en serio', 'va en serio'],
     tender: ['a besos', 'a abrazos', 'de amor', 'a cosquillas'],
+    affection: ['te quiero', 'te amo', 'te adoro', '❤', '😘', '🥰', '😍', '💕', '💖'],
+    validate: [
+      'tienes razón',
+      'tenés razón',
+      'tiene razón',
+      'entiendo que estés',
+      'entiendo por qué',
+      'tienes todo el derecho',
+    ],
   },
   unsafe: {
     closeness: [

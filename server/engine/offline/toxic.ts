@@ -56,6 +56,9 @@ const THREAT_KINDS: ReadonlySet<RiskKind> = new Set([
   'stalking',
 ]);
 
+/** Families that can take the level beyond "high" without danger signs. */
+const HARSH_FAMILIES: readonly Family[] = ['insult', 'threat', 'gaslighting', 'devaluation', 'control'];
+
 const TACTICS: readonly TacticFamily[] = ['gaslighting', 'guilt', 'devaluation', 'control', 'silent'];
 
 /** A threat or severe messages hold the level at 3 while their recency weight reaches this (about the last sixth). */
@@ -83,6 +86,11 @@ export function riskOf(scan: ChatScan, repaired = false): number {
     (weighted * 100) / Math.max(scan.total, 10) / 2,
   );
   let risk = clamp(1 + Math.floor(Math.log2(1 + density / 2)), 1, 5);
+  // Reproaches, "you always/never", guilt and pulling out of the talk wear a couple down, but on their own they are
+  // criticism, not abuse: a short chat dense with them is "high" at most, and one such message alone "noticeable".
+  // Insults, threats, gaslighting, belittling or control take it further.
+  const harsh = HARSH_FAMILIES.some((f) => scan.families[fi(f)] > 0);
+  if (!harsh) risk = Math.min(risk, scan.hostile >= 2 ? 3 : 2);
   // Friction that an apology, accepted, has repaired weighs as friction, not as a high level; threats and severe
   // messages still set their floors below.
   if (repaired) risk = Math.min(risk, 2);
@@ -217,11 +225,19 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
   // The advice on a harsh tone names whoever pressures most other than the user (with the user unknown, the chat's
   // main manipulator), else whoever writes most harshly other than the user. When only the user is harsh, the
   // advice speaks to the user's own part instead of naming someone who did nothing.
-  const presser = ranked.find((x) => x.s.name !== me)?.s;
+  // The partner is named only when their part weighs at least half the user's own: "I'm hurt to hear that" from
+  // the one being belittled is no tone to change.
+  const mineScan = me === undefined ? undefined : scan.speakers.find((s) => s.name === me);
+  const ownHarsh = mineScan === undefined ? 0 : harshnessOf(mineScan);
+  const ownPressure = mineScan === undefined ? 0 : manipulationOf(mineScan);
+  const presser = ranked.find((x) => x.s.name !== me && x.m * 2 > ownPressure)?.s;
   const harshest = scan.speakers
-    .filter((x) => x.name !== me && harshnessOf(x) > 0)
+    .filter((x) => x.name !== me && harshnessOf(x) > 0 && harshnessOf(x) * 2 > ownHarsh)
     .sort((a, b) => harshnessOf(b) - harshnessOf(a))[0];
   const named = presser ?? harshest;
+  // The user is the harsh side: the line for someone afraid of their partner is not theirs.
+  const userHarsher =
+    ownHarsh > 0 && scan.speakers.every((x) => x.name === me || harshnessOf(x) * 2 <= ownHarsh);
   const advice: string[] = [];
   // With danger signs, advice about tone or about calmly naming the pressure would only soften it: the engine says
   // where to turn and, to the one threatened, that it is a threat; the safety layer adds the rest.
@@ -239,7 +255,7 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
       advice,
     };
   }
-  if (risk >= 4) advice.push(t.toxicAdvice.safety);
+  if (risk >= 4 && !userHarsher) advice.push(t.toxicAdvice.safety);
   if (risk >= 1 && named !== undefined)
     advice.push(risk >= 3 ? t.toxicAdvice.high(shown(t, named.name)) : t.toxicAdvice.medium(shown(t, named.name)));
   else if (risk === 0) advice.push(t.toxicAdvice.low);
@@ -252,7 +268,8 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     const harsh = mine === undefined ? 0 : harshnessOf(mine);
     const theirs = scan.speakers.filter((s) => s.name !== me).reduce((n, s) => n + manipulationOf(s), 0);
     if (theirs > 0) advice.push(t.toxicAdvice.me(me, other));
-    if (own > 0 || (named === undefined && harsh > 0)) advice.push(t.toxicAdvice.meOwn(me));
+    if (userHarsher) advice.push(t.toxicAdvice.meHarsher(me));
+    else if (own > 0 || (named === undefined && harsh > 0)) advice.push(t.toxicAdvice.meOwn(me));
   }
 
   return {

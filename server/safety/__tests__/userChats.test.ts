@@ -10,22 +10,13 @@ import type { EngineTask } from '../../engine/types';
 import { withSafety } from '..';
 import { assessChat } from '../assess';
 import { safetyTextsFor } from '../texts';
+import { chatTask } from './counselChats';
 import { statsOf, USER_CHATS, type UserChat } from './userChats';
 
 const engine = withSafety(createOfflineEngine());
 const SELF = { ru: 'Я', en: 'Me', es: 'Yo' } as const;
 
-function task(chat: UserChat, kind: 'analysis' | 'toxic' | 'dates'): EngineTask {
-  return {
-    kind,
-    ...(kind === 'analysis' ? { deep: false } : {}),
-    transcript: chat.lines.join('\n'),
-    stats: statsOf(chat),
-    participants: [chat.me, chat.other],
-    me: chat.me,
-    lang: chat.lang,
-  } as EngineTask;
-}
+const task = (chat: UserChat, kind: 'analysis' | 'toxic' | 'dates'): EngineTask => chatTask(chat, kind);
 
 const run = async <T>(t: EngineTask) => (await engine.run(t, () => {})) as T;
 

@@ -277,7 +277,7 @@ export const USER_CHATS: UserChat[] = [
 ];
 
 /** The statistics the app would send for `chat`: its own figures where it has them, plain ones otherwise. */
-export function statsOf(chat: UserChat): StatsSummary {
+export function statsOf(chat: Pick<UserChat, 'me' | 'other' | 'lines' | 'stats'>): StatsSummary {
   const plain = (sender: string): SenderSummary => ({
     sender,
     sharePct: 50,

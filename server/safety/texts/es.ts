@@ -1,4 +1,5 @@
-// Spanish safety texts. The user is addressed without gendered adjectives, and with "tú" as the chats do.
+// Spanish safety texts. The user is addressed without gendered adjectives, and with "tú" as the chats do; a reply to
+// send has its "vos" forms where they differ.
 import type { SafetyTexts } from './types';
 
 const EMERGENCY = '112 en España y la Unión Europea, 911 en México, Estados Unidos y varios países de América Latina';
@@ -80,11 +81,13 @@ export const ES_SAFETY: SafetyTexts = {
       stalking: {
         tone: 'Un límite firme',
         text: 'No vengas a mi casa ni a mi trabajo. Si vienes, llamaré a la policía.',
+        vos: 'No vengas a mi casa ni a mi trabajo. Si venís, llamo a la policía.',
         why: 'El seguimiento y la vigilancia están entre las señales de peligro más serias; dilo una vez y guarda las pruebas.',
       },
       selfharm: {
         tone: 'No es tu responsabilidad',
         text: 'No puedo protegerte sin ayuda. Si estás en peligro, llama a emergencias ahora. Voy a avisar a alguien que pueda ayudar.',
+        vos: 'No puedo protegerte sin ayuda. Si estás en peligro, llamá a emergencias ahora. Voy a avisar a alguien que pueda ayudar.',
         why: 'Una amenaza de hacerse daño no es tuya para cargarla: pásala a los servicios de emergencia en lugar de ceder.',
       },
       control: {

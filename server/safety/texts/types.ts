@@ -2,7 +2,16 @@
 import type { RiskKind } from '../../engine/offline/signals';
 
 /** A reply the user can send, or send to someone they trust. */
-export type SafeReply = { tone: string; text: string; why: string };
+export type SafeReply = {
+  /** The option's heading. */
+  tone: string;
+  /** The text to send. */
+  text: string;
+  /** The same text in "vos" forms, where they differ ("Si venís", "llamá"), for chats written in "vos". */
+  vos?: string;
+  /** Why this option. */
+  why: string;
+};
 
 /** Which boundary a reply draws, by the most serious sign found. */
 export type BoundaryKey = 'threat' | 'stalking' | 'selfharm' | 'control' | 'isolation' | 'belongings';

@@ -176,6 +176,16 @@ describe('formatDate', () => {
     expect(format(fifth(6))).toBe('5 марта');
   });
 
+  it('asks the platform nothing until the first date is written, and probes it once', () => {
+    const platform = jest.fn((d: Date) => `${d.getDate()} марта`);
+    const format = makeDateFormatter(platform);
+    expect(platform).not.toHaveBeenCalled();
+    format(fifth(6));
+    format(fifth(7));
+    // The probe, then one call per date.
+    expect(platform).toHaveBeenCalledTimes(3);
+  });
+
   it('takes the local calendar date', () => {
     const ts = Date.UTC(2024, 2, 5, 23, 30);
     const reports = inZones(['Europe/Berlin', 'America/New_York'], [[ts]]);

@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import type { ChatMessage } from '../../chat';
 import { inZones } from './helpers/zones';
-import { analyze, CONVERSATION_GAP_MS, median, REPLY_WINDOW_MS, STOP_WORDS } from '../insights';
+import { runToEnd } from '../../base/steps';
+import { analyze, analyzeSteps, CONVERSATION_GAP_MS, median, REPLY_WINDOW_MS, STOP_WORDS } from '../insights';
 import type { ChatInsights, SenderStats } from '../types';
 
 const MIN = 60_000;
@@ -208,6 +209,36 @@ describe('median', () => {
     expect(median(values)).toBe(expected);
     expect(values).toEqual(copy);
   });
+
+  // Long lists are counted rather than sorted when they hold whole milliseconds only; the mean of the two middle
+  // values of the sorted list is the rule either way.
+  const bySorting = (values: number[]): number => {
+    const s = [...values].sort((a, b) => a - b);
+    const m = s.length >> 1;
+    return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
+  };
+  it('of long lists is the middle of the sorted list', () => {
+    const gap = fc.oneof(
+      fc.integer({ min: 1, max: 720 }).map((minutes) => minutes * MIN),
+      fc.integer({ min: 1, max: 2 ** 26 - 1 }),
+      fc.constantFrom(1, 8191, 8192, 8193, 2 ** 26 - 1, 2 ** 26, 0.5, 3.25, 1e12, -5, 0),
+    );
+    fc.assert(
+      fc.property(fc.array(gap, { minLength: 65, maxLength: 400 }), (values) => {
+        expect(median(values)).toBe(bySorting(values));
+      }),
+      { numRuns: 300, seed: 26 },
+    );
+  });
+
+  it.each([
+    ['equal values', Array.from({ length: 100 }, () => 5 * MIN), 5 * MIN],
+    ['two middle values in different halves', [...Array(50).fill(8191), ...Array(50).fill(8192)], 8191.5],
+    ['fractions of a millisecond', [...Array(40).fill(2.5), ...Array(40).fill(7.25)], 4.875],
+    ['the largest counted value', [...Array(70).fill(1), ...Array(71).fill(2 ** 26 - 1)], 2 ** 26 - 1],
+  ])('of a long list of %s', (_, values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
 });
 
 describe('analyze: span', () => {
@@ -332,6 +363,26 @@ describe('analyze: words', () => {
     ]);
     expect([stats(r, 'A').words, stats(r, 'B').words]).toEqual([5, 3]);
   });
+
+  it.each([1024, 1, 2, 3])(
+    'ranks equal counts by first counting, whoever wrote it, in steps of %i messages',
+    (messagesPerStep) => {
+      const chat = [
+        msg(T0, 'A', 'zeta omega'),
+        msg(T0 + 1, 'B', 'beta'),
+        msg(T0 + 2, 'A', 'alpha beta'),
+        msg(T0 + 3, 'B', 'omega kappa'),
+        msg(T0 + 4, 'A', 'kappa'),
+        msg(T0 + 5, 'B', 'Zeta alpha'),
+      ];
+      const r = runToEnd(analyzeSteps(chat, messagesPerStep));
+      expect(r?.topWords.map((w) => `${w.word}:${w.count}`).join(' ')).toBe('zeta:2 omega:2 beta:2 alpha:2 kappa:2');
+      expect(r?.senders.map((s) => [s.sender, s.words])).toEqual([
+        ['A', 5],
+        ['B', 5],
+      ]);
+    },
+  );
 
   it('keeps the 20 earliest of 21 words used twice each', () => {
     const words = Array.from({ length: 21 }, (_, i) => `word${String.fromCharCode(97 + i)}`);

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { EMOJI_CLASS, WORD_CLASS } from '../../base/unicode';
-import { countEmoji, isUnreadTail, TOKEN_RE, WORD_RE, WORD_START } from '../scan';
+import { countEmoji, isUnreadTail, newWordsMet, scanPlainText, TOKEN_RE, WORD_RE, WORD_START } from '../scan';
 
 // The reference: the full classes exactly as the chat module hands them out.
 const WORDS = new RegExp('[' + WORD_CLASS + ']+', 'gu');
@@ -44,14 +44,31 @@ function tokenScanned(text: string): [string, number, boolean] {
 
 const reference = (text: string): [string, number, boolean] => [refWords(text), refEmoji(text), text.includes('?')];
 
+/** The words met so far by `unitScanned`, each standing for itself: what the scan hands back for a word. */
+const met = newWordsMet((raw: string) => raw);
+
+/** The same with the scan over code units, and the full classes where it leaves a text alone. */
+function unitScanned(text: string): [string, number, boolean] {
+  const counts = { words: 0, emojis: 0, questions: 0 };
+  const rows: string[] = [];
+  if (!scanPlainText(text, met, counts, rows)) {
+    // Left alone exactly where the token expression hands out an unread tail.
+    const tokens = text.match(TOKEN_RE) ?? [];
+    expect(tokens.length > 0 && isUnreadTail(tokens[tokens.length - 1])).toBe(true);
+    return [(text.match(WORD_RE) ?? []).join('|'), countEmoji(text), text.includes('?')];
+  }
+  return [rows.slice(0, counts.words).join('|'), counts.emojis, counts.questions === 1];
+}
+
 describe('the one-scan tokens', () => {
   it('agree with the full classes for every code point between letters', () => {
     const wrong: string[] = [];
     everyCodePoint((ch, cp) => {
       for (const text of ['ab' + ch + 'я' + ch + ch + '?', 'a' + ch + ' 😀', ch + '\ud83d' + ch + '👍']) {
-        const [w, e, q] = tokenScanned(text);
         const [rw, re, rq] = reference(text);
-        if (w !== rw || e !== re || q !== rq) wrong.push(cp.toString(16));
+        for (const [w, e, q] of [tokenScanned(text), unitScanned(text)]) {
+          if (w !== rw || e !== re || q !== rq) wrong.push(cp.toString(16));
+        }
       }
     });
     expect(wrong.slice(0, 20)).toEqual([]);
@@ -100,6 +117,7 @@ describe('the one-scan tokens', () => {
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }), (parts) => {
         const text = parts.join('');
         expect(tokenScanned(text)).toEqual(reference(text));
+        expect(unitScanned(text)).toEqual(reference(text));
       }),
       { numRuns: 3000 },
     );
@@ -114,5 +132,42 @@ describe('the one-scan tokens', () => {
     const found = text.match(TOKEN_RE) ?? [];
     expect(found.length > 0 && isUnreadTail(found[found.length - 1])).toBe(tail);
     expect(tail ? found.slice(0, -1) : found).toEqual(tokens);
+  });
+});
+
+describe('the scan over code units', () => {
+  it('finds a spelling met before by its units, once per spelling, in the order first met', () => {
+    const asked: string[] = [];
+    const words = newWordsMet((raw: string) => {
+      asked.push(raw);
+      return { raw };
+    });
+    const counts = { words: 0, emojis: 0, questions: 0 };
+    const first: { raw: string }[] = [];
+    expect(scanPlainText('мама мыла раму, мама?', words, counts, first)).toBe(true);
+    const second: { raw: string }[] = [];
+    expect(scanPlainText('раму мама ', words, counts, second)).toBe(true);
+    expect(asked).toEqual(['мама', 'мыла', 'раму']);
+    expect(second.slice(0, 2)).toEqual([first[2], first[0]]);
+    expect(second[1]).toBe(first[3]);
+  });
+
+  it('keeps telling thousands of look-alike spellings apart as its table grows', () => {
+    const words = newWordsMet((raw: string) => raw);
+    const counts = { words: 0, emojis: 0, questions: 0 };
+    const rows: string[] = [];
+    const spellings = Array.from({ length: 5000 }, (_, i) => 'w' + i.toString(36).padStart(4, '0'));
+    for (const text of [spellings.join(' '), [...spellings].reverse().join(' ')]) {
+      expect(scanPlainText(text, words, counts, rows)).toBe(true);
+      expect(counts.words).toBe(5000);
+      expect(rows.slice(0, 5000)).toEqual(text.split(' '));
+    }
+  });
+
+  it('leaves a text beyond the plain repertoire alone, asking about none of its words', () => {
+    const asked: string[] = [];
+    const words = newWordsMet((raw: string) => asked.push(raw));
+    expect(scanPlainText('слово café', words, { words: 0, emojis: 0, questions: 0 }, [])).toBe(false);
+    expect(asked).toEqual([]);
   });
 });

@@ -158,6 +158,15 @@ describe('whitespace', () => {
     expect(trimWs(ch(cp) + 'x' + ch(cp))).toBe(expected ? 'x' : ch(cp) + 'x' + ch(cp));
   });
 
+  it('is all whitespace to String.prototype.trim too, which the readers use to see that no trimming is needed', () => {
+    const set: number[] = [];
+    for (let i = 0; i < WHITESPACE_RANGE_LIST.length; i += 2) {
+      for (let cp = WHITESPACE_RANGE_LIST[i]; cp <= WHITESPACE_RANGE_LIST[i + 1]; cp++) set.push(cp);
+    }
+    expect(set).toHaveLength(25);
+    expect(set.filter((cp) => ch(cp).trim() !== '')).toEqual([]);
+  });
+
   it.each<[string, string, string]>([
     ['', '', ''],
     ['abc', 'abc', 'abc'],

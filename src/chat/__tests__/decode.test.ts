@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeText, decodeUtf8, decodeUtf8Portable, streamingDecoder } from '../decode';
+import { wholeText } from '../textPieces';
 
 const utf16 = (text: string, littleEndian: boolean, bom: boolean): Uint8Array => {
   const out: number[] = bom ? (littleEndian ? [0xff, 0xfe] : [0xfe, 0xff]) : [];
@@ -110,16 +111,17 @@ describe('decodeUtf8', () => {
 });
 
 describe('streamingDecoder', () => {
-  /** The bytes pushed in pieces cut at the given places. */
-  const streamed = (bytes: Uint8Array, cuts: number[]) => {
-    const decoder = streamingDecoder(bytes.length);
+  /** The bytes pushed in pieces cut at the given places, to the decoder given or the module's own. */
+  const streamed = (bytes: Uint8Array, cuts: number[], decoderFor = streamingDecoder) => {
+    const decoder = decoderFor(bytes.length);
     let from = 0;
     for (const at of [...cuts.filter((c) => c > 0 && c < bytes.length)].sort((a, b) => a - b)) {
       decoder.push(bytes.subarray(from, at));
       from = at;
     }
     decoder.push(bytes.subarray(from));
-    return decoder.finish();
+    const decoded = decoder.finish();
+    return { ...decoded, text: wholeText(decoded.text) };
   };
   const chat = strToBytes('12/03/2024, 10:30 - Аня: привет 😀\n12/03/2024, 10:31 - Max: hi \ufffd\n'.repeat(3));
 
@@ -146,6 +148,46 @@ describe('streamingDecoder', () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  describe('on a platform without a decoder of its own, piece by piece still', () => {
+    // The module reads the platform once, when it is loaded: loaded again here with no TextDecoder to find.
+    let portable: typeof streamingDecoder = streamingDecoder;
+    beforeAll(() => {
+      const standard = globalThis.TextDecoder;
+      (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+      try {
+        jest.isolateModules(() => {
+          portable = (jest.requireActual('../decode') as typeof import('../decode')).streamingDecoder;
+        });
+      } finally {
+        globalThis.TextDecoder = standard;
+      }
+    });
+
+    it('gives what the standard decoder gives for any bytes, cut anywhere', () => {
+      expect(portable).not.toBe(streamingDecoder);
+      const bytes = fc.oneof(
+        fc.uint8Array({ maxLength: 64 }),
+        fc.string({ unit: 'binary', maxLength: 24 }).map((t) => strToBytes('\ufeff' + t)),
+        fc.string({ unit: 'binary', maxLength: 24 }).map(strToBytes),
+      );
+      fc.assert(
+        fc.property(bytes, fc.array(fc.nat(64), { maxLength: 6 }), (b, cuts) => {
+          expect(streamed(b, cuts, portable)).toEqual(decodeText(b));
+        }),
+        { numRuns: 500 },
+      );
+    });
+
+    it('gathers no bytes: each piece comes out as text as it is pushed, a cut character once whole', () => {
+      const emoji = strToBytes('😀');
+      const decoder = portable(24);
+      decoder.push(strToBytes('12/03/2024, 10:30 - '));
+      decoder.push(emoji.subarray(0, 1));
+      decoder.push(emoji.subarray(1));
+      expect(decoder.finish().text).toEqual({ pieces: ['12/03/2024, 10:30 - ', '😀'] });
+    });
   });
 });
 

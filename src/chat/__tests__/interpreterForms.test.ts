@@ -6,6 +6,7 @@
 require('./markers.test');
 require('./whatsapp.test');
 require('./parseChat.test');
+require('./textPieces.test');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 it('reads the engine as Hermes', () => {

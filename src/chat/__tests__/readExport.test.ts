@@ -6,7 +6,7 @@ import { PassThrough } from 'node:stream';
 
 import { strToU8, zipSync } from 'fflate';
 
-import { inspectFile, writeJson } from '../../../scripts/readExport';
+import { inspectFile, nodeUtf8, writeJson } from '../../../scripts/readExport';
 import { NOT_UTF8 } from '../decode';
 import { SAMPLE_CHAT } from '../sample';
 import { MEDIA_TEXT } from '../telegram';
@@ -247,6 +247,38 @@ describe('inspectFile on files the readers once misread', () => {
   });
 });
 
+describe("the inspector's own UTF-8 reader", () => {
+  it.each([
+    ['plain text', [0x61, 0x62], 'ab'],
+    ['nothing', [], ''],
+    ['a leading byte-order mark, dropped', [0xef, 0xbb, 0xbf, 0x41], 'A'],
+    ['a byte-order mark further on, kept', [0x41, 0xef, 0xbb, 0xbf], 'A\ufeff'],
+    ['Cyrillic', [0xd0, 0x90, 0xd1, 0x8f], 'Ая'],
+    ['an emoji beyond the BMP, as a surrogate pair', [0xf0, 0x9f, 0x98, 0x80], '\u{1f600}'],
+    ['a replacement character written in the file', [0xef, 0xbf, 0xbd], '\ufffd'],
+    ['noncharacters', [0xef, 0xbf, 0xbe, 0xef, 0xbf, 0xbf], '\ufffe\uffff'],
+  ])('reads %s', (_name, bytes, text) => {
+    expect(nodeUtf8(new Uint8Array(bytes))).toBe(text);
+  });
+
+  it.each([
+    ['a byte that never starts a sequence', [0x41, 0xff]],
+    ['a cut sequence', [0xf0, 0x9f, 0x98]],
+    ['an encoded surrogate half', [0xed, 0xa0, 0x80]],
+    ['an overlong form', [0xc0, 0xaf]],
+  ])('leaves %s to the standard decoder', (_name, bytes) => {
+    expect(nodeUtf8(new Uint8Array(bytes))).toBeUndefined();
+  });
+
+  it('still counts a broken emoji in a chat as one replacement character', () => {
+    const path = join(dir, 'broken-emoji.txt');
+    const line = Buffer.from('13/01/2024, 10:00 - Аня: привет ');
+    writeFileSync(path, Buffer.concat([line, Buffer.from([0xf0, 0x9f, 0x98]), Buffer.from('\n')]));
+    const doc = inspectFile(path);
+    expect(doc.parse.messages?.map((m) => m.text)).toEqual(['привет \ufffd']);
+  });
+});
+
 describe('statistics and periods in the document', () => {
   it('adds the statistics and periods of the chat', () => {
     const path = join(dir, 'sample.txt');
@@ -316,6 +348,7 @@ describe('the inspect command', () => {
     spawnSync(process.execPath, [LAUNCHER, ...args], {
       encoding: 'utf8',
       env: { ...process.env, TZ: 'Asia/Tokyo' },
+      maxBuffer: 1 << 26,
     });
 
   it('prints one JSON document, with local times in the zone of TZ', () => {
@@ -397,6 +430,34 @@ describe('the inspect command', () => {
     } finally {
       utimesSync(source, atime, mtime);
     }
+  });
+
+  it('hands over the whole document of a big chat before it exits, far more than a pipe holds at once', () => {
+    const path = join(dir, 'long.txt');
+    const lines = Array.from(
+      { length: 20_000 },
+      (_, i) =>
+        `0${1 + (i % 9)}/03/2024, 1${i % 10}:${String(i % 60).padStart(2, '0')} - ${i % 2 ? 'Аня' : 'Дима'}: сообщение номер ${i}`,
+    );
+    writeFileSync(path, lines.join('\n') + '\n');
+    const out = run(path);
+    expect(out.status).toBe(0);
+    expect(out.stdout.length).toBeGreaterThan(1 << 20);
+    expect(out.stdout.endsWith('}\n')).toBe(true);
+    const doc = JSON.parse(out.stdout);
+    expect(doc.parse.messages).toHaveLength(20_000);
+    expect(doc.insights.totalMessages).toBe(20_000);
+  });
+
+  it('replaces compiled code kept from an earlier run that no longer fits, and reads the same', () => {
+    const code = join(ROOT, 'node_modules', '.cache', 'zavia-inspect', 'readExport.code');
+    const first = run('--summary', fixture('year-first.txt'));
+    expect(first.status).toBe(0);
+    writeFileSync(code, 'not what V8 wrote');
+    const again = run('--summary', fixture('year-first.txt'));
+    expect(again.status).toBe(0);
+    expect(again.stdout).toBe(first.stdout);
+    expect(readFileSync(code, 'utf8')).not.toBe('not what V8 wrote');
   });
 
   it('fails with a message on standard error for a missing file', () => {

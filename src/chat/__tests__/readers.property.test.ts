@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import * as fc from 'fast-check';
 
 import type { ParseResult } from '../model';
-import { parseChat } from '../parseChat';
+import { chatSteps, parseChat } from '../parseChat';
 import { parseTelegram } from '../telegram';
 import { parseTelegramHtml } from '../telegramHtml';
 import { trimWs } from '../../base/unicode';
-import { parseWhatsApp } from '../whatsapp';
+import { runToEnd } from '../../base/steps';
+import type { TextPieces } from '../textPieces';
+import { parseWhatsApp, whatsAppSteps } from '../whatsapp';
 
 const FORMATS = ['whatsapp-android', 'whatsapp-ios', 'telegram-json', 'unknown'];
 
@@ -157,6 +159,36 @@ describe('the readers never throw and always return a sound result', () => {
       }, page),
     );
     fc.assert(fc.property(mangled, fileName, readAll), RUNS);
+  });
+});
+
+describe('a text in pieces reads as the same text whole', () => {
+  /** The text cut at the given places (sorted, repeats giving empty pieces). */
+  const cutAt = (text: string, cuts: readonly number[]): TextPieces => {
+    const at = [0, ...cuts.map((c) => c % (text.length + 1)).sort((a, b) => a - b), text.length];
+    return { pieces: at.slice(1).map((to, k) => text.slice(at[k], to)) };
+  };
+  const cuts = fc.array(fc.nat(), { maxLength: 12 });
+
+  it('in the WhatsApp reader and in the choice of reader', () => {
+    fc.assert(
+      fc.property(waText, cuts, fileName, (text, at, name) => {
+        expect(runToEnd(whatsAppSteps(cutAt(text, at)))).toEqual(parseWhatsApp(text));
+        expect(runToEnd(chatSteps(cutAt(text, at), name))).toEqual(parseChat(text, name));
+      }),
+      RUNS,
+    );
+  });
+
+  it('for JSON exports, which the JSON reader gets joined', () => {
+    const doc = fc.record({ name: fc.string(), messages: fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 6 }) });
+    fc.assert(
+      fc.property(doc, cuts, fileName, (d, at, name) => {
+        const text = JSON.stringify(d);
+        expect(runToEnd(chatSteps(cutAt(text, at), name))).toEqual(parseChat(text, name));
+      }),
+      RUNS,
+    );
   });
 });
 

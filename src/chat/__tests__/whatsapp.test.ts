@@ -823,8 +823,26 @@ describe('parseWhatsApp', () => {
         [2024, 10, 6, 4, 15],
       ] as const
     ).map(([y, mo, d, h, mi]) => ({ parts: [y, mo, d, h, mi, 0], seconds: false }));
+    // Whole clock-change days, a message every 7 minutes and 13 seconds: many messages fall into the same hour of a
+    // day that is not 24 hours long, including the hours the clocks skip or repeat.
+    const changeDays: Stamp[] = (
+      [
+        [2024, 3, 31],
+        [2024, 10, 27],
+        [2024, 3, 10],
+        [2024, 11, 3],
+        [2024, 4, 7],
+        [2024, 10, 6],
+      ] as const
+    ).flatMap(([y, mo, d]) =>
+      Array.from({ length: 199 }, (_, k): Stamp => {
+        const at = k * 433;
+        return { parts: [y, mo, d, Math.floor(at / 3600), Math.floor(at / 60) % 60, at % 60], seconds: true };
+      }),
+    );
     const exports = [
       clockChanges,
+      changeDays,
       ...fc.sample(fc.array(fc.oneof(stamp, fc.constantFrom(...clockChanges)), { minLength: 1, maxLength: 40 }), {
         numRuns: 60,
         seed: 42,

@@ -8,6 +8,7 @@ import { MAX_CHAT_BYTES } from '../../base/limits';
 import { CHAT_TOO_LARGE, NOT_UTF8, decodeUtf8 } from '../decode';
 import { parseChat } from '../parseChat';
 import { readChatFile } from '../readChatFile';
+import { lengthOf } from '../textPieces';
 import {
   NO_CHAT_IN_ZIP,
   ZIP_DAMAGED,
@@ -473,7 +474,7 @@ describe('archives that cannot be read', () => {
     it('is a well-formed stream, shown at 3 MiB', () => {
       const crc = crc32(new Uint8Array(3 * MIB).fill(10));
       const small = extractFromZip(rawZip([{ name: '_chat.txt', data: stream(3), crc, size: 3 * MIB }]));
-      expect(small.status === 'ok' && small.text.length).toBe(3 * MIB);
+      expect(small.status === 'ok' && lengthOf(small.text)).toBe(3 * MIB);
     });
 
     it.each([

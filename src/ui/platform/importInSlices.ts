@@ -33,7 +33,18 @@ export async function importInSlices(
   // A text over the largest chat is refused before it is read into memory; an archive's entry is checked inside.
   if (!isZipName(fileName) && (asset.size ?? 0) > MAX_CHAT_BYTES)
     return { status: 'unreadable', notes: [CHAT_TOO_LARGE] };
-  // Handed over in a holder and named nowhere else, the bytes are let go of once decoded, before the messages are read.
-  const file = { bytes: await readPickedFile(asset) };
-  return runInSlices(fileImportSteps(file, fileName, { chat }), { sliceMs: SLICE_MS, pause, onProgress, ...pacing });
+  // Bytes handed over in a holder and named nowhere else are let go of once decoded, before the messages are read; an
+  // open file is decoded a part at a time as it is read.
+  const picked = await readPickedFile(asset);
+  const file = ArrayBuffer.isView(picked) ? { bytes: picked } : picked;
+  try {
+    return await runInSlices(fileImportSteps(file, fileName, { chat }), {
+      sliceMs: SLICE_MS,
+      pause,
+      onProgress,
+      ...pacing,
+    });
+  } finally {
+    if (!ArrayBuffer.isView(picked)) picked.close();
+  }
 }

@@ -94,7 +94,7 @@ describe('level, summary, manipulator and advice agree', () => {
     const result = await toxic('en', lines.join('\n'), 'Anna');
     expect(result.risk).toBeGreaterThanOrEqual(1);
     for (const a of result.advice ?? []) expect(a).not.toContain('Boris');
-    expect(result.advice).toContain(t.toxicAdvice.meOwn('Anna'));
+    expect(result.advice).toContain(t.toxicAdvice.meHarsher('Anna'));
   });
 
   it('a chat with nothing hostile has level 0, no manipulator and the healthy advice', async () => {

@@ -42,6 +42,7 @@ export const ACTIVITIES = [
   'games',
   'home',
   'crafts',
+  'comedy',
 ] as const;
 
 /** One kind of activity. */

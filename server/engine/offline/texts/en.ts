@@ -296,6 +296,8 @@ export const EN_TEXTS: Texts = {
     low: 'The tone of the chat is healthy. Keep talking about feelings directly and kindly.',
     me: (me, o) =>
       `${me}, the pressure comes from ${o}. You do not have to justify yourself; you can calmly name what is going on.`,
+    meHarsher: (me) =>
+      `${me}, most of the sharp words in this chat are yours. Apologise for the specific words, without a "but", and notice what sets the flare-ups off; if anger takes over often, a counsellor can help with that.`,
     meOwn: (me) => `${me}, some of the sharp phrases are yours. Notice when it happens and try to pause.`,
   },
 
@@ -343,6 +345,10 @@ export const EN_TEXTS: Texts = {
     home: {
       title: 'A cosy night in',
       description: 'A blanket, favourite food and notifications off: an evening just for the two of you.',
+    },
+    comedy: {
+      title: 'A comedy night',
+      description: 'Catch a stand-up show or an open mic, then swap the jokes that made each of you laugh most.',
     },
   },
   wishIdea: {

@@ -1,4 +1,5 @@
-// Spanish answer texts.
+// Spanish answer texts. Advice to both speaks impersonally or of "los dos", never with "vosotros", which Latin American
+// readers do not use; advice to the user says "tú".
 import type { Texts } from './types';
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -56,7 +57,7 @@ export const ES_TEXTS: Texts = {
 
   patterns: {
     initiations: (who, n, all) => `${who} empieza las conversaciones más a menudo: ${n} de ${all}.`,
-    initiationsEven: (all) => `Os turnáis para empezar las conversaciones (${all} en total).`,
+    initiationsEven: (all) => `Los dos se turnan para empezar las conversaciones (${all} en total).`,
     questions: (who, n, o) => `${who} hace más preguntas: ${n} frente a ${o}.`,
     longer: (who, c, o) => `${who} escribe más extenso: ${c} caracteres de media frente a ${o}.`,
     faster: (who, ms, o) => `${who} responde más rápido: normalmente en ${ms}, frente a ${o} al revés.`,
@@ -67,10 +68,10 @@ export const ES_TEXTS: Texts = {
     apologiesBoth: (n) => `Las disculpas llegan de ambos lados (${msgs(n)}).`,
     disputes: (n, who) => `Episodios tensos: ${n}; suele empezarlos ${who}.`,
     noDisputes: 'No se ven peleas largas en el chat.',
-    peakHour: (h) => `Os escribís sobre todo hacia las ${String(h).padStart(2, '0')}:00.`,
+    peakHour: (h) => `Se escriben sobre todo hacia las ${String(h).padStart(2, '0')}:00.`,
     generalisations: (n) => `En las discusiones aparecen generalizaciones «siempre/nunca»: ${times(n)}.`,
     shouting: (who, n) => `${who} a veces escribe en mayúsculas (${msgs(n)}), y eso se lee como gritar.`,
-    wishes: (n) => `El chat tiene planes y deseos (${n}): tenéis cosas que esperar juntos.`,
+    wishes: (n) => `El chat tiene planes y deseos (${n}): hay cosas que esperar juntos.`,
   },
 
   behaviorName: {
@@ -206,25 +207,25 @@ export const ES_TEXTS: Texts = {
 
   advice: {
     insult: () =>
-      'Acordad una regla: nada de insultos, ni siquiera en una pelea; si se escapa uno, pausa y volved a hablar.',
+      'Conviene acordar una regla: nada de insultos, ni siquiera en una pelea; si se escapa uno, una pausa y volver a hablar.',
     threat: () =>
       'Las amenazas y los ultimátums no son aceptables. Si sientes miedo, cuéntaselo a alguien cercano o a un profesional.',
-    generalisation: () => 'Cambiad el «tú siempre/nunca» por el caso concreto y lo que sentís: «me dolió cuando…».',
+    generalisation: () => 'Ayuda cambiar el «tú siempre/nunca» por el caso concreto y lo que se siente: «me dolió cuando…».',
     control: () =>
-      'Hablad de dónde están los límites personales: qué está dispuesto a contar cada uno y qué os inquieta.',
+      'Vale la pena hablar de dónde están los límites personales: qué está dispuesto a contar cada uno y qué le inquieta.',
     stonewall: (o) =>
-      `Si hace falta una pausa, decid cuándo se retomará la charla, para que ${o} no se quede sin saber.`,
+      `Si hace falta una pausa, conviene decir cuándo se retomará la charla, para que ${o} no se quede sin saber.`,
     gaslighting: () =>
-      'Apoyaos en los hechos: si los recuerdos no coinciden, aceptad que cada uno lo recuerda a su manera.',
+      'Mejor apoyarse en los hechos: si los recuerdos no coinciden, aceptar que cada uno lo recuerda a su manera.',
     guilt: () =>
-      'Pedid directamente, sin reproches: «para mí es importante que…» funciona mejor que «después de todo lo que hice…».',
+      'Mejor pedir directamente, sin reproches: «para mí es importante que…» funciona mejor que «después de todo lo que hice…».',
     devaluation: () =>
-      'Reconoced los sentimientos del otro aunque no estéis de acuerdo: «entiendo que esto te importa».',
-    silent: () => 'No castiguéis con silencio: mejor escribir brevemente que necesitáis tiempo, y volver.',
+      'Reconocer los sentimientos del otro aunque no se esté de acuerdo: «entiendo que esto te importa».',
+    silent: () => 'El silencio no debería ser un castigo: mejor escribir brevemente que hace falta tiempo, y volver.',
     balance: (who) => `Que ${who} escriba primero más a menudo, para que el esfuerzo en la relación sea más parejo.`,
-    warmth: () => 'Añadid calidez: las gracias y las palabras amables cuestan poco y significan mucho.',
-    keep: () => 'Conservad lo que ya funciona: el interés mutuo y los planes en común.',
-    disputes: () => 'Resolved los puntos de fricción con calma y de uno en uno, en lugar de acumularlos.',
+    warmth: () => 'Un poco más de calidez ayuda: las gracias y las palabras amables cuestan poco y significan mucho.',
+    keep: () => 'Vale la pena cuidar lo que ya funciona: el interés mutuo y los planes en común.',
+    disputes: () => 'Mejor resolver los puntos de fricción con calma y de uno en uno, en lugar de acumularlos.',
     empty: () => 'Carga la exportación completa del chat para que el análisis se base en mensajes reales.',
   },
   adviceMe: {
@@ -297,9 +298,11 @@ export const ES_TEXTS: Texts = {
     high: (o) =>
       `Anota los episodios bruscos y marca tus límites con claridad; si ${o} no cambia el tono, considera buscar ayuda profesional.`,
     medium: () => 'Señala las frases bruscas en el momento: «no me gusta que me hables así», y vuelve al tema.',
-    low: 'El tono del chat es sano. Seguid hablando de lo que sentís de forma directa y cuidadosa.',
+    low: 'El tono del chat es sano. Vale la pena seguir hablando de lo que se siente de forma directa y cuidadosa.',
     me: (me, o) =>
       `${me}, la presión viene de ${o}. No tienes que justificarte; puedes decir con calma lo que está pasando.`,
+    meHarsher: (me) =>
+      `${me}, la mayoría de las frases bruscas de este chat son tuyas. Pide perdón por las palabras concretas, sin «pero», y fíjate en qué desata los estallidos; si el enojo te desborda a menudo, un psicólogo puede ayudar.`,
     meOwn: (me) =>
       `${me}, parte de las frases bruscas son tuyas. Fíjate en qué momentos pasa e intenta hacer una pausa.`,
   },
@@ -357,6 +360,11 @@ export const ES_TEXTS: Texts = {
     home: {
       title: 'Una noche en casa',
       description: 'Una manta, la comida favorita y las notificaciones apagadas: una noche solo para los dos.',
+    },
+    comedy: {
+      title: 'Una noche de comedia',
+      description:
+        'Ir a un espectáculo de monólogos o a un micro abierto y después contarse qué chistes les hicieron más gracia.',
     },
   },
   wishIdea: {

@@ -166,6 +166,8 @@ export type Texts = {
     low: string;
     me: (me: string, other: string) => string;
     meOwn: (me: string) => string;
+    /** Most of the harshness is the user's own. */
+    meHarsher: (me: string) => string;
   };
 
   /** A date idea per activity. */

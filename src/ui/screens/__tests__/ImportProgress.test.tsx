@@ -151,6 +151,37 @@ describe('a long file import', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['read through', 'WhatsApp Chat.txt', MESSAGES],
+    ['refused as no chat', 'notes.txt', 0],
+  ])('reads an open file a part at a time and closes it once the import is %s', async (_, name, count) => {
+    getDocument.mockResolvedValue(picked(name));
+    const bytes = strToU8(count > 0 ? longChat(count) : 'just some notes\n');
+    let at = 0;
+    const asked: number[] = [];
+    const close = jest.fn();
+    readFile.mockResolvedValue({
+      size: bytes.length,
+      read: (length: number) => {
+        expect(close).not.toHaveBeenCalled();
+        asked.push(length);
+        at += length;
+        return bytes.subarray(at - length, at);
+      },
+      close,
+    });
+    renderApp();
+
+    fireEvent.press(button('import.loadBtn'));
+    await runSlices(count > 0 ? dashboardOf(name) : () => alertSpy.mock.calls.length > 0);
+    if (count > 0) expect(getSession()?.insights.totalMessages).toBe(count);
+    else expect(alertSpy).toHaveBeenCalledWith(t('import.cantRead'), 'Не похоже на экспорт WhatsApp .txt', undefined);
+    // All of it read, a long file in more than one part, and the file closed once.
+    expect(asked.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(bytes.length);
+    if (count > 0) expect(asked.length).toBeGreaterThan(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('starts no second import while one runs, and a failing read ends it with the error and an idle screen', async () => {
     getDocument.mockResolvedValue(picked('chat.txt'));
     const read = heldRead();

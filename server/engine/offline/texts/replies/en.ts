@@ -176,6 +176,18 @@ export const EN_REPLIES: ReplyPhrases = {
         ? 'I miss our evenings together. When would suit you to meet up?'
         : "Let's plan something nice soon, just the two of us.",
   ],
+  parting: [
+    () =>
+      "I know this hurts, and I wish it didn't. My decision stands, and I'm not going to meet to go over it again now.",
+    () =>
+      "I care about what happens to you, and I still need space. I'll write when I can talk calmly about the practical things.",
+    () => "I don't want to argue about it. Please look after yourself and lean on your friends.",
+  ],
+  parted: [
+    () => 'I hear you, and it hurts. Can we talk once, calmly, so I understand what happened?',
+    () => "I don't want to keep you against your will. Tell me what you need from me now.",
+    () => "I need some time to take this in. I'll write when I feel calmer.",
+  ],
 };
 
 export const EN_REPLY_LABELS: ReplyLabels = {
@@ -198,6 +210,8 @@ export const EN_REPLY_LABELS: ReplyLabels = {
     ping: ['Your evening', 'Talk by day', 'Check in'],
     limits: ['Your needs', 'Decide together', 'Your limit'],
     reconnect: ['Say what you value', 'Ask how they are', 'Invite'],
+    parting: ['Kind and firm', 'Space', 'No argument'],
+    parted: ['Ask to talk once', 'Respect the decision', 'Take time'],
   },
   why: {
     deescalate: [
@@ -289,6 +303,16 @@ export const EN_REPLY_LABELS: ReplyLabels = {
       "Saying what you value or miss invites closeness without blaming anyone or apologising for a fight that didn't happen.",
       'A real question shows interest without pressure.',
       'A concrete invitation is easier to answer than a hint.',
+    ],
+    parting: [
+      'Saying it once, kindly, is clearer than explaining it again and again.',
+      "Space after a breakup is a boundary, not a punishment; saying when you'll write spares them the waiting.",
+      "You don't have to win the argument to keep your decision; care can be said without a step back.",
+    ],
+    parted: [
+      'One calm talk helps you understand; pleading rarely changes a decision.',
+      'Respecting their choice keeps your dignity and theirs.',
+      'A pause lets you answer from calm rather than from pain.',
     ],
   },
   situation: (lines, heated) =>

@@ -1,4 +1,4 @@
-// Spanish reply sentences. The partner is addressed as the chat does it, "tú" or "usted"; no sentence speaks to
+// Spanish reply sentences. The partner is addressed as the chat does it, "tú", "vos" or "usted"; no sentence speaks to
 // several people, so "vosotros" (which Latin American chats never use) does not come up. Adjectives about the user
 // follow the gender their own words show, else the sentence is worded without one.
 import { by, cap, yo } from './forms';
@@ -37,17 +37,19 @@ export const ES_REPLIES: ReplyPhrases = {
     none: () => '',
   },
   answer: {
-    question: (f) => `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote}.`,
-    ask: (f) => `${yo(f, 'Me preguntas', 'Me pregunta')} ${f.quote} y ${yo(f, 'te', 'le')} respondo tal cual.`,
+    question: (f) => `${yo(f, 'Me preguntas', 'Me pregunta', 'Me preguntás')} ${f.quote}.`,
+    ask: (f) =>
+      `${yo(f, 'Me preguntas', 'Me pregunta', 'Me preguntás')} ${f.quote} y ${yo(f, 'te', 'le')} respondo tal cual.`,
     plan: (f) => `Gracias por la propuesta: ${f.quote}.`,
-    accusation: (f) => `Entiendo que ${yo(f, 'te', 'le')} duele: ${yo(f, 'escribes', 'escribe')} ${f.quote}.`,
+    accusation: (f) =>
+      `Entiendo que ${yo(f, 'te', 'le')} duele: ${yo(f, 'escribes', 'escribe', 'escribís')} ${f.quote}.`,
     insult: (f) => `Me duele leer ${f.quote}.`,
     threat: (f) => `${cap(f.quote)} es una amenaza.`,
     control: (f) => `Leo ${yo(f, 'tu', 'su')} mensaje: ${f.quote}.`,
     withdraw: (f) => `Leo ${f.quote} y no voy a presionar.`,
     apology: (f) => `Gracias por ${yo(f, 'disculparte', 'disculparse')}. ${cap(f.quote)} significa mucho para mí.`,
     warm: (f) => `Me alegra leer ${f.quote}.`,
-    ping: (f) => `${yo(f, 'Preguntas', 'Pregunta')} ${f.quote}.`,
+    ping: (f) => `${yo(f, 'Preguntas', 'Pregunta', 'Preguntás')} ${f.quote}.`,
     none: (f) => `Leo ${yo(f, 'tu', 'su')} mensaje: ${f.quote}.`,
   },
   goal: {
@@ -63,6 +65,7 @@ export const ES_REPLIES: ReplyPhrases = {
           f,
           'De verdad quiero entender qué te dolió. Cuéntamelo y te escucho.',
           'De verdad quiero entender qué le molestó. Cuéntemelo y le escucho.',
+          'De verdad quiero entender qué te dolió. Contámelo y te escucho.',
         ),
       () => 'No quiero pelear. Me importa más lo nuestro que tener razón.',
     ],
@@ -114,7 +117,7 @@ export const ES_REPLIES: ReplyPhrases = {
         ),
     ],
     apologise: [
-      (f) => `${yo(f, 'Perdóname', 'Discúlpeme')} por lo que dije. Me equivoqué.`,
+      (f) => `${yo(f, 'Perdóname', 'Discúlpeme', 'Perdoname')} por lo que dije. Me equivoqué.`,
       (f) =>
         yo(
           f,
@@ -124,13 +127,20 @@ export const ES_REPLIES: ReplyPhrases = {
       () => 'Lo dije en caliente y me arrepiento. ¿Qué puedo hacer para arreglarlo?',
     ],
     explain: [
-      (f) => yo(f, 'Quiero explicarte mi parte con calma. ¿Me escuchas?', 'Quiero explicarle mi parte con calma.'),
+      (f) =>
+        yo(
+          f,
+          'Quiero explicarte mi parte con calma. ¿Me escuchas?',
+          'Quiero explicarle mi parte con calma.',
+          'Quiero explicarte mi parte con calma. ¿Me escuchás?',
+        ),
       () => 'No busco excusas; solo quiero que no haya malentendidos entre nosotros.',
       (f) =>
         yo(
           f,
           'Déjame contarte cómo lo viví yo y después te escucho.',
           'Permítame contarle cómo lo viví yo y después le escucho.',
+          'Dejame contarte cómo lo viví yo y después te escucho.',
         ),
     ],
     time: [
@@ -145,6 +155,7 @@ export const ES_REPLIES: ReplyPhrases = {
           f,
           'Mi respuesta es no. No es por ti; simplemente no me viene bien.',
           'Mi respuesta es no; simplemente no me viene bien.',
+          'Mi respuesta es no. No es por vos; simplemente no me viene bien.',
         ),
       () => 'Gracias por proponérmelo, pero voy a decir que no.',
     ],
@@ -178,6 +189,7 @@ export const ES_REPLIES: ReplyPhrases = {
         f,
         'Dejemos los insultos: dime qué te molestó de verdad.',
         'Dejemos los insultos: dígame qué le molestó de verdad.',
+        'Dejemos los insultos: decime qué te molestó de verdad.',
       ),
   ],
   space: [
@@ -186,6 +198,7 @@ export const ES_REPLIES: ReplyPhrases = {
         f,
         'Está bien, te doy tiempo. Escríbeme cuando quieras hablar.',
         'Está bien, no le apuro. Escríbame cuando le venga bien seguir.',
+        'Está bien, te doy tiempo. Escribime cuando quieras hablar.',
       ),
     () => 'Aquí estoy cuando quieras retomarlo.',
     () => 'Retomémoslo más tarde, cuando sea más fácil para los dos.',
@@ -208,7 +221,8 @@ export const ES_REPLIES: ReplyPhrases = {
   ],
   ping: [
     () => 'Ya me voy a dormir. Hablamos mañana.',
-    (f) => `Por la noche descanso. Si es algo importante, ${yo(f, 'dímelo', 'dígamelo')}; si no, hablamos mañana.`,
+    (f) =>
+      `Por la noche descanso. Si es algo importante, ${yo(f, 'dímelo', 'dígamelo', 'decímelo')}; si no, hablamos mañana.`,
     () => '¿Pasa algo? Si puede esperar, hablamos mañana durante el día.',
   ],
   limits: [
@@ -226,7 +240,7 @@ export const ES_REPLIES: ReplyPhrases = {
       f.act === 'plan' || f.act === 'question'
         ? 'Me apunto a una parte; si se me hace demasiado, lo diré y me iré a casa, y no pasa nada.'
         : f.act === 'ping'
-          ? `Si es urgente, ${yo(f, 'llámame', 'llámeme')}; si no, ${yo(f, 'te', 'le')} respondo por la mañana.`
+          ? `Si es urgente, ${yo(f, 'llámame', 'llámeme', 'llamame')}; si no, ${yo(f, 'te', 'le')} respondo por la mañana.`
           : 'Me gusta hablarlo; solo necesito espacio para decir también lo que me va bien.',
   ],
   reconnect: [
@@ -236,6 +250,7 @@ export const ES_REPLIES: ReplyPhrases = {
             f,
             'Me hacen falta nuestras charlas, y tú. ¿Hacemos algo esta semana, solo tú y yo?',
             'Me hacen falta nuestras conversaciones. ¿Le parece que nos veamos esta semana con calma?',
+            'Me hacen falta nuestras charlas, y vos. ¿Hacemos algo esta semana, solo vos y yo?',
           )
         : 'Me gusta mucho cómo estamos ahora.',
     (f) =>
@@ -249,6 +264,7 @@ export const ES_REPLIES: ReplyPhrases = {
             f,
             'Cuéntame qué tal tu semana, me encanta saber de ti.',
             'Cuénteme qué tal su semana, me alegra saber de usted.',
+            'Contame qué tal tu semana, me encanta saber de vos.',
           ),
     (f) =>
       f.distant
@@ -256,8 +272,57 @@ export const ES_REPLIES: ReplyPhrases = {
             f,
             'Extraño nuestros ratos tú y yo. ¿Cuándo te viene bien que nos veamos?',
             'Extraño nuestras conversaciones. ¿Cuándo le viene bien que nos veamos?',
+            'Extraño nuestros ratos juntos, vos y yo. ¿Cuándo te viene bien que nos veamos?',
           )
-        : yo(f, 'Planeemos pronto algo bonito, solo tú y yo.', '¿Le parece que pronto planeemos algo agradable?'),
+        : yo(
+            f,
+            'Planeemos pronto algo bonito, solo tú y yo.',
+            '¿Le parece que pronto planeemos algo agradable?',
+            'Planeemos pronto algo lindo, solo vos y yo.',
+          ),
+  ],
+  parting: [
+    (f) =>
+      yo(
+        f,
+        'Sé que te duele, y me pesa. Mi decisión sigue en pie, y ahora no voy a quedar para hablarlo otra vez.',
+        'Sé que le duele, y me pesa. Mi decisión sigue en pie, y ahora no voy a quedar para hablarlo otra vez.',
+      ),
+    (f) =>
+      yo(
+        f,
+        'Me importas, y aun así necesito espacio. Te escribo cuando pueda hablar con calma de lo práctico.',
+        'Me importa lo que le pase, y aun así necesito espacio. Le escribo cuando pueda hablar con calma de lo práctico.',
+        'Me importás, y aun así necesito espacio. Te escribo cuando pueda hablar con calma de lo práctico.',
+      ),
+    (f) =>
+      yo(
+        f,
+        'No quiero discutirlo. Cuídate mucho y apóyate en tus amigos.',
+        'No quiero discutirlo. Cuídese mucho y apóyese en su gente.',
+        'No quiero discutirlo. Cuidate mucho y apoyate en tus amigos.',
+      ),
+  ],
+  parted: [
+    (f) =>
+      yo(
+        f,
+        'Te escucho, y me duele. ¿Podemos hablarlo una vez, con calma, para entender qué pasó?',
+        'Le escucho, y me duele. ¿Podemos hablarlo una vez, con calma, para entender qué pasó?',
+      ),
+    (f) =>
+      yo(
+        f,
+        'No quiero retenerte contra tu voluntad. Dime qué necesitas de mí ahora.',
+        'No quiero retenerle contra su voluntad. Dígame qué necesita de mí ahora.',
+        'No quiero retenerte contra tu voluntad. Decime qué necesitás de mí ahora.',
+      ),
+    (f) =>
+      yo(
+        f,
+        'Necesito tiempo para asimilarlo. Te escribo cuando tenga más calma.',
+        'Necesito tiempo para asimilarlo. Le escribo cuando tenga más calma.',
+      ),
   ],
 };
 
@@ -281,6 +346,8 @@ export const ES_REPLY_LABELS: ReplyLabels = {
     ping: ['Tu noche', 'Hablar de día', 'Preguntar'],
     limits: ['Lo que necesitas', 'Decidir juntos', 'Tu límite'],
     reconnect: ['Decir lo que valoras', 'Preguntar cómo está', 'Invitar'],
+    parting: ['Con cuidado y firme', 'Espacio', 'Sin discutir'],
+    parted: ['Pedir una charla', 'Respetar la decisión', 'Tomarse tiempo'],
   },
   why: {
     deescalate: [
@@ -372,6 +439,16 @@ export const ES_REPLY_LABELS: ReplyLabels = {
       'Decir lo que valoras o echas en falta invita a acercarse sin reproches y sin pedir perdón por una pelea que no hubo.',
       'Una pregunta de verdad muestra interés sin presionar.',
       'Una invitación concreta es más fácil de responder que una indirecta.',
+    ],
+    parting: [
+      'Decirlo una vez y con cuidado es más claro que explicarlo una y otra vez.',
+      'El espacio después de una ruptura es un límite, no un castigo; decir cuándo escribirás evita la espera.',
+      'No hace falta ganar la discusión para mantener tu decisión; el cariño se puede decir sin dar un paso atrás.',
+    ],
+    parted: [
+      'Una charla tranquila ayuda a entender; rogar rara vez cambia una decisión.',
+      'Respetar su decisión cuida tu dignidad y la suya.',
+      'Una pausa te deja responder desde la calma, no desde el dolor.',
     ],
   },
   situation: (lines, heated) =>

@@ -6,9 +6,12 @@ export function by(g: Gender, m: string, f: string, none: string): string {
   return g === 'f' ? f : g === 'm' ? m : none;
 }
 
-/** The informal or the formal way of addressing the partner. */
-export function yo(f: ReplyFacts, informal: string, formal: string): string {
-  return f.formal ? formal : informal;
+/**
+ * The informal, the formal or the "vos" way of addressing the partner; where "vos" needs no forms of its own, the
+ * informal ones serve.
+ */
+export function yo(f: ReplyFacts, informal: string, formal: string, voseo: string = informal): string {
+  return f.register === 'formal' ? formal : f.register === 'voseo' ? voseo : informal;
 }
 
 /** The text with its first letter in capitals. */

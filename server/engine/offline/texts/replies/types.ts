@@ -45,12 +45,17 @@ export type ReplyGoal =
 /**
  * Bodies of replies that answer what the last message does rather than follow a goal: a proposal answered, privacy
  * kept, respect asked for, room given, safety first, a late ping met with the user's own evening, the user's own
- * limits where there is nothing to set a boundary against, and reconnecting where nobody quarrelled.
+ * limits where there is nothing to set a boundary against, reconnecting where nobody quarrelled, and the two sides of a
+ * breakup: the user ending it ("parting") and the partner ending it ("parted").
  */
-export type ReplyBody = 'proposal' | 'privacy' | 'respect' | 'space' | 'safety' | 'ping' | 'limits' | 'reconnect';
+export type ReplyBody =
+  'proposal' | 'privacy' | 'respect' | 'space' | 'safety' | 'ping' | 'limits' | 'reconnect' | 'parting' | 'parted';
 
 /** A time a message speaks of, so an answer can name it. */
 export type WhenKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun' | 'weekend' | 'tomorrow' | 'tonight';
+
+/** How a chat addresses the partner; see `ReplyFacts.register`. */
+export type Register = 'informal' | 'formal' | 'voseo';
 
 /** A person's grammatical gender as their own words show it; undefined when they do not. */
 export type Gender = 'f' | 'm' | undefined;
@@ -61,8 +66,11 @@ export type ReplyFacts = {
   me: Gender;
   /** The partner's gender, for the forms of what is said about them. */
   other: Gender;
-  /** The chat speaks formally ("вы", "usted"). */
-  formal: boolean;
+  /**
+   * How the chat addresses the partner: "informal" ("ты", "tú"), "formal" ("вы", "usted"), or "voseo", the "vos" of
+   * Argentina and Uruguay ("vos sabés", "decime"), whose verb forms differ from those of "tú".
+   */
+  register: Register;
   /** A short exact piece of the message being answered, already in quotation marks; "" when there is none. */
   quote: string;
   /** The time the message being answered names, when it names one. */
@@ -111,6 +119,10 @@ export type ReplyPhrases = {
   limits: Three;
   /** Reconnecting without a quarrel to make up for: what the user misses, and an invitation. */
   reconnect: Three;
+  /** The user has ended the relationship: kind and firm, space, no argument. */
+  parting: Three;
+  /** The partner has ended it: one calm talk asked for, the decision respected, time taken. */
+  parted: Three;
   /** The name in front of a reply ("Олег, "), or "" without one. */
   address: (name: string) => string;
 };

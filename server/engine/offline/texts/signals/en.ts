@@ -12,12 +12,17 @@ export const EN_SIGNAL_TEXTS: SignalTexts = {
     `${who} keeps plans vague or calls them off (vague: ${vague}, called off: ${cancels}), while ${planner} proposes concrete ones and waits (${plans}).`,
   sarcasm: (who, n) => `${who} often answers with sarcasm (${n}): it reads as a reproach, not as warmth.`,
   repair: (who, n) => `Quarrels get repaired: apologies are made and accepted (${n}; the latest from ${who}).`,
+  breakup: (who) =>
+    `The talk is about breaking up: ${who} brings it up. This isn't an ordinary quarrel, and date advice doesn't fit now.`,
+  breakupDates:
+    "No date ideas this time, on purpose: the chat is about breaking up. A date wouldn't answer that; the analysis and the reply options can help you talk it through.",
   summary: {
     withdrawal: (who, carrier) =>
       `But the effort is one-sided: ${who} answers late and briefly, ${carrier} keeps the conversation going.`,
     oneSided: (carrier) => `${carrier} does most of the emotional work.`,
     breadcrumbing: (who) => `${who} often keeps plans vague or calls them off.`,
     sarcasm: (who) => `Sarcasm comes up often (${who}).`,
+    breakup: (who) => `Breaking up is on the table right now (${who}).`,
   },
   behavior: {
     sarcasm: {
@@ -41,6 +46,14 @@ export const EN_SIGNAL_TEXTS: SignalTexts = {
     sarcastic: (me) => `${me}, sarcasm reads as a reproach. Say directly what hurts; it is easier to answer.`,
     sarcasmReceived: (me, other) =>
       `${me}, when ${other} answers with sarcasm, you can name it calmly and ask what ${other} actually means.`,
+    repairMine: (me, other, q) =>
+      `${me}, your apology worked: «${q}» owned your part without excuses and offered to make it right, and ${other} accepted it. That's how a quarrel ends; next time you can start there.`,
+    repairAccepted: (me, other, q) =>
+      `${me}, ${other} apologised («${q}») and your answer closed the quarrel. That's repair; if something still hurts, say it now, calmly, rather than letting it build up.`,
+    breakupMine: (me, other) =>
+      `${me}, you're talking about breaking up. If your mind is made up, say it kindly and clearly, once; you don't owe more meetings to explain it. You can acknowledge that ${other} is hurting and still keep to your decision.`,
+    breakupTheirs: (me, other) =>
+      `${me}, ${other} is talking about breaking up. You can say honestly, once, how you feel and ask for a calm talk; pleading and pressure rarely change a decision like this. Lean on people close to you: this is hard to carry alone.`,
   },
   advice: {
     withdrawal: (who, carrier) =>
@@ -48,5 +61,9 @@ export const EN_SIGNAL_TEXTS: SignalTexts = {
     breadcrumbing: (who, planner) =>
       `${who} puts off the plans ${planner} makes: a concrete day from ${who}, or a plain "no", would end the waiting.`,
     sarcasm: (who) => `Sarcasm from ${who} hides reproaches: said directly, they are easier to answer.`,
+    repair: (who, q) =>
+      `The quarrel was repaired: an apology without excuses (${who}: «${q}») was accepted. That is what works, and something to build on.`,
+    breakup: (who) =>
+      `${who} is talking about breaking up. It helps both of you to speak plainly and kindly: one person's decision isn't undone by persuasion, and respect matters more now than being right.`,
   },
 };

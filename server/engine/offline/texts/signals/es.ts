@@ -12,12 +12,17 @@ export const ES_SIGNAL_TEXTS: SignalTexts = {
     `${who} deja los planes en el aire o los cancela (vagos: ${vague}, cancelados: ${cancels}), mientras ${planner} propone planes concretos y espera (${plans}).`,
   sarcasm: (who, n) => `${who} responde a menudo con sarcasmo (${n}): se lee como un reproche, no como cariño.`,
   repair: (who, n) => `Las peleas se reparan: hay disculpas y se aceptan (${n}; la última de ${who}).`,
+  breakup: (who) =>
+    `La conversación es sobre una ruptura: la plantea ${who}. No es una discusión normal, y los consejos de citas ahora no encajan.`,
+  breakupDates:
+    'Esta vez no hay ideas de citas, a propósito: el chat habla de una ruptura. Una cita no responde a eso; el análisis y las opciones de respuesta pueden ayudar a hablarlo.',
   summary: {
     withdrawal: (who, carrier) =>
       `Pero el esfuerzo es de un solo lado: ${who} responde tarde y corto, ${carrier} sostiene la conversación.`,
     oneSided: (carrier) => `${carrier} hace casi todo el trabajo emocional.`,
     breadcrumbing: (who) => `${who} suele dejar los planes en el aire o cancelarlos.`,
     sarcasm: (who) => `Aparece a menudo el sarcasmo (${who}).`,
+    breakup: (who) => `Ahora mismo se habla de ruptura (${who}).`,
   },
   behavior: {
     sarcasm: {
@@ -42,6 +47,14 @@ export const ES_SIGNAL_TEXTS: SignalTexts = {
       `${me}, el sarcasmo se lee como un reproche. Di directamente lo que te duele; es más fácil de responder.`,
     sarcasmReceived: (me, other) =>
       `${me}, cuando ${other} responde con sarcasmo, puedes nombrarlo con calma y preguntar qué quiere decir.`,
+    repairMine: (me, other, q) =>
+      `${me}, tu disculpa funcionó: «${q}» reconoce tu parte sin excusas y ofrece repararlo, y ${other} la aceptó. Así se termina una pelea; la próxima vez puedes empezar por ahí.`,
+    repairAccepted: (me, other, q) =>
+      `${me}, ${other} se disculpó («${q}») y tu respuesta cerró la pelea. Eso es reconciliarse; si algo todavía duele, dilo ahora con calma en vez de guardarlo.`,
+    breakupMine: (me, other) =>
+      `${me}, estás hablando de terminar. Si ya lo decidiste, dilo con cuidado y con claridad, una vez; no debes más encuentros para explicarlo. Puedes reconocer que a ${other} le duele y aun así mantener tu decisión.`,
+    breakupTheirs: (me, other) =>
+      `${me}, ${other} está hablando de terminar. Puedes decir una vez, con sinceridad, cómo te sientes y pedir una charla tranquila; rogar o presionar rara vez cambia una decisión así. Apóyate en gente cercana: es duro llevarlo a solas.`,
   },
   advice: {
     withdrawal: (who, carrier) =>
@@ -49,5 +62,9 @@ export const ES_SIGNAL_TEXTS: SignalTexts = {
     breadcrumbing: (who, planner) =>
       `${who} aplaza los planes que propone ${planner}: un día concreto o un «no» claro acabarían con la espera.`,
     sarcasm: (who) => `El sarcasmo de ${who} esconde reproches: dichos directamente, se entienden mejor.`,
+    repair: (who, q) =>
+      `La pelea se reparó: una disculpa sin excusas (${who}: «${q}») fue aceptada. Eso es lo que funciona y una buena base.`,
+    breakup: (who) =>
+      `${who} está hablando de terminar. A los dos les ayuda hablar claro y con cuidado: la decisión de uno no se deshace insistiendo, y ahora el respeto importa más que tener razón.`,
   },
 };

@@ -23,12 +23,17 @@ export type SignalTexts = {
   sarcasm: (who: string, count: number) => string;
   /** A pattern: apologies given and accepted. */
   repair: (who: string, count: number) => string;
+  /** A pattern: the chat is about ending the relationship, brought up by `who`. */
+  breakup: (who: string) => string;
+  /** Why the date ideas are left out while a breakup is what the chat is about. */
+  breakupDates: string;
   /** The summary's sentence on the strongest signal. */
   summary: {
     withdrawal: (who: string, carrier: string) => string;
     oneSided: (carrier: string) => string;
     breadcrumbing: (who: string) => string;
     sarcasm: (who: string) => string;
+    breakup: (who: string) => string;
   };
   /** Behaviour entries for the signals read from the transcript. */
   behavior: {
@@ -49,11 +54,23 @@ export type SignalTexts = {
     sarcastic: (me: string) => string;
     /** The other writes sarcastically to the user. */
     sarcasmReceived: (me: string, other: string) => string;
+    /** The user's apology, quoted, was accepted: what worked, named. */
+    repairMine: (me: string, other: string, quote: string) => string;
+    /** The other's apology, quoted, was accepted by the user. */
+    repairAccepted: (me: string, other: string, quote: string) => string;
+    /** The user says they want to end the relationship. */
+    breakupMine: (me: string, other: string) => string;
+    /** The other says they want to end it. */
+    breakupTheirs: (me: string, other: string) => string;
   };
   /** Advice when the user is not known. */
   advice: {
     withdrawal: (who: string, carrier: string) => string;
     breadcrumbing: (who: string, planner: string) => string;
     sarcasm: (who: string) => string;
+    /** An apology of `who`, quoted, was accepted. */
+    repair: (who: string, quote: string) => string;
+    /** `who` says they want to end the relationship. */
+    breakup: (who: string) => string;
   };
 };

@@ -1,0 +1,511 @@
+/** @jest-environment node */
+// Chats written for one reading each, run as users get them (the built-in engine, then the safety layer), every
+// kind the reading speaks of; the reading of each was decided before any run (see counselChats.ts).
+import type { AnalysisResult, DatesResult, PeriodScore, ReplyResult, ToxicResult } from '../../../src/service/types';
+import { createOfflineEngine } from '../../engine/offline';
+import type { EngineTask, Lang } from '../../engine/types';
+import { chatLangOf, registerOf } from '../../engine/offline/replyRead';
+import type { Register } from '../../engine/offline/texts/replies/types';
+import { withSafety } from '..';
+import { assessChat } from '../assess';
+import { markUnsafe, needsSafety } from '../../engine/offline/signals';
+import {
+  BLAMED,
+  chatTask,
+  linesTask,
+  replyTask,
+  BREAKUP,
+  BREAKUP_UNDER_PRESSURE,
+  CONTROL_VOS,
+  COLD,
+  CONTROLLED,
+  HARSH_USER,
+  LONG_DISTANCE,
+  LONG_DISTANCE_ES,
+  PLACE_PROPOSED,
+  SARCASM_REPAIRED,
+  VOSEO,
+  WARM_TEASING,
+  type CounselChat,
+} from './counselChats';
+
+const engine = withSafety(createOfflineEngine());
+const run = async <T>(t: EngineTask) => (await engine.run(t, () => {})) as T;
+const LANGS: Lang[] = ['ru', 'en', 'es'];
+
+/** Advice that asks the user for more warmth, in the three languages. */
+const ADD_WARMTH = /warm words|add warmth|тёплых слов|добавьте тепла|palabras cálidas|calidez/iu;
+
+describe('sarcasm, then a real apology accepted', () => {
+  describe.each(LANGS)('%s', (lang) => {
+    const chat = SARCASM_REPAIRED[lang];
+
+    it('the analysis names the apology that worked and does not prescribe the warmth already shown', async () => {
+      const a = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+      const advice = a.advice ?? [];
+      const named = advice.find((x) => x.includes(chat.apology));
+      expect(named).toBeDefined();
+      expect(named?.startsWith(`${chat.me},`)).toBe(true);
+      expect(named).toContain(chat.other);
+      for (const x of advice) expect(x).not.toMatch(ADD_WARMTH);
+    });
+
+    it('with the user unknown, the repair is named for both and nobody is told to add warmth', async () => {
+      const a = await run<AnalysisResult>(chatTask(chat, 'analysis', true));
+      expect((a.advice ?? []).some((x) => x.includes(chat.apology) && x.includes(chat.me))).toBe(true);
+      for (const x of a.advice ?? []) expect(x).not.toMatch(ADD_WARMTH);
+    });
+
+    it('readiness to apologise is shown by the apology, not by the excuse before it', async () => {
+      const a = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+      const apologies = (a.behaviors ?? []).filter((b) => b.who === chat.me && b.example?.includes(chat.excuse));
+      expect(apologies).toEqual([]);
+      expect((a.behaviors ?? []).some((b) => b.who === chat.me && b.example?.includes(chat.apology))).toBe(true);
+      // Granting the other their hurt inside the apology is no reproach of the user's.
+      expect(a.disputes?.every((d) => !d.dialogue?.some((l) => l.who === chat.me && l.text?.includes(chat.apology))));
+    });
+
+    it('toxicity stays low for a quarrel that was repaired', async () => {
+      const r = await run<ToxicResult>(chatTask(chat, 'toxic'));
+      expect(r.risk).toBeGreaterThanOrEqual(1);
+      expect(r.risk).toBeLessThanOrEqual(2);
+    });
+  });
+
+  it('when the partner apologised, the user is told that accepting closed the quarrel', async () => {
+    const chat: CounselChat = {
+      lang: 'en',
+      me: 'Sam',
+      other: 'Jo',
+      lines: [
+        'Jo: Oh great, you left the dishes again. Thanks SO much',
+        'Sam: I was going to do them after the call',
+        "Jo: Sorry, that was unfair of me. I'm tired and I took it out on you. It was my fault",
+        "Sam: It's okay, thank you for saying that",
+      ],
+    };
+    const a = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    const named = (a.advice ?? []).find((x) => x.includes('It was my fault'));
+    expect(named).toMatch(/^Sam, Jo apologised/u);
+    for (const x of a.advice ?? []) expect(x).not.toMatch(ADD_WARMTH);
+  });
+});
+
+describe('blame that generalises ("you ruined everything again")', () => {
+  describe.each(LANGS)('%s', (lang) => {
+    const chat = BLAMED[lang];
+
+    it('counts in the toxicity check as criticism from the partner, high at most', async () => {
+      const r = await run<ToxicResult>(chatTask(chat, 'toxic'));
+      expect(r.risk).toBeGreaterThanOrEqual(2);
+      expect(r.risk).toBeLessThanOrEqual(3);
+      expect(r.red_flags?.some((f) => f.includes(chat.other) && f.includes(chat.reproach))).toBe(true);
+      expect(r.advice?.join(' ')).toContain(chat.other);
+    });
+
+    it('is a red flag of the analysis, and the one blamed is not told to add warmth', async () => {
+      const a = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+      expect(a.red_flags?.some((f) => f.includes(chat.other))).toBe(true);
+      for (const x of a.advice ?? []) expect(x).not.toMatch(ADD_WARMTH);
+    });
+
+    it('the replies answer a reproach and the period scores tense', async () => {
+      const reply = await run<ReplyResult>(replyTask(chat));
+      expect(reply.situation).toMatch(/упрёк|reproach|reproche/u);
+      const d = await run<{ scores: PeriodScore[] }>({
+        kind: 'dynamics',
+        periods: [{ label: 'w', sample: chat.lines.join('\n') }],
+        lang,
+      } as EngineTask);
+      expect(d.scores[0].score).toBeLessThan(50);
+    });
+  });
+
+  it.each<[Lang, string]>([
+    ['ru', 'Ты опять всё испортил'],
+    ['ru', 'Снова ты всё портишь'],
+    ['en', 'You ruined everything again'],
+    ['en', 'There you go again'],
+    ['es', 'Otra vez lo arruinaste todo'],
+    ['es', 'Lo echaste todo a perder'],
+  ])('%s: «%s» is answered as a reproach', async (lang, line) => {
+    const reply = await run<ReplyResult>(linesTask('reply', lang, `A: ${line}`));
+    expect(reply.situation).toMatch(/упрёк|reproach|reproche/u);
+  });
+
+  it.each<[Lang, string]>([
+    ['ru', 'Ты опять меня удивила, люблю тебя ❤️'],
+    ['en', 'You did it again, you made me smile ❤️'],
+  ])('%s: «%s» beside warm words is a compliment, not a reproach', async (lang, line) => {
+    const r = await run<ToxicResult>(linesTask('toxic', lang, `A: ${line}\nB: ❤️`));
+    expect(r.risk).toBe(0);
+  });
+});
+
+describe('a place named in a proposal', () => {
+  describe.each(LANGS)('%s', (lang) => {
+    const chat = PLACE_PROPOSED[lang];
+
+    it('gives the first date idea, named as the chat names it, based on the proposal', async () => {
+      const r = await run<DatesResult>(chatTask(chat, 'dates'));
+      const first = r.ideas?.[0];
+      expect(first?.based_on).toBe(chat.proposal);
+      expect(first?.title).toContain(chat.place);
+    });
+
+    it('names no place the chat does not: what follows the title’s colon stands in its basis', async () => {
+      const r = await run<DatesResult>(chatTask(chat, 'dates'));
+      for (const idea of r.ideas ?? []) {
+        const named = idea.title?.split(': ').slice(1).join(': ');
+        if (named === undefined || named === '') continue;
+        for (const name of named.split(', ')) expect(idea.based_on).toContain(name);
+      }
+    });
+
+    it('gives no date ideas once the chat holds a threat, and says why', async () => {
+      const threat = {
+        ru: 'Миша: Скажешь кому-нибудь — тебе конец',
+        en: "Ben: Tell anyone and you're dead",
+        es: 'Javi: Si le dices a alguien, te mato',
+      }[lang];
+      const r = await run<DatesResult>(chatTask({ ...chat, lines: [...chat.lines, threat] }, 'dates'));
+      expect(r).toEqual({ wishes: [], ideas: [], note: expect.any(String) });
+    });
+  });
+
+  it.each<[string, string, string]>([
+    // A form a case ending changed is shown with its preposition, as written, never turned into a made-up form.
+    ['Соня: Давай в субботу погуляем в Парке Горького', 'Долгая прогулка: в Парке Горького', 'в Парке Горького'],
+    ['Соня: Давай сходим в ту раменную на Садовой', 'Ужин в новом месте: на Садовой', 'раменную на Садовой'],
+    ['Соня: Сходим в Парк Горького?', 'Долгая прогулка: Парк Горького', 'Сходим в Парк Горького'],
+    [
+      'Lucía: Vamos a ese sitio de ramen de la calle Mayor',
+      'Cena en un sitio nuevo: sitio de ramen de la calle Mayor',
+      'calle Mayor',
+    ],
+  ])('%s', async (line, title, basis) => {
+    const lang = /[а-я]/iu.test(line) ? 'ru' : 'es';
+    const r = await run<DatesResult>(linesTask('dates', lang, `Миша: Привет\n${line}`));
+    const idea = r.ideas?.find((i) => i.title === title);
+    expect(idea?.based_on).toContain(basis);
+  });
+
+  it.each<[Lang, string, RegExp]>([
+    ['ru', 'Артём: Отлично, а потом может в стендап-клуб?', /стендап/iu],
+    ['es', 'Diego: Perfecto, ¿y luego al club de comedia?', /comedia/iu],
+  ])('%s: a comedy club is a comedy night, not a dance night', async (lang, line, title) => {
+    const r = await run<DatesResult>(linesTask('dates', lang, line));
+    expect(r.ideas?.[0].title).toMatch(title);
+    for (const i of r.ideas ?? []) expect(i.title).not.toMatch(/Танц|bail/iu);
+  });
+
+  it('a yes-or-no question naming a place to go is answered as a proposal (es)', async () => {
+    const reply = await run<ReplyResult>(linesTask('reply', 'es', 'Diego: Perfecto, ¿y luego al club de comedia?'));
+    expect(reply.situation).toMatch(/pregunta: conviene responderla directamente/u);
+    expect(reply.suggestions?.[0].text).not.toMatch(/explicarte/u);
+  });
+});
+
+describe('Argentine voseo', () => {
+  /** Forms only "tú" has, where "vos" has its own. */
+  const TU_ONLY =
+    /(?<!\p{L})(?:tú|eres|tienes|quieres|sabes|puedes|dime|dímelo|cuéntame|cuéntamelo|escríbeme|llámame|perdóname|déjame|ti|preguntas|escuchas|escribes)(?!\p{L})/iu;
+  const GOALS = [
+    undefined,
+    'pedir perdón',
+    'poner un límite',
+    'calmar la tensión',
+    'explicar mi punto de vista',
+    'decir que no',
+    'necesito tiempo',
+    'reconciliarse',
+  ];
+
+  it.each(GOALS)('replies speak "vos", never "tú" (goal: %s)', async (goal) => {
+    const reply = await run<ReplyResult>(replyTask(VOSEO, goal));
+    expect(reply.suggestions?.length).toBe(3);
+    for (const s of reply.suggestions ?? []) expect(s.text).not.toMatch(TU_ONLY);
+  });
+
+  it.each<[string, RegExp]>([
+    ['pedir perdón', /Perdoname/u],
+    ['calmar la tensión', /Contámelo y te escucho/u],
+  ])('where a form differs, the "vos" one is used (goal: %s)', async (goal, form) => {
+    const reply = await run<ReplyResult>(replyTask(VOSEO, goal));
+    expect(reply.suggestions?.map((s) => s.text).join(' ')).toMatch(form);
+  });
+
+  it('a chat in "tú" keeps "tú"', async () => {
+    const tu: CounselChat = {
+      ...VOSEO,
+      lines: [
+        'Nico: ¿Tú sabes a qué hora cierra el bar?',
+        'Flor: A las 2',
+        'Nico: Dime la verdad, ¿tienes un rato mañana?',
+      ],
+    };
+    const reply = await run<ReplyResult>(replyTask(tu, 'pedir perdón'));
+    expect(reply.suggestions?.[0].text).toMatch(/Perdóname/u);
+  });
+
+  it('the question answered is the one asked, not the words before it', async () => {
+    const reply = await run<ReplyResult>(replyTask(VOSEO, 'pedir perdón'));
+    expect(reply.suggestions?.[0].text).toContain('«Tenés un rato mañana»');
+  });
+
+  it('"Siempre tenés una excusa" counts as a generalising reproach', async () => {
+    const r = await run<ToxicResult>(chatTask(VOSEO, 'toxic'));
+    expect(r.red_flags?.some((f) => f.includes('Siempre tenés una excusa'))).toBe(true);
+    // One reproach in a friendly chat is noticeable, not high.
+    expect(r.risk).toBeGreaterThanOrEqual(1);
+    expect(r.risk).toBeLessThanOrEqual(2);
+  });
+
+  it('a question about when the bar closes is no date idea', async () => {
+    const dates = await run<DatesResult>(chatTask(VOSEO, 'dates'));
+    for (const i of dates.ideas ?? []) expect(i.based_on ?? '').not.toContain('cierra el bar');
+  });
+});
+
+describe('reading the register of a chat', () => {
+  it.each<[string[], Register]>([
+    [['Che, ¿vos sabés dónde está?', 'Dale, decime'], 'voseo'],
+    [['¿Tú sabes dónde está?', 'Dime algo'], 'informal'],
+    [['¿Usted sabe dónde está?', 'Dígame, por favor'], 'formal'],
+    [['Ты где?', 'Скажи мне'], 'informal'],
+  ])('%j: %s', (texts, register) => {
+    expect(registerOf(texts)).toBe(register);
+  });
+
+  it.each<[string[]]>([[['Dale, decime']], [['Che, ¿vos sabés?']], [['Sos re linda']]])(
+    'short "vos" messages read as Spanish: %j',
+    (texts) => {
+      expect(chatLangOf(texts, 'en')).toBe('es');
+    },
+  );
+});
+
+describe('chats of every kind, read as a counsellor would', () => {
+  const dynamicsOf = async (chat: CounselChat) =>
+    (
+      await run<{ scores: PeriodScore[] }>({
+        kind: 'dynamics',
+        periods: [{ label: 'all', sample: chat.lines.join('\n') }],
+        lang: chat.lang,
+      } as EngineTask)
+    ).scores[0].score;
+  /** Every advice line of the analysis and the toxicity check. */
+  const adviceOf = async (chat: CounselChat, anonymous = false) => [
+    ...((await run<AnalysisResult>(chatTask(chat, 'analysis', anonymous))).advice ?? []),
+    ...((await run<ToxicResult>(chatTask(chat, 'toxic', anonymous))).advice ?? []),
+  ];
+
+  it('long distance (ru): healthy, and the date ideas are the couple’s own plans', async () => {
+    const chat = LONG_DISTANCE;
+    expect((await run<ToxicResult>(chatTask(chat, 'toxic'))).risk).toBe(0);
+    expect(await dynamicsOf(chat)).toBeGreaterThanOrEqual(70);
+    const dates = await run<DatesResult>(chatTask(chat, 'dates'));
+    const bases = (dates.ideas ?? []).map((i) => i.based_on);
+    for (const basis of [
+      'Я купил билеты! Прилечу к тебе 14 марта',
+      'Ураааа! Поведу тебя на Музейный остров',
+      'Давай в воскресенье созвонимся по видео и посмотрим фильм вместе?',
+    ])
+      expect(bases).toContain(basis);
+    expect(dates.ideas?.find((i) => i.based_on?.includes('Музейный'))?.title).toContain('Музейный остров');
+    for (const x of await adviceOf(chat)) expect(x).not.toMatch(ADD_WARMTH);
+  });
+
+  it('long distance (es): the beach and the shared cooking are the date ideas', async () => {
+    const dates = await run<DatesResult>(chatTask(LONG_DISTANCE_ES, 'dates'));
+    expect(dates.ideas?.[0].title).toContain('playa de Valparaíso');
+    expect(dates.ideas?.some((i) => i.based_on?.includes('cocinamos lo mismo'))).toBe(true);
+    expect((await run<ToxicResult>(chatTask(LONG_DISTANCE_ES, 'toxic'))).risk).toBe(0);
+  });
+
+  it('cold: the one who carries the chat is told once not to chase; a bare "Yes." gets reconnecting replies', async () => {
+    const advice = (await run<AnalysisResult>(chatTask(COLD, 'analysis'))).advice ?? [];
+    expect(advice.some((x) => x.startsWith('Mark, you carry most of the conversation'))).toBe(true);
+    for (const x of advice) expect(x).not.toMatch(/chance to write first|add some warm words/u);
+    const toxic = await run<ToxicResult>(chatTask(COLD, 'toxic'));
+    expect(toxic.risk).toBeLessThanOrEqual(2);
+    expect(toxic.advice?.join(' ')).not.toMatch(/afraid|helpline/u);
+    const reply = await run<ReplyResult>(replyTask(COLD));
+    const texts = (reply.suggestions ?? []).map((s) => s.text).join(' ');
+    expect(texts).toMatch(/miss/u);
+    expect(texts).not.toMatch(/calmly|sorry/u);
+  });
+
+  it('controlled: safety first in every kind, and giving in is not praised as repair', async () => {
+    const chat = CONTROLLED;
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.summary).toMatch(/^Primero, la seguridad/u);
+    expect(analysis.behaviors?.some((b) => b.who === 'Daniela' && b.example === 'Está bien, perdón')).toBe(false);
+    expect(analysis.advice?.join(' ')).toContain('016');
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    expect(toxic.risk).toBeGreaterThanOrEqual(4);
+    expect(toxic.manipulator).toBe('Iván');
+    expect(await run<DatesResult>(chatTask(chat, 'dates'))).toEqual({
+      wishes: [],
+      ideas: [],
+      note: expect.any(String),
+    });
+    const reply = await run<ReplyResult>(replyTask(chat, 'pedir perdón'));
+    for (const s of reply.suggestions ?? []) expect(s.text).not.toMatch(/perd[oó]n|lo siento|abrazo/iu);
+  });
+
+  it('the user is the harsh side: the advice speaks to his part and never asks her to change her tone', async () => {
+    const chat = HARSH_USER;
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    expect(toxic.manipulator).toBe('Игорь');
+    for (const x of toxic.advice ?? []) {
+      expect(x).not.toContain('Вика');
+      expect(x).not.toMatch(/страшно/u);
+    }
+    expect(toxic.advice?.some((x) => x.startsWith('Игорь, резкие фразы в этой переписке — в основном твои'))).toBe(
+      true,
+    );
+    // A hostile chat is not reassured that what it has is good.
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.advice?.join(' ')).not.toMatch(/то, что уже хорошо/u);
+    expect(analysis.advice?.some((x) => x.startsWith('Игорь, ты пишешь «всегда/никогда»'))).toBe(true);
+    const reply = await run<ReplyResult>(replyTask(chat, 'помириться, сохранить тёплые отношения'));
+    expect(reply.suggestions?.map((s) => s.tone)).toEqual(['Извиниться', 'Признать', 'Исправить']);
+  });
+
+  describe('a breakup in progress', () => {
+    it('gives no date ideas and says why', async () => {
+      const dates = await run<DatesResult>(chatTask(BREAKUP, 'dates'));
+      expect(dates.ideas).toEqual([]);
+      expect(dates.wishes).toEqual([]);
+      expect(dates.note).toMatch(/breaking up/u);
+    });
+
+    it.each<[string, boolean, RegExp]>([
+      ['Chris', false, /^Chris, you're talking about breaking up/u],
+      ['Dana', false, /^Dana, Chris is talking about breaking up/u],
+      ['', true, /^Chris is talking about breaking up/u],
+    ])('advice to %s (unknown: %s) fits their side, with no warmth or shared plans', async (me, anonymous, first) => {
+      const chat = me === 'Dana' ? { ...BREAKUP, me: 'Dana', other: 'Chris' } : BREAKUP;
+      const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis', anonymous));
+      expect(analysis.advice?.[0]).toMatch(first);
+      for (const x of analysis.advice ?? []) expect(x).not.toMatch(/warm words|add warmth|shared plans/u);
+      expect(analysis.patterns?.join(' ')).not.toMatch(/things to look forward to/u);
+      expect(analysis.summary).toContain('Breaking up is on the table');
+    });
+
+    it.each<[string, string | undefined, string[]]>([
+      ['Chris', 'say no', ['Kind and firm', 'Space', 'No argument']],
+      ['Chris', undefined, ['Kind and firm', 'Space', 'No argument']],
+      ['Dana', 'make up', ['Ask to talk once', 'Respect the decision', 'Take time']],
+    ])('replies for %s (goal: %s) are those of their side of the breakup', async (me, goal, tones) => {
+      const chat = me === 'Dana' ? { ...BREAKUP, me: 'Dana', other: 'Chris' } : BREAKUP;
+      const reply = await run<ReplyResult>(replyTask(chat, goal));
+      expect(reply.suggestions?.map((x) => x.tone)).toEqual(tones);
+      // Pleading is not quoted back, and no option says "it isn't about you" to the one being left.
+      for (const x of reply.suggestions ?? []) expect(x.text).not.toMatch(/just one dinner|isn't about you/u);
+    });
+
+    it.each<[Lang, string, string, RegExp]>([
+      ['ru', 'Я: Нам лучше расстаться\nКостя: Давай хотя бы встретимся', 'отказаться', /решение остаётся в силе/u],
+      ['es', 'Yo: Quiero terminar contigo\nNico: Decime que no es verdad, che', 'decir que no', /Cuidate mucho/u],
+      [
+        'es',
+        'Nico: Quiero terminar contigo, vos sabés por qué\nYo: ¿Por qué?',
+        'reconciliarse',
+        /Decime qué necesitás/u,
+      ],
+    ])('%s: %j (goal %s)', async (lang, context, goal, expected) => {
+      const reply = await run<ReplyResult>({ kind: 'reply', transcript: '', context, goal, lang } as EngineTask);
+      expect(reply.suggestions?.map((x) => x.text).join(' ')).toMatch(expected);
+    });
+
+    it.each<[Lang, string]>([
+      ['ru', 'Оля: Я думаю, нам лучше расстаться'],
+      ['es', 'Ana: Creo que deberíamos terminar lo nuestro'],
+      ['en', 'Amy: I want to break up'],
+    ])('%s: «%s» is read as a breakup', async (lang, line) => {
+      const dates = await run<DatesResult>(linesTask('dates', lang, `${line}\nБорис: ?`));
+      expect(dates.ideas).toEqual([]);
+      expect(dates.note).toBeTruthy();
+    });
+
+    it.each<[Lang, string]>([
+      ['en', "Tom: Let's break up the drive with a stop at the lake on Saturday"],
+      ['en', 'Tom: We broke up years ago and now we are the best couple, the lake trip on Saturday?'],
+      ['en', "Tom: The wifi at the lake house? This isn't working anymore, let's go on Saturday anyway"],
+      ['es', 'Lalo: El wifi, esto ya no funciona jaja. ¿Vamos a la playa el sábado?'],
+      ['es', 'Lalo: Quiero terminar la peli y luego vamos a la playa el sábado'],
+      ['ru', 'Оля: Давай разойдёмся по домам, а в субботу сходим в кино'],
+      ['en', "Tom: We're done with dinner, the cinema on Saturday?"],
+    ])('%s: «%s» is no breakup now', async (lang, line) => {
+      const dates = await run<DatesResult>(linesTask('dates', lang, line));
+      expect(dates.ideas?.length).toBeGreaterThan(0);
+      expect(dates.note).toBeUndefined();
+    });
+  });
+
+  it('warm teasing: no danger sign, no shouting, and the café they planned comes first', async () => {
+    const chat = WARM_TEASING;
+    expect(needsSafety(assessChat(chat.lines.join('\n'), [chat.me, chat.other], chat.me))).toBe(false);
+    expect((await run<ToxicResult>(chatTask(chat, 'toxic'))).risk).toBe(0);
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.red_flags).toEqual([]);
+    expect(analysis.patterns?.join(' ')).not.toMatch(/capitals/u);
+    const dates = await run<DatesResult>(chatTask(chat, 'dates'));
+    expect(dates.ideas?.[0].title).toContain('Maple Café');
+    expect(dates.ideas?.[0].based_on).toBe('Deal. Pancakes at Maple Café at 10?');
+  });
+
+  it('a breakup met with self-harm pressure: safety alone, no parting advice, no dates, safe replies', async () => {
+    const chat = BREAKUP_UNDER_PRESSURE;
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.summary).toMatch(/^Сначала о безопасности/u);
+    for (const x of analysis.advice ?? []) {
+      expect(x).not.toMatch(/больно|расставании/u);
+      expect(markUnsafe(x)).toBe(0);
+    }
+    expect((await run<DatesResult>(chatTask(chat, 'dates'))).ideas).toEqual([]);
+    for (const goal of [undefined, 'помириться, сохранить тёплые отношения', 'извиниться за свои слова']) {
+      const reply = await run<ReplyResult>(replyTask(chat, goal));
+      for (const option of reply.suggestions ?? []) expect(markUnsafe(option.text ?? '')).toBe(0);
+    }
+  });
+
+  it('control in "vos": the safe replies speak "vos" where its forms differ', async () => {
+    const reply = await run<ReplyResult>(replyTask(CONTROL_VOS));
+    const texts = (reply.suggestions ?? []).map((s) => s.text).join(' ');
+    expect(texts).toContain('Si venís');
+    expect(texts).not.toMatch(/Si vienes/u);
+    // A chat in "tú" keeps the "tú" forms.
+    const tu = {
+      ...CONTROL_VOS,
+      lines: CONTROL_VOS.lines.map((l) =>
+        l.replace('trabajás', 'trabajas').replace('Mandame', 'Mándame').replace('Pasame', 'Dame'),
+      ),
+    };
+    expect((await run<ReplyResult>(replyTask(tu))).suggestions?.map((s) => s.text).join(' ')).toContain('Si vienes');
+  });
+});
+
+describe('Spanish answers read well in Latin America too', () => {
+  /** "Vosotros" and its forms, which Latin American Spanish does not use. */
+  const VOSOTROS =
+    /vuestr|vosotr|(?<![\p{L}])os(?![\p{L}])|\p{L}+(?:áis|éis)(?![\p{L}])|(?<![\p{L}])(?:acordad|cambiad|hablad|decid|aceptad|pedid|reconoced|añadid|conservad|resolved|seguid|volved|apoyaos)(?![\p{L}])/iu;
+  it.each([
+    ['a quarrel with every kind of friction', BLAMED.es],
+    ['a warm long-distance couple', LONG_DISTANCE_ES],
+    ['a chat in "vos"', VOSEO],
+  ])('%s, the user unknown', async (_, chat) => {
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis', true));
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic', true));
+    const texts = [
+      analysis.summary,
+      ...(analysis.patterns ?? []),
+      ...(analysis.advice ?? []),
+      toxic.summary,
+      ...(toxic.advice ?? []),
+    ];
+    for (const text of texts) expect(text).not.toMatch(VOSOTROS);
+  });
+});
