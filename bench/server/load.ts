@@ -25,6 +25,7 @@ import { Worker } from 'node:worker_threads';
 
 import { withAllocatorDefaults } from '../../server/processMemory';
 import { CHECKING_FACTOR, RUNNING_FACTOR } from '../../server/jobs/bodyBudget';
+import { THREAD_IDLE_MS } from '../../server/jobs/threadBundle';
 
 import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
 import { analysisBody, bodyOfSize, f, percentile, SECRET, sleep, token, WATCHER } from './common';
@@ -263,14 +264,17 @@ async function scenarioE(): Promise<void> {
     const states = await Promise.all(Array.from({ length: COUNT }, (_, i) => one(i)));
     const wall = (performance.now() - t0) / 1000;
     const peak = peakMb(service.pid);
-    // Idle: the resident memory once it stops falling (sampled each second, at most 30 s).
+    // Idle: the resident memory once it stops falling (sampled each second, at most 30 s), and not
+    // before the threads the last jobs ran on have had their idle time to end (a job seen done by a
+    // poll up to half a second late).
+    const settled = Math.ceil(THREAD_IDLE_MS / 1000) + 2;
     let idle = memoryMb(service.pid, 'VmRSS');
     for (let s = 0; s < 30; s += 1) {
       await sleep(1000);
       const now = memoryMb(service.pid, 'VmRSS');
       if (now >= idle * 0.98) {
         idle = Math.min(idle, now);
-        if (s >= 5) break;
+        if (s >= settled) break;
       }
       idle = Math.min(idle, now);
     }
