@@ -124,7 +124,12 @@ test.describe('signed in', () => {
     // The card names the engine the service reports: its built-in one.
     await expect(ai.getByText(s['dash.aiSubOffline'], { exact: true })).toBeVisible();
 
-    const started = jobStart(page, '/api/analyze', (b) => b.deep === false && b.me === 'Лена');
+    // The transcript is the file's text as it was, rebuilt on the page from the bytes the import worker handed over.
+    const started = jobStart(
+      page,
+      '/api/analyze',
+      (b) => b.deep === false && b.me === 'Лена' && b.transcript === tenWeeksChat(),
+    );
     await button(page, s['dash.analyzeBtn']).click();
     const jobId = await started;
     const result = jobResult(page, jobId);

@@ -19,10 +19,31 @@ test('a chat of 200,000 messages loads with a progress line while the other tabs
   const expected = importFile(new Uint8Array(readFileSync(file)), 'WhatsApp Chat with Аня.txt');
   if (expected.status !== 'ready') throw new Error('the generated chat does not import');
 
+  // The import worker's last word is held until the test has left the screen and come back, so the import is still
+  // running then however fast the machine is.
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    const w = window as unknown as { Worker: typeof Worker; releaseImport: () => void };
+    let released = false;
+    w.releaseImport = () => {
+      released = true;
+      for (const deliver of held.splice(0)) deliver();
+    };
+    const Native = w.Worker;
+    w.Worker = class extends Native {
+      override set onmessage(handler: ((event: MessageEvent) => void) | null) {
+        super.onmessage = (event: MessageEvent) => {
+          const last = (event.data as { kind?: string }).kind === 'done';
+          if (last && !released) held.push(() => handler?.(event));
+          else handler?.(event);
+        };
+      }
+      override get onmessage(): ((event: MessageEvent) => void) | null {
+        return super.onmessage;
+      }
+    };
+  });
   await openImport(page, 'en-US');
-  // A slower processor, as on a mid-range phone, so the import lasts long enough to leave the screen meanwhile.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
 
   const chooser = page.waitForEvent('filechooser');
   await button(page, s['import.loadBtn']).click();
@@ -37,6 +58,7 @@ test('a chat of 200,000 messages loads with a progress line while the other tabs
   await expect(progress).toBeVisible();
   await expect(button(page, s['import.sampleBtn'])).toBeDisabled();
 
+  await page.evaluate(() => (window as unknown as { releaseImport: () => void }).releaseImport());
   await expect(page.getByRole('heading', { name: 'Дашборд' })).toBeVisible({ timeout: 60_000 });
   const tile = page.getByText(s['dash.tiles.messages'], { exact: true }).locator('..');
   // Written in groups of three digits, as an English page writes a large count.

@@ -2,22 +2,24 @@
  * The import of a huge chat in the browser, as a new user meets it: the web export in the system Chromium at a phone
  * viewport, a generated WhatsApp export chosen with the primary button, until the dashboard shows. For each case it
  * reports the time from choosing the file to the dashboard, the longest task of the page's main thread and the peak
- * resident memory of the page's renderer process (its workers included), and, in the same run, reading and
+ * resident memory of the page's renderer process (its workers included) until the page has gone quiet after the
+ * dashboard shows, and, in the same run, reading and
  * analysing the same bytes in Node, for the ratio.
  *
  *   npm run bench -- --only browser-import
- *   tsx bench/browser/importRun.ts [--dist DIR[,DIR…]] [--cases txt-1m,zip-1m,txt-200k-cpu4]
+ *   tsx bench/browser/importRun.ts [--dist DIR[,DIR…]] [--cases txt-1m,zip-1m,txt-200k-cpu4] [--runs N]
  *
  * Without --dist the web export is built into the temporary folder first. Several exports (two builds of the app,
  * before and after a change) run one after the other on each case, against the same Node figure, so their ratios
- * come from one run.
+ * come from one run. With --runs, that many rounds of Node and each export in turn: the time to the dashboard is the
+ * best of them, as Node's is, the longest task and the peak memory the worst.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { zipSync } from 'fflate';
 
 import { findChromium } from '../../e2e/support/chromium';
@@ -90,21 +92,56 @@ async function serve(dist: string, port: number): Promise<ChildProcess> {
   return server;
 }
 
-/** Peak resident memory (VmHWM) of the largest renderer process under the given profile folder, in MB. */
-function peakRendererMb(profile: string): number {
-  let peak = 0;
+/**
+ * A figure read from /proc for each renderer process under the given profile folder: `read` gets the process's
+ * folder and gives its figure, or undefined.
+ */
+function perRenderer(profile: string, read: (dir: string) => number | undefined): number[] {
+  const figures: number[] = [];
   for (const pid of readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
     try {
       const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (!cmd.includes('--type=renderer') || !cmd.includes(profile)) continue;
-      const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (hwm) peak = Math.max(peak, Number(hwm[1]) / 1024);
+      const figure = read(`/proc/${pid}`);
+      if (figure !== undefined) figures.push(figure);
     } catch {
       // the process ended meanwhile
     }
   }
-  return peak;
+  return figures;
+}
+
+/** Peak resident memory (VmHWM) of the largest renderer process under the given profile folder, in MB. */
+function peakRendererMb(profile: string): number {
+  const peaks = perRenderer(profile, (dir) => {
+    const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`${dir}/status`, 'utf8'));
+    return hwm ? Number(hwm[1]) / 1024 : undefined;
+  });
+  return Math.max(0, ...peaks);
+}
+
+/** CPU time used so far by the renderer processes under the given profile folder, in clock ticks. */
+function rendererTicks(profile: string): number {
+  const ticks = perRenderer(profile, (dir) => {
+    // After the command's name in brackets: utime and stime are the 12th and 13th fields.
+    const fields = readFileSync(`${dir}/stat`, 'utf8').split(') ')[1].split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  });
+  return ticks.reduce((sum, t) => sum + t, 0);
+}
+
+/**
+ * Waits until the renderer has gone quiet (under a fifth of one core over a quarter of a second), so that work the
+ * page goes on with after the dashboard shows counts in its peak memory and its longest tasks too.
+ */
+async function rendererQuiet(page: Page, profile: string): Promise<void> {
+  const QUIET_TICKS = 5;
+  for (let k = 0; k < 120; k++) {
+    const before = rendererTicks(profile);
+    await page.waitForTimeout(250);
+    if (rendererTicks(profile) - before < QUIET_TICKS) return;
+  }
 }
 
 type BrowserFigures = {
@@ -185,8 +222,9 @@ async function runInBrowser(
       await (await chooser).setFiles(file);
     }
     await page.getByRole('heading', { name: 'Дашборд' }).waitFor({ timeout: 300_000 });
-    // Let the dashboard's first frames settle, so their tasks count too.
+    // Let the dashboard's first frames settle, and whatever the page does after it, so their tasks count too.
     await page.waitForTimeout(1000);
+    await rendererQuiet(page, profile);
     const probe = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
     const tile = await page.getByText(en['dash.tiles.messages'], { exact: true }).locator('..').innerText();
     const longest = longestTasks(probe, probe.chosen);
@@ -205,6 +243,23 @@ async function runInBrowser(
 
 const fmt = (x: number): string => x.toFixed(0);
 
+/**
+ * Several runs of one export in one figure, as Node's is the best of its runs: the best time to the dashboard (and
+ * the median), but the worst of the longest tasks and of the peak memory.
+ */
+function summary(runs: readonly BrowserFigures[]): BrowserFigures & { medianMs: number } {
+  const times = runs.map((r) => r.toDashboardMs).sort((x, y) => x - y);
+  const worst = (pick: (r: BrowserFigures) => number): number => Math.max(...runs.map(pick));
+  return {
+    toDashboardMs: times[0],
+    medianMs: times[Math.floor(times.length / 2)],
+    longestTaskMs: worst((r) => r.longestTaskMs),
+    dashboardTaskMs: worst((r) => r.dashboardTaskMs),
+    peakRendererMb: worst((r) => r.peakRendererMb),
+    tile: runs[runs.length - 1].tile,
+  };
+}
+
 async function main(argv: readonly string[]): Promise<void> {
   const at = (flag: string): string | undefined => {
     const i = argv.indexOf(flag);
@@ -213,6 +268,7 @@ async function main(argv: readonly string[]): Promise<void> {
   const wanted = at('--cases')?.split(',');
   const cases = CASES.filter((c) => wanted === undefined || wanted.includes(c.name));
   const dists = at('--dist')?.split(',') ?? [buildExport()];
+  const runs = Math.max(1, Number(at('--runs') ?? 1));
   // Each export on a port of its own, so the browser's cache never serves one build's files for another's.
   const servers = await Promise.all(dists.map((dist, k) => serve(dist, PORT + k)));
   let missed = 0;
@@ -220,17 +276,25 @@ async function main(argv: readonly string[]): Promise<void> {
     console.log(`\nImport in the browser (web export, Chromium ${VIEWPORT.width}×${VIEWPORT.height}), against Node`);
     for (const c of cases) {
       const file = inputFile(c);
-      const node = readForBench(readFileSync(file), file);
-      console.log(`  ${c.describe}; Node read+analyse ${fmt(node.ms)} ms (best of 3)`);
+      const bytes = readFileSync(file);
+      // Rounds of Node and each export in turn, so that the machine's other load falls on all of them alike.
+      let node = { ms: Infinity, messages: 0 };
+      const figures: BrowserFigures[][] = dists.map(() => []);
+      for (let r = 0; r < runs; r++) {
+        const round = readForBench(bytes, file);
+        if (round.ms < node.ms) node = round;
+        for (const [k] of dists.entries()) figures[k].push(await runInBrowser(c, file, PORT + k));
+      }
+      console.log(`  ${c.describe}; Node read+analyse ${fmt(node.ms)} ms (best of ${3 * runs})`);
       for (const [k, dist] of dists.entries()) {
-        const port = PORT + k;
-        const b = await runInBrowser(c, file, port);
-        const sample = await runInBrowser({ name: `${c.name}-sample`, cpuSlowdown: c.cpuSlowdown }, SAMPLE, port);
+        const sample = await runInBrowser({ name: `${c.name}-sample`, cpuSlowdown: c.cpuSlowdown }, SAMPLE, PORT + k);
+        const b = summary(figures[k]);
         const ratio = b.toDashboardMs / node.ms;
         const task = (ms: number): string => (ms === 0 ? '< 50' : fmt(ms));
         if (dists.length > 1) console.log(`   ${dist}`);
+        const median = runs > 1 ? ` (best of ${runs}; median ${fmt(b.medianMs)} ms)` : '';
         console.log(
-          `    to dashboard ${fmt(b.toDashboardMs)} ms, longest main-thread task ${task(b.longestTaskMs)} ms ` +
+          `    to dashboard ${fmt(b.toDashboardMs)} ms${median}, longest main-thread task ${task(b.longestTaskMs)} ms ` +
             `(then the dashboard's first drawing ${task(b.dashboardTaskMs)} ms; for the 26-message sample ` +
             `${task(sample.dashboardTaskMs)} ms), peak renderer ${fmt(b.peakRendererMb)} MB; ` +
             `tile "${b.tile}" (expected ${node.messages})`,

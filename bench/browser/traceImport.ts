@@ -5,7 +5,7 @@
  * and drawing the dashboard once the worker is done) with the functions, garbage collection included, that took the
  * most time in each.
  *
- *   tsx bench/browser/traceImport.ts [--dist DIR] [--trace FILE]
+ *   tsx bench/browser/traceImport.ts [--dist DIR] [--trace FILE] [--top N]
  *
  * Without --dist the web export in the benchmark's temporary folder is used (`npm run bench -- --only
  * browser-import` builds it). --trace keeps the raw trace for chrome://tracing or the DevTools performance panel.
@@ -85,7 +85,7 @@ async function main(argv: readonly string[]): Promise<void> {
     await done;
     const keep = at('--trace');
     if (keep !== undefined) writeFileSync(keep, JSON.stringify({ traceEvents: events }));
-    summarise(events, shown - chosen);
+    summarise(events, shown - chosen, Number(at('--top') ?? 8));
   } finally {
     await browser.close();
     server.kill();
@@ -108,7 +108,7 @@ type Profile = {
  * Prints the phases of the import (the worker reading and analysing; the page rebuilding the chat and drawing the
  * dashboard once the worker is done) and, per thread and phase, the functions the CPU profile saw running most.
  */
-function summarise(events: readonly TraceEvent[], wallMs: number): void {
+function summarise(events: readonly TraceEvent[], wallMs: number, top: number): void {
   const threadOf = new Map<string, string>();
   for (const e of events) {
     if (e.ph === 'M' && e.name === 'thread_name') threadOf.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
@@ -176,7 +176,7 @@ function summarise(events: readonly TraceEvent[], wallMs: number): void {
         self.set(name, (self.get(name) ?? 0) + (p.deltas[i] ?? 0) / 1000);
       }
       console.log(`  ${phase}, CPU profile (profiling slows it down), most time in:`);
-      for (const [name, ms] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 8)) {
+      for (const [name, ms] of [...self].sort((x, y) => y[1] - x[1]).slice(0, top)) {
         console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${name.slice(0, 100)}`);
       }
     }

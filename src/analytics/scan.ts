@@ -247,8 +247,15 @@ export type PlainCounts = {
   questions: number;
 };
 
-// Start, end and hash of each word of the text being read, kept between calls.
-let wordSpans = new Int32Array(3 * 256);
+// Start, end, hash and place of the unmet words of the text being read, kept between calls up to a size worth keeping.
+const KEPT_SPANS = 4 * 4096;
+let wordSpans = new Int32Array(4 * 256);
+
+/** Returns `result`; a text of a great many words (a pasted book) leaves no scratch of its size behind. */
+function letGoOfBigSpans(spans: Int32Array, result: boolean): boolean {
+  if (spans.length > KEPT_SPANS) wordSpans = new Int32Array(4 * 256);
+  return result;
+}
 
 /** A word's hash from the running hash of its code units. */
 function finishHash(h: number): number {
@@ -292,9 +299,13 @@ function sameUnits(raw: string, text: string, start: number, length: number): bo
  */
 export function scanPlainText<R>(text: string, met: WordsMet<R>, counts: PlainCounts, rows: R[]): boolean {
   const n = text.length;
+  const buckets = met.buckets;
+  const mask = buckets.length - 1;
   let words = 0;
   let emojis = 0;
   let questions = 0;
+  // Words of spellings not met before: where they stand in the text and among its words, and their hashes.
+  let unmet = 0;
   let spans = wordSpans;
   for (let i = 0; i < n;) {
     let c = text.charCodeAt(i);
@@ -305,18 +316,26 @@ export function scanPlainText<R>(text: string, met: WordsMet<R>, counts: PlainCo
         h = Math.imul(h ^ c, 0x01000193);
         i++;
       } while (i < n && PLAIN_WORD_UNIT[(c = text.charCodeAt(i))] === 1);
-      if (3 * words + 3 > spans.length) {
+      const hash = finishHash(h);
+      let w = buckets[hash & mask];
+      while (w !== null && !(w.hash === hash && sameUnits(w.raw, text, start, i - start))) w = w.next;
+      if (w !== null) {
+        rows[words++] = w.row;
+        continue;
+      }
+      if (4 * unmet + 4 > spans.length) {
         const more = new Int32Array(spans.length * 2);
         more.set(spans);
         spans = wordSpans = more;
       }
-      spans[3 * words] = start;
-      spans[3 * words + 1] = i;
-      spans[3 * words + 2] = finishHash(h);
-      words++;
+      spans[4 * unmet] = start;
+      spans[4 * unmet + 1] = i;
+      spans[4 * unmet + 2] = hash;
+      spans[4 * unmet + 3] = words++;
+      unmet++;
       continue;
     }
-    if (PLAIN_WORDS_UNIT[c] === 0) return false;
+    if (PLAIN_WORDS_UNIT[c] === 0) return letGoOfBigSpans(spans, false);
     if (c === QUESTION_MARK) {
       questions = 1;
     } else if (c >= EMOJI_HIGH_FIRST && c <= EMOJI_HIGH_LAST) {
@@ -334,11 +353,12 @@ export function scanPlainText<R>(text: string, met: WordsMet<R>, counts: PlainCo
   counts.words = words;
   counts.emojis = emojis;
   counts.questions = questions;
-  // Only now, with the whole text read, are spellings first met taken in, so they are asked about in text order.
-  for (let k = 0; k < words; k++) {
-    const start = spans[3 * k];
-    const length = spans[3 * k + 1] - start;
-    const hash = spans[3 * k + 2];
+  // Only now, with the whole text read, are spellings first met taken in, so they are asked about in text order; a
+  // spelling standing twice in the text is taken in at its first place and found at the second.
+  for (let k = 0; k < unmet; k++) {
+    const start = spans[4 * k];
+    const length = spans[4 * k + 1] - start;
+    const hash = spans[4 * k + 2];
     let w = met.buckets[hash & (met.buckets.length - 1)];
     while (w !== null && !(w.hash === hash && sameUnits(w.raw, text, start, length))) w = w.next;
     if (w === null) {
@@ -346,7 +366,7 @@ export function scanPlainText<R>(text: string, met: WordsMet<R>, counts: PlainCo
       w = { raw, hash, row: met.rowOf(raw), next: null };
       addWord(met, w);
     }
-    rows[k] = w.row;
+    rows[spans[4 * k + 3]] = w.row;
   }
-  return true;
+  return letGoOfBigSpans(spans, true);
 }

@@ -7,18 +7,22 @@ export {
   decodeText,
   decodeTextSteps,
   type FastUtf8,
+  streamingDecoder,
+  type TextEncoding,
 } from './decode';
 export { senderColonOf } from './markers';
 export { type ChatChoice, type ChatFormat, type ChatMessage, type ChatPick, type ParseResult } from './model';
 export { parseChat } from './parseChat';
 export {
   chatFileSteps,
+  decodedChatSteps,
   type HandedBytes,
   isZipName,
   type LoadedChat,
   type PickedFile,
   readChatFile,
   type ReadOptions,
+  type StreamedText,
 } from './readChatFile';
 export { SAMPLE_CHAT } from './sample';
 export { buildFromLines } from './screenshots';

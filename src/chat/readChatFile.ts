@@ -6,6 +6,8 @@ import {
   decodeChatTextSteps,
   type DecodeOptions,
   decodeSourceSteps,
+  NOT_UTF8,
+  type StreamingDecoder,
 } from './decode';
 import type { ChatPick, ParseResult } from './model';
 import { chatSteps } from './parseChat';
@@ -77,6 +79,23 @@ export function* chatFileSteps(
   const parse = extra.length > 0 && read.messages.length > 0 ? { ...read, notes: [...read.notes, ...extra] } : read;
   return { fileName: chat.fileName, text: keptText(chat.text), parse };
 }
+
+/**
+ * `chatFileSteps` for a text file (no archive) whose bytes were decoded as they were read, piece by piece (see
+ * `streamingDecoder`): the same result as from the bytes.
+ */
+export function* decodedChatSteps(
+  decoded: StreamedText,
+  name: string,
+  chat?: ChatPick,
+): Steps<ImportProgress, LoadedChat> {
+  if (decoded.status === 'not-utf8') return { fileName: name, text: '', parse: failed(NOT_UTF8) };
+  const parse = yield* staged('messages', chatSteps(decoded.text, name, chat));
+  return { fileName: name, text: keptText(decoded.text), parse };
+}
+
+/** A text file's bytes decoded as they were read: what `streamingDecoder` finishes with. */
+export type StreamedText = ReturnType<StreamingDecoder['finish']>;
 
 /** The chat's text and display name from the handed bytes, which are let go of once decoded or unpacked. */
 function* textSteps(

@@ -492,8 +492,9 @@ export function parseWhatsAppWhole(text: string): ParseResult | undefined {
 }
 
 /**
- * `parseWhatsApp` in steps: yields the share of the text read so far (0 to 1) after every `linesPerStep` lines, and
- * returns the same result. Nothing of a reading is kept outside the steps, so readings may run interleaved.
+ * `parseWhatsApp` in steps, of a text whole or in the pieces a decoding in steps left it in (read as they are, never
+ * joined): yields the share of the text read so far (0 to 1) after every `linesPerStep` lines, and returns the same
+ * result. Nothing of a reading is kept outside the steps, so readings may run interleaved.
  */
 export function* whatsAppSteps(input: TextInput, linesPerStep = LINES_PER_STEP): Generator<number, ParseResult, void> {
   if (INTERPRETER) {
@@ -506,8 +507,7 @@ export function* whatsAppSteps(input: TextInput, linesPerStep = LINES_PER_STEP):
   // The text is read a window at a time: a piece of it in place, or at the seam of two pieces a short bridge that
   // copies the open message and the next piece's first lines, left for that piece as soon as a header starts there.
   // A whole text is one window.
-  let text = source[0] ?? '';
-  let len = text.length;
+  let windowText = source[0] ?? '';
   let total = 0;
   for (const piece of source) total += piece.length;
   // The piece the window is, or the piece the bridge's second part was taken from, starting at `bridgeFrom` there
@@ -574,7 +574,7 @@ export function* whatsAppSteps(input: TextInput, linesPerStep = LINES_PER_STEP):
   // rest found, and the numbers of its date and time.
   let open = false;
   let headStart = 0;
-  let hs = text;
+  let hs = windowText;
   let restStart = 0;
   let restEnd = 0;
   let headEnd = 0;
@@ -589,163 +589,167 @@ export function* whatsAppSteps(input: TextInput, linesPerStep = LINES_PER_STEP):
   let seconds = 0;
 
   let untilStep = linesPerStep;
-  for (let p = 0; ;) {
-    if (--untilStep === 0) {
-      untilStep = linesPerStep;
-      reported = Math.max(reported, (origin + p) / total);
-      yield reported;
-    }
-    let e = len;
-    let s = text;
-    let from = p;
-    let end = len;
-    let rest = NO_HEADER;
-    let scan = 0;
-    if (p <= len) {
-      e = text.indexOf('\n', p);
-      if (e < 0) {
-        while (nextPiece < source.length && nextAt >= source[nextPiece].length) {
-          nextPiece++;
-          nextAt = 0;
+  let p = 0;
+  // The window's text stays the same through the inner loop, so the engine checks what kind of string it is once.
+  reading: for (;;) {
+    const text = windowText;
+    const len = text.length;
+    for (;;) {
+      if (--untilStep === 0) {
+        untilStep = linesPerStep;
+        reported = Math.max(reported, (origin + p) / total);
+        yield reported;
+      }
+      let e = len;
+      let s = text;
+      let from = p;
+      let end = len;
+      let rest = NO_HEADER;
+      let scan = 0;
+      if (p <= len) {
+        e = text.indexOf('\n', p);
+        if (e < 0) {
+          while (nextPiece < source.length && nextAt >= source[nextPiece].length) {
+            nextPiece++;
+            nextAt = 0;
+          }
+          if (nextPiece < source.length) {
+            // The window ends inside a line: the open message (or the cut line) is read again in a bridge, followed by
+            // the next piece up to a line end at least as far on as the part copied, so a long message is copied
+            // a few times its length at most.
+            const keep = open ? headStart : p;
+            const tail = text.slice(keep);
+            const next = source[nextPiece];
+            const want = nextAt + Math.max(MIN_BRIDGE, tail.length);
+            const cut = want < next.length ? next.indexOf('\n', want) + 1 || next.length : next.length;
+            windowText = tail + next.slice(nextAt, cut);
+            origin += keep;
+            piece = nextPiece;
+            bridgeAt = tail.length;
+            bridgeFrom = nextAt;
+            nextAt = cut;
+            open = false;
+            p = 0;
+            continue reading;
+          }
+          e = len;
         }
-        if (nextPiece < source.length) {
-          // The window ends inside a line: the open message (or the cut line) is read again in a bridge, followed by
-          // the next piece up to a line end at least as far on as the part copied, so long messages cost no more
-          // than twice their length in copies.
-          const keep = open ? headStart : p;
-          const tail = text.slice(keep);
-          const next = source[nextPiece];
-          const want = nextAt + Math.max(MIN_BRIDGE, tail.length);
-          const cut = want < next.length ? next.indexOf('\n', want) + 1 || next.length : next.length;
-          text = tail + next.slice(nextAt, cut);
-          len = text.length;
-          origin += keep;
-          piece = nextPiece;
-          bridgeAt = tail.length;
-          bridgeFrom = nextAt;
-          nextAt = cut;
-          open = false;
-          p = 0;
+        const c = text.charCodeAt(p);
+        // A header starts with a digit or "[", possibly behind marks that cleaning removes; any other line is at most
+        // a continuation, which is read when its message is finished.
+        if ((c >= 48 && c <= 57) || c === 91 || (c >= 0x200e && isInvisibleCode(c))) {
+          end = e > p && text.charCodeAt(e - 1) === 13 ? e - 1 : e;
+          rest = readHeader(text, p, end);
+          if (rest >= 0) {
+            scan = scanRest(text, rest, end);
+            if ((scan & UNCLEAN) !== 0) rest = NEEDS_CLEANING_FIRST;
+          }
+          if (rest === NEEDS_CLEANING_FIRST) {
+            s = clean(text.slice(p, e));
+            from = 0;
+            end = s.length;
+            rest = readHeader(s, 0, end);
+            if (rest >= 0) scan = scanRest(s, rest, end);
+          }
+        }
+        if (rest < 0 || (scan & LINE_SEPARATOR) !== 0) {
+          p = e + 1;
           continue;
         }
-        e = len;
       }
-      const c = text.charCodeAt(p);
-      // A header starts with a digit or "[", possibly behind marks that cleaning removes; any other line is at most
-      // a continuation, which is read when its message is finished.
-      if ((c >= 48 && c <= 57) || c === 91 || (c >= 0x200e && isInvisibleCode(c))) {
-        end = e > p && text.charCodeAt(e - 1) === 13 ? e - 1 : e;
-        rest = readHeader(text, p, end);
-        if (rest >= 0) {
-          scan = scanRest(text, rest, end);
-          if ((scan & UNCLEAN) !== 0) rest = NEEDS_CLEANING_FIRST;
+
+      // A new header at p, or the end of the text: the open message is complete.
+      if (open) {
+        let bs = hs;
+        let bFrom = restStart;
+        let bTo = restEnd;
+        let bColon = colon;
+        let bFlags = flags;
+        let bAuthor = author;
+        const cFrom = headEnd + 1;
+        const cTo = p - 1;
+        const more = cTo > cFrom && hasContent(text, cFrom, cTo) ? scanMarkers(text, cFrom, cTo) : -1;
+        if (
+          more >= 0 &&
+          hs === text &&
+          colon >= 0 &&
+          restEnd === headEnd &&
+          (more & NOT_MARKERS) === 0 &&
+          everyLineHasContent(text, cFrom, cTo)
+        ) {
+          // Continuation lines that need no cleaning and none of them blank: the body runs on in the text itself.
+          bTo = cTo;
+          bFlags = flags | more;
+        } else if (more >= 0) {
+          const lines = [hs.slice(restStart, restEnd)];
+          for (let j = cFrom; j <= cTo;) {
+            let k = text.indexOf('\n', j);
+            if (k < 0 || k > cTo) k = cTo;
+            const line = clean(text.slice(j, k));
+            if (!isWhitespaceOnly(line)) lines.push(line);
+            j = k + 1;
+          }
+          // Joined at once, the body is one flat string, which the scan reads fastest.
+          const body = lines.join('\n');
+          bs = body;
+          bFrom = 0;
+          bTo = body.length;
+          bFlags = scanBody(body, 0, bTo);
+          bColon = bodyColon;
+          bAuthor = undefined;
         }
-        if (rest === NEEDS_CLEANING_FIRST) {
-          s = clean(text.slice(p, e));
-          from = 0;
-          end = s.length;
-          rest = readHeader(s, 0, end);
-          if (rest >= 0) scan = scanRest(s, rest, end);
+
+        if (order === UNDECIDED) order = dayOrderOf(first, second);
+        const ts = headerTime(clock, first, second, third, order !== MONTH_FIRST, hour, minute, seconds);
+        if (order === UNDECIDED && first <= 31) {
+          pendingIndex.push(messages.length);
+          pendingParts.push(first, second, third, hour, minute, seconds);
+        }
+
+        if (bColon >= 0 && bAuthor === undefined) bAuthor = authorOf(bs, bFrom, bColon);
+        if (bAuthor === undefined) {
+          messages.push({ ts, sender: 'system', text: trimWs(bs.slice(bFrom, bTo)), isSystem: true, isMedia: false });
+        } else {
+          const isSystem = (bFlags & HAS_SYSTEM) !== 0;
+          if (!isSystem && !bAuthor.joined) {
+            bAuthor.joined = true;
+            participants.push(bAuthor.name);
+          }
+          const said = trimWs(bs.slice(bColon + 2, bTo));
+          messages.push({ ts, sender: bAuthor.name, text: said, isSystem, isMedia: (bFlags & HAS_MEDIA) !== 0 });
         }
       }
-      if (rest < 0 || (scan & LINE_SEPARATOR) !== 0) {
-        p = e + 1;
-        continue;
+      if (p > len) break reading;
+      if (p >= bridgeAt) {
+        // A header in the part of the bridge taken from a piece: that piece is read in place from this header on.
+        origin += bridgeAt - bridgeFrom;
+        p = bridgeFrom + p - bridgeAt;
+        windowText = source[piece];
+        bridgeAt = Infinity;
+        nextPiece = piece + 1;
+        nextAt = 0;
+        open = false;
+        continue reading;
       }
+
+      if (format === 'unknown') format = s.charCodeAt(from) === 91 ? 'whatsapp-ios' : 'whatsapp-android';
+      open = true;
+      headStart = p;
+      hs = s;
+      restStart = rest;
+      restEnd = end;
+      headEnd = e;
+      colon = restColon;
+      flags = scan;
+      author = restAuthor;
+      first = hFirst;
+      second = hSecond;
+      third = hThird;
+      hour = hour24(hHour, hHalf);
+      minute = hMinute;
+      seconds = hSeconds;
+      p = e + 1;
     }
-
-    // A new header at p, or the end of the text: the open message is complete.
-    if (open) {
-      let bs = hs;
-      let bFrom = restStart;
-      let bTo = restEnd;
-      let bColon = colon;
-      let bFlags = flags;
-      let bAuthor = author;
-      const cFrom = headEnd + 1;
-      const cTo = p - 1;
-      const more = cTo > cFrom && hasContent(text, cFrom, cTo) ? scanMarkers(text, cFrom, cTo) : -1;
-      if (
-        more >= 0 &&
-        hs === text &&
-        colon >= 0 &&
-        restEnd === headEnd &&
-        (more & NOT_MARKERS) === 0 &&
-        everyLineHasContent(text, cFrom, cTo)
-      ) {
-        // Continuation lines that need no cleaning and none of them blank: the body runs on in the text itself.
-        bTo = cTo;
-        bFlags = flags | more;
-      } else if (more >= 0) {
-        const lines = [hs.slice(restStart, restEnd)];
-        for (let j = cFrom; j <= cTo;) {
-          let k = text.indexOf('\n', j);
-          if (k < 0 || k > cTo) k = cTo;
-          const line = clean(text.slice(j, k));
-          if (!isWhitespaceOnly(line)) lines.push(line);
-          j = k + 1;
-        }
-        // Joined at once, the body is one flat string, which the scan reads fastest.
-        const body = lines.join('\n');
-        bs = body;
-        bFrom = 0;
-        bTo = body.length;
-        bFlags = scanBody(body, 0, bTo);
-        bColon = bodyColon;
-        bAuthor = undefined;
-      }
-
-      if (order === UNDECIDED) order = dayOrderOf(first, second);
-      const ts = headerTime(clock, first, second, third, order !== MONTH_FIRST, hour, minute, seconds);
-      if (order === UNDECIDED && first <= 31) {
-        pendingIndex.push(messages.length);
-        pendingParts.push(first, second, third, hour, minute, seconds);
-      }
-
-      if (bColon >= 0 && bAuthor === undefined) bAuthor = authorOf(bs, bFrom, bColon);
-      if (bAuthor === undefined) {
-        messages.push({ ts, sender: 'system', text: trimWs(bs.slice(bFrom, bTo)), isSystem: true, isMedia: false });
-      } else {
-        const isSystem = (bFlags & HAS_SYSTEM) !== 0;
-        if (!isSystem && !bAuthor.joined) {
-          bAuthor.joined = true;
-          participants.push(bAuthor.name);
-        }
-        const said = trimWs(bs.slice(bColon + 2, bTo));
-        messages.push({ ts, sender: bAuthor.name, text: said, isSystem, isMedia: (bFlags & HAS_MEDIA) !== 0 });
-      }
-    }
-    if (p > len) break;
-    if (p >= bridgeAt) {
-      // A header in the part of the bridge taken from a piece: that piece is read in place from this header on.
-      origin += bridgeAt - bridgeFrom;
-      p = bridgeFrom + p - bridgeAt;
-      text = source[piece];
-      len = text.length;
-      bridgeAt = Infinity;
-      nextPiece = piece + 1;
-      nextAt = 0;
-      open = false;
-      continue;
-    }
-
-    if (format === 'unknown') format = s.charCodeAt(from) === 91 ? 'whatsapp-ios' : 'whatsapp-android';
-    open = true;
-    headStart = p;
-    hs = s;
-    restStart = rest;
-    restEnd = end;
-    headEnd = e;
-    colon = restColon;
-    flags = scan;
-    author = restAuthor;
-    first = hFirst;
-    second = hSecond;
-    third = hThird;
-    hour = hour24(hHour, hHalf);
-    minute = hMinute;
-    seconds = hSeconds;
-    p = e + 1;
   }
   if (!open) return failed(WHATSAPP_NOT_EXPORT);
   return finishReading({ messages, participants, format, order, pendingIndex, pendingParts });

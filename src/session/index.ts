@@ -1,6 +1,17 @@
 // The loaded chat: its record, its one slot, its import from a file and its packing between threads. Code outside
 // this folder imports it from here only.
 export { getSession, setSession, subscribeSession } from './current';
-export { commitSteps, fileImportSteps, importFile, type ImportOutcome } from './pipeline';
-export { buffersOf, columnBuffers, type PackedSession, packSession, rawTextSteps, unpackSteps } from './transfer';
+export { commitSteps, decodedImportSteps, fileImportSteps, importFile, type ImportOutcome } from './pipeline';
+export {
+  buffersOf,
+  chunkTextSteps,
+  columnBuffers,
+  deferredSession,
+  type DeferredSession,
+  type PackedSession,
+  packSession,
+  rawTextSteps,
+  type RawTextPieces,
+  unpackSteps,
+} from './transfer';
 export { type ChatSession } from './types';

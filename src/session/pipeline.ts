@@ -1,7 +1,16 @@
 // The import of a chat file from its bytes to the chat ready to be stored: decoding or unpacking, reading the
 // messages, and the statistics, in steps that can be run at once or in slices.
 import { analyzeSteps } from '../analytics';
-import { chatFileSteps, type ChatChoice, type ParseResult, type PickedFile, type ReadOptions } from '../chat';
+import {
+  chatFileSteps,
+  type ChatChoice,
+  type ChatPick,
+  decodedChatSteps,
+  type ParseResult,
+  type PickedFile,
+  type ReadOptions,
+  type StreamedText,
+} from '../chat';
 import type { ChatSession } from './types';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
 
@@ -62,6 +71,16 @@ export function* fileImportSteps(
 ): Steps<ImportProgress, ImportOutcome> {
   const loaded = yield* chatFileSteps(file, name, options);
   return yield* commitSteps(loaded.parse, loaded.fileName, loaded.text, options?.chat !== undefined);
+}
+
+/** `fileImportSteps` for a text file decoded as it was read (see `decodedChatSteps`). */
+export function* decodedImportSteps(
+  decoded: StreamedText,
+  name: string,
+  chat?: ChatPick,
+): Steps<ImportProgress, ImportOutcome> {
+  const loaded = yield* decodedChatSteps(decoded, name, chat);
+  return yield* commitSteps(loaded.parse, loaded.fileName, loaded.text, chat !== undefined);
 }
 
 /** The whole import of a picked file's bytes at once. */

@@ -5,7 +5,14 @@
 // take most texts straight out of it); only the few texts not found there (cleaned lines, decoded markup) travel as
 // text of their own.
 import type { ChatInsights } from '../analytics';
-import { type ChatChoice, type ChatFormat, type ChatMessage, decodePiecesSteps, type ParseResult } from '../chat';
+import {
+  type ChatChoice,
+  type ChatFormat,
+  type ChatMessage,
+  decodePiecesSteps,
+  type ParseResult,
+  type TextEncoding,
+} from '../chat';
 import type { ChatSession } from './types';
 import { runToEnd, type Steps } from '../base/steps';
 
@@ -54,9 +61,40 @@ export function columnBuffers(packed: PackedSession): ArrayBuffer[] {
   return buffersOf([packed.ts, packed.flags, packed.sender, packed.textStart, packed.textEnd]);
 }
 
-/** Packs a session; `unpackSession` gives back an equal one from the pack and the raw text's pieces. */
-export function packSession(session: ChatSession): PackedSession {
-  const { rawText, parse } = session;
+/**
+ * Where a text first occurs in the window of `width` code units from `from` of a raw text given in `pieces`, or -1;
+ * `from` never moves back between calls. Each piece is searched by itself: a raw text kept as its pieces joined by
+ * the engine without a copy would be copied whole by the first search, and held twice. A window that runs past the
+ * end of its piece goes on in the next one; a text across two pieces is not found.
+ */
+function textFinder(pieces: readonly string[]): (text: string, from: number, width: number) => number {
+  let p = 0;
+  let start = 0;
+  return (text, from, width) => {
+    while (p < pieces.length - 1 && from >= start + pieces[p].length) {
+      start += pieces[p].length;
+      p++;
+    }
+    const piece = pieces[p] ?? '';
+    const local = from - start;
+    const end = local + width;
+    const at = piece.slice(local, end).indexOf(text);
+    if (at >= 0) return from + at;
+    if (end > piece.length && p + 1 < pieces.length) {
+      const next = pieces[p + 1].slice(0, end - piece.length).indexOf(text);
+      if (next >= 0) return start + piece.length + next;
+    }
+    return -1;
+  };
+}
+
+/**
+ * Packs a session whose raw text is the given pieces joined (by default, the raw text itself); `unpackSession` gives
+ * back an equal one from the pack and the raw text's pieces.
+ */
+export function packSession(session: ChatSession, pieces: readonly string[] = [session.rawText]): PackedSession {
+  const { parse } = session;
+  const find = textFinder(pieces);
   const messages = parse.messages;
   const n = messages.length;
   const ts = new Float64Array(n);
@@ -86,11 +124,10 @@ export function packSession(session: ChatSession): PackedSession {
     let f = (m.isSystem ? IS_SYSTEM : 0) | (m.isMedia ? IS_MEDIA : 0);
     const text = m.text;
     if (text.length > 0) {
-      const at =
-        misses < MAX_MISSES ? rawText.slice(cursor, cursor + text.length + LOOK_AHEAD + slack).indexOf(text) : -1;
+      const at = misses < MAX_MISSES ? find(text, cursor, text.length + LOOK_AHEAD + slack) : -1;
       if (at >= 0) {
-        textStart[i] = cursor + at;
-        cursor += at + text.length;
+        textStart[i] = at;
+        cursor = at + text.length;
         textEnd[i] = cursor;
         slack = 0;
         misses = 0;
@@ -167,6 +204,45 @@ export function* rawTextSteps(sources: Uint8Array[], bytesPerPiece?: number): St
   return { pieces, starts };
 }
 
+/**
+ * The raw text of a text file decoded from its bytes in consecutive chunks (as a stream reads them) in the
+ * `encoding` its reading found, in steps that yield the share done, as `rawTextSteps` decodes the bytes whole: UTF-8
+ * piece by piece across the chunks, letting go of each chunk once decoded (the array is emptied), so the bytes are
+ * never held whole beside the text; UTF-16 from the chunks put together first.
+ */
+export function* chunkTextSteps(chunks: Uint8Array[], encoding: TextEncoding): Steps<number, RawTextPieces> {
+  const count = chunks.length;
+  if (encoding !== 'utf-8' || typeof TextDecoder === 'undefined') {
+    // In a list of its own, which the decoding empties.
+    const whole = [new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0))];
+    let at = 0;
+    for (let k = 0; k < count; k++) {
+      whole[0].set(chunks[k], at);
+      at += chunks[k].length;
+      chunks[k] = NO_BYTES;
+    }
+    return yield* rawTextSteps(whole);
+  }
+  const decoder = new TextDecoder('utf-8');
+  const pieces: string[] = [];
+  const starts: number[] = [];
+  let length = 0;
+  const add = (piece: string) => {
+    if (piece === '') return;
+    pieces.push(piece);
+    starts.push(length);
+    length += piece.length;
+  };
+  for (let k = 0; k < count; k++) {
+    if (k > 0) yield k / count;
+    add(decoder.decode(chunks[k], { stream: true }));
+    chunks[k] = NO_BYTES;
+  }
+  add(decoder.decode());
+  starts.push(length);
+  return { pieces, starts };
+}
+
 /** `unpackSession` in steps, each yielding the share of the messages rebuilt so far (0 to 1). */
 export function* unpackSteps(
   packed: PackedSession,
@@ -233,6 +309,58 @@ export function* unpackSteps(
     parse: packed.chats === undefined ? parse : { ...parse, chats: packed.chats },
     insights: packed.insights,
   };
+}
+
+/** A chat stored before its raw text and messages are rebuilt. */
+export type DeferredSession = {
+  /**
+   * The chat to store now: its name, format, participants and statistics are at hand; its raw text and messages are
+   * rebuilt the first time either is read, finishing at once whatever `rest` has not done yet.
+   */
+  readonly session: ChatSession;
+  /** The rebuilding in steps, to run in slices while nothing reads them; done at once, it changes nothing. */
+  readonly rest: Steps<unknown, void>;
+};
+
+/**
+ * The session a packed one stands for, ready before its raw text (decoded by `text`) and messages are: the dashboard
+ * reads neither, so it can draw while they are rebuilt; only the AI requests and the health graph need them. Once
+ * rebuilt, the pack and the text's steps are let go of.
+ */
+export function deferredSession(packed: PackedSession, text: Steps<number, RawTextPieces>): DeferredSession {
+  let from: { packed: PackedSession; text: Steps<number, RawTextPieces> } | undefined = { packed, text };
+  let built: ChatSession | undefined;
+  function* rebuild(): Steps<number, void> {
+    if (from === undefined) return;
+    const pieces = yield* from.text;
+    const session = yield* unpackSteps(from.packed, pieces);
+    from = undefined;
+    built = session;
+  }
+  const rest = rebuild();
+  const whole = (): ChatSession => {
+    if (built === undefined) runToEnd(rest);
+    if (built === undefined) throw new Error('Не удалось прочитать выбранный файл');
+    return built;
+  };
+  const parse: ParseResult = {
+    get messages() {
+      return whole().parse.messages;
+    },
+    participants: packed.participants,
+    format: packed.format,
+    notes: packed.notes,
+    ...(packed.chats === undefined ? {} : { chats: packed.chats }),
+  };
+  const session: ChatSession = {
+    fileName: packed.fileName,
+    get rawText() {
+      return whole().rawText;
+    },
+    parse,
+    insights: packed.insights,
+  };
+  return { session, rest };
 }
 
 /** The session a packed one stands for, given its raw text. */

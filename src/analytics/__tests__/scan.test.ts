@@ -47,17 +47,28 @@ const reference = (text: string): [string, number, boolean] => [refWords(text), 
 /** The words met so far by `unitScanned`, each standing for itself: what the scan hands back for a word. */
 const met = newWordsMet((raw: string) => raw);
 
-/** The same with the scan over code units, and the full classes where it leaves a text alone. */
-function unitScanned(text: string): [string, number, boolean] {
-  const counts = { words: 0, emojis: 0, questions: 0 };
-  const rows: string[] = [];
-  if (!scanPlainText(text, met, counts, rows)) {
-    // Left alone exactly where the token expression hands out an unread tail.
-    const tokens = text.match(TOKEN_RE) ?? [];
-    expect(tokens.length > 0 && isUnreadTail(tokens[tokens.length - 1])).toBe(true);
-    return [(text.match(WORD_RE) ?? []).join('|'), countEmoji(text), text.includes('?')];
-  }
-  return [rows.slice(0, counts.words).join('|'), counts.emojis, counts.questions === 1];
+/** Whether the one-scan tokens of a text end in an unread tail, which sends it to the full classes. */
+function hasUnreadTail(text: string): boolean {
+  const tokens = text.match(TOKEN_RE) ?? [];
+  return tokens.length > 0 && isUnreadTail(tokens[tokens.length - 1]);
+}
+
+const unitCounts = { words: 0, emojis: 0, questions: 0 };
+const unitRows: string[] = [];
+
+/**
+ * Whether the scan over code units reads a text as the full classes do: it leaves exactly the texts with an unread
+ * tail alone, and finds the same words, emoji and "?" in all others.
+ */
+function unitScanAgrees(text: string): boolean {
+  if (!scanPlainText(text, met, unitCounts, unitRows)) return hasUnreadTail(text);
+  const [words, emojis, question] = reference(text);
+  return (
+    !hasUnreadTail(text) &&
+    unitRows.slice(0, unitCounts.words).join('|') === words &&
+    unitCounts.emojis === emojis &&
+    (unitCounts.questions === 1) === question
+  );
 }
 
 describe('the one-scan tokens', () => {
@@ -65,10 +76,9 @@ describe('the one-scan tokens', () => {
     const wrong: string[] = [];
     everyCodePoint((ch, cp) => {
       for (const text of ['ab' + ch + 'я' + ch + ch + '?', 'a' + ch + ' 😀', ch + '\ud83d' + ch + '👍']) {
+        const [w, e, q] = tokenScanned(text);
         const [rw, re, rq] = reference(text);
-        for (const [w, e, q] of [tokenScanned(text), unitScanned(text)]) {
-          if (w !== rw || e !== re || q !== rq) wrong.push(cp.toString(16));
-        }
+        if (w !== rw || e !== re || q !== rq || !unitScanAgrees(text)) wrong.push(cp.toString(16));
       }
     });
     expect(wrong.slice(0, 20)).toEqual([]);
@@ -117,7 +127,7 @@ describe('the one-scan tokens', () => {
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }), (parts) => {
         const text = parts.join('');
         expect(tokenScanned(text)).toEqual(reference(text));
-        expect(unitScanned(text)).toEqual(reference(text));
+        expect(unitScanAgrees(text)).toBe(true);
       }),
       { numRuns: 3000 },
     );

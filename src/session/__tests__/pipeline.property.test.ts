@@ -19,10 +19,10 @@ import {
   telegramSteps,
   whatsAppSteps,
 } from '../../chat';
-import type { ReadOptions } from '../../chat';
+import { isZipName, streamingDecoder, type ReadOptions } from '../../chat';
 import { runInSlices, runToEnd, type ImportProgress, type Steps } from '../../base/steps';
-import { fileImportSteps, importFile, type ImportOutcome } from '../pipeline';
-import { packSession, rawTextSteps, unpackSession, unpackSteps } from '../transfer';
+import { decodedImportSteps, fileImportSteps, importFile, type ImportOutcome } from '../pipeline';
+import { chunkTextSteps, deferredSession, packSession, rawTextSteps, unpackSession, unpackSteps } from '../transfer';
 import { utf16le } from '../../chat/__tests__/helpers/utf16';
 
 const RUNS = { numRuns: 150 };
@@ -100,7 +100,6 @@ function telegramHtml(c: Chat): string {
     .join('\n');
   return `<!DOCTYPE html><html><body>${body}</body></html>`;
 }
-
 
 /** A picked file: bytes and name, in one of the forms the import reads. */
 const pickedFile = fc
@@ -295,6 +294,113 @@ describe('a chat packed for another thread comes back equal', () => {
         // The sources are let go once decoded.
         expect(sources.every((s) => s.length === 0)).toBe(true);
       }),
+      RUNS,
+    );
+  });
+
+  it('packed from its raw text in pieces, cut anywhere', () => {
+    fc.assert(
+      fc.property(pickedFile, fc.array(fc.nat(), { maxLength: 6 }), (file, cuts) => {
+        const read = imported(file);
+        fc.pre(read !== undefined);
+        const { session, sources } = read!;
+        const raw = session.rawText;
+        const at = [...new Set(cuts.map((c) => c % (raw.length + 1)))].sort((a, b) => a - b);
+        const pieces = [0, ...at].map((from, k) => raw.slice(from, k < at.length ? at[k] : raw.length));
+        const back = unpackSession(packSession(session, pieces), runToEnd(rawTextSteps(sources)));
+        expect(back).toEqual(session);
+      }),
+      RUNS,
+    );
+  });
+
+  it('stored before its text and messages are rebuilt, whenever they are first read', () => {
+    fc.assert(
+      fc.property(pickedFile, fc.nat({ max: 40 }), fc.constantFrom('text', 'messages'), (file, stepsFirst, first) => {
+        const read = imported(file);
+        fc.pre(read !== undefined);
+        const { session, sources } = read!;
+        const deferred = deferredSession(packSession(session), rawTextSteps(sources, 16));
+        // Part of the rebuilding done meanwhile, then the text or the messages read before the rest.
+        for (let k = 0; k < stepsFirst; k++) deferred.rest.next();
+        if (first === 'text') expect(deferred.session.rawText).toBe(session.rawText);
+        else expect(deferred.session.parse.messages).toEqual(session.parse.messages);
+        expect(deferred.session).toEqual(session);
+        // The rebuilding left to run after that changes nothing.
+        expect(deferred.rest.next().done).toBe(true);
+        expect(deferred.session).toEqual(session);
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('a text file decoded as it is read, chunk by chunk, is imported as from its bytes', () => {
+  /** The bytes cut into chunks of the given sizes in turn, as a stream hands them over. */
+  function chunksOf(bytes: Uint8Array, sizes: readonly number[]): Uint8Array[] {
+    const chunks: Uint8Array[] = [];
+    for (let at = 0, k = 0; at < bytes.length; k++) {
+      const size = sizes[k % sizes.length];
+      chunks.push(bytes.slice(at, at + size));
+      at += size;
+    }
+    return chunks;
+  }
+
+  /**
+   * Imports the chunks as a browser's import worker does, then rebuilds the chat as its page does, from copies of
+   * the chunks (a transfer leaves the worker without them); both are checked against the import of the bytes.
+   */
+  function expectSameImport(bytes: Uint8Array, name: string, sizes: readonly number[], chat?: ReadOptions['chat']) {
+    const chunks = chunksOf(bytes, sizes);
+    const decoder = streamingDecoder(bytes.length);
+    for (const chunk of chunks) decoder.push(chunk);
+    const decoded = decoder.finish();
+    const outcome = runToEnd(decodedImportSteps(decoded, name, chat));
+    const expected = importFile(bytes, name, chat === undefined ? undefined : { chat });
+    expect(outcome).toEqual(expected);
+    if (outcome.status !== 'ready') return;
+    const copies = chunks.map((c) => c.slice());
+    // Packed from the pieces the text was decoded in, as the worker packs it, unless a reader joined them.
+    const text = decoded.text;
+    const pieces = typeof text === 'string' || text.joined !== undefined ? undefined : text.pieces;
+    const page = deferredSession(packSession(outcome.session, pieces), chunkTextSteps(copies, decoded.encoding));
+    runToEnd(page.rest);
+    expect(page.session).toEqual(expected.status === 'ready' ? expected.session : undefined);
+    expect(page.session.rawText).toBe(outcome.session.rawText);
+    // Each chunk is let go of once decoded.
+    expect(copies.every((c) => c.length === 0)).toBe(true);
+  }
+
+  const CP1251_PRIVET = [0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2];
+  const cp1251Chat = (): Uint8Array => {
+    const line = [...strToU8('01/02/2024, 10:00 - A: '), ...CP1251_PRIVET, 0x0a];
+    return new Uint8Array(Array.from({ length: 20 }, () => line).flat());
+  };
+
+  it.each([
+    ...FIXTURES.filter((f) => !isZipName(f.name)).map((f) => [f.name, f.name, f.bytes, [4096], f.options?.chat]),
+    ['a file in Windows-1251, which is refused', 'chat.txt', cp1251Chat(), [7], undefined],
+    [
+      'a byte-order mark cut between chunks',
+      'chat.txt',
+      strToU8('\ufeff01/02/2024, 10:00 - A: привет\n'),
+      [1, 2],
+      undefined,
+    ],
+    ['UTF-16 cut inside a code unit', 'chat.txt', utf16le('01/02/2024, 10:00 - A: привет 😂\r\n'), [3], undefined],
+    ['an empty file', 'chat.txt', new Uint8Array(0), [1], undefined],
+  ] as [string, string, Uint8Array, number[], ReadOptions['chat']][])('for %s', (_, name, bytes, sizes, chat) => {
+    expectSameImport(bytes, name, sizes, chat);
+  });
+
+  it('for generated text files cut into chunks anywhere', () => {
+    fc.assert(
+      fc.property(
+        pickedFile.filter((f) => !isZipName(f.name)),
+        fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1, maxLength: 5 }),
+        (file, sizes) => expectSameImport(file.bytes, file.name, sizes),
+      ),
       RUNS,
     );
   });

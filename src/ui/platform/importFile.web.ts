@@ -1,7 +1,7 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import { runInSlices, type ImportProgress } from '../../base/steps';
-import { type ImportOutcome, rawTextSteps, unpackSteps } from '../../session';
+import { runInSlices, type ImportProgress, type Steps } from '../../base/steps';
+import { chunkTextSteps, deferredSession, type ImportOutcome, rawTextSteps, type RawTextPieces } from '../../session';
 import type { ChatPick } from '../../chat';
 import { importInSlices } from './importInSlices';
 import type { ImportReply, ImportRequest } from './importMessages';
@@ -24,15 +24,70 @@ function yieldToPage(): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the page has nothing more urgent to do (the dashboard drawn), or at the latest after `IDLE_WAIT_MS`
+ * where the browser tells no idle time.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, IDLE_WAIT_MS);
+  });
+}
+
+/** The longest the rebuilding of a chat's text and messages waits for the page to be idle, in milliseconds. */
+const IDLE_WAIT_MS = 500;
+
+/** A worker started before the next file is picked, so that its script is loaded and running by then. */
+type SpareWorker = {
+  readonly worker: Worker;
+  /** "failed" once it reported an error of its own, such as a page policy that forbids workers. */
+  status: 'ready' | 'failed';
+};
+
+let spare: SpareWorker | undefined;
+
+function startWorker(): Worker {
+  return new Worker(new URL('./importWorker', import.meta.url));
+}
+
+/** Starts the spare worker, unless there is one, once the page is idle. */
+function keepSpare(): void {
+  void whenIdle().then(() => {
+    if (spare !== undefined) return;
+    try {
+      const next: SpareWorker = { worker: startWorker(), status: 'ready' };
+      next.worker.onerror = () => {
+        next.status = 'failed';
+      };
+      spare = next;
+    } catch {
+      // The page cannot start workers: each import finds out again, and imports on the page.
+    }
+  });
+}
+
+/** The spare worker, or a new one where there is none that works. */
+function takeWorker(): Worker {
+  const taken = spare;
+  spare = undefined;
+  if (taken?.status === 'ready') return taken.worker;
+  taken?.worker.terminate();
+  return startWorker();
+}
+
+if (typeof Worker !== 'undefined') keepSpare();
+
 type WorkerOutcome = Extract<ImportReply, { kind: 'done' }>['outcome'];
 
 /**
  * Imports a picked chat file. In a browser the whole import runs in a worker, so the page's main thread only draws
- * and answers. The worker hands over the file's bytes once it has decoded them and, at the end, the chat packed into
- * columns; only then, with the worker and all it held gone, does the page decode its own copy of the raw text and
- * rebuild the messages, in slices (doing that meanwhile would hold the text twice at once). Where the browser has no
- * workers, the import runs on the page in slices, as on phones. `chat` is the chat of an export holding several.
- * Rejects when the file cannot be read.
+ * and answers; the worker is started ahead, while the user picks the file. The worker hands over the file's bytes as
+ * it decodes them and, at the end, the chat packed into columns. The chat is stored at once, for the dashboard, which
+ * reads only its statistics; once the page is idle, with the worker and all it held gone, the page decodes its own
+ * copy of the raw text and rebuilds the messages, in slices (doing that while the worker runs would hold the text
+ * twice at once). Where the browser has no workers, the import runs on the page in slices, as on phones. `chat` is
+ * the chat of an export holding several. Rejects when the file cannot be read.
  */
 export async function importPickedFile(
   asset: DocumentPickerAsset,
@@ -43,19 +98,25 @@ export async function importPickedFile(
   if (!asset.file) throw new Error('Не удалось открыть выбранный файл');
   if (typeof Worker === 'undefined') return importInSlices(asset, fileName, onProgress, chat);
   const file = asset.file;
-  let sources: Uint8Array[] | undefined;
+  // The steps that decode the page's copy of the raw text, once the worker has handed over all the bytes.
+  let text: Steps<number, RawTextPieces> | undefined;
+  const chunks: Uint8Array[] = [];
   onProgress({ stage: 'reading', done: 0 });
   // A worker that cannot even start (a page whose policy forbids workers) leaves the import to the page.
   let heard = false;
   const outcome = await new Promise<WorkerOutcome | 'no-worker'>((resolve, reject) => {
-    const worker = new Worker(new URL('./importWorker', import.meta.url));
+    const worker = takeWorker();
     worker.onmessage = (event: MessageEvent<ImportReply>) => {
       heard = true;
       const reply = event.data;
       if (reply.kind === 'progress') {
         onProgress(reply.progress);
       } else if (reply.kind === 'text') {
-        sources = reply.sources;
+        text = rawTextSteps(reply.sources);
+      } else if (reply.kind === 'chunks') {
+        for (const chunk of reply.chunks) chunks.push(chunk);
+      } else if (reply.kind === 'decoded') {
+        text = chunkTextSteps(chunks, reply.encoding);
       } else {
         worker.terminate();
         if (reply.kind === 'done') resolve(reply.outcome);
@@ -71,12 +132,15 @@ export async function importPickedFile(
     worker.postMessage(request);
   });
   if (outcome === 'no-worker') return importInSlices(asset, fileName, onProgress, chat);
+  keepSpare();
   if (outcome.status !== 'ready') return outcome;
-  if (sources === undefined) throw new Error('Не удалось прочитать выбранный файл');
+  if (text === undefined) throw new Error('Не удалось прочитать выбранный файл');
   onProgress({ stage: 'counting', done: 1 });
-  const slices = { sliceMs: SLICE_MS, pause: yieldToPage };
-  const pieces = await runInSlices(rawTextSteps(sources), slices);
-  sources = undefined;
-  const session = await runInSlices(unpackSteps(outcome.packed, pieces), slices);
-  return { status: 'ready', session };
+  const deferred = deferredSession(outcome.packed, text);
+  text = undefined;
+  // Whatever reads the text or the messages before this is done finishes the rest at once.
+  void whenIdle()
+    .then(() => runInSlices(deferred.rest, { sliceMs: SLICE_MS, pause: yieldToPage }))
+    .catch(() => undefined);
+  return { status: 'ready', session: deferred.session };
 }
