@@ -18,7 +18,7 @@ import type { ModelLogEntry } from './engine/model';
 import { loadEngine } from './engine/registry';
 import { faultText } from './errors/userError';
 import { selectEngine, type EngineChoice } from './engineChoice';
-import { createBodyBudget } from './jobs/bodyBudget';
+import { createBodyBudget, RUNNING_FACTOR } from './jobs/bodyBudget';
 import { createInlineRunner } from './jobs/inlineRunner';
 import { withSafety } from './safety';
 import { createApp } from './http/app';
@@ -58,14 +58,6 @@ export type RunningService = {
    */
   close(graceMs?: number): Promise<void>;
 };
-
-/**
- * How many times its received body a running job of the embedded store holds of BODY_MEMORY_MB, so
- * bodies arriving, waiting and being analysed stay within it together. An engine thread grows by
- * about nine times the body while it analyses a 20 MB chat (text, messages, statistics); the rest is
- * a margin for what the threads that read bodies hold meanwhile and what a thread has not given back.
- */
-const ENGINE_MEMORY_FACTOR = 16;
 
 /** After the grace period, how long the last answers (503s among them) get to be written out. */
 const LAST_WORDS_MS = 1000;
@@ -179,7 +171,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       retentionMs: settings.jobRetentionMs,
       queueWaitMs: settings.queueWaitMs,
       bodyBudget,
-      runningFactor: ENGINE_MEMORY_FACTOR,
+      runningFactor: RUNNING_FACTOR,
       now: parts.now,
       onFault: (error) => logger.error({ err: faultText(error) }, 'engine fault'),
     });

@@ -293,10 +293,11 @@ async function main(argv: readonly string[]): Promise<void> {
         const task = (ms: number): string => (ms === 0 ? '< 50' : fmt(ms));
         if (dists.length > 1) console.log(`   ${dist}`);
         const median = runs > 1 ? ` (best of ${runs}; median ${fmt(b.medianMs)} ms)` : '';
+        const peaks = runs > 1 ? ` (the worst of ${figures[k].map((f) => fmt(f.peakRendererMb)).join(', ')})` : '';
         console.log(
           `    to dashboard ${fmt(b.toDashboardMs)} ms${median}, longest main-thread task ${task(b.longestTaskMs)} ms ` +
             `(then the dashboard's first drawing ${task(b.dashboardTaskMs)} ms; for the 26-message sample ` +
-            `${task(sample.dashboardTaskMs)} ms), peak renderer ${fmt(b.peakRendererMb)} MB; ` +
+            `${task(sample.dashboardTaskMs)} ms), peak renderer ${fmt(b.peakRendererMb)} MB${peaks}; ` +
             `tile "${b.tile}" (expected ${node.messages})`,
         );
         const goals = [b.longestTaskMs < 100];

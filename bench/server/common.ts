@@ -64,6 +64,13 @@ function freshToken() {
 })();
 `;
 
+/** A body of about `mb` MB: the app's analysis body of a generated chat of that size. */
+export function bodyOfSize(mb: number): string {
+  const sample = 5000;
+  const perMessage = Buffer.byteLength(analysisBody(sample, 3)) / sample;
+  return analysisBody(Math.round((mb * 1024 * 1024) / perMessage), 3);
+}
+
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The p-th percentile (nearest rank) of `xs`; NaN for none. */

@@ -10,16 +10,26 @@
  *      (bench/server/recognition.ts; needs Tesseract and Chromium to render the screenshots).
  *   E. 50 analyses of 20 MB chats sent at once: the service's resident memory at its peak and once
  *      idle again, against its resident memory before them; a start refused with 503 is sent again
- *      after its Retry-After, as the app does (BENCH_E_COUNT=N sends N instead).
+ *      after its Retry-After, as the app does (BENCH_E_COUNT=N sends N instead). First, what an
+ *      intake thread holds while it checks such a chat and an engine thread while it analyses one,
+ *      as multiples of the body: the measures of the factors a body reserves of BODY_MEMORY_MB
+ *      while it is checked and while its job runs.
  *
  * For B and C the poll interval is 50 ms so the finishing time is read to within that.
  * `--only A,B` picks scenarios.
  */
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { withAllocatorDefaults } from '../../server/processMemory';
+import { CHECKING_FACTOR, RUNNING_FACTOR } from '../../server/jobs/bodyBudget';
+import { THREAD_IDLE_MS } from '../../server/jobs/threadBundle';
+
 import { startServiceProcess, type ServiceProcess } from '../../scripts/serviceProcess';
-import { analysisBody, f, percentile, SECRET, sleep, token, WATCHER } from './common';
+import { analysisBody, bodyOfSize, f, percentile, SECRET, sleep, token, WATCHER } from './common';
+import type { ThreadKind, ThreadMemory } from './threadMemory';
 
 const JOB_TIMEOUT_S = 600;
 
@@ -176,16 +186,35 @@ async function single(label: string, messages: number, goal: string, env: Record
   }
 }
 
-/** A body of about `mb` MB: the app's analysis body of a generated chat of that size. */
-function bodyOfSize(mb: number): string {
-  const sample = 5000;
-  const perMessage = Buffer.byteLength(analysisBody(sample, 3)) / sample;
-  return analysisBody(Math.round((mb * 1024 * 1024) / perMessage), 3);
+/**
+ * What the threads of `kind` hold while each handles 20 MB chats (`rounds` one after another), as a
+ * multiple of the body, in a process of its own (bench/server/threadMemory.ts).
+ */
+function threadMemory(kind: ThreadKind, threads: number, rounds: number): ThreadMemory {
+  const out = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', join(__dirname, 'threadMemory.ts'), kind, String(threads), '20', String(rounds)],
+    { env: withAllocatorDefaults({ ...process.env }), encoding: 'utf8' },
+  );
+  if (out.status !== 0) throw new Error('the thread memory measurement failed: ' + out.stderr);
+  return JSON.parse(out.stdout.trim().split('\n').pop()!) as ThreadMemory;
 }
 
 async function scenarioE(): Promise<void> {
   const COUNT = Number(process.env.BENCH_E_COUNT ?? 50);
   console.log(`E. ${COUNT} analyses of 20 MB chats sent at once`);
+  for (const [kind, threads, rounds, inUse] of [
+    ['intake', 2, 1, CHECKING_FACTOR],
+    ['intake', 2, 3, CHECKING_FACTOR],
+    ['engine', 1, 1, RUNNING_FACTOR],
+    ['engine', 1, 3, RUNNING_FACTOR],
+    ['engine', 4, 1, RUNNING_FACTOR],
+  ] as const) {
+    const m = threadMemory(kind, threads, rounds);
+    console.log(
+      `   ${kind}: ${threads} thread(s) started with work, ${rounds} body(ies) of ${f(m.bodyMb)} MB each: peak ${f(m.perThreadMb, 0)} MB per thread = ${f(m.factor, 2)}× the body, the body included (factor in use ${inUse})`,
+    );
+  }
   const body = bodyOfSize(20);
   const mb = Buffer.byteLength(body) / 1024 / 1024;
   console.log(`   body ${f(mb)} MB per job, ${f(mb * COUNT, 0)} MB in all`);
@@ -221,9 +250,11 @@ async function scenarioE(): Promise<void> {
         if (!answer.jobId) throw new Error(`start answered ${res.status}: ${answer.error}`);
         for (;;) {
           await sleep(500);
+          // A kept-alive connection the service closed just as it was reused: the next poll goes on.
           const poll = await fetch(service.url + '/api/analyze/' + answer.jobId, {
             headers: { Authorization: 'Bearer ' + auth },
-          });
+          }).catch(() => undefined);
+          if (!poll) continue;
           const view = (await poll.json()) as { state: string };
           if (view.state === 'done' || view.state === 'error') return view.state;
         }
@@ -233,14 +264,17 @@ async function scenarioE(): Promise<void> {
     const states = await Promise.all(Array.from({ length: COUNT }, (_, i) => one(i)));
     const wall = (performance.now() - t0) / 1000;
     const peak = peakMb(service.pid);
-    // Idle: the resident memory once it stops falling (sampled each second, at most 30 s).
+    // Idle: the resident memory once it stops falling (sampled each second, at most 30 s), and not
+    // before the threads the last jobs ran on have had their idle time to end (a job seen done by a
+    // poll up to half a second late).
+    const settled = Math.ceil(THREAD_IDLE_MS / 1000) + 2;
     let idle = memoryMb(service.pid, 'VmRSS');
     for (let s = 0; s < 30; s += 1) {
       await sleep(1000);
       const now = memoryMb(service.pid, 'VmRSS');
       if (now >= idle * 0.98) {
         idle = Math.min(idle, now);
-        if (s >= 5) break;
+        if (s >= settled) break;
       }
       idle = Math.min(idle, now);
     }

@@ -161,6 +161,42 @@ describe('the in-memory store', () => {
     }
   });
 
+  it('keeps the room freed for a waiting job ahead of bodies still arriving', async () => {
+    const gates = [createGate(), createGate()];
+    const tasks = gates.map((g) => job(g.marker));
+    const body = tasks[0].body.byteLength;
+    const budget = createBodyBudget(6 * body);
+    const store = budgetedStore(budget);
+    try {
+      const first = await store.submit('u', tasks[0]);
+      // Two bodies being received, one body's size each.
+      const arriving = [budget.lease(), budget.lease()];
+      for (const lease of arriving) expect(lease.grow(body)).toBe(true);
+      const second = await store.submit('u', tasks[1]);
+      if (first.status !== 'accepted' || second.status !== 'accepted') throw new Error('not accepted');
+      expect(budget.held()).toBe(6 * body);
+      expect((await store.get(second.jobId, 'u'))?.state).toBe('queued');
+
+      // One body's worth comes free: not enough for the waiting job (two more), and not for a newcomer either.
+      arriving[0].release();
+      expect(budget.lease().grow(body)).toBe(false);
+      expect((await store.get(second.jobId, 'u'))?.state).toBe('queued');
+      // The second body's worth completes what the waiting job needs: it runs at once.
+      arriving[1].release();
+      expect((await store.get(second.jobId, 'u'))?.state).toBe('running');
+      expect(budget.held()).toBe(6 * body);
+      gates.forEach((g) => g.open());
+      await waitFor(
+        () => store.get(second.jobId, 'u'),
+        (v) => v?.state === 'done',
+      );
+      expect(budget.held()).toBe(0);
+    } finally {
+      gates.forEach((g) => g.remove());
+      await store.close();
+    }
+  });
+
   it('runs a job larger than the body budget when no other job runs', async () => {
     const gate = createGate();
     const task = job(gate.marker);

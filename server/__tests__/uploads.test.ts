@@ -164,7 +164,8 @@ describe('uploads', () => {
 });
 
 it('counts the bodies of jobs waiting in the embedded queue against the same memory, until a thread takes them', async () => {
-  const bench = await startBench({ settings: { engineThreads: 1, bodyMemoryBytes: 1024 * 1024 } });
+  // A body being checked holds five times its size: a 0.4 MB chat is let in while 2 MB are free.
+  const bench = await startBench({ settings: { engineThreads: 1, bodyMemoryBytes: 2.5 * 1024 * 1024 } });
   try {
     const user = await bench.newUser();
     const base = bench.service.url;
@@ -188,9 +189,9 @@ it('counts the bodies of jobs waiting in the embedded queue against the same mem
 });
 
 it('runs large chats one beside another only as far as their bodies fit the memory running jobs may take', async () => {
-  // A running job holds sixteen times its body of the body memory: one 0.7 MB chat running (11.2 MB)
-  // leaves room to receive another, not to run it beside.
-  const bench = await startBench({ settings: { engineThreads: 2, bodyMemoryBytes: 16 * 1024 * 1024 } });
+  // A running job holds seven times its body of the body memory: one 0.7 MB chat running (4.9 MB)
+  // leaves room to receive and check another (3.5 MB at most), not to run it beside (9.8 MB in all).
+  const bench = await startBench({ settings: { engineThreads: 2, bodyMemoryBytes: 9 * 1024 * 1024 } });
   try {
     const [anna, boris] = [await bench.newUser(), await bench.newUser()];
     const base = bench.service.url;

@@ -8,14 +8,15 @@ import { THREAD_IDLE_MS, THREADS_KEPT_IDLE, threadFile } from '../jobs/threadBun
 import type { ImageLimits } from '../requests/images';
 import type { IntakeKind, IntakeVerdict } from '../requests/read';
 import type { IntakeJob } from './intakeThread';
+import type { ReceivedBody } from './receive';
 
 /** Reads request bodies off the answering thread. */
 export type Intake = {
   /**
-   * The verdict on `bytes` sent to `kind`, refusing a body that is not JSON in `unreadLang`; the bytes
-   * are handed over and unusable afterwards.
+   * The verdict on `body` sent to `kind`, refusing a body that is not JSON in `unreadLang`; the
+   * blocks are moved to the thread and unusable afterwards.
    */
-  read(kind: IntakeKind, bytes: Uint8Array, unreadLang: Lang): Promise<IntakeVerdict>;
+  read(kind: IntakeKind, body: ReceivedBody, unreadLang: Lang): Promise<IntakeVerdict>;
   /** Resolves once every thread is up. */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -42,11 +43,10 @@ export function createIntakePool(threads: number, limits: ImageLimits): Intake {
   });
   const plainLimits: ImageLimits = { maxImages: limits.maxImages, maxImageBytes: limits.maxImageBytes };
   return {
-    read(kind, bytes, unreadLang) {
-      const job: IntakeJob = { kind, bytes, limits: plainLimits, unreadLang };
-      // A buffer of its own is moved rather than copied.
-      const transfer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-      return pool.run(job, transfer ? { transferList: [bytes.buffer as ArrayBuffer] } : {});
+    read(kind, body, unreadLang) {
+      const job: IntakeJob = { kind, blocks: body.blocks, size: body.size, limits: plainLimits, unreadLang };
+      // Each block has a buffer of its own: they are moved, not copied, and joined on the thread.
+      return pool.run(job, { transferList: body.blocks.map((block) => block.buffer as ArrayBuffer) });
     },
     ready: () => ready,
     close: () => pool.destroy(),

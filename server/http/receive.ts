@@ -1,12 +1,12 @@
-// Receiving a request body within the size limit, into one buffer of its own, and having the intake
-// threads read it for its endpoint.
+// Receiving a request body within the size limit, in blocks of its own, and having the intake threads
+// read it for its endpoint.
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 
 import { userErrorFrom } from '../errors/userError';
 import type { Lang } from '../engine/types';
 import { requestLang, sizeText, textsFor } from '../i18n/texts';
-import type { BodyBudget, BodyLease } from '../jobs/bodyBudget';
+import { CHECKING_FACTOR, type BodyBudget, type BodyLease } from '../jobs/bodyBudget';
 import type { IntakeKind, IntakeVerdict } from '../requests/read';
 import type { Settings } from '../settings';
 import { httpFailure } from './errors';
@@ -21,30 +21,45 @@ export class ClientAbortError extends Error {
   override name = 'ClientAbortError';
 }
 
-/**
- * The first buffer of a body: its declared length up to this much (most bodies then take one buffer
- * of exactly their size), else 64 KB; it doubles as bytes arrive.
- */
-const FIRST_BUFFER_MAX = 1024 * 1024;
-const FIRST_BUFFER_UNDECLARED = 64 * 1024;
 /** Retry-After when the memory for bodies is taken: bodies are read within seconds. */
-const BODIES_RETRY_S = 5;
+const BODIES_RETRY_S = 2;
 
 /**
- * Reads the whole body into one buffer of its own (so it can be handed to another thread without a
- * copy); 413 as soon as it passes `maxBytes`, by its declared length or while it streams in; 503
- * when `lease` gets no more room. The buffer grows as bytes arrive (a declared length is believed
- * only as far as bytes come), up to the declared length, so a body that keeps its word ends in a
- * buffer of exactly its size. A client that leaves before the end is a ClientAbortError. Refusals are
- * in `lang`: the body's own language is not known yet.
+ * A body as it arrived, in blocks of at most this size. Blocks this large get memory of their own
+ * from the system, which goes back to it as soon as the body is done with; the network's own small
+ * chunks, held for as long as a body waits, would leave the allocator's arenas full of holes.
  */
-export async function readBodyBytes(
+const BLOCK_BYTES = 1024 * 1024;
+/** The first block of a body that declares no length. */
+const FIRST_BLOCK_UNDECLARED = 64 * 1024;
+
+/**
+ * A received body: its bytes in order, in blocks that each have a buffer of their own, so they move
+ * to another thread without a copy. The answering thread never joins them; the intake thread does.
+ */
+export type ReceivedBody = {
+  /** The blocks, in order; the last one may be a view on the first bytes of its buffer. */
+  blocks: Uint8Array[];
+  /** Bytes in all. */
+  size: number;
+};
+
+/**
+ * Receives the whole body; 413 as soon as it passes `maxBytes`, by its declared length or while it
+ * streams in; 503 when `lease` gets no more room, at once when it has no room for the declared
+ * length times `holdFactor` (what the body will hold at most, in all, while it is read and checked). Memory is taken as bytes arrive, never for a
+ * declared length beyond the block being filled, and a body that keeps its word ends in blocks
+ * of exactly its size. A client that leaves before the end is a ClientAbortError. Refusals are in
+ * `lang`: the body's own language is not known yet.
+ */
+export async function readBody(
   source: BodySource,
   declaredLength: string | null | undefined,
   maxBytes: number,
   lease?: BodyLease,
   lang: Lang = 'ru',
-): Promise<Uint8Array> {
+  holdFactor = 1,
+): Promise<ReceivedBody> {
   // The rest of the body is never read, so the connection cannot carry another request.
   const tooLarge = () =>
     httpFailure(
@@ -54,25 +69,27 @@ export async function readBodyBytes(
   const declared = Number(declaredLength ?? NaN);
   if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
   const known = Number.isFinite(declared) && declared >= 0;
-  const ceiling = known ? declared : maxBytes;
-  const first = known ? Math.min(declared, FIRST_BUFFER_MAX) : FIRST_BUFFER_UNDECLARED;
+  const busy = () =>
+    httpFailure(
+      { kind: 'busy', text: textsFor(lang).bodiesBusy, retryAfterS: BODIES_RETRY_S },
+      { Connection: 'close' },
+    );
+  // Refused before a byte is read when the whole of what it will hold cannot fit beside the others.
+  if (known && lease && !lease.expect(declared * holdFactor)) throw busy();
 
-  let bytes = new Uint8Array(0);
+  const blocks: Uint8Array[] = [];
+  let block = new Uint8Array(0);
+  let used = 0;
   let size = 0;
-  const room = (needed: number) => {
-    if (needed <= bytes.byteLength) return;
-    let capacity = Math.max(bytes.byteLength * 2, first, needed);
-    // A body longer than it declared still fits, within the limit.
-    capacity = Math.min(capacity, needed <= ceiling ? ceiling : maxBytes);
-    if (lease && !lease.grow(capacity - bytes.byteLength)) {
-      throw httpFailure(
-        { kind: 'busy', text: textsFor(lang).bodiesBusy, retryAfterS: BODIES_RETRY_S },
-        { Connection: 'close' },
-      );
-    }
-    const grown = new Uint8Array(capacity);
-    grown.set(bytes.subarray(0, size));
-    bytes = grown;
+  const nextBlock = () => {
+    // Up to the declared end; past it (a body longer than it said) or without one, as it comes.
+    const wanted =
+      known && declared > size ? declared - size : blocks.length === 0 ? FIRST_BLOCK_UNDECLARED : BLOCK_BYTES;
+    const bytes = Math.min(wanted, BLOCK_BYTES, maxBytes - size);
+    if (lease && !lease.grow(bytes)) throw busy();
+    block = new Uint8Array(bytes);
+    blocks.push(block);
+    used = 0;
   };
 
   if (source) {
@@ -81,16 +98,22 @@ export async function readBodyBytes(
     try {
       for await (const chunk of iterable) {
         if (size + chunk.byteLength > maxBytes) throw tooLarge();
-        room(size + chunk.byteLength);
-        bytes.set(chunk, size);
-        size += chunk.byteLength;
+        for (let at = 0; at < chunk.byteLength; ) {
+          if (used === block.byteLength) nextBlock();
+          const part = Math.min(chunk.byteLength - at, block.byteLength - used);
+          block.set(chunk.subarray(at, at + part), used);
+          used += part;
+          at += part;
+          size += part;
+        }
       }
     } catch (error) {
       if (error instanceof HTTPException) throw error;
       throw new ClientAbortError(error instanceof Error ? error.message : 'the request stream failed');
     }
   }
-  return size === bytes.byteLength ? bytes : bytes.slice(0, size);
+  if (blocks.length > 0 && used < block.byteLength) blocks[blocks.length - 1] = block.subarray(0, used);
+  return { blocks, size };
 }
 
 type Accepted = Extract<IntakeVerdict, { ok: true }>;
@@ -118,8 +141,18 @@ export async function receiveBody<K extends IntakeKind>(
   const lang = requestLang(c.req.header('accept-language'));
   let verdict: IntakeVerdict;
   try {
-    const bytes = await readBodyBytes(source, c.req.header('content-length'), deps.settings.maxBodyBytes, lease, lang);
-    verdict = await deps.intake.read(kind, bytes, lang);
+    const body = await readBody(
+      source,
+      c.req.header('content-length'),
+      deps.settings.maxBodyBytes,
+      lease,
+      lang,
+      CHECKING_FACTOR,
+    );
+    // The body is here whatever else arrives: the intake thread's working memory counts against the
+    // budget too while it reads it, so fewer bodies are let in meanwhile.
+    lease.claim(body.size * (CHECKING_FACTOR - 1));
+    verdict = await deps.intake.read(kind, body, lang);
   } finally {
     lease.release();
   }

@@ -8,7 +8,7 @@ import { withSafety } from '../safety';
 import { decodeTask, type EncodedTask } from './encodedTask';
 import { userFailureOf, type UserFailure } from '../errors/userError';
 import { announceReady } from './threadsReady';
-import { collectAfterLargeBody } from './threadMemory';
+import { collectAfterLargeBody, letGoOfBody } from './threadMemory';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
 
@@ -68,9 +68,15 @@ export function engineThreadWith(
   if (setup?.engine) announceReady(setup.readyChannel, engineFor(setup.engine));
 
   return async ({ engine, task, progress }) => {
+    let bodyBytes = 0;
     try {
       const built = await engineFor(engine);
-      const plain = 'body' in task ? decodeTask(task) : task;
+      let plain = task as EngineTask;
+      if ('body' in task) {
+        bodyBytes = task.body.byteLength;
+        plain = decodeTask(task);
+        letGoOfBody(task.body);
+      }
       const result = await built.run(plain, (p) => progress.postMessage({ progress: p }));
       // The result travels on the pool's own channel, which may overtake this one: the end marker tells
       // the pool that every progress record has arrived.
@@ -83,7 +89,7 @@ export function engineThreadWith(
       return { failure };
     } finally {
       progress.close();
-      if ('body' in task) collectAfterLargeBody(task.body.byteLength);
+      collectAfterLargeBody(bodyBytes);
     }
   };
 }

@@ -15,9 +15,11 @@ export type MemoryStoreOptions = JobRules & {
   /** Jobs that may wait; one more is refused. */
   maxQueued: number;
   /**
-   * About how many times its body an engine thread holds while it analyses it: a running job keeps
-   * that much of `bodyBudget` until it ends, and waits while the budget has no room for it unless no
-   * other job runs. Default 1: a running job keeps only its body's share.
+   * About how many times its body an engine thread holds while it analyses it: a waiting job holds
+   * its body's share of `bodyBudget`, a running one that many times it until it ends. The next job
+   * waits while the budget has no room for it, unless no other job runs; the room freed meanwhile is
+   * kept for it, so bodies still arriving cannot crowd it out. Default 1: a running job keeps only
+   * its body's share.
    */
   runningFactor?: number;
   /** Longest wait of a job for a thread, in milliseconds; past it the job ends with an error saying so. */
@@ -45,12 +47,17 @@ type Job = {
   stop?: AbortController;
 };
 
+/** Retry-After when the body memory has no room for a job: running jobs end within seconds. */
+const BUDGET_RETRY_S = 2;
+
 export function createMemoryStore(options: MemoryStoreOptions): JobStore {
   const now = options.now ?? Date.now;
   const jobs = new Map<string, Job>();
   const queue: Job[] = [];
   let running = 0;
   let closed = false;
+  // Memory given back anywhere (a body checked, a job ended) may be what the next job waits for.
+  options.bodyBudget?.onFreed(() => pump());
 
   const sweep = setInterval(
     () => {
@@ -116,10 +123,12 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
   function fits(job: Job): boolean {
     if (running >= options.concurrency) return false;
     const extra = job.task!.body.byteLength * ((options.runningFactor ?? 1) - 1);
-    if (!job.lease || extra <= 0 || job.lease.grow(extra)) return true;
-    if (running > 0) return false;
-    job.lease.claim(extra);
-    return true;
+    if (!job.lease || extra <= 0) return true;
+    if (running === 0) {
+      job.lease.claim(extra);
+      return true;
+    }
+    return job.lease.want(extra);
   }
 
   function pump() {
@@ -142,7 +151,7 @@ export function createMemoryStore(options: MemoryStoreOptions): JobStore {
         return { status: 'full', retryAfterS: RETRY_LATER_S };
       }
       const lease = options.bodyBudget?.lease();
-      if (lease && !lease.grow(task.body.byteLength)) return { status: 'full', retryAfterS: 5 };
+      if (lease && !lease.grow(task.body.byteLength)) return { status: 'full', retryAfterS: BUDGET_RETRY_S };
       const job: Job = {
         id: randomUUID(),
         owner,

@@ -22,3 +22,27 @@ export function collectAfterLargeBody(bytes: number): void {
   if (bytes < LARGE_BODY_BYTES) return;
   setImmediate(collector());
 }
+
+/**
+ * Collects garbage at once when the thread has just let go of a body of `bytes` (its chunks once
+ * joined, the text once read): what follows then starts without that body's copies.
+ */
+export function collectNow(bytes: number): void {
+  if (bytes >= LARGE_BODY_BYTES) collector()();
+}
+
+/**
+ * Lets go of a large body the thread has read into its task, before the long work on it starts: its
+ * buffer is given up (a buffer shared with other bytes is left alone) and the text read out of it is
+ * collected, so only what the work needs stays while it runs.
+ */
+export function letGoOfBody(bytes: Uint8Array): void {
+  const size = bytes.byteLength;
+  if (size < LARGE_BODY_BYTES) return;
+  const buffer = bytes.buffer;
+  if (bytes.byteOffset === 0 && size === buffer.byteLength && buffer instanceof ArrayBuffer) {
+    // Moving the buffer out leaves this view empty; the moved copy is garbage at once.
+    structuredClone(buffer, { transfer: [buffer] });
+  }
+  collectNow(size);
+}
