@@ -5,7 +5,7 @@
 // starts against the queue bound. Real API processes, workers and Redis on loopback.
 import type { RunningService } from '../service';
 import { analyzeBody, call } from './support/harness';
-import { queueBench, waitFor } from './support/queue';
+import { apiProcess, queueBench, waitFor } from './support/queue';
 
 jest.setTimeout(60_000);
 
@@ -20,7 +20,9 @@ describe('the shared queue through outages', () => {
   let token: string;
 
   beforeAll(async () => {
-    bench = await queueBench({ jobLockMs: 1000, maxQueuedJobs: 20, jobTimeoutMs: 2000, queueWaitMs: 1000 });
+    // A long wait here: a burst admitted on a busy machine must not be swept out of the queue before it
+    // is counted. The case about waiting too long runs a process of its own with a short one.
+    bench = await queueBench({ jobLockMs: 1000, maxQueuedJobs: 20, jobTimeoutMs: 2000, queueWaitMs: 300_000 });
     [a, b] = await Promise.all([bench.api(), bench.api()]);
     token = await bench.token('operator-day');
   });
@@ -42,8 +44,12 @@ describe('the shared queue through outages', () => {
 
   it('ends a job that waited for a worker longer than allowed, saying so', async () => {
     const unseat = await bench.idleWorkerSeat();
+    const impatient = await apiProcess(bench.setup, { queueWaitMs: 1000 });
     try {
-      const started = await call(a.url, 'POST', '/api/analyze', { token, body: analyzeBody('Anna: waiting') });
+      const started = await call(impatient.url, 'POST', '/api/analyze', {
+        token,
+        body: analyzeBody('Anna: waiting'),
+      });
       expect(started.status).toBe(200);
       const view = await waitFor(
         () => poll(b.url, started.json.jobId as string),
@@ -55,6 +61,7 @@ describe('the shared queue through outages', () => {
         error: 'Анализ ждал в очереди дольше 1 сек: сейчас его некому выполнить. Попробуй позже.',
       });
     } finally {
+      await impatient.close();
       await unseat();
     }
   });
@@ -77,18 +84,38 @@ describe('the shared queue through outages', () => {
   });
 
   it('admits no more than the queue bound when sixty users start at the same moment on two API processes', async () => {
+    const tokens = await Promise.all(Array.from({ length: 60 }, (_, i) => bench.token(`burst-${i}`)));
     const unseat = await bench.idleWorkerSeat();
+    let answers: Awaited<ReturnType<typeof call>>[];
     try {
-      const tokens = await Promise.all(Array.from({ length: 60 }, (_, i) => bench.token(`burst-${i}`)));
-      const answers = await Promise.all(
+      answers = await Promise.all(
         tokens.map((t, i) =>
           call(i % 2 ? a.url : b.url, 'POST', '/api/analyze', { token: t, body: analyzeBody('Anna: burst') }),
         ),
       );
-      expect(answers.filter((r) => r.status === 200)).toHaveLength(20);
-      expect(answers.filter((r) => r.status === 503)).toHaveLength(40);
     } finally {
       await unseat();
+    }
+    expect(answers.filter((r) => r.status === 200)).toHaveLength(20);
+    expect(answers.filter((r) => r.status === 503)).toHaveLength(40);
+
+    // The admitted jobs run to their end, so the cases after this one find the queue empty.
+    const worker = await bench.worker();
+    try {
+      await Promise.all(
+        answers.flatMap((r, i) =>
+          r.status === 200
+            ? [
+                waitFor(
+                  () => call(a.url, 'GET', '/api/analyze/' + (r.json.jobId as string), { token: tokens[i] }),
+                  (view) => view.json.state === 'done',
+                ),
+              ]
+            : [],
+        ),
+      );
+    } finally {
+      await worker.kill('SIGTERM');
     }
   });
 
