@@ -1,7 +1,7 @@
 /**
  * The benchmark: `npm run bench` (all tasks) or `npm run bench -- --only whatsapp,whatsapp-split`; the import of a
  * huge chat in the browser is `--only browser-import` (see `browser/importRun.ts`), the inspector as a whole process
- * against whatsapp-chat-parser's `--only inspector-process` (see `inspectorRun.ts`), and
+ * against whatsapp-chat-parser's `--only inspector-process` (see `readerProcess.ts`), and
  * `npm run bench -- --hermes` compares the Hermes VM with Node instead (see `hermes/run.ts`).
  *
  * Generates the inputs once (deterministic, cached in the temporary folder), runs every task in a child process of
@@ -13,7 +13,7 @@ import { existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node
 import { dirname, join } from 'node:path';
 
 import { runEngineBench } from './hermes/run';
-import { runInspectorBench } from './inspectorRun';
+import { runInspectorBench } from './readerProcess';
 import { COMPARISONS, INPUTS, TASKS, inputPath, loadBenchModules, type BenchInput } from './registry';
 import type { WorkerResult } from './worker';
 
@@ -156,7 +156,7 @@ function main(argv: readonly string[]): void {
 
 /** The name under which `--only` selects the browser run of `browser/importRun.ts`. */
 const BROWSER_IMPORT = 'browser-import';
-/** The name under which `--only` selects the whole-process run of the inspector (see `inspectorRun.ts`). */
+/** The name under which `--only` selects the whole-process run of the inspector (see `readerProcess.ts`). */
 const INSPECTOR_PROCESS = 'inspector-process';
 
 main(process.argv.slice(2));

@@ -6,7 +6,7 @@
  * over the rounds is the one quoted.
  *
  *   npm run bench -- --only inspector-process
- *   tsx bench/inspectorRun.ts FILE [ROUNDS]
+ *   tsx bench/readerProcess.ts FILE [ROUNDS]
  */
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
@@ -86,7 +86,7 @@ export function runInspectorBench(file: string, rounds = 7): boolean {
 if (require.main === module) {
   const [file, rounds] = process.argv.slice(2);
   if (file === undefined) {
-    console.error('usage: tsx bench/inspectorRun.ts FILE [ROUNDS]');
+    console.error('usage: tsx bench/readerProcess.ts FILE [ROUNDS]');
     process.exit(2);
   }
   if (!runInspectorBench(file, rounds === undefined ? undefined : Number(rounds))) process.exitCode = 1;
