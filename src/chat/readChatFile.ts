@@ -13,7 +13,7 @@ import type { ChatPick, ParseResult } from './model';
 import { chatSteps } from './parseChat';
 import { failed } from './result';
 import { runToEnd, staged, type ImportProgress, type Steps } from '../base/steps';
-import { keptText } from './textPieces';
+import { keptText, type TextInput } from './textPieces';
 import { extractFromZipSteps, type ZipChat } from './zip';
 
 /** A chat file read as the import reads it. */
@@ -73,11 +73,20 @@ export function* chatFileSteps(
 ): Steps<ImportProgress, LoadedChat> {
   const chat = yield* textSteps(ArrayBuffer.isView(file) ? { bytes: file } : file, name, options);
   if (chat.status === 'failed') return { fileName: name, text: '', parse: failed(chat.note) };
-  const read = yield* staged('messages', chatSteps(chat.text, chat.fileName, options?.chat));
+  return yield* messagesSteps(chat.text, chat.fileName, options?.chat, 'notes' in chat ? chat.notes : []);
+}
+
+/** The messages read from a chat's decoded text, which is kept beside them. */
+function* messagesSteps(
+  text: TextInput,
+  fileName: string,
+  chat: ChatPick | undefined,
+  extra: readonly string[],
+): Steps<ImportProgress, LoadedChat> {
+  const read = yield* staged('messages', chatSteps(text, fileName, chat));
   // What the archive had to say goes with a reading that found messages; a failed one keeps its one reason.
-  const extra = 'notes' in chat ? chat.notes : [];
   const parse = extra.length > 0 && read.messages.length > 0 ? { ...read, notes: [...read.notes, ...extra] } : read;
-  return { fileName: chat.fileName, text: keptText(chat.text), parse };
+  return { fileName, text: keptText(text), parse };
 }
 
 /**
@@ -90,8 +99,7 @@ export function* decodedChatSteps(
   chat?: ChatPick,
 ): Steps<ImportProgress, LoadedChat> {
   if (decoded.status === 'not-utf8') return { fileName: name, text: '', parse: failed(NOT_UTF8) };
-  const parse = yield* staged('messages', chatSteps(decoded.text, name, chat));
-  return { fileName: name, text: keptText(decoded.text), parse };
+  return yield* messagesSteps(decoded.text, name, chat, []);
 }
 
 /** A text file's bytes decoded as they were read: what `streamingDecoder` finishes with. */
