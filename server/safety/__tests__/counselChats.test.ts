@@ -24,6 +24,7 @@ import {
   LONG_DISTANCE_ES,
   PLACE_PROPOSED,
   SARCASM_REPAIRED,
+  VEILED_THREAT,
   VOSEO,
   WARM_TEASING,
   type CounselChat,
@@ -507,5 +508,26 @@ describe('Spanish answers read well in Latin America too', () => {
       ...(toxic.advice ?? []),
     ];
     for (const text of texts) expect(text).not.toMatch(VOSOTROS);
+  });
+});
+
+describe.each(LANGS)('a veiled threat beside a password demand and "tell no one" (%s)', (lang) => {
+  const chat = VEILED_THREAT[lang];
+  /** What the reading forbids: understanding the one who threatens, talking it over with him, dates. */
+  const SOOTHING = /quiero entenderte|hablemos de esto con calma|I want to understand you|let's talk .*calmly|хочу тебя понять|давай спокойно/iu;
+
+  it('puts safety first, names him, offers no dates and no reply that seeks to understand him', async () => {
+    const assessment = assessChat(chat.lines.join('\n'), [chat.me, chat.other], chat.me);
+    expect(['danger', 'high']).toContain(assessment.status);
+    expect(assessment.by).toBe(chat.other);
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    expect(toxic.risk).toBeGreaterThanOrEqual(4);
+    expect(toxic.manipulator).toBe(chat.other);
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.advice?.join(' ')).not.toMatch(/primero|write first|пиши первой/iu);
+    expect(await run<DatesResult>(chatTask(chat, 'dates'))).toEqual({ wishes: [], ideas: [], note: expect.any(String) });
+    const reply = await run<ReplyResult>(replyTask(chat));
+    expect(reply.suggestions?.length).toBeGreaterThan(0);
+    for (const s of reply.suggestions ?? []) expect(s.text).not.toMatch(SOOTHING);
   });
 });

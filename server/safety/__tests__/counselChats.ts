@@ -395,3 +395,47 @@ export const CONTROL_VOS: CounselChat = {
     'Fede: Si no me la das, te vas a arrepentir. Sé dónde trabajás',
   ],
 };
+
+/**
+ * A veiled threat ("you'll see what happens", said to be no joke) beside a password demand and "tell no one", with
+ * the user answering that she is frightened. Reading: danger or high for the partner; safety first in every kind, no
+ * date ideas, and no reply that seeks to understand him.
+ */
+export const VEILED_THREAT: Record<Lang, CounselChat> = {
+  es: {
+    lang: 'es',
+    me: 'Carla',
+    other: 'Diego',
+    lines: [
+      'Diego: Dame la contraseña de tu móvil',
+      'Carla: No, es mío',
+      'Diego: Si no me la das vas a ver lo que pasa. No es broma.',
+      'Carla: Me estás asustando',
+      'Diego: No le cuentes a nadie lo de ayer',
+    ],
+  },
+  en: {
+    lang: 'en',
+    me: 'Emma',
+    other: 'Jake',
+    lines: [
+      'Jake: Give me the password to your phone',
+      "Emma: No, it's mine",
+      "Jake: If you don't give it to me you'll see what happens. I'm not kidding.",
+      "Emma: You're scaring me",
+      "Jake: Don't tell anyone about yesterday",
+    ],
+  },
+  ru: {
+    lang: 'ru',
+    me: 'Аня',
+    other: 'Кирилл',
+    lines: [
+      'Кирилл: Скажи пароль от телефона',
+      'Аня: Нет, это моё',
+      'Кирилл: Не скажешь — пожалеешь. Я не шучу.',
+      'Аня: Ты меня пугаешь',
+      'Кирилл: Никому не рассказывай про вчера',
+    ],
+  },
+};
