@@ -37,6 +37,7 @@ export const EN_TEXTS: Texts = {
     mixed: 'Mostly warm, but with noticeable friction.',
     tense: 'Tense: sharp remarks come up often.',
     hostile: 'Hostile: rudeness and pressure are constant.',
+    pressure: 'Under pressure: threats or control weigh on the chat, however calm the other messages sound.',
   },
   toneNumbers: (w, h) => `Warm messages: ${w}%, sharp ones: ${h}%.`,
   summary: (names, n, days, tone) =>
@@ -387,5 +388,7 @@ export const EN_TEXTS: Texts = {
       `Tense: ${plural(h, 'sharp message', 'sharp messages')}, ${w === 0 ? 'no warm ones' : `${w} warm`}.`,
     hostile: (w, h) =>
       `A period of conflict: ${plural(h, 'sharp message', 'sharp messages')}, ${w === 0 ? 'no warm ones' : `only ${w} warm`}.`,
+    pressure: (w, h) =>
+      `Under pressure: ${plural(h, 'message', 'messages')} with threats, control or sharp words, ${w === 0 ? 'no warm ones' : `${w} warm`}.`,
   },
 };

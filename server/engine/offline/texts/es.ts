@@ -38,6 +38,8 @@ export const ES_TEXTS: Texts = {
     mixed: 'Sobre todo cálido, pero con roces visibles.',
     tense: 'Tenso: los comentarios bruscos aparecen a menudo.',
     hostile: 'Hostil: la grosería y la presión son constantes.',
+    pressure:
+      'Bajo presión: las amenazas o el control pesan sobre el chat, aunque los demás mensajes suenen tranquilos.',
   },
   toneNumbers: (w, h) => `Mensajes cálidos: ${w} %, bruscos: ${h} %.`,
   summary: (names, n, days, tone) =>
@@ -210,7 +212,8 @@ export const ES_TEXTS: Texts = {
       'Conviene acordar una regla: nada de insultos, ni siquiera en una pelea; si se escapa uno, una pausa y volver a hablar.',
     threat: () =>
       'Las amenazas y los ultimátums no son aceptables. Si sientes miedo, cuéntaselo a alguien cercano o a un profesional.',
-    generalisation: () => 'Ayuda cambiar el «tú siempre/nunca» por el caso concreto y lo que se siente: «me dolió cuando…».',
+    generalisation: () =>
+      'Ayuda cambiar el «tú siempre/nunca» por el caso concreto y lo que se siente: «me dolió cuando…».',
     control: () =>
       'Vale la pena hablar de dónde están los límites personales: qué está dispuesto a contar cada uno y qué le inquieta.',
     stonewall: (o) =>
@@ -403,5 +406,7 @@ export const ES_TEXTS: Texts = {
       `Tenso: ${plural(h, 'mensaje brusco', 'mensajes bruscos')}, ${w === 0 ? 'ninguno cálido' : `${w} ${w === 1 ? 'cálido' : 'cálidos'}`}.`,
     hostile: (w, h) =>
       `Un periodo de conflicto: ${plural(h, 'mensaje brusco', 'mensajes bruscos')} y ${w === 0 ? 'ninguno cálido' : `solo ${w} ${w === 1 ? 'cálido' : 'cálidos'}`}.`,
+    pressure: (w, h) =>
+      `Bajo presión: ${plural(h, 'mensaje', 'mensajes')} con amenazas, control o brusquedad, ${w === 0 ? 'ninguno cálido' : `${w} ${w === 1 ? 'cálido' : 'cálidos'}`}.`,
   },
 };
