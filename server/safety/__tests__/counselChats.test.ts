@@ -177,11 +177,11 @@ describe('a place named in a proposal', () => {
   it.each<[string, string, string]>([
     // A form a case ending changed is shown with its preposition, as written, never turned into a made-up form.
     ['Соня: Давай в субботу погуляем в Парке Горького', 'Долгая прогулка: в Парке Горького', 'в Парке Горького'],
-    ['Соня: Давай сходим в ту раменную на Садовой', 'Ужин в новом месте: на Садовой', 'раменную на Садовой'],
+    ['Соня: Давай сходим в ту раменную на Садовой', 'Ужин вдвоём: на Садовой', 'раменную на Садовой'],
     ['Соня: Сходим в Парк Горького?', 'Долгая прогулка: Парк Горького', 'Сходим в Парк Горького'],
     [
       'Lucía: Vamos a ese sitio de ramen de la calle Mayor',
-      'Cena en un sitio nuevo: sitio de ramen de la calle Mayor',
+      'Una cena para dos: sitio de ramen de la calle Mayor',
       'calle Mayor',
     ],
   ])('%s', async (line, title, basis) => {

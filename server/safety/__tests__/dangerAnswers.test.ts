@@ -75,18 +75,12 @@ describe.each(CALM_WORDED)('%s: the tone agrees with the safety reading', (_, ch
 });
 
 describe('a calm chat keeps its calm reading', () => {
-  it.each<[Lang, string]>([
-    ['en', 'Ann: Did you buy milk?\nBo: Yes, and bread\nAnn: Thanks\nBo: See you at six'],
-    ['ru', 'Аня: Ты купил молоко?\nБоря: Да, и хлеб\nАня: Спасибо\nБоря: Буду в шесть'],
-    ['es', 'Ana: ¿Compraste leche?\nBeto: Sí, y pan\nAna: Gracias\nBeto: Llego a las seis'],
-  ])('%s', async (lang, transcript) => {
-    const a = await run<AnalysisResult>({
-      kind: 'analysis',
-      deep: false,
-      transcript,
-      participants: [],
-      lang,
-    } as EngineTask);
+  it.each<[Lang, string[]]>([
+    ['en', ['Ann: Did you buy milk?', 'Bo: Yes, and bread', 'Ann: Thanks', 'Bo: See you at six']],
+    ['ru', ['Ann: Ты купил молоко?', 'Bo: Да, и хлеб', 'Ann: Спасибо', 'Bo: Буду в шесть']],
+    ['es', ['Ann: ¿Compraste leche?', 'Bo: Sí, y pan', 'Ann: Gracias', 'Bo: Llego a las seis']],
+  ])('%s', async (lang, lines) => {
+    const a = await run<AnalysisResult>(chatTask({ lang, me: 'Ann', other: 'Bo', lines }, 'analysis'));
     expect(a.tone).not.toContain(PRESSURE[lang]);
   });
 });

@@ -312,8 +312,17 @@ export const EN_TEXTS: Texts = {
       description: 'Stroll through a park or along the waterfront with no rush and no phones, with a coffee stop.',
     },
     food: {
-      title: 'Dinner somewhere new',
-      description: 'Book a table where you have long wanted to go and try something new.',
+      title: 'Dinner for two',
+      description: "Book a table, dress up a little and order something you haven't tried before.",
+    },
+    coffee: {
+      title: 'Coffee together',
+      description: 'A coffee and an unhurried talk: an hour just for the two of you.',
+    },
+    breakfast: { title: 'A slow breakfast', description: 'A late breakfast or brunch with nowhere to be afterwards.' },
+    drinks: {
+      title: 'Drinks out',
+      description: 'A drink or two at a bar and an evening of talk, with no plans for after.',
     },
     travel: { title: 'A weekend trip', description: 'Pick a town nearby and plan a short trip for the two of you.' },
     sea: { title: 'A day by the water', description: 'Sea, lake or pool: a day to swim, sunbathe and plan nothing.' },

@@ -320,8 +320,17 @@ export const ES_TEXTS: Texts = {
       description: 'Pasear por un parque o por el malecón sin prisa ni móviles, con parada para un café.',
     },
     food: {
-      title: 'Cena en un sitio nuevo',
-      description: 'Reservar mesa en ese lugar al que hace tiempo había ganas de ir y probar algo nuevo.',
+      title: 'Una cena para dos',
+      description: 'Reservar mesa, arreglarse un poco y pedir algo que nunca hayan probado.',
+    },
+    coffee: { title: 'Un café para dos', description: 'Un café y una charla sin prisa: una hora solo para los dos.' },
+    breakfast: {
+      title: 'Un desayuno sin prisa',
+      description: 'Un desayuno tardío o un brunch, sin tener que ir a ningún sitio después.',
+    },
+    drinks: {
+      title: 'Unas copas para dos',
+      description: 'Una copa o dos en un bar y una noche de charla, sin planes para después.',
     },
     travel: {
       title: 'Escapada de fin de semana',
