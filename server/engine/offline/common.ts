@@ -3,14 +3,20 @@ import type { Lang } from '../types';
 import type { SenderSummary, StatsSummary } from '../../../src/service/types';
 import { EN_TEXTS } from './texts/en';
 import { ES_TEXTS } from './texts/es';
+import { ES_VOS_TEXTS } from './texts/esVos';
+import type { Register } from './texts/replies/types';
 import { RU_TEXTS } from './texts/ru';
 import type { RiskStatus } from './risk';
 import type { Texts, ToneClass } from './texts/types';
 
 const TEXTS: Record<Lang, Texts> = { ru: RU_TEXTS, en: EN_TEXTS, es: ES_TEXTS };
 
-/** The texts of an answer language; an unknown code answers in Russian, the app's first language. */
-export function textsFor(lang: Lang | string | undefined): Texts {
+/**
+ * The texts of an answer language; an unknown code answers in Russian, the app's first language. Spanish speaks
+ * "vos" to a user whose chat does (`register`).
+ */
+export function textsFor(lang: Lang | string | undefined, register?: Register): Texts {
+  if (lang === 'es' && register === 'voseo') return ES_VOS_TEXTS;
   return TEXTS[(lang as Lang) in TEXTS ? (lang as Lang) : 'ru'];
 }
 
