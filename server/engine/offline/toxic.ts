@@ -6,6 +6,8 @@ import {
   DEEP_FLAG_FAMILIES,
   exampleOf,
   redFlagsOf,
+  repairAdvice,
+  repairOf,
   rolesOf,
   signalPatterns,
   signalSummary,
@@ -161,8 +163,11 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     .filter((x) => x.m > 0)
     .sort((a, b) => b.m - a.m);
   let manipulator = t.manipulatorNone;
+  // A quarrel that an accepted apology repaired, with nothing worse than it, is no manipulation: nobody is named, no
+  // silence is read as punishment, and the advice names what worked.
+  const repaired = floor === 0 && risk <= 2 && repairOf(input) !== undefined;
   // A chat with nothing hostile has no manipulator, whatever a stray word says.
-  if (risk === 0) ranked.length = 0;
+  if (risk === 0 || repaired) ranked.length = 0;
   if (ranked.length >= 2 && ranked[1].m >= 0.7 * ranked[0].m)
     manipulator = t.manipulatorBoth(shown(t, ranked[0].s.name), shown(t, ranked[1].s.name));
   else if (ranked.length >= 1) manipulator = shown(t, ranked[0].s.name);
@@ -187,7 +192,7 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     }
   }
   // Stonewalling shows the silent treatment too when nothing says it outright.
-  if (!tactics.some((x) => x.entry.name === t.tacticName.silent)) {
+  if (!repaired && !tactics.some((x) => x.entry.name === t.tacticName.silent)) {
     for (const s of scan.speakers) {
       const count = s.families[fi('stonewall')];
       if (count < 2) continue;
@@ -256,7 +261,9 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     };
   }
   if (risk >= 4 && !userHarsher) advice.push(t.toxicAdvice.safety);
-  if (risk >= 1 && named !== undefined)
+  const repairNamed = repaired ? repairAdvice(input, me, other) : undefined;
+  if (repairNamed !== undefined) advice.push(repairNamed);
+  else if (risk >= 1 && named !== undefined)
     advice.push(risk >= 3 ? t.toxicAdvice.high(shown(t, named.name)) : t.toxicAdvice.medium(shown(t, named.name)));
   else if (risk === 0) advice.push(t.toxicAdvice.low);
   // What the user can do from their side of the withdrawal, the plans or the sarcasm; with danger, the safety
@@ -267,8 +274,8 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     const own = mine === undefined ? 0 : manipulationOf(mine);
     const harsh = mine === undefined ? 0 : harshnessOf(mine);
     const theirs = scan.speakers.filter((s) => s.name !== me).reduce((n, s) => n + manipulationOf(s), 0);
-    if (theirs > 0) advice.push(t.toxicAdvice.me(me, other));
-    if (userHarsher) advice.push(t.toxicAdvice.meHarsher(me));
+    if (theirs > 0 && !repaired) advice.push(t.toxicAdvice.me(me, other));
+    if (userHarsher) advice.push(repaired ? t.toxicAdvice.meHarsherRepaired(me) : t.toxicAdvice.meHarsher(me));
     else if (own > 0 || (named === undefined && harsh > 0)) advice.push(t.toxicAdvice.meOwn(me));
   }
 

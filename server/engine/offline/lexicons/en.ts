@@ -82,6 +82,7 @@ export const EN: Lexicon = {
       'pathetic',
       'useless',
       'worthless',
+      'selfish',
       'bitch*',
       'jerk',
       'asshole*',

@@ -89,6 +89,8 @@ export const ES_VOS_TEXTS: Texts = {
       `${me}, la presión viene de ${o}. No tenés que justificarte; podés decir con calma lo que está pasando.`,
     meHarsher: (me) =>
       `${me}, la mayoría de las frases bruscas de este chat son tuyas. Pedí perdón por las palabras concretas, sin «pero», y fijate qué desata los estallidos; si el enojo te desborda seguido, un psicólogo puede ayudar.`,
+    meHarsherRepaired: (me) =>
+      `${me}, la mayoría de las frases bruscas de este chat fueron tuyas, y tu disculpa las reconoció. Ahora importa sostenerlo: fijate qué desata los estallidos; si el enojo te desborda seguido, un psicólogo puede ayudar.`,
     meOwn: (me) =>
       `${me}, parte de las frases bruscas son tuyas. Fijate en qué momentos pasa e intentá hacer una pausa.`,
   },

@@ -300,7 +300,7 @@ export const EN_REPLY_LABELS: ReplyLabels = {
       "Leaving when you've had enough is your right, said ahead of time without guilt.",
     ],
     reconnect: [
-      "Saying what you value or miss invites closeness without blaming anyone or apologising for a fight that didn't happen.",
+      'Saying what you value or miss invites closeness without blaming anyone or going back over a fight.',
       'A real question shows interest without pressure.',
       'A concrete invitation is easier to answer than a hint.',
     ],

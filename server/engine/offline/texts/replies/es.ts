@@ -436,7 +436,7 @@ export const ES_REPLY_LABELS: ReplyLabels = {
       'Irte cuando ya es suficiente es tu derecho, y puedes decirlo antes sin culpa.',
     ],
     reconnect: [
-      'Decir lo que valoras o echas en falta invita a acercarse sin reproches y sin pedir perdón por una pelea que no hubo.',
+      'Decir lo que valoras o echas en falta invita a acercarse sin reproches y sin volver a hablar de peleas.',
       'Una pregunta de verdad muestra interés sin presionar.',
       'Una invitación concreta es más fácil de responder que una indirecta.',
     ],

@@ -35,7 +35,7 @@ export const ES_VOS_REPLY_LABELS: ReplyLabels = {
       'Irte cuando ya es suficiente es tu derecho, y podés decirlo antes sin culpa.',
     ],
     reconnect: [
-      'Decir lo que valorás o extrañás invita a acercarse sin reproches y sin pedir perdón por una pelea que no hubo.',
+      'Decir lo que valorás o extrañás invita a acercarse sin reproches y sin volver a hablar de peleas.',
       why.reconnect[1],
       why.reconnect[2],
     ],
