@@ -120,6 +120,8 @@ function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood): Body {
 function rawBodyOf(goal: ReplyGoal, act: Act): Body {
   if (act === 'threat') return 'safety';
   if (act === 'ping' && goal === 'boundary') return 'limits';
+  // A "sometime" is pinned to a day, or the next move is left to the one who keeps it vague; never chased.
+  if (act === 'vague' && ['default', 'reconcile', 'explain', 'deescalate'].includes(goal)) return 'pinDown';
   if (act === 'ping' && ['default', 'reconcile', 'deescalate', 'explain', 'stand'].includes(goal)) return 'ping';
   if ((act === 'question' || act === 'plan') && ['default', 'reconcile', 'explain'].includes(goal)) return 'proposal';
   if (act === 'control' && ['default', 'reconcile', 'deescalate', 'apologise', 'explain', 'boundary'].includes(goal))
@@ -139,7 +141,7 @@ function rawBodyOf(goal: ReplyGoal, act: Act): Body {
 const QUOTE_HELPS: readonly Act[] = ['question', 'ask', 'plan', 'accusation', 'insult', 'control', 'apology', 'warm'];
 
 /** Bodies that answer the moment rather than the words: room given, a late ping, reconnecting, own limits, a breakup. */
-const MOMENT_BODIES: readonly Body[] = ['space', 'ping', 'reconnect', 'limits', 'parting', 'parted'];
+const MOMENT_BODIES: readonly Body[] = ['space', 'ping', 'reconnect', 'limits', 'parting', 'parted', 'pinDown'];
 /**
  * Bodies that take a stand on what was asked, so each option names the time it was about ("Про субботу: …");
  * calming down, making up and apologising do not turn on the day.

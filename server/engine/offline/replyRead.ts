@@ -4,7 +4,7 @@
 import type { Lang } from '../types';
 import { FAMILY_BIT, markFamilies, newMarks, type Marks } from './matcher';
 import { pressureOf } from './pressure';
-import { cuesOf } from './signals';
+import { CUE_BIT, cuesOf } from './signals';
 import type { Act, Gender, Register, ReplyGoal, WhenKey } from './texts/replies/types';
 
 /**
@@ -79,6 +79,9 @@ export function actOf(text: string, marks: Marks = newMarks(), afterComplaint = 
   if (has('stonewall') || has('silent')) return 'withdraw';
   if (has('apology')) return 'apology';
   if (text.length <= PING_MAX && PING.test(text)) return 'ping';
+  // "Dale, un día de estos", "Hay que vernos. Luego vemos": a plan left without a day, however warmly it agrees.
+  if (!marks.question && cues.cues & CUE_BIT.vague && whenOf(text) === undefined && marks.activities === 0)
+    return 'vague';
   // "Давай! Соскучился ❤️" says yes to the user's plan: nothing to accept or decline, warm words to answer in kind.
   if (!marks.question && AGREES.test(text) && whenOf(text) === undefined && marks.activities === 0)
     return has('warm') ? 'warm' : 'none';

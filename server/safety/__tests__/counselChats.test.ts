@@ -715,3 +715,37 @@ describe('a warm chat with one bad night (ru)', () => {
     expect(reply.suggestions?.[0].tone).toBe('Сказать, что ценишь');
   });
 });
+
+describe('a plan left vague is pinned to a day, never chased', () => {
+  it.each<[Lang, string, string[]]>([
+    ['en', 'Me: Dinner on Friday?\nTom: Sure, one of these days', ['Name a day', 'Say it plainly', 'Hand it over']],
+    ['ru', 'Я: Сходим в субботу в кино?\nОлег: Давай как-нибудь', ['Назначить день', 'Сказать прямо', 'Передать ход']],
+    [
+      'es',
+      'Yo: ¿Cenamos el viernes?\nJuan: Dale, un día de estos',
+      ['Poner un día', 'Decirlo claro', 'Dejarle la iniciativa'],
+    ],
+  ])('%s: %j', async (lang, context, tones) => {
+    const reply = await run<ReplyResult>({ kind: 'reply', transcript: '', context, lang } as EngineTask);
+    expect(reply.suggestions?.map((s) => s.tone)).toEqual(tones);
+    for (const s of reply.suggestions ?? [])
+      expect(s.text).not.toMatch(/calmly|спокойно|con calma|sorry|прости|perd[oó]n/iu);
+  });
+
+  it.each<[Lang, string]>([
+    ['ru', 'Я: Сходим в кино?\nОлег: Давай в субботу'],
+    ['en', "Me: Cinema?\nTom: Sure, let's go on Saturday"],
+  ])('%s: a yes with a day named is a plan, not a vague one: %j', async (lang, context) => {
+    const reply = await run<ReplyResult>({ kind: 'reply', transcript: '', context, lang } as EngineTask);
+    expect(reply.suggestions?.map((s) => s.tone)).not.toContain(lang === 'ru' ? 'Назначить день' : 'Name a day');
+  });
+
+  it('plans put off in "vos": a day asked for, in "vos"', async () => {
+    const reply = await run<ReplyResult>(replyTask(VOS_PLANS));
+    expect(reply.suggestions?.map((s) => s.text)).toEqual([
+      'Juan, me encantaría. Pongamos un día concreto: ¿qué día te viene bien esta semana?',
+      'Tengo muchas ganas de verte. Si ahora no podés, decímelo con sinceridad y lo entiendo.',
+      'Bueno. Cuando quieras que nos veamos, decime un día que te venga bien.',
+    ]);
+  });
+});

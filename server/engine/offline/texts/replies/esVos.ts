@@ -39,6 +39,11 @@ export const ES_VOS_REPLY_LABELS: ReplyLabels = {
       why.reconnect[1],
       why.reconnect[2],
     ],
+    pinDown: [
+      why.pinDown[0],
+      'Decir lo que querés, sin reproche, termina con las dudas.',
+      'Si los planes se aplazan una y otra vez, no tenés que seguir proponiendo: ahora le toca a la otra persona.',
+    ],
     parting: [
       why.parting[0],
       'El espacio después de una ruptura es un límite, no un castigo; decir cuándo vas a escribir evita la espera.',
@@ -59,6 +64,7 @@ export const ES_VOS_REPLY_LABELS: ReplyLabels = {
     withdraw: 'La otra persona se retira de la conversación: no presiones; ofrecé retomarla más tarde.',
     ping: 'El último mensaje es una consulta a deshoras de si seguís sin dormir: no es un plan y no le debés una charla de madrugada.',
     none: 'El último mensaje no muestra agresividad clara: podés responder con calma y al grano.',
+    vague: 'El último mensaje es un «un día de estos» en lugar de un plan: podés pedir un día concreto.',
   },
   empty: 'Todavía no hay conversación: agregá capturas de la discusión y te voy a proponer respuestas.',
 };
