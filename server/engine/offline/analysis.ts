@@ -157,6 +157,9 @@ export function repairOf(input: Pick<AnalysisInput, 'signals'>): Message | undef
   return apology === undefined || appeases(signals, apology.who) ? undefined : apology;
 }
 
+/** What the partner did in a quarrel that an accepted apology closes: criticism, not harshness. */
+const REPAIRED_WITH: readonly Family[] = ['generalisation', 'stonewall', 'guilt', 'silent'];
+
 /** The longest quote of a repairing apology in the advice. */
 const REPAIR_QUOTE_MAX = 120;
 
@@ -591,7 +594,10 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
       const own = mine?.families[fi(f)] ?? 0;
       if (own > 0) out.push(t.adviceMe.own[f](me, own));
       const received = theirs.reduce((n, s) => n + s.families[fi(f)], 0);
-      if (received > 0) out.push(t.adviceMe.received[f](me, other));
+      // Once an accepted apology closed the quarrel, the partner's "не начинай" in it needs no handling any more;
+      // insults, threats and control still get their word.
+      if (received > 0 && !(repair !== undefined && REPAIRED_WITH.includes(f)))
+        out.push(t.adviceMe.received[f](me, other));
     }
     const sMe = senderStats(stats, me);
     const sOther = senderStats(stats, other);

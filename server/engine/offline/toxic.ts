@@ -19,7 +19,7 @@ import { clamp, resolveMe, shown } from './common';
 import { needsSafety } from './risk';
 import type { RiskKind } from './signalWords';
 import { fi, type ChatScan, type SpeakerScan } from './scan';
-import type { TacticFamily } from './texts/types';
+import type { FlagFamily, TacticFamily } from './texts/types';
 
 /** How much each family weighs in the toxicity level. */
 const RISK_WEIGHT: Partial<Record<Family, number>> = {
@@ -58,6 +58,9 @@ const THREAT_KINDS: ReadonlySet<RiskKind> = new Set([
   'silencing',
   'stalking',
 ]);
+
+/** Friction that is criticism rather than harshness: advised on as itself when nothing harsher came with it. */
+const CRITICISM: readonly Family[] = ['generalisation', 'stonewall', 'guilt', 'silent'];
 
 /** Families that can take the level beyond "high" without danger signs. */
 const HARSH_FAMILIES: readonly Family[] = ['insult', 'threat', 'gaslighting', 'devaluation', 'control'];
@@ -244,6 +247,11 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
   // The user is the harsh side: the line for someone afraid of their partner is not theirs.
   const userHarsher = ownHarsh > 0 && scan.speakers.every((x) => x.name === me || harshnessOf(x) * 2 <= ownHarsh);
   const advice: string[] = [];
+  // The family heard most when nothing harsh came with it: criticism, advised on as itself.
+  const criticism =
+    heard !== undefined && CRITICISM.includes(heard) && !HARSH_FAMILIES.some((f) => scan.families[fi(f)] > 0)
+      ? (heard as FlagFamily)
+      : undefined;
   // With danger signs, advice about tone or about calmly naming the pressure would only soften it: the engine says
   // where to turn and, to the one threatened, that it is a threat; the safety layer adds the rest.
   if (floor > 0) {
@@ -264,7 +272,15 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
   const repairNamed = repaired ? repairAdvice(input, me, other) : undefined;
   if (repairNamed !== undefined) advice.push(repairNamed);
   else if (risk >= 1 && named !== undefined)
-    advice.push(risk >= 3 ? t.toxicAdvice.high(shown(t, named.name)) : t.toxicAdvice.medium(shown(t, named.name)));
+    advice.push(
+      risk >= 3
+        ? t.toxicAdvice.high(shown(t, named.name))
+        : // Criticism alone ("you never tell me when you're stressed") is no sharpness to push back on: what helps is
+          // the advice for what was heard, a request instead of "you never".
+          criticism !== undefined
+          ? t.advice[criticism](shown(t, named.name))
+          : t.toxicAdvice.medium(shown(t, named.name)),
+    );
   else if (risk === 0) advice.push(t.toxicAdvice.low);
   // What the user can do from their side of the withdrawal, the plans or the sarcasm; with danger, the safety
   // layer's advice comes first and this is left out.

@@ -678,6 +678,10 @@ describe('a couple planning a move (en)', () => {
     expect(toxic.risk).toBeLessThanOrEqual(2);
     expect(toxic.manipulator).toBe('No clear manipulator');
     expect(toxic.tactics).toEqual([]);
+    // A caring "you never tell me" is criticism to turn into a request, not sharpness to push back on.
+    expect(toxic.advice).toEqual([
+      'Swap "you always/never" for the specific incident and your feeling: "I was hurt when…".',
+    ]);
   });
 
   it('the pizza at Joe’s is a dinner, the walk a walk, and the Sunday plan is answered', async () => {
@@ -701,6 +705,10 @@ describe('a warm chat with one bad night (ru)', () => {
     const advice = toxic.advice ?? [];
     expect(advice[0]).toMatch(/^Маша, твоё извинение сработало/u);
     expect(advice.join(' ')).not.toMatch(/давление идёт со стороны/u);
+    // The analysis names her own insult, and no longer tells her how to handle his "не начинай" of that night.
+    const analysis = (await run<AnalysisResult>(chatTask(chat, 'analysis'))).advice ?? [];
+    expect(analysis.some((x) => x.startsWith('Маша, в твоих сообщениях есть оскорбления'))).toBe(true);
+    expect(analysis.join(' ')).not.toMatch(/уходит от разговора/u);
   });
 
   it('the cinema she proposed is the first date idea', async () => {
