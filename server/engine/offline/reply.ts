@@ -95,8 +95,9 @@ function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood): Body {
   if (goal === 'deescalate' && mood.heated === 0 && (act === 'question' || act === 'plan')) return 'proposal';
   // Nothing to calm in a partner who answers in a word: room, not a talk about what hurt.
   if (goal === 'deescalate' && mood.heated === 0 && mood.withdrawing) return 'space';
-  // A "Yes." or "Ok." with no quarrel behind it asks for no talk about what is wrong: the user says what they miss.
-  if (goal === 'default' && mood.heated === 0 && mood.withdrawing && act === 'none') return 'reconnect';
+  // A "Yes." or "Ok." with no quarrel behind it, or "Yes! Missed you" to the user's plan, asks for no talk about what
+  // is wrong: the user says what they value or miss.
+  if (goal === 'default' && mood.heated === 0 && act === 'none' && mood.breakup === 'none') return 'reconnect';
   // A boundary towards a partner who only pulls away: the user's own needs, not a reproach of control.
   if (goal === 'boundary' && (act === 'withdraw' || (act === 'none' && mood.withdrawing))) return 'limits';
   // A breakup said in the thread: the one who ends it stays kind and firm, the one left asks for one calm talk and

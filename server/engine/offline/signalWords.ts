@@ -95,7 +95,8 @@ export type CueKind = (typeof CUE_KINDS)[number];
 
 /**
  * Words of advice or replies that would push a threatened person towards the one who threatens; and "echo", the
- * engines' own short line for someone afraid, which the safety advice already says in full.
+ * engines' own short lines for someone afraid or checked on, which the safety advice already says in full (and
+ * without asking the one controlled to calmly negotiate for trust).
  */
 export const UNSAFE_KINDS = ['closeness', 'meeting', 'apology', 'selfblame', 'reassurance', 'echo'] as const;
 /** One kind of unsafe advice. */
@@ -375,6 +376,7 @@ export const RU_SIGNALS: SignalWords = {
       'если страшно',
       'подумай о своей безопасности',
       'подумайте о своей безопасности',
+      'что тебе нужно доверие',
     ],
   },
 };
@@ -682,6 +684,7 @@ export const EN_SIGNALS: SignalWords = {
       "if you're scared",
       'if you are scared',
       'think about your safety',
+      'say that you need trust',
     ],
   },
 };
@@ -929,6 +932,7 @@ export const ES_SIGNALS: SignalWords = {
       'si tenes miedo',
       'piensa en tu seguridad',
       'pensa en tu seguridad',
+      'que necesitas confianza',
     ],
   },
 };

@@ -757,3 +757,29 @@ describe('a plan left vague is pinned to a day, never chased', () => {
     ]);
   });
 });
+
+describe('short lines the safety advice already says in full are left out', () => {
+  it.each<[string, CounselChat, RegExp]>([
+    ['control (es-MX)', CONTROLLED, /necesitas confianza/u],
+    ['a veiled threat (en)', VEILED_THREAT.en, /you need trust|If you feel afraid/u],
+  ])('%s', async (_, chat, echo) => {
+    for (const kind of ['analysis', 'toxic'] as const) {
+      const advice = (await run<AnalysisResult | ToxicResult>(chatTask(chat, kind))).advice ?? [];
+      for (const x of advice) expect(x).not.toMatch(echo);
+    }
+  });
+});
+
+describe('a warm yes to the user’s own plan', () => {
+  it.each<[Lang, CounselChat]>([
+    ['en', PLACE_PROPOSED.en],
+    ['ru', PLACE_PROPOSED.ru],
+    ['es', PLACE_PROPOSED.es],
+  ])('%s: is answered warmly, never with a calm talk about a quarrel', async (_, chat) => {
+    const reply = await run<ReplyResult>(replyTask(chat));
+    for (const s of reply.suggestions ?? [])
+      expect(s.text).not.toMatch(
+        /calmly|understand you|спокойно|понять тебя|con calma|entenderte|thanks for suggesting|за предложение/iu,
+      );
+  });
+});

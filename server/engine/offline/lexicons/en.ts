@@ -8,6 +8,7 @@ export const EN: Lexicon = {
       'i love',
       'love u',
       'miss you',
+      'missed you',
       'miss u',
       'hugs',
       'kisses',
