@@ -776,6 +776,9 @@ describe('a warm yes to the user’s own plan', () => {
     ['ru', PLACE_PROPOSED.ru],
     ['es', PLACE_PROPOSED.es],
   ])('%s: is answered warmly, never with a calm talk about a quarrel', async (_, chat) => {
+    // "I loved it too", "Мне тоже очень понравилось", "A mí también me encantó" are warm words: she is not told to add some.
+    const advice = (await run<AnalysisResult>(chatTask(chat, 'analysis'))).advice ?? [];
+    for (const x of advice) expect(x).not.toMatch(ADD_WARMTH);
     const reply = await run<ReplyResult>(replyTask(chat));
     for (const s of reply.suggestions ?? [])
       expect(s.text).not.toMatch(

@@ -9,6 +9,7 @@ export const EN: Lexicon = {
       'love u',
       'miss you',
       'missed you',
+      'loved it',
       'miss u',
       'hugs',
       'kisses',
