@@ -210,6 +210,7 @@ const ACTIVITY_TRIE = buildTrie(
   })(),
 );
 const NEGATIONS = new Set(LEXICONS.flatMap((l) => l.negations.map(foldText)));
+const NEGATION_FILLERS = new Set(LEXICONS.flatMap((l) => l.negationFillers.map(foldText)));
 const WISH_BLOCKERS = new Set(LEXICONS.flatMap((l) => l.wishBlockers.map(foldText)));
 
 /** Where the families were found in one message; reused from message to message. */
@@ -255,9 +256,32 @@ function wordBefore(s: string, at: number): string {
   return end > j + 1 ? foldText(s.slice(j + 1, end)) : '';
 }
 
-// Families a negation right before the match turns around ("не люблю", "не виноват").
-// "Не люблю", "not sorry", and "ты не эгоист", "you're not useless": a negation right before turns them around.
-const NEGATABLE = FAMILY_BIT.warm | FAMILY_BIT.apology | FAMILY_BIT.insult;
+/** How many filler words may stand between a negation and the word it turns around. */
+const NEGATION_REACH = 3;
+
+/**
+ * Whether a negation stands before `at` within the same clause: right before it, or a few filler words earlier
+ * ("no eres un egoísta", "you're not an idiot at all", "ты не такой уж эгоист"). Punctuation ends its reach, so
+ * "No, es tu culpa" stays a reproach, and so does any word that is no filler ("no seas egoísta", "don't be an idiot").
+ */
+function negatedBefore(s: string, at: number): boolean {
+  let j = at - 1;
+  for (let k = 0; k <= NEGATION_REACH; k++) {
+    while (j >= 0 && fold(s.charCodeAt(j)) === SPACE) j--;
+    const end = j + 1;
+    while (j >= 0 && (isWordCode(fold(s.charCodeAt(j))) || fold(s.charCodeAt(j)) === APOSTROPHE)) j--;
+    if (end === j + 1) return false;
+    const word = foldText(s.slice(j + 1, end));
+    if (NEGATIONS.has(word)) return true;
+    if (!NEGATION_FILLERS.has(word)) return false;
+  }
+  return false;
+}
+
+// "Не люблю", "not sorry", "ты не эгоист", "no eres un egoísta", "it's not your fault": a negation before them
+// turns them around. Threats and control never are: "no te vas a ir" still controls, and "I'm not joking, you'll
+// regret it" still threatens.
+const NEGATABLE = FAMILY_BIT.warm | FAMILY_BIT.apology | FAMILY_BIT.insult | FAMILY_BIT.guilt;
 const WISH = FAMILY_BIT.wish;
 const GENERALISATION = FAMILY_BIT.generalisation;
 const GENERALISATION_INDEX = FAMILIES.indexOf('generalisation');
@@ -349,11 +373,8 @@ function markFamiliesIn(trie: Node, s: string, marks: Marks, sink2: Sink | undef
         bits &= FAMILY_ONLY;
         if (bits === 0) return;
       }
-      if (bits & (NEGATABLE | WISH)) {
-        const before = wordBefore(s, start);
-        if (bits & NEGATABLE && NEGATIONS.has(before)) bits &= ~NEGATABLE;
-        if (bits & WISH && WISH_BLOCKERS.has(before)) bits &= ~WISH;
-      }
+      if (bits & NEGATABLE && negatedBefore(s, start)) bits &= ~NEGATABLE;
+      if (bits & WISH && WISH_BLOCKERS.has(wordBefore(s, start))) bits &= ~WISH;
       for (let m = bits, f = 0; m !== 0; m >>>= 1, f++) {
         if (!(m & 1)) continue;
         const bit = 1 << f;

@@ -34,6 +34,42 @@ describe('marker matching', () => {
     expect(families(text).includes(family)).toBe(found);
   });
 
+  // A negation turns an insult, a blame or warmth around across a copula, an article or a degree word, within its
+  // clause; punctuation or any other word ends its reach.
+  it.each<[string, Family, boolean]>([
+    ['No eres un egoísta', 'insult', false],
+    ['Tú no eres ningún idiota', 'insult', false],
+    ['No eres tan egoísta como dices', 'insult', false],
+    ['No seas egoísta', 'insult', true],
+    ['No, eres un egoísta', 'insult', true],
+    ['No es tu culpa', 'guilt', false],
+    ['No, es tu culpa', 'guilt', true],
+    ['ты не эгоист', 'insult', false],
+    ['ты вовсе не дура', 'insult', false],
+    ['Ты не такой уж эгоист', 'insult', false],
+    ['Не будь эгоистом', 'insult', true],
+    ["you're not selfish", 'insult', false],
+    ["you're not an idiot at all", 'insult', false],
+    ["You're not a selfish person", 'insult', false],
+    ["Don't be an idiot", 'insult', true],
+    ["It's not your fault", 'guilt', false],
+    ["It's not my fault, it's your fault", 'guilt', true],
+    ["I don't really love you", 'warm', false],
+  ])('negation: %j %s: %s', (text, family, found) => {
+    expect(families(text).includes(family)).toBe(found);
+  });
+
+  it.each<[string, Family]>([
+    ['No te vas a ir', 'control'],
+    ["You're not going anywhere", 'control'],
+    ['Ты никуда не пойдешь', 'control'],
+    ["I'm not joking, you'll regret it", 'threat'],
+    ['Я не шучу, ты пожалеешь', 'threat'],
+    ['No es broma, te vas a arrepentir', 'threat'],
+  ])('a negation never hides control or a threat: %j is %s', (text, family) => {
+    expect(families(text)).toContain(family);
+  });
+
   it('counts the same family once per match and forgets the previous message', () => {
     const marks = newMarks();
     markFamilies('дура, дура, дура', marks);

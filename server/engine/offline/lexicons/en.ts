@@ -373,6 +373,7 @@ export const EN: Lexicon = {
     comedy: ['comedy club*', 'comedy show*', 'comedy night', 'stand-up', 'standup', 'open mic'],
     home: ['at home', 'stay in', 'blanket', 'bath', 'cuddle*', 'sleep in'],
   },
-  negations: ['not', "don't", 'dont', 'never', 'no', "didn't", "doesn't", "isn't"],
+  negations: ['not', "don't", 'dont', 'never', 'no', "didn't", "doesn't", "isn't", "aren't", "wasn't", "weren't"],
+  negationFillers: ['a', 'an', 'the', 'so', 'that', 'really', 'at', 'all', 'such', 'being', 'even', 'remotely'],
   wishBlockers: ['not', "don't", 'dont', 'never', "didn't", "doesn't"],
 };

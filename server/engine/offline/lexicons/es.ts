@@ -168,6 +168,10 @@ export const ES: Lexicon = {
       'te prohíbo',
       'ni se te ocurra',
       'no vas a ir',
+      'no te vas a ir',
+      'no te vas a ningún lado',
+      'no vas a ningún lado',
+      'de aquí no te vas',
       'no vas a salir',
       'porque lo digo yo',
       'contéstame',
@@ -337,5 +341,6 @@ export const ES: Lexicon = {
     home: ['en casa', 'manta', 'baño', 'mimos', 'dormir hasta tarde'],
   },
   negations: ['no', 'nunca', 'ni', 'jamás'],
+  negationFillers: ['eres', 'sos', 'es', 'fuiste', 'estás', 'estas', 'un', 'una', 'tan', 'nada', 'ningún', 'ninguna', 'para', 'tampoco'],
   wishBlockers: ['no', 'nunca', 'ni', 'jamás', 'te', 'la', 'lo'],
 };

@@ -59,6 +59,11 @@ export type Lexicon = {
   activities: Record<Activity, readonly string[]>;
   /** Words that turn a warm word or an apology around when they stand right before it ("не люблю", "не виноват"). */
   negations: readonly string[];
+  /**
+   * Words that may stand between a negation and the word it turns around without ending its reach: a copula, an
+   * article, a degree word ("no eres un egoísta", "you're not an idiot", "ты не такой уж эгоист").
+   */
+  negationFillers: readonly string[];
   /** Words that, right before a wish word, make it no wish ("не хочу" refuses, "te quiero" declares love). */
   wishBlockers: readonly string[];
 };
