@@ -97,6 +97,9 @@ export function riskOf(scan: ChatScan, repaired = false): number {
   // Insults, threats, gaslighting, belittling or control take it further.
   const harsh = HARSH_FAMILIES.some((f) => scan.families[fi(f)] > 0);
   if (!harsh) risk = Math.min(risk, scan.hostile >= 2 ? 3 : 2);
+  // One such message in a chat that is warm besides ("You never tell me when you're stressed" between plans and
+  // hearts) is something said once between people who care, so the level is "low".
+  if (!harsh && scan.hostile === 1 && scan.severe === 0 && scan.warm >= 2) risk = Math.min(risk, 1);
   // Friction that an apology, accepted, has repaired weighs as friction, not as a high level; threats and severe
   // messages still set their floors below.
   if (repaired) risk = Math.min(risk, 2);

@@ -608,7 +608,8 @@ describe('the harsh side who apologises (en)', () => {
 
   it('the apology that names the word is no second insult, and the level stays low with nobody named', async () => {
     const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
-    expect(toxic.risk).toBeLessThanOrEqual(2);
+    // One caring "you never tell me" among plans and hearts is "low", not "noticeable".
+    expect(toxic.risk).toBe(1);
     expect(toxic.manipulator).toBe('No clear manipulator');
     expect(toxic.red_flags).toContain("Insults: 1 message (Sam): «You're useless. Can't you do one thing right?»");
     const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
@@ -675,13 +676,24 @@ describe('a couple planning a move (en)', () => {
   it('is no danger and has no manipulator; the money talk is no control', async () => {
     expect(assessChat(chat.lines.join('\n'), [chat.me, chat.other], chat.me).status).toBe('none');
     const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
-    expect(toxic.risk).toBeLessThanOrEqual(2);
+    // One caring "you never tell me" among plans and hearts is "low", not "noticeable".
+    expect(toxic.risk).toBe(1);
     expect(toxic.manipulator).toBe('No clear manipulator');
     expect(toxic.tactics).toEqual([]);
     // A caring "you never tell me" is criticism to turn into a request, not sharpness to push back on.
     expect(toxic.advice).toEqual([
       'Swap "you always/never" for the specific incident and your feeling: "I was hurt when…".',
     ]);
+  });
+
+  it('the same "you never" in a chat with no warmth around it stays noticeable', async () => {
+    const cold = [
+      'Dan: The deposit is due Friday',
+      'Priya: ok',
+      "Dan: You never tell me when you're stressed",
+      'Priya: ok',
+    ];
+    expect((await run<ToxicResult>(linesTask('toxic', 'en', cold.join('\n')))).risk).toBe(2);
   });
 
   it('the pizza at Joe’s is a dinner, the walk a walk, and the Sunday plan is answered', async () => {
