@@ -617,7 +617,9 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
       (mine?.families[fi('warm')] ?? 0) * 10 < (mine?.messages ?? 0)
     )
       out.push(t.adviceMe.warmth(me, other));
-    if (!roles.carries && !harsh) out.push(t.adviceMe.keep(me, other));
+    // After a quarrel made up, what is good to keep is the making up itself, said as such.
+    if (!roles.carries && !harsh)
+      out.push(repair === undefined ? t.adviceMe.keep(me, other) : t.adviceMe.keepRepaired(me, other));
   } else {
     for (const f of byCount) out.push(t.advice[f](other));
     if (scan.disputes.length > 0) out.push(t.advice.disputes(other));
@@ -629,7 +631,7 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
       if (pct >= 65 || pct <= 35) out.push(t.advice.balance(pct >= 65 ? b : a));
     }
     if (!roles.carries && repair === undefined && scan.warm * 10 < scan.total) out.push(t.advice.warmth(other));
-    if (!roles.carries && !harsh) out.push(t.advice.keep(other));
+    if (!roles.carries && !harsh) out.push(repair === undefined ? t.advice.keep(other) : t.advice.keepRepaired(other));
   }
   return [...new Set(out)].slice(0, limit);
 }

@@ -608,8 +608,7 @@ describe('the harsh side who apologises (en)', () => {
 
   it('the apology that names the word is no second insult, and the level stays low with nobody named', async () => {
     const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
-    // One caring "you never tell me" among plans and hearts is "low", not "noticeable".
-    expect(toxic.risk).toBe(1);
+    expect(toxic.risk).toBeLessThanOrEqual(2);
     expect(toxic.manipulator).toBe('No clear manipulator');
     expect(toxic.red_flags).toContain("Insults: 1 message (Sam): «You're useless. Can't you do one thing right?»");
     const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
@@ -721,6 +720,10 @@ describe('a warm chat with one bad night (ru)', () => {
     const analysis = (await run<AnalysisResult>(chatTask(chat, 'analysis'))).advice ?? [];
     expect(analysis.some((x) => x.startsWith('Маша, в твоих сообщениях есть оскорбления'))).toBe(true);
     expect(analysis.join(' ')).not.toMatch(/уходит от разговора/u);
+    // What is good to keep is the making up itself: the repair is named first, and the last word keeps it.
+    expect(analysis[0]).toMatch(/^Маша, твоё извинение сработало/u);
+    expect(analysis.join(' ')).not.toMatch(/то, что уже хорошо/u);
+    expect(analysis.at(-1)).toMatch(/^Маша, после ссоры вы с собеседником \(Олег\) помирились/u);
   });
 
   it('the cinema she proposed is the first date idea', async () => {

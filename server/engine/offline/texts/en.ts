@@ -221,6 +221,7 @@ export const EN_TEXTS: Texts = {
     balance: (who) => `Let ${who} write first more often, so the effort in the relationship is shared more evenly.`,
     warmth: () => 'Add warmth: thanks and kind words cost little and mean a lot.',
     keep: () => 'Keep what already works: interest in each other and shared plans.',
+    keepRepaired: () => 'You made up after the quarrel: keep that, along with interest in each other and shared plans.',
     disputes: () => 'Sort out points of friction calmly and one at a time instead of letting them pile up.',
     empty: () => 'Load the full chat export so that the breakdown can rest on real messages.',
   },
@@ -265,6 +266,8 @@ export const EN_TEXTS: Texts = {
       `${me}, you start only ${pct}% of the conversations. Write first now and then; ${o} will appreciate it.`,
     warmth: (me, o) => `${me}, add some warm words: ${o} does not hear them from you often.`,
     keep: (me, o) => `${me}, keep with ${o} what is already good: shared plans and interest in each other.`,
+    keepRepaired: (me, o) =>
+      `${me}, after the quarrel you and ${o} made up: keep that, along with your shared plans and interest in each other.`,
   },
 
   toxicLevel: (r) => ['no signs', 'low', 'noticeable', 'high', 'very high', 'critical'][r] ?? 'high',

@@ -228,6 +228,8 @@ export const ES_TEXTS: Texts = {
     balance: (who) => `Que ${who} escriba primero más a menudo, para que el esfuerzo en la relación sea más parejo.`,
     warmth: () => 'Un poco más de calidez ayuda: las gracias y las palabras amables cuestan poco y significan mucho.',
     keep: () => 'Vale la pena cuidar lo que ya funciona: el interés mutuo y los planes en común.',
+    keepRepaired: () =>
+      'Después de la pelea hubo reconciliación: vale la pena cuidar eso, junto con el interés mutuo y los planes en común.',
     disputes: () => 'Mejor resolver los puntos de fricción con calma y de uno en uno, en lugar de acumularlos.',
     empty: () => 'Carga la exportación completa del chat para que el análisis se base en mensajes reales.',
   },
@@ -272,6 +274,8 @@ export const ES_TEXTS: Texts = {
       `${me}, solo empiezas el ${pct} % de las conversaciones. Escribe tú primero de vez en cuando; ${o} lo agradecerá.`,
     warmth: (me, o) => `${me}, añade palabras cálidas: ${o} no las oye de ti a menudo.`,
     keep: (me, o) => `${me}, cuida con ${o} lo que ya va bien: los planes en común y el interés mutuo.`,
+    keepRepaired: (me, o) =>
+      `${me}, después de la pelea tú y ${o} se reconciliaron: cuida eso, junto con los planes en común y el interés mutuo.`,
   },
 
   toxicLevel: (r) => ['sin señales', 'bajo', 'apreciable', 'alto', 'muy alto', 'crítico'][r] ?? 'alto',

@@ -80,6 +80,8 @@ export const ES_VOS_TEXTS: Texts = {
       `${me}, solo empezás el ${pct} % de las conversaciones. Escribí vos primero de vez en cuando; ${o} lo va a agradecer.`,
     warmth: (me, o) => `${me}, sumá palabras cálidas: ${o} no las escucha de vos muy seguido.`,
     keep: (me, o) => `${me}, cuidá con ${o} lo que ya va bien: los planes en común y el interés mutuo.`,
+    keepRepaired: (me, o) =>
+      `${me}, después de la pelea vos y ${o} se reconciliaron: cuidá eso, junto con los planes en común y el interés mutuo.`,
   },
   toxicAdvice: {
     ...ES_TEXTS.toxicAdvice,

@@ -131,7 +131,10 @@ export type Texts = {
   betterInstead: Record<Family, string>;
 
   /** Advice to both, by finding. */
-  advice: Record<FlagFamily | 'balance' | 'warmth' | 'keep' | 'disputes' | 'empty', (other: string) => string>;
+  advice: Record<
+    FlagFamily | 'balance' | 'warmth' | 'keep' | 'keepRepaired' | 'disputes' | 'empty',
+    (other: string) => string
+  >;
   /** Advice addressed to the user by name. */
   adviceMe: {
     own: Record<FlagFamily, (me: string, count: number) => string>;
@@ -140,6 +143,8 @@ export type Texts = {
     initiatesLess: (me: string, pct: number, other: string) => string;
     warmth: (me: string, other: string) => string;
     keep: (me: string, other: string) => string;
+    /** "Keep what is good" once a quarrel was made up: the making up comes first. */
+    keepRepaired: (me: string, other: string) => string;
   };
 
   /** The word for each toxicity level 0–5. */
