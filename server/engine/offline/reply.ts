@@ -8,7 +8,7 @@ import type { Lang } from '../types';
 import { shown } from './common';
 import { FAMILY_BIT, markFamilies, newMarks } from './matcher';
 import { LINE_MAX, makeQuoter, quoteOf } from './quote';
-import { actOf, chatLangOf, genderOf, registerOf, goalOf, pieceToQuote, whenOf } from './replyRead';
+import { actOf, asksToTalk, chatLangOf, genderOf, registerOf, goalOf, pieceToQuote, whenOf } from './replyRead';
 import { HOSTILE_MASK, newMessageReading, readMessageMarks } from './scan';
 import { CUE_BIT } from './signals';
 import { EN_REPLIES, EN_REPLY_LABELS } from './texts/replies/en';
@@ -56,6 +56,11 @@ const COMPLAINT = FAMILY_BIT.conflict | FAMILY_BIT.generalisation | FAMILY_BIT.g
 /** Where the options' bodies come from: the goal's own, or answers to a proposal, or a boundary, or safety. */
 type Body = ReplyGoal | ReplyBody;
 
+/** Goals with which a request to talk is simply agreed to, with a time. */
+const TALK_GOALS: readonly ReplyGoal[] = ['default', 'reconcile', 'explain', 'deescalate'];
+/** What a request to talk may otherwise read as: a question or a plan to say yes to, or a plain message. */
+const TALK_ACTS: readonly Act[] = ['question', 'plan', 'none'];
+
 /** Goals the user who ended the relationship may have for a reply: the answer stays the breakup's. */
 const PARTING_GOALS: readonly ReplyGoal[] = ['default', 'refuse', 'boundary', 'time', 'explain', 'stand', 'deescalate'];
 /** Goals of the one being left: an ask for one talk, not an apology for a fight. */
@@ -90,7 +95,18 @@ type ThreadMood = {
  * make up, get a boundary first, never a concession. Making up where nobody quarrelled, or with a partner who pulls
  * away, is reconnecting: the user says what they miss and invites, and is not the one to apologise.
  */
-function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood): Body {
+function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood, talk: boolean): Body {
+  // "Давай вечером спокойно поговорим?" asks for a talk, not for a plan's details: the user agrees and names a time,
+  // whoever was the harsher one; a breakup keeps its own replies, and the one who wants to make up for harsh words
+  // still owns them first.
+  if (
+    talk &&
+    TALK_ACTS.includes(act) &&
+    TALK_GOALS.includes(goal) &&
+    mood.breakup === 'none' &&
+    !(goal === 'reconcile' && mood.userHarsher)
+  )
+    return 'talk';
   // Calming down a thread with no heat in it: a plain question or plan is simply answered.
   if (goal === 'deescalate' && mood.heated === 0 && (act === 'question' || act === 'plan')) return 'proposal';
   // Nothing to calm in a partner who answers in a word: room, not a talk about what hurt.
@@ -142,7 +158,7 @@ function rawBodyOf(goal: ReplyGoal, act: Act): Body {
 const QUOTE_HELPS: readonly Act[] = ['question', 'ask', 'plan', 'accusation', 'insult', 'control', 'apology', 'warm'];
 
 /** Bodies that answer the moment rather than the words: room given, a late ping, reconnecting, own limits, a breakup. */
-const MOMENT_BODIES: readonly Body[] = ['space', 'ping', 'reconnect', 'limits', 'parting', 'parted', 'pinDown'];
+const MOMENT_BODIES: readonly Body[] = ['space', 'ping', 'reconnect', 'limits', 'parting', 'parted', 'pinDown', 'talk'];
 /**
  * Bodies that take a stand on what was asked, so each option names the time it was about ("Про субботу: …");
  * calming down, making up and apologising do not turn on the day.
@@ -266,7 +282,7 @@ export function buildReply(input: ReplyInput): ReplyResult {
     settled: lastHeated >= 0 && apologyAfter > lastHeated && apologyAfter < thread.length - 1,
   };
   facts.distant = mood.withdrawing || act === 'withdraw';
-  const body = bodyOf(goalOf(input.goal), act, mood);
+  const body = bodyOf(goalOf(input.goal), act, mood, last !== undefined && asksToTalk(last.text));
   const bodies = bodyPhrases(phrases, body);
   // A plain message is quoted only when it says enough to answer ("ya" or "ok" quoted back says nothing), and never
   // in replies that answer the moment rather than the words: room given, a late ping, reconnecting, own limits.

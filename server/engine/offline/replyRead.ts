@@ -54,6 +54,15 @@ const PING =
 /** The longest message read as such a check: a longer one says more than that. */
 const PING_MAX = 40;
 
+/** Words asking for a talk: "давай поговорим", "can we talk?", "tenemos que hablar". */
+const TALK =
+  /(?<!\p{L})(?:поговорим|поговорить|обсудим|обсудить|let['’]?s talk|can we talk|could we talk|we need to talk|we should talk|talk (?:it )?(?:through|over)|have a talk|hablemos|podemos hablar|tenemos que hablar|deber[ií]amos hablar|quiero hablar|hablarlo)(?!\p{L})/iu;
+
+/** Whether a message asks for a talk. */
+export function asksToTalk(text: string): boolean {
+  return TALK.test(text);
+}
+
 /** Whether a message proposes something to do together ("давай", "let's", "vamos", "maybe … after?"). */
 export function proposes(text: string): boolean {
   return PROPOSAL.test(text);
@@ -99,7 +108,7 @@ export function actOf(text: string, marks: Marks = newMarks(), afterComplaint = 
 
 /** Times a message can name, per key, in the three languages. */
 const WHEN: readonly [WhenKey, RegExp][] = [
-  ['tonight', /(?<!\p{L})(?:сегодня вечером|tonight|esta noche)(?!\p{L})/iu],
+  ['tonight', /(?<!\p{L})(?:сегодня вечером|вечером|tonight|this evening|esta noche)(?!\p{L})/iu],
   ['weekend', /(?<!\p{L})(?:выходн\p{L}*|weekend|fin de semana|finde)(?!\p{L})/iu],
   ['mon', /(?<!\p{L})(?:понедельник\p{L}*|monday|lunes)(?!\p{L})/iu],
   ['tue', /(?<!\p{L})(?:вторник\p{L}*|tuesday|martes)(?!\p{L})/iu],

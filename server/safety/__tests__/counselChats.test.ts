@@ -739,6 +739,33 @@ describe('a warm chat with one bad night (ru)', () => {
   });
 });
 
+describe('a request to talk is agreed to, with a time', () => {
+  it('the harsh side answers "Давай вечером спокойно поговорим?" by agreeing to the talk, not to "details"', async () => {
+    const reply = await run<ReplyResult>(replyTask(HARSH_USER));
+    const texts = (reply.suggestions ?? []).map((s) => s.text);
+    expect(texts[0]).toBe('Вика, да, давай поговорим сегодня вечером. Во сколько тебе удобно?');
+    expect(texts.join(' ')).not.toMatch(/деталях|не получится|отвечу чуть позже/u);
+  });
+
+  it.each<[Lang, string, string]>([
+    ['en', 'A: Can we talk tonight?', "Yes, let's talk tonight. What time works for you?"],
+    ['en', 'A: We need to talk.', "Yes, let's talk. When works for you?"],
+    ['es', 'A: ¿Podemos hablar mañana?', 'Sí, hablemos mañana. ¿A qué hora te viene bien?'],
+    ['es', 'A: Tenemos que hablar', 'Sí, hablemos. ¿Cuándo te viene bien?'],
+    ['ru', 'A: Нам надо поговорить', 'Да, давай поговорим. Когда тебе удобно?'],
+  ])('%s: %j', async (lang, line, first) => {
+    const reply = await run<ReplyResult>(linesTask('reply', lang, `B: Hi\n${line}`));
+    expect(reply.suggestions?.[0].text).toBe(`A, ${first[0].toLowerCase()}${first.slice(1)}`);
+  });
+
+  it('a threat that asks to talk still gets the safety replies', async () => {
+    const reply = await run<ReplyResult>(
+      linesTask('reply', 'en', "B: Hi\nA: We need to talk. If you leave me you'll regret it"),
+    );
+    for (const s of reply.suggestions ?? []) expect(s.text).not.toMatch(/let's talk|When works/u);
+  });
+});
+
 describe('a plan left vague is pinned to a day, never chased', () => {
   it.each<[Lang, string, string[]]>([
     ['en', 'Me: Dinner on Friday?\nTom: Sure, one of these days', ['Name a day', 'Say it plainly', 'Hand it over']],

@@ -136,6 +136,11 @@ export const EN_REPLIES: ReplyPhrases = {
         ? `${cap(bare(f))} won't work for me, but I'd really like to find another time.`
         : "It won't work right now, but let's find another time.",
   ],
+  talk: [
+    (f) => (f.when ? `Yes, let's talk ${on(f)}. What time works for you?` : "Yes, let's talk. When works for you?"),
+    () => "Sure. I'll listen calmly, no blaming.",
+    () => 'Okay, we will. I really want us to hear each other.',
+  ],
   safety: [
     () => "I won't continue this conversation while there are threats.",
     () => "I'm ending this conversation now.",
@@ -216,6 +221,7 @@ export const EN_REPLY_LABELS: ReplyLabels = {
     safety: ['Boundary', 'End the conversation', "Don't reply"],
     ping: ['Your evening', 'Talk by day', 'Check in'],
     pinDown: ['Name a day', 'Say it plainly', 'Hand it over'],
+    talk: ['Name a time', 'Listen', 'Hear each other'],
     limits: ['Your needs', 'Decide together', 'Your limit'],
     reconnect: ['Say what you value', 'Ask how they are', 'Invite'],
     parting: ['Kind and firm', 'Space', 'No argument'],
@@ -296,6 +302,11 @@ export const EN_REPLY_LABELS: ReplyLabels = {
       "Threats don't call for concessions: a calm boundary and no promises.",
       'You have every right to end a conversation that scares you. Keep the messages.',
       "You don't have to reply. If you're scared, tell someone you trust, and in danger call the emergency number.",
+    ],
+    talk: [
+      'Saying yes and naming a time shows the talk matters to you too.',
+      'A promise to listen without blame takes the fear out of the talk.',
+      'The aim of the talk is to understand each other, not to win.',
     ],
     pinDown: [
       'A concrete day is the best answer to "sometime": it can be met with a yes or a no.',

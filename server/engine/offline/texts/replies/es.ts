@@ -216,6 +216,14 @@ export const ES_REPLIES: ReplyPhrases = {
         ? `${cap(on(f))} no me viene bien, pero de verdad quiero buscar otro momento.`
         : 'Ahora no me viene bien, pero busquemos otro momento.',
   ],
+  talk: [
+    (f) =>
+      f.when
+        ? `Sí, hablemos ${on(f)}. ¿A qué hora ${yo(f, 'te', 'le')} viene bien?`
+        : `Sí, hablemos. ¿Cuándo ${yo(f, 'te', 'le')} viene bien?`,
+    () => 'Claro. Voy a escuchar con calma, sin reproches.',
+    () => 'Está bien, hablemos. De verdad quiero que nos entendamos.',
+  ],
   safety: [
     () => 'No voy a seguir esta conversación mientras haya amenazas.',
     () => 'Termino esta conversación ahora.',
@@ -369,6 +377,7 @@ export const ES_REPLY_LABELS: ReplyLabels = {
     safety: ['Límite', 'Terminar la conversación', 'No responder'],
     ping: ['Tu noche', 'Hablar de día', 'Preguntar'],
     pinDown: ['Poner un día', 'Decirlo claro', 'Dejarle la iniciativa'],
+    talk: ['Proponer una hora', 'Escuchar', 'Entenderse'],
     limits: ['Lo que necesitas', 'Decidir juntos', 'Tu límite'],
     reconnect: ['Decir lo que valoras', 'Preguntar cómo está', 'Invitar'],
     parting: ['Con cuidado y firme', 'Espacio', 'Sin discutir'],
@@ -449,6 +458,11 @@ export const ES_REPLY_LABELS: ReplyLabels = {
       'Ante una amenaza no hace falta ceder: un límite tranquilo y ninguna promesa.',
       'Tienes derecho a terminar una conversación que te asusta. Guarda los mensajes.',
       'No tienes que responder. Si tienes miedo, cuéntaselo a alguien de confianza y, si hay peligro, llama al número de emergencias.',
+    ],
+    talk: [
+      'Aceptar y proponer una hora muestra que la conversación también te importa.',
+      'Prometer escuchar sin reproches le quita el miedo a la conversación.',
+      'La meta es entenderse, no ganar la discusión.',
     ],
     pinDown: [
       'Un día concreto es la mejor respuesta a un «un día de estos»: se le puede decir sí o no.',

@@ -49,7 +49,7 @@ export type ReplyGoal =
  * kept, respect asked for, room given, safety first, a late ping met with the user's own evening, the user's own
  * limits where there is nothing to set a boundary against, reconnecting where nobody quarrelled, and the two sides of a
  * breakup: the user ending it ("parting") and the partner ending it ("parted"); and a plan left vague pinned to a day
- * ("pinDown").
+ * ("pinDown"); and a request to talk, agreed to with a time ("talk").
  */
 export type ReplyBody =
   | 'proposal'
@@ -62,7 +62,8 @@ export type ReplyBody =
   | 'reconnect'
   | 'parting'
   | 'parted'
-  | 'pinDown';
+  | 'pinDown'
+  | 'talk';
 
 /** A time a message speaks of, so an answer can name it. */
 export type WhenKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun' | 'weekend' | 'tomorrow' | 'tonight';
@@ -138,6 +139,8 @@ export type ReplyPhrases = {
   parted: Three;
   /** A plan left vague by the partner: a day asked for, the wish said plainly, the next move left to them. */
   pinDown: Three;
+  /** A request to talk: yes with a time, a promise to listen, the wish to understand each other. */
+  talk: Three;
   /** The name in front of a reply ("Олег, "), or "" without one. */
   address: (name: string) => string;
 };
