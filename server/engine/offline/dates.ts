@@ -150,7 +150,34 @@ export function placesIn(text: string, speakers: readonly string[]): string[] {
 
 /** A venue named by what it serves and where it is: "that ramen place on Fifth Street". */
 const VENUE =
-  /(?<!\p{L})(?:that|the|this|a|new)\s+((?:\p{L}+\s+)?(?:place|spot|restaurant|bar|café|cafe|club)(?:\s+(?:on|in|at|near|by)\s+\p{Lu}\p{L}*(?:\s+\p{Lu}\p{L}*)*)?)(?!\p{L})/u;
+  /(?<!\p{L})(?:that|the|this|a|new)\s+(?:(\p{L}+)\s+)?(place|spot|restaurant|bar|café|cafe|club)(?:\s+(on|in|at|near|by)\s+(\p{Lu}\p{L}*(?:\s+\p{Lu}\p{L}*)*))?(?!\p{L})/u;
+
+/**
+ * Words before "place" or "restaurant" that say nothing of which one it is: "the new place" (their new flat), "a
+ * nice spot", "the usual place" name no venue to put in a title.
+ */
+const NO_VENUE_WORDS = new Set(
+  (
+    'new old other same next nice good usual last first our your my his her their big little small cute cool best ' +
+    'great favourite favorite quiet cozy cosy lovely local fancy cheap different whole one some any perfect'
+  ).split(' '),
+);
+
+/**
+ * The venue an English message names, as the title shows it: what it serves ("that ramen place") and where it is
+ * when that is a real name ("on Fifth Street", not "on Saturday"); undefined when the words name no particular
+ * venue ("the new place", "a bar").
+ */
+function venueIn(text: string): string | undefined {
+  const m = VENUE.exec(text);
+  if (m === null) return undefined;
+  const [, what, noun, by, where] = m;
+  const located = where !== undefined && !NOT_A_PLACE.has(where.split(/\s+/u)[0].toLowerCase());
+  const served = what !== undefined && !NO_VENUE_WORDS.has(what.toLowerCase());
+  if (!located && !served) return undefined;
+  const head = served ? `${what} ${noun}` : noun;
+  return located ? `${head} ${by} ${where}` : head;
+}
 
 /** The same in Spanish, where the venue says where it is: "ese sitio de ramen de la calle Mayor". */
 const VENUE_ES =
@@ -210,7 +237,7 @@ export function buildDates(input: AnalysisInput): DatesResult {
     // that is itself the place to go ("Парк Горького", "Museo del Prado") still says what to do there.
     const outside = places.length === 0 ? found : found & markActivities(withoutNames(text, places));
     const activities = outside !== 0 ? outside : found;
-    const venue = VENUE.exec(text)?.[1] ?? VENUE_ES.exec(text)?.[1];
+    const venue = venueIn(text) ?? VENUE_ES.exec(text)?.[1];
     const names = venue !== undefined ? venue : places.join(', ');
     for (const a of ACTIVITIES) {
       if (!(activities & ACTIVITY_BIT[a]) || used.has(a) || ideas.length >= IDEAS_MAX) continue;

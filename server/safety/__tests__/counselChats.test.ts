@@ -698,7 +698,8 @@ describe('a couple planning a move (en)', () => {
   it('the pizza at Joe’s is a dinner, the walk a walk, and the Sunday plan is answered', async () => {
     const ideas = (await run<DatesResult>(chatTask(chat, 'dates'))).ideas ?? [];
     expect(ideas[0].title).toBe("Dinner for two: Joe's");
-    expect(ideas.some((i) => i.title?.startsWith('A long walk'))).toBe(true);
+    // "The new place" is their new flat, no venue to name in a title.
+    expect(ideas.map((i) => i.title)).toContain('A long walk');
     const reply = await run<ReplyResult>(replyTask(chat));
     expect(reply.suggestions?.[0].text).toMatch(/Sunday works for me/u);
   });

@@ -166,6 +166,21 @@ describe('names in an idea', () => {
   });
 });
 
+describe('a place in a title is one the chat names', () => {
+  // The title carries a venue only when the words say which one: what it serves or a real name of where it is.
+  it.each<[string, string]>([
+    ["Let's walk past the new place after", 'A long walk'],
+    ["Let's try the new restaurant on Saturday", 'Dinner for two'],
+    ['Want to go to a bar tonight?', 'Drinks out'],
+    ['Dinner at the usual place?', 'Dinner for two'],
+    ["Let's go to that ramen place", 'Dinner for two: ramen place'],
+    ["Let's try the restaurant on Bleecker Street", 'Dinner for two: restaurant on Bleecker Street'],
+  ])('%j: %j', async (line, title) => {
+    const r = await dates('en', [`A: ${line}`, 'B: 👍']);
+    expect(r.ideas?.[0].title).toBe(title);
+  });
+});
+
 describe('demands are no wishes', () => {
   it.each<[Lang, string]>([
     ['ru', 'Поедем вместе или никак'],
