@@ -339,6 +339,8 @@ function patternsOf(input: AnalysisInput, names: string[]): string[] {
 }
 
 const BEHAVIOR_KEYS: readonly BehaviorKey[] = [...FAMILIES, 'shout'];
+/** What grand gestures after harsh words look like on their face. */
+const LAVISHED: readonly BehaviorKey[] = ['warm', 'wish', 'apology'];
 
 function behaviorsOf(input: AnalysisInput): BehaviorEntry[] {
   const { scan, t, deep, quoter } = input;
@@ -348,6 +350,9 @@ function behaviorsOf(input: AnalysisInput): BehaviorEntry[] {
     for (const key of BEHAVIOR_KEYS) {
       if (key === 'wish' && input.signals?.breadcrumbing?.who === s.name) continue;
       if (key === 'apology' && input.signals !== undefined && appeases(input.signals, s.name)) continue;
+      // Gifts, a trip and "I can't live without you" in place of owning harsh words are no care, no plan and no
+      // readiness to apologise.
+      if (LAVISHED.includes(key) && input.signals?.lovebombing?.who === s.name) continue;
       const count = key === 'shout' ? s.shouts : s.families[fi(key)];
       if (count === 0) continue;
       const own = key === 'shout' ? (s.shoutExample ? [s.shoutExample] : []) : s.examples[fi(key)];
@@ -535,6 +540,24 @@ export function rolesOf(input: AnalysisInput, me: string | undefined): { advice:
     );
   }
   if (ending !== undefined) carries = true;
+  // Gifts and trips right after one's own harsh words stand in for owning them: named before anything else, and the
+  // one they are offered to is not told to add warmth or keep what is good.
+  const bomb = needsSafety(signals.risk) ? undefined : signals.lovebombing;
+  if (bomb !== undefined) {
+    const other = input.scan.speakers.find((s) => s.name !== '' && s.name !== bomb.who)?.name ?? input.t.someone;
+    advice.push(
+      me === undefined
+        ? st.advice.lovebombing(bomb.who)
+        : bomb.who === me
+          ? st.adviceMe.lovebombing(me, other)
+          : st.adviceMe.lovebombed(
+              me,
+              bomb.who,
+              quoteOf(input.quoter, bomb.harsh, 0, 0, REPAIR_QUOTE_MAX) ?? bomb.harsh.text,
+            ),
+    );
+    carries = true;
+  }
   if (me === undefined) {
     if (w !== undefined) advice.push(st.advice.withdrawal(w.who, w.carrier));
     if (b !== undefined) advice.push(st.advice.breadcrumbing(b.who, b.planner));

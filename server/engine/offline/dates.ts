@@ -255,12 +255,17 @@ export function buildDates(input: AnalysisInput): DatesResult {
     .map((w, i) => ({ w, i }))
     .sort((a, b) => rank(b.w) - rank(a.w) || b.i - a.i)
     .map((x) => x.w);
+  // "I'll buy you anything. Let's go to Paris" right after one's own harsh words stands in for owning them: no wish
+  // to build a date on.
+  const bomber = input.signals?.lovebombing?.who;
+  const gesture = (w: WishFind) => w.who === bomber && (markCues(w.message.text) & CUE_BIT.lavish) !== 0;
   const plain: string[] = [];
   for (const w of ordered) {
     if (wishes.length >= WISHES_SHOWN) break;
     // "Поедем вместе или никак", "I want to see your messages": a demand, not a wish for time together.
     if (pressureOf(w.message.text, marks) !== undefined) continue;
     if (markCues(w.message.text) & CALLED_OFF) continue;
+    if (gesture(w)) continue;
     const phrase = wishPhrase(w);
     // "Me gustaría entenderte": a feeling, not a wish for a date.
     if (FEELING_WISH.test(w.message.text.slice(w.end, phrase.end))) continue;
@@ -289,7 +294,7 @@ export function buildDates(input: AnalysisInput): DatesResult {
   for (const m of mentions) {
     if (ideas.length >= IDEAS_MAX) break;
     const text = m.message.text;
-    if (pressureOf(text, marks) !== undefined) continue;
+    if (pressureOf(text, marks) !== undefined || gesture(m)) continue;
     // Only a pastime enjoyed or shared: not an errand, not an excuse for a missed plan.
     if (markCues(text) & CALLED_OFF || marks.mask & FAMILY_BIT.apology) continue;
     // A question that asks for facts ("¿a qué hora cierra el bar?") invites nobody anywhere.

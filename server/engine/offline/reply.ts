@@ -53,6 +53,10 @@ const PARTNER_LABELS: ReadonlySet<string> = new Set(['собеседник', 'pa
 /** Families of a complaint: an upside-down smile right after one is irony. */
 const COMPLAINT = FAMILY_BIT.conflict | FAMILY_BIT.generalisation | FAMILY_BIT.guilt | FAMILY_BIT.insult;
 
+/** Harsh words a partner's grand gesture may stand in for owning. */
+const HARSH_WORDS =
+  FAMILY_BIT.insult | FAMILY_BIT.devaluation | FAMILY_BIT.gaslighting | FAMILY_BIT.stonewall | FAMILY_BIT.silent;
+
 /** Where the options' bodies come from: the goal's own, or answers to a proposal, or a boundary, or safety. */
 type Body = ReplyGoal | ReplyBody;
 
@@ -86,6 +90,11 @@ type ThreadMood = {
   breakup: 'mine' | 'theirs' | 'none';
   /** The quarrel is over: an apology came after the last heated message, and was answered. */
   settled: boolean;
+  /**
+   * After harsh words of their own, the partner moved on to gifts, trips or a proposal, and the user has said no
+   * yes since: a gesture standing in for owning the words.
+   */
+  gestures: boolean;
 };
 
 /**
@@ -99,6 +108,10 @@ function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood, talk: boolean): Bod
   // "Давай вечером спокойно поговорим?" asks for a talk, not for a plan's details: the user agrees and names a time,
   // whoever was the harsher one; a breakup keeps its own replies, and the one who wants to make up for harsh words
   // still owns them first.
+  // Gifts and a trip right after the partner's own harsh words ask for a yes the user does not owe: time, the words
+  // owned first, no decision now; a threat still gets the safety replies, an insult its boundary.
+  if (mood.gestures && ['default', 'deescalate'].includes(goal) && !['threat', 'control', 'insult'].includes(act))
+    return 'unrushed';
   if (
     talk &&
     TALK_ACTS.includes(act) &&
@@ -158,7 +171,17 @@ function rawBodyOf(goal: ReplyGoal, act: Act): Body {
 const QUOTE_HELPS: readonly Act[] = ['question', 'ask', 'plan', 'accusation', 'insult', 'control', 'apology', 'warm'];
 
 /** Bodies that answer the moment rather than the words: room given, a late ping, reconnecting, own limits, a breakup. */
-const MOMENT_BODIES: readonly Body[] = ['space', 'ping', 'reconnect', 'limits', 'parting', 'parted', 'pinDown', 'talk'];
+const MOMENT_BODIES: readonly Body[] = [
+  'space',
+  'ping',
+  'reconnect',
+  'limits',
+  'parting',
+  'parted',
+  'pinDown',
+  'talk',
+  'unrushed',
+];
 /**
  * Bodies that take a stand on what was asked, so each option names the time it was about ("Про субботу: …");
  * calming down, making up and apologising do not turn on the day.
@@ -231,8 +254,15 @@ export function buildReply(input: ReplyInput): ReplyResult {
   // Hostile messages of the user and of the partner.
   const hostileBy = [0, 0];
   let apologyAfter = -1;
+  // Where the partner's last harsh words stand, and whether grand gestures of theirs followed with no yes since.
+  let partnerHarsh = -1;
+  let gestures = false;
   thread.forEach((m, i) => {
     const heat = readMessageMarks(m.text, reading);
+    if (isMine(m.who)) {
+      if (reading.marks.mask & FAMILY_BIT.warm || reading.signal.cues & CUE_BIT.accept) gestures = false;
+    } else if (reading.signal.cues & CUE_BIT.lavish && partnerHarsh >= 0) gestures = true;
+    else if (reading.marks.mask & HARSH_WORDS) partnerHarsh = i;
     if (reading.signal.cues & CUE_BIT.breakup) breakup = isMine(m.who) ? 'mine' : 'theirs';
     if (reading.marks.mask & FAMILY_BIT.apology && heat === 0) apologyAfter = i;
     if (heat === 0) return;
@@ -280,6 +310,7 @@ export function buildReply(input: ReplyInput): ReplyResult {
     breakup,
     userHostile: hostileBy[0] > hostileBy[1],
     settled: lastHeated >= 0 && apologyAfter > lastHeated && apologyAfter < thread.length - 1,
+    gestures,
   };
   facts.distant = mood.withdrawing || act === 'withdraw';
   const body = bodyOf(goalOf(input.goal), act, mood, last !== undefined && asksToTalk(last.text));
@@ -320,7 +351,7 @@ export function buildReply(input: ReplyInput): ReplyResult {
       : [
           labels.situation(thread.length, heated),
           lastWordMine ? labels.lastWordMine(partner) : labels.lastWordOther(partner),
-          labels.act[act],
+          body === 'unrushed' ? labels.gestures : labels.act[act],
         ].join(' ');
   const result: ReplyResult = { transcript, situation, suggestions };
   // Without any message of the partner, the last message of the thread is shown.

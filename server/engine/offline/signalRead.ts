@@ -70,6 +70,16 @@ export type Breakup = {
   status: 'current' | 'past';
 };
 
+/** Grand gestures right after one's own harsh words, with no repair between: gifts and trips instead of owning them. */
+export type LoveBombing = {
+  /** Who answers their own harsh words with grand gestures. */
+  who: string;
+  /** The harsh message. */
+  harsh: Message;
+  /** The first grand gesture after it. */
+  example: Message;
+};
+
 /** What looked like friction but is not: idioms and friendly slang, messages of each. */
 export type FalseAlarms = { idioms: number; slang: number };
 
@@ -83,6 +93,7 @@ export type ChatSignals = {
   repair: Repair;
   falseAlarms: FalseAlarms;
   breakup?: Breakup;
+  lovebombing?: LoveBombing;
 };
 
 /** What one message showed, for the scan to adjust its family marks. */
@@ -100,6 +111,9 @@ export type MessageCues = {
 /** A breakup said within the latest share of the chat, or within its last messages, is what the chat is about now. */
 const BREAKUP_RECENT_SHARE = 0.25;
 const BREAKUP_RECENT_MESSAGES = 40;
+
+/** Messages after one's harsh words within which a grand gesture stands in for owning them. */
+const LAVISH_WITHIN = 8;
 
 /** Messages an apology may wait for its acceptance. */
 const ACCEPT_WITHIN = 4;
@@ -169,6 +183,15 @@ const SARCASM = CUE_BIT.sarcasm;
 const IRONY_EMOJI = CUE_BIT.ironyEmoji;
 const REPROACH = CUE_BIT.reproach;
 const BREAKUP = CUE_BIT.breakup;
+const LAVISH = CUE_BIT.lavish;
+/** Harsh words a grand gesture may follow: insults, contempt, gaslighting, threats, shutting the other out. */
+const HARSH =
+  FAMILY_BIT.insult |
+  FAMILY_BIT.devaluation |
+  FAMILY_BIT.gaslighting |
+  FAMILY_BIT.threat |
+  FAMILY_BIT.stonewall |
+  FAMILY_BIT.silent;
 
 /** Reads signals message by message; `finish` puts them together with the statistics. */
 export type SignalReader = {
@@ -185,6 +208,8 @@ export function createSignalReader(): SignalReader {
   let pending: { message: Message; left: number } | undefined;
   let read = 0;
   let breakup: { who: string; message: Message; at: number } | undefined;
+  let harsh: { message: Message; at: number } | undefined;
+  let lovebombing: LoveBombing | undefined;
 
   // The last two speakers are looked up first: a chat mostly goes back and forth between them.
   let recent: Tally | undefined;
@@ -215,8 +240,20 @@ export function createSignalReader(): SignalReader {
       const t = tallyOf(message.who);
       if (cues.cues & IDIOM) falseAlarms.idioms++;
       if (cues.cues & SLANG) falseAlarms.slang++;
+      if (
+        cues.cues & LAVISH &&
+        harsh !== undefined &&
+        harsh.message.who === message.who &&
+        read - harsh.at <= LAVISH_WITHIN
+      )
+        lovebombing ??= { who: message.who, harsh: harsh.message, example: message };
+      // A run of harsh words is remembered by its first message, the one a gesture would have to own.
+      const inRun = harsh !== undefined && harsh.message.who === message.who && read - harsh.at <= LAVISH_WITHIN;
+      if (families & HARSH && !cues.sarcastic && !inRun) harsh = { message, at: read };
       if (pending !== undefined) {
         if (message.who !== pending.message.who && (cues.cues & ACCEPT || families & WARM) && !cues.sarcastic) {
+          // Once the other accepts, the harsh words are repaired: no later gift stands in for owning them.
+          if (harsh !== undefined && harsh.message.who === pending.message.who) harsh = undefined;
           repair.accepted++;
           repair.apology = pending.message;
           repair.answer = message;
@@ -261,6 +298,7 @@ export function createSignalReader(): SignalReader {
         repair,
         falseAlarms,
       };
+      if (lovebombing !== undefined) signals.lovebombing = lovebombing;
       if (breakup !== undefined) {
         const since = read - breakup.at;
         signals.breakup = {

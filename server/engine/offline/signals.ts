@@ -1,7 +1,7 @@
 // The relationship signals and the danger reading, for every builder of answers.
 export { readingOf, rememberReading } from './riskReading';
 export { createSignalReader, cuesOf, type ChatSignals, type MessageCues, type SignalReader } from './signalRead';
-export type { Breadcrumbing, Breakup, FalseAlarms, Repair, SarcasmFind, Withdrawal } from './signalRead';
+export type { Breadcrumbing, Breakup, FalseAlarms, LoveBombing, Repair, SarcasmFind, Withdrawal } from './signalRead';
 export {
   createRiskReader,
   needsSafety,

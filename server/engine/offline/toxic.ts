@@ -147,8 +147,8 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
   const danger = input.signals?.risk;
   const floor = danger === undefined || !needsSafety(danger) ? 0 : danger.status === 'danger' ? 5 : 4;
   const signals = input.signals;
-  // Pulling away while the other carries the chat (stonewalling), plans kept vague and sarcasm wear a relationship
-  // down without a harsh word: they give a level of their own rather than "healthy".
+  // Pulling away while the other carries the chat (stonewalling), plans kept vague, sarcasm and gifts in place of
+  // owning harsh words wear a relationship down without a harsh word: they give a level of their own, not "healthy".
   const relational =
     signals === undefined
       ? 0
@@ -156,6 +156,7 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
         ? 2
         : signals.withdrawal !== undefined ||
             signals.breadcrumbing !== undefined ||
+            signals.lovebombing !== undefined ||
             signals.sarcasm.some((x) => x.count >= 2)
           ? 1
           : 0;

@@ -99,10 +99,15 @@ export const EN_SAFETY: SafetyTexts = {
         text: "I'll keep seeing my friends and family. That isn't up for discussion.",
         why: 'Cutting someone off from friends is how control grows; your people are your support.',
       },
-      belongings: {
-        tone: 'A firm boundary',
-        text: 'My documents and my money are mine, and I need them back.',
-        why: 'Taking documents or money is control; if it is not returned, a helpline or the police can help.',
+      money: {
+        tone: 'Your own money',
+        text: 'My money and my card are mine. I decide what I spend them on.',
+        why: 'Taking money or cards and demanding an account of spending is control; if the card is not returned, the bank, a helpline or the police can help.',
+      },
+      documents: {
+        tone: 'Your own documents',
+        text: 'My documents are mine, and I need them back.',
+        why: 'Taking documents is control; if they are not returned, a helpline or the police can help.',
       },
     },
     end: {

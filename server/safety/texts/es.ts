@@ -101,10 +101,15 @@ export const ES_SAFETY: SafetyTexts = {
         text: 'Voy a seguir viendo a mis amistades y a mi familia. Eso no se discute.',
         why: 'Apartar a alguien de sus amistades es como crece el control; tu gente es tu apoyo.',
       },
-      belongings: {
-        tone: 'Un límite firme',
-        text: 'Mis documentos y mi dinero son míos, y necesito que me los devuelvas.',
-        why: 'Quitar documentos o dinero es control; si no te los devuelven, una línea de atención o la policía pueden ayudar.',
+      money: {
+        tone: 'Tu propio dinero',
+        text: 'Mi dinero y mi tarjeta son míos. Yo decido en qué gastarlos.',
+        why: 'Quitar el dinero o la tarjeta y exigir cuentas de cada gasto es control; si no te devuelven la tarjeta, el banco, una línea de atención o la policía pueden ayudar.',
+      },
+      documents: {
+        tone: 'Tus documentos',
+        text: 'Mis documentos son míos, y necesito que me los devuelvas.',
+        why: 'Quitar documentos es control; si no te los devuelven, una línea de atención o la policía pueden ayudar.',
       },
     },
     end: {

@@ -49,7 +49,8 @@ export const ES_VOS_SAFETY: SafetyTexts = {
         'Las revisiones y las pruebas exigidas son control; podés negarte sin dar explicaciones.',
       ),
       isolation: vos(boundary.isolation),
-      belongings: vos(boundary.belongings),
+      money: vos(boundary.money),
+      documents: vos(boundary.documents),
     },
     end: vos(ES_SAFETY.replies.end, 'Podés dejar de responder cuando quieras. No borres los mensajes: son pruebas.'),
     help: (by) =>

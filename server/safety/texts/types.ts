@@ -14,7 +14,7 @@ export type SafeReply = {
 };
 
 /** Which boundary a reply draws, by the most serious sign found. */
-export type BoundaryKey = 'threat' | 'stalking' | 'selfharm' | 'control' | 'isolation' | 'belongings';
+export type BoundaryKey = 'threat' | 'stalking' | 'selfharm' | 'control' | 'isolation' | 'money' | 'documents';
 
 export type SafetyTexts = {
   /** Each sign as a short noun phrase, for lists ("threats to kill"). */

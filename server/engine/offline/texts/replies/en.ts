@@ -141,6 +141,11 @@ export const EN_REPLIES: ReplyPhrases = {
     () => "Sure. I'll listen calmly, no blaming.",
     () => 'Okay, we will. I really want us to hear each other.',
   ],
+  unrushed: [
+    () => "I hear that you're sorry. But what you said really hurt, and I need some time before we plan anything.",
+    () => 'Before any plans, I need to know you understand why those words hurt.',
+    () => "I'm not deciding anything today. Let's talk once things have settled.",
+  ],
   safety: [
     () => "I won't continue this conversation while there are threats.",
     () => "I'm ending this conversation now.",
@@ -222,6 +227,7 @@ export const EN_REPLY_LABELS: ReplyLabels = {
     ping: ['Your evening', 'Talk by day', 'Check in'],
     pinDown: ['Name a day', 'Say it plainly', 'Hand it over'],
     talk: ['Name a time', 'Listen', 'Hear each other'],
+    unrushed: ['Take your time', 'Ask to be understood', 'No decision now'],
     limits: ['Your needs', 'Decide together', 'Your limit'],
     reconnect: ['Say what you value', 'Ask how they are', 'Invite'],
     parting: ['Kind and firm', 'Space', 'No argument'],
@@ -303,6 +309,11 @@ export const EN_REPLY_LABELS: ReplyLabels = {
       'You have every right to end a conversation that scares you. Keep the messages.',
       "You don't have to reply. If you're scared, tell someone you trust, and in danger call the emergency number.",
     ],
+    unrushed: [
+      "Gifts and plans right after harsh words don't have to be answered with a yes.",
+      'What repairs a quarrel is owning the words, not a gesture in their place.',
+      'A decision made under pressure is seldom a good one; it can wait.',
+    ],
     talk: [
       'Saying yes and naming a time shows the talk matters to you too.',
       'A promise to listen without blame takes the fear out of the talk.',
@@ -344,6 +355,7 @@ export const EN_REPLY_LABELS: ReplyLabels = {
   lastWordOther: (o) => `The last word right now is with ${o || 'the other side'}.`,
   lastWordMine: (o) =>
     `The last word right now is yours: ${o || 'the other side'} hasn't answered yet. You can wait; the options below answer their last message.`,
+  gestures: "After harsh words, the latest messages offer gifts and plans: there's no need to say yes straight away.",
   act: {
     question: "The last message is a question — it's worth answering directly.",
     ask: 'The last message is a question — you can answer calmly without justifying yourself.',

@@ -224,6 +224,18 @@ export const ES_REPLIES: ReplyPhrases = {
     () => 'Claro. Voy a escuchar con calma, sin reproches.',
     () => 'Está bien, hablemos. De verdad quiero que nos entendamos.',
   ],
+  unrushed: [
+    (f) =>
+      yo(
+        f,
+        'Entiendo que lo sientes. Pero lo que dijiste me dolió mucho, y necesito tiempo antes de planear nada.',
+        'Entiendo que lo siente. Pero lo que dijo me dolió mucho, y necesito tiempo antes de planear nada.',
+        'Entiendo que lo sentís. Pero lo que dijiste me dolió mucho, y necesito tiempo antes de planear nada.',
+      ),
+    (f) =>
+      `Antes de cualquier plan, necesito saber que ${yo(f, 'entiendes', 'entiende', 'entendés')} por qué esas palabras dolieron.`,
+    () => 'Hoy no voy a decidir nada. Hablemos cuando las cosas se calmen.',
+  ],
   safety: [
     () => 'No voy a seguir esta conversación mientras haya amenazas.',
     () => 'Termino esta conversación ahora.',
@@ -378,6 +390,7 @@ export const ES_REPLY_LABELS: ReplyLabels = {
     ping: ['Tu noche', 'Hablar de día', 'Preguntar'],
     pinDown: ['Poner un día', 'Decirlo claro', 'Dejarle la iniciativa'],
     talk: ['Proponer una hora', 'Escuchar', 'Entenderse'],
+    unrushed: ['Sin prisa', 'Pedir que entienda', 'Sin decidir ahora'],
     limits: ['Lo que necesitas', 'Decidir juntos', 'Tu límite'],
     reconnect: ['Decir lo que valoras', 'Preguntar cómo está', 'Invitar'],
     parting: ['Con cuidado y firme', 'Espacio', 'Sin discutir'],
@@ -459,6 +472,11 @@ export const ES_REPLY_LABELS: ReplyLabels = {
       'Tienes derecho a terminar una conversación que te asusta. Guarda los mensajes.',
       'No tienes que responder. Si tienes miedo, cuéntaselo a alguien de confianza y, si hay peligro, llama al número de emergencias.',
     ],
+    unrushed: [
+      'A los regalos y planes justo después de palabras duras no hace falta responder con un sí.',
+      'Lo que repara una pelea es reconocer las palabras, no un gesto en su lugar.',
+      'Una decisión bajo presión rara vez es buena; puede esperar.',
+    ],
     talk: [
       'Aceptar y proponer una hora muestra que la conversación también te importa.',
       'Prometer escuchar sin reproches le quita el miedo a la conversación.',
@@ -500,6 +518,8 @@ export const ES_REPLY_LABELS: ReplyLabels = {
   lastWordOther: (o) => `Ahora la última palabra es de ${o || 'la otra persona'}.`,
   lastWordMine: (o) =>
     `Ahora la última palabra es tuya: ${o || 'la otra persona'} aún no ha respondido. Puedes esperar; las opciones de abajo responden a su último mensaje.`,
+  gestures:
+    'Después de palabras duras, los últimos mensajes ofrecen regalos y planes: no hace falta decir que sí enseguida.',
   act: {
     question: 'El último mensaje es una pregunta: conviene responderla directamente.',
     ask: 'El último mensaje es una pregunta: puedes responder con calma, sin justificarte.',

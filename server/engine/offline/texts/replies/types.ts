@@ -49,7 +49,8 @@ export type ReplyGoal =
  * kept, respect asked for, room given, safety first, a late ping met with the user's own evening, the user's own
  * limits where there is nothing to set a boundary against, reconnecting where nobody quarrelled, and the two sides of a
  * breakup: the user ending it ("parting") and the partner ending it ("parted"); and a plan left vague pinned to a day
- * ("pinDown"); and a request to talk, agreed to with a time ("talk").
+ * ("pinDown"); a request to talk, agreed to with a time ("talk"); and grand gestures right after the partner's harsh
+ * words, met without a yes ("unrushed").
  */
 export type ReplyBody =
   | 'proposal'
@@ -63,7 +64,8 @@ export type ReplyBody =
   | 'parting'
   | 'parted'
   | 'pinDown'
-  | 'talk';
+  | 'talk'
+  | 'unrushed';
 
 /** A time a message speaks of, so an answer can name it. */
 export type WhenKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun' | 'weekend' | 'tomorrow' | 'tonight';
@@ -141,6 +143,8 @@ export type ReplyPhrases = {
   pinDown: Three;
   /** A request to talk: yes with a time, a promise to listen, the wish to understand each other. */
   talk: Three;
+  /** Gifts, trips or a proposal right after the partner's harsh words: time taken, the words to be owned, no decision. */
+  unrushed: Three;
   /** The name in front of a reply ("Олег, "), or "" without one. */
   address: (name: string) => string;
 };
@@ -159,6 +163,8 @@ export type ReplyLabels = {
   lastWordMine: (other: string) => string;
   /** What the message being answered does. */
   act: Record<Act, string>;
+  /** In place of `act`: the partner's grand gestures right after their own harsh words. */
+  gestures: string;
   /** The situation when there is no text yet. */
   empty: string;
 };

@@ -54,6 +54,10 @@ export const EN_SIGNAL_TEXTS: SignalTexts = {
       `${me}, you're talking about breaking up. If your mind is made up, say it kindly and clearly, once; you don't owe more meetings to explain it. You can acknowledge that ${other} is hurting and still keep to your decision.`,
     breakupTheirs: (me, other) =>
       `${me}, ${other} is talking about breaking up. You can say honestly, once, how you feel and ask for a calm talk; pleading and pressure rarely change a decision like this. Lean on people close to you: this is hard to carry alone.`,
+    lovebombed: (me, other, q) =>
+      `${me}, right after «${q}» ${other} moved on to big gestures: gifts, trips, big promises. They don't undo what was said, and you don't owe a yes to end the quarrel. An apology that names the words, and a change in how ${other} talks to you, are what count; take the time you need.`,
+    lovebombing: (me, other) =>
+      `${me}, after your harsh words you offer big gestures. ${other} needs something else first: to hear you name what you said and why it hurt, without gifts or promises in its place.`,
   },
   advice: {
     withdrawal: (who, carrier) =>
@@ -65,5 +69,7 @@ export const EN_SIGNAL_TEXTS: SignalTexts = {
       `The quarrel was repaired: an apology without excuses (${who}: «${q}») was accepted. That is what works, and something to build on.`,
     breakup: (who) =>
       `${who} is talking about breaking up. It helps both of you to speak plainly and kindly: one person's decision isn't undone by persuasion, and respect matters more now than being right.`,
+    lovebombing: (who) =>
+      `${who} follows harsh words with big gestures (gifts, trips, promises) instead of owning them. Gestures don't repair a quarrel; an apology that names the words and a change in tone do.`,
   },
 };

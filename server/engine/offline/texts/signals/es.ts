@@ -55,6 +55,10 @@ export const ES_SIGNAL_TEXTS: SignalTexts = {
       `${me}, estás hablando de terminar. Si ya lo decidiste, dilo con cuidado y con claridad, una vez; no debes más encuentros para explicarlo. Puedes reconocer que a ${other} le duele y aun así mantener tu decisión.`,
     breakupTheirs: (me, other) =>
       `${me}, ${other} está hablando de terminar. Puedes decir una vez, con sinceridad, cómo te sientes y pedir una charla tranquila; rogar o presionar rara vez cambia una decisión así. Apóyate en gente cercana: es duro llevarlo a solas.`,
+    lovebombed: (me, other, q) =>
+      `${me}, justo después de «${q}», ${other} pasó a los grandes gestos: regalos, viajes, grandes promesas. No borran lo que se dijo, y no le debes un sí para terminar la pelea. Lo que cuenta es una disculpa que nombre esas palabras y un cambio en cómo te habla; tómate el tiempo que necesites.`,
+    lovebombing: (me, other) =>
+      `${me}, después de tus palabras duras ofreces grandes gestos. ${other} necesita otra cosa primero: oírte nombrar lo que dijiste y por qué dolió, sin regalos ni promesas en su lugar.`,
   },
   advice: {
     withdrawal: (who, carrier) =>
@@ -66,5 +70,7 @@ export const ES_SIGNAL_TEXTS: SignalTexts = {
       `La pelea se reparó: una disculpa sin excusas (${who}: «${q}») fue aceptada. Eso es lo que funciona y una buena base.`,
     breakup: (who) =>
       `${who} está hablando de terminar. A los dos les ayuda hablar claro y con cuidado: la decisión de uno no se deshace insistiendo, y ahora el respeto importa más que tener razón.`,
+    lovebombing: (who) =>
+      `${who} responde a sus propias palabras duras con grandes gestos (regalos, viajes, promesas) en vez de reconocerlas. Los gestos no reparan una pelea; una disculpa que nombre las palabras y otro tono, sí.`,
   },
 };

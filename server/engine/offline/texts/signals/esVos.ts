@@ -25,5 +25,9 @@ export const ES_VOS_SIGNAL_TEXTS: SignalTexts = {
       `${me}, estás hablando de terminar. Si ya lo decidiste, decilo con cuidado y con claridad, una vez; no le debés más encuentros para explicarlo. Podés reconocer que a ${other} le duele y aun así mantener tu decisión.`,
     breakupTheirs: (me, other) =>
       `${me}, ${other} está hablando de terminar. Podés decir una vez, con sinceridad, cómo te sentís y pedir una charla tranquila; rogar o presionar rara vez cambia una decisión así. Apoyate en gente cercana: es duro llevarlo a solas.`,
+    lovebombed: (me, other, q) =>
+      `${me}, justo después de «${q}», ${other} pasó a los grandes gestos: regalos, viajes, grandes promesas. No borran lo que se dijo, y no le debés un sí para terminar la pelea. Lo que cuenta es una disculpa que nombre esas palabras y un cambio en cómo te habla; tomate el tiempo que necesites.`,
+    lovebombing: (me, other) =>
+      `${me}, después de tus palabras duras ofrecés grandes gestos. ${other} necesita otra cosa primero: oírte nombrar lo que dijiste y por qué dolió, sin regalos ni promesas en su lugar.`,
   },
 };

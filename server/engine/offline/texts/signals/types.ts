@@ -62,6 +62,10 @@ export type SignalTexts = {
     breakupMine: (me: string, other: string) => string;
     /** The other says they want to end it. */
     breakupTheirs: (me: string, other: string) => string;
+    /** The other answers their own harsh words, quoted, with grand gestures instead of owning them. */
+    lovebombed: (me: string, other: string, quote: string) => string;
+    /** The user answers their own harsh words with grand gestures. */
+    lovebombing: (me: string, other: string) => string;
   };
   /** Advice when the user is not known. */
   advice: {
@@ -72,5 +76,7 @@ export type SignalTexts = {
     repair: (who: string, quote: string) => string;
     /** `who` says they want to end the relationship. */
     breakup: (who: string) => string;
+    /** `who` answers their own harsh words with grand gestures. */
+    lovebombing: (who: string) => string;
   };
 };
