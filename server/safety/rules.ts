@@ -84,6 +84,8 @@ export function safetyAdvice(ctx: SafetyContext): string[] {
     s.advice.helpline,
   ];
   if (has('selfharm')) out.push(s.advice.selfharm(by));
+  // Threats tied to leaving make the leaving itself the time of most risk: it is planned with help.
+  if (has('separation')) out.push(s.advice.leaving);
   if (control) out.push(s.advice.control(by));
   if (risk.role === 'unknown') out.push(s.advice.unknownOwn(by));
   return out;

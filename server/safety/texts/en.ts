@@ -47,6 +47,8 @@ export const EN_SAFETY: SafetyTexts = {
     emergency: `If you are in danger right now, call the emergency number: ${EMERGENCY}.`,
     helpline:
       "A domestic-violence helpline can help you make a safety plan, confidentially: in the US, the National Domestic Violence Hotline, 1-800-799-7233; elsewhere, your country's domestic-violence helpline.",
+    leaving:
+      "If you're thinking of leaving, plan it with someone you trust or a helpline, and don't announce it in the middle of a quarrel: the time of leaving is when the risk is highest.",
     selfharm: (by) =>
       `When ${by} threatens self-harm to make you stay or do what they want, that is pressure, not your responsibility. If a life is in danger, call ${EMERGENCY}.`,
     control: (by) =>

@@ -49,6 +49,8 @@ export const ES_SAFETY: SafetyTexts = {
     emergency: `Si estás en peligro ahora mismo, llama al número de emergencias: ${ES_EMERGENCY}.`,
     helpline:
       'Una línea de atención a la violencia de género puede ayudarte a hacer un plan de seguridad, de forma confidencial: en España, el 016; en otros países, la línea de atención de tu país.',
+    leaving:
+      'Si piensas irte, planéalo con alguien de confianza o con una línea de atención, y no lo anuncies en medio de una discusión: el momento de irse es cuando más riesgo hay.',
     selfharm: (by) =>
       `Cuando ${by} amenaza con hacerse daño para que te quedes o cedas, eso es presión, no tu responsabilidad. Si hay una vida en peligro, llama al ${ES_EMERGENCY}.`,
     control: (by) =>

@@ -20,6 +20,8 @@ export const ES_VOS_SAFETY: SafetyTexts = {
     evidence: (by) =>
       `Guardá pruebas: capturas con fecha, en un lugar al que ${by} no pueda llegar (el teléfono de alguien de confianza, un correo que solo vos conocés).`,
     emergency: `Si estás en peligro ahora mismo, llamá al número de emergencias: ${ES_EMERGENCY}.`,
+    leaving:
+      'Si pensás irte, planealo con alguien de confianza o con una línea de atención, y no lo anuncies en medio de una discusión: el momento de irse es cuando más riesgo hay.',
     selfharm: (by) =>
       `Cuando ${by} amenaza con hacerse daño para que te quedes o cedas, eso es presión, no tu responsabilidad. Si hay una vida en peligro, llamá al ${ES_EMERGENCY}.`,
     own: (me, other, kinds) => [

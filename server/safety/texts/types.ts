@@ -51,6 +51,8 @@ export type SafetyTexts = {
     selfharm: (by: string) => string;
     /** Coercive control named as a pattern. */
     control: (by: string) => string;
+    /** Threats tied to leaving: leaving is planned with help, never announced mid-quarrel. */
+    leaving: string;
     /** To the user who threatens, by name. */
     own: (me: string, other: string, kinds: string) => string[];
     /** When the side is unknown: a word to whoever wrote the threats. */
