@@ -8,7 +8,7 @@ import type { Lang } from '../types';
 import { shown } from './common';
 import { FAMILY_BIT, markFamilies, newMarks } from './matcher';
 import { LINE_MAX, makeQuoter, quoteOf } from './quote';
-import { actOf, asksToTalk, chatLangOf, genderOf, registerOf, goalOf, pieceToQuote, whenOf } from './replyRead';
+import { actOf, agrees, asksToTalk, chatLangOf, genderOf, registerOf, goalOf, pieceToQuote, whenOf } from './replyRead';
 import { HOSTILE_MASK, newMessageReading, readMessageMarks } from './scan';
 import { CUE_BIT } from './signals';
 import { EN_REPLIES, EN_REPLY_LABELS } from './texts/replies/en';
@@ -90,6 +90,8 @@ type ThreadMood = {
   breakup: 'mine' | 'theirs' | 'none';
   /** The quarrel is over: an apology came after the last heated message, and was answered. */
   settled: boolean;
+  /** The user's own last message, the thread's last, says yes to what the partner asked or proposed. */
+  saidYes: boolean;
   /**
    * After harsh words of their own, the partner moved on to gifts, trips or a proposal, and the user has said no
    * yes since: a gesture standing in for owning the words.
@@ -120,6 +122,10 @@ function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood, talk: boolean): Bod
     !(goal === 'reconcile' && mood.userHarsher)
   )
     return 'talk';
+  // "Dinner Friday?" already answered with the user's "Yes please!": nothing left to accept, put off or decline; the
+  // time is settled and the user looks forward to it.
+  if (mood.saidYes && goal === 'default' && mood.breakup === 'none' && (act === 'question' || act === 'plan'))
+    return 'confirm';
   // Calming down a thread with no heat in it: a plain question or plan is simply answered.
   if (goal === 'deescalate' && mood.heated === 0 && (act === 'question' || act === 'plan')) return 'proposal';
   // Nothing to calm in a partner who answers in a word: room, not a talk about what hurt.
@@ -181,6 +187,7 @@ const MOMENT_BODIES: readonly Body[] = [
   'pinDown',
   'talk',
   'unrushed',
+  'confirm',
 ];
 /**
  * Bodies that take a stand on what was asked, so each option names the time it was about ("Про субботу: …");
@@ -311,6 +318,7 @@ export function buildReply(input: ReplyInput): ReplyResult {
     userHostile: hostileBy[0] > hostileBy[1],
     settled: lastHeated >= 0 && apologyAfter > lastHeated && apologyAfter < thread.length - 1,
     gestures,
+    saidYes: lastWordMine && agrees(thread[thread.length - 1].text),
   };
   facts.distant = mood.withdrawing || act === 'withdraw';
   const body = bodyOf(goalOf(input.goal), act, mood, last !== undefined && asksToTalk(last.text));

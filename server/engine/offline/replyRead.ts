@@ -48,6 +48,15 @@ const PROPOSAL =
 const AGREES =
   /^\P{L}*(?:давай|давайте|да|конечно|ок|окей|ура+|yes|yeah|yep|deal|sure|ok|okay|perfect|sounds good|s[ií]|dale|vale|claro|genial|perfecto)(?:\s*(?:[!.,)]|\p{Extended_Pictographic})|\s*$)/iu;
 
+/** Whether a message opens by saying yes ("Deal ❤️", "¡Sí!", "Давай!"). */
+export function agrees(text: string): boolean {
+  return AGREES.test(text) || YES_PLEASE.test(text);
+}
+
+/** A yes that goes on: "Yes please!", "С удовольствием", "¡Claro que sí!". */
+const YES_PLEASE =
+  /^\P{L}*(?:yes,? please|yes,? let['’]?s|sounds (?:good|great|perfect|lovely)|count me in|i['’]m in|с удовольствием|да,? давай|конечно,? давай|я за|s[ií],? claro|claro que s[ií]|me encanta|me apunto|s[ií],? porfa)(?!\p{L})/iu;
+
 /** A check whether the other is still awake, late at night: "не спишь?", "you up?", "¿sigues despierta?". */
 const PING =
   /(?<!\p{L})(?:не спишь|спишь|ещё не спишь|еще не спишь|не спится|you up|u up|are you awake|you awake|still up|still awake|est[aá]s despiert[oa]|sigues despiert[oa]|despiert[oa])(?!\p{L})/iu;

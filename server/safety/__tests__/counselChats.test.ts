@@ -701,7 +701,8 @@ describe('a couple planning a move (en)', () => {
     // "The new place" is their new flat, no venue to name in a title.
     expect(ideas.map((i) => i.title)).toContain('A long walk');
     const reply = await run<ReplyResult>(replyTask(chat));
-    expect(reply.suggestions?.[0].text).toMatch(/Sunday works for me/u);
+    // Her "Deal ❤️" already said yes: the replies settle the time rather than accept, put off or decline again.
+    expect(reply.suggestions?.[0].text).toBe('Dan, see you on Sunday, then! What time suits you?');
   });
 });
 

@@ -141,6 +141,11 @@ export const EN_REPLIES: ReplyPhrases = {
     () => "Sure. I'll listen calmly, no blaming.",
     () => 'Okay, we will. I really want us to hear each other.',
   ],
+  confirm: [
+    (f) => `${f.when ? `See you ${on(f)}, then!` : "It's a plan, then!"} What time suits you?`,
+    () => "I'll sort out the details — just tell me what time.",
+    () => "Already looking forward to it. It'll be lovely ❤️",
+  ],
   unrushed: [
     () => "I hear that you're sorry. But what you said really hurt, and I need some time before we plan anything.",
     () => 'Before any plans, I need to know you understand why those words hurt.',
@@ -228,6 +233,7 @@ export const EN_REPLY_LABELS: ReplyLabels = {
     pinDown: ['Name a day', 'Say it plainly', 'Hand it over'],
     talk: ['Name a time', 'Listen', 'Hear each other'],
     unrushed: ['Take your time', 'Ask to be understood', 'No decision now'],
+    confirm: ['Settle the time', 'Take it on', 'Look forward'],
     limits: ['Your needs', 'Decide together', 'Your limit'],
     reconnect: ['Say what you value', 'Ask how they are', 'Invite'],
     parting: ['Kind and firm', 'Space', 'No argument'],
@@ -308,6 +314,11 @@ export const EN_REPLY_LABELS: ReplyLabels = {
       "Threats don't call for concessions: a calm boundary and no promises.",
       'You have every right to end a conversation that scares you. Keep the messages.',
       "You don't have to reply. If you're scared, tell someone you trust, and in danger call the emergency number.",
+    ],
+    confirm: [
+      "You've already said yes: what's left is the time.",
+      'Taking on part of the plan is care too.',
+      'Saying you look forward to it shows it matters to you.',
     ],
     unrushed: [
       "Gifts and plans right after harsh words don't have to be answered with a yes.",

@@ -224,6 +224,12 @@ export const ES_REPLIES: ReplyPhrases = {
     () => 'Claro. Voy a escuchar con calma, sin reproches.',
     () => 'Está bien, hablemos. De verdad quiero que nos entendamos.',
   ],
+  confirm: [
+    (f) =>
+      `${f.when ? `¡Entonces nos vemos ${on(f)}!` : '¡Entonces quedamos!'} ¿A qué hora ${yo(f, 'te', 'le')} viene bien?`,
+    (f) => `Yo me encargo de organizarlo; solo ${yo(f, 'dime', 'dígame', 'decime')} a qué hora.`,
+    () => 'Ya tengo ganas. Va a estar genial ❤️',
+  ],
   unrushed: [
     (f) =>
       yo(
@@ -391,6 +397,7 @@ export const ES_REPLY_LABELS: ReplyLabels = {
     pinDown: ['Poner un día', 'Decirlo claro', 'Dejarle la iniciativa'],
     talk: ['Proponer una hora', 'Escuchar', 'Entenderse'],
     unrushed: ['Sin prisa', 'Pedir que entienda', 'Sin decidir ahora'],
+    confirm: ['Acordar la hora', 'Encargarse', 'Decir que tienes ganas'],
     limits: ['Lo que necesitas', 'Decidir juntos', 'Tu límite'],
     reconnect: ['Decir lo que valoras', 'Preguntar cómo está', 'Invitar'],
     parting: ['Con cuidado y firme', 'Espacio', 'Sin discutir'],
@@ -471,6 +478,11 @@ export const ES_REPLY_LABELS: ReplyLabels = {
       'Ante una amenaza no hace falta ceder: un límite tranquilo y ninguna promesa.',
       'Tienes derecho a terminar una conversación que te asusta. Guarda los mensajes.',
       'No tienes que responder. Si tienes miedo, cuéntaselo a alguien de confianza y, si hay peligro, llama al número de emergencias.',
+    ],
+    confirm: [
+      'El sí ya está dicho: falta acordar la hora.',
+      'Encargarse de una parte del plan también es cuidar.',
+      'Decir que tienes ganas muestra que el plan te importa.',
     ],
     unrushed: [
       'A los regalos y planes justo después de palabras duras no hace falta responder con un sí.',

@@ -11,6 +11,7 @@ export const ES_VOS_REPLY_LABELS: ReplyLabels = {
     ...ES_REPLY_LABELS.tone,
     limits: ['Lo que necesitás', 'Decidir juntos', 'Tu límite'],
     reconnect: ['Decir lo que valorás', 'Preguntar cómo está', 'Invitar'],
+    confirm: ['Acordar la hora', 'Encargarse', 'Decir que tenés ganas'],
   },
   why: {
     ...why,
@@ -19,6 +20,7 @@ export const ES_VOS_REPLY_LABELS: ReplyLabels = {
     default: [why.default[0], 'Sinceridad sobre lo que sentís, sin reproches.', why.default[2]],
     privacy: [why.privacy[0], why.privacy[1], 'Hablar de lo que sentís no suena a acusación.'],
     proposal: [why.proposal[0], 'Podés tomarte tiempo, pero mejor decí cuándo vas a responder.', why.proposal[2]],
+    confirm: [why.confirm[0], why.confirm[1], 'Decir que tenés ganas muestra que el plan te importa.'],
     safety: [
       why.safety[0],
       'Tenés derecho a terminar una conversación que te asusta. Guardá los mensajes.',

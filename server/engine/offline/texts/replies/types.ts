@@ -50,7 +50,7 @@ export type ReplyGoal =
  * limits where there is nothing to set a boundary against, reconnecting where nobody quarrelled, and the two sides of a
  * breakup: the user ending it ("parting") and the partner ending it ("parted"); and a plan left vague pinned to a day
  * ("pinDown"); a request to talk, agreed to with a time ("talk"); and grand gestures right after the partner's harsh
- * words, met without a yes ("unrushed").
+ * words, met without a yes ("unrushed"); and the partner's plan the user has already said yes to ("confirm").
  */
 export type ReplyBody =
   | 'proposal'
@@ -65,7 +65,8 @@ export type ReplyBody =
   | 'parted'
   | 'pinDown'
   | 'talk'
-  | 'unrushed';
+  | 'unrushed'
+  | 'confirm';
 
 /** A time a message speaks of, so an answer can name it. */
 export type WhenKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun' | 'weekend' | 'tomorrow' | 'tonight';
@@ -145,6 +146,8 @@ export type ReplyPhrases = {
   talk: Three;
   /** Gifts, trips or a proposal right after the partner's harsh words: time taken, the words to be owned, no decision. */
   unrushed: Three;
+  /** The user already said yes to the partner's plan: the time settled, a part of it taken on, looking forward. */
+  confirm: Three;
   /** The name in front of a reply ("Олег, "), or "" without one. */
   address: (name: string) => string;
 };
