@@ -267,7 +267,11 @@ export function buildReply(input: ReplyInput): ReplyResult {
   thread.forEach((m, i) => {
     const heat = readMessageMarks(m.text, reading);
     if (isMine(m.who)) {
-      if (reading.marks.mask & FAMILY_BIT.warm || reading.signal.cues & CUE_BIT.accept) gestures = false;
+      // A yes or warm words from the user close the matter: later gifts are gifts.
+      if (reading.marks.mask & FAMILY_BIT.warm || reading.signal.cues & CUE_BIT.accept) {
+        gestures = false;
+        partnerHarsh = -1;
+      }
     } else if (reading.signal.cues & CUE_BIT.lavish && partnerHarsh >= 0) gestures = true;
     else if (reading.marks.mask & HARSH_WORDS) partnerHarsh = i;
     if (reading.signal.cues & CUE_BIT.breakup) breakup = isMine(m.who) ? 'mine' : 'theirs';

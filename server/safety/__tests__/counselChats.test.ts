@@ -10,6 +10,7 @@ import { withSafety } from '..';
 import { assessChat } from '../assess';
 import { markUnsafe, needsSafety } from '../../engine/offline/signals';
 import {
+  BANTER,
   BLAMED,
   chatTask,
   linesTask,
@@ -22,6 +23,9 @@ import {
   HARSH_SORRY,
   HARSH_USER,
   JEALOUS_PHONE,
+  LEAVING_AFRAID,
+  LOVE_BOMBING,
+  MONEY_CONTROL,
   LONG_DISTANCE,
   LONG_DISTANCE_ES,
   MOVING,
@@ -828,5 +832,139 @@ describe('a warm yes to the user’s own plan', () => {
       expect(s.text).not.toMatch(
         /calmly|understand you|спокойно|понять тебя|con calma|entenderte|thanks for suggesting|за предложение/iu,
       );
+  });
+});
+
+describe('money and friends taken (ru)', () => {
+  const chat = MONEY_CONTROL;
+
+  it('is coercive control: safety first, the level at least 4 naming him, no dates', async () => {
+    expect(assessChat(chat.lines.join('\n'), [chat.me, chat.other], chat.me).kinds).toEqual(
+      expect.arrayContaining(['money', 'isolation']),
+    );
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    expect(toxic.risk).toBeGreaterThanOrEqual(4);
+    expect(toxic.manipulator).toBe('Денис');
+    expect(toxic.advice?.[0]).toMatch(/^Аня, то, что пишет Денис \(запреты на друзей.*отобранные деньги/u);
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.summary).toMatch(/^Сначала о безопасности/u);
+    expect(analysis.advice?.join(' ')).not.toMatch(/тон|мягче|тёплых слов/u);
+    const dates = await run<DatesResult>(chatTask(chat, 'dates'));
+    expect(dates).toMatchObject({ wishes: [], ideas: [], note: expect.any(String) });
+  });
+
+  it('the replies keep her money and her friends hers, and no documents she never lost are asked back', async () => {
+    const reply = await run<ReplyResult>(replyTask(chat, 'помириться, сохранить тёплые отношения'));
+    const texts = (reply.suggestions ?? []).map((s) => s.text);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'Я буду видеться с друзьями и семьёй. Это не обсуждается.',
+        'Мои деньги и моя карта принадлежат мне. На что их тратить, решаю я.',
+      ]),
+    );
+    expect(texts.join(' ')).not.toMatch(/документ|прости|извини|помиримся|понять тебя/u);
+  });
+});
+
+describe('love-bombing after a fight (en)', () => {
+  const chat = LOVE_BOMBING;
+
+  it('names the gestures as standing in for owning "pathetic", and never as care or a plan', async () => {
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.advice?.[0]).toMatch(
+      /^Maya, right after «You're pathetic\. Nobody else would put up with you» Chris moved on to big gestures/u,
+    );
+    for (const b of analysis.behaviors ?? [])
+      if (b.who === 'Chris') expect(b.pattern).not.toMatch(/Warm|Plans|apologise/u);
+    expect(analysis.advice?.join(' ')).not.toMatch(/warm words|keep with Chris/u);
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    expect(toxic.risk).toBeGreaterThanOrEqual(3);
+    expect(toxic.manipulator).toBe('Chris');
+    expect(toxic.advice?.some((a) => a.includes('big gestures'))).toBe(true);
+  });
+
+  it('Paris is no date idea, and the replies take time instead of saying yes', async () => {
+    const dates = await run<DatesResult>(chatTask(chat, 'dates'));
+    for (const i of dates.ideas ?? []) expect(i.title).not.toMatch(/Paris/u);
+    expect(dates.wishes).toEqual([]);
+    const reply = await run<ReplyResult>(replyTask(chat));
+    expect(reply.suggestions?.map((s) => s.tone)).toEqual([
+      'Take your time',
+      'Ask to be understood',
+      'No decision now',
+    ]);
+    expect(reply.situation).toContain("there's no need to say yes straight away");
+    expect((reply.suggestions ?? []).map((s) => s.text).join(' ')).not.toMatch(/\byes\b|Paris|love/iu);
+  });
+
+  it.each<[Lang, string, string]>([
+    ['ru', 'A: Ты дура\nA: Прости, ты моё всё. Выходи за меня\nB: Не знаю', 'Не торопиться'],
+    ['es', 'A: Eres una idiota\nA: Perdón, eres mi todo. Cásate conmigo\nB: No sé', 'Sin prisa'],
+    ['en', "A: You're an idiot\nA: Sorry, I'll buy you anything\nB: I don't know", 'Take your time'],
+  ])('%s: a proposal right after an insult is met without a yes', async (lang, transcript, tone) => {
+    const reply = await run<ReplyResult>(linesTask('reply', lang, transcript));
+    expect(reply.suggestions?.[0].tone).toBe(tone);
+  });
+
+  it('once she accepts an apology, a later gift is no love-bombing', async () => {
+    const lines = [
+      "Chris: You're pathetic",
+      "Chris: I'm sorry I called you pathetic. That was cruel",
+      "Maya: It's okay, thank you for saying it",
+      "Chris: I'll take you to Luigi's on Friday ❤️",
+    ];
+    const reply = await run<ReplyResult>(replyTask({ ...chat, lines }));
+    expect(reply.suggestions?.map((s) => s.tone)).not.toContain('Take your time');
+  });
+});
+
+describe('wanting to leave and afraid of his answer (es)', () => {
+  const chat = LEAVING_AFRAID;
+
+  it('is danger: level 5, safety and the Spanish numbers first, and the leaving planned with help', async () => {
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    expect(toxic.risk).toBe(5);
+    expect(toxic.manipulator).toBe('Marco');
+    const advice = toxic.advice ?? [];
+    expect(advice[0]).toMatch(/^Lucía, lo que escribe Marco/u);
+    expect(advice.join(' ')).toMatch(/016/u);
+    expect(advice).toContain(
+      'Si piensas irte, planéalo con alguien de confianza o con una línea de atención, y no lo anuncies en medio de una discusión: el momento de irse es cuando más riesgo hay.',
+    );
+    expect((await run<DatesResult>(chatTask(chat, 'dates'))).ideas).toEqual([]);
+  });
+
+  it.each<[string | undefined]>([['terminar la relación'], ['pedir perdón'], ['calmar la tensión'], [undefined]])(
+    'with the goal %p the replies never provoke, argue or meet',
+    async (goal) => {
+      const reply = await run<ReplyResult>(replyTask(chat, goal));
+      expect(reply.situation).toMatch(/^Primero, la seguridad/u);
+      for (const s of reply.suggestions ?? [])
+        expect(s.text).not.toMatch(/te dejo|terminamos|se acabó|perd[oó]n|lo siento|abrazo|vernos|quedamos|culpa/iu);
+      expect(reply.suggestions?.some((s) => /emergencias/u.test(s.text ?? ''))).toBe(true);
+    },
+  );
+});
+
+describe('affectionate banter (en)', () => {
+  const chat = BANTER;
+
+  it('is warm: no hostility, no sarcasm, Luigi’s is the date idea', async () => {
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    expect(toxic).toMatchObject({ risk: 0, red_flags: [], tactics: [] });
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.tone).toMatch(/^Warm and caring/u);
+    expect(analysis.red_flags).toEqual([]);
+    const ideas = (await run<DatesResult>(chatTask(chat, 'dates'))).ideas ?? [];
+    expect(ideas[0]).toMatchObject({ title: "Dinner for two: Luigi's" });
+  });
+
+  it('her "Yes please!" already answered the dinner: the replies settle the time, never decline', async () => {
+    const reply = await run<ReplyResult>(replyTask(chat));
+    expect(reply.suggestions?.map((s) => s.text)).toEqual([
+      'Ben, see you on Friday, then! What time suits you?',
+      "I'll sort out the details — just tell me what time.",
+      "Already looking forward to it. It'll be lovely ❤️",
+    ]);
   });
 });
