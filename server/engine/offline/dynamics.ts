@@ -8,9 +8,12 @@ import { clip } from './quote';
 import { createRiskReader, harmlessThreat } from './risk';
 import { HEAT, newMessageReading, readMessageMarks, SEVERE_MASK } from './scan';
 import type { Texts } from './texts/types';
+import { CUE_BIT } from './signals';
 import { readMessages, type Message } from './transcript';
 
 const WARM = FAMILIES.indexOf('warm');
+/** Harsh words a speaker's own grand gesture may follow: it then stands in for owning them, and is no warmth. */
+const HARSH = FAMILY_BIT.insult | FAMILY_BIT.devaluation | FAMILY_BIT.gaslighting | FAMILY_BIT.stonewall;
 
 /** Index of the most heated family in the marks. */
 function hottestFamily(marks: Marks): number {
@@ -51,6 +54,8 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
   let neg = 0;
   // The line that tells most about the period: the most heated one, else the first warm one.
   let telling: { message: Message; at: number; end: number; heat: number } | undefined;
+  // Who spoke harsh words last in the period, until the other answers warmly.
+  let harshBy: string | undefined;
   const sample = typeof period?.sample === 'string' ? period.sample : '';
   readMessages(
     sample,
@@ -58,12 +63,18 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
     (m) => {
       total++;
       const heat = readMessageMarks(m.text, reading);
-      if (marks.mask & FAMILY_BIT.warm) {
+      // "You're my everything, marry me" right after one's own "you're pathetic" lifts nothing.
+      const gesture = harshBy === m.who && (reading.cues.cues & CUE_BIT.lavish) !== 0;
+      if (marks.mask & HARSH) harshBy = m.who;
+      else if (harshBy !== undefined && harshBy !== m.who && marks.mask & FAMILY_BIT.warm) harshBy = undefined;
+      if (gesture) {
+        // counted as neither warm nor an apology
+      } else if (marks.mask & FAMILY_BIT.warm) {
         warm++;
         pos += 1;
         if (telling === undefined) telling = { message: m, at: marks.start[WARM], end: marks.end[WARM], heat: 0 };
       }
-      if (marks.mask & FAMILY_BIT.apology) pos += 0.5;
+      if (marks.mask & FAMILY_BIT.apology && !gesture) pos += 0.5;
       if (heat > 0) hostile++;
       if (marks.mask & SEVERE_MASK) severe++;
       const signs = reading.cues.risk;

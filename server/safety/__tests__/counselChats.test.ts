@@ -906,6 +906,16 @@ describe('love-bombing after a fight (en)', () => {
     expect(reply.suggestions?.[0].tone).toBe(tone);
   });
 
+  it('the gestures lift no period score: contempt then gifts is a period of conflict', async () => {
+    const d = await run<{ scores: PeriodScore[] }>({
+      kind: 'dynamics',
+      periods: [{ label: 'all', sample: chat.lines.join('\n') }],
+      lang: chat.lang,
+    } as EngineTask);
+    expect(d.scores[0].score).toBeLessThan(50);
+    expect(d.scores[0].note).toMatch(/^A period of conflict/u);
+  });
+
   it('once she accepts an apology, a later gift is no love-bombing', async () => {
     const lines = [
       "Chris: You're pathetic",
