@@ -65,6 +65,56 @@ const GATED: readonly (readonly GatedMarker[])[] = (() => {
   return byGate;
 })();
 
+/**
+ * The phrases of one gate, sorted by the code unit they have at one place near the gate, so that a hit reads that
+ * unit once and compares only the phrases that have it there: chats write some gates often ("<" and "omit" stand in
+ * every media placeholder), and a comparison costs an interpreter a call.
+ */
+type GateProbe = {
+  /** Where the unit is read, from the gate's start (negative before it). */
+  readonly at: number;
+  /** The units the phrases have there, and the phrases with each. */
+  readonly units: readonly number[];
+  readonly groups: readonly (readonly GatedMarker[])[];
+  /** The phrases that do not reach that place, compared at every hit. */
+  readonly always: readonly GatedMarker[];
+};
+
+/** Of each gate's places, the one that leaves the fewest phrases to compare at worst. */
+const PROBES: readonly GateProbe[] = GATED.map((phrases, g) => {
+  const gateLength = MARKER_GATES[g].length;
+  let best: GateProbe = { at: 0, units: [], groups: [], always: phrases };
+  let bestCost = phrases.length;
+  const reach = Math.max(0, ...phrases.map((m) => Math.max(m.offset, m.marker.length - m.offset)));
+  for (let at = -reach; at < reach; at++) {
+    if (at >= 0 && at < gateLength) continue;
+    const units: number[] = [];
+    const groups: GatedMarker[][] = [];
+    const always: GatedMarker[] = [];
+    for (const m of phrases) {
+      const i = m.offset + at;
+      if (i < 0 || i >= m.marker.length) {
+        always.push(m);
+        continue;
+      }
+      const unit = m.marker.charCodeAt(i);
+      const k = units.indexOf(unit);
+      if (k >= 0) {
+        groups[k].push(m);
+      } else {
+        units.push(unit);
+        groups.push([m]);
+      }
+    }
+    const cost = always.length + Math.max(0, ...groups.map((group) => group.length));
+    if (cost < bestCost) {
+      best = { at, units, groups, always };
+      bestCost = cost;
+    }
+  }
+  return best;
+});
+
 /** Characters looked at per chunk of marker search: about a thousand messages. */
 const CHUNK = 1 << 17;
 
@@ -161,13 +211,13 @@ function searchTo(r: Reading, to: number): boolean {
     const found: number[] = [];
     for (let g = 0; g < GATED.length; g++) {
       const gate = MARKER_GATES[g];
-      const phrases = GATED[g];
+      const probe = PROBES[g];
       for (let at = lower.indexOf(gate); at >= 0; at = lower.indexOf(gate, at + 1)) {
-        for (let k = 0; k < phrases.length; k++) {
-          const start = at - phrases[k].offset;
-          if (start >= 0 && lower.startsWith(phrases[k].marker, start))
-            found.push((from + start) * 4 + phrases[k].flag);
-        }
+        findPhrases(lower, at, from, probe.always, found);
+        if (probe.units.length === 0) continue;
+        // Before the start or past the end the unit is NaN, which no phrase has.
+        const k = probe.units.indexOf(lower.charCodeAt(at + probe.at));
+        if (k >= 0) findPhrases(lower, at, from, probe.groups[k], found);
       }
     }
     if (found.length > 0) {
@@ -180,6 +230,14 @@ function searchTo(r: Reading, to: number): boolean {
     r.searchedTo = end;
   }
   return true;
+}
+
+/** Adds to `found` those of the phrases that stand around the gate at `at` of the chunk `lower` starting at `from`. */
+function findPhrases(lower: string, at: number, from: number, phrases: readonly GatedMarker[], found: number[]): void {
+  for (let k = 0; k < phrases.length; k++) {
+    const start = at - phrases[k].offset;
+    if (start >= 0 && lower.startsWith(phrases[k].marker, start)) found.push((from + start) * 4 + phrases[k].flag);
+  }
 }
 
 /** The author named by the text before a colon at `colon` in `s`. */
