@@ -22,6 +22,7 @@ import { createBodyBudget, RUNNING_FACTOR } from './jobs/bodyBudget';
 import { createInlineRunner } from './jobs/inlineRunner';
 import { withSafety } from './safety';
 import { createApp } from './http/app';
+import type { Pacer } from './http/pacing';
 import { createLifecycle } from './http/lifecycle';
 import { createIntakePool } from './http/intakePool';
 import { createMemoryStore } from './jobs/memoryStore';
@@ -45,6 +46,8 @@ export type ServiceParts = {
   logger?: Logger;
   /** Clock of the token and key caches and of the job stores' time limits; default Date.now. */
   now?: () => number;
+  /** Shares the answering thread's turns between uploads and other requests; default ANSWERING_PACE. */
+  pacer?: Pacer;
 };
 
 /** A listening service. */
@@ -198,6 +201,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     recognizer,
     limiters: front?.limiters,
     logger,
+    pacer: parts.pacer,
   });
 
   let server: ServerType;

@@ -20,6 +20,7 @@ import { callRoutes } from './callRoutes';
 import { healthRoutes, probeRoutes } from './healthRoutes';
 import { jobRoutes } from './jobRoutes';
 import { createLifecycle } from './lifecycle';
+import { ANSWERING_PACE, createPacer } from './pacing';
 import { ClientAbortError } from './receive';
 import type { ApiEnv, AppDeps, AppEnv } from './types';
 
@@ -53,8 +54,12 @@ function requestLog(logger: Logger) {
   });
 }
 
-export function createApp(deps: AppDeps): Hono<AppEnv> {
-  const { settings, runner, logger } = deps;
+/** Methods whose requests carry a body: their start waits for the answering thread's turn too. */
+const UPLOADS = new Set(['POST', 'PUT', 'PATCH']);
+
+export function createApp(given: AppDeps): Hono<AppEnv> {
+  const deps = { ...given, pacer: given.pacer ?? createPacer(ANSWERING_PACE) };
+  const { settings, runner, logger, pacer } = deps;
   const limiters = limitersOf(settings, deps.limiters);
   const allowedOrigins = new Set(settings.corsOrigins);
   const jobs = jobRoutes(deps, limiters);
@@ -71,6 +76,11 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use(requestLog(logger));
   app.use(lifecycle.middleware);
+  // Uploads start as the answering thread's turns allow; polls and other small requests at once.
+  app.use(async (c, next) => {
+    if (UPLOADS.has(c.req.method)) await pacer.pass();
+    await next();
+  });
   app.use(
     cors({
       origin: (origin) =>

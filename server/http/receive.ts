@@ -11,6 +11,7 @@ import type { IntakeKind, IntakeVerdict } from '../requests/read';
 import type { Settings } from '../settings';
 import { httpFailure } from './errors';
 import type { Intake } from './intakePool';
+import { paced, type Pacer } from './pacing';
 import type { ApiEnv } from './types';
 
 /** A body being received: Node's own request stream when there is one, else the web stream. */
@@ -98,7 +99,7 @@ export async function readBody(
     try {
       for await (const chunk of iterable) {
         if (size + chunk.byteLength > maxBytes) throw tooLarge();
-        for (let at = 0; at < chunk.byteLength; ) {
+        for (let at = 0; at < chunk.byteLength;) {
           if (used === block.byteLength) nextBlock();
           const part = Math.min(chunk.byteLength - at, block.byteLength - used);
           block.set(chunk.subarray(at, at + part), used);
@@ -132,10 +133,12 @@ function isFor<K extends IntakeKind>(verdict: Accepted, kind: K): verdict is Acc
 /** The request's body, received within the size limit and read for the endpoint `kind`. */
 export async function receiveBody<K extends IntakeKind>(
   c: Context<ApiEnv>,
-  deps: { intake: Intake; settings: Pick<Settings, 'maxBodyBytes'>; bodyBudget: BodyBudget },
+  deps: { intake: Intake; settings: Pick<Settings, 'maxBodyBytes'>; bodyBudget: BodyBudget; pacer?: Pacer },
   kind: K,
 ): Promise<AcceptedBody<K>> {
-  const source = c.env?.incoming ?? c.req.raw.body;
+  const stream = c.env?.incoming ?? c.req.raw.body;
+  // Bodies are read a block at a time as the answering thread's turns allow.
+  const source = stream && deps.pacer ? paced(stream as AsyncIterable<Uint8Array>, deps.pacer) : stream;
   // The body's memory counts against the budget until intake has read it.
   const lease = deps.bodyBudget.lease();
   const lang = requestLang(c.req.header('accept-language'));

@@ -1,0 +1,89 @@
+// Uploads take the answering thread in measured portions. Every request is answered on one thread,
+// and Node reads every socket that has bytes waiting before it turns to anything else: a burst of
+// uploads would fill each turn of the event loop with their bodies, and a poll that arrived behind
+// them would wait for all of it. Here an upload takes a few blocks of its body a turn at most, and
+// only while the turn is young; past that it waits for the next turn, with its bytes left in the
+// socket, so the small requests that came meanwhile are answered first.
+
+/** Shares each turn of the event loop between uploads and everything else. */
+export type Pacer = {
+  /**
+   * Takes a place for one more step of an upload (starting it, or reading on to its next block):
+   * undefined when it may go on now, else a promise that resolves in a later turn, in the order
+   * the uploads asked. Every turn gives at least `minSteps` places, so no upload waits for ever.
+   */
+  pass(): Promise<void> | undefined;
+  /** Uploads waiting for a later turn now. */
+  waiting(): number;
+};
+
+/** How a pacer shares a turn. */
+export type PacerOptions = {
+  /** Upload steps a turn gives at most. */
+  maxSteps: number;
+  /** Upload steps a turn gives however long it has run already. */
+  minSteps: number;
+  /** Past this many ms since the turn began, uploads get only the steps `minSteps` guarantees. */
+  shareMs: number;
+  /** Clock, ms; default performance.now. */
+  now?: () => number;
+  /** Runs `callback` once the current turn is over; default setImmediate. */
+  afterTurn?: (callback: () => void) => void;
+};
+
+/**
+ * The answering thread's portions: a step is about one received block of up to 64 KB (the most a
+ * socket hands over at once) or the start of a request, a few hundredths of a millisecond each, so
+ * a turn of uploads stays within a few milliseconds however many arrive together.
+ */
+export const ANSWERING_PACE: PacerOptions = { maxSteps: 24, minSteps: 4, shareMs: 3 };
+
+export function createPacer(options: PacerOptions): Pacer {
+  const now = options.now ?? (() => performance.now());
+  const afterTurn = options.afterTurn ?? ((callback: () => void) => void setImmediate(callback));
+  const queue: (() => void)[] = [];
+  // When the current turn began; undefined while no upload has asked for a place in it.
+  let turnBegan: number | undefined;
+  let given = 0;
+
+  const begin = () => {
+    turnBegan = now();
+    given = 0;
+    afterTurn(turnOver);
+  };
+  const turnOver = () => {
+    if (queue.length === 0) {
+      turnBegan = undefined;
+      return;
+    }
+    begin();
+    // This turn's places go to those who asked first; they take their steps as soon as this
+    // callback is over, before the turn reads any more sockets.
+    const woken = queue.splice(0, options.maxSteps);
+    given = woken.length;
+    for (const wake of woken) wake();
+  };
+
+  return {
+    waiting: () => queue.length,
+    pass() {
+      // The first step of a turn: the turn is measured from here, and ends with the loop's.
+      if (turnBegan === undefined) begin();
+      const room = given < options.minSteps || (given < options.maxSteps && now() - turnBegan! < options.shareMs);
+      if (queue.length === 0 && room) {
+        given += 1;
+        return undefined;
+      }
+      return new Promise<void>((resolve) => queue.push(resolve));
+    },
+  };
+}
+
+/** `chunks` as they come, each taken only once `pacer` gives the upload its next step. */
+export async function* paced<T>(chunks: AsyncIterable<T>, pacer: Pacer): AsyncGenerator<T> {
+  for await (const chunk of chunks) {
+    yield chunk;
+    const wait = pacer.pass();
+    if (wait) await wait;
+  }
+}
