@@ -235,7 +235,7 @@ function heldTurns() {
   };
 }
 
-it('answers a poll while uploads wait mid-body for their turn, then takes every byte of them', async () => {
+it('answers a poll while uploads wait for their turn, one of them mid-body, then takes every byte of them', async () => {
   const turns = heldTurns();
   // One step a turn: an upload takes a block of its body, or starts, only when the test ends a turn.
   const pacer = createPacer({ maxSteps: 1, minSteps: 1, shareMs: 0, afterTurn: (c) => turns.afterTurn(c) });
@@ -253,12 +253,14 @@ it('answers a poll while uploads wait mid-body for their turn, then takes every 
       Array.from({ length: 6000 }, (_, line) => `upload ${u} line ${line} ${'·'.repeat(20)}`).join('\n'),
     );
     const bodies = transcripts.map((t) => JSON.stringify(analyzeBody(t)));
-    const held = Buffer.byteLength(bodies.join(''));
+    // The bodies are all of one length; one of them is received as a whole block of that size.
+    const held = Buffer.byteLength(bodies[0]);
     const starts = bodies.map((body) => call(base, 'POST', '/api/analyze', { token: user.token, body }));
     const heldBytes = async () =>
       ((await call(base, 'GET', '/api/health', { token: user.token })).json as { bodies: { heldBytes: number } }).bodies
         .heldBytes;
-    // Turn by turn, until every upload has the first part of its body in and waits for its next step.
+    // Turn by turn, until one upload has the first part of its body in and waits for its next step,
+    // and the others wait to start behind it: a body under way is finished first.
     await waitFor(
       async () => {
         turns.endTurn();

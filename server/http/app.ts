@@ -4,7 +4,6 @@
 import { randomUUID } from 'node:crypto';
 
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { createMiddleware } from 'hono/factory';
 import { HTTPException } from 'hono/http-exception';
 import type { Logger } from 'pino';
@@ -19,6 +18,7 @@ import { accountRoutes } from './accountRoutes';
 import { callRoutes } from './callRoutes';
 import { healthRoutes, probeRoutes } from './healthRoutes';
 import { jobRoutes } from './jobRoutes';
+import { corsHeaders } from './cors';
 import { createLifecycle } from './lifecycle';
 import { ANSWERING_PACE, createPacer } from './pacing';
 import { ClientAbortError } from './receive';
@@ -39,8 +39,10 @@ function requestLog(logger: Logger) {
     const requestId = randomUUID();
     c.set('requestId', requestId);
     const started = performance.now();
-    await next();
+    // Set before the answer is made, so it is made with it rather than copied to add it.
     c.header('X-Request-Id', requestId);
+    await next();
+    if (!c.res.headers.has('X-Request-Id')) c.res.headers.set('X-Request-Id', requestId);
     logger.info(
       {
         requestId,
@@ -78,18 +80,17 @@ export function createApp(given: AppDeps): Hono<AppEnv> {
   app.use(lifecycle.middleware);
   // Uploads start as the answering thread's turns allow; polls and other small requests at once.
   app.use(async (c, next) => {
-    if (UPLOADS.has(c.req.method)) await pacer.pass();
+    if (UPLOADS.has(c.req.method)) await pacer.pass('start');
     await next();
   });
   app.use(
-    cors({
-      origin: (origin) =>
-        (allowedOrigins.size > 0 ? allowedOrigins.has(origin) : LOOPBACK_ORIGIN.test(origin)) ? origin : null,
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type'],
+    corsHeaders({
+      allows: (origin) => (allowedOrigins.size > 0 ? allowedOrigins.has(origin) : LOOPBACK_ORIGIN.test(origin)),
+      methods: ['GET', 'POST', 'OPTIONS'],
+      requestHeaders: ['Authorization', 'Content-Type'],
       // The web app reads when to try again and which request to quote in a report.
-      exposeHeaders: ['Retry-After', 'X-Request-Id'],
-      maxAge: 600,
+      exposed: ['Retry-After', 'X-Request-Id'],
+      maxAgeS: 600,
     }),
   );
   app.route('/api', api);

@@ -3,16 +3,20 @@
 // uploads would fill each turn of the event loop with their bodies, and a poll that arrived behind
 // them would wait for all of it. Here an upload takes a few blocks of its body a turn at most, and
 // only while the turn is young; past that it waits for the next turn, with its bytes left in the
-// socket, so the small requests that came meanwhile are answered first.
+// socket, so the small requests that came meanwhile are answered first. Uploads under way go
+// before new ones: a body half in is memory held, and finishing it first lets it go sooner.
+
+/** A step of an upload: its start, or reading on to the next block of a body under way. */
+export type UploadStep = 'start' | 'next';
 
 /** Shares each turn of the event loop between uploads and everything else. */
 export type Pacer = {
   /**
-   * Takes a place for one more step of an upload (starting it, or reading on to its next block):
-   * undefined when it may go on now, else a promise that resolves in a later turn, in the order
-   * the uploads asked. Every turn gives at least `minSteps` places, so no upload waits for ever.
+   * Takes a place for one more step of an upload: undefined when it may go on now, else a promise
+   * that resolves in a later turn. Those waiting get places in the order they asked, uploads under
+   * way before new ones; every turn gives at least `minSteps` places, so no upload waits for ever.
    */
-  pass(): Promise<void> | undefined;
+  pass(step?: UploadStep): Promise<void> | undefined;
   /** Uploads waiting for a later turn now. */
   waiting(): number;
 };
@@ -41,7 +45,9 @@ export const ANSWERING_PACE: PacerOptions = { maxSteps: 24, minSteps: 4, shareMs
 export function createPacer(options: PacerOptions): Pacer {
   const now = options.now ?? (() => performance.now());
   const afterTurn = options.afterTurn ?? ((callback: () => void) => void setImmediate(callback));
-  const queue: (() => void)[] = [];
+  // Those waiting, by step: a start waits until no body under way is waiting.
+  const queues: Record<UploadStep, (() => void)[]> = { next: [], start: [] };
+  const waiting = () => queues.next.length + queues.start.length;
   // When the current turn began; undefined while no upload has asked for a place in it.
   let turnBegan: number | undefined;
   let given = 0;
@@ -52,29 +58,30 @@ export function createPacer(options: PacerOptions): Pacer {
     afterTurn(turnOver);
   };
   const turnOver = () => {
-    if (queue.length === 0) {
+    if (waiting() === 0) {
       turnBegan = undefined;
       return;
     }
     begin();
     // This turn's places go to those who asked first; they take their steps as soon as this
     // callback is over, before the turn reads any more sockets.
-    const woken = queue.splice(0, options.maxSteps);
+    const woken = queues.next.splice(0, options.maxSteps);
+    woken.push(...queues.start.splice(0, options.maxSteps - woken.length));
     given = woken.length;
     for (const wake of woken) wake();
   };
 
   return {
-    waiting: () => queue.length,
-    pass() {
+    waiting,
+    pass(step = 'next') {
       // The first step of a turn: the turn is measured from here, and ends with the loop's.
       if (turnBegan === undefined) begin();
       const room = given < options.minSteps || (given < options.maxSteps && now() - turnBegan! < options.shareMs);
-      if (queue.length === 0 && room) {
+      if (room && queues.next.length === 0 && (step === 'next' || queues.start.length === 0)) {
         given += 1;
         return undefined;
       }
-      return new Promise<void>((resolve) => queue.push(resolve));
+      return new Promise<void>((resolve) => queues[step].push(resolve));
     },
   };
 }

@@ -71,7 +71,7 @@ describe('pacing uploads across turns', () => {
   it.each([
     ['a young turn', 0, [0, 1, 2]],
     ['a turn past its share of time', 6, [0]],
-  ])('in %s, gives %#', (_name, spentMs, expected) => {
+  ])('in %s, lets through only what the turn has room for', (_name, spentMs, expected) => {
     const loop = manualLoop();
     const pacer = pacerOn(loop);
     const got: number[] = [];
@@ -93,6 +93,29 @@ describe('pacing uploads across turns', () => {
       await settle();
     }
     expect(got).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
+  it('gives bodies under way their next step before new uploads start', async () => {
+    const loop = manualLoop();
+    const pacer = pacerOn(loop, { maxSteps: 1 });
+    const got: string[] = [];
+    const take = (name: string, step: 'start' | 'next') => {
+      const wait = pacer.pass(step);
+      if (wait) void wait.then(() => got.push(name));
+      else got.push(name);
+    };
+    take('first start', 'start');
+    take('second start', 'start');
+    take('first, next block', 'next');
+    // The next block asked after the second start, and still goes first.
+    loop.endTurn();
+    await settle();
+    take('third start', 'start');
+    loop.endTurn();
+    await settle();
+    loop.endTurn();
+    await settle();
+    expect(got).toEqual(['first start', 'first, next block', 'second start', 'third start']);
   });
 
   it('stops asking for turns once nobody waits', () => {
