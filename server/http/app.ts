@@ -22,6 +22,7 @@ import { corsHeaders } from './cors';
 import { createLifecycle } from './lifecycle';
 import { ANSWERING_PACE, createPacer } from './pacing';
 import { ClientAbortError } from './receive';
+import { refusedBodies } from './refusedBodies';
 import type { ApiEnv, AppDeps, AppEnv } from './types';
 
 export type { AppDeps } from './types';
@@ -76,6 +77,8 @@ export function createApp(given: AppDeps): Hono<AppEnv> {
     .route('/', healthRoutes(deps));
 
   const app = new Hono<AppEnv>();
+  // Outermost: it sees the answer as it will leave, headers and all.
+  app.use(refusedBodies(settings.maxBodyBytes));
   app.use(requestLog(logger));
   app.use(lifecycle.middleware);
   // Uploads start as the answering thread's turns allow; polls and other small requests at once.
@@ -113,6 +116,9 @@ export function createApp(given: AppDeps): Hono<AppEnv> {
     const failure = userFailureOf(error);
     const exception = failure ? httpFailure(failure) : error instanceof HTTPException ? error : undefined;
     const texts = textsFor(requestLang(c.req.header('accept-language')));
+    // A handler that fails after its process stopped answering it changes nothing of that answer.
+    const cutOff = c.get('cutOff');
+    if (cutOff) return answerFailure(c, cutOff, texts.internal);
     if (exception) return answerFailure(c, exception, texts.internal);
     if (error instanceof ClientAbortError) {
       // Nobody reads this answer; the request's log line says the client went away (499).

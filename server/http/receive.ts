@@ -1,5 +1,7 @@
 // Receiving a request body within the size limit, in blocks of its own, and having the intake threads
 // read it for its endpoint.
+import { Readable } from 'node:stream';
+
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 
@@ -51,7 +53,7 @@ export type ReceivedBody = {
  * length times `holdFactor` (what the body will hold at most, in all, while it is read and checked). Memory is taken as bytes arrive, never for a
  * declared length beyond the block being filled, and a body that keeps its word ends in blocks
  * of exactly its size. A client that leaves before the end is a ClientAbortError. Refusals are in
- * `lang`: the body's own language is not known yet.
+ * `lang`: the body's own language is not known yet. With `pacer`, each next block waits for its step.
  */
 export async function readBody(
   source: BodySource,
@@ -60,6 +62,7 @@ export async function readBody(
   lease?: BodyLease,
   lang: Lang = 'ru',
   holdFactor = 1,
+  pacer?: Pacer,
 ): Promise<ReceivedBody> {
   // The rest of the body is never read, so the connection cannot carry another request.
   const tooLarge = () =>
@@ -94,10 +97,17 @@ export async function readBody(
   };
 
   if (source) {
+    // A body refused part-way leaves its connection open: the refusal is answered, and the rest of
+    // the body let in and thrown away, after.
     const iterable: AsyncIterable<Uint8Array> =
-      Symbol.asyncIterator in source ? source : (source as unknown as AsyncIterable<Uint8Array>);
+      source instanceof Readable
+        ? source.iterator({ destroyOnReturn: false })
+        : Symbol.asyncIterator in source
+          ? source
+          : (source as unknown as AsyncIterable<Uint8Array>);
     try {
-      for await (const chunk of iterable) {
+      // Each next block as the answering thread's turns allow, when they are shared out.
+      for await (const chunk of pacer ? paced(iterable, pacer) : iterable) {
         if (size + chunk.byteLength > maxBytes) throw tooLarge();
         for (let at = 0; at < chunk.byteLength;) {
           if (used === block.byteLength) nextBlock();
@@ -136,9 +146,7 @@ export async function receiveBody<K extends IntakeKind>(
   deps: { intake: Intake; settings: Pick<Settings, 'maxBodyBytes'>; bodyBudget: BodyBudget; pacer?: Pacer },
   kind: K,
 ): Promise<AcceptedBody<K>> {
-  const stream = c.env?.incoming ?? c.req.raw.body;
-  // Bodies are read a block at a time as the answering thread's turns allow.
-  const source = stream && deps.pacer ? paced(stream as AsyncIterable<Uint8Array>, deps.pacer) : stream;
+  const source = c.env?.incoming ?? c.req.raw.body;
   // The body's memory counts against the budget until intake has read it.
   const lease = deps.bodyBudget.lease();
   const lang = requestLang(c.req.header('accept-language'));
@@ -151,6 +159,7 @@ export async function receiveBody<K extends IntakeKind>(
       lease,
       lang,
       CHECKING_FACTOR,
+      deps.pacer,
     );
     // The body is here whatever else arrives: the intake thread's working memory counts against the
     // budget too while it reads it, so fewer bodies are let in meanwhile.
