@@ -85,12 +85,3 @@ export function createPacer(options: PacerOptions): Pacer {
     },
   };
 }
-
-/** `chunks` as they come, each taken only once `pacer` gives the upload its next step. */
-export async function* paced<T>(chunks: AsyncIterable<T>, pacer: Pacer): AsyncGenerator<T> {
-  for await (const chunk of chunks) {
-    yield chunk;
-    const wait = pacer.pass();
-    if (wait) await wait;
-  }
-}

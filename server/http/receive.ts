@@ -13,7 +13,7 @@ import type { IntakeKind, IntakeVerdict } from '../requests/read';
 import type { Settings } from '../settings';
 import { httpFailure } from './errors';
 import type { Intake } from './intakePool';
-import { paced, type Pacer } from './pacing';
+import type { Pacer } from './pacing';
 import type { ApiEnv } from './types';
 
 /** A body being received: Node's own request stream when there is one, else the web stream. */
@@ -106,8 +106,7 @@ export async function readBody(
           ? source
           : (source as unknown as AsyncIterable<Uint8Array>);
     try {
-      // Each next block as the answering thread's turns allow, when they are shared out.
-      for await (const chunk of pacer ? paced(iterable, pacer) : iterable) {
+      for await (const chunk of iterable) {
         if (size + chunk.byteLength > maxBytes) throw tooLarge();
         for (let at = 0; at < chunk.byteLength;) {
           if (used === block.byteLength) nextBlock();
@@ -117,6 +116,9 @@ export async function readBody(
           at += part;
           size += part;
         }
+        // The next block is taken as the answering thread's turns allow, when they are shared out.
+        const turn = pacer?.pass();
+        if (turn) await turn;
       }
     } catch (error) {
       if (error instanceof HTTPException) throw error;

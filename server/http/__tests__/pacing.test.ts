@@ -1,4 +1,4 @@
-import { createPacer, paced, type Pacer, type PacerOptions } from '../pacing';
+import { createPacer, type Pacer, type PacerOptions } from '../pacing';
 
 /** Turns that end only when the test ends them, and a clock the test moves. */
 function manualLoop() {
@@ -124,26 +124,5 @@ describe('pacing uploads across turns', () => {
     ask(pacer, 2, []);
     expect(loop.endTurn()).toBe(1);
     expect(loop.scheduled()).toBe(0);
-  });
-
-  it('hands on every chunk of a stream, in order, a step each', async () => {
-    const loop = manualLoop();
-    const pacer = pacerOn(loop, { maxSteps: 1, minSteps: 1 });
-    async function* chunks() {
-      yield* ['a', 'b', 'c'];
-    }
-    const seen: string[] = [];
-    const done = (async () => {
-      for await (const chunk of paced(chunks(), pacer)) seen.push(chunk);
-    })();
-    await settle();
-    // The first chunk comes as it is; going on to the second took this turn's only step.
-    expect(seen).toEqual(['a', 'b']);
-    while (seen.length < 3 || loop.scheduled() > 0) {
-      loop.endTurn();
-      await settle();
-    }
-    await done;
-    expect(seen).toEqual(['a', 'b', 'c']);
   });
 });
