@@ -108,7 +108,7 @@ export async function readBody(
     try {
       for await (const chunk of iterable) {
         if (size + chunk.byteLength > maxBytes) throw tooLarge();
-        for (let at = 0; at < chunk.byteLength;) {
+        for (let at = 0; at < chunk.byteLength; ) {
           if (used === block.byteLength) nextBlock();
           const part = Math.min(chunk.byteLength - at, block.byteLength - used);
           block.set(chunk.subarray(at, at + part), used);
