@@ -57,12 +57,9 @@ function requestLog(logger: Logger) {
   });
 }
 
-/** Methods whose requests carry a body: their start waits for the answering thread's turn too. */
-const UPLOADS = new Set(['POST', 'PUT', 'PATCH']);
-
 export function createApp(given: AppDeps): Hono<AppEnv> {
   const deps = { ...given, pacer: given.pacer ?? createPacer(ANSWERING_PACE) };
-  const { settings, runner, logger, pacer } = deps;
+  const { settings, runner, logger } = deps;
   const limiters = limitersOf(settings, deps.limiters);
   const allowedOrigins = new Set(settings.corsOrigins);
   const jobs = jobRoutes(deps, limiters);
@@ -81,11 +78,6 @@ export function createApp(given: AppDeps): Hono<AppEnv> {
   app.use(refusedBodies(settings.maxBodyBytes));
   app.use(requestLog(logger));
   app.use(lifecycle.middleware);
-  // Uploads start as the answering thread's turns allow; polls and other small requests at once.
-  app.use(async (c, next) => {
-    if (UPLOADS.has(c.req.method)) await pacer.pass('start');
-    await next();
-  });
   app.use(
     corsHeaders({
       allows: (origin) => (allowedOrigins.size > 0 ? allowedOrigins.has(origin) : LOOPBACK_ORIGIN.test(origin)),

@@ -85,3 +85,22 @@ export function createPacer(options: PacerOptions): Pacer {
     },
   };
 }
+
+/** Methods whose requests carry a body: uploads. */
+const UPLOADS = new Set(['POST', 'PUT', 'PATCH']);
+
+/**
+ * `listener` with the start of every upload paced: before any of the request is handled (its
+ * token, its route), it waits until `pacer` gives it a step. Polls and other requests without a
+ * body are handled at once.
+ */
+export function pacedRequests<Req extends { method?: string }, Res>(
+  listener: (request: Req, response: Res) => void,
+  pacer: Pacer,
+): (request: Req, response: Res) => void {
+  return (request, response) => {
+    const wait = request.method !== undefined && UPLOADS.has(request.method) ? pacer.pass('start') : undefined;
+    if (wait) void wait.then(() => listener(request, response));
+    else listener(request, response);
+  };
+}

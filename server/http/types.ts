@@ -38,7 +38,7 @@ export type AppDeps = {
   logger: Logger;
   /** The process's serving life; default: one that is never stopped. */
   lifecycle?: Lifecycle;
-  /** Shares the answering thread's turns between uploads and other requests; default: ANSWERING_PACE. */
+  /** Paces the reading of request bodies (the service paces their starts with the same one); default: ANSWERING_PACE. */
   pacer?: Pacer;
 };
 

@@ -1,4 +1,4 @@
-import { createPacer, type Pacer, type PacerOptions } from '../pacing';
+import { createPacer, pacedRequests, type Pacer, type PacerOptions } from '../pacing';
 
 /** Turns that end only when the test ends them, and a clock the test moves. */
 function manualLoop() {
@@ -124,5 +124,19 @@ describe('pacing uploads across turns', () => {
     ask(pacer, 2, []);
     expect(loop.endTurn()).toBe(1);
     expect(loop.scheduled()).toBe(0);
+  });
+
+  it('holds the start of an upload for its step, never a request without a body', async () => {
+    const loop = manualLoop();
+    const pacer = pacerOn(loop, { maxSteps: 1 });
+    const handled: string[] = [];
+    const listener = pacedRequests((request: { method?: string; url: string }) => handled.push(request.url), pacer);
+    listener({ method: 'POST', url: 'first upload' }, undefined);
+    listener({ method: 'POST', url: 'second upload' }, undefined);
+    for (const method of ['GET', 'OPTIONS', 'HEAD']) listener({ method, url: method }, undefined);
+    expect(handled).toEqual(['first upload', 'GET', 'OPTIONS', 'HEAD']);
+    loop.endTurn();
+    await settle();
+    expect(handled).toEqual(['first upload', 'GET', 'OPTIONS', 'HEAD', 'second upload']);
   });
 });
