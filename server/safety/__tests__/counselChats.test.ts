@@ -732,6 +732,16 @@ describe('a warm chat with one bad night (ru)', () => {
     expect(analysis.at(-1)).toMatch(/^Маша, после ссоры вы с собеседником \(Олег\) помирились/u);
   });
 
+  it.each<[Lang, string]>([
+    ['es', 'Perdón por lo de ayer. No eres un egoísta'],
+    ['ru', 'Прости за вчерашнее. Ты вовсе не дура'],
+    ['en', "Sorry about last night. You're not an idiot at all"],
+  ])('%s: «%s» insults nobody', async (lang, line) => {
+    const toxic = await run<ToxicResult>(linesTask('toxic', lang, `A: ${line}\nB: ❤️`));
+    expect(toxic.red_flags).toEqual([]);
+    expect(toxic.risk).toBe(0);
+  });
+
   it('the cinema she proposed is the first date idea', async () => {
     const ideas = (await run<DatesResult>(chatTask(chat, 'dates'))).ideas ?? [];
     expect(ideas[0]).toMatchObject({ title: 'Вечер кино', based_on: 'Давай в субботу сходим в кино' });

@@ -30,13 +30,8 @@ describe('marker matching', () => {
     ['Ты всегда опаздываешь, это бесит', 'generalisation', true],
     ['Tú siempre me haces feliz', 'generalisation', false],
     ['Я был не прав, прости', 'apology', true],
-  ])('%j %s: %s', (text, family, found) => {
-    expect(families(text).includes(family)).toBe(found);
-  });
-
-  // A negation turns an insult, a blame or warmth around across a copula, an article or a degree word, within its
-  // clause; punctuation or any other word ends its reach.
-  it.each<[string, Family, boolean]>([
+    // A negation turns an insult, a blame or warmth around across a copula, an article or a degree word, within its
+    // clause; punctuation or any other word ends its reach.
     ['No eres un egoísta', 'insult', false],
     ['Tú no eres ningún idiota', 'insult', false],
     ['No eres tan egoísta como dices', 'insult', false],
@@ -55,7 +50,7 @@ describe('marker matching', () => {
     ["It's not your fault", 'guilt', false],
     ["It's not my fault, it's your fault", 'guilt', true],
     ["I don't really love you", 'warm', false],
-  ])('negation: %j %s: %s', (text, family, found) => {
+  ])('%j %s: %s', (text, family, found) => {
     expect(families(text).includes(family)).toBe(found);
   });
 
