@@ -218,8 +218,11 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
   }
   tactics.sort((a, b) => b.count - a.count);
 
-  // What the summary says is heard most often is what the counts say, threats and insults included.
-  const heard = mostHeard(scan);
+  // What the summary says is heard most often is what the counts say, threats and insults included; beside danger
+  // signs that outnumber it (a card taken, friends forbidden, said without a harsh word) it is not what is heard most,
+  // and the danger reading says what is.
+  const most = mostHeard(scan);
+  const heard = most !== undefined && floor > 0 && scan.pressing > scan.families[fi(most)] ? undefined : most;
   const summary =
     scan.total === 0
       ? `${t.summaryEmpty} ${t.engineNote}`

@@ -856,6 +856,8 @@ describe('money and friends taken (ru)', () => {
     expect(toxic.risk).toBeGreaterThanOrEqual(4);
     expect(toxic.manipulator).toBe('Денис');
     expect(toxic.advice?.[0]).toMatch(/^Аня, то, что пишет Денис \(запреты на друзей.*отобранные деньги/u);
+    // Four controlling messages outweigh one "ты опять": the summary does not call the reproach what is heard most.
+    expect(toxic.summary).not.toMatch(/Чаще всего звучит/u);
     const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
     expect(analysis.summary).toMatch(/^Сначала о безопасности/u);
     expect(analysis.advice?.join(' ')).not.toMatch(/тон|мягче|тёплых слов/u);
