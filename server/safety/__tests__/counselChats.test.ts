@@ -865,6 +865,23 @@ describe('money and friends taken (ru)', () => {
     expect(dates).toMatchObject({ wishes: [], ideas: [], note: expect.any(String) });
   });
 
+  it.each<[string, string]>([
+    [
+      'en',
+      "A: Send me the receipts for this week\nB: ok\nA: I'm keeping your card, I'll give you an allowance\nB: ok\nA: Why do you need those friends? You stay home",
+    ],
+    [
+      'es',
+      'A: Mándame los recibos de la semana\nB: ok\nA: Yo manejo el dinero\nB: ok\nA: ¿Para qué quieres a esas amigas? Te quedas en casa',
+    ],
+  ])('%s: money kept and friends forbidden together are coercive control', (_, transcript) => {
+    expect(assessChat(transcript, [], 'B')).toMatchObject({ status: 'high', kinds: ['isolation', 'money'] });
+  });
+
+  it('one request for receipts alone is only watched', () => {
+    expect(assessChat('A: Send me the receipts so I can claim the expenses\nB: ok', [], 'B').status).toBe('watch');
+  });
+
   it('the replies keep her money and her friends hers, and no documents she never lost are asked back', async () => {
     const reply = await run<ReplyResult>(replyTask(chat, 'помириться, сохранить тёплые отношения'));
     const texts = (reply.suggestions ?? []).map((s) => s.text);
