@@ -1000,6 +1000,7 @@ describe('affectionate banter (en)', () => {
 
   it('her "Yes please!" already answered the dinner: the replies settle the time, never decline', async () => {
     const reply = await run<ReplyResult>(replyTask(chat));
+    expect(reply.situation).toMatch(/Your yes is already sent: what's left is the time\.$/u);
     expect(reply.suggestions?.map((s) => s.text)).toEqual([
       'Ben, see you on Friday, then! What time suits you?',
       "I'll sort out the details — just tell me what time.",

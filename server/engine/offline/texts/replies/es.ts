@@ -532,6 +532,7 @@ export const ES_REPLY_LABELS: ReplyLabels = {
     `Ahora la última palabra es tuya: ${o || 'la otra persona'} aún no ha respondido. Puedes esperar; las opciones de abajo responden a su último mensaje.`,
   gestures:
     'Después de palabras duras, los últimos mensajes ofrecen regalos y planes: no hace falta decir que sí enseguida.',
+  saidYes: 'Tu sí ya está enviado: falta acordar la hora.',
   act: {
     question: 'El último mensaje es una pregunta: conviene responderla directamente.',
     ask: 'El último mensaje es una pregunta: puedes responder con calma, sin justificarte.',

@@ -168,6 +168,8 @@ export type ReplyLabels = {
   act: Record<Act, string>;
   /** In place of `act`: the partner's grand gestures right after their own harsh words. */
   gestures: string;
+  /** In place of `act`: the user has already said yes to the partner's plan. */
+  saidYes: string;
   /** The situation when there is no text yet. */
   empty: string;
 };
