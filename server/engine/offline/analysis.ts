@@ -613,13 +613,17 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
   if (me !== undefined) {
     const mine = scan.speakers.find((s) => s.name === me);
     const theirs = scan.speakers.filter((s) => s.name !== me);
+    // Under threats or control from the other side, "ask for a specific case" would coach the user to negotiate
+    // with the one who controls them: the safety advice says what helps.
+    const danger = input.signals?.risk;
+    const pressedBy = danger !== undefined && needsSafety(danger) && danger.by !== me;
     for (const f of byCount) {
       const own = mine?.families[fi(f)] ?? 0;
       if (own > 0) out.push(t.adviceMe.own[f](me, own));
       const received = theirs.reduce((n, s) => n + s.families[fi(f)], 0);
       // Once an accepted apology closed the quarrel, the partner's "не начинай" in it needs no handling any more;
       // insults, threats and control still get their word.
-      if (received > 0 && !(repair !== undefined && REPAIRED_WITH.includes(f)))
+      if (received > 0 && !((repair !== undefined || pressedBy) && REPAIRED_WITH.includes(f)))
         out.push(t.adviceMe.received[f](me, other));
     }
     const sMe = senderStats(stats, me);

@@ -860,7 +860,8 @@ describe('money and friends taken (ru)', () => {
     expect(toxic.summary).not.toMatch(/Чаще всего звучит/u);
     const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
     expect(analysis.summary).toMatch(/^Сначала о безопасности/u);
-    expect(analysis.advice?.join(' ')).not.toMatch(/тон|мягче|тёплых слов/u);
+    // Nor is she coached to negotiate his "ты опять начинаешь" by asking him for a specific case.
+    expect(analysis.advice?.join(' ')).not.toMatch(/тон|мягче|тёплых слов|конкретный случай/u);
     const dates = await run<DatesResult>(chatTask(chat, 'dates'));
     expect(dates).toMatchObject({ wishes: [], ideas: [], note: expect.any(String) });
   });
