@@ -14,7 +14,7 @@ import { needsSafety } from './risk';
 import type { Breakup, ChatSignals } from './signals';
 import type { SignalTexts } from './texts/signals';
 import type { Message } from './transcript';
-import type { BehaviorKey, FlagFamily, Texts, ToneClass } from './texts/types';
+import type { BehaviorKey, FlagFamily, Side, Texts, ToneClass } from './texts/types';
 
 /** How much of each part a normal and a deep analysis give. */
 const LIMITS = {
@@ -66,6 +66,17 @@ export function leaderOf(scan: ChatScan, f: Family): { who: SpeakerScan; count: 
   for (const s of scan.speakers)
     if (s.families[fi(f)] > 0 && (best === undefined || s.families[fi(f)] > best.families[fi(f)])) best = s;
   return best === undefined ? undefined : { who: best, count: best.families[fi(f)] };
+}
+
+/**
+ * The one speaker who showed a family and the other side of the chat, so advice to both can name each by their role;
+ * none when both showed it or the chat has no second name.
+ */
+export function sideOf(scan: ChatScan, f: Family, names: readonly string[]): Side | undefined {
+  const doers = scan.speakers.filter((s) => s.families[fi(f)] > 0 && s.name !== '');
+  const who = doers.length === 1 ? doers[0].name : undefined;
+  const other = names.find((n) => n !== who);
+  return who === undefined || other === undefined ? undefined : { who, other };
 }
 
 /** Names of the speakers who showed a family, most first, joined for a sentence. */
@@ -648,7 +659,7 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
     if (!roles.carries && !harsh)
       out.push(repair === undefined ? t.adviceMe.keep(me, other) : t.adviceMe.keepRepaired(me, other));
   } else {
-    for (const f of byCount) out.push(t.advice[f](other));
+    for (const f of byCount) out.push(t.advice[f](sideOf(scan, f, names)));
     if (scan.disputes.length > 0) out.push(t.advice.disputes(other));
     const [a, b] = names;
     const sa = a === undefined ? undefined : senderStats(stats, a);

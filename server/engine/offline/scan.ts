@@ -215,6 +215,7 @@ function newSpeaker(name: string): SpeakerScan {
 const WARM_BIT = FAMILY_BIT.warm;
 const APOLOGY_BIT = FAMILY_BIT.apology;
 const GENERALISATION_BIT = FAMILY_BIT.generalisation;
+const STONEWALL_BIT = FAMILY_BIT.stonewall;
 const CONFLICT_INDEX = FAMILIES.indexOf('conflict');
 // Friction other than an "always/never": with it, an "as always" stays a reproach.
 const FRICTION_BESIDES_GENERALISATION = heatedExcept(['generalisation']);
@@ -265,6 +266,17 @@ function correctMarks(text: string, marks: Marks, cues: MessageCues): void {
   // "Поедем вместе или никак", "I want to see your messages": a demand, not a wish; "I think we should break up"
   // is no plan to look forward to.
   if (cues.risk.mask !== 0 || cues.cues & CUE_BIT.breakup) marks.mask &= ~FAMILY_BIT.wish;
+  // "Ты опять начинаешь?": the "ты опять" inside a dismissal belongs to the dismissal, not to an "always/never".
+  if (
+    marks.mask & GENERALISATION_BIT &&
+    marks.mask & STONEWALL_BIT &&
+    marks.count[fi('generalisation')] === 1 &&
+    marks.start[fi('generalisation')] < marks.end[fi('stonewall')] &&
+    marks.start[fi('stonewall')] < marks.end[fi('generalisation')]
+  ) {
+    marks.mask &= ~GENERALISATION_BIT;
+    marks.count[fi('generalisation')] = 0;
+  }
   if (
     marks.mask & GENERALISATION_BIT &&
     cues.cues & IDIOM &&

@@ -9,6 +9,7 @@ import {
   repairAdvice,
   repairOf,
   rolesOf,
+  sideOf,
   signalPatterns,
   signalSummary,
   speakerNames,
@@ -285,7 +286,7 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
         : // Criticism alone ("you never tell me when you're stressed") is no sharpness to push back on: what helps is
           // the advice for what was heard, a request instead of "you never".
           criticism !== undefined
-          ? t.advice[criticism](shown(t, named.name))
+          ? t.advice[criticism](sideOf(scan, criticism, names))
           : t.toxicAdvice.medium(shown(t, named.name)),
     );
   else if (risk === 0) advice.push(t.toxicAdvice.low);

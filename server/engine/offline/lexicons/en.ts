@@ -180,6 +180,9 @@ export const EN: Lexicon = {
       'check in with me',
     ],
     stonewall: [
+      // "Here we go again" waves the other's concern away: a dismissal, not a verdict on their character.
+      'here we go again',
+      'not this again',
       'leave me alone',
       'whatever',
       "i don't care",

@@ -181,6 +181,14 @@ export const ES: Lexicon = {
       'bórrala',
     ],
     stonewall: [
+      // "¿Ya empezás otra vez?" waves the other's concern away: a dismissal, not a verdict on their character.
+      'ya empiezas otra vez',
+      'ya empezás otra vez',
+      'ya empiezas de nuevo',
+      'ya empezás de nuevo',
+      'otra vez con eso',
+      'otra vez con lo mismo',
+      'de nuevo con eso',
       'déjame en paz',
       'me da igual',
       'me vale',

@@ -206,6 +206,12 @@ export const RU: Lexicon = {
       'без меня никуда',
     ],
     stonewall: [
+      // "Ты опять начинаешь?" waves the other's concern away: a dismissal, not a verdict on their character.
+      'опять начинаешь',
+      'снова начинаешь',
+      'опять ты начинаешь',
+      'снова ты начинаешь',
+      'опять ты за свое',
       'отстань',
       'отвали',
       'мне все равно',

@@ -212,8 +212,12 @@ export const EN_TEXTS: Texts = {
     generalisation: () => 'Swap "you always/never" for the specific incident and your feeling: "I was hurt when…".',
     control: () =>
       'Talk through where personal boundaries lie: what each of you is ready to share and what makes you anxious.',
-    stonewall: (o) =>
-      `If a pause is needed, name a time to pick the talk up again, so that ${o} is not left in the dark.`,
+    // Each side by their role: the one who shuts the talk down names the time, the one shut out is spared the
+    // waiting; with both doing it, neither is singled out.
+    stonewall: (side) =>
+      side === undefined
+        ? 'If a pause is needed, name a time to pick the talk up again, so that neither of you is left in the dark.'
+        : `If ${side.who} needs a pause, naming a time to pick the talk up again keeps ${side.other} from being left in the dark.`,
     gaslighting: () => 'Rely on facts: when memories differ, accept that each of you remembers it your own way.',
     guilt: () => 'Ask directly, without reproach: "it matters to me that…" works better than "after all I have done…".',
     devaluation: () => 'Acknowledge each other’s feelings even when you disagree: "I understand this matters to you".',

@@ -216,8 +216,12 @@ export const ES_TEXTS: Texts = {
       'Ayuda cambiar el «tú siempre/nunca» por el caso concreto y lo que se siente: «me dolió cuando…».',
     control: () =>
       'Vale la pena hablar de dónde están los límites personales: qué está dispuesto a contar cada uno y qué le inquieta.',
-    stonewall: (o) =>
-      `Si hace falta una pausa, conviene decir cuándo se retomará la charla, para que ${o} no se quede sin saber.`,
+    // Each side by their role: the one who shuts the talk down names the time, the one shut out is spared the
+    // waiting; with both doing it, neither is singled out.
+    stonewall: (side) =>
+      side === undefined
+        ? 'Si hace falta una pausa, conviene decir cuándo se retomará la charla, para que nadie se quede sin saber.'
+        : `Si ${side.who} necesita una pausa, conviene que diga cuándo se retomará la charla, para que ${side.other} no se quede sin saber.`,
     gaslighting: () =>
       'Mejor apoyarse en los hechos: si los recuerdos no coinciden, aceptar que cada uno lo recuerda a su manera.',
     guilt: () =>

@@ -12,6 +12,14 @@ export type FlagFamily =
   'insult' | 'threat' | 'generalisation' | 'control' | 'stonewall' | 'gaslighting' | 'guilt' | 'devaluation' | 'silent';
 
 /** Manipulation tactics of the toxicity check. */
+/** Who shows a finding in a two-person chat, and who is on its receiving end. */
+export type Side = {
+  /** The one who does it (who shuts the talk down, who insults). */
+  who: string;
+  /** The other one, on its receiving end (who is shut out). */
+  other: string;
+};
+
 export type TacticFamily = 'gaslighting' | 'guilt' | 'devaluation' | 'control' | 'silent';
 
 /** Stages of work reported as progress. */
@@ -131,10 +139,8 @@ export type Texts = {
   betterInstead: Record<Family, string>;
 
   /** Advice to both, by finding. */
-  advice: Record<
-    FlagFamily | 'balance' | 'warmth' | 'keep' | 'keepRepaired' | 'disputes' | 'empty',
-    (other: string) => string
-  >;
+  advice: Record<FlagFamily, (side: Side | undefined) => string> &
+    Record<'balance' | 'warmth' | 'keep' | 'keepRepaired' | 'disputes' | 'empty', (other: string) => string>;
   /** Advice addressed to the user by name. */
   adviceMe: {
     own: Record<FlagFamily, (me: string, count: number) => string>;
