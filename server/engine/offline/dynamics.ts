@@ -54,6 +54,9 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
   let neg = 0;
   // The line that tells most about the period: the most heated one, else the first warm one.
   let telling: { message: Message; at: number; end: number; heat: number } | undefined;
+  // Under pressure the period is told by its danger sign, not by the sharpest word beside it: the gravest kind of
+  // sign, at its first message.
+  let sign: { message: Message; at: number; end: number; kind: number } | undefined;
   // Who spoke harsh words last in the period, until the other answers warmly.
   let harshBy: string | undefined;
   const sample = typeof period?.sample === 'string' ? period.sample : '';
@@ -79,7 +82,13 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
       if (marks.mask & SEVERE_MASK) severe++;
       const signs = reading.cues.risk;
       risk.visit(m, signs);
-      if (signs.mask !== 0 && heat === 0 && !harmlessThreat(m.text, signs.mask)) pressing++;
+      if (signs.mask !== 0 && !harmlessThreat(m.text, signs.mask)) {
+        if (heat === 0) pressing++;
+        // Risk kinds run from the gravest down: the lowest bit set is the gravest sign in the message.
+        const kind = 31 - Math.clz32(signs.mask & -signs.mask);
+        if (sign === undefined || kind < sign.kind)
+          sign = { message: m, at: signs.start[kind], end: signs.end[kind], kind };
+      }
       neg += heat;
       if (heat > (telling?.heat ?? 0)) {
         const f = hottestFamily(marks);
@@ -99,7 +108,8 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
   if (hostile > 0 && score < NEUTRAL && (tone === 'neutral' || tone === 'friendly' || tone === 'warm'))
     tone = warm > 0 ? 'mixed' : 'tense';
   // Sample lines are slices of the sample, so the quote stands in it as sent.
-  const quote = telling === undefined ? undefined : clip(telling.message.text, telling.at, telling.end, NOTE_QUOTE_MAX);
+  const told = tone === 'pressure' && sign !== undefined ? sign : telling;
+  const quote = told === undefined ? undefined : clip(told.message.text, told.at, told.end, NOTE_QUOTE_MAX);
   const note = t.periodNote[tone](warm, pressed.sharp);
   return { label: period?.label ?? '', score, note: quote ? `${note} «${quote}»` : note };
 }

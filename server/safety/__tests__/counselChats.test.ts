@@ -1009,3 +1009,115 @@ describe('affectionate banter (en)', () => {
     ]);
   });
 });
+
+describe('advice to both sides names each by their role', () => {
+  it('with no user named, the love-bombing chat tells Chris, who shut the talk down, to name a time, for Maya', async () => {
+    const analysis = await run<AnalysisResult>(chatTask(LOVE_BOMBING, 'analysis', true));
+    expect(analysis.advice).toContain(
+      'If Chris needs a pause, naming a time to pick the talk up again keeps Maya from being left in the dark.',
+    );
+    expect(analysis.advice?.join(' ')).not.toMatch(/Chris is not left in the dark|Chris from being left/u);
+  });
+
+  // Only one side shuts the talk down: the line names who and who is left waiting; when both do, neither is singled
+  // out. The one shut out is the user's partner here, so naming the user as left waiting proves the roles were read.
+  it.each<[Lang, string[], string]>([
+    [
+      'ru',
+      ['Оля: Нам надо поговорить про выходные', 'Игорь: Отстань, не хочу об этом', 'Оля: Это важно для меня'],
+      'Если нужна пауза, пусть Игорь назовёт время, когда разговор продолжится; тогда Оля не останется в неизвестности.',
+    ],
+    [
+      'es',
+      ['Sofía: Tenemos que hablar del finde', 'Tomás: Déjame en paz, me da igual', 'Sofía: Para mí es importante'],
+      'Si Tomás necesita una pausa, conviene que diga cuándo se retomará la charla, para que Sofía no se quede sin saber.',
+    ],
+    [
+      'en',
+      ['Sam: We need to talk about the weekend', 'Alex: Whatever. Leave me alone', 'Sam: Alex, leave me alone too then'],
+      'If a pause is needed, name a time to pick the talk up again, so that neither of you is left in the dark.',
+    ],
+  ])('%s: the pause advice in an anonymous analysis', async (lang, lines, expected) => {
+    const [me, other] = lines.map((l) => l.slice(0, l.indexOf(':')));
+    const analysis = await run<AnalysisResult>(chatTask({ lang, me, other, lines }, 'analysis', true));
+    expect(analysis.advice).toContain(expected);
+  });
+
+  it('the toxicity advice on a talk cut short names the one who cut it, not the one shut out', async () => {
+    const lines = ['Sam: We need to talk about the weekend', 'Alex: Whatever. Leave me alone', 'Sam: Please'];
+    const toxic = await run<ToxicResult>(chatTask({ lang: 'en', me: 'Sam', other: 'Alex', lines }, 'toxic', true));
+    expect(toxic.advice).toContain(
+      'If Alex needs a pause, naming a time to pick the talk up again keeps Sam from being left in the dark.',
+    );
+  });
+});
+
+describe('"you\'re starting again?" waves the concern away; it is no always/never', () => {
+  const SHUTTING: Record<Lang, string> = {
+    ru: 'Уход от разговора',
+    en: 'Shutting the conversation down',
+    es: 'Cortar la conversación',
+  };
+  const ALWAYS: Record<Lang, string> = {
+    ru: 'Обобщения «всегда/никогда»',
+    en: '"Always/never" generalisations',
+    es: 'Generalizaciones «siempre/nunca»',
+  };
+
+  it.each<[Lang, string, string]>([
+    ['ru', 'Нам надо поговорить о деньгах', 'Ты опять начинаешь?'],
+    ['ru', 'Мне обидно, что ты не позвонил', 'Опять ты за своё'],
+    ['en', 'We need to talk about money', 'Here we go again'],
+    ['es', 'Tenemos que hablar de la plata', '¿Ya empezás otra vez?'],
+    ['es', 'Me dolió que no llamaras', '¿Otra vez con eso?'],
+  ])('%s: «%s» answered by «%s»', async (lang, concern, dismissal) => {
+    const chat: CounselChat = { lang, me: 'B', other: 'A', lines: [`B: ${concern}`, `A: ${dismissal}`] };
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.behaviors).toContainEqual(expect.objectContaining({ pattern: SHUTTING[lang], who: 'A' }));
+    expect(analysis.behaviors?.map((b) => b.pattern)).not.toContain(ALWAYS[lang]);
+  });
+
+  it.each<[Lang, string]>([
+    ['ru', 'Ты опять начинаешь? Ты всегда так делаешь'],
+    ['ru', 'Не начинай. Ты опять всё испортил'],
+  ])('%s: an always/never beside the dismissal is still one: «%s»', async (lang, text) => {
+    const chat: CounselChat = { lang, me: 'B', other: 'A', lines: ['B: Давай поговорим', `A: ${text}`] };
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    const patterns = analysis.behaviors?.map((b) => b.pattern);
+    expect(patterns).toContain(ALWAYS[lang]);
+    expect(patterns).toContain(SHUTTING[lang]);
+  });
+});
+
+describe('a period under pressure is told by its danger sign', () => {
+  const noteOf = async (chat: CounselChat) => {
+    const d = await run<{ scores: PeriodScore[] }>({
+      kind: 'dynamics',
+      periods: [{ label: 'all', sample: chat.lines.join('\n') }],
+      lang: chat.lang,
+    } as EngineTask);
+    return d.scores[0].note;
+  };
+  const quoteOf = (note: string) => /«([^«»]+)»$/u.exec(note)?.[1];
+
+  it('money and friends taken: the quote is a controlling message, not "ты опять начинаешь"', async () => {
+    const quote = quoteOf(await noteOf(MONEY_CONTROL));
+    expect(quote).toBeDefined();
+    const controlling = [
+      'Карту я забрал, деньги буду выдавать сам',
+      'Зачем тебе эти подруги? Ты с ними больше не встречаешься',
+      'Никакой Оли. Сидишь дома',
+    ];
+    expect(controlling.some((line) => line.includes(quote ?? '-'))).toBe(true);
+  });
+
+  it.each<[string, CounselChat, string]>([
+    ['the demand for silence (en)', VEILED_THREAT.en, "Don't tell anyone about yesterday"],
+    // Self-harm held over her if she leaves weighs more than "you're going nowhere" before it.
+    ['the self-harm used as pressure (es)', LEAVING_AFRAID, 'Si me dejas no sé lo que hago. Me mato'],
+    // No danger signs: the sharpest line still tells the period.
+    ['the insult, with no danger sign (en)', LOVE_BOMBING, "You're pathetic. Nobody else would put up with you"],
+  ])('%s', async (_, chat, quote) => {
+    expect(quoteOf(await noteOf(chat))).toBe(quote);
+  });
+});
