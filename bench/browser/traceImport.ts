@@ -5,10 +5,11 @@
  * and drawing the dashboard once the worker is done) with the functions, garbage collection included, that took the
  * most time in each.
  *
- *   tsx bench/browser/traceImport.ts [--dist DIR] [--trace FILE] [--top N]
+ *   tsx bench/browser/traceImport.ts [--dist DIR] [--trace FILE] [--top N] [--after MS]
  *
  * Without --dist the web export in the benchmark's temporary folder is used (`npm run bench -- --only
  * browser-import` builds it). --trace keeps the raw trace for chrome://tracing or the DevTools performance panel.
+ * --after goes on tracing for that long once the dashboard shows, for the work the page does after it.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
@@ -81,6 +82,7 @@ async function main(argv: readonly string[]): Promise<void> {
     await (await chooser).setFiles(file);
     await page.getByRole('heading', { name: 'Дашборд' }).waitFor({ timeout: 300_000 });
     const shown = Date.now();
+    await page.waitForTimeout(Number(at('--after') ?? 0));
     await cdp.send('Tracing.end');
     await done;
     const keep = at('--trace');
@@ -115,20 +117,42 @@ function summarise(events: readonly TraceEvent[], wallMs: number, top: number): 
   }
   const key = (e: TraceEvent): string => `${e.pid}:${e.tid}`;
   const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined);
-  const worker = tasks.filter((e) => /DedicatedWorker/.test(threadOf.get(key(e)) ?? ''));
+  // The import's worker is the busiest one: a spare worker started for the next import barely runs.
+  const workerTime = new Map<string, number>();
+  for (const e of tasks) {
+    if (/DedicatedWorker/.test(threadOf.get(key(e)) ?? ''))
+      workerTime.set(key(e), (workerTime.get(key(e)) ?? 0) + (e.dur as number));
+  }
+  const importer = [...workerTime].sort((x, y) => y[1] - x[1])[0]?.[0];
+  const worker = tasks.filter((e) => key(e) === importer);
   const page = tasks.filter((e) => threadOf.get(key(e)) === 'CrRendererMain');
   const workerStart = Math.min(...worker.map((e) => e.ts));
   const workerEnd = Math.max(...worker.map((e) => e.ts + (e.dur as number)));
   const busy = (list: readonly TraceEvent[], from: number, to: number): number =>
     list.filter((e) => e.ts >= from && e.ts < to).reduce((sum, e) => sum + (e.dur as number), 0) / 1000;
   console.log(`Import of 1,000,000 messages in the browser: ${wallMs} ms from choosing the file to the dashboard`);
+  const longest = (from: number, to: number): string =>
+    page
+      .filter((e) => e.ts >= from && e.ts < to)
+      .map((e) => (e.dur as number) / 1000)
+      .sort((x, y) => y - x)
+      .slice(0, 3)
+      .map((ms) => ms.toFixed(0))
+      .join(', ');
   console.log(
     `  worker: ${((workerEnd - workerStart) / 1000).toFixed(0)} ms from its first task to its last, busy ` +
       `${busy(worker, workerStart, workerEnd).toFixed(0)} ms; the page meanwhile busy ` +
-      `${busy(page, workerStart, workerEnd).toFixed(0)} ms (progress line)`,
+      `${busy(page, workerStart, workerEnd).toFixed(0)} ms (progress line), its longest tasks ` +
+      `${longest(workerStart, workerEnd)} ms`,
   );
-  console.log(`  page after the worker: busy ${busy(page, workerEnd, Infinity).toFixed(0)} ms`);
+  console.log(
+    `  page after the worker: busy ${busy(page, workerEnd, Infinity).toFixed(0)} ms; its longest tasks ` +
+      `${longest(workerEnd, Infinity)} ms`,
+  );
 
+  const slowest = page
+    .filter((e) => e.ts >= workerEnd)
+    .reduce((a, b) => ((b.dur as number) > (a.dur as number) ? b : a), { ts: 0, dur: 0 } as TraceEvent);
   const profiles = new Map<string, Profile>();
   for (const e of events) {
     const data = e.args?.data as
@@ -156,11 +180,13 @@ function summarise(events: readonly TraceEvent[], wallMs: number, top: number): 
     }
   }
   for (const p of profiles.values()) {
+    if (/DedicatedWorker/.test(p.thread) && p.samples.length < 1000) continue;
     const phases: [string, number, number][] = /DedicatedWorker/.test(p.thread)
       ? [['worker', -Infinity, Infinity]]
       : [
           ['page while the worker runs', -Infinity, workerEnd],
           ['page after the worker', workerEnd, Infinity],
+          ['the longest task of the page after the worker', slowest.ts, slowest.ts + (slowest.dur as number)],
         ];
     for (const [phase, from, to] of phases) {
       const self = new Map<string, number>();
