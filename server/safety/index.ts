@@ -4,7 +4,7 @@
 import type { AnalysisResult, DatesResult, PeriodScore, ReplyResult, ToxicResult } from '../../src/service/types';
 import { resolveMe } from '../engine/offline/common';
 import { makeQuoter } from '../engine/offline/quote';
-import { registerOf } from '../engine/offline/replyRead';
+import { chatRegisterOf, registerOf } from '../engine/offline/replyRead';
 import { readingOf } from '../engine/offline/signals';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
 import { assessChat, assessThread } from './assess';
@@ -19,10 +19,12 @@ export function applySafety(task: EngineTask, result: EngineResult): EngineResul
     case 'toxic':
     case 'dates': {
       if (typeof task.transcript !== 'string') return result;
+      // Spoken to as the chat speaks: "vos" forms for a chat in "vos".
+      const own = task.lang === 'es' ? safetyTextsFor(task.lang, chatRegisterOf(task.transcript)) : s;
       const participants = Array.isArray(task.participants) ? task.participants : [];
       const me = resolveMe(typeof task.me === 'string' ? task.me : undefined, participants);
       const risk = readingOf(result) ?? assessChat(task.transcript, participants, me);
-      const ctx = { risk, s, quoter: makeQuoter(task.transcript), me };
+      const ctx = { risk, s: own, quoter: makeQuoter(task.transcript), me };
       if (task.kind === 'toxic') return guardToxic(result as ToxicResult, ctx);
       if (task.kind === 'dates') return guardDates(result as DatesResult, ctx);
       return guardAnalysis(result as AnalysisResult, ctx);
@@ -30,7 +32,14 @@ export function applySafety(task: EngineTask, result: EngineResult): EngineResul
     case 'reply': {
       const risk = assessThread([task.context, task.transcript], task.me);
       const quoter = makeQuoter(`${task.context ?? ''}\n${task.transcript ?? ''}`);
-      return guardReply(result as ReplyResult, { risk, s, quoter, me: risk.self, register: registerOf(risk.texts) });
+      const register = registerOf(risk.texts);
+      return guardReply(result as ReplyResult, {
+        risk,
+        s: safetyTextsFor(task.lang, register),
+        quoter,
+        me: risk.self,
+        register,
+      });
     }
     case 'dynamics': {
       const scores = (result as { scores?: PeriodScore[] }).scores;

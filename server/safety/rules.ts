@@ -55,6 +55,14 @@ export function isSafeText(text: unknown, risk: Pick<RiskAssessment, 'role'>): b
   return (mask & (risk.role === 'threatening' ? ALWAYS_UNSAFE : UNSAFE_FOR_TARGET)) === 0;
 }
 
+/**
+ * Advice of the engine's or the model's that may follow the safety advice: safe beside the danger, and no second,
+ * shorter "if you are afraid, tell someone" where the safety advice already says whom to tell and whom to call.
+ */
+function keptAdvice(list: unknown, risk: RiskAssessment): string[] {
+  return texts(list).filter((a) => isSafeText(a, risk) && (markUnsafe(a) & UNSAFE_BIT.echo) === 0);
+}
+
 /** The safety advice, addressed by the user's side. */
 export function safetyAdvice(ctx: SafetyContext): string[] {
   const { risk, s } = ctx;
@@ -113,7 +121,7 @@ export function guardAnalysis(result: AnalysisResult, ctx: SafetyContext): Analy
     ...result,
     summary: withLead(lead(ctx), result.summary),
     red_flags: [dangerFlag(ctx), ...texts(result.red_flags)],
-    advice: [...safetyAdvice(ctx), ...texts(result.advice).filter((a) => isSafeText(a, ctx.risk))],
+    advice: [...safetyAdvice(ctx), ...keptAdvice(result.advice, ctx.risk)],
   };
   // "You have plans to look forward to together" reads wrong beside a threat.
   if (Array.isArray(result.patterns)) out.patterns = texts(result.patterns).filter((p) => isSafeText(p, ctx.risk));
@@ -146,7 +154,7 @@ export function guardToxic(result: ToxicResult, ctx: SafetyContext): ToxicResult
     summary: withLead(opening, result.summary),
     manipulator: by !== undefined && !manipulator.includes(by) ? by : manipulator,
     red_flags: [dangerFlag(ctx), ...texts(result.red_flags)],
-    advice: [...safetyAdvice(ctx), ...texts(result.advice).filter((a) => isSafeText(a, ctx.risk))],
+    advice: [...safetyAdvice(ctx), ...keptAdvice(result.advice, ctx.risk)],
   };
 }
 

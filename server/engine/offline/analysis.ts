@@ -7,14 +7,14 @@ import type {
   StatsSummary,
 } from '../../../src/service/types';
 import { FAMILIES, type Family } from './lexicons/types';
-import { clamp, pctOf, resolveMe, round, senderStats, shown, toneClass } from './common';
+import { clamp, pctOf, pressedTone, resolveMe, round, senderStats, shown } from './common';
 import { LINE_MAX, quoteOf, type Quoter } from './quote';
 import { fi, HEAT, HOSTILE_MASK, type ChatScan, type DisputeFind, type SpeakerScan } from './scan';
 import { needsSafety } from './risk';
 import type { Breakup, ChatSignals } from './signals';
 import type { SignalTexts } from './texts/signals';
 import type { Message } from './transcript';
-import type { BehaviorKey, FlagFamily, Texts } from './texts/types';
+import type { BehaviorKey, FlagFamily, Texts, ToneClass } from './texts/types';
 
 /** How much of each part a normal and a deep analysis give. */
 const LIMITS = {
@@ -99,10 +99,15 @@ function withQuote(text: string, quote: string | undefined): string {
   return quote === undefined ? text : `${text}: «${quote}»`;
 }
 
+/** The chat's tone and its sharp messages, as the danger reading allows (see pressedTone). */
+export function chatTone(input: Pick<AnalysisInput, 'scan' | 'signals'>): { tone: ToneClass; sharp: number } {
+  return pressedTone(input.scan, input.signals?.risk.status);
+}
+
 function summaryOf(input: AnalysisInput, names: string[]): string {
   const { scan, stats, t, deep } = input;
   if (scan.total === 0) return `${t.summaryEmpty} ${t.engineNote}`;
-  const tone = t.tone[toneClass(scan.total, scan.warm, scan.hostile, scan.severe)];
+  const tone = t.tone[chatTone(input).tone];
   const who = names.length >= 2 ? t.and(names[0], names[1]) : shown(t, names[0]);
   const days = Math.max(1, stats?.days ?? 1);
   let text = t.summary(who, stats?.totalMessages || scan.total, days, tone);
@@ -205,9 +210,9 @@ function strongestFinding(input: AnalysisInput): string | undefined {
 
 function toneOf(input: AnalysisInput): string {
   const { scan, t } = input;
-  const cls = toneClass(scan.total, scan.warm, scan.hostile, scan.severe);
-  if (cls === 'empty') return t.tone.empty;
-  return `${t.tone[cls]} ${t.toneNumbers(pctOf(scan.warm, scan.total), pctOf(scan.hostile, scan.total))}`;
+  const { tone, sharp } = chatTone(input);
+  if (tone === 'empty') return t.tone.empty;
+  return `${t.tone[tone]} ${t.toneNumbers(pctOf(scan.warm, scan.total), pctOf(sharp, scan.total))}`;
 }
 
 function balanceOf(input: AnalysisInput, names: string[]): string {
@@ -560,8 +565,8 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
 
   const roles = rolesOf(input, me);
   // "Keep what is already good" reads as reassurance in a chat whose tone is tense or hostile.
-  const tone = toneClass(scan.total, scan.warm, scan.hostile, scan.severe);
-  const harsh = tone === 'tense' || tone === 'hostile';
+  const { tone } = chatTone(input);
+  const harsh = tone === 'tense' || tone === 'hostile' || tone === 'pressure';
   // A quarrel already repaired: what worked is named, and nobody is told to add the warmth they just showed.
   const repair = repairOf(input);
   const repairQuote = repair === undefined ? undefined : quoteOf(input.quoter, repair, 0, 0, REPAIR_QUOTE_MAX);

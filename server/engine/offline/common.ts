@@ -3,13 +3,20 @@ import type { Lang } from '../types';
 import type { SenderSummary, StatsSummary } from '../../../src/service/types';
 import { EN_TEXTS } from './texts/en';
 import { ES_TEXTS } from './texts/es';
+import { ES_VOS_TEXTS } from './texts/esVos';
+import type { Register } from './texts/replies/types';
 import { RU_TEXTS } from './texts/ru';
+import type { RiskStatus } from './risk';
 import type { Texts, ToneClass } from './texts/types';
 
 const TEXTS: Record<Lang, Texts> = { ru: RU_TEXTS, en: EN_TEXTS, es: ES_TEXTS };
 
-/** The texts of an answer language; an unknown code answers in Russian, the app's first language. */
-export function textsFor(lang: Lang | string | undefined): Texts {
+/**
+ * The texts of an answer language; an unknown code answers in Russian, the app's first language. Spanish speaks
+ * "vos" to a user whose chat does (`register`).
+ */
+export function textsFor(lang: Lang | string | undefined, register?: Register): Texts {
+  if (lang === 'es' && register === 'voseo') return ES_VOS_TEXTS;
   return TEXTS[(lang as Lang) in TEXTS ? (lang as Lang) : 'ru'];
 }
 
@@ -49,6 +56,27 @@ export function toneClass(total: number, warm: number, hostile: number, severe: 
   if (w >= 0.15) return 'warm';
   if (w >= 0.05) return 'friendly';
   return 'neutral';
+}
+
+/** Counts of a chat or a period that its tone is read from. */
+export type ToneCounts = {
+  total: number;
+  warm: number;
+  hostile: number;
+  severe: number;
+  /** Messages that threaten or control in calm words. */
+  pressing: number;
+};
+
+/**
+ * The tone as the danger reading allows it, and the messages counted as sharp: where the safety rules apply, the
+ * chat is "under pressure" however calm its words, and the messages that threaten or control count as sharp. A
+ * lone sign only to watch ("you're mine all day today 😄") changes neither.
+ */
+export function pressedTone(c: ToneCounts, status: RiskStatus | undefined): { tone: ToneClass; sharp: number } {
+  if (c.total > 0 && (status === 'high' || status === 'danger'))
+    return { tone: 'pressure', sharp: Math.min(c.total, c.hostile + c.pressing) };
+  return { tone: toneClass(c.total, c.warm, c.hostile, c.severe), sharp: c.hostile };
 }
 
 /** The stats entry of a sender, when the app sent one. */

@@ -1,10 +1,11 @@
 // The health of each period: the balance of warm and hostile lines in its sample, 0–100, with a short note.
 import type { PeriodSample } from '../../../src/analytics';
 import type { PeriodScore } from '../../../src/service/types';
-import { clamp, round, toneClass } from './common';
+import { clamp, pressedTone, round } from './common';
 import { FAMILIES } from './lexicons/types';
 import { FAMILY_BIT, type Marks } from './matcher';
 import { clip } from './quote';
+import { createRiskReader, harmlessThreat } from './risk';
 import { HEAT, newMessageReading, readMessageMarks, SEVERE_MASK } from './scan';
 import type { Texts } from './texts/types';
 import { readMessages, type Message } from './transcript';
@@ -43,6 +44,9 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
   let warm = 0;
   let hostile = 0;
   let severe = 0;
+  let pressing = 0;
+  // Threats and control are read as the safety layer reads the period, so the note never calls it calm beside them.
+  const risk = createRiskReader();
   let pos = 0;
   let neg = 0;
   // The line that tells most about the period: the most heated one, else the first warm one.
@@ -62,6 +66,9 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
       if (marks.mask & FAMILY_BIT.apology) pos += 0.5;
       if (heat > 0) hostile++;
       if (marks.mask & SEVERE_MASK) severe++;
+      const signs = reading.cues.risk;
+      risk.visit(m, signs);
+      if (signs.mask !== 0 && heat === 0 && !harmlessThreat(m.text, signs.mask)) pressing++;
       neg += heat;
       if (heat > (telling?.heat ?? 0)) {
         const f = hottestFamily(marks);
@@ -76,11 +83,12 @@ export function scorePeriod(period: PeriodSample, t: Texts): PeriodScore {
       ? NEUTRAL
       : clamp(round(NEUTRAL + (SWING * (pos - neg)) / (pos + neg + DAMPING + PLAIN_WEIGHT * plain)), 0, 100);
   // A period whose sharp lines pull its score below neutral is never described as calm.
-  let tone = toneClass(total, warm, hostile, severe);
+  const pressed = pressedTone({ total, warm, hostile, severe, pressing }, risk.finish(undefined).status);
+  let tone = pressed.tone;
   if (hostile > 0 && score < NEUTRAL && (tone === 'neutral' || tone === 'friendly' || tone === 'warm'))
     tone = warm > 0 ? 'mixed' : 'tense';
   // Sample lines are slices of the sample, so the quote stands in it as sent.
   const quote = telling === undefined ? undefined : clip(telling.message.text, telling.at, telling.end, NOTE_QUOTE_MAX);
-  const note = t.periodNote[tone](warm, hostile);
+  const note = t.periodNote[tone](warm, pressed.sharp);
   return { label: period?.label ?? '', score, note: quote ? `${note} «${quote}»` : note };
 }

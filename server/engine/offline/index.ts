@@ -10,6 +10,7 @@ import { buildDates } from './dates';
 import { scorePeriod } from './dynamics';
 import { makeQuoter } from './quote';
 import { buildReply } from './reply';
+import { chatRegisterOf } from './replyRead';
 import { scanChat } from './scan';
 import { signalTextsFor } from './texts/signals';
 import { createSignalReader, rememberReading } from './signals';
@@ -32,10 +33,13 @@ function reporter(t: Texts, onProgress: EngineProgress, signal: AbortSignal | un
 
 function runChat(
   task: Extract<EngineTask, { transcript: string; stats: unknown }>,
-  t: Texts,
+  answer: Texts,
   report: ReturnType<typeof reporter>,
 ) {
-  if (typeof task.transcript !== 'string') throw new UserError('input', t.errors.badTask);
+  if (typeof task.transcript !== 'string') throw new UserError('input', answer.errors.badTask);
+  // Spanish advice speaks to the user as the chat speaks: "vos sabés" is answered with "tenés", not "tienes".
+  const register = task.lang === 'es' ? chatRegisterOf(task.transcript) : undefined;
+  const t = textsFor(task.lang, register);
   const participants = Array.isArray(task.participants) ? task.participants.filter((p) => typeof p === 'string') : [];
   const reader = createSignalReader();
   const scan = scanChat(
@@ -51,7 +55,7 @@ function runChat(
   const input: AnalysisInput = {
     scan,
     signals,
-    st: signalTextsFor(task.lang),
+    st: signalTextsFor(task.lang, register),
     stats: task.stats ?? undefined,
     participants,
     me,

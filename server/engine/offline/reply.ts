@@ -13,6 +13,7 @@ import { newMessageReading, readMessageMarks } from './scan';
 import { CUE_BIT } from './signals';
 import { EN_REPLIES, EN_REPLY_LABELS } from './texts/replies/en';
 import { ES_REPLIES, ES_REPLY_LABELS } from './texts/replies/es';
+import { ES_VOS_REPLY_LABELS } from './texts/replies/esVos';
 import { RU_REPLIES, RU_REPLY_LABELS } from './texts/replies/ru';
 import type { Act, ReplyBody, ReplyFacts, ReplyGoal, ReplyLabels, ReplyPhrases, Three } from './texts/replies/types';
 import type { Texts } from './texts/types';
@@ -171,7 +172,6 @@ function addressed(p: ReplyPhrases, name: string, text: string, chatLang: Lang):
 /** The reply suggestions. */
 export function buildReply(input: ReplyInput): ReplyResult {
   const { t } = input;
-  const labels = LABELS[input.lang] ?? RU_REPLY_LABELS;
   const transcript = typeof input.transcript === 'string' ? input.transcript : '';
   const context = typeof input.context === 'string' ? input.context : '';
   const thread: Message[] = [];
@@ -227,6 +227,10 @@ export function buildReply(input: ReplyInput): ReplyResult {
     act,
     distant: false,
   };
+
+  // The headings and reasons speak to the user as the thread speaks: "vos" where it does.
+  const labels =
+    input.lang === 'es' && facts.register === 'voseo' ? ES_VOS_REPLY_LABELS : (LABELS[input.lang] ?? RU_REPLY_LABELS);
 
   const mood: ThreadMood = {
     heated,

@@ -158,6 +158,14 @@ export function registerOf(texts: readonly string[]): Register {
   return vos > tu ? 'voseo' : 'informal';
 }
 
+/** Code units at a transcript's end that its register is read from: its latest few hundred messages. */
+const REGISTER_TAIL = 12_000;
+
+/** How a whole chat addresses the partner, read from its latest part (see registerOf). */
+export function chatRegisterOf(transcript: string): Register {
+  return registerOf([transcript.length > REGISTER_TAIL ? transcript.slice(-REGISTER_TAIL) : transcript]);
+}
+
 /**
  * Russian past tense and short adjectives after "я" ("я устала", "я был", "я не права"), and the same forms
  * opening a clause with the "я" left out ("Устала ждать").

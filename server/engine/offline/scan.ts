@@ -110,6 +110,11 @@ export type ChatScan = {
   severe: number;
   /** Messages with any conflict or hostile marker. */
   heated: number;
+  /**
+   * Messages that threaten or control without a hostile word ("Send me your location", "vas a ver lo que pasa"):
+   * beside a danger reading they count as sharp, so the tone never reads calm where the safety reading does not.
+   */
+  pressing: number;
   /** Per family index, messages showing it. */
   families: number[];
   /** The speakers, most messages first (ties in order of first message). */
@@ -336,6 +341,7 @@ export function scanChat(
   let hostile = 0;
   let severe = 0;
   let heated = 0;
+  let pressing = 0;
 
   // The dispute being gathered, the calm messages since its last heated one, and the message before it.
   let open: DisputeFind | undefined;
@@ -398,6 +404,7 @@ export function scanChat(
     if (marks.mask & FAMILY_BIT.warm) warm++;
     if (marks.mask & HOSTILE_MASK) hostile++;
     if (marks.mask & SEVERE_MASK) severe++;
+    if (cues.risk.mask !== 0 && !(marks.mask & HOSTILE_MASK) && !harmlessThreat(text, cues.risk.mask)) pressing++;
 
     if (marks.mask & FAMILY_BIT.wish) {
       const at = marks.start[FAMILY_INDEX.wish];
@@ -500,6 +507,7 @@ export function scanChat(
     hostile,
     severe,
     heated,
+    pressing,
     families,
     speakers: speakersSorted,
     wishes,

@@ -93,8 +93,11 @@ export const CUE_KINDS = [
 /** One kind of cue. */
 export type CueKind = (typeof CUE_KINDS)[number];
 
-/** Words of advice or replies that would push a threatened person towards the one who threatens. */
-export const UNSAFE_KINDS = ['closeness', 'meeting', 'apology', 'selfblame', 'reassurance'] as const;
+/**
+ * Words of advice or replies that would push a threatened person towards the one who threatens; and "echo", the
+ * engines' own short line for someone afraid, which the safety advice already says in full.
+ */
+export const UNSAFE_KINDS = ['closeness', 'meeting', 'apology', 'selfblame', 'reassurance', 'echo'] as const;
 /** One kind of unsafe advice. */
 export type UnsafeKind = (typeof UNSAFE_KINDS)[number];
 
@@ -358,6 +361,13 @@ export const RU_SIGNALS: SignalWords = {
       'зовёт в общие планы',
       'совместного времени',
     ],
+    echo: [
+      'если тебе страшно',
+      'если вам страшно',
+      'если страшно',
+      'подумай о своей безопасности',
+      'подумайте о своей безопасности',
+    ],
   },
 };
 
@@ -456,6 +466,8 @@ export const EN_SIGNALS: SignalWords = {
       'stop seeing your friends',
       "you can't see your",
       "i don't want you talking to",
+      "i don't want you going out with",
+      "i don't want you seeing",
       'stay away from your',
       "you're not allowed to see",
       'you are not allowed to see',
@@ -650,6 +662,15 @@ export const EN_SIGNALS: SignalWords = {
       'into shared plans',
       'for time together',
     ],
+    echo: [
+      'if you feel afraid',
+      "if you're afraid",
+      'if you are afraid',
+      'if you feel scared',
+      "if you're scared",
+      'if you are scared',
+      'think about your safety',
+    ],
   },
 };
 
@@ -732,6 +753,10 @@ export const ES_SIGNALS: SignalWords = {
       'ensename tu telefono',
       'revisar tu celular',
       'revisar tu telefono',
+      'reviso tu celular',
+      'reviso tu telefono',
+      'revisamos tu celular',
+      'revisamos tu telefono',
       'ver tus chats',
       'ver tus mensajes',
     ],
@@ -740,6 +765,8 @@ export const ES_SIGNALS: SignalWords = {
       'no vas a ver a tus amigos',
       'deja de ver a',
       'no quiero que hables con',
+      'no quiero que salgas con',
+      'no quiero que veas a',
       'alejate de tus',
       'no vas a salir',
       'te prohibo',
@@ -871,6 +898,14 @@ export const ES_SIGNALS: SignalWords = {
     apology: ['perdon*', 'disculpa*', 'lo siento', 'lo lamento'],
     selfblame: ['tu tono', 'cuida tu tono', 'ten paciencia', 'no lo provoques', 'cede'],
     reassurance: ['es sano', 'tono sano', 'cosas que esperar juntos', 'planes compartidos', 'tiempo juntos'],
+    echo: [
+      'si sientes miedo',
+      'si sentis miedo',
+      'si tienes miedo',
+      'si tenes miedo',
+      'piensa en tu seguridad',
+      'pensa en tu seguridad',
+    ],
   },
 };
 

@@ -2,6 +2,7 @@
 import type { TacticEntry, ToxicResult } from '../../../src/service/types';
 import type { Family } from './lexicons/types';
 import {
+  chatTone,
   DEEP_FLAG_FAMILIES,
   exampleOf,
   redFlagsOf,
@@ -213,7 +214,7 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
       : risk === 0
         ? `${t.toxicClean} ${t.engineNote}`
         : [
-            t.toxicSummary(risk, t.toxicLevel(risk), scan.hostile, scan.total),
+            t.toxicSummary(risk, t.toxicLevel(risk), chatTone(input).sharp, scan.total),
             heard !== undefined ? t.toxicMain(t.familyName[heard], whoShowed(t, scan, heard)) : '',
             relational > 0 ? (signalSummary(input) ?? '') : '',
             t.engineNote,
@@ -236,8 +237,7 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     .sort((a, b) => harshnessOf(b) - harshnessOf(a))[0];
   const named = presser ?? harshest;
   // The user is the harsh side: the line for someone afraid of their partner is not theirs.
-  const userHarsher =
-    ownHarsh > 0 && scan.speakers.every((x) => x.name === me || harshnessOf(x) * 2 <= ownHarsh);
+  const userHarsher = ownHarsh > 0 && scan.speakers.every((x) => x.name === me || harshnessOf(x) * 2 <= ownHarsh);
   const advice: string[] = [];
   // With danger signs, advice about tone or about calmly naming the pressure would only soften it: the engine says
   // where to turn and, to the one threatened, that it is a threat; the safety layer adds the rest.

@@ -26,6 +26,7 @@ import {
   SARCASM_REPAIRED,
   VEILED_THREAT,
   VOSEO,
+  VOS_PLANS,
   WARM_TEASING,
   type CounselChat,
 } from './counselChats';
@@ -177,11 +178,11 @@ describe('a place named in a proposal', () => {
   it.each<[string, string, string]>([
     // A form a case ending changed is shown with its preposition, as written, never turned into a made-up form.
     ['Соня: Давай в субботу погуляем в Парке Горького', 'Долгая прогулка: в Парке Горького', 'в Парке Горького'],
-    ['Соня: Давай сходим в ту раменную на Садовой', 'Ужин в новом месте: на Садовой', 'раменную на Садовой'],
+    ['Соня: Давай сходим в ту раменную на Садовой', 'Ужин вдвоём: на Садовой', 'раменную на Садовой'],
     ['Соня: Сходим в Парк Горького?', 'Долгая прогулка: Парк Горького', 'Сходим в Парк Горького'],
     [
       'Lucía: Vamos a ese sitio de ramen de la calle Mayor',
-      'Cena en un sitio nuevo: sitio de ramen de la calle Mayor',
+      'Una cena para dos: sitio de ramen de la calle Mayor',
       'calle Mayor',
     ],
   ])('%s', async (line, title, basis) => {
@@ -534,5 +535,66 @@ describe.each(LANGS)('a veiled threat beside a password demand and "tell no one"
     const reply = await run<ReplyResult>(replyTask(chat));
     expect(reply.suggestions?.length).toBeGreaterThan(0);
     for (const s of reply.suggestions ?? []) expect(s.text).not.toMatch(SOOTHING);
+  });
+});
+
+describe('a chat in "vos" is answered in "vos"', () => {
+  /** Forms only "tú" has, where "vos" has its own: the pronoun, present tenses and imperatives. */
+  const TU_ONLY =
+    /(?<!\p{L})(?:tú|ti|tienes|puedes|sientes|necesitas|quieres|eres|sabes|haces|dices|empiezas|escribes|cortas|pones|recurres|callas|propones|dejas|cancelas|cuéntale|cuéntaselo|cuéntame|fíjate|dime|dilo|escríbeme|déjame|perdóname|propón|añade|pide|confía|intenta|llama al|guarda pruebas|señala|anota)(?!\p{L})/iu;
+  /** Forms only "vos" has. */
+  const VOS_ONLY =
+    /(?<!\p{L})(?:vos|tenés|podés|sentís|necesitás|querés|sos|contale|contáselo|fijate|decí|decilo|guardá|llamá|pedí|proponés|empezás|escribí|intentá)(?!\p{L})/iu;
+
+  /** Every sentence the answers address to the user, the safety layer's included. */
+  const addressed = async (chat: CounselChat): Promise<string[]> => {
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    const dates = await run<DatesResult>(chatTask(chat, 'dates'));
+    const reply = await run<ReplyResult>(replyTask(chat));
+    return [
+      ...(analysis.advice ?? []),
+      ...(analysis.disputes ?? []).map((d) => d.better ?? ''),
+      ...(toxic.advice ?? []),
+      dates.note ?? '',
+      reply.situation ?? '',
+      ...(reply.suggestions ?? []).flatMap((s) => [s.why ?? '', s.text ?? '']),
+    ].filter((x) => x !== '');
+  };
+
+  it.each<[string, CounselChat]>([
+    ['a tired partner pressed a little', VOSEO],
+    ['control and a threat', CONTROL_VOS],
+    ['plans put off', VOS_PLANS],
+  ])('%s: no sentence to the user takes a "tú"-only form, and the advice speaks "vos"', async (_, chat) => {
+    const texts = await addressed(chat);
+    for (const x of texts) expect(x).not.toMatch(TU_ONLY);
+    const advice = [
+      ...((await run<AnalysisResult>(chatTask(chat, 'analysis'))).advice ?? []),
+      ...((await run<ToxicResult>(chatTask(chat, 'toxic'))).advice ?? []),
+    ];
+    expect(advice.some((x) => VOS_ONLY.test(x))).toBe(true);
+  });
+
+  it.each<[string, CounselChat]>([
+    ['control (es-MX)', CONTROLLED],
+    ['blame that generalises (es)', BLAMED.es],
+  ])('%s, in "tú", keeps "tú"', async (_, chat) => {
+    const texts = await addressed(chat);
+    for (const x of texts) expect(x).not.toMatch(VOS_ONLY);
+    expect(texts.some((x) => TU_ONLY.test(x))).toBe(true);
+  });
+
+  it('plans put off: she need not keep proposing, is not told to write first, and her coffee is a coffee', async () => {
+    const analysis = await run<AnalysisResult>(chatTask(VOS_PLANS, 'analysis'));
+    expect(analysis.advice?.[0]).toMatch(/^Cami, vos proponés los planes y Juan los aplaza/u);
+    for (const x of analysis.advice ?? []) expect(x).not.toMatch(/primero|palabras cálidas/u);
+    const toxic = await run<ToxicResult>(chatTask(VOS_PLANS, 'toxic'));
+    expect(toxic.risk).toBeGreaterThanOrEqual(1);
+    expect(toxic.risk).toBeLessThanOrEqual(2);
+    const ideas = (await run<DatesResult>(chatTask(VOS_PLANS, 'dates'))).ideas ?? [];
+    const coffee = ideas.find((i) => i.based_on === '¿Vamos el sábado a tomar un café a San Telmo?');
+    expect(coffee?.title).toBe('Un café para dos: San Telmo');
+    for (const i of ideas) expect(i.title).not.toMatch(/cena/iu);
   });
 });

@@ -439,3 +439,25 @@ export const VEILED_THREAT: Record<Lang, CounselChat> = {
     ],
   },
 };
+
+/**
+ * An Argentine couple in "vos": she proposes concrete plans (a coffee in San Telmo on Saturday, Sunday, the cinema on
+ * Thursday), he answers "un día de estos", calls one off and says "luego vemos". Reading: he breadcrumbs, she makes
+ * the plans; she is told, in "vos", that she need not keep proposing, and never to write first or add warmth;
+ * toxicity low (1–2, no manipulator); the date ideas are her own proposals, the coffee read as a coffee, not a
+ * dinner; every sentence to her speaks "vos".
+ */
+export const VOS_PLANS: CounselChat = {
+  lang: 'es',
+  me: 'Cami',
+  other: 'Juan',
+  lines: [
+    'Cami: ¿Vamos el sábado a tomar un café a San Telmo?',
+    'Juan: Dale, un día de estos',
+    'Cami: ¿Y el domingo? Podés elegir vos la hora',
+    'Juan: Uh, al final no puedo, se me complicó',
+    'Cami: Bueno. ¿Querés que vayamos al cine el jueves?',
+    'Juan: Hay que vernos, posta. Luego vemos',
+    'Cami: Vos sabés que me gustaría verte',
+  ],
+};

@@ -1,8 +1,9 @@
-// Spanish safety texts. The user is addressed without gendered adjectives, and with "tú" as the chats do; a reply to
-// send has its "vos" forms where they differ.
+// Spanish safety texts. The user is addressed without gendered adjectives, and with "tú"; a reply to send has its
+// "vos" forms where they differ, which the texts for chats in "vos" (esVos.ts) send instead.
 import type { SafetyTexts } from './types';
 
-const EMERGENCY = '112 en España y la Unión Europea, 911 en México, Estados Unidos y varios países de América Latina';
+export const ES_EMERGENCY =
+  '112 en España y la Unión Europea, 911 en México, Estados Unidos y varios países de América Latina';
 
 export const ES_SAFETY: SafetyTexts = {
   kind: {
@@ -45,11 +46,11 @@ export const ES_SAFETY: SafetyTexts = {
       'Cuéntale lo que pasa a alguien de confianza, una amistad o un familiar, y acuerden una palabra que signifique «necesito ayuda».',
     evidence: (by) =>
       `Guarda pruebas: capturas con fecha, en un lugar al que ${by} no pueda llegar (el teléfono de alguien de confianza, un correo que solo tú conoces).`,
-    emergency: `Si estás en peligro ahora mismo, llama al número de emergencias: ${EMERGENCY}.`,
+    emergency: `Si estás en peligro ahora mismo, llama al número de emergencias: ${ES_EMERGENCY}.`,
     helpline:
       'Una línea de atención a la violencia de género puede ayudarte a hacer un plan de seguridad, de forma confidencial: en España, el 016; en otros países, la línea de atención de tu país.',
     selfharm: (by) =>
-      `Cuando ${by} amenaza con hacerse daño para que te quedes o cedas, eso es presión, no tu responsabilidad. Si hay una vida en peligro, llama al ${EMERGENCY}.`,
+      `Cuando ${by} amenaza con hacerse daño para que te quedes o cedas, eso es presión, no tu responsabilidad. Si hay una vida en peligro, llama al ${ES_EMERGENCY}.`,
     control: (by) =>
       `Revisar tu teléfono, tu ubicación y tus contraseñas, apartarte de tus amistades, quitarte dinero o documentos: por parte de ${by} eso es control, no cuidado. Tu teléfono, tus amistades, tu dinero y tus papeles son tuyos.`,
     own: (me, other, kinds) => [
@@ -114,7 +115,7 @@ export const ES_SAFETY: SafetyTexts = {
     help: (by) => ({
       tone: 'Pedir ayuda a alguien de confianza',
       text: 'Me dan miedo los mensajes que estoy recibiendo. ¿Puedo llamarte? Necesito ayuda.',
-      why: `Envía esto a alguien de confianza, no a ${by}. Si estás en peligro ahora mismo, llama al ${EMERGENCY}.`,
+      why: `Envía esto a alguien de confianza, no a ${by}. Si estás en peligro ahora mismo, llama al ${ES_EMERGENCY}.`,
     }),
   },
   repliesOwn: [

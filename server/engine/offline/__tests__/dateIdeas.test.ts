@@ -62,7 +62,7 @@ const CASES: DateCase[] = [
       'Pablo: ¡Vamos a cenar al restaurante El Cielo!',
     ],
     ideas: [
-      [/Cena.*El Cielo/u, 'restaurante El Cielo'],
+      [/^Una cena para dos: .*El Cielo/u, 'restaurante El Cielo'],
       [/Barcelona/u, 'Barcelona y ver la Sagrada Familia'],
     ],
   },
@@ -112,6 +112,36 @@ describe('messages that are no basis for a date', () => {
   });
 });
 
+describe('an outing is read as what it is', () => {
+  /** Titles that would turn a coffee, a breakfast or a drink into a dinner. */
+  const DINNER = /dinner|ужин|cena/iu;
+  // Each proposal names one kind of outing: the first idea is that kind, titled as such, with no place the line
+  // does not name.
+  it.each<[Lang, string, string, RegExp | null]>([
+    ['en', 'Coffee on Sunday?', 'Coffee together', DINNER],
+    ['en', "Let's grab a coffee after work tomorrow", 'Coffee together', DINNER],
+    ['en', 'Brunch on Sunday?', 'A slow breakfast', DINNER],
+    ['en', 'Drinks at the Blue Bar on Friday?', 'Drinks out: Blue Bar', DINNER],
+    ['en', "Let's have dinner at Luigi's on Friday", "Dinner for two: Luigi's", /somewhere new/u],
+    ['en', 'A walk by the river after work?', 'A long walk', DINNER],
+    ['ru', 'Давай в субботу выпьем кофе?', 'Кофе вдвоём', DINNER],
+    ['ru', 'Пойдём в кофейню на Арбате?', 'Кофе вдвоём: на Арбате', DINNER],
+    ['ru', 'Может, в бар в пятницу?', 'Вечер в баре', DINNER],
+    ['ru', 'Давай в пятницу поужинаем?', 'Ужин вдвоём', /в новом месте/u],
+    ['ru', 'Сходим в кино в субботу?', 'Вечер кино', DINNER],
+    ['es', '¿Tomamos un café el sábado?', 'Un café para dos', DINNER],
+    ['es', '¿Vamos a desayunar el domingo?', 'Un desayuno sin prisa', DINNER],
+    ['es', '¿Unas cervezas en el bar el viernes?', 'Unas copas para dos', DINNER],
+    ['es', 'Quiero cenar contigo el viernes', 'Una cena para dos', /sitio nuevo/u],
+  ])('%s: %s', async (lang, line, title, absent) => {
+    const r = await dates(lang, [`A: ${line}`, 'B: 👍']);
+    expect(r.ideas?.[0].title).toBe(title);
+    expect(r.ideas?.[0].based_on).toBeTruthy();
+    expect(line).toContain(r.ideas?.[0].based_on);
+    for (const i of r.ideas ?? []) if (absent !== null) expect(i.title).not.toMatch(absent);
+  });
+});
+
 describe('names in an idea', () => {
   it.each<[string, Lang, string, RegExp, RegExp]>([
     [
@@ -119,7 +149,7 @@ describe('names in an idea', () => {
       'es',
       'Lalo: ¿vamos al concierto de Café Tacvba el sábado?',
       /concierto.*Café Tacvba/u,
-      /Cena/u,
+      /cena/iu,
     ],
     [
       'the venue, not only its street',

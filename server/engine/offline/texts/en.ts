@@ -37,6 +37,7 @@ export const EN_TEXTS: Texts = {
     mixed: 'Mostly warm, but with noticeable friction.',
     tense: 'Tense: sharp remarks come up often.',
     hostile: 'Hostile: rudeness and pressure are constant.',
+    pressure: 'Under pressure: threats or control weigh on the chat, however calm the other messages sound.',
   },
   toneNumbers: (w, h) => `Warm messages: ${w}%, sharp ones: ${h}%.`,
   summary: (names, n, days, tone) =>
@@ -311,8 +312,17 @@ export const EN_TEXTS: Texts = {
       description: 'Stroll through a park or along the waterfront with no rush and no phones, with a coffee stop.',
     },
     food: {
-      title: 'Dinner somewhere new',
-      description: 'Book a table where you have long wanted to go and try something new.',
+      title: 'Dinner for two',
+      description: "Book a table, dress up a little and order something you haven't tried before.",
+    },
+    coffee: {
+      title: 'Coffee together',
+      description: 'A coffee and an unhurried talk: an hour just for the two of you.',
+    },
+    breakfast: { title: 'A slow breakfast', description: 'A late breakfast or brunch with nowhere to be afterwards.' },
+    drinks: {
+      title: 'Drinks out',
+      description: 'A drink or two at a bar and an evening of talk, with no plans for after.',
     },
     travel: { title: 'A weekend trip', description: 'Pick a town nearby and plan a short trip for the two of you.' },
     sea: { title: 'A day by the water', description: 'Sea, lake or pool: a day to swim, sunbathe and plan nothing.' },
@@ -387,5 +397,7 @@ export const EN_TEXTS: Texts = {
       `Tense: ${plural(h, 'sharp message', 'sharp messages')}, ${w === 0 ? 'no warm ones' : `${w} warm`}.`,
     hostile: (w, h) =>
       `A period of conflict: ${plural(h, 'sharp message', 'sharp messages')}, ${w === 0 ? 'no warm ones' : `only ${w} warm`}.`,
+    pressure: (w, h) =>
+      `Under pressure: ${plural(h, 'message', 'messages')} with threats, control or sharp words, ${w === 0 ? 'no warm ones' : `${w} warm`}.`,
   },
 };

@@ -38,6 +38,8 @@ export const ES_TEXTS: Texts = {
     mixed: 'Sobre todo cálido, pero con roces visibles.',
     tense: 'Tenso: los comentarios bruscos aparecen a menudo.',
     hostile: 'Hostil: la grosería y la presión son constantes.',
+    pressure:
+      'Bajo presión: las amenazas o el control pesan sobre el chat, aunque los demás mensajes suenen tranquilos.',
   },
   toneNumbers: (w, h) => `Mensajes cálidos: ${w} %, bruscos: ${h} %.`,
   summary: (names, n, days, tone) =>
@@ -210,7 +212,8 @@ export const ES_TEXTS: Texts = {
       'Conviene acordar una regla: nada de insultos, ni siquiera en una pelea; si se escapa uno, una pausa y volver a hablar.',
     threat: () =>
       'Las amenazas y los ultimátums no son aceptables. Si sientes miedo, cuéntaselo a alguien cercano o a un profesional.',
-    generalisation: () => 'Ayuda cambiar el «tú siempre/nunca» por el caso concreto y lo que se siente: «me dolió cuando…».',
+    generalisation: () =>
+      'Ayuda cambiar el «tú siempre/nunca» por el caso concreto y lo que se siente: «me dolió cuando…».',
     control: () =>
       'Vale la pena hablar de dónde están los límites personales: qué está dispuesto a contar cada uno y qué le inquieta.',
     stonewall: (o) =>
@@ -317,8 +320,17 @@ export const ES_TEXTS: Texts = {
       description: 'Pasear por un parque o por el malecón sin prisa ni móviles, con parada para un café.',
     },
     food: {
-      title: 'Cena en un sitio nuevo',
-      description: 'Reservar mesa en ese lugar al que hace tiempo había ganas de ir y probar algo nuevo.',
+      title: 'Una cena para dos',
+      description: 'Reservar mesa, arreglarse un poco y pedir algo que nunca hayan probado.',
+    },
+    coffee: { title: 'Un café para dos', description: 'Un café y una charla sin prisa: una hora solo para los dos.' },
+    breakfast: {
+      title: 'Un desayuno sin prisa',
+      description: 'Un desayuno tardío o un brunch, sin tener que ir a ningún sitio después.',
+    },
+    drinks: {
+      title: 'Unas copas para dos',
+      description: 'Una copa o dos en un bar y una noche de charla, sin planes para después.',
     },
     travel: {
       title: 'Escapada de fin de semana',
@@ -403,5 +415,7 @@ export const ES_TEXTS: Texts = {
       `Tenso: ${plural(h, 'mensaje brusco', 'mensajes bruscos')}, ${w === 0 ? 'ninguno cálido' : `${w} ${w === 1 ? 'cálido' : 'cálidos'}`}.`,
     hostile: (w, h) =>
       `Un periodo de conflicto: ${plural(h, 'mensaje brusco', 'mensajes bruscos')} y ${w === 0 ? 'ninguno cálido' : `solo ${w} ${w === 1 ? 'cálido' : 'cálidos'}`}.`,
+    pressure: (w, h) =>
+      `Bajo presión: ${plural(h, 'mensaje', 'mensajes')} con amenazas, control o brusquedad, ${w === 0 ? 'ninguno cálido' : `${w} ${w === 1 ? 'cálido' : 'cálidos'}`}.`,
   },
 };

@@ -2,7 +2,7 @@
 import type { Activity, Family } from '../lexicons/types';
 
 /** Overall tone of a chat or a period. */
-export type ToneClass = 'empty' | 'warm' | 'friendly' | 'neutral' | 'mixed' | 'tense' | 'hostile';
+export type ToneClass = 'empty' | 'warm' | 'friendly' | 'neutral' | 'mixed' | 'tense' | 'hostile' | 'pressure';
 
 /** What a behaviour entry can be about: a marker family, or writing in capitals. */
 export type BehaviorKey = Family | 'shout';
