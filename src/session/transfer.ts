@@ -2,8 +2,8 @@
 // raw text of a hundred megabytes, into the receiving thread would stop it for one long pause, and holding the
 // file's bytes there while the other thread reads them would hold the chat twice at the busiest moment. So only
 // what the dashboard shows travels (the statistics, the participants, the notes); the receiving thread reads the raw
-// text and the messages again from the same file once the reading thread is gone, with the same readers, which give
-// the same chat.
+// text and the messages again from the same file when they are first needed, long after the reading thread is gone,
+// with the same readers, which give the same chat.
 import type { ChatInsights } from '../analytics';
 import type { ChatChoice, ChatFormat, LoadedChat, ParseResult } from '../chat';
 import type { ChatSession } from './types';
@@ -45,7 +45,8 @@ const REREAD_FAILED = 'Не удалось прочитать выбранный
  * The session a summary stands for, stored before its raw text and messages are read again by `read` (the same
  * reading of the same file that gave the summary): the dashboard reads neither, so it can draw at once; only the AI
  * requests and the health graph need them, after `load`. `read` runs once, on the first `load`, and again on the
- * next one only if it failed. A reading that does not give the summary's chat (the file changed meanwhile) fails.
+ * next one only if it failed. A reading that fails, or does not give the summary's chat (the file changed
+ * meanwhile), fails with the one message the user is shown.
  */
 export function deferredSession(summary: ChatSummary, read: () => Promise<LoadedChat>): ChatSession {
   let loaded: LoadedChat | undefined;
@@ -55,7 +56,10 @@ export function deferredSession(summary: ChatSummary, read: () => Promise<Loaded
     return loaded;
   };
   const load = async (): Promise<void> => {
-    const chat = await read();
+    // The file gone, moved or changed since it was picked: the reader says so in its own words, the user in ours.
+    const chat = await read().catch(() => {
+      throw new Error(REREAD_FAILED);
+    });
     const same =
       chat.fileName === summary.fileName &&
       chat.text.length === summary.textLength &&

@@ -319,7 +319,11 @@ describe('a chat handed over without its text and messages comes back equal once
       return readChatFile(file.bytes, file.name, file.options);
     });
     const first = await Promise.allSettled([stored.load!(), stored.load!()]);
-    expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    // The user is told the file could not be read, in the app's words rather than the reader's.
+    expect(first.map((r) => (r.status === 'rejected' ? (r.reason as Error).message : r.status))).toEqual([
+      'Не удалось прочитать выбранный файл',
+      'Не удалось прочитать выбранный файл',
+    ]);
     expect(reads).toBe(1);
     expect(() => stored.rawText).toThrow('Не удалось прочитать выбранный файл');
     await stored.load!();

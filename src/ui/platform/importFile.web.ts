@@ -36,7 +36,7 @@ function whenIdle(): Promise<void> {
   });
 }
 
-/** The longest the reading again of a chat's text and messages waits for the page to be idle, in milliseconds. */
+/** The longest the start of a spare worker waits for the page to be idle, in milliseconds. */
 const IDLE_WAIT_MS = 500;
 
 /** A worker started before the next file is picked, so that its script is loaded and running by then. */
@@ -100,11 +100,12 @@ async function readAgain(file: File, name: string, chat?: ChatPick): Promise<Loa
 /**
  * Imports a picked chat file. In a browser the whole import runs in a worker, so the page's main thread only draws
  * and answers; the worker is started ahead, while the user picks the file. The worker hands over the chat without
- * its raw text and messages, which is stored at once, for the dashboard, which reads only its statistics; once the
- * page is idle, with the worker and all it held gone, the page reads the file again for the raw text and the
- * messages, in slices (holding anything of the file on the page while the worker runs would hold the chat twice at
- * once). Where the browser has no workers, the import runs on the page in slices, as on phones. `chat` is the chat of
- * an export holding several. Rejects when the file cannot be read.
+ * its raw text and messages, which is stored at once, for the dashboard, which reads only its statistics. The page
+ * reads the file again for the raw text and the messages, in slices, only when an AI request or the health graph
+ * first needs them, long after the worker and all it held are gone: holding anything of the file on the page while
+ * the worker runs, or reading it again just after, would hold the chat twice at once. Where the browser has no
+ * workers, the import runs on the page in slices, as on phones. `chat` is the chat of an export holding several.
+ * Rejects when the file cannot be read.
  */
 export async function importPickedFile(
   asset: DocumentPickerAsset,
@@ -143,10 +144,5 @@ export async function importPickedFile(
   keepSpare();
   if (outcome.status !== 'ready') return outcome;
   onProgress({ stage: 'counting', done: 1 });
-  const session = deferredSession(outcome.summary, () => readAgain(file, fileName, chat));
-  // Read while nothing else is asked of the page; whatever needs the text or the messages sooner waits for this.
-  void whenIdle()
-    .then(session.load)
-    .catch(() => undefined);
-  return { status: 'ready', session };
+  return { status: 'ready', session: deferredSession(outcome.summary, () => readAgain(file, fileName, chat)) };
 }
