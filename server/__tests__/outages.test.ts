@@ -3,6 +3,7 @@
  */
 // An operator's day on the shared queue: Redis stopped and frozen, every worker gone, a burst of
 // starts against the queue bound. Real API processes, workers and Redis on loopback.
+import { KEY_PREFIX, keysOf } from '../queue/shared';
 import type { RunningService } from '../service';
 import { analyzeBody, call } from './support/harness';
 import { apiProcess, queueBench, waitFor } from './support/queue';
@@ -162,5 +163,66 @@ describe('the shared queue through outages', () => {
       () => poll(a.url, 'any-job'),
       (r) => r.status === 404,
     );
+  });
+
+  it('leaves no job, body or place behind for a start Redis ran only after the API process gave up on it', async () => {
+    const owner = 'late-start';
+    const lateToken = await bench.token(owner);
+    const unseat = await bench.idleWorkerSeat();
+    const redis = bench.redisClient();
+    const keys = keysOf(KEY_PREFIX);
+    try {
+      // The body comes in two parts: once the first is being received, the start has passed everything
+      // before its admission, and Redis is paused for writes (reads are still answered) until it is refused.
+      let feed!: ReadableStreamDefaultController<Uint8Array>;
+      const text = new TextEncoder().encode(JSON.stringify(analyzeBody('Anna: too late')));
+      const answer = fetch(a.url + '/api/analyze', {
+        method: 'POST',
+        headers: { Authorization: 'Bearer ' + lateToken, 'Content-Type': 'application/json' },
+        body: new ReadableStream<Uint8Array>({ start: (controller) => void (feed = controller) }),
+        duplex: 'half',
+      } as RequestInit);
+      feed.enqueue(text.subarray(0, 10));
+      await waitFor(
+        () => call(a.url, 'GET', '/api/health', { token: lateToken }),
+        (r) => (r.json.bodies as { heldBytes: number }).heldBytes > 0,
+      );
+      let refused: Response;
+      await redis.call('CLIENT', 'PAUSE', '60000', 'WRITE');
+      try {
+        feed.enqueue(text.subarray(10));
+        feed.close();
+        refused = await answer;
+      } finally {
+        await redis.call('CLIENT', 'UNPAUSE');
+      }
+      expect(refused.status).toBe(503);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await refused.json()).toEqual({ error: STORE_AWAY });
+
+      // Sent after what the refused start left on the API process's connection: Redis has run that by now.
+      const admitted = await call(a.url, 'POST', '/api/analyze', {
+        token: lateToken,
+        body: analyzeBody('Anna: in time'),
+      });
+      expect(admitted.status).toBe(200);
+      const jobId = admitted.json.jobId as string;
+      expect(await redis.smembers(keys.userJobs(owner))).toEqual([jobId]);
+      const views = await redis.keys(keys.view('*'));
+      const viewed = new Set(views.map((key) => key.slice(keys.view('').length)));
+      const owned = [];
+      for (const id of viewed) if ((await redis.hget(keys.view(id), 'owner')) === owner) owned.push(id);
+      expect(owned).toEqual([jobId]);
+      // Every place, body and queued job belongs to a job that has a view.
+      const places = await redis.zrange(keys.waiting, 0, -1);
+      const bodies = (await redis.keys(keys.input('*'))).map((key) => key.slice(keys.input('').length));
+      const queued = (await redis.keys(`${KEY_PREFIX}:jobs:*-*-*-*-*`)).map((key) => key.split(':').pop()!);
+      expect([...places, ...bodies, ...queued].filter((id) => !viewed.has(id))).toEqual([]);
+      expect(places).toContain(jobId);
+      expect(bodies).toContain(jobId);
+      expect(await bench.queuedJob(jobId)).toBeDefined();
+    } finally {
+      await unseat();
+    }
   });
 });

@@ -3,6 +3,7 @@
  */
 // Request bodies as a network delivers them: cut off, longer than they said, slow, many at once.
 // Raw sockets, so the test decides every byte and when the connection ends.
+import { once } from 'node:events';
 import net from 'node:net';
 import { Writable } from 'node:stream';
 
@@ -137,7 +138,12 @@ describe('uploads', () => {
 
     const second = upload(bench.service.url, user.token, { 'Content-Length': String(900 * 1024) });
     await second.write('{"transcript": "' + 'y'.repeat(600 * 1024));
-    const refused = await second.answer();
+    // Answered at once; the connection stays open for the rest of the body, which is thrown away.
+    const refused = await waitFor(
+      async () => second.received(),
+      (r) => r.includes('{"error"'),
+    );
+    second.destroy();
     expect(refused).toMatch(/^HTTP\/1\.1 503 /);
     expect(refused).toMatch(/\r\nretry-after: \d+\r\n/i);
     expect(refused).toContain('Сервер сейчас принимает слишком много данных сразу.');
@@ -208,4 +214,154 @@ it('runs large chats one beside another only as far as their bodies fit the memo
   } finally {
     await bench.close();
   }
+});
+
+const MB = 1024 * 1024;
+
+/** What a client made of its request. */
+type Outcome = {
+  /** The error its connection broke with, if it did. */
+  broken?: string;
+  /** What came back: the status line, the headers and the body. */
+  answer: string;
+  /** Bytes of the body it got out. */
+  sent: number;
+};
+
+/**
+ * Sends a POST the way phones' HTTP clients do: the whole body first, reading nothing meanwhile
+ * (without a declared length, in chunks), then reads what came back until the connection ends.
+ */
+async function wholeBodyFirst(base: string, headers: Record<string, string>, bodyBytes: number, declared: boolean) {
+  const url = new URL(base);
+  const socket = net.connect(Number(url.port), url.hostname);
+  socket.pause();
+  const outcome: Outcome = { answer: '', sent: 0 };
+  socket.on('error', (error: NodeJS.ErrnoException) => (outcome.broken ??= error.code ?? error.message));
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  await once(socket, 'connect');
+  const write = (data: string | Buffer) => new Promise<void>((resolve) => socket.write(data, () => resolve()));
+  const head = [
+    `POST /api/analyze HTTP/1.1`,
+    `Host: ${url.host}`,
+    'Content-Type: application/json',
+    declared ? `Content-Length: ${bodyBytes}` : 'Transfer-Encoding: chunked',
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    '',
+    '',
+  ];
+  await write(head.join('\r\n'));
+  const block = Buffer.alloc(64 * 1024, 'x');
+  const framed = declared ? block : Buffer.concat([Buffer.from('10000\r\n'), block, Buffer.from('\r\n')]);
+  while (outcome.sent < bodyBytes && outcome.broken === undefined) {
+    await write(framed);
+    if (outcome.broken === undefined) outcome.sent += block.byteLength;
+  }
+  if (!declared && outcome.broken === undefined) await write('0\r\n\r\n');
+  socket.on('data', (chunk: Buffer) => (outcome.answer += chunk.toString()));
+  socket.resume();
+  await closed;
+  return outcome;
+}
+
+/** The same request through fetch (undici, as Node and the app's web build send it). */
+async function throughFetch(base: string, headers: Record<string, string>, bodyBytes: number, declared: boolean) {
+  const block = new Uint8Array(64 * 1024).fill(120);
+  let sent = 0;
+  const body = declared
+    ? Buffer.alloc(bodyBytes, 'x')
+    : new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent >= bodyBytes) return controller.close();
+          controller.enqueue(block);
+          sent += block.byteLength;
+        },
+      });
+  const outcome: Outcome = { answer: '', sent: 0 };
+  try {
+    const res = await fetch(base + '/api/analyze', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    const retryAfter = res.headers.get('retry-after');
+    outcome.answer = `HTTP/1.1 ${res.status}\r\n${retryAfter ? `retry-after: ${retryAfter}\r\n` : ''}\r\n${await res.text()}`;
+  } catch (error) {
+    const cause = (error as { cause?: NodeJS.ErrnoException }).cause;
+    outcome.broken = cause?.code ?? String(error);
+  }
+  return outcome;
+}
+
+describe('answers given before the body is read', () => {
+  let bench: Bench;
+  let user: TestUser;
+  beforeAll(async () => {
+    // Bodies much larger than what the sockets buffer, so the client is still writing when it is answered.
+    bench = await startBench({ settings: { maxBodyBytes: 16 * MB, bodyMemoryBytes: 32 * MB } });
+    user = await bench.newUser();
+  });
+  afterAll(() => bench.close());
+
+  const TOO_LARGE = 'Запрос слишком большой: больше 16 МБ.';
+  // `crowded`: another upload under way has set aside 20 MB (five times its declared 4 MB), leaving 12.
+  const refusals = [
+    { what: '401 without a token', mb: 24, declared: true, signedIn: false, crowded: false, status: 401 },
+    { what: '413 by its declared length', mb: 24, declared: true, signedIn: true, crowded: false, status: 413 },
+    { what: '413 part-way through', mb: 24, declared: false, signedIn: true, crowded: false, status: 413 },
+    {
+      what: '503 for memory, by its declared length',
+      mb: 12,
+      declared: true,
+      signedIn: true,
+      crowded: true,
+      status: 503,
+    },
+    { what: '503 for memory, part-way through', mb: 24, declared: false, signedIn: true, crowded: true, status: 503 },
+  ];
+  const texts: Record<number, string> = {
+    401: 'Нужен вход в аккаунт: запрос пришёл без токена доступа.',
+    413: TOO_LARGE,
+    503: 'Сервер сейчас принимает слишком много данных сразу. Попробуй через несколько секунд.',
+  };
+  const clients = { 'a client that sends its whole body first': wholeBodyFirst, fetch: throughFetch };
+
+  describe.each(Object.entries(clients))('to %s', (_, send) => {
+    it.each(refusals)('reads the $what', async ({ mb, declared, signedIn, crowded, status }) => {
+      const other = crowded ? upload(bench.service.url, user.token, { 'Content-Length': String(4 * MB) }) : undefined;
+      if (other) {
+        await other.write('{"transcript": "' + 'x'.repeat(1000));
+        await waitFor(
+          () => health(bench, user),
+          (h) => h.bodies.heldBytes > 0,
+        );
+      }
+      try {
+        const headers: Record<string, string> = signedIn ? { Authorization: 'Bearer ' + user.token } : {};
+        const { broken, answer } = await send(bench.service.url, headers, mb * MB, declared);
+        expect(broken).toBeUndefined();
+        expect(answer.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status}\\b`));
+        expect(/\r\nretry-after: (\d+)\r\n/i.exec(answer)?.[1]).toBe(status === 503 ? '2' : undefined);
+        expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(JSON.stringify({ error: texts[status] }));
+      } finally {
+        other?.destroy();
+        await waitFor(
+          () => health(bench, user),
+          (h) => h.bodies.heldBytes === 0,
+        );
+      }
+    });
+  });
+
+  it('reads no more of a refused body than twice the body limit, and cuts the connection past it', async () => {
+    const headers = { Authorization: 'Bearer ' + user.token };
+    const cut = await wholeBodyFirst(bench.service.url, headers, 160 * MB, false);
+    expect(cut.broken).toMatch(/^(EPIPE|ECONNRESET)$/);
+    expect(cut.sent).toBeGreaterThanOrEqual(32 * MB);
+    expect(cut.sent).toBeLessThan(160 * MB);
+    // A client that reads while it writes has the answer all the same.
+    const read = await throughFetch(bench.service.url, headers, 160 * MB, false);
+    expect(read.answer).toBe(`HTTP/1.1 413\r\n\r\n${JSON.stringify({ error: TOO_LARGE })}`);
+  });
 });

@@ -21,6 +21,7 @@ import { healthRoutes, probeRoutes } from './healthRoutes';
 import { jobRoutes } from './jobRoutes';
 import { createLifecycle } from './lifecycle';
 import { ClientAbortError } from './receive';
+import { refusedBodies } from './refusedBodies';
 import type { ApiEnv, AppDeps, AppEnv } from './types';
 
 export type { AppDeps } from './types';
@@ -69,6 +70,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     .route('/', healthRoutes(deps));
 
   const app = new Hono<AppEnv>();
+  // Outermost: it sees the answer as it will leave, headers and all.
+  app.use(refusedBodies(settings.maxBodyBytes));
   app.use(requestLog(logger));
   app.use(lifecycle.middleware);
   app.use(
@@ -102,6 +105,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const failure = userFailureOf(error);
     const exception = failure ? httpFailure(failure) : error instanceof HTTPException ? error : undefined;
     const texts = textsFor(requestLang(c.req.header('accept-language')));
+    // A handler that fails after its process stopped answering it changes nothing of that answer.
+    const cutOff = c.get('cutOff');
+    if (cutOff) return answerFailure(c, cutOff, texts.internal);
     if (exception) return answerFailure(c, exception, texts.internal);
     if (error instanceof ClientAbortError) {
       // Nobody reads this answer; the request's log line says the client went away (499).

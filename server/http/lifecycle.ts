@@ -70,6 +70,8 @@ export function createLifecycle(): Lifecycle {
         if ((await Promise.race([handled, graceOver])) === 'late') {
           c.res = undefined;
           const exception = shuttingDown(c.req.header('accept-language'));
+          // The handler may still fail later on; that must not replace this answer.
+          c.set('cutOff', exception);
           c.res = new Response(JSON.stringify({ error: exception.message }), {
             status: 503,
             headers: { 'Content-Type': 'application/json', ...Object.fromEntries(exception.getResponse().headers) },

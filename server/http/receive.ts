@@ -1,5 +1,7 @@
 // Receiving a request body within the size limit, in blocks of its own, and having the intake threads
 // read it for its endpoint.
+import { Readable } from 'node:stream';
+
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 
@@ -93,8 +95,14 @@ export async function readBody(
   };
 
   if (source) {
+    // A body refused part-way leaves its connection open: the refusal is answered, and the rest of
+    // the body let in and thrown away, after.
     const iterable: AsyncIterable<Uint8Array> =
-      Symbol.asyncIterator in source ? source : (source as unknown as AsyncIterable<Uint8Array>);
+      source instanceof Readable
+        ? source.iterator({ destroyOnReturn: false })
+        : Symbol.asyncIterator in source
+          ? source
+          : (source as unknown as AsyncIterable<Uint8Array>);
     try {
       for await (const chunk of iterable) {
         if (size + chunk.byteLength > maxBytes) throw tooLarge();

@@ -2,6 +2,7 @@
 // carries along as it passes the middleware.
 import type { IncomingMessage } from 'node:http';
 
+import type { HTTPException } from 'hono/http-exception';
 import type { Logger } from 'pino';
 import type { RateLimiterAbstract } from 'rate-limiter-flexible';
 
@@ -55,7 +56,12 @@ type Bindings = {
 /** Every request: its id, and the user once the token is checked. */
 export type AppEnv = {
   Bindings: Bindings;
-  Variables: { requestId: string; user?: TokenUser };
+  Variables: {
+    requestId: string;
+    user?: TokenUser;
+    /** Set when the process stopped with this request under way: its answer, whatever its handler does after. */
+    cutOff?: HTTPException;
+  };
 };
 
 /** A request under /api, past the token check: the user is known. */

@@ -18,12 +18,13 @@ import type { Recognizer, RecognizerStatus } from '../recognition/types';
 import { SettingsError } from '../settings';
 import type { OcrLine } from '../../src/service/types';
 import {
-  admit,
+  admitJob,
   connect,
-  createView,
   endOverdue,
+  eraseJob,
   hangUp,
-  unadmit,
+  redisClockAhead,
+  ADMIT_WITHIN_MS,
   HEARTBEAT_MS,
   KEY_PREFIX,
   keysOf,
@@ -126,7 +127,18 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
   }, CALL_RECHECK_MS);
   recheck.unref();
 
+  /** Since when a worker must have been heard from to count as alive: three heartbeats. */
+  const workersSince = () => now() - 3 * HEARTBEAT_MS;
+
+  // Deadlines of admissions are set on Redis's clock, which may differ from this host's.
+  let redisAheadMs = 0;
+  const learnRedisClock = async () => {
+    const ahead = await redisClockAhead(redis);
+    if (ahead !== undefined) redisAheadMs = ahead;
+  };
+
   const sweep = setInterval(() => {
+    void learnRedisClock().catch(() => {});
     void endOverdue(redis, keys, {
       now: now(),
       queueWaitMs: options.queueWaitMs,
@@ -143,6 +155,15 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     return queue.getJobCountByTypes('waiting', 'prioritized');
   }
 
+  /**
+   * Takes back a start whose caller is told it failed. Not waited for: each erase goes on the
+   * connection its write went on, so Redis runs it after that write, however late.
+   */
+  function takeBack(jobId: string, owner: string, queued: boolean) {
+    void eraseJob(redis, keys, jobId, owner).catch(() => {});
+    if (queued) void queue.remove(jobId).catch(() => 0);
+  }
+
   async function enqueue(
     owner: string,
     work: QueuedWork,
@@ -150,18 +171,31 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     priority: number,
     body?: Uint8Array,
   ): Promise<string | undefined> {
-    // With no worker up the job would wait for nobody: said now rather than after the queue's wait.
-    if ((await liveWorkers()) === 0) throw new NoWorkerError(lang);
     const jobId = randomUUID();
-    if (!(await admit(redis, keys, jobId, now(), options.maxQueued))) return undefined;
+    let admission;
     try {
-      // The view (and the input) exist before the job, so a worker always finds what it needs.
-      await createView(redis, keys, jobId, owner, lang, body);
+      admission = await admitJob(
+        redis,
+        keys,
+        { id: jobId, owner, lang, body },
+        {
+          now: now(),
+          most: options.maxQueued,
+          workersSince: workersSince(),
+          deadline: Date.now() + redisAheadMs + ADMIT_WITHIN_MS,
+        },
+      );
     } catch (error) {
-      await unadmit(redis, keys, jobId).catch(() => {});
+      takeBack(jobId, owner, false);
       throw error;
     }
+    // With no worker up the job would wait for nobody: said now rather than after the queue's wait.
+    if (admission === 'noWorker') throw new NoWorkerError(lang);
+    // Only when the clocks are far apart: the answer came back in time, but Redis ran it too late.
+    if (admission === 'late') throw new StoreUnavailableError(lang);
+    if (admission === 'full') return undefined;
     try {
+      // The view (and the input) exist before the job, so a worker always finds what it needs.
       await queue.add(work.kind, work, {
         jobId,
         priority,
@@ -170,8 +204,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
         removeOnFail: true,
       });
     } catch (error) {
-      await redis.del(keys.view(jobId), keys.input(jobId));
-      await unadmit(redis, keys, jobId);
+      takeBack(jobId, owner, true);
       throw error;
     }
     return jobId;
@@ -179,14 +212,13 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
 
   /** Drops a job wherever it is: waiting (removed), running (its worker is told to stop), its view. */
   async function drop(jobId: string): Promise<void> {
-    await redis.del(keys.view(jobId), keys.input(jobId));
-    await unadmit(redis, keys, jobId);
+    await eraseJob(redis, keys, jobId, '');
     await queue.remove(jobId).catch(() => 0);
     await redis.publish(keys.cancel, jobId);
   }
 
   /** Worker processes heard from in the last three heartbeats. */
-  const liveWorkers = () => redis.zcount(keys.workers, now() - 3 * HEARTBEAT_MS, '+inf');
+  const liveWorkers = () => redis.zcount(keys.workers, workersSince(), '+inf');
 
   /** Runs `work` on a worker and waits for its end; rejects as the work itself did. */
   async function call(owner: string, work: QueuedWork, lang: Lang, signal?: AbortSignal): Promise<WorkResult> {
@@ -320,7 +352,7 @@ return 1
       const connected = (client: Redis) =>
         client.status === 'ready' ? Promise.resolve() : once(client, 'ready').then(() => undefined);
       try {
-        await Promise.race([connected(redis).then(() => redis.ping()), late]);
+        await Promise.race([connected(redis).then(learnRedisClock), late]);
         await Promise.race([queue.waitUntilReady(), late]);
       } finally {
         clearTimeout(timer);

@@ -110,17 +110,6 @@ export async function hangUp(client: Redis, waitMs = API_COMMAND_TIMEOUT_MS): Pr
   if (client.status !== 'end') client.disconnect();
 }
 
-/** The view record as stored: flat strings. */
-type ViewFields = {
-  owner?: string;
-  lang?: string;
-  state?: string;
-  progress?: string;
-  result?: string;
-  error?: string;
-  failure?: string;
-};
-
 /** A job's view as read from Redis. */
 export type StoredView = {
   owner: string;
@@ -153,29 +142,6 @@ export async function readView(redis: Redis, keys: Keys, jobId: string): Promise
   if (error !== null) view.error = error;
   if (failure !== null) view.failure = JSON.parse(failure) as UserFailure;
   return view;
-}
-
-/**
- * Writes a new job's view (and its body, when it has one) and notes it under its owner ('' for a
- * call nobody polls); all of it expires should the job never end.
- */
-export async function createView(
-  redis: Redis,
-  keys: Keys,
-  jobId: string,
-  owner: string,
-  lang: Lang,
-  body?: Uint8Array,
-): Promise<void> {
-  const progress: JobProgress = { stage: textsFor(lang).stageQueued, done: 0, total: 0 };
-  const fields: ViewFields = { owner, lang, state: 'queued', progress: JSON.stringify(progress) };
-  const steps = redis.multi().hset(keys.view(jobId), fields).pexpire(keys.view(jobId), UNENDED_TTL_MS);
-  if (body) {
-    // Sent as the bytes they are: the API process never turns a chat into a string.
-    steps.set(keys.input(jobId), Buffer.from(body.buffer, body.byteOffset, body.byteLength), 'PX', UNENDED_TTL_MS);
-  }
-  if (owner !== '') steps.sadd(keys.userJobs(owner), jobId).pexpire(keys.userJobs(owner), UNENDED_TTL_MS);
-  await steps.exec();
 }
 
 // The attempt that holds a job writes under its own token, so a worker that lost the job (it was
@@ -308,24 +274,109 @@ export async function finishView(
   return ended === 1;
 }
 
-// KEYS: waiting; ARGV: job id, now, most waiting.
-const ADMIT = `
-if redis.call('ZCARD', KEYS[1]) >= tonumber(ARGV[3]) then return 0 end
-redis.call('ZADD', KEYS[1], ARGV[2], ARGV[1])
-return 1
-`;
-
-/**
- * Takes a place among the waiting jobs for `jobId`, or refuses when `most` are waiting: one atomic
- * step, so API processes admitting at the same moment never pass the bound together.
- */
-export async function admit(redis: Redis, keys: Keys, jobId: string, now: number, most: number): Promise<boolean> {
-  return (await redis.eval(ADMIT, 1, keys.waiting, jobId, now, most)) === 1;
+/** How far ahead of this process's clock Redis's is, in ms, or undefined when TIME took too long to tell. */
+export async function redisClockAhead(redis: Redis): Promise<number | undefined> {
+  const before = Date.now();
+  const [seconds, micros] = await redis.time();
+  const after = Date.now();
+  if (after - before > CLOCK_SAMPLE_MS) return undefined;
+  return Number(seconds) * 1000 + Math.floor(Number(micros) / 1000) - (before + after) / 2;
 }
 
-/** Gives up the place of a job that was admitted but could not be queued, or was dropped. */
-export async function unadmit(redis: Redis, keys: Keys, jobId: string): Promise<void> {
-  await redis.multi().zrem(keys.waiting, jobId).zrem(keys.running, jobId).exec();
+/** A TIME answer slower than this says too little about the clocks to be used. */
+const CLOCK_SAMPLE_MS = 50;
+
+/**
+ * How long after it was sent Redis may still run a job's admission. The caller waits for the answer
+ * until `API_COMMAND_TIMEOUT_MS`; the rest covers the answer's way back and the clocks' difference.
+ */
+export const ADMIT_WITHIN_MS = API_COMMAND_TIMEOUT_MS - 500;
+
+// Admission and the job's write in one step: a start is either wholly there (its place, view, body
+// and its owner's note of it) or not at all. Redis runs it only while the caller still waits for the
+// answer: a script that reaches Redis after its deadline (Redis was frozen, or slow) writes nothing.
+// KEYS: waiting, workers, view, input, owner's jobs.
+// ARGV: job id, admitted at, most waiting, workers alive since, deadline (Redis's clock, ms), ttl ms,
+//       owner, lang, progress, '1' when a body follows, body.
+const ADMIT = `
+local time = redis.call('TIME')
+if tonumber(time[1]) * 1000 + math.floor(tonumber(time[2]) / 1000) > tonumber(ARGV[5]) then return 'late' end
+if redis.call('ZCOUNT', KEYS[2], ARGV[4], '+inf') == 0 then return 'noWorker' end
+if redis.call('ZCARD', KEYS[1]) >= tonumber(ARGV[3]) then return 'full' end
+redis.call('ZADD', KEYS[1], ARGV[2], ARGV[1])
+redis.call('HSET', KEYS[3], 'owner', ARGV[7], 'lang', ARGV[8], 'state', 'queued', 'progress', ARGV[9])
+redis.call('PEXPIRE', KEYS[3], ARGV[6])
+if ARGV[10] == '1' then redis.call('SET', KEYS[4], ARGV[11], 'PX', ARGV[6]) end
+if ARGV[7] ~= '' then
+  redis.call('SADD', KEYS[5], ARGV[1])
+  redis.call('PEXPIRE', KEYS[5], ARGV[6])
+end
+return 'admitted'
+`;
+
+/** How a job's admission went: taken, or why not (the queue is full, no worker is alive, too late). */
+export type Admission = 'admitted' | 'full' | 'noWorker' | 'late';
+
+/** A job to admit. */
+export type NewJob = {
+  id: string;
+  /** Its owner, '' for a call nobody polls. */
+  owner: string;
+  lang: Lang;
+  /** The request's body as it arrived, for a job that reads one. */
+  body?: Uint8Array;
+};
+
+/**
+ * Takes a place among the waiting jobs and writes the job's view, its body and its owner's note of
+ * it, all of it expiring should the job never end; or, writing nothing, refuses while `most` jobs
+ * wait, while no worker has been heard from since `workersSince` or once Redis's clock has passed
+ * `deadline`. One atomic step, so API processes admitting at the same moment never pass the bound
+ * together, and a start its caller gave up on leaves nothing behind.
+ */
+export async function admitJob(
+  redis: Redis,
+  keys: Keys,
+  job: NewJob,
+  rules: { now: number; most: number; workersSince: number; deadline: number },
+): Promise<Admission> {
+  const progress: JobProgress = { stage: textsFor(job.lang).stageQueued, done: 0, total: 0 };
+  const body = job.body;
+  return (await redis.eval(
+    ADMIT,
+    5,
+    keys.waiting,
+    keys.workers,
+    keys.view(job.id),
+    keys.input(job.id),
+    keys.userJobs(job.owner),
+    job.id,
+    rules.now,
+    rules.most,
+    rules.workersSince,
+    Math.floor(rules.deadline),
+    UNENDED_TTL_MS,
+    job.owner,
+    job.lang,
+    JSON.stringify(progress),
+    body ? '1' : '0',
+    // Sent as the bytes they are: the API process never turns a chat into a string.
+    body ? Buffer.from(body.buffer, body.byteOffset, body.byteLength) : '',
+  )) as Admission;
+}
+
+/**
+ * Erases what Redis holds of a job: its view, its body, its place and its owner's note of it. Sent
+ * on the connection its admission went on, it runs after that admission whenever Redis gets to it.
+ */
+export async function eraseJob(redis: Redis, keys: Keys, jobId: string, owner: string): Promise<void> {
+  const steps = redis
+    .multi()
+    .del(keys.view(jobId), keys.input(jobId))
+    .zrem(keys.waiting, jobId)
+    .zrem(keys.running, jobId);
+  if (owner !== '') steps.srem(keys.userJobs(owner), jobId);
+  await steps.exec();
 }
 
 /** What the overdue sweep ended. */
