@@ -1,9 +1,10 @@
 /**
  * Where the browser import of a huge chat spends its time beyond Node's: records a Chromium trace with a CPU
  * profile of one import (the web export, the generated 1,000,000-message export chosen with the primary button, until
- * the dashboard shows) and prints its phases (the import worker reading and analysing, the page rebuilding the chat
- * and drawing the dashboard once the worker is done) with the functions, garbage collection included, that took the
- * most time in each.
+ * the dashboard shows) and prints its phases (the import worker reading and analysing, with the page drawing the
+ * progress line meanwhile; the page storing the chat and drawing the dashboard once the worker is done), the longest
+ * tasks of the page in each, and the functions, garbage collection included, that took the most time in each and in
+ * the page's longest task after the worker.
  *
  *   tsx bench/browser/traceImport.ts [--dist DIR] [--trace FILE] [--top N] [--after MS]
  *
@@ -107,7 +108,7 @@ type Profile = {
 };
 
 /**
- * Prints the phases of the import (the worker reading and analysing; the page rebuilding the chat and drawing the
+ * Prints the phases of the import (the worker reading and analysing; the page storing the chat and drawing the
  * dashboard once the worker is done) and, per thread and phase, the functions the CPU profile saw running most.
  */
 function summarise(events: readonly TraceEvent[], wallMs: number, top: number): void {
