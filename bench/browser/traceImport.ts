@@ -6,11 +6,12 @@
  * tasks of the page in each, and the functions, garbage collection included, that took the most time in each and in
  * the page's longest task after the worker.
  *
- *   tsx bench/browser/traceImport.ts [--dist DIR] [--trace FILE] [--top N] [--after MS]
+ *   tsx bench/browser/traceImport.ts [--dist DIR] [--file EXPORT] [--trace FILE] [--top N] [--after MS]
  *
  * Without --dist the web export in the benchmark's temporary folder is used (`npm run bench -- --only
  * browser-import` builds it). --trace keeps the raw trace for chrome://tracing or the DevTools performance panel.
- * --after goes on tracing for that long once the dashboard shows, for the work the page does after it.
+ * --file imports another export (the benchmark's .zip, say). --after goes on tracing for that long once the dashboard
+ * shows, for the work the page does after it.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
@@ -44,7 +45,7 @@ async function main(argv: readonly string[]): Promise<void> {
     return i >= 0 ? argv[i + 1] : undefined;
   };
   const dist = at('--dist') ?? join(CACHE, 'web-export');
-  const file = join(CACHE, 'whatsapp-v1.txt');
+  const file = at('--file') ?? join(CACHE, 'whatsapp-v1.txt');
   if (!existsSync(dist) || !existsSync(file)) {
     throw new Error('run `npm run bench -- --only browser-import` first: it builds the web export and the input');
   }
@@ -54,7 +55,12 @@ async function main(argv: readonly string[]): Promise<void> {
   await new Promise<void>((ok) => server.stdout?.once('data', () => ok()));
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${PORT}/`);
     await page.getByText(en['hero.tagline']).waitFor();
@@ -151,9 +157,12 @@ function summarise(events: readonly TraceEvent[], wallMs: number, top: number): 
       `${longest(workerEnd, Infinity)} ms`,
   );
 
-  const slowest = page
-    .filter((e) => e.ts >= workerEnd)
-    .reduce((a, b) => ((b.dur as number) > (a.dur as number) ? b : a), { ts: 0, dur: 0 } as TraceEvent);
+  const slowestOf = (from: number, to: number): TraceEvent =>
+    page
+      .filter((e) => e.ts >= from && e.ts < to)
+      .reduce((a, b) => ((b.dur as number) > (a.dur as number) ? b : a), { ts: 0, dur: 0 } as TraceEvent);
+  const slowestDuring = slowestOf(workerStart, workerEnd);
+  const slowest = slowestOf(workerEnd, Infinity);
   const profiles = new Map<string, Profile>();
   for (const e of events) {
     const data = e.args?.data as
@@ -186,6 +195,11 @@ function summarise(events: readonly TraceEvent[], wallMs: number, top: number): 
       ? [['worker', -Infinity, Infinity]]
       : [
           ['page while the worker runs', -Infinity, workerEnd],
+          [
+            'the longest task of the page while the worker runs',
+            slowestDuring.ts,
+            slowestDuring.ts + (slowestDuring.dur as number),
+          ],
           ['page after the worker', workerEnd, Infinity],
           ['the longest task of the page after the worker', slowest.ts, slowest.ts + (slowest.dur as number)],
         ];
