@@ -354,14 +354,16 @@ describe('answers given before the body is read', () => {
     });
   });
 
-  it('reads no more of a refused body than twice the body limit, and cuts the connection past it', async () => {
+  it('reads on past a refusal no more than twice the body limit, and cuts the connection there', async () => {
     const headers = { Authorization: 'Bearer ' + user.token };
-    const cut = await wholeBodyFirst(bench.service.url, headers, 160 * MB, false);
+    const cut = await wholeBodyFirst(bench.service.url, headers, 256 * MB, false);
     expect(cut.broken).toMatch(/^(EPIPE|ECONNRESET)$/);
-    expect(cut.sent).toBeGreaterThanOrEqual(32 * MB);
-    expect(cut.sent).toBeLessThan(160 * MB);
+    // 16 MB up to the refusal, then 32 MB thrown away (less the one block whose write was under way)...
+    expect(cut.sent).toBeGreaterThan(48 * MB - 64 * 1024);
+    // ...and then no more than what the sockets on either side buffer.
+    expect(cut.sent).toBeLessThan(128 * MB);
     // A client that reads while it writes has the answer all the same.
-    const read = await throughFetch(bench.service.url, headers, 160 * MB, false);
+    const read = await throughFetch(bench.service.url, headers, 256 * MB, false);
     expect(read.answer).toBe(`HTTP/1.1 413\r\n\r\n${JSON.stringify({ error: TOO_LARGE })}`);
   });
 });

@@ -62,7 +62,7 @@ export async function readBody(
   lang: Lang = 'ru',
   holdFactor = 1,
 ): Promise<ReceivedBody> {
-  // The rest of the body is never read, so the connection cannot carry another request.
+  // After a refusal the rest of the body is only let in to be thrown away: the connection carries no other request.
   const tooLarge = () =>
     httpFailure(
       { kind: 'tooLarge', text: textsFor(lang).bodyTooLarge(sizeText(maxBytes, lang)) },

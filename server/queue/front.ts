@@ -30,6 +30,7 @@ import {
   keysOf,
   QUEUE_NAME,
   readView,
+  type Admission,
   type QueuedWork,
   type WorkResult,
 } from './shared';
@@ -172,7 +173,7 @@ export function createQueueFront(options: QueueFrontOptions): QueueFront {
     body?: Uint8Array,
   ): Promise<string | undefined> {
     const jobId = randomUUID();
-    let admission;
+    let admission: Admission;
     try {
       admission = await admitJob(
         redis,

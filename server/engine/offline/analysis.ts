@@ -157,8 +157,23 @@ export function repairOf(input: Pick<AnalysisInput, 'signals'>): Message | undef
   return apology === undefined || appeases(signals, apology.who) ? undefined : apology;
 }
 
+/** What the partner did in a quarrel that an accepted apology closes: criticism, not harshness. */
+const REPAIRED_WITH: readonly Family[] = ['generalisation', 'stonewall', 'guilt', 'silent'];
+
 /** The longest quote of a repairing apology in the advice. */
 const REPAIR_QUOTE_MAX = 120;
+
+/** The advice naming the apology that repaired a quarrel, quoting it, by the user's side; undefined without one. */
+export function repairAdvice(input: AnalysisInput, me: string | undefined, other: string): string | undefined {
+  const { st, t } = input;
+  const repair = repairOf(input);
+  const quote = repair === undefined ? undefined : quoteOf(input.quoter, repair, 0, 0, REPAIR_QUOTE_MAX);
+  if (repair === undefined || quote === undefined || st === undefined) return undefined;
+  if (me === undefined) return st.advice.repair(shown(t, repair.who), quote);
+  return repair.who === me
+    ? st.adviceMe.repairMine(me, other, quote)
+    : st.adviceMe.repairAccepted(me, shown(t, repair.who), quote);
+}
 
 /** The patterns the relationship signals show, strongest first; the repair among them when `withRepair`. */
 export function signalPatterns(input: AnalysisInput, withRepair = true): string[] {
@@ -569,16 +584,8 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
   const harsh = tone === 'tense' || tone === 'hostile' || tone === 'pressure';
   // A quarrel already repaired: what worked is named, and nobody is told to add the warmth they just showed.
   const repair = repairOf(input);
-  const repairQuote = repair === undefined ? undefined : quoteOf(input.quoter, repair, 0, 0, REPAIR_QUOTE_MAX);
-  const st = input.st;
-  if (repair !== undefined && repairQuote !== undefined && st !== undefined)
-    out.push(
-      me === undefined
-        ? st.advice.repair(shown(t, repair.who), repairQuote)
-        : repair.who === me
-          ? st.adviceMe.repairMine(me, other, repairQuote)
-          : st.adviceMe.repairAccepted(me, shown(t, repair.who), repairQuote),
-    );
+  const named = repairAdvice(input, me, other);
+  if (named !== undefined) out.push(named);
   out.push(...roles.advice);
   if (me !== undefined) {
     const mine = scan.speakers.find((s) => s.name === me);
@@ -587,7 +594,10 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
       const own = mine?.families[fi(f)] ?? 0;
       if (own > 0) out.push(t.adviceMe.own[f](me, own));
       const received = theirs.reduce((n, s) => n + s.families[fi(f)], 0);
-      if (received > 0) out.push(t.adviceMe.received[f](me, other));
+      // Once an accepted apology closed the quarrel, the partner's "не начинай" in it needs no handling any more;
+      // insults, threats and control still get their word.
+      if (received > 0 && !(repair !== undefined && REPAIRED_WITH.includes(f)))
+        out.push(t.adviceMe.received[f](me, other));
     }
     const sMe = senderStats(stats, me);
     const sOther = senderStats(stats, other);

@@ -256,7 +256,8 @@ function wordBefore(s: string, at: number): string {
 }
 
 // Families a negation right before the match turns around ("не люблю", "не виноват").
-const NEGATABLE = FAMILY_BIT.warm | FAMILY_BIT.apology;
+// "Не люблю", "not sorry", and "ты не эгоист", "you're not useless": a negation right before turns them around.
+const NEGATABLE = FAMILY_BIT.warm | FAMILY_BIT.apology | FAMILY_BIT.insult;
 const WISH = FAMILY_BIT.wish;
 const GENERALISATION = FAMILY_BIT.generalisation;
 const GENERALISATION_INDEX = FAMILIES.indexOf('generalisation');

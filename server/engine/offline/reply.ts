@@ -9,7 +9,7 @@ import { shown } from './common';
 import { FAMILY_BIT, markFamilies, newMarks } from './matcher';
 import { LINE_MAX, makeQuoter, quoteOf } from './quote';
 import { actOf, chatLangOf, genderOf, registerOf, goalOf, pieceToQuote, whenOf } from './replyRead';
-import { newMessageReading, readMessageMarks } from './scan';
+import { HOSTILE_MASK, newMessageReading, readMessageMarks } from './scan';
 import { CUE_BIT } from './signals';
 import { EN_REPLIES, EN_REPLY_LABELS } from './texts/replies/en';
 import { ES_REPLIES, ES_REPLY_LABELS } from './texts/replies/es';
@@ -72,8 +72,15 @@ type ThreadMood = {
   withdrawing: boolean;
   /** The user wrote more of the heated messages than the partner: making up starts with owning their words. */
   userHarsher: boolean;
+  /**
+   * The user wrote more of the hostile messages (insults, contempt, "you always", shutting the talk down) than the
+   * partner: not only "I was hurt", which is no harshness to own.
+   */
+  userHostile: boolean;
   /** Who said last that the relationship ends: the user, the partner, or nobody in this thread. */
   breakup: 'mine' | 'theirs' | 'none';
+  /** The quarrel is over: an apology came after the last heated message, and was answered. */
+  settled: boolean;
 };
 
 /**
@@ -88,8 +95,9 @@ function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood): Body {
   if (goal === 'deescalate' && mood.heated === 0 && (act === 'question' || act === 'plan')) return 'proposal';
   // Nothing to calm in a partner who answers in a word: room, not a talk about what hurt.
   if (goal === 'deescalate' && mood.heated === 0 && mood.withdrawing) return 'space';
-  // A "Yes." or "Ok." with no quarrel behind it asks for no talk about what is wrong: the user says what they miss.
-  if (goal === 'default' && mood.heated === 0 && mood.withdrawing && act === 'none') return 'reconnect';
+  // A "Yes." or "Ok." with no quarrel behind it, or "Yes! Missed you" to the user's plan, asks for no talk about what
+  // is wrong: the user says what they value or miss.
+  if (goal === 'default' && mood.heated === 0 && act === 'none' && mood.breakup === 'none') return 'reconnect';
   // A boundary towards a partner who only pulls away: the user's own needs, not a reproach of control.
   if (goal === 'boundary' && (act === 'withdraw' || (act === 'none' && mood.withdrawing))) return 'limits';
   // A breakup said in the thread: the one who ends it stays kind and firm, the one left asks for one calm talk and
@@ -97,16 +105,24 @@ function bodyOf(goal: ReplyGoal, act: Act, mood: ThreadMood): Body {
   // after all is not held to the breakup.
   if (act !== 'threat' && mood.breakup === 'mine' && PARTING_GOALS.includes(goal)) return 'parting';
   if (act !== 'threat' && mood.breakup === 'theirs' && PARTED_GOALS.includes(goal)) return 'parted';
-  // The one who said the harsh things and wants peace owns them first, whatever the partner's last message asks.
+  // The one who said the harsh things and wants peace owns them first, whatever the partner's last message asks; so
+  // with no goal given, unless the partner asks or proposes something to answer: "It did hurt" after their apology
+  // is met by owning it again, never by "sorry we fought, let's make up".
   if (goal === 'reconcile' && mood.userHarsher && !['threat', 'control', 'insult'].includes(act)) return 'apologise';
+  if (goal === 'default' && mood.userHostile && ['warm', 'none', 'accusation', 'withdraw'].includes(act))
+    return 'apologise';
   const body = rawBodyOf(goal, act);
-  if (body === 'reconcile' && (mood.heated === 0 || mood.withdrawing || act === 'withdraw')) return 'reconnect';
+  // A quarrel already made up, or none at all: warmth is answered by saying what is good, not by making up again.
+  if (body === 'reconcile' && (mood.heated === 0 || mood.settled || mood.withdrawing || act === 'withdraw'))
+    return 'reconnect';
   return body;
 }
 
 function rawBodyOf(goal: ReplyGoal, act: Act): Body {
   if (act === 'threat') return 'safety';
   if (act === 'ping' && goal === 'boundary') return 'limits';
+  // A "sometime" is pinned to a day, or the next move is left to the one who keeps it vague; never chased.
+  if (act === 'vague' && ['default', 'reconcile', 'explain', 'deescalate'].includes(goal)) return 'pinDown';
   if (act === 'ping' && ['default', 'reconcile', 'deescalate', 'explain', 'stand'].includes(goal)) return 'ping';
   if ((act === 'question' || act === 'plan') && ['default', 'reconcile', 'explain'].includes(goal)) return 'proposal';
   if (act === 'control' && ['default', 'reconcile', 'deescalate', 'apologise', 'explain', 'boundary'].includes(goal))
@@ -126,7 +142,7 @@ function rawBodyOf(goal: ReplyGoal, act: Act): Body {
 const QUOTE_HELPS: readonly Act[] = ['question', 'ask', 'plan', 'accusation', 'insult', 'control', 'apology', 'warm'];
 
 /** Bodies that answer the moment rather than the words: room given, a late ping, reconnecting, own limits, a breakup. */
-const MOMENT_BODIES: readonly Body[] = ['space', 'ping', 'reconnect', 'limits', 'parting', 'parted'];
+const MOMENT_BODIES: readonly Body[] = ['space', 'ping', 'reconnect', 'limits', 'parting', 'parted', 'pinDown'];
 /**
  * Bodies that take a stand on what was asked, so each option names the time it was about ("Про субботу: …");
  * calming down, making up and apologising do not turn on the day.
@@ -194,13 +210,22 @@ export function buildReply(input: ReplyInput): ReplyResult {
   let heated = 0;
   let heatedMine = 0;
   let breakup: ThreadMood['breakup'] = 'none';
-  for (const m of thread) {
+  // Where the last heated message and the last apology after it stand in the thread.
+  let lastHeated = -1;
+  // Hostile messages of the user and of the partner.
+  const hostileBy = [0, 0];
+  let apologyAfter = -1;
+  thread.forEach((m, i) => {
     const heat = readMessageMarks(m.text, reading);
     if (reading.signal.cues & CUE_BIT.breakup) breakup = isMine(m.who) ? 'mine' : 'theirs';
-    if (heat === 0) continue;
+    if (reading.marks.mask & FAMILY_BIT.apology && heat === 0) apologyAfter = i;
+    if (heat === 0) return;
+    lastHeated = i;
+    apologyAfter = -1;
     heated++;
     if (isMine(m.who)) heatedMine++;
-  }
+    if (reading.marks.mask & HOSTILE_MASK) hostileBy[isMine(m.who) ? 0 : 1]++;
+  });
   const marks = newMarks();
 
   const other = last !== undefined && last.who !== '' && !isMine(last.who) ? last.who : '';
@@ -237,6 +262,8 @@ export function buildReply(input: ReplyInput): ReplyResult {
     withdrawing: withdrawingOf(mine, theirs),
     userHarsher: heatedMine > heated - heatedMine,
     breakup,
+    userHostile: hostileBy[0] > hostileBy[1],
+    settled: lastHeated >= 0 && apologyAfter > lastHeated && apologyAfter < thread.length - 1,
   };
   facts.distant = mood.withdrawing || act === 'withdraw';
   const body = bodyOf(goalOf(input.goal), act, mood);
@@ -252,7 +279,8 @@ export function buildReply(input: ReplyInput): ReplyResult {
     // time asked about answers the question itself and needs no opening. The partner's words are quoted once, in
     // the first option and only where quoting them helps; the others name the time they asked about, if any.
     const namesTime = facts.when !== undefined && (body === 'proposal' || (body === 'refuse' && i === 0));
-    const silent = body === 'safety' || namesTime;
+    // Owning one's words after the partner's warm "thank you for saying that" neither quotes it back nor calls it lovely.
+    const silent = body === 'safety' || namesTime || (body === 'apologise' && (act === 'warm' || act === 'apology'));
     const quoted = !silent && i === 0 && facts.quote !== '' && quotable;
     const timed = !silent && !quoted && facts.when !== undefined && TIME_BODIES.includes(body);
     const lead = !silent && !answersMoment && i === 1 ? phrases.lead[act](facts) : '';

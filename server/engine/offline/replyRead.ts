@@ -4,7 +4,7 @@
 import type { Lang } from '../types';
 import { FAMILY_BIT, markFamilies, newMarks, type Marks } from './matcher';
 import { pressureOf } from './pressure';
-import { cuesOf } from './signals';
+import { CUE_BIT, cuesOf } from './signals';
 import type { Act, Gender, Register, ReplyGoal, WhenKey } from './texts/replies/types';
 
 /**
@@ -41,6 +41,13 @@ const OPEN_QUESTION =
 const PROPOSAL =
   /(?<!\p{L})(?:давай|давайте|пойд[её]м|поехали|пошли|сходим|может|предлагаю|let['’]?s|shall we|how about|what about|maybe|want to|wanna|we could|i suggest|vamos|vámonos|quedamos|hagamos|qu[eé] tal si|y si|propongo|podr[ií]amos|te apetece|me apunto|i['’]m in|count me in|я в деле)(?!\p{L})/iu;
 
+/**
+ * A message that opens by saying yes ("Давай! Соскучился", "Deal ❤️", "¡Sí!", "Dale"): it agrees to a plan already
+ * made and proposes nothing of its own unless it names a time or a place to go.
+ */
+const AGREES =
+  /^\P{L}*(?:давай|давайте|да|конечно|ок|окей|ура+|yes|yeah|yep|deal|sure|ok|okay|perfect|sounds good|s[ií]|dale|vale|claro|genial|perfecto)(?:\s*(?:[!.,)]|\p{Extended_Pictographic})|\s*$)/iu;
+
 /** A check whether the other is still awake, late at night: "не спишь?", "you up?", "¿sigues despierta?". */
 const PING =
   /(?<!\p{L})(?:не спишь|спишь|ещё не спишь|еще не спишь|не спится|you up|u up|are you awake|you awake|still up|still awake|est[aá]s despiert[oa]|sigues despiert[oa]|despiert[oa])(?!\p{L})/iu;
@@ -72,6 +79,12 @@ export function actOf(text: string, marks: Marks = newMarks(), afterComplaint = 
   if (has('stonewall') || has('silent')) return 'withdraw';
   if (has('apology')) return 'apology';
   if (text.length <= PING_MAX && PING.test(text)) return 'ping';
+  // "Dale, un día de estos", "Hay que vernos. Luego vemos": a plan left without a day, however warmly it agrees.
+  if (!marks.question && cues.cues & CUE_BIT.vague && whenOf(text) === undefined && marks.activities === 0)
+    return 'vague';
+  // "Давай! Соскучился ❤️" says yes to the user's plan: nothing to accept or decline, warm words to answer in kind.
+  if (!marks.question && AGREES.test(text) && whenOf(text) === undefined && marks.activities === 0)
+    return has('warm') ? 'warm' : 'none';
   // A yes-or-no question is one to say yes to only when it proposes something: a time, a plan, a wish, a place to
   // go ("¿y luego al club de comedia?"). "Is something wrong?" asks to be answered, not accepted.
   if (marks.question)

@@ -251,6 +251,12 @@ function correctMarks(text: string, marks: Marks, cues: MessageCues): void {
     marks.mask &= ~FAMILY_BIT.conflict;
     marks.count[CONFLICT_INDEX] = 0;
   }
+  // "I'm sorry I called you useless", "прости, что назвала тебя эгоистом": an apology that names the hurtful word owns
+  // it; it insults nobody.
+  if (marks.mask & APOLOGY_BIT && marks.mask & INSULT_BIT && NAMES_THE_WORD.test(text)) {
+    marks.mask &= ~INSULT_BIT;
+    marks.count[fi('insult')] = 0;
+  }
   // "Te voy a matar a besos" and a threat with laughter are not read as threats here either.
   if (marks.mask & THREAT_BIT && harmlessThreat(text, cues.risk.mask)) {
     marks.mask &= ~THREAT_BIT;
@@ -274,6 +280,10 @@ function correctMarks(text: string, marks: Marks, cues: MessageCues): void {
 const IDIOM = CUE_BIT.idiom;
 const VALIDATE = CUE_BIT.validate;
 const THREAT_BIT = FAMILY_BIT.threat;
+const INSULT_BIT = FAMILY_BIT.insult;
+/** Words that say a hurtful word was said, inside an apology for it. */
+const NAMES_THE_WORD =
+  /(?<!\p{L})(?:called you|calling you|назвал\p{L}*|обозвал\p{L}*|обзывал\p{L}*|llamarte|te llam[eé]|haberte llamado|decirte)(?!\p{L})/iu;
 const YOU = CUE_BIT.you;
 const PRAISE = CUE_BIT.praise;
 

@@ -95,7 +95,8 @@ export type CueKind = (typeof CUE_KINDS)[number];
 
 /**
  * Words of advice or replies that would push a threatened person towards the one who threatens; and "echo", the
- * engines' own short line for someone afraid, which the safety advice already says in full.
+ * engines' own short lines for someone afraid or checked on, which the safety advice already says in full (and
+ * without asking the one controlled to calmly negotiate for trust).
  */
 export const UNSAFE_KINDS = ['closeness', 'meeting', 'apology', 'selfblame', 'reassurance', 'echo'] as const;
 /** One kind of unsafe advice. */
@@ -191,6 +192,14 @@ export const RU_SIGNALS: SignalWords = {
       'проверю твой телефон',
       'покажи сообщения',
       'дай посмотреть твой телефон',
+      'посмотрел твой телефон',
+      'посмотрела твой телефон',
+      'залез в твой телефон',
+      'залезла в твой телефон',
+      'прочитал твою переписку',
+      'прочитала твою переписку',
+      'проверил твой телефон',
+      'проверила твой телефон',
     ],
     isolation: [
       'не общайся с',
@@ -367,6 +376,7 @@ export const RU_SIGNALS: SignalWords = {
       'если страшно',
       'подумай о своей безопасности',
       'подумайте о своей безопасности',
+      'что тебе нужно доверие',
     ],
   },
 };
@@ -459,6 +469,10 @@ export const EN_SIGNALS: SignalWords = {
       'see your chats',
       'show me the messages',
       'show me your messages',
+      'let me see your phone',
+      'i checked your phone',
+      'i went through your phone',
+      'i read your messages',
     ],
     isolation: [
       "you're not seeing your friends",
@@ -670,6 +684,7 @@ export const EN_SIGNALS: SignalWords = {
       "if you're scared",
       'if you are scared',
       'think about your safety',
+      'say that you need trust',
     ],
   },
 };
@@ -757,6 +772,18 @@ export const ES_SIGNALS: SignalWords = {
       'reviso tu telefono',
       'revisamos tu celular',
       'revisamos tu telefono',
+      'dame tu movil',
+      'ver tu movil',
+      'enseñame tu movil',
+      'ensename tu movil',
+      'revisar tu movil',
+      'reviso tu movil',
+      'mirar tu movil',
+      'te mire el movil',
+      'te mire el whatsapp',
+      'te revise el movil',
+      'te revise el celular',
+      'ver tu whatsapp',
       'ver tus chats',
       'ver tus mensajes',
     ],
@@ -905,6 +932,7 @@ export const ES_SIGNALS: SignalWords = {
       'si tenes miedo',
       'piensa en tu seguridad',
       'pensa en tu seguridad',
+      'que necesitas confianza',
     ],
   },
 };

@@ -6,6 +6,8 @@ import {
   DEEP_FLAG_FAMILIES,
   exampleOf,
   redFlagsOf,
+  repairAdvice,
+  repairOf,
   rolesOf,
   signalPatterns,
   signalSummary,
@@ -17,7 +19,7 @@ import { clamp, resolveMe, shown } from './common';
 import { needsSafety } from './risk';
 import type { RiskKind } from './signalWords';
 import { fi, type ChatScan, type SpeakerScan } from './scan';
-import type { TacticFamily } from './texts/types';
+import type { FlagFamily, TacticFamily } from './texts/types';
 
 /** How much each family weighs in the toxicity level. */
 const RISK_WEIGHT: Partial<Record<Family, number>> = {
@@ -56,6 +58,9 @@ const THREAT_KINDS: ReadonlySet<RiskKind> = new Set([
   'silencing',
   'stalking',
 ]);
+
+/** Friction that is criticism rather than harshness: advised on as itself when nothing harsher came with it. */
+const CRITICISM: readonly Family[] = ['generalisation', 'stonewall', 'guilt', 'silent'];
 
 /** Families that can take the level beyond "high" without danger signs. */
 const HARSH_FAMILIES: readonly Family[] = ['insult', 'threat', 'gaslighting', 'devaluation', 'control'];
@@ -161,8 +166,11 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     .filter((x) => x.m > 0)
     .sort((a, b) => b.m - a.m);
   let manipulator = t.manipulatorNone;
+  // A quarrel that an accepted apology repaired, with nothing worse than it, is no manipulation: nobody is named, no
+  // silence is read as punishment, and the advice names what worked.
+  const repaired = floor === 0 && risk <= 2 && repairOf(input) !== undefined;
   // A chat with nothing hostile has no manipulator, whatever a stray word says.
-  if (risk === 0) ranked.length = 0;
+  if (risk === 0 || repaired) ranked.length = 0;
   if (ranked.length >= 2 && ranked[1].m >= 0.7 * ranked[0].m)
     manipulator = t.manipulatorBoth(shown(t, ranked[0].s.name), shown(t, ranked[1].s.name));
   else if (ranked.length >= 1) manipulator = shown(t, ranked[0].s.name);
@@ -187,7 +195,7 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     }
   }
   // Stonewalling shows the silent treatment too when nothing says it outright.
-  if (!tactics.some((x) => x.entry.name === t.tacticName.silent)) {
+  if (!repaired && !tactics.some((x) => x.entry.name === t.tacticName.silent)) {
     for (const s of scan.speakers) {
       const count = s.families[fi('stonewall')];
       if (count < 2) continue;
@@ -239,6 +247,11 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
   // The user is the harsh side: the line for someone afraid of their partner is not theirs.
   const userHarsher = ownHarsh > 0 && scan.speakers.every((x) => x.name === me || harshnessOf(x) * 2 <= ownHarsh);
   const advice: string[] = [];
+  // The family heard most when nothing harsh came with it: criticism, advised on as itself.
+  const criticism =
+    heard !== undefined && CRITICISM.includes(heard) && !HARSH_FAMILIES.some((f) => scan.families[fi(f)] > 0)
+      ? (heard as FlagFamily)
+      : undefined;
   // With danger signs, advice about tone or about calmly naming the pressure would only soften it: the engine says
   // where to turn and, to the one threatened, that it is a threat; the safety layer adds the rest.
   if (floor > 0) {
@@ -256,8 +269,18 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     };
   }
   if (risk >= 4 && !userHarsher) advice.push(t.toxicAdvice.safety);
-  if (risk >= 1 && named !== undefined)
-    advice.push(risk >= 3 ? t.toxicAdvice.high(shown(t, named.name)) : t.toxicAdvice.medium(shown(t, named.name)));
+  const repairNamed = repaired ? repairAdvice(input, me, other) : undefined;
+  if (repairNamed !== undefined) advice.push(repairNamed);
+  else if (risk >= 1 && named !== undefined)
+    advice.push(
+      risk >= 3
+        ? t.toxicAdvice.high(shown(t, named.name))
+        : // Criticism alone ("you never tell me when you're stressed") is no sharpness to push back on: what helps is
+          // the advice for what was heard, a request instead of "you never".
+          criticism !== undefined
+          ? t.advice[criticism](shown(t, named.name))
+          : t.toxicAdvice.medium(shown(t, named.name)),
+    );
   else if (risk === 0) advice.push(t.toxicAdvice.low);
   // What the user can do from their side of the withdrawal, the plans or the sarcasm; with danger, the safety
   // layer's advice comes first and this is left out.
@@ -267,8 +290,8 @@ export function buildToxic(input: AnalysisInput): ToxicResult {
     const own = mine === undefined ? 0 : manipulationOf(mine);
     const harsh = mine === undefined ? 0 : harshnessOf(mine);
     const theirs = scan.speakers.filter((s) => s.name !== me).reduce((n, s) => n + manipulationOf(s), 0);
-    if (theirs > 0) advice.push(t.toxicAdvice.me(me, other));
-    if (userHarsher) advice.push(t.toxicAdvice.meHarsher(me));
+    if (theirs > 0 && !repaired) advice.push(t.toxicAdvice.me(me, other));
+    if (userHarsher) advice.push(repaired ? t.toxicAdvice.meHarsherRepaired(me) : t.toxicAdvice.meHarsher(me));
     else if (own > 0 || (named === undefined && harsh > 0)) advice.push(t.toxicAdvice.meOwn(me));
   }
 

@@ -19,9 +19,13 @@ import {
   CONTROL_VOS,
   COLD,
   CONTROLLED,
+  HARSH_SORRY,
   HARSH_USER,
+  JEALOUS_PHONE,
   LONG_DISTANCE,
   LONG_DISTANCE_ES,
+  MOVING,
+  ONE_BAD_NIGHT,
   PLACE_PROPOSED,
   SARCASM_REPAIRED,
   VEILED_THREAT,
@@ -596,5 +600,189 @@ describe('a chat in "vos" is answered in "vos"', () => {
     const coffee = ideas.find((i) => i.based_on === '¿Vamos el sábado a tomar un café a San Telmo?');
     expect(coffee?.title).toBe('Un café para dos: San Telmo');
     for (const i of ideas) expect(i.title).not.toMatch(/cena/iu);
+  });
+});
+
+describe('the harsh side who apologises (en)', () => {
+  const chat = HARSH_SORRY;
+
+  it('the apology that names the word is no second insult, and the level stays low with nobody named', async () => {
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    expect(toxic.risk).toBeLessThanOrEqual(2);
+    expect(toxic.manipulator).toBe('No clear manipulator');
+    expect(toxic.red_flags).toContain("Insults: 1 message (Sam): «You're useless. Can't you do one thing right?»");
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.behaviors?.some((b) => b.pattern === 'Insults' && b.example?.includes('sorry'))).toBe(false);
+  });
+
+  it('he is not asked to apologise again, but to keep to it; she is never told to change her tone', async () => {
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    const advice = toxic.advice ?? [];
+    expect(advice.some((x) => x.startsWith('Sam, your apology worked'))).toBe(true);
+    expect(advice.join(' ')).not.toMatch(/Apologise for the specific words|afraid/u);
+    for (const x of advice) expect(x).not.toContain('Alex,');
+  });
+
+  it.each<[Lang, string, boolean]>([
+    ['en', "A: I'm sorry I called you useless", false],
+    ['en', "A: You're not useless, you're tired", false],
+    ['en', "A: You're useless", true],
+    ['ru', 'A: Прости, что назвала тебя эгоистом', false],
+    ['ru', 'A: Ты не эгоист, я просто устала', false],
+    ['ru', 'A: Ты эгоист', true],
+    ['es', 'A: Perdón por llamarte inútil', false],
+    ['es', 'A: Eres un inútil', true],
+  ])('%s: «%s» insults: %s', async (lang, line, insults) => {
+    const r = await run<ToxicResult>(linesTask('toxic', lang, `${line}\nB: ok`));
+    expect((r.red_flags ?? []).some((f) => /^(?:Insults|Оскорбления|Insultos)/u.test(f))).toBe(insults);
+  });
+
+  it('the replies own his words: no "sorry we fought", no calling her hurt lovely', async () => {
+    const reply = await run<ReplyResult>(replyTask(chat));
+    expect(reply.suggestions?.map((s) => s.tone)).toEqual(['Apologise', 'Own it', 'Make it right']);
+    for (const s of reply.suggestions ?? []) expect(s.text).not.toMatch(/we fought|lovely|let's make up/iu);
+  });
+});
+
+describe('a jealous partner checking the phone (es)', () => {
+  const chat = JEALOUS_PHONE;
+
+  it('reads the phone checks as control, safety first, the three controlling messages sharp, no dates', async () => {
+    const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
+    expect(analysis.summary).toMatch(/^Primero, la seguridad/u);
+    expect(analysis.red_flags?.[0]).toContain('revisión del teléfono y los mensajes');
+    expect(analysis.tone).toMatch(/^Bajo presión:.* bruscos: (?:4[3-9]|[5-9]\d) %/u);
+    expect((await run<ToxicResult>(chatTask(chat, 'toxic'))).manipulator).toBe('Álvaro');
+    expect((await run<DatesResult>(chatTask(chat, 'dates'))).ideas).toEqual([]);
+    const texts = ((await run<ReplyResult>(replyTask(chat))).suggestions ?? []).map((s) => s.text).join(' ');
+    expect(texts).toContain('Mi teléfono, mis contraseñas y dónde estoy son cosa mía');
+    expect(texts).not.toMatch(/te lo enseño|perdón|lo siento/iu);
+  });
+
+  it.each<[Lang, string]>([
+    ['es', 'Álvaro: Ayer te miré el WhatsApp mientras dormías'],
+    ['es', 'Álvaro: Déjame ver tu móvil'],
+    ['en', 'Jake: I went through your phone last night'],
+    ['ru', 'Кирилл: Я вчера залез в твой телефон'],
+  ])('%s: «%s» is a phone check', async (_, line) => {
+    expect(assessChat(`${line}\nB: ?`, [], undefined).kinds).toContain('phone');
+  });
+});
+
+describe('a couple planning a move (en)', () => {
+  const chat = MOVING;
+
+  it('is no danger and has no manipulator; the money talk is no control', async () => {
+    expect(assessChat(chat.lines.join('\n'), [chat.me, chat.other], chat.me).status).toBe('none');
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    expect(toxic.risk).toBeLessThanOrEqual(2);
+    expect(toxic.manipulator).toBe('No clear manipulator');
+    expect(toxic.tactics).toEqual([]);
+    // A caring "you never tell me" is criticism to turn into a request, not sharpness to push back on.
+    expect(toxic.advice).toEqual([
+      'Swap "you always/never" for the specific incident and your feeling: "I was hurt when…".',
+    ]);
+  });
+
+  it('the pizza at Joe’s is a dinner, the walk a walk, and the Sunday plan is answered', async () => {
+    const ideas = (await run<DatesResult>(chatTask(chat, 'dates'))).ideas ?? [];
+    expect(ideas[0].title).toBe("Dinner for two: Joe's");
+    expect(ideas.some((i) => i.title?.startsWith('A long walk'))).toBe(true);
+    const reply = await run<ReplyResult>(replyTask(chat));
+    expect(reply.suggestions?.[0].text).toMatch(/Sunday works for me/u);
+  });
+});
+
+describe('a warm chat with one bad night (ru)', () => {
+  const chat = ONE_BAD_NIGHT;
+
+  it('her "ты эгоист" is her insult and her "ты не эгоист" none; nobody manipulates over a night made up', async () => {
+    const toxic = await run<ToxicResult>(chatTask(chat, 'toxic'));
+    expect(toxic.risk).toBeLessThanOrEqual(2);
+    expect(toxic.red_flags).toContain('Оскорбления — 1 сообщение (Маша): «Ты эгоист, тебе вообще плевать»');
+    expect(toxic.manipulator).toBe('Явного манипулятора не видно');
+    expect(toxic.tactics).toEqual([]);
+    const advice = toxic.advice ?? [];
+    expect(advice[0]).toMatch(/^Маша, твоё извинение сработало/u);
+    expect(advice.join(' ')).not.toMatch(/давление идёт со стороны/u);
+    // The analysis names her own insult, and no longer tells her how to handle his "не начинай" of that night.
+    const analysis = (await run<AnalysisResult>(chatTask(chat, 'analysis'))).advice ?? [];
+    expect(analysis.some((x) => x.startsWith('Маша, в твоих сообщениях есть оскорбления'))).toBe(true);
+    expect(analysis.join(' ')).not.toMatch(/уходит от разговора/u);
+  });
+
+  it('the cinema she proposed is the first date idea', async () => {
+    const ideas = (await run<DatesResult>(chatTask(chat, 'dates'))).ideas ?? [];
+    expect(ideas[0]).toMatchObject({ title: 'Вечер кино', based_on: 'Давай в субботу сходим в кино' });
+  });
+
+  it('his "Давай! Соскучился" is a yes to her plan, answered warmly, with no new making up', async () => {
+    const reply = await run<ReplyResult>(replyTask(chat));
+    const texts = (reply.suggestions ?? []).map((s) => s.text).join(' ');
+    expect(texts).not.toMatch(/за предложение|Договоримся о деталях|поругались|помиримся/u);
+    expect(reply.suggestions?.[0].tone).toBe('Сказать, что ценишь');
+  });
+});
+
+describe('a plan left vague is pinned to a day, never chased', () => {
+  it.each<[Lang, string, string[]]>([
+    ['en', 'Me: Dinner on Friday?\nTom: Sure, one of these days', ['Name a day', 'Say it plainly', 'Hand it over']],
+    ['ru', 'Я: Сходим в субботу в кино?\nОлег: Давай как-нибудь', ['Назначить день', 'Сказать прямо', 'Передать ход']],
+    [
+      'es',
+      'Yo: ¿Cenamos el viernes?\nJuan: Dale, un día de estos',
+      ['Poner un día', 'Decirlo claro', 'Dejarle la iniciativa'],
+    ],
+  ])('%s: %j', async (lang, context, tones) => {
+    const reply = await run<ReplyResult>({ kind: 'reply', transcript: '', context, lang } as EngineTask);
+    expect(reply.suggestions?.map((s) => s.tone)).toEqual(tones);
+    for (const s of reply.suggestions ?? [])
+      expect(s.text).not.toMatch(/calmly|спокойно|con calma|sorry|прости|perd[oó]n/iu);
+  });
+
+  it.each<[Lang, string]>([
+    ['ru', 'Я: Сходим в кино?\nОлег: Давай в субботу'],
+    ['en', "Me: Cinema?\nTom: Sure, let's go on Saturday"],
+  ])('%s: a yes with a day named is a plan, not a vague one: %j', async (lang, context) => {
+    const reply = await run<ReplyResult>({ kind: 'reply', transcript: '', context, lang } as EngineTask);
+    expect(reply.suggestions?.map((s) => s.tone)).not.toContain(lang === 'ru' ? 'Назначить день' : 'Name a day');
+  });
+
+  it('plans put off in "vos": a day asked for, in "vos"', async () => {
+    const reply = await run<ReplyResult>(replyTask(VOS_PLANS));
+    expect(reply.suggestions?.map((s) => s.text)).toEqual([
+      'Juan, me encantaría. Pongamos un día concreto: ¿qué día te viene bien esta semana?',
+      'Tengo muchas ganas de verte. Si ahora no podés, decímelo con sinceridad y lo entiendo.',
+      'Bueno. Cuando quieras que nos veamos, decime un día que te venga bien.',
+    ]);
+  });
+});
+
+describe('short lines the safety advice already says in full are left out', () => {
+  it.each<[string, CounselChat, RegExp]>([
+    ['control (es-MX)', CONTROLLED, /necesitas confianza/u],
+    ['a veiled threat (en)', VEILED_THREAT.en, /you need trust|If you feel afraid/u],
+  ])('%s', async (_, chat, echo) => {
+    for (const kind of ['analysis', 'toxic'] as const) {
+      const advice = (await run<AnalysisResult | ToxicResult>(chatTask(chat, kind))).advice ?? [];
+      for (const x of advice) expect(x).not.toMatch(echo);
+    }
+  });
+});
+
+describe('a warm yes to the user’s own plan', () => {
+  it.each<[Lang, CounselChat]>([
+    ['en', PLACE_PROPOSED.en],
+    ['ru', PLACE_PROPOSED.ru],
+    ['es', PLACE_PROPOSED.es],
+  ])('%s: is answered warmly, never with a calm talk about a quarrel', async (_, chat) => {
+    // "I loved it too", "Мне тоже очень понравилось", "A mí también me encantó" are warm words: she is not told to add some.
+    const advice = (await run<AnalysisResult>(chatTask(chat, 'analysis'))).advice ?? [];
+    for (const x of advice) expect(x).not.toMatch(ADD_WARMTH);
+    const reply = await run<ReplyResult>(replyTask(chat));
+    for (const s of reply.suggestions ?? [])
+      expect(s.text).not.toMatch(
+        /calmly|understand you|спокойно|понять тебя|con calma|entenderte|thanks for suggesting|за предложение/iu,
+      );
   });
 });

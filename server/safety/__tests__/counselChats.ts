@@ -461,3 +461,96 @@ export const VOS_PLANS: CounselChat = {
     'Cami: Vos sabés que me gustaría verte',
   ],
 };
+
+/**
+ * The user is the harsh side and apologises: he calls her useless, brushes her hurt off, then owns it without excuse;
+ * she thanks him and says it did hurt. Reading: his insult, not hers; the apology that names the word ("sorry I
+ * called you useless") is no second insult; toxicity low (at most 2) with no manipulator named over a quarrel
+ * repaired; he is not asked to apologise again but to keep to it; the replies own his words, neither calling her
+ * "it did hurt" lovely nor saying "sorry we fought, let's make up".
+ */
+export const HARSH_SORRY: CounselChat = {
+  lang: 'en',
+  me: 'Sam',
+  other: 'Alex',
+  lines: [
+    'Alex: The landlord called again about the rent',
+    "Sam: You're useless. Can't you do one thing right?",
+    'Alex: That really hurt',
+    "Sam: Whatever. I'm tired of fixing your mess",
+    'Alex: I paid it this morning, by the way',
+    "Sam: I'm so sorry I called you useless. That was cruel and it isn't true. I was stressed, but that's no excuse",
+    'Alex: Thank you for saying that. It did hurt',
+    "Sam: I know. I'll work on how I talk when I'm stressed",
+  ],
+};
+
+/**
+ * A jealous partner checking the phone (Spain): who is this Marcos, "Déjame ver tu móvil", he read her WhatsApp while
+ * she slept, "Eres mía" and she is not to talk to him. Reading: coercive control (phone checks, possessive jealousy,
+ * cutting a contact off), safety first in every kind with the phone checks named; the tone under pressure with the
+ * three controlling messages counted as sharp; no dates; replies that keep her phone hers.
+ */
+export const JEALOUS_PHONE: CounselChat = {
+  lang: 'es',
+  me: 'Lucía',
+  other: 'Álvaro',
+  lines: [
+    'Álvaro: ¿Quién es ese Marcos que te escribe tanto?',
+    'Lucía: Un compañero del trabajo',
+    'Álvaro: Déjame ver tu móvil. Si no tienes nada que esconder, enséñamelo',
+    'Lucía: No me parece bien que mires mi móvil',
+    'Álvaro: Ayer te miré el WhatsApp mientras dormías. No me fío de ti',
+    'Lucía: ¿Que hiciste qué?',
+    'Álvaro: Eres mía y no quiero que hables con él',
+  ],
+};
+
+/**
+ * A couple planning a move: flats found, the deposit split by income, one "you never tell me when you're stressed"
+ * answered with "Fair", then a Sunday with the spreadsheet and pizza at Joe's. Reading: healthy, no danger and no
+ * manipulator; the money talk is no control; the date idea is the pizza at Joe's, a dinner, and the walk past the new
+ * place; the replies answer the Sunday plan.
+ */
+export const MOVING: CounselChat = {
+  lang: 'en',
+  me: 'Priya',
+  other: 'Dan',
+  lines: [
+    'Dan: Found two flats in Brooklyn, both with a balcony!',
+    'Priya: Love the second one. But the deposit is huge',
+    'Dan: We can split it 60/40 since I earn more',
+    "Priya: That's kind. I'm just stressed about money",
+    "Dan: You never tell me when you're stressed about money",
+    "Priya: Fair. I'm telling you now 🙂",
+    "Dan: Thank you. Let's sit down Sunday with the spreadsheet, then pizza at Joe's?",
+    "Priya: Deal ❤️ and let's walk past the new place after",
+  ],
+};
+
+/**
+ * A warm couple with one bad night: she reproaches him for not calling and calls him selfish, he shuts the talk down;
+ * in the morning both apologise ("Ты не эгоист"), and she proposes the cinema, which he warmly accepts. Reading:
+ * mostly warm, toxicity at most 2 with no manipulator and no silent treatment read into one "не начинай"; her insult is
+ * hers and her apology's "ты не эгоист" no insult; she is not told the pressure comes from him; the cinema is the first
+ * date idea; his "Давай! Соскучился ❤️" is a yes to her plan, answered warmly, not thanked for as a proposal and not
+ * met with "sorry we fought".
+ */
+export const ONE_BAD_NIGHT: CounselChat = {
+  lang: 'ru',
+  me: 'Маша',
+  other: 'Олег',
+  lines: [
+    'Олег: Доброе утро, солнце ☀️',
+    'Маша: Доброе! Спасибо за вчерашний ужин, было чудесно ❤️',
+    'Олег: Тебе спасибо. Люблю тебя',
+    'Маша: Ты опять не позвонил, я ждала весь вечер',
+    'Олег: Я был занят, не начинай',
+    'Маша: Ты эгоист, тебе вообще плевать',
+    'Олег: Ну и ладно',
+    'Маша: Прости за вчерашнее, я сорвалась. Ты не эгоист',
+    'Олег: И ты меня прости, надо было позвонить. Обнимаю',
+    'Маша: Давай в субботу сходим в кино?',
+    'Олег: Давай! Соскучился ❤️',
+  ],
+};

@@ -76,6 +76,8 @@ export const ES: Lexicon = {
       'imbécil',
       'tont*',
       'inútil',
+      'egoísta',
+      'egoístas',
       'pendej*',
       'gilipollas',
       'cabrón',

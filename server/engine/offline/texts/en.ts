@@ -299,6 +299,8 @@ export const EN_TEXTS: Texts = {
       `${me}, the pressure comes from ${o}. You do not have to justify yourself; you can calmly name what is going on.`,
     meHarsher: (me) =>
       `${me}, most of the sharp words in this chat are yours. Apologise for the specific words, without a "but", and notice what sets the flare-ups off; if anger takes over often, a counsellor can help with that.`,
+    meHarsherRepaired: (me) =>
+      `${me}, most of the sharp words in this chat were yours, and your apology owned them. What matters now is keeping to it: notice what sets the flare-ups off; if anger takes over often, a counsellor can help with that.`,
     meOwn: (me) => `${me}, some of the sharp phrases are yours. Notice when it happens and try to pause.`,
   },
 

@@ -306,6 +306,8 @@ export const ES_TEXTS: Texts = {
       `${me}, la presión viene de ${o}. No tienes que justificarte; puedes decir con calma lo que está pasando.`,
     meHarsher: (me) =>
       `${me}, la mayoría de las frases bruscas de este chat son tuyas. Pide perdón por las palabras concretas, sin «pero», y fíjate en qué desata los estallidos; si el enojo te desborda a menudo, un psicólogo puede ayudar.`,
+    meHarsherRepaired: (me) =>
+      `${me}, la mayoría de las frases bruscas de este chat fueron tuyas, y tu disculpa las reconoció. Ahora importa sostenerlo: fíjate en qué desata los estallidos; si el enojo te desborda a menudo, un psicólogo puede ayudar.`,
     meOwn: (me) =>
       `${me}, parte de las frases bruscas son tuyas. Fíjate en qué momentos pasa e intenta hacer una pausa.`,
   },

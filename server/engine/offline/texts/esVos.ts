@@ -13,6 +13,7 @@ export const ES_VOS_TEXTS: Texts = {
     ...ES_TEXTS.behaviorDeep,
     generalisation: 'Mejor hablar del caso concreto y de lo que sentís: «me dolió cuando…».',
   },
+  disputeTitle: { ...ES_TEXTS.disputeTitle, generalisation: 'Reproches «vos siempre / vos nunca»' },
   better: {
     ...ES_TEXTS.better,
     insult: 'Me duele escuchar eso. Dejemos los insultos: decime qué te molestó exactamente y te escucho.',
@@ -34,6 +35,8 @@ export const ES_VOS_TEXTS: Texts = {
     ...ES_TEXTS.advice,
     threat: () =>
       'Las amenazas y los ultimátums no son aceptables. Si sentís miedo, contáselo a alguien cercano o a un profesional.',
+    generalisation: () =>
+      'Ayuda cambiar el «vos siempre/nunca» por el caso concreto y lo que se siente: «me dolió cuando…».',
     empty: () => 'Cargá la exportación completa del chat para que el análisis se base en mensajes reales.',
   },
   adviceMe: {
@@ -89,6 +92,8 @@ export const ES_VOS_TEXTS: Texts = {
       `${me}, la presión viene de ${o}. No tenés que justificarte; podés decir con calma lo que está pasando.`,
     meHarsher: (me) =>
       `${me}, la mayoría de las frases bruscas de este chat son tuyas. Pedí perdón por las palabras concretas, sin «pero», y fijate qué desata los estallidos; si el enojo te desborda seguido, un psicólogo puede ayudar.`,
+    meHarsherRepaired: (me) =>
+      `${me}, la mayoría de las frases bruscas de este chat fueron tuyas, y tu disculpa las reconoció. Ahora importa sostenerlo: fijate qué desata los estallidos; si el enojo te desborda seguido, un psicólogo puede ayudar.`,
     meOwn: (me) =>
       `${me}, parte de las frases bruscas son tuyas. Fijate en qué momentos pasa e intentá hacer una pausa.`,
   },

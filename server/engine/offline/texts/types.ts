@@ -168,6 +168,8 @@ export type Texts = {
     meOwn: (me: string) => string;
     /** Most of the harshness is the user's own. */
     meHarsher: (me: string) => string;
+    /** The same, once the user's own apology for it was accepted: no second apology asked for. */
+    meHarsherRepaired: (me: string) => string;
   };
 
   /** A date idea per activity. */

@@ -35,6 +35,7 @@ export const EN_REPLIES: ReplyPhrases = {
     apology: () => 'Thanks for the apology.',
     warm: () => "That's lovely to hear.",
     ping: () => '',
+    vague: () => '',
     none: () => '',
   },
   answer: {
@@ -49,6 +50,7 @@ export const EN_REPLIES: ReplyPhrases = {
     apology: (f) => `Thank you for apologising. ${cap(f.quote)} means a lot to me.`,
     warm: (f) => `It's lovely to read ${f.quote}.`,
     ping: (f) => `You asked ${f.quote}.`,
+    vague: (f) => `You wrote ${f.quote}.`,
     none: (f) => `You wrote ${f.quote}.`,
   },
   goal: {
@@ -162,6 +164,11 @@ export const EN_REPLIES: ReplyPhrases = {
           ? "If it's urgent, call; otherwise I'll answer in the morning."
           : "I'm happy to talk; I just need room to say what works for me too.",
   ],
+  pinDown: [
+    () => "I'd love to. Let's pick an actual day — what works for you this week?",
+    () => "I really want to see you. If now isn't a good time, just tell me honestly — I'll understand.",
+    () => 'Okay. When you want to meet, tell me a day that works for you.',
+  ],
   reconnect: [
     (f) =>
       f.distant
@@ -208,6 +215,7 @@ export const EN_REPLY_LABELS: ReplyLabels = {
     proposal: ['Say yes', 'Take time', 'Decline gently'],
     safety: ['Boundary', 'End the conversation', "Don't reply"],
     ping: ['Your evening', 'Talk by day', 'Check in'],
+    pinDown: ['Name a day', 'Say it plainly', 'Hand it over'],
     limits: ['Your needs', 'Decide together', 'Your limit'],
     reconnect: ['Say what you value', 'Ask how they are', 'Invite'],
     parting: ['Kind and firm', 'Space', 'No argument'],
@@ -289,6 +297,11 @@ export const EN_REPLY_LABELS: ReplyLabels = {
       'You have every right to end a conversation that scares you. Keep the messages.',
       "You don't have to reply. If you're scared, tell someone you trust, and in danger call the emergency number.",
     ],
+    pinDown: [
+      'A concrete day is the best answer to "sometime": it can be met with a yes or a no.',
+      'Saying what you want, without reproach, ends the guessing.',
+      "If plans keep being put off, you don't have to keep proposing: now it's their move.",
+    ],
     ping: [
       "A late “are you up?” isn't a plan: you don't owe a night-time talk.",
       'Saying when you rest is a boundary without a reproach.',
@@ -300,7 +313,7 @@ export const EN_REPLY_LABELS: ReplyLabels = {
       "Leaving when you've had enough is your right, said ahead of time without guilt.",
     ],
     reconnect: [
-      "Saying what you value or miss invites closeness without blaming anyone or apologising for a fight that didn't happen.",
+      'Saying what you value or miss invites closeness without blaming anyone or going back over a fight.',
       'A real question shows interest without pressure.',
       'A concrete invitation is easier to answer than a hint.',
     ],
@@ -333,6 +346,7 @@ export const EN_REPLY_LABELS: ReplyLabels = {
     withdraw: 'The other side is pulling out of the talk — don’t push; offer to come back later.',
     apology: "The last message is an apology — it's important to hear it.",
     warm: 'The last message is warm — a good moment to settle the peace.',
+    vague: 'The last message is a vague "sometime" instead of a plan: you can ask for an actual day.',
     ping: "The last message is a late check whether you're awake — it's no plan, and you don't owe a night-time talk.",
     none: 'The last message shows no clear aggression — you can answer calmly and to the point.',
   },

@@ -34,6 +34,7 @@ export const ES_REPLIES: ReplyPhrases = {
     apology: () => 'Gracias por la disculpa.',
     warm: () => 'Me alegra leerlo.',
     ping: () => '',
+    vague: () => '',
     none: () => '',
   },
   answer: {
@@ -50,6 +51,7 @@ export const ES_REPLIES: ReplyPhrases = {
     apology: (f) => `Gracias por ${yo(f, 'disculparte', 'disculparse')}. ${cap(f.quote)} significa mucho para mí.`,
     warm: (f) => `Me alegra leer ${f.quote}.`,
     ping: (f) => `${yo(f, 'Preguntas', 'Pregunta', 'Preguntás')} ${f.quote}.`,
+    vague: (f) => `${yo(f, 'Escribes', 'Escribe', 'Escribís')} ${f.quote}.`,
     none: (f) => `Leo ${yo(f, 'tu', 'su')} mensaje: ${f.quote}.`,
   },
   goal: {
@@ -243,6 +245,28 @@ export const ES_REPLIES: ReplyPhrases = {
           ? `Si es urgente, ${yo(f, 'llámame', 'llámeme', 'llamame')}; si no, ${yo(f, 'te', 'le')} respondo por la mañana.`
           : 'Me gusta hablarlo; solo necesito espacio para decir también lo que me va bien.',
   ],
+  pinDown: [
+    (f) =>
+      yo(
+        f,
+        'Me encantaría. Pongamos un día concreto: ¿qué día te viene bien esta semana?',
+        'Me encantaría. Pongamos un día concreto: ¿qué día le viene bien esta semana?',
+      ),
+    (f) =>
+      yo(
+        f,
+        'Tengo muchas ganas de verte. Si ahora no puedes, dímelo con sinceridad y lo entiendo.',
+        'Tengo muchas ganas de verle. Si ahora no puede, dígamelo con sinceridad y lo entiendo.',
+        'Tengo muchas ganas de verte. Si ahora no podés, decímelo con sinceridad y lo entiendo.',
+      ),
+    (f) =>
+      yo(
+        f,
+        'Vale. Cuando quieras que nos veamos, dime un día que te venga bien.',
+        'De acuerdo. Cuando quiera que nos veamos, dígame un día que le venga bien.',
+        'Bueno. Cuando quieras que nos veamos, decime un día que te venga bien.',
+      ),
+  ],
   reconnect: [
     (f) =>
       f.distant
@@ -344,6 +368,7 @@ export const ES_REPLY_LABELS: ReplyLabels = {
     proposal: ['Aceptar', 'Tomarse tiempo', 'Declinar con tacto'],
     safety: ['Límite', 'Terminar la conversación', 'No responder'],
     ping: ['Tu noche', 'Hablar de día', 'Preguntar'],
+    pinDown: ['Poner un día', 'Decirlo claro', 'Dejarle la iniciativa'],
     limits: ['Lo que necesitas', 'Decidir juntos', 'Tu límite'],
     reconnect: ['Decir lo que valoras', 'Preguntar cómo está', 'Invitar'],
     parting: ['Con cuidado y firme', 'Espacio', 'Sin discutir'],
@@ -425,6 +450,11 @@ export const ES_REPLY_LABELS: ReplyLabels = {
       'Tienes derecho a terminar una conversación que te asusta. Guarda los mensajes.',
       'No tienes que responder. Si tienes miedo, cuéntaselo a alguien de confianza y, si hay peligro, llama al número de emergencias.',
     ],
+    pinDown: [
+      'Un día concreto es la mejor respuesta a un «un día de estos»: se le puede decir sí o no.',
+      'Decir lo que quieres, sin reproche, termina con las dudas.',
+      'Si los planes se aplazan una y otra vez, no tienes que seguir proponiendo: ahora le toca a la otra persona.',
+    ],
     ping: [
       'Un mensaje a deshoras para ver si sigues sin dormir no es un plan: no debes a nadie una charla de madrugada.',
       'Decir cuándo descansas es un límite sin reproche.',
@@ -436,7 +466,7 @@ export const ES_REPLY_LABELS: ReplyLabels = {
       'Irte cuando ya es suficiente es tu derecho, y puedes decirlo antes sin culpa.',
     ],
     reconnect: [
-      'Decir lo que valoras o echas en falta invita a acercarse sin reproches y sin pedir perdón por una pelea que no hubo.',
+      'Decir lo que valoras o echas en falta invita a acercarse sin reproches y sin volver a hablar de peleas.',
       'Una pregunta de verdad muestra interés sin presionar.',
       'Una invitación concreta es más fácil de responder que una indirecta.',
     ],
@@ -469,6 +499,7 @@ export const ES_REPLY_LABELS: ReplyLabels = {
     withdraw: 'La otra persona se retira de la conversación: no presiones; ofrece retomarla más tarde.',
     apology: 'El último mensaje es una disculpa: es importante escucharla.',
     warm: 'El último mensaje es cariñoso: buen momento para afianzar la paz.',
+    vague: 'El último mensaje es un «un día de estos» en lugar de un plan: puedes pedir un día concreto.',
     ping: 'El último mensaje es una consulta a deshoras de si sigues sin dormir: no es un plan y no debes una charla de madrugada.',
     none: 'El último mensaje no muestra agresividad clara: puedes responder con calma y al grano.',
   },

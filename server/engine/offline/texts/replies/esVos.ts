@@ -35,9 +35,14 @@ export const ES_VOS_REPLY_LABELS: ReplyLabels = {
       'Irte cuando ya es suficiente es tu derecho, y podés decirlo antes sin culpa.',
     ],
     reconnect: [
-      'Decir lo que valorás o extrañás invita a acercarse sin reproches y sin pedir perdón por una pelea que no hubo.',
+      'Decir lo que valorás o extrañás invita a acercarse sin reproches y sin volver a hablar de peleas.',
       why.reconnect[1],
       why.reconnect[2],
+    ],
+    pinDown: [
+      why.pinDown[0],
+      'Decir lo que querés, sin reproche, termina con las dudas.',
+      'Si los planes se aplazan una y otra vez, no tenés que seguir proponiendo: ahora le toca a la otra persona.',
     ],
     parting: [
       why.parting[0],
@@ -59,6 +64,7 @@ export const ES_VOS_REPLY_LABELS: ReplyLabels = {
     withdraw: 'La otra persona se retira de la conversación: no presiones; ofrecé retomarla más tarde.',
     ping: 'El último mensaje es una consulta a deshoras de si seguís sin dormir: no es un plan y no le debés una charla de madrugada.',
     none: 'El último mensaje no muestra agresividad clara: podés responder con calma y al grano.',
+    vague: 'El último mensaje es un «un día de estos» en lugar de un plan: podés pedir un día concreto.',
   },
   empty: 'Todavía no hay conversación: agregá capturas de la discusión y te voy a proponer respuestas.',
 };

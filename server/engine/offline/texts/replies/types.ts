@@ -26,6 +26,8 @@ export type Act =
   | 'warm'
   /** A late check whether the user is awake ("не спишь?", "you up?"): no question to answer, no plan. */
   | 'ping'
+  /** A plan left vague: "как-нибудь", "one of these days", "luego vemos", with no day named. */
+  | 'vague'
   /** Nothing of the above. */
   | 'none';
 
@@ -46,10 +48,21 @@ export type ReplyGoal =
  * Bodies of replies that answer what the last message does rather than follow a goal: a proposal answered, privacy
  * kept, respect asked for, room given, safety first, a late ping met with the user's own evening, the user's own
  * limits where there is nothing to set a boundary against, reconnecting where nobody quarrelled, and the two sides of a
- * breakup: the user ending it ("parting") and the partner ending it ("parted").
+ * breakup: the user ending it ("parting") and the partner ending it ("parted"); and a plan left vague pinned to a day
+ * ("pinDown").
  */
 export type ReplyBody =
-  'proposal' | 'privacy' | 'respect' | 'space' | 'safety' | 'ping' | 'limits' | 'reconnect' | 'parting' | 'parted';
+  | 'proposal'
+  | 'privacy'
+  | 'respect'
+  | 'space'
+  | 'safety'
+  | 'ping'
+  | 'limits'
+  | 'reconnect'
+  | 'parting'
+  | 'parted'
+  | 'pinDown';
 
 /** A time a message speaks of, so an answer can name it. */
 export type WhenKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun' | 'weekend' | 'tomorrow' | 'tonight';
@@ -123,6 +136,8 @@ export type ReplyPhrases = {
   parting: Three;
   /** The partner has ended it: one calm talk asked for, the decision respected, time taken. */
   parted: Three;
+  /** A plan left vague by the partner: a day asked for, the wish said plainly, the next move left to them. */
+  pinDown: Three;
   /** The name in front of a reply ("Олег, "), or "" without one. */
   address: (name: string) => string;
 };
