@@ -42,8 +42,15 @@ async function streamedImport(
 async function wholeImport(file: Blob, name: string, chat?: ChatPick): Promise<Steps<ImportProgress, ImportOutcome>> {
   // In a holder and named nowhere else: the import lets go of them once decoded.
   const bytes = { bytes: new Uint8Array(await file.arrayBuffer()) };
-  // No interface waits here: decoding at once spares holding the text twice, in pieces and joined.
-  return fileImportSteps(bytes, name, { chat, bytesPerStep: Infinity });
+  return fileImportSteps(bytes, name, {
+    chat,
+    // No interface waits here: decoding at once spares holding the text twice, in pieces and joined.
+    bytesPerStep: Infinity,
+    // Asking for the decoded bytes has the chat's entry inflated whole and then decoded at once, rather than decoded
+    // piece by piece as it is inflated: in a browser that is faster and ends with less held (one text, not thousands
+    // of pieces), and the page draws the dashboard sooner after it.
+    onDecoded: () => undefined,
+  });
 }
 
 async function run({ file, name, chat }: ImportRequest): Promise<void> {
