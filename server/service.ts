@@ -1,5 +1,6 @@
 // Puts the service together from its settings and starts it listening. Tests use the same function
 // with port 0 and, where they need to, their own engine runner or recogniser.
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -22,6 +23,7 @@ import { createBodyBudget, RUNNING_FACTOR } from './jobs/bodyBudget';
 import { createInlineRunner } from './jobs/inlineRunner';
 import { withSafety } from './safety';
 import { createApp } from './http/app';
+import { ANSWERING_PACE, createPacer, pacedRequests, type Pacer } from './http/pacing';
 import { createLifecycle } from './http/lifecycle';
 import { createIntakePool } from './http/intakePool';
 import { createMemoryStore } from './jobs/memoryStore';
@@ -45,6 +47,8 @@ export type ServiceParts = {
   logger?: Logger;
   /** Clock of the token and key caches and of the job stores' time limits; default Date.now. */
   now?: () => number;
+  /** Shares the answering thread's turns between uploads (their starts, their bodies' blocks) and other requests; default ANSWERING_PACE. */
+  pacer?: Pacer;
 };
 
 /** A listening service. */
@@ -181,6 +185,7 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
       ? createAuthAdmin(settings.supabaseUrl, settings.serviceRoleKey)
       : undefined);
   const lifecycle = createLifecycle();
+  const pacer = parts.pacer ?? createPacer(ANSWERING_PACE);
   const app = createApp({
     lifecycle,
     settings,
@@ -198,11 +203,22 @@ export async function startService(settings: Settings, parts: ServiceParts = {})
     recognizer,
     limiters: front?.limiters,
     logger,
+    pacer,
   });
 
   let server: ServerType;
   const address = await new Promise<AddressInfo>((resolve, reject) => {
-    server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, resolve);
+    server = serve(
+      {
+        fetch: app.fetch,
+        port: settings.port,
+        hostname: settings.host,
+        // Uploads start as the answering thread's turns allow; polls are answered at once.
+        createServer: ((options, listener) =>
+          createServer(options, pacedRequests(listener!, pacer))) as typeof createServer,
+      },
+      resolve,
+    );
     server.once('error', reject);
   });
   const engineWork = runner;

@@ -64,6 +64,13 @@ const COUNTED_MESSAGES = 50_000;
 /** The steps each counting run does after generating; a step's instructions are the difference to the one before. */
 const COUNTED_STEPS: readonly (readonly string[])[] = [[], ['split walk'], ['read'], ['read', 'analyze']];
 
+/**
+ * Counting runs of each set of steps, of which the median counts. The engine's collector works beside the program on
+ * a thread of its own, so a count moves by up to a few tens of millions from run to run on a busy machine: as much as
+ * the split walk of 50,000 messages itself, the yardstick of the goal.
+ */
+const COUNTING_RUNS = 3;
+
 /** Instructions Hermes executes for the driver doing `steps` on the export, by callgrind. */
 async function instructions(exp: Export, steps: readonly string[]): Promise<number> {
   const input: DriverInput = { ...exp.input, messages: COUNTED_MESSAGES, runs: 1, steps };
@@ -82,11 +89,15 @@ async function countInstructions(exp: Export): Promise<boolean> {
     return true;
   }
   process.stdout.write(`\n${exp.name}: counting Hermes instructions on ${COUNTED_MESSAGES} messages … `);
-  const [base, walk, read, all] = await Promise.all(COUNTED_STEPS.map((steps) => instructions(exp, steps)));
+  const [base, walk, read, all] = await Promise.all(
+    COUNTED_STEPS.map(async (steps) =>
+      median(await Promise.all(Array.from({ length: COUNTING_RUNS }, () => instructions(exp, steps)))),
+    ),
+  );
   process.stdout.write('done\n');
   const perMessage = (n: number): string => padStart((n / COUNTED_MESSAGES).toFixed(0), 10);
   const walkOnly = walk - base;
-  console.log(`  Hermes instructions per message, and ÷ split walk, in one run`);
+  console.log(`  Hermes instructions per message, and ÷ split walk, in one run (median of ${COUNTING_RUNS} counts)`);
   console.log('  ' + pad('split walk', 26) + perMessage(walkOnly));
   console.log('  ' + pad('read', 26) + perMessage(read - base) + padStart(((read - base) / walkOnly).toFixed(1), 8));
   console.log('  ' + pad('analyze', 26) + perMessage(all - read) + padStart(((all - read) / walkOnly).toFixed(1), 8));

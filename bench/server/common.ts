@@ -39,7 +39,8 @@ export function analysisBody(messages: number, seed: number): string {
  * Source of the watcher thread: polls one job every 20 ms from a thread of its own, so the load
  * generator's own work does not delay it, and posts each poll's wall-clock start and time. Given
  * `secret` and `sub`, every other poll carries a token signed just then (one the service has never
- * checked) instead of the same one, so both kinds of poll are timed under the same load.
+ * checked) instead of the same one, so both kinds of poll are timed under the same load. Its first
+ * poll of each kind is not timed: it includes loading the thread's HTTP client.
  */
 export const WATCHER = `
 const { createHmac, randomUUID } = require('node:crypto');
@@ -51,13 +52,16 @@ function freshToken() {
   const unsigned = part({ alg: 'HS256', typ: 'JWT' }) + '.' + part(claims);
   return unsigned + '.' + createHmac('sha256', workerData.secret).update(unsigned).digest('base64url');
 }
+const poll = async (bearer) => (await fetch(workerData.url, { headers: { Authorization: 'Bearer ' + bearer } })).text();
 (async () => {
+  // Not timed: a thread's first fetch loads and compiles the client itself, which is no part of a poll.
+  await poll(workerData.token);
+  if (workerData.secret !== undefined) await poll(freshToken());
   for (let n = 0; ; n += 1) {
     const fresh = workerData.secret !== undefined && n % 2 === 1;
     const bearer = fresh ? freshToken() : workerData.token;
     const t = performance.now();
-    const res = await fetch(workerData.url, { headers: { Authorization: 'Bearer ' + bearer } });
-    await res.text();
+    await poll(bearer);
     parentPort.postMessage({ at: performance.timeOrigin + t, ms: performance.now() - t, fresh });
     await new Promise((r) => setTimeout(r, 20));
   }

@@ -125,6 +125,12 @@ async function scenarioA(): Promise<void> {
       (w) => w.at >= performance.timeOrigin + t0 && w.at <= performance.timeOrigin + lastDoneAt,
     );
     const duringRun = during.filter((w) => !w.fresh).map((w) => w.ms);
+    // When the slowest polls came: while the starts were still arriving, or once only analyses ran.
+    const lastStart = Math.max(...runs.map((r) => r.startedAt + r.startMs)) - t0;
+    const worst = during
+      .filter((w) => !w.fresh)
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 5);
     const freshDuringRun = during.filter((w) => w.fresh).map((w) => w.ms);
     const starts = runs.map((r) => r.startMs);
     const all = runs.flatMap((r) => r.polls.map((p) => p.ms));
@@ -140,6 +146,9 @@ async function scenarioA(): Promise<void> {
     );
     console.log(
       `   watcher polls during the run: p50 ${f(percentile(duringRun, 50))} ms   p99 ${f(percentile(duringRun, 99))} ms   (${duringRun.length} polls)   goal p99 ≤ 20 ms`,
+    );
+    console.log(
+      `   slowest watcher polls: ${worst.map((w) => `${f(w.ms)} ms at ${f((w.at - performance.timeOrigin - t0) / 1000, 2)} s`).join(', ')} (the last start was answered at ${f(lastStart / 1000, 2)} s)`,
     );
     console.log(
       `   the same with a token never seen before: p50 ${f(percentile(freshDuringRun, 50))} ms   p99 ${f(percentile(freshDuringRun, 99))} ms   (${freshDuringRun.length} polls); ratio of p99s ${f(percentile(freshDuringRun, 99) / percentile(duringRun, 99), 2)}`,

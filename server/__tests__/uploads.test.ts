@@ -9,8 +9,10 @@ import { Writable } from 'node:stream';
 
 import pino from 'pino';
 
+import { createPacer } from '../http/pacing';
 import { analyzeBody, call, pollUntil, startBench, type Bench, type TestUser } from './support/harness';
 import { waitFor } from './support/queue';
+import { seenTasks } from './support/testEngine';
 
 /** The service's log lines, as records. */
 function captureLog() {
@@ -211,6 +213,82 @@ it('runs large chats one beside another only as far as their bodies fit the memo
     // Once the first is gone, the second runs.
     expect((await call(base, 'POST', '/api/delete-account', { token: anna.token })).status).toBe(200);
     await pollUntil(base, boris.token, second.json.jobId as string, (v) => v.state === 'running');
+  } finally {
+    await bench.close();
+  }
+});
+
+/** Turns of the answering thread's pacer that end only when the test ends them, until it lets them go. */
+function heldTurns() {
+  let due: (() => void)[] = [];
+  let held = false;
+  return {
+    afterTurn(callback: () => void) {
+      if (held) due.push(callback);
+      else setImmediate(callback);
+    },
+    hold: () => void (held = true),
+    /** Ends the turn under way, if one is. */
+    endTurn() {
+      const now = due;
+      due = [];
+      now.forEach((callback) => callback());
+    },
+    release() {
+      held = false;
+      this.endTurn();
+    },
+  };
+}
+
+it('answers a poll while uploads wait for their turn, one of them mid-body, then takes every byte of them', async () => {
+  const turns = heldTurns();
+  // One step a turn: an upload takes a block of its body, or starts, only when the test ends a turn.
+  const pacer = createPacer({ maxSteps: 1, minSteps: 1, shareMs: 0, afterTurn: (c) => turns.afterTurn(c) });
+  const bench = await startBench({ parts: { pacer } });
+  try {
+    const user = await bench.newUser();
+    const base = bench.service.url;
+    const watched = await call(base, 'POST', '/api/analyze', { token: user.token, body: analyzeBody('watched') });
+    const jobId = watched.json.jobId as string;
+    await pollUntil(base, user.token, jobId, (v) => v.state === 'done');
+
+    turns.hold();
+    // Lines that tell each body and each part of it apart; several blocks of the network's each.
+    const transcripts = Array.from({ length: 5 }, (_, u) =>
+      Array.from({ length: 6000 }, (_, line) => `upload ${u} line ${line} ${'·'.repeat(20)}`).join('\n'),
+    );
+    const bodies = transcripts.map((t) => JSON.stringify(analyzeBody(t)));
+    // The bodies are all of one length; one of them is received as a whole block of that size.
+    const held = Buffer.byteLength(bodies[0]);
+    const starts = bodies.map((body) => call(base, 'POST', '/api/analyze', { token: user.token, body }));
+    const heldBytes = async () =>
+      ((await call(base, 'GET', '/api/health', { token: user.token })).json as { bodies: { heldBytes: number } }).bodies
+        .heldBytes;
+    // Turn by turn, until one upload has the first part of its body in and waits for its next step,
+    // and the others wait to start behind it: a body under way is finished first.
+    await waitFor(
+      async () => {
+        turns.endTurn();
+        return { held: await heldBytes(), waiting: pacer.waiting() };
+      },
+      (now) => now.held === held && now.waiting === bodies.length,
+    );
+
+    const poll = await call(base, 'GET', '/api/analyze/' + jobId, { token: user.token });
+    expect(poll.status).toBe(200);
+    expect(poll.json.state).toBe('done');
+    // No turn has ended meanwhile: the uploads have not moved on.
+    expect(pacer.waiting()).toBe(bodies.length);
+    expect(await heldBytes()).toBe(held);
+
+    turns.release();
+    const answers = await Promise.all(starts);
+    expect(answers.map((a) => a.status)).toEqual(bodies.map(() => 200));
+    for (const answer of answers)
+      await pollUntil(base, user.token, answer.json.jobId as string, (v) => v.state === 'done');
+    const analysed = seenTasks.flatMap((task) => (task.kind === 'analysis' ? [task.transcript] : []));
+    for (const transcript of transcripts) expect(analysed).toContain(transcript);
   } finally {
     await bench.close();
   }

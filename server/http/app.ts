@@ -4,7 +4,6 @@
 import { randomUUID } from 'node:crypto';
 
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { createMiddleware } from 'hono/factory';
 import { HTTPException } from 'hono/http-exception';
 import type { Logger } from 'pino';
@@ -19,7 +18,9 @@ import { accountRoutes } from './accountRoutes';
 import { callRoutes } from './callRoutes';
 import { healthRoutes, probeRoutes } from './healthRoutes';
 import { jobRoutes } from './jobRoutes';
+import { corsHeaders } from './cors';
 import { createLifecycle } from './lifecycle';
+import { ANSWERING_PACE, createPacer } from './pacing';
 import { ClientAbortError } from './receive';
 import { refusedBodies } from './refusedBodies';
 import type { ApiEnv, AppDeps, AppEnv } from './types';
@@ -39,8 +40,10 @@ function requestLog(logger: Logger) {
     const requestId = randomUUID();
     c.set('requestId', requestId);
     const started = performance.now();
-    await next();
+    // Set before the answer is made, so it is made with it rather than copied to add it.
     c.header('X-Request-Id', requestId);
+    await next();
+    if (!c.res.headers.has('X-Request-Id')) c.res.headers.set('X-Request-Id', requestId);
     logger.info(
       {
         requestId,
@@ -54,7 +57,8 @@ function requestLog(logger: Logger) {
   });
 }
 
-export function createApp(deps: AppDeps): Hono<AppEnv> {
+export function createApp(given: AppDeps): Hono<AppEnv> {
+  const deps = { ...given, pacer: given.pacer ?? createPacer(ANSWERING_PACE) };
   const { settings, runner, logger } = deps;
   const limiters = limitersOf(settings, deps.limiters);
   const allowedOrigins = new Set(settings.corsOrigins);
@@ -75,14 +79,13 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.use(requestLog(logger));
   app.use(lifecycle.middleware);
   app.use(
-    cors({
-      origin: (origin) =>
-        (allowedOrigins.size > 0 ? allowedOrigins.has(origin) : LOOPBACK_ORIGIN.test(origin)) ? origin : null,
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type'],
+    corsHeaders({
+      allows: (origin) => (allowedOrigins.size > 0 ? allowedOrigins.has(origin) : LOOPBACK_ORIGIN.test(origin)),
+      methods: ['GET', 'POST', 'OPTIONS'],
+      requestHeaders: ['Authorization', 'Content-Type'],
       // The web app reads when to try again and which request to quote in a report.
-      exposeHeaders: ['Retry-After', 'X-Request-Id'],
-      maxAge: 600,
+      exposed: ['Retry-After', 'X-Request-Id'],
+      maxAgeS: 600,
     }),
   );
   app.route('/api', api);

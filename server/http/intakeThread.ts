@@ -5,6 +5,7 @@ import { move, transferableSymbol, valueSymbol } from 'piscina';
 
 import type { Lang } from '../engine/types';
 import { collectAfterLargeBody, collectNow } from '../jobs/threadMemory';
+import { runBelowAnswering } from '../jobs/threadPriority';
 import { announceReady } from '../jobs/threadsReady';
 import type { ImageLimits } from '../requests/images';
 import { readRequest, type IntakeKind, type IntakeVerdict } from '../requests/read';
@@ -20,6 +21,13 @@ export type IntakeJob = {
   /** The language the request asked for, for a body whose own cannot be read. */
   unreadLang: Lang;
 };
+
+/**
+ * How much lower than the answering thread bodies are checked (nice levels): below the answers, above
+ * the engine's work, which waits for them.
+ */
+const INTAKE_NICE = 5;
+runBelowAnswering(INTAKE_NICE);
 
 // Everything this thread needs is loaded by now.
 announceReady((workerData as { readyChannel?: string } | null)?.readyChannel, Promise.resolve());

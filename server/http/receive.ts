@@ -13,6 +13,7 @@ import type { IntakeKind, IntakeVerdict } from '../requests/read';
 import type { Settings } from '../settings';
 import { httpFailure } from './errors';
 import type { Intake } from './intakePool';
+import type { Pacer } from './pacing';
 import type { ApiEnv } from './types';
 
 /** A body being received: Node's own request stream when there is one, else the web stream. */
@@ -52,7 +53,7 @@ export type ReceivedBody = {
  * length times `holdFactor` (what the body will hold at most, in all, while it is read and checked). Memory is taken as bytes arrive, never for a
  * declared length beyond the block being filled, and a body that keeps its word ends in blocks
  * of exactly its size. A client that leaves before the end is a ClientAbortError. Refusals are in
- * `lang`: the body's own language is not known yet.
+ * `lang`: the body's own language is not known yet. With `pacer`, each next block waits for its step.
  */
 export async function readBody(
   source: BodySource,
@@ -61,6 +62,7 @@ export async function readBody(
   lease?: BodyLease,
   lang: Lang = 'ru',
   holdFactor = 1,
+  pacer?: Pacer,
 ): Promise<ReceivedBody> {
   // After a refusal the rest of the body is only let in to be thrown away: the connection carries no other request.
   const tooLarge = () =>
@@ -114,6 +116,9 @@ export async function readBody(
           at += part;
           size += part;
         }
+        // The next block is taken as the answering thread's turns allow, when they are shared out.
+        const turn = pacer?.pass();
+        if (turn) await turn;
       }
     } catch (error) {
       if (error instanceof HTTPException) throw error;
@@ -140,7 +145,7 @@ function isFor<K extends IntakeKind>(verdict: Accepted, kind: K): verdict is Acc
 /** The request's body, received within the size limit and read for the endpoint `kind`. */
 export async function receiveBody<K extends IntakeKind>(
   c: Context<ApiEnv>,
-  deps: { intake: Intake; settings: Pick<Settings, 'maxBodyBytes'>; bodyBudget: BodyBudget },
+  deps: { intake: Intake; settings: Pick<Settings, 'maxBodyBytes'>; bodyBudget: BodyBudget; pacer?: Pacer },
   kind: K,
 ): Promise<AcceptedBody<K>> {
   const source = c.env?.incoming ?? c.req.raw.body;
@@ -156,6 +161,7 @@ export async function receiveBody<K extends IntakeKind>(
       lease,
       lang,
       CHECKING_FACTOR,
+      deps.pacer,
     );
     // The body is here whatever else arrives: the intake thread's working memory counts against the
     // budget too while it reads it, so fewer bodies are let in meanwhile.

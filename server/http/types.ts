@@ -15,6 +15,7 @@ import type { Recognizer } from '../recognition/types';
 import type { Settings } from '../settings';
 import type { Intake } from './intakePool';
 import type { Lifecycle } from './lifecycle';
+import type { Pacer } from './pacing';
 
 /** Everything the routes work with, made by the caller. */
 export type AppDeps = {
@@ -37,6 +38,8 @@ export type AppDeps = {
   logger: Logger;
   /** The process's serving life; default: one that is never stopped. */
   lifecycle?: Lifecycle;
+  /** Paces the reading of request bodies (the service paces their starts with the same one); default: ANSWERING_PACE. */
+  pacer?: Pacer;
 };
 
 /** Per-user limits, each counted per minute. */

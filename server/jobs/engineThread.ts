@@ -1,6 +1,5 @@
 // One engine thread of the pool: builds the engine it is told about once, then runs tasks on plain
 // data and sends progress back over the task's own message port.
-import { setPriority } from 'node:os';
 import { workerData, type MessagePort } from 'node:worker_threads';
 
 import { loadEngine, type EngineEntry } from '../engine/registry';
@@ -8,6 +7,7 @@ import { withSafety } from '../safety';
 import { decodeTask, type EncodedTask } from './encodedTask';
 import { userFailureOf, type UserFailure } from '../errors/userError';
 import { announceReady } from './threadsReady';
+import { runBelowAnswering } from './threadPriority';
 import { collectAfterLargeBody, letGoOfBody } from './threadMemory';
 import type { Engine, EngineResult, EngineTask } from '../engine/types';
 import type { JobProgress } from '../../src/service/types';
@@ -33,13 +33,7 @@ export type EngineThreadTask = {
   progress: MessagePort;
 };
 
-// Engine work yields the processor to the threads that answer requests: on Linux a thread's nice
-// value is its own, so this lowers only this thread, never the answering one.
-try {
-  setPriority(0, ENGINE_NICE);
-} catch {
-  // Not permitted here: the work still runs, only without the lower priority.
-}
+runBelowAnswering(ENGINE_NICE);
 
 /** What the pool gives every thread at its start. */
 export type EngineThreadSetup = { engine: EngineEntry; readyChannel: string };

@@ -352,25 +352,30 @@ function countWords(tally: Tally, acc: SenderAcc): void {
 
   const pieces = joined.split(' ');
   const own = acc.pieces;
-  const places: Places = { joined, padded: '', starts: null };
+  const places: Places = { pieces, piece: 0, offset: 0, starts: null };
   for (let w = 0, count = pieces.length; w < count; w++) {
     const counted = own[pieces[w]];
     if (counted !== undefined) counted.n++;
-    else firstPiece(tally, acc, pieces[w], places);
+    else firstPiece(tally, acc, w, places);
   }
 }
 
-/** Where the texts of one sender's step stand in their joined text, worked out when first asked (see `placeRows`). */
+/**
+ * Where the pieces of one sender's step stand in their joined text, worked out as far as asked (see `placeRows`):
+ * pieces are asked about in their order, so the offset of the last one asked about is carried on to the next.
+ */
 type Places = {
-  readonly joined: string;
-  /** The joined text with a space before and after, so that every piece stands between two spaces. */
-  padded: string;
+  readonly pieces: readonly string[];
+  /** A piece asked about, and its offset in the joined text. */
+  piece: number;
+  offset: number;
   /** The offset of each text in the joined text. */
   starts: number[] | null;
 };
 
-/** A piece the sender has not written before: its entry, and the first counting of its rows. */
-function firstPiece(tally: Tally, acc: SenderAcc, raw: string, places: Places): void {
+/** The piece at index `w`, which the sender has not written before: its entry, and the first counting of its rows. */
+function firstPiece(tally: Tally, acc: SenderAcc, w: number, places: Places): void {
+  const raw = places.pieces[w];
   let piece = tally.pieces[raw];
   if (piece === undefined) {
     piece = spellBetweenSpaces(raw, tally);
@@ -379,23 +384,22 @@ function firstPiece(tally: Tally, acc: SenderAcc, raw: string, places: Places): 
   const counted: SenderPiece = { piece, n: 1 };
   acc.pieces[raw] = counted;
   acc.pieceList[acc.pieceList.length] = counted;
-  if (piece.rows.length > 0) placeRows(acc, raw, piece.rows, places);
+  if (piece.rows.length > 0) placeRows(acc, w, piece.rows, places);
 }
 
 /**
  * Notes where the rows of a piece were counted, if that is before any counting noted for them so far. Each sender's
  * texts are counted on their own, so a row's first counting is the earliest of the first pieces that hold it, over
- * all senders: found here, rarely, for a piece the sender writes for the first time, at its first place in the
- * sender's joined texts of this step.
+ * all senders: found here, rarely, for a piece the sender writes for the first time (the piece at index `w` of the
+ * sender's step, its first place there).
  */
-function placeRows(acc: SenderAcc, raw: string, rows: readonly WordEntry[], places: Places): void {
+function placeRows(acc: SenderAcc, w: number, rows: readonly WordEntry[], places: Places): void {
   // Rows first counted before the sender's first text of this step are placed already: most rows of a chat are.
   const earliest = acc.textIndex[0];
   let placed = true;
   for (let r = 0; r < rows.length; r++) if (!(rows[r].firstMessage < earliest)) placed = false;
   if (placed) return;
   if (places.starts === null) {
-    places.padded = ' ' + places.joined + ' ';
     const starts: number[] = [];
     let at = 0;
     for (let i = 0; i < acc.texts.length; i++) {
@@ -404,8 +408,12 @@ function placeRows(acc: SenderAcc, raw: string, rows: readonly WordEntry[], plac
     }
     places.starts = starts;
   }
-  // The piece stands between two spaces of the padded text, at the same offset the piece has in the joined one.
-  const offset = places.padded.indexOf(' ' + raw + ' ');
+  // Each piece is followed by one space in the joined text.
+  const pieces = places.pieces;
+  let offset = places.offset;
+  for (let k = places.piece; k < w; k++) offset += pieces[k].length + 1;
+  places.piece = w;
+  places.offset = offset;
   const starts = places.starts;
   let lo = 0;
   let hi = starts.length - 1;

@@ -65,6 +65,56 @@ const GATED: readonly (readonly GatedMarker[])[] = (() => {
   return byGate;
 })();
 
+/**
+ * The phrases of one gate, sorted by the code unit they have at one place near the gate, so that a hit reads that
+ * unit once and compares only the phrases that have it there: chats write some gates often ("<" and "omit" stand in
+ * every media placeholder), and a comparison costs an interpreter a call.
+ */
+type GateProbe = {
+  /** Where the unit is read, from the gate's start (negative before it). */
+  readonly at: number;
+  /** The units the phrases have there, and the phrases with each. */
+  readonly units: readonly number[];
+  readonly groups: readonly (readonly GatedMarker[])[];
+  /** The phrases that do not reach that place, compared at every hit. */
+  readonly always: readonly GatedMarker[];
+};
+
+/** Of each gate's places, the one that leaves the fewest phrases to compare at worst. */
+const PROBES: readonly GateProbe[] = GATED.map((phrases, g) => {
+  const gateLength = MARKER_GATES[g].length;
+  let best: GateProbe = { at: 0, units: [], groups: [], always: phrases };
+  let bestCost = phrases.length;
+  const reach = Math.max(0, ...phrases.map((m) => Math.max(m.offset, m.marker.length - m.offset)));
+  for (let at = -reach; at < reach; at++) {
+    if (at >= 0 && at < gateLength) continue;
+    const units: number[] = [];
+    const groups: GatedMarker[][] = [];
+    const always: GatedMarker[] = [];
+    for (const m of phrases) {
+      const i = m.offset + at;
+      if (i < 0 || i >= m.marker.length) {
+        always.push(m);
+        continue;
+      }
+      const unit = m.marker.charCodeAt(i);
+      const k = units.indexOf(unit);
+      if (k >= 0) {
+        groups[k].push(m);
+      } else {
+        units.push(unit);
+        groups.push([m]);
+      }
+    }
+    const cost = always.length + Math.max(0, ...groups.map((group) => group.length));
+    if (cost < bestCost) {
+      best = { at, units, groups, always };
+      bestCost = cost;
+    }
+  }
+  return best;
+});
+
 /** Characters looked at per chunk of marker search: about a thousand messages. */
 const CHUNK = 1 << 17;
 
@@ -120,23 +170,16 @@ type Reading = {
   times: Map<string, number>;
   lastKey: string;
   lastTime: number;
-  first: number;
-  second: number;
-  third: number;
   half: number;
-  /** The date numbers and day order of the day `clock` holds. */
-  dayFirst: number;
-  daySecond: number;
-  dayThird: number;
+  /** The day order under which `clock` holds the day of the message being collected; -1 when it holds another day. */
   dayOrder: number;
-  /** The message being collected: its header's numbers, where its rest starts and its header line ends. */
+  /** The message being collected: its header's date numbers and time of day (see `packTime`), where its rest starts
+   * and where its header line ends. */
   open: boolean;
   mFirst: number;
   mSecond: number;
   mThird: number;
-  mHour: number;
-  mMinute: number;
-  mSeconds: number;
+  mTime: number;
   restStart: number;
   lineEnd: number;
   /** Marker phrases found so far and not yet passed: position in the text times 4 plus the flag, ascending. */
@@ -168,13 +211,13 @@ function searchTo(r: Reading, to: number): boolean {
     const found: number[] = [];
     for (let g = 0; g < GATED.length; g++) {
       const gate = MARKER_GATES[g];
-      const phrases = GATED[g];
+      const probe = PROBES[g];
       for (let at = lower.indexOf(gate); at >= 0; at = lower.indexOf(gate, at + 1)) {
-        for (let k = 0; k < phrases.length; k++) {
-          const start = at - phrases[k].offset;
-          if (start >= 0 && lower.startsWith(phrases[k].marker, start))
-            found.push((from + start) * 4 + phrases[k].flag);
-        }
+        findPhrases(lower, at, from, probe.always, found);
+        if (probe.units.length === 0) continue;
+        // Before the start or past the end the unit is NaN, which no phrase has.
+        const k = probe.units.indexOf(lower.charCodeAt(at + probe.at));
+        if (k >= 0) findPhrases(lower, at, from, probe.groups[k], found);
       }
     }
     if (found.length > 0) {
@@ -187,6 +230,14 @@ function searchTo(r: Reading, to: number): boolean {
     r.searchedTo = end;
   }
   return true;
+}
+
+/** Adds to `found` those of the phrases that stand around the gate at `at` of the chunk `lower` starting at `from`. */
+function findPhrases(lower: string, at: number, from: number, phrases: readonly GatedMarker[], found: number[]): void {
+  for (let k = 0; k < phrases.length; k++) {
+    const start = at - phrases[k].offset;
+    if (start >= 0 && lower.startsWith(phrases[k].marker, start)) found.push((from + start) * 4 + phrases[k].flag);
+  }
 }
 
 /** The author named by the text before a colon at `colon` in `s`. */
@@ -234,14 +285,12 @@ function learn(r: Reading, p: number): void {
   if (sep !== r.timeSep || withSeconds !== r.withSeconds || tail !== r.tail) {
     r.times = new Map();
     r.lastKey = '';
+    r.lastTime = -1;
   }
   r.timeSep = sep;
   r.withSeconds = withSeconds;
   r.tail = tail;
   r.keyLength = 5 + (withSeconds ? 3 : 0) + tail.length + 1;
-  r.first = h.first;
-  r.second = h.second;
-  r.third = h.third;
   // The day half is part of the tail, so every line that compares equal has the same.
   r.half = h.half;
 }
@@ -253,10 +302,35 @@ const MAX_TIMES = 1 << 14;
 const MAX_TAIL = 48;
 
 /**
+ * A header's time of day (hour on the 24-hour clock) as one number: its milliseconds from midnight when every part is
+ * in range, the common case, so that a message's time is a sum; else -1 less (hour × 100 + minute) × 100 + second,
+ * which `unpackTime` reads back exactly.
+ */
+function packTime(hour: number, minute: number, seconds: number): number {
+  return hour < 24 && minute < 60 && seconds < 60
+    ? hour * 3600000 + minute * 60000 + seconds * 1000
+    : -1 - ((hour * 100 + minute) * 100 + seconds);
+}
+
+/** Hour, minute and second of a time packed by `packTime`. */
+function unpackTime(time: number): [number, number, number] {
+  if (time >= 0) {
+    const seconds = (time % 60000) / 1000;
+    const minute = ((time - seconds * 1000) % 3600000) / 60000;
+    return [(time - minute * 60000 - seconds * 1000) / 3600000, minute, seconds];
+  }
+  const hms = -1 - time;
+  const seconds = hms % 100;
+  const minute = ((hms - seconds) / 100) % 100;
+  return [(hms - seconds - minute * 100) / 10000, minute, seconds];
+}
+
+/**
  * What the text after a header's date says, when it starts like the pattern of `learn`: hour (1 or 2 digits), the
  * separator, minutes, seconds if the pattern has them, the pattern's tail, and a first character of the rest that is
- * no whitespace. The answer, packed as ((hour × 60 + minute) × 60 + second) × 64 + the rest's offset in `key`, or
- * -1, is kept per key: a chat repeats its times of day endlessly.
+ * no whitespace. The answer is kept per key, since a chat repeats its times of day endlessly: -1 for no header, else
+ * the time of `packTime` and the rest's offset in `key` packed as time × 64 + offset for a time in range and as
+ * -2 - (-1 - time) × 64 - offset for another.
  */
 function timeOf(r: Reading, key: string): number {
   const h1 = key.charCodeAt(0);
@@ -279,7 +353,9 @@ function timeOf(r: Reading, key: string): number {
   }
   const x = q + r.tail.length;
   if (!key.startsWith(r.tail, q) || x >= key.length || isWs(key.charCodeAt(x))) return -1;
-  return ((hour * 60 + minute) * 60 + seconds) * 64 + x;
+  // The day half is part of the tail, so every key of the same answers has the same.
+  const time = packTime(hour24(hour, r.half), minute, seconds);
+  return time >= 0 ? time * 64 + x : -2 - (-1 - time) * 64 - x;
 }
 
 /** Finishes the message being collected, whose text runs to `to` (the start of the next header, or the end). */
@@ -306,37 +382,22 @@ function finish(r: Reading, to: number): boolean {
     }
   }
 
-  const first = r.mFirst;
-  const second = r.mSecond;
   let order = r.order;
-  if (order === UNDECIDED) order = r.order = dayOrderOf(first, second);
+  if (order === UNDECIDED) order = r.order = dayOrderOf(r.mFirst, r.mSecond);
   // Most headers fall on the day of the one before: then the time is an offset from that day's midnight.
   const clock = r.clock;
-  const hour = r.mHour;
-  const minute = r.mMinute;
-  const seconds = r.mSeconds;
+  const time = r.mTime;
   let ts: number;
-  if (
-    first === r.dayFirst &&
-    second === r.daySecond &&
-    r.mThird === r.dayThird &&
-    order === r.dayOrder &&
-    clock.length === 86400000 &&
-    hour < 24 &&
-    minute < 60 &&
-    seconds < 60
-  ) {
-    ts = clock.start + hour * 3600000 + minute * 60000 + seconds * 1000;
+  if (order === r.dayOrder && time >= 0 && clock.length === 86400000) {
+    ts = clock.start + time;
   } else {
-    ts = headerTime(clock, first, second, r.mThird, order !== MONTH_FIRST, hour, minute, seconds);
-    r.dayFirst = first;
-    r.daySecond = second;
-    r.dayThird = r.mThird;
+    const [hour, minute, seconds] = unpackTime(time);
+    ts = headerTime(clock, r.mFirst, r.mSecond, r.mThird, order !== MONTH_FIRST, hour, minute, seconds);
     r.dayOrder = order;
   }
-  if (order === UNDECIDED && first <= 31) {
+  if (order === UNDECIDED && r.mFirst <= 31) {
     r.pendingIndex.push(messages.length);
-    r.pendingParts.push(first, second, r.mThird, r.mHour, r.mMinute, r.mSeconds);
+    r.pendingParts.push(r.mFirst, r.mSecond, r.mThird, ...unpackTime(time));
   }
 
   // The author's colon: the first one after the first code unit, within the name's length, followed by whitespace.
@@ -411,6 +472,11 @@ function readLines(r: Reading, count: number): number {
   const text = r.text;
   const len = text.length;
   let p = r.p;
+  // The pattern of the header last read in full, kept here between two such headers.
+  let date = r.date;
+  let keyLength = r.keyLength;
+  let lastKey = r.lastKey;
+  let lastTime = r.lastTime;
   for (let n = 0; n < count; n++) {
     if (p > len) {
       if (r.open && !finish(r, len)) return DECLINED;
@@ -419,54 +485,50 @@ function readLines(r: Reading, count: number): number {
     let e = text.indexOf('\n', p);
     if (e < 0) e = len;
     // A header like the last one read in full? Its time, tail and the first character of its rest are looked up
-    // whole (see `timeOf`).
+    // whole (see `timeOf`); its date is the one of that header.
     let rest = -1;
-    let hour = 0;
-    let minute = 0;
-    let seconds = 0;
-    const date = r.date;
+    let time = 0;
     if (date !== '' && text.startsWith(date, p)) {
       const q = p + date.length;
-      const key = text.slice(q, q + r.keyLength);
+      const key = text.slice(q, q + keyLength);
       // Messages often follow within the minute: the last answer is tried before a look-up.
-      let time = key === r.lastKey ? r.lastTime : r.times.get(key);
-      if (time === undefined) {
-        time = timeOf(r, key);
+      let known = key === lastKey ? lastTime : r.times.get(key);
+      if (known === undefined) {
+        known = timeOf(r, key);
         // Times with seconds seldom repeat: the answers are kept within bounds.
         if (r.times.size >= MAX_TIMES) r.times = new Map();
-        r.times.set(key, time);
+        r.times.set(key, known);
       }
-      r.lastKey = key;
-      r.lastTime = time;
-      if (time >= 0) {
-        rest = q + (time % 64);
-        const t = (time - (time % 64)) / 64;
-        seconds = t % 60;
-        minute = ((t - seconds) / 60) % 60;
-        hour = hour24((t - seconds - minute * 60) / 3600, r.half);
+      lastKey = key;
+      lastTime = known;
+      if (known >= 0) {
+        const x = known % 64;
+        rest = q + x;
+        time = (known - x) / 64;
+      } else if (known < -1) {
+        const x = (-2 - known) % 64;
+        rest = q + x;
+        time = -1 - (-2 - known - x) / 64;
       }
     }
+    let full = false;
     if (rest < 0) {
       const c = text.charCodeAt(p);
-      if (!((c >= 48 && c <= 57) || c === 91)) {
+      if (!((c >= 48 && c <= 57) || c === 91) || !r.readHeader(text, p, e, r.parts)) {
         p = e + 1;
         continue;
       }
-    }
-    if (rest < 0) {
       const h = r.parts;
-      if (!r.readHeader(text, p, e, h)) {
-        p = e + 1;
-        continue;
-      }
       rest = h.rest;
+      time = packTime(h.hour, h.minute, h.seconds);
+      r.lastKey = lastKey;
+      r.lastTime = lastTime;
       learn(r, p);
-      hour = h.hour;
-      minute = h.minute;
-      seconds = h.seconds;
-      r.first = h.first;
-      r.second = h.second;
-      r.third = h.third;
+      date = r.date;
+      keyLength = r.keyLength;
+      lastKey = r.lastKey;
+      lastTime = r.lastTime;
+      full = true;
     }
     if (r.open) {
       if (!finish(r, p)) return DECLINED;
@@ -474,17 +536,24 @@ function readLines(r: Reading, count: number): number {
       r.open = true;
       r.format = text.charCodeAt(p) === 91 ? 'whatsapp-ios' : 'whatsapp-android';
     }
-    r.mFirst = r.first;
-    r.mSecond = r.second;
-    r.mThird = r.third;
-    r.mHour = hour;
-    r.mMinute = minute;
-    r.mSeconds = seconds;
+    if (full) {
+      // The message just finished may still have needed the date of the one before.
+      const h = r.parts;
+      if (h.first !== r.mFirst || h.second !== r.mSecond || h.third !== r.mThird) {
+        r.mFirst = h.first;
+        r.mSecond = h.second;
+        r.mThird = h.third;
+        r.dayOrder = -1;
+      }
+    }
+    r.mTime = time;
     r.restStart = rest;
     r.lineEnd = e;
     p = e + 1;
   }
   r.p = p;
+  r.lastKey = lastKey;
+  r.lastTime = lastTime;
   return READ;
 }
 
@@ -531,21 +600,13 @@ export function* wholeTextSteps(
     times: new Map(),
     lastKey: '',
     lastTime: -1,
-    first: 0,
-    second: 0,
-    third: 0,
     half: 0,
-    dayFirst: -1,
-    daySecond: -1,
-    dayThird: -1,
     dayOrder: -1,
     open: false,
-    mFirst: 0,
-    mSecond: 0,
-    mThird: 0,
-    mHour: 0,
-    mMinute: 0,
-    mSeconds: 0,
+    mFirst: -1,
+    mSecond: -1,
+    mThird: -1,
+    mTime: 0,
     restStart: 0,
     lineEnd: 0,
     hits: [],

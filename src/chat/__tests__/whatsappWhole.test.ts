@@ -63,6 +63,7 @@ describe('the reader of the phones’ engine', () => {
     ['marks around a name and inside a text', '[12/03/2024, 10:30:15] \u2068A\u2069: h\u200ei\u00a0there\r\n'],
     ['CR CR LF line ends', '12/03/2024, 10:30 - A: hi\r\r\n12/03/2024, 10:31 - B: yo\r\r\n'],
     ['a carriage return after a mark', '12/03/2024, 10:30 - A: hi\r\u200e\n12/03/2024, 10:31 - B: yo\n'],
+    ['a minute out of range past midnight, twice', '12/03/2024, 12:75 AM - A: hi\n12/03/2024, 12:75 AM - B: yo\n'],
   ])('reads a text with %s as the general reader does', (_name, text) => {
     const whole = parseWhatsAppWhole(text);
     expect(whole).toBeDefined();
