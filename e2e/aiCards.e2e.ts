@@ -1,5 +1,6 @@
 // The dashboard's AI cards in the browser against the stack: the auth stand-in and the analysis
 // service on its offline engine. What a card shows is checked against what the service answered.
+import { writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -124,7 +125,7 @@ test.describe('signed in', () => {
     // The card names the engine the service reports: its built-in one.
     await expect(ai.getByText(s['dash.aiSubOffline'], { exact: true })).toBeVisible();
 
-    // The transcript is the file's text as it was, rebuilt on the page from the bytes the import worker handed over.
+    // The transcript is the file's text as it was, read again on the page from the picked file when first needed.
     const started = jobStart(
       page,
       '/api/analyze',
@@ -216,6 +217,32 @@ test.describe('signed in', () => {
       await expect(dyn.getByText(shown, { exact: true }).first()).toBeVisible();
     }
     await expect(button(page, s['dash.dynUpdate'])).toBeVisible();
+  });
+
+  test('a picked file changed on disk after its import: the card says it cannot be read, and sends nothing', async ({
+    page,
+  }, info) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(SERVICE_URL + '/api/analyze')) sent.push(r.url());
+    });
+    const file = info.outputPath('WhatsApp Chat with Лена.txt');
+    await writeFile(file, tenWeeksChat());
+    await openImport(page, 'en-US');
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, s['import.loadBtn']).click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByText(s['dash.title'], { exact: true })).toBeVisible();
+    // The dashboard holds no copy of the text: the card reads the file again, which no longer is the one imported.
+    await writeFile(file, tenWeeksChat() + `${dayText(70)}, 19:00 - Лена: ещё одно\n`);
+
+    await button(page, s['dash.analyzeBtn']).scrollIntoViewIfNeeded();
+    await button(page, s['dash.analyzeBtn']).click();
+    const dialog = page.getByRole('alertdialog', { name: s['common.failed'] });
+    await expect(dialog).toContainText('Не удалось прочитать выбранный файл');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(button(page, s['dash.analyzeBtn'])).toBeEnabled();
+    expect(sent).toEqual([]);
   });
 
   test('the sample chat is too short for the graph: the alert, and nothing is sent', async ({ page }) => {

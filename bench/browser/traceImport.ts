@@ -1,14 +1,17 @@
 /**
  * Where the browser import of a huge chat spends its time beyond Node's: records a Chromium trace with a CPU
  * profile of one import (the web export, the generated 1,000,000-message export chosen with the primary button, until
- * the dashboard shows) and prints its phases (the import worker reading and analysing, the page rebuilding the chat
- * and drawing the dashboard once the worker is done) with the functions, garbage collection included, that took the
- * most time in each.
+ * the dashboard shows) and prints its phases (the import worker reading and analysing, with the page drawing the
+ * progress line meanwhile; the page storing the chat and drawing the dashboard once the worker is done), the longest
+ * tasks of the page in each, and the functions, garbage collection included, that took the most time in each and in
+ * the page's longest task after the worker.
  *
- *   tsx bench/browser/traceImport.ts [--dist DIR] [--trace FILE] [--top N]
+ *   tsx bench/browser/traceImport.ts [--dist DIR] [--file EXPORT] [--trace FILE] [--top N] [--after MS]
  *
  * Without --dist the web export in the benchmark's temporary folder is used (`npm run bench -- --only
  * browser-import` builds it). --trace keeps the raw trace for chrome://tracing or the DevTools performance panel.
+ * --file imports another export (the benchmark's .zip, say). --after goes on tracing for that long once the dashboard
+ * shows, for the work the page does after it.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
@@ -42,7 +45,7 @@ async function main(argv: readonly string[]): Promise<void> {
     return i >= 0 ? argv[i + 1] : undefined;
   };
   const dist = at('--dist') ?? join(CACHE, 'web-export');
-  const file = join(CACHE, 'whatsapp-v1.txt');
+  const file = at('--file') ?? join(CACHE, 'whatsapp-v1.txt');
   if (!existsSync(dist) || !existsSync(file)) {
     throw new Error('run `npm run bench -- --only browser-import` first: it builds the web export and the input');
   }
@@ -52,7 +55,12 @@ async function main(argv: readonly string[]): Promise<void> {
   await new Promise<void>((ok) => server.stdout?.once('data', () => ok()));
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${PORT}/`);
     await page.getByText(en['hero.tagline']).waitFor();
@@ -81,6 +89,7 @@ async function main(argv: readonly string[]): Promise<void> {
     await (await chooser).setFiles(file);
     await page.getByRole('heading', { name: 'Дашборд' }).waitFor({ timeout: 300_000 });
     const shown = Date.now();
+    await page.waitForTimeout(Number(at('--after') ?? 0));
     await cdp.send('Tracing.end');
     await done;
     const keep = at('--trace');
@@ -105,7 +114,7 @@ type Profile = {
 };
 
 /**
- * Prints the phases of the import (the worker reading and analysing; the page rebuilding the chat and drawing the
+ * Prints the phases of the import (the worker reading and analysing; the page storing the chat and drawing the
  * dashboard once the worker is done) and, per thread and phase, the functions the CPU profile saw running most.
  */
 function summarise(events: readonly TraceEvent[], wallMs: number, top: number): void {
@@ -115,20 +124,45 @@ function summarise(events: readonly TraceEvent[], wallMs: number, top: number): 
   }
   const key = (e: TraceEvent): string => `${e.pid}:${e.tid}`;
   const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined);
-  const worker = tasks.filter((e) => /DedicatedWorker/.test(threadOf.get(key(e)) ?? ''));
+  // The import's worker is the busiest one: a spare worker started for the next import barely runs.
+  const workerTime = new Map<string, number>();
+  for (const e of tasks) {
+    if (/DedicatedWorker/.test(threadOf.get(key(e)) ?? ''))
+      workerTime.set(key(e), (workerTime.get(key(e)) ?? 0) + (e.dur as number));
+  }
+  const importer = [...workerTime].sort((x, y) => y[1] - x[1])[0]?.[0];
+  const worker = tasks.filter((e) => key(e) === importer);
   const page = tasks.filter((e) => threadOf.get(key(e)) === 'CrRendererMain');
   const workerStart = Math.min(...worker.map((e) => e.ts));
   const workerEnd = Math.max(...worker.map((e) => e.ts + (e.dur as number)));
   const busy = (list: readonly TraceEvent[], from: number, to: number): number =>
     list.filter((e) => e.ts >= from && e.ts < to).reduce((sum, e) => sum + (e.dur as number), 0) / 1000;
   console.log(`Import of 1,000,000 messages in the browser: ${wallMs} ms from choosing the file to the dashboard`);
+  const longest = (from: number, to: number): string =>
+    page
+      .filter((e) => e.ts >= from && e.ts < to)
+      .map((e) => (e.dur as number) / 1000)
+      .sort((x, y) => y - x)
+      .slice(0, 3)
+      .map((ms) => ms.toFixed(0))
+      .join(', ');
   console.log(
     `  worker: ${((workerEnd - workerStart) / 1000).toFixed(0)} ms from its first task to its last, busy ` +
       `${busy(worker, workerStart, workerEnd).toFixed(0)} ms; the page meanwhile busy ` +
-      `${busy(page, workerStart, workerEnd).toFixed(0)} ms (progress line)`,
+      `${busy(page, workerStart, workerEnd).toFixed(0)} ms (progress line), its longest tasks ` +
+      `${longest(workerStart, workerEnd)} ms`,
   );
-  console.log(`  page after the worker: busy ${busy(page, workerEnd, Infinity).toFixed(0)} ms`);
+  console.log(
+    `  page after the worker: busy ${busy(page, workerEnd, Infinity).toFixed(0)} ms; its longest tasks ` +
+      `${longest(workerEnd, Infinity)} ms`,
+  );
 
+  const slowestOf = (from: number, to: number): TraceEvent =>
+    page
+      .filter((e) => e.ts >= from && e.ts < to)
+      .reduce((a, b) => ((b.dur as number) > (a.dur as number) ? b : a), { ts: 0, dur: 0 } as TraceEvent);
+  const slowestDuring = slowestOf(workerStart, workerEnd);
+  const slowest = slowestOf(workerEnd, Infinity);
   const profiles = new Map<string, Profile>();
   for (const e of events) {
     const data = e.args?.data as
@@ -156,11 +190,18 @@ function summarise(events: readonly TraceEvent[], wallMs: number, top: number): 
     }
   }
   for (const p of profiles.values()) {
+    if (/DedicatedWorker/.test(p.thread) && p.samples.length < 1000) continue;
     const phases: [string, number, number][] = /DedicatedWorker/.test(p.thread)
       ? [['worker', -Infinity, Infinity]]
       : [
           ['page while the worker runs', -Infinity, workerEnd],
+          [
+            'the longest task of the page while the worker runs',
+            slowestDuring.ts,
+            slowestDuring.ts + (slowestDuring.dur as number),
+          ],
           ['page after the worker', workerEnd, Infinity],
+          ['the longest task of the page after the worker', slowest.ts, slowest.ts + (slowest.dur as number)],
         ];
     for (const [phase, from, to] of phases) {
       const self = new Map<string, number>();

@@ -2,16 +2,5 @@
 // this folder imports it from here only.
 export { getSession, setSession, subscribeSession } from './current';
 export { commitSteps, decodedImportSteps, fileImportSteps, importFile, type ImportOutcome } from './pipeline';
-export {
-  buffersOf,
-  chunkTextSteps,
-  columnBuffers,
-  deferredSession,
-  type DeferredSession,
-  type PackedSession,
-  packSession,
-  rawTextSteps,
-  type RawTextPieces,
-  unpackSteps,
-} from './transfer';
+export { type ChatSummary, deferredSession, sessionSummary } from './transfer';
 export { type ChatSession } from './types';

@@ -11,4 +11,10 @@ export type ChatSession = {
   readonly parse: ParseResult;
   /** Statistics computed once at import. */
   readonly insights: ChatInsights;
+  /**
+   * Set where `rawText` and `parse.messages` are read only after the chat is stored (a chat imported in a browser,
+   * whose page reads them from the picked file again when they are first needed): resolves once both can be read, or
+   * rejects when the file no longer gives them; until then reading either throws. Absent where both are at hand.
+   */
+  readonly load?: () => Promise<void>;
 };

@@ -19,10 +19,11 @@ import {
   telegramSteps,
   whatsAppSteps,
 } from '../../chat';
-import { isZipName, streamingDecoder, type ReadOptions } from '../../chat';
+import { type ChatPick, chatFileSteps, decodedChatSteps, isZipName, readChatFile, streamingDecoder } from '../../chat';
 import { runInSlices, runToEnd, type ImportProgress, type Steps } from '../../base/steps';
 import { decodedImportSteps, fileImportSteps, importFile, type ImportOutcome } from '../pipeline';
-import { chunkTextSteps, deferredSession, packSession, rawTextSteps, unpackSession, unpackSteps } from '../transfer';
+import { deferredSession, sessionSummary } from '../transfer';
+import type { ChatSession } from '../types';
 import { utf16le } from '../../chat/__tests__/helpers/utf16';
 
 const RUNS = { numRuns: 150 };
@@ -264,74 +265,84 @@ describe('each piece of the import gives the same result whatever its step size'
   });
 });
 
-describe('a chat packed for another thread comes back equal', () => {
-  /** The import of a file, with the bytes its text was decoded from. */
-  function imported(file: { bytes: Uint8Array; name: string; options?: ReadOptions }) {
-    let sources: readonly Uint8Array[] = [];
-    const outcome: ImportOutcome = runToEnd(
-      fileImportSteps(file.bytes, file.name, { ...file.options, onDecoded: (s) => (sources = s) }),
-    );
-    if (outcome.status !== 'ready') return undefined;
-    // Copies, as a transfer to another thread leaves the sender without them.
-    return { session: outcome.session, sources: sources.map((s) => s.slice()) };
-  }
+/** A session's fields as plain data, its getters read: what a session stored before being read must come to. */
+const plainSession = (s: ChatSession) => ({
+  fileName: s.fileName,
+  rawText: s.rawText,
+  parse: { ...s.parse },
+  insights: s.insights,
+});
 
-  it.each(FIXTURES.map((f) => [f.name, f] as const))('for the fixture %s', (_, file) => {
-    const { session, sources } = imported(file)!;
-    expect(unpackSession(packSession(session), runToEnd(rawTextSteps(sources)))).toEqual(session);
+/** The summary of a session as the page gets it: copied as `postMessage` copies it, which takes no functions. */
+const handedOver = (session: ChatSession) => structuredClone(sessionSummary(session));
+
+/** The chat of an import that is ready, or undefined. */
+const readyChat = (outcome: ImportOutcome): ChatSession | undefined =>
+  outcome.status === 'ready' ? outcome.session : undefined;
+
+describe('a chat handed over without its text and messages comes back equal once read again', () => {
+  it.each(FIXTURES.map((f) => [f.name, f] as const))('for the fixture %s', async (_, file) => {
+    const session = readyChat(importFile(file.bytes, file.name, file.options))!;
+    const stored = deferredSession(handedOver(session), async () => readChatFile(file.bytes, file.name, file.options));
+    // What the dashboard shows is there at once; the text and the messages only once read again.
+    expect(stored.insights).toEqual(session.insights);
+    expect(stored.parse.participants).toEqual(session.parse.participants);
+    expect(() => stored.rawText).toThrow('Не удалось прочитать выбранный файл');
+    expect(() => stored.parse.messages).toThrow('Не удалось прочитать выбранный файл');
+    await stored.load!();
+    expect(plainSession(stored)).toEqual(plainSession(session));
+    expect(stored.rawText).toBe(session.rawText);
   });
 
-  it('for generated files, rebuilt in random steps', () => {
-    fc.assert(
-      fc.property(pickedFile, fc.integer({ min: 1, max: 30 }), fc.integer({ min: 1, max: 64 }), (file, n, bytes) => {
-        const read = imported(file);
-        fc.pre(read !== undefined);
-        const { session, sources } = read!;
-        // Small pieces, so texts run across them.
-        const back = runToEnd(unpackSteps(packSession(session), runToEnd(rawTextSteps(sources, bytes)), n));
-        expect(back).toEqual(session);
-        expect(back.rawText).toBe(session.rawText);
-        // The sources are let go once decoded.
-        expect(sources.every((s) => s.length === 0)).toBe(true);
+  it('for generated files, read again in random slices as the page reads them', async () => {
+    await fc.assert(
+      fc.asyncProperty(pickedFile, fc.integer({ min: 1, max: 40 }), async (file, perSlice) => {
+        const session = readyChat(importFile(file.bytes, file.name));
+        fc.pre(session !== undefined);
+        const stored = deferredSession(handedOver(session!), () =>
+          sliced(chatFileSteps({ bytes: file.bytes.slice() }, file.name), perSlice),
+        );
+        await stored.load!();
+        expect(plainSession(stored)).toEqual(plainSession(session!));
       }),
       RUNS,
     );
   });
 
-  it('packed from its raw text in pieces, cut anywhere', () => {
-    fc.assert(
-      fc.property(pickedFile, fc.array(fc.nat(), { maxLength: 6 }), (file, cuts) => {
-        const read = imported(file);
-        fc.pre(read !== undefined);
-        const { session, sources } = read!;
-        const raw = session.rawText;
-        const at = [...new Set(cuts.map((c) => c % (raw.length + 1)))].sort((a, b) => a - b);
-        const pieces = [0, ...at].map((from, k) => raw.slice(from, k < at.length ? at[k] : raw.length));
-        const back = unpackSession(packSession(session, pieces), runToEnd(rawTextSteps(sources)));
-        expect(back).toEqual(session);
-      }),
-      RUNS,
-    );
+  it('reads the file once for loads asked at once, and again only after a reading that failed', async () => {
+    const file = FIXTURES[0];
+    const session = readyChat(importFile(file.bytes, file.name, file.options))!;
+    let reads = 0;
+    const stored = deferredSession(handedOver(session), async () => {
+      reads++;
+      if (reads === 1) throw new Error('the file could not be read');
+      return readChatFile(file.bytes, file.name, file.options);
+    });
+    const first = await Promise.allSettled([stored.load!(), stored.load!()]);
+    // The user is told the file could not be read, in the app's words rather than the reader's.
+    expect(first.map((r) => (r.status === 'rejected' ? (r.reason as Error).message : r.status))).toEqual([
+      'Не удалось прочитать выбранный файл',
+      'Не удалось прочитать выбранный файл',
+    ]);
+    expect(reads).toBe(1);
+    expect(() => stored.rawText).toThrow('Не удалось прочитать выбранный файл');
+    await stored.load!();
+    await stored.load!();
+    expect(reads).toBe(2);
+    expect(plainSession(stored)).toEqual(plainSession(session));
   });
 
-  it('stored before its text and messages are rebuilt, whenever they are first read', () => {
-    fc.assert(
-      fc.property(pickedFile, fc.nat({ max: 40 }), fc.constantFrom('text', 'messages'), (file, stepsFirst, first) => {
-        const read = imported(file);
-        fc.pre(read !== undefined);
-        const { session, sources } = read!;
-        const deferred = deferredSession(packSession(session), rawTextSteps(sources, 16));
-        // Part of the rebuilding done meanwhile, then the text or the messages read before the rest.
-        for (let k = 0; k < stepsFirst; k++) deferred.rest.next();
-        if (first === 'text') expect(deferred.session.rawText).toBe(session.rawText);
-        else expect(deferred.session.parse.messages).toEqual(session.parse.messages);
-        expect(deferred.session).toEqual(session);
-        // The rebuilding left to run after that changes nothing.
-        expect(deferred.rest.next().done).toBe(true);
-        expect(deferred.session).toEqual(session);
-      }),
-      RUNS,
-    );
+  const CHAT = '01/02/2024, 10:00 - Аня: привет\n01/02/2024, 10:01 - Дима: пока\n';
+  it.each([
+    ['a message more', CHAT + '01/02/2024, 10:02 - Аня: ещё\n', 'chat.txt'],
+    ['a text longer by a letter', CHAT.replace('пока', 'покаа'), 'chat.txt'],
+    ['a participant renamed to a name as long', CHAT.replace('Аня', 'Яна'), 'chat.txt'],
+    ['the same text under another name', CHAT, 'other.txt'],
+  ])('fails when the file read again gives %s, as after a change on disk', async (_, changed, name) => {
+    const session = readyChat(importFile(strToU8(CHAT), 'chat.txt'))!;
+    const stored = deferredSession(handedOver(session), async () => readChatFile(strToU8(changed), name));
+    await expect(stored.load!()).rejects.toThrow('Не удалось прочитать выбранный файл');
+    expect(() => stored.parse.messages).toThrow('Не удалось прочитать выбранный файл');
   });
 });
 
@@ -347,29 +358,30 @@ describe('a text file decoded as it is read, chunk by chunk, is imported as from
     return chunks;
   }
 
-  /**
-   * Imports the chunks as a browser's import worker does, then rebuilds the chat as its page does, from copies of
-   * the chunks (a transfer leaves the worker without them); both are checked against the import of the bytes.
-   */
-  function expectSameImport(bytes: Uint8Array, name: string, sizes: readonly number[], chat?: ReadOptions['chat']) {
-    const chunks = chunksOf(bytes, sizes);
+  /** The bytes decoded chunk by chunk, as a browser reads a picked file. */
+  function streamed(bytes: Uint8Array, sizes: readonly number[]) {
     const decoder = streamingDecoder(bytes.length);
-    for (const chunk of chunks) decoder.push(chunk);
-    const decoded = decoder.finish();
-    const outcome = runToEnd(decodedImportSteps(decoded, name, chat));
+    for (const chunk of chunksOf(bytes, sizes)) decoder.push(chunk);
+    return decoder.finish();
+  }
+
+  /**
+   * Imports the chunks as a browser's import worker does, then reads the chat again as its page does, from chunks
+   * cut elsewhere (a stream read twice need not cut it alike); both are checked against the import of the bytes.
+   */
+  async function expectSameImport(bytes: Uint8Array, name: string, sizes: readonly number[], chat?: ChatPick) {
+    const outcome = runToEnd(decodedImportSteps(streamed(bytes, sizes), name, chat));
     const expected = importFile(bytes, name, chat === undefined ? undefined : { chat });
     expect(outcome).toEqual(expected);
-    if (outcome.status !== 'ready') return;
-    const copies = chunks.map((c) => c.slice());
-    // Packed from the pieces the text was decoded in, as the worker packs it, unless a reader joined them.
-    const text = decoded.text;
-    const pieces = typeof text === 'string' || text.joined !== undefined ? undefined : text.pieces;
-    const page = deferredSession(packSession(outcome.session, pieces), chunkTextSteps(copies, decoded.encoding));
-    runToEnd(page.rest);
-    expect(page.session).toEqual(expected.status === 'ready' ? expected.session : undefined);
-    expect(page.session.rawText).toBe(outcome.session.rawText);
-    // Each chunk is let go of once decoded.
-    expect(copies.every((c) => c.length === 0)).toBe(true);
+    const session = readyChat(outcome);
+    if (session === undefined) return;
+    const again = sizes.map((size) => size + 1);
+    const page = deferredSession(handedOver(session), () =>
+      sliced(decodedChatSteps(streamed(bytes, again), name, chat), 3),
+    );
+    await page.load!();
+    expect(plainSession(page)).toEqual(plainSession(session));
+    expect(page.rawText).toBe(session.rawText);
   }
 
   const CP1251_PRIVET = [0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2];
@@ -390,13 +402,16 @@ describe('a text file decoded as it is read, chunk by chunk, is imported as from
     ],
     ['UTF-16 cut inside a code unit', 'chat.txt', utf16le('01/02/2024, 10:00 - A: привет 😂\r\n'), [3], undefined],
     ['an empty file', 'chat.txt', new Uint8Array(0), [1], undefined],
-  ] as [string, string, Uint8Array, number[], ReadOptions['chat']][])('for %s', (_, name, bytes, sizes, chat) => {
-    expectSameImport(bytes, name, sizes, chat);
-  });
+  ] as [string, string, Uint8Array, number[], ChatPick | undefined][])(
+    'for %s',
+    async (_, name, bytes, sizes, chat) => {
+      await expectSameImport(bytes, name, sizes, chat);
+    },
+  );
 
-  it('for generated text files cut into chunks anywhere', () => {
-    fc.assert(
-      fc.property(
+  it('for generated text files cut into chunks anywhere', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         pickedFile.filter((f) => !isZipName(f.name)),
         fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1, maxLength: 5 }),
         (file, sizes) => expectSameImport(file.bytes, file.name, sizes),

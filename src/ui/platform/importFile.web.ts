@@ -1,10 +1,11 @@
 import type { DocumentPickerAsset } from 'expo-document-picker';
 
-import { runInSlices, type ImportProgress, type Steps } from '../../base/steps';
-import { chunkTextSteps, deferredSession, type ImportOutcome, rawTextSteps, type RawTextPieces } from '../../session';
-import type { ChatPick } from '../../chat';
+import { runInSlices, type ImportProgress } from '../../base/steps';
+import { deferredSession, type ImportOutcome } from '../../session';
+import { type ChatPick, chatFileSteps, decodedChatSteps, type LoadedChat } from '../../chat';
 import { importInSlices } from './importInSlices';
 import type { ImportReply, ImportRequest } from './importMessages';
+import { readTextFile, streamsAsText } from './readTextFile';
 
 /** How long one slice of work on the page may run, in milliseconds. */
 const SLICE_MS = 8;
@@ -35,7 +36,7 @@ function whenIdle(): Promise<void> {
   });
 }
 
-/** The longest the rebuilding of a chat's text and messages waits for the page to be idle, in milliseconds. */
+/** The longest the start of a spare worker waits for the page to be idle, in milliseconds. */
 const IDLE_WAIT_MS = 500;
 
 /** A worker started before the next file is picked, so that its script is loaded and running by then. */
@@ -80,14 +81,31 @@ if (typeof Worker !== 'undefined') keepSpare();
 
 type WorkerOutcome = Extract<ImportReply, { kind: 'done' }>['outcome'];
 
+/** How the page runs its own long work: in slices of `SLICE_MS`, handing the thread back between two. */
+const PAGE_SLICES = { sliceMs: SLICE_MS, pause: yieldToPage };
+
+/**
+ * The chat read again from the picked file on the page, as the worker read it, in slices: a text file as a stream
+ * decoded as it comes, an archive whole.
+ */
+async function readAgain(file: File, name: string, chat?: ChatPick): Promise<LoadedChat> {
+  if (streamsAsText(file, name)) {
+    const decoded = await readTextFile(file, { slices: PAGE_SLICES });
+    return runInSlices(decodedChatSteps(decoded, name, chat), PAGE_SLICES);
+  }
+  const bytes = { bytes: new Uint8Array(await file.arrayBuffer()) };
+  return runInSlices(chatFileSteps(bytes, name, { chat }), PAGE_SLICES);
+}
+
 /**
  * Imports a picked chat file. In a browser the whole import runs in a worker, so the page's main thread only draws
- * and answers; the worker is started ahead, while the user picks the file. The worker hands over the file's bytes as
- * it decodes them and, at the end, the chat packed into columns. The chat is stored at once, for the dashboard, which
- * reads only its statistics; once the page is idle, with the worker and all it held gone, the page decodes its own
- * copy of the raw text and rebuilds the messages, in slices (doing that while the worker runs would hold the text
- * twice at once). Where the browser has no workers, the import runs on the page in slices, as on phones. `chat` is
- * the chat of an export holding several. Rejects when the file cannot be read.
+ * and answers; the worker is started ahead, while the user picks the file. The worker hands over the chat without
+ * its raw text and messages, which is stored at once, for the dashboard, which reads only its statistics. The page
+ * reads the file again for the raw text and the messages, in slices, only when an AI request or the health graph
+ * first needs them, long after the worker and all it held are gone: holding anything of the file on the page while
+ * the worker runs, or reading it again just after, would hold the chat twice at once. Where the browser has no
+ * workers, the import runs on the page in slices, as on phones. `chat` is the chat of an export holding several.
+ * Rejects when the file cannot be read.
  */
 export async function importPickedFile(
   asset: DocumentPickerAsset,
@@ -98,9 +116,6 @@ export async function importPickedFile(
   if (!asset.file) throw new Error('Не удалось открыть выбранный файл');
   if (typeof Worker === 'undefined') return importInSlices(asset, fileName, onProgress, chat);
   const file = asset.file;
-  // The steps that decode the page's copy of the raw text, once the worker has handed over all the bytes.
-  let text: Steps<number, RawTextPieces> | undefined;
-  const chunks: Uint8Array[] = [];
   onProgress({ stage: 'reading', done: 0 });
   // A worker that cannot even start (a page whose policy forbids workers) leaves the import to the page.
   let heard = false;
@@ -111,12 +126,6 @@ export async function importPickedFile(
       const reply = event.data;
       if (reply.kind === 'progress') {
         onProgress(reply.progress);
-      } else if (reply.kind === 'text') {
-        text = rawTextSteps(reply.sources);
-      } else if (reply.kind === 'chunks') {
-        for (const chunk of reply.chunks) chunks.push(chunk);
-      } else if (reply.kind === 'decoded') {
-        text = chunkTextSteps(chunks, reply.encoding);
       } else {
         worker.terminate();
         if (reply.kind === 'done') resolve(reply.outcome);
@@ -134,13 +143,6 @@ export async function importPickedFile(
   if (outcome === 'no-worker') return importInSlices(asset, fileName, onProgress, chat);
   keepSpare();
   if (outcome.status !== 'ready') return outcome;
-  if (text === undefined) throw new Error('Не удалось прочитать выбранный файл');
   onProgress({ stage: 'counting', done: 1 });
-  const deferred = deferredSession(outcome.packed, text);
-  text = undefined;
-  // Whatever reads the text or the messages before this is done finishes the rest at once.
-  void whenIdle()
-    .then(() => runInSlices(deferred.rest, { sliceMs: SLICE_MS, pause: yieldToPage }))
-    .catch(() => undefined);
-  return { status: 'ready', session: deferred.session };
+  return { status: 'ready', session: deferredSession(outcome.summary, () => readAgain(file, fileName, chat)) };
 }

@@ -27,7 +27,10 @@ export function AiAnalysisCard({ ctx, onChoose }: { ctx: AiContext; onChoose: (n
     if (!ctx.requireAuth()) return;
     const { session } = ctx;
     const options = ctx.clientOptions();
-    job.start((onProgress) => analyzeWithAI(session.rawText, session.insights, me, deep, onProgress, options));
+    job.start(async (onProgress) => {
+      await session.load?.();
+      return analyzeWithAI(session.rawText, session.insights, me, deep, onProgress, options);
+    });
   };
 
   const result = job.result;

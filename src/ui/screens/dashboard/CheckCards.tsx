@@ -40,7 +40,10 @@ function CheckCard<R>({ ctx, kind }: { ctx: AiContext; kind: CheckKind<R> }) {
     if (!ctx.requireAuth()) return;
     const { session, me } = ctx;
     const options = ctx.clientOptions();
-    job.start((onProgress) => kind.run(session.rawText, session.insights, me, onProgress, options));
+    job.start(async (onProgress) => {
+      await session.load?.();
+      return kind.run(session.rawText, session.insights, me, onProgress, options);
+    });
   };
   return (
     <JobCard

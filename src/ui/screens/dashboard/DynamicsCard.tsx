@@ -19,13 +19,18 @@ export function DynamicsCard({ ctx, onScores }: { ctx: AiContext; onScores?: (sc
   const job = useJob<PeriodScore[]>(ctx.session, 'common.failed', ctx.endSession);
   const runDynamics = () => {
     if (!ctx.requireAuth()) return;
-    const periods = buildPeriods(ctx.session.parse.messages);
-    if (periods.length < MIN_PERIODS) {
-      showAlert(t('dash.fewDataTitle'), t('dash.dynFewData'));
-      return;
-    }
+    const { session } = ctx;
     const options = ctx.clientOptions();
-    job.start((onProgress) => getDynamics(periods, onProgress, options));
+    job.start(async (onProgress) => {
+      await session.load?.();
+      const periods = buildPeriods(session.parse.messages);
+      if (periods.length < MIN_PERIODS) {
+        // Nothing is sent; no scores is no graph, as before the run.
+        showAlert(t('dash.fewDataTitle'), t('dash.dynFewData'));
+        return [];
+      }
+      return getDynamics(periods, onProgress, options);
+    });
   };
   // An empty list of scores shows the intro again, as if there were no result.
   const scores = job.result !== undefined && job.result.length > 0 ? job.result : undefined;

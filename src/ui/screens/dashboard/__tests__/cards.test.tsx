@@ -7,7 +7,7 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import type { AuthServer } from '../../../../../dev/auth-server/server';
 import { startStandIn, stopClients } from '../../../../auth/__tests__/support';
 import type { ChatFormat } from '../../../../chat';
-import { type ChatSession, setSession } from '../../../../session';
+import { type ChatSession, deferredSession, sessionSummary, setSession } from '../../../../session';
 import { t } from '../../../../i18n';
 import { theme } from '../../../../theme';
 import { chat, dailyMessages, DashboardInStack, insights } from '../../__tests__/DashboardHarness';
@@ -344,9 +344,12 @@ describe('the dynamics graph', () => {
     const { client } = await signedIn();
     await open(loaded(ONE_PERIOD), client);
     press(t('dash.dynBtn'));
-    expect(alerts()).toEqual([{ title: t('dash.fewDataTitle'), message: t('dash.dynFewData') }]);
-    expect(service.requests).toHaveLength(0);
-    expect(button(t('dash.dynBtn'))).not.toBeDisabled();
+    await waitFor(() => expect(alerts()).toEqual([{ title: t('dash.fewDataTitle'), message: t('dash.dynFewData') }]));
+    await waitFor(() => expect(button(t('dash.dynBtn'))).not.toBeDisabled());
+    expect(screen.getByText(t('dash.dynIntro'))).toBeTruthy();
+    // Nothing but the probe of which engine answers, which the dashboard asks for by itself.
+    expect(service.requests.map((r) => r.url)).not.toContain('/api/dynamics');
+    expect(service.requests.filter((r) => r.url !== '/api/health')).toHaveLength(0);
   });
 
   it('sends the periods; an empty list of scores leaves the intro, a list draws the graph', async () => {
@@ -391,6 +394,72 @@ describe('the dynamics graph', () => {
     await open(loaded(MANY_PERIODS, 'screenshot'), client);
     expect(screen.queryByTestId('dash.dynamics')).toBeNull();
     for (const id of ['dash.ai', 'dash.toxic', 'dash.dates']) expect(screen.getByTestId(id)).toBeTruthy();
+  });
+});
+
+describe('a chat whose text and messages are read again after it is stored, as a browser import stores it', () => {
+  /** The chat of `loaded`, stored before its text and messages, which the returned latch lets be read, or fail. */
+  function readLater(days: number) {
+    const whole = loaded(days);
+    let settle: { read: () => void; fail: (error: Error) => void } | undefined;
+    let reads = 0;
+    const session = deferredSession(sessionSummary(whole), () => {
+      reads++;
+      return new Promise((resolve, reject) => {
+        settle = {
+          read: () => resolve({ fileName: whole.fileName, text: whole.rawText, parse: whole.parse }),
+          fail: reject,
+        };
+      });
+    });
+    const latch = () => {
+      if (settle === undefined) throw new Error('nothing asked for the text yet');
+      return settle;
+    };
+    return { session, latch, reads: () => reads };
+  }
+
+  it.each([
+    [t('dash.analyzeBtn'), '/api/analyze', { transcript: RAW, deep: false }],
+    [t('dash.toxicBtn'), '/api/analyze', { transcript: RAW, mode: 'toxic' }],
+    [t('dash.datesBtn'), '/api/analyze', { transcript: RAW, mode: 'dates' }],
+    [t('dash.dynBtn'), '/api/dynamics', {}],
+  ])('%s waits, busy, until they are read, then sends them', async (label, path, body) => {
+    const { client } = await signedIn();
+    const chat = readLater(MANY_PERIODS);
+    await open(chat.session, client);
+    press(label);
+    await waitFor(() => expect(button(label)).toBeDisabled());
+    expect(service.started).toHaveLength(0);
+
+    settleAfter(() => act(() => chat.latch().read()));
+    const job = await startedJob(1);
+    expect(job.path).toBe(path);
+    expect(job.body).toMatchObject(body);
+    // The five weekly periods of the thirty days' messages.
+    if (path === '/api/dynamics') expect(job.body.periods).toHaveLength(5);
+    expect(chat.reads()).toBe(1);
+  });
+
+  it('alerts a reading that failed, sends nothing, and reads again on the next run', async () => {
+    const { client } = await signedIn();
+    const chat = readLater(MANY_PERIODS);
+    await open(chat.session, client);
+    press(t('dash.analyzeBtn'));
+    await waitFor(() => expect(button(t('dash.analyzeBtn'))).toBeDisabled());
+    settleAfter(() => act(() => chat.latch().fail(new Error('Не удалось прочитать выбранный файл'))));
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        { title: t('common.failed'), message: 'Не удалось прочитать выбранный файл', buttons: undefined },
+      ]),
+    );
+    await waitFor(() => expect(button(t('dash.analyzeBtn'))).not.toBeDisabled());
+    expect(service.started).toHaveLength(0);
+
+    press(t('dash.analyzeBtn'));
+    await waitFor(() => expect(chat.reads()).toBe(2));
+    settleAfter(() => act(() => chat.latch().read()));
+    expect((await startedJob(1)).body.transcript).toBe(RAW);
   });
 });
 
