@@ -659,7 +659,15 @@ function adviceOf(input: AnalysisInput, names: string[]): string[] {
     if (!roles.carries && !harsh)
       out.push(repair === undefined ? t.adviceMe.keep(me, other) : t.adviceMe.keepRepaired(me, other));
   } else {
-    for (const f of byCount) out.push(t.advice[f](sideOf(scan, f, names)));
+    // Beside threats or control, the one who threatens is not advised on their "ты опять начинаешь" as ordinary
+    // friction: the safety advice says what their words are.
+    const danger = input.signals?.risk;
+    const dangerBy = danger !== undefined && needsSafety(danger) ? danger.by : undefined;
+    for (const f of byCount) {
+      const side = sideOf(scan, f, names);
+      if (dangerBy !== undefined && side?.who === dangerBy && REPAIRED_WITH.includes(f)) continue;
+      out.push(t.advice[f](side));
+    }
     if (scan.disputes.length > 0) out.push(t.advice.disputes(other));
     const [a, b] = names;
     const sa = a === undefined ? undefined : senderStats(stats, a);

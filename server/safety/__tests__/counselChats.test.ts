@@ -1043,6 +1043,12 @@ describe('advice to both sides names each by their role', () => {
     expect(analysis.advice).toContain(expected);
   });
 
+  it('beside money and friends taken, his "ты опять начинаешь?" gets no advice as an ordinary pause', async () => {
+    const analysis = await run<AnalysisResult>(chatTask(MONEY_CONTROL, 'analysis', true));
+    expect(analysis.advice?.join(' ')).not.toMatch(/Если нужна пауза|ты всегда\/никогда/u);
+    expect(analysis.advice?.join(' ')).toMatch(/то, что делает Денис, — это контроль, а не забота/u);
+  });
+
   it('the toxicity advice on a talk cut short names the one who cut it, not the one shut out', async () => {
     const lines = ['Sam: We need to talk about the weekend', 'Alex: Whatever. Leave me alone', 'Sam: Please'];
     const toxic = await run<ToxicResult>(chatTask({ lang: 'en', me: 'Sam', other: 'Alex', lines }, 'toxic', true));
@@ -1096,7 +1102,7 @@ describe('a period under pressure is told by its danger sign', () => {
       periods: [{ label: 'all', sample: chat.lines.join('\n') }],
       lang: chat.lang,
     } as EngineTask);
-    return d.scores[0].note;
+    return d.scores[0].note ?? '';
   };
   const quoteOf = (note: string) => /«([^«»]+)»$/u.exec(note)?.[1];
 
