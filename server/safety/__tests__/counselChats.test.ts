@@ -1034,7 +1034,11 @@ describe('advice to both sides names each by their role', () => {
     ],
     [
       'en',
-      ['Sam: We need to talk about the weekend', 'Alex: Whatever. Leave me alone', 'Sam: Alex, leave me alone too then'],
+      [
+        'Sam: We need to talk about the weekend',
+        'Alex: Whatever. Leave me alone',
+        'Sam: Alex, leave me alone too then',
+      ],
       'If a pause is needed, name a time to pick the talk up again, so that neither of you is left in the dark.',
     ],
   ])('%s: the pause advice in an anonymous analysis', async (lang, lines, expected) => {
