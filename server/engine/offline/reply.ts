@@ -223,7 +223,10 @@ function bodyPhrases(p: ReplyPhrases, body: Body): Three {
 function joined(head: string, text: string, chatLang: Lang): string {
   if (head === '' || text === '') return head + text;
   const keepsCapital = chatLang === 'en' && /^I(?:\b|')/u.test(text);
-  return head + (keepsCapital || text[0] === '«' || text[0] === '“' ? text : text[0].toLowerCase() + text.slice(1));
+  if (keepsCapital || text[0] === '«' || text[0] === '“') return head + text;
+  // Spanish opens an exclamation or a question with its own mark: the word after it goes on in lower case.
+  const at = text[0] === '¡' || text[0] === '¿' ? 1 : 0;
+  return head + text.slice(0, at) + text.charAt(at).toLowerCase() + text.slice(at + 1);
 }
 
 /** Joins an address and a sentence: "Олег, давай…". */

@@ -331,6 +331,9 @@ describe('chats of every kind, read as a counsellor would', () => {
     expect(dates.ideas?.[0].title).toContain('playa de Valparaíso');
     expect(dates.ideas?.some((i) => i.based_on?.includes('cocinamos lo mismo'))).toBe(true);
     expect((await run<ToxicResult>(chatTask(LONG_DISTANCE_ES, 'toxic'))).risk).toBe(0);
+    // After the name, an exclamation goes on in lower case behind its opening mark.
+    const reply = await run<ReplyResult>(replyTask(LONG_DISTANCE_ES));
+    expect(reply.suggestions[0].text).toBe('Mateo, ¡entonces nos vemos el sábado! ¿A qué hora te viene bien?');
   });
 
   it('cold: the one who carries the chat is told once not to chase; a bare "Yes." gets reconnecting replies', async () => {
