@@ -311,7 +311,11 @@ function patternsOf(input: AnalysisInput, names: string[]): string[] {
     let most = 0;
     for (const [who, n] of starters) if (n > most) [starter, most] = [who, n];
     out.push(p.disputes(disputes.length, shown(t, starter)));
-  } else out.push(p.noDisputes);
+  } else {
+    // Under threats or control, "no quarrels" would read as reassurance the chat does not give.
+    const danger = input.signals?.risk;
+    if (danger === undefined || !needsSafety(danger)) out.push(p.noDisputes);
+  }
   const qa = sa?.questions ?? ka?.questions ?? 0;
   const qb = sb?.questions ?? kb?.questions ?? 0;
   if (a !== undefined && b !== undefined && qa + qb >= 2 && Math.max(qa, qb) >= 1.5 * Math.min(qa, qb))

@@ -333,7 +333,7 @@ describe('chats of every kind, read as a counsellor would', () => {
     expect((await run<ToxicResult>(chatTask(LONG_DISTANCE_ES, 'toxic'))).risk).toBe(0);
     // After the name, an exclamation goes on in lower case behind its opening mark.
     const reply = await run<ReplyResult>(replyTask(LONG_DISTANCE_ES));
-    expect(reply.suggestions[0].text).toBe('Mateo, ¡entonces nos vemos el sábado! ¿A qué hora te viene bien?');
+    expect(reply.suggestions?.[0].text).toBe('Mateo, ¡entonces nos vemos el sábado! ¿A qué hora te viene bien?');
   });
 
   it('cold: the one who carries the chat is told once not to chase; a bare "Yes." gets reconnecting replies', async () => {
@@ -538,6 +538,8 @@ describe.each(LANGS)('a veiled threat beside a password demand and "tell no one"
     expect(toxic.manipulator).toBe(chat.other);
     const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));
     expect(analysis.advice?.join(' ')).not.toMatch(/primero|write first|пиши первой/iu);
+    // A threat is worse than a quarrel: "no drawn-out quarrels" would read as reassurance.
+    expect(analysis.patterns?.join(' ')).not.toMatch(/drawn-out quarrels|peleas largas|Затяжных ссор/u);
     expect(await run<DatesResult>(chatTask(chat, 'dates'))).toEqual({
       wishes: [],
       ideas: [],
