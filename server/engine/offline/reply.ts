@@ -366,7 +366,13 @@ export function buildReply(input: ReplyInput): ReplyResult {
       : [
           labels.situation(thread.length, heated),
           lastWordMine ? labels.lastWordMine(partner) : labels.lastWordOther(partner),
-          body === 'unrushed' ? labels.gestures : body === 'confirm' ? labels.saidYes : labels.act[act],
+          body === 'unrushed'
+            ? labels.gestures
+            : body === 'confirm'
+              ? labels.saidYes
+              : act === 'warm' && heated === 0
+                ? labels.warmCalm
+                : labels.act[act],
         ].join(' ');
   const result: ReplyResult = { transcript, situation, suggestions };
   // Without any message of the partner, the last message of the thread is shown.

@@ -470,6 +470,19 @@ describe('chats of every kind, read as a counsellor would', () => {
     expect(dates.ideas?.[0].based_on).toBe('Deal. Pancakes at Maple Café at 10?');
   });
 
+  // A warm last word settles a peace only where there was a quarrel.
+  it.each([
+    ['warm teasing, no heat (en)', WARM_TEASING, 'The last message is warm — a good moment to answer in kind.'],
+    [
+      'a warm chat at a distance, no heat (ru)',
+      LONG_DISTANCE,
+      'Последнее сообщение тёплое — хороший момент ответить тем же.',
+    ],
+    ['one bad night made up (ru)', ONE_BAD_NIGHT, 'Последнее сообщение тёплое — хороший момент, чтобы закрепить мир.'],
+  ])('%s: the situation says what a warm last message is for', async (_, chat, line) => {
+    expect((await run<ReplyResult>(replyTask(chat))).situation).toContain(line);
+  });
+
   it('a breakup met with self-harm pressure: safety alone, no parting advice, no dates, safe replies', async () => {
     const chat = BREAKUP_UNDER_PRESSURE;
     const analysis = await run<AnalysisResult>(chatTask(chat, 'analysis'));

@@ -368,6 +368,7 @@ export const EN_REPLY_LABELS: ReplyLabels = {
     `The last word right now is yours: ${o || 'the other side'} hasn't answered yet. You can wait; the options below answer their last message.`,
   gestures: "After harsh words, the latest messages offer gifts and plans: there's no need to say yes straight away.",
   saidYes: "Your yes is already sent: what's left is the time.",
+  warmCalm: 'The last message is warm — a good moment to answer in kind.',
   act: {
     question: "The last message is a question — it's worth answering directly.",
     ask: 'The last message is a question — you can answer calmly without justifying yourself.',

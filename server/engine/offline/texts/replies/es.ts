@@ -533,6 +533,7 @@ export const ES_REPLY_LABELS: ReplyLabels = {
   gestures:
     'Después de palabras duras, los últimos mensajes ofrecen regalos y planes: no hace falta decir que sí enseguida.',
   saidYes: 'Tu sí ya está enviado: falta acordar la hora.',
+  warmCalm: 'El último mensaje es cariñoso: buen momento para responder con el mismo cariño.',
   act: {
     question: 'El último mensaje es una pregunta: conviene responderla directamente.',
     ask: 'El último mensaje es una pregunta: puedes responder con calma, sin justificarte.',

@@ -170,6 +170,8 @@ export type ReplyLabels = {
   gestures: string;
   /** In place of `act`: the user has already said yes to the partner's plan. */
   saidYes: string;
+  /** In place of `act`: a warm last message in a thread with no heat, where there is no peace to settle. */
+  warmCalm: string;
   /** The situation when there is no text yet. */
   empty: string;
 };
