@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -415,21 +415,21 @@ describe('the inspect command', () => {
 
   it('runs a bundle that is built again when a source it was built from changes', () => {
     const inputs = join(ROOT, 'node_modules', '.cache', 'zavia-inspect', 'inputs.json');
-    const source = join(ROOT, 'src', 'chat', 'sample.ts');
-    const recorded = (): number | undefined =>
-      (JSON.parse(readFileSync(inputs, 'utf8')) as [string, number, number][]).find(
-        ([file]) => file === 'src/chat/sample.ts',
-      )?.[2];
+    const SAMPLE = 'src/chat/sample.ts';
+    const records = (): [string, number, number][] =>
+      JSON.parse(readFileSync(inputs, 'utf8')) as [string, number, number][];
+    const recorded = (): number | undefined => records().find(([file]) => file === SAMPLE)?.[2];
     expect(run(fixture('year-first.txt')).status).toBe(0);
-    const { atime, mtime } = statSync(source);
-    const touched = new Date(mtime.getTime() + 1000);
-    try {
-      utimesSync(source, atime, touched);
-      expect(run('--summary', fixture('year-first.txt')).status).toBe(0);
-      expect(recorded()).toBe(statSync(source).mtimeMs);
-    } finally {
-      utimesSync(source, atime, mtime);
-    }
+    // The record says the source was another one than the file there now, as after an edit. The source itself is
+    // left alone, so runs of these tests at the same time in one checkout never see each other's edits.
+    const stale = records().map(([file, size, mtime]): [string, number, number] =>
+      file === SAMPLE ? [file, size, mtime - 1000] : [file, size, mtime],
+    );
+    const tmp = `${inputs}.${process.pid}`;
+    writeFileSync(tmp, JSON.stringify(stale));
+    renameSync(tmp, inputs);
+    expect(run('--summary', fixture('year-first.txt')).status).toBe(0);
+    expect(recorded()).toBe(statSync(join(ROOT, SAMPLE)).mtimeMs);
   });
 
   it('hands over the whole document of a big chat before it exits, far more than a pipe holds at once', () => {
