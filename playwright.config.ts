@@ -3,6 +3,7 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium';
 import {
   ANON_KEY,
+  APP_DIST,
   APP_PORT,
   APP_URL,
   AUTH_PORT,
@@ -27,7 +28,14 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     viewport: { width: 420, height: 900 },
     screenshot: 'only-on-failure',
@@ -72,7 +80,7 @@ export default defineConfig({
       },
     },
     {
-      command: `npm run --silent export:web && node e2e/support/serve.js dist ${APP_PORT}`,
+      command: `npm run --silent export:web -- --output-dir ${APP_DIST} && node e2e/support/serve.js ${APP_DIST} ${APP_PORT}`,
       url: APP_URL,
       timeout: 240_000,
       reuseExistingServer: false,

@@ -7,12 +7,13 @@ import { strToU8, zipSync } from 'fflate';
 import { en } from '../../src/i18n/strings/en';
 import { es } from '../../src/i18n/strings/es';
 import { ru } from '../../src/i18n/strings/ru';
+import { APP_DIST } from './stackConfig';
 
 /** The string tables by browser locale, as the app picks them. */
 export const TABLES = { 'en-US': en, 'ru-RU': ru, 'es-ES': es } as const;
 export type Locale = keyof typeof TABLES;
 
-const DIST = resolve(__dirname, '..', '..', 'dist');
+const DIST = resolve(__dirname, '..', '..', APP_DIST);
 
 /** Opens the app and waits for the Import screen. */
 export async function openImport(page: Page, locale: Locale): Promise<void> {

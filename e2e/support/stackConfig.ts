@@ -9,6 +9,11 @@ export const AUTH_PORT = Number(process.env.E2E_AUTH_PORT || 54391);
 /** Port of the analysis service. */
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 8791);
 
+/**
+ * Folder of the web export the browser tests build and serve, relative to the project: one per app port, so runs at
+ * once in one checkout (on other ports) each serve an export built against their own stack.
+ */
+export const APP_DIST = `dist/e2e-${APP_PORT}`;
 /** Origin of the web export. */
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 /** Base URL of the auth stand-in (routes under "/auth/v1"). */
