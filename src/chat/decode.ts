@@ -452,6 +452,11 @@ export type DecodeOptions = {
    */
   readonly onDecoded?: (parts: readonly Uint8Array[]) => void;
   /**
+   * The text decoded at once from all of its bytes, not part by part as they are read or inflated: where nothing
+   * waits on the steps (a browser's worker), that is faster and ends with one text held rather than many pieces.
+   */
+  readonly decodeWhole?: boolean;
+  /**
    * Bytes decoded per step; a thread that has no interface to keep answering decodes at once (Infinity), which
    * spares it holding the text twice, in pieces and joined.
    */
@@ -553,6 +558,11 @@ function partSteps(
   options: DecodeOptions,
 ): ReturnType<typeof checkedPiecesSteps> {
   return checkedPiecesSteps(parts[k], options.bytesPerStep ?? BYTES_PER_STEP, options.fastUtf8);
+}
+
+/** Whether the text is decoded from all of its bytes at once: asked for, or needed to hand the bytes on. */
+export function decodesWhole(options: DecodeOptions | undefined): boolean {
+  return options?.decodeWhole === true || options?.onDecoded !== undefined;
 }
 
 /** Hands the decoded parts on to `onDecoded`, from a plain call, so the copy of the list is named by no paused step. */

@@ -6,6 +6,7 @@ import {
   decodeChatTextSteps,
   type DecodeOptions,
   decodeSourceSteps,
+  decodesWhole,
   NOT_UTF8,
   type StreamingDecoder,
 } from './decode';
@@ -112,7 +113,7 @@ function* textSteps(
   options: DecodeOptions | undefined,
 ): Steps<ImportProgress, ZipChat | (ChatText & { readonly fileName: string })> {
   // Whether a file is an archive is decided by its name alone: a zip under another name is read as text.
-  if ('read' in picked && !isZipName(name) && options?.onDecoded === undefined) {
+  if ('read' in picked && !isZipName(name) && !decodesWhole(options)) {
     if (picked.size > MAX_CHAT_BYTES) return { status: 'failed', note: CHAT_TOO_LARGE };
     return { ...(yield* staged('reading', decodeSourceSteps(picked, options))), fileName: name };
   }

@@ -18,6 +18,7 @@ import {
   FILE_TOO_LARGE,
   NOT_UTF8,
   decodeChatTextSteps,
+  decodesWhole,
   streamingDecoder,
   type DecodeOptions,
   type StreamingDecoder,
@@ -450,7 +451,7 @@ function* archiveSteps(
   let packedDone = 0;
   yield { stage: 'unpacking', done: 0 };
   const fileName = lastSegment(entries[chosen].name);
-  if (wanted.length === 1 && wanted[0].size >= DECODE_WHILE_INFLATING && options?.onDecoded === undefined) {
+  if (wanted.length === 1 && wanted[0].size >= DECODE_WHILE_INFLATING && !decodesWhole(options)) {
     // Nobody needs the entry's bytes afterwards: decoded while inflated, they are never all in memory at once.
     const decoder = streamingDecoder(wanted[0].size);
     const inflating = inflateEntry(bytes, wanted[0], decoder);

@@ -46,10 +46,9 @@ async function wholeImport(file: Blob, name: string, chat?: ChatPick): Promise<S
     chat,
     // No interface waits here: decoding at once spares holding the text twice, in pieces and joined.
     bytesPerStep: Infinity,
-    // Asking for the decoded bytes has the chat's entry inflated whole and then decoded at once, rather than decoded
-    // piece by piece as it is inflated: in a browser that is faster and ends with less held (one text, not thousands
-    // of pieces), and the page draws the dashboard sooner after it.
-    onDecoded: () => undefined,
+    // The chat's entry inflated whole and then decoded at once, not piece by piece as it is inflated: in a browser
+    // that is faster and ends with less held (one text, not thousands of pieces), and the dashboard draws sooner.
+    decodeWhole: true,
   });
 }
 
